@@ -1,0 +1,2 @@
+// Developer gallery: lists the components of the UI package and builds the chosen one.
+console.log("gallery");

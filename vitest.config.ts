@@ -1,0 +1,24 @@
+import { defineConfig } from "vitest/config";
+
+const define = { __VORLANI_BUILD__: JSON.stringify({ apiKey: "testkey", apiSecret: "testsecret", devNative: true }) };
+
+export default defineConfig({
+  define,
+  test: {
+    projects: [
+      { define, test: { name: "client", environment: "happy-dom", include: ["tests/client/**/*.test.ts"] } },
+      { define, test: { name: "node", environment: "node", include: ["tests/{server,tools,battle,integration}/**/*.test.ts"] } },
+      {
+        define,
+        test: {
+          name: "browser",
+          environment: "node",
+          include: ["tests/browser/**/*.test.ts"],
+          testTimeout: 120_000,
+          hookTimeout: 120_000,
+          fileParallelism: false,
+        },
+      },
+    ],
+  },
+});
