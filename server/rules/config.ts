@@ -1,0 +1,44 @@
+// Every number of the game's rules in one place: prices, rewards, allowances, energy and ratings.
+export const ENERGY = {
+  max: 20,
+  battleCost: 2,
+  restoreSec: 300,
+  restorePoint: 1,
+  bottle: { small_energy: 4, big_energy: 20 },
+  diamondRefillPrice: 20,
+  videoPoints: 4,
+} as const;
+
+/** Free videos per day, counted on the server by UTC day. */
+export const VIDEO_ALLOWANCE = {
+  energy: 3,
+  replacer: 3,
+  diamond_bucket: 5,
+  skin_box_silver: 3,
+  skin_box_crystal: 1,
+} as const;
+
+export type AllowanceKind = keyof typeof VIDEO_ALLOWANCE;
+
+export const START_ACCOUNT = {
+  coins: 1000,
+  diamonds: 100,
+  replacer: 3,
+  smallEnergy: 2,
+  bigEnergy: 1,
+  rating: 1000,
+  avatars: 15,
+} as const;
+
+export const BATTLE = {
+  winCoins: 50,
+  /** "Claim X5": the video bonus raises the win's coins to five times. */
+  videoBonusFactor: 5,
+  ratingK: 32,
+} as const;
+
+export const REPLACER_DIAMOND_PRICE = 20;
+export const DIAMOND_BUCKET_REWARD = 20;
+export const RANK_LIST_SIZE = 50;
+export const NICK_MAX_LENGTH = 12;
+export const EMOTE_BOARD_SIZE = 8;

@@ -1,0 +1,175 @@
+// The repository interface that the rules use. The SQLite implementation lives in sqlite/; another database
+// implements the same tables and `transaction`.
+
+export interface UserRow {
+  id: number;
+  uuid: string | null;
+  is_ai: number;
+  name: string;
+  portrait: string;
+  coins: number;
+  diamonds: number;
+  power: number;
+  power_last_time: number;
+  replacer: number;
+  small_energy: number;
+  big_energy: number;
+  rating: number;
+  bgimg: string;
+  music: string;
+  created_at: number;
+}
+
+/** Balance columns that rules change by a signed amount; a change below zero is refused by the table. */
+export type Balance = "coins" | "diamonds" | "replacer" | "small_energy" | "big_energy";
+
+export interface UsersTable {
+  byId(id: number): UserRow | undefined;
+  byUuid(uuid: string): UserRow | undefined;
+  /** Creates a real player with the next free id at or above the first real player's id. */
+  insert(user: Omit<UserRow, "id" | "is_ai" | "rating" | "bgimg" | "music"> & { rating: number }): UserRow;
+  /** Adds `amount` (may be negative); false when the balance would go below zero, and nothing changes. */
+  add(id: number, balance: Balance, amount: number): boolean;
+  setEnergy(id: number, power: number, lastTime: number): void;
+  setProfile(id: number, fields: Partial<Pick<UserRow, "name" | "portrait" | "bgimg" | "music" | "rating">>): void;
+  aiPlayers(): UserRow[];
+  /** Players by rating: AI players and the real players with a battle record in `month`. */
+  topByRating(month: string, limit: number): UserRow[];
+  /** Place of a player in that order (1 = best). */
+  ratingPlace(month: string, user: UserRow): number;
+}
+
+export interface TokensTable {
+  /** Replaces the player's token hash. */
+  put(userId: number, tokenHash: string, issuedAt: number): void;
+  userOf(tokenHash: string): number | undefined;
+}
+
+export interface SignaturesTable {
+  /** Records a signature; false when it was seen before. */
+  remember(signature: string, seenAt: number): boolean;
+  forgetBefore(time: number): void;
+}
+
+export interface OwnedGoodsTable {
+  has(userId: number, code: string): boolean;
+  /** False when owned already. */
+  add(userId: number, code: string): boolean;
+  list(userId: number): string[];
+}
+
+export interface WornSkinsTable {
+  /** Skin code worn by each animal that does not wear its default skin. */
+  list(userId: number): Map<number, string>;
+  put(userId: number, animal: number, code: string | null): void;
+}
+
+export interface EmoteBoardTable {
+  /** Emote codes on the board, in slot order. */
+  list(userId: number): string[];
+  set(userId: number, codes: string[]): void;
+}
+
+export interface DailyCountersTable {
+  used(userId: number, kind: string, day: string): number;
+  increment(userId: number, kind: string, day: string): void;
+}
+
+export interface ChestStateRow {
+  last_free_at: number;
+  discount: number;
+}
+
+export interface ChestStateTable {
+  get(userId: number, chest: string): ChestStateRow;
+  put(userId: number, chest: string, state: ChestStateRow): void;
+}
+
+export interface PurchaseRow {
+  purchase_token: string;
+  user_id: number;
+  code: string;
+  product_id: string;
+  platform: string;
+  booked_at: number;
+}
+
+export interface PurchasesTable {
+  /** False when the token was booked before. */
+  book(purchase: PurchaseRow): boolean;
+  hasBought(userId: number, code: string): boolean;
+}
+
+export interface LoginCardRow {
+  month: string;
+  login_num: number;
+  last_day: string;
+}
+
+export interface LoginCardTable {
+  get(userId: number): LoginCardRow | undefined;
+  put(userId: number, row: LoginCardRow): void;
+}
+
+export interface MatchRow {
+  room_id: string;
+  user_1: number;
+  user_2: number;
+  against_ai: number;
+  created_at: number;
+  winner_id: number | null;
+  decided_at: number | null;
+}
+
+export interface MatchPlayerRow {
+  room_id: string;
+  user_id: number;
+  add_score: number;
+  reward_coins: number;
+  bonus_claimed: number;
+  replacer_used: number;
+}
+
+export interface MatchesTable {
+  get(roomId: string): MatchRow | undefined;
+  insert(match: MatchRow): boolean;
+  /** Sets the winner once; false when the match was decided before. */
+  decide(roomId: string, winnerId: number, decidedAt: number): boolean;
+  player(roomId: string, userId: number): MatchPlayerRow | undefined;
+  putPlayer(row: MatchPlayerRow): void;
+}
+
+export interface RecordRow {
+  win: number;
+  lose: number;
+  cur_streak: number;
+  best_streak: number;
+}
+
+export interface RecordsTable {
+  month(userId: number, month: string): RecordRow;
+  putMonth(userId: number, month: string, row: RecordRow): void;
+  day(userId: number, day: string): RecordRow;
+  putDay(userId: number, day: string, row: RecordRow): void;
+  /** Best streaks of the month, best first, with the players' rows. */
+  topByStreak(month: string, limit: number): { user: UserRow; best_streak: number }[];
+  streakPlace(month: string, userId: number): number | null;
+}
+
+export interface Store {
+  users: UsersTable;
+  tokens: TokensTable;
+  signatures: SignaturesTable;
+  owned: OwnedGoodsTable;
+  worn: WornSkinsTable;
+  board: EmoteBoardTable;
+  counters: DailyCountersTable;
+  chests: ChestStateTable;
+  purchases: PurchasesTable;
+  loginCard: LoginCardTable;
+  matches: MatchesTable;
+  records: RecordsTable;
+  /** Runs `work` as one transaction: all of its changes, or none when it throws. */
+  transaction<T>(work: () => T): T;
+  close(): void;
+}
