@@ -1,13 +1,37 @@
-// The active phrase table and its lookup.
+// The active phrase table and its lookup, on node-polyglot (its %{name} interpolation is the phrases' own).
+import Polyglot from "node-polyglot";
+import { phraseTables } from "./tables.ts";
+
+export type Phrases = Readonly<Record<string, string>>;
 export type PhraseOptions = Record<string, string | number>;
 
+let store: Polyglot | null = null;
+
+function tableOf(code: string): Phrases {
+  const table = phraseTables[code];
+  if (table) return table;
+  console.warn(`no phrase table for "${code}", using "en"`);
+  return phraseTables.en!;
+}
+
 export const i18n = {
-  /** Makes the phrase table of `code` the active one. */
-  init(_code: string): void {},
+  /** Makes the phrase table of `code` the active one; the phrase store stays the same object. */
+  init(code: string): void {
+    const phrases = tableOf(code);
+    if (store) store.replace(phrases);
+    else store = new Polyglot({ phrases, locale: code, onMissingKey: missingKey });
+  },
   /** The active table's phrase for `key`, with each %{name} filled from `options`. */
-  t(key: string, _options?: PhraseOptions): string {
-    return key;
+  t(key: string, options?: PhraseOptions): string {
+    if (!store) i18n.init("en");
+    return store!.t(key, options);
   },
 };
+
+// A key the table lacks shows as the key itself, and developers see it in the log.
+function missingKey(key: string): string {
+  console.warn(`missing phrase "${key}"`);
+  return key;
+}
 
 export default i18n;
