@@ -1,0 +1,57 @@
+import { getDirector, type Director, type Node } from "../engine/index.ts";
+import { CanvasRenderer } from "./CanvasRenderer.ts";
+
+export interface CanvasStageOptions {
+  root: Node;
+  designWidth: number;
+  designHeight: number;
+  /** Defaults to the current director. */
+  director?: Director;
+}
+
+/** A canvas filling its container, redrawn every frame. */
+export interface CanvasStage {
+  readonly canvas: HTMLCanvasElement;
+  readonly renderer: CanvasRenderer | null;
+  /** Matches the canvas to its container's size now (it also follows the container by itself). */
+  resize(): void;
+  /** Stops drawing and removes the canvas. */
+  destroy(): void;
+}
+
+/** Creates a canvas inside `container`, keeps it at the container's size and renders `root` into it. */
+export function mountCanvasStage(container: HTMLElement, options: CanvasStageOptions): CanvasStage {
+  const director = options.director ?? getDirector();
+  const canvas = container.ownerDocument.createElement("canvas");
+  canvas.style.display = "block";
+  canvas.style.width = "100%";
+  canvas.style.height = "100%";
+  container.appendChild(canvas);
+  const context = canvas.getContext("2d");
+  if (!context) console.error("[render] the browser gave no 2D canvas context; the stage stays blank");
+  const renderer = context ? new CanvasRenderer(context, options) : null;
+
+  const resize = (): void => {
+    const ratio = container.ownerDocument.defaultView?.devicePixelRatio ?? 1;
+    const width = Math.round(container.clientWidth * ratio);
+    const height = Math.round(container.clientHeight * ratio);
+    if (canvas.width !== width) canvas.width = width;
+    if (canvas.height !== height) canvas.height = height;
+    renderer?.resize(width, height);
+  };
+  const observer = typeof ResizeObserver === "function" ? new ResizeObserver(resize) : null;
+  observer?.observe(container);
+  resize();
+  if (renderer) director.addRenderer(renderer);
+
+  return {
+    canvas,
+    renderer,
+    resize,
+    destroy(): void {
+      observer?.disconnect();
+      if (renderer) director.removeRenderer(renderer);
+      canvas.remove();
+    },
+  };
+}

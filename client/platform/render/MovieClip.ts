@@ -1,0 +1,94 @@
+import type { Matrix2D } from "../engine/index.ts";
+import type { Context2D } from "./Context2D.ts";
+import { RenderAssets } from "./RenderAssets.ts";
+import { RenderComponent } from "./RenderComponent.ts";
+
+interface OnceSettings {
+  end: number;
+  onComplete: (() => void) | null;
+}
+
+/**
+ * A movie clip of the UI package ("ui://Animal/<item>", frames from clips/<item>.json). It loops while
+ * `playing`, or plays once with `play`. A clip that cannot be loaded completes a `play` at once.
+ */
+export class MovieClip extends RenderComponent {
+  playing = true;
+  /** Index of the frame shown. */
+  frame = 0;
+  private url: string | null = null;
+  private sinceFrame = 0;
+  private once: OnceSettings | null = null;
+
+  get clip(): string | null {
+    return this.url;
+  }
+
+  set clip(url: string | null) {
+    this.url = url;
+    this.frame = 0;
+    this.sinceFrame = 0;
+    if (url) RenderAssets.shared.clip(url);
+  }
+
+  /** Frames in the clip; 0 until it has loaded. */
+  get frameCount(): number {
+    return this.data()?.frames.length ?? 0;
+  }
+
+  /** Plays once from `start` to `end` (-1: the last frame), then stops there and calls `onComplete`. */
+  play(start = 0, end = -1, onComplete?: () => void): void {
+    this.frame = Math.max(0, start);
+    this.sinceFrame = 0;
+    this.playing = true;
+    this.once = { end, onComplete: onComplete ?? null };
+  }
+
+  stop(): void {
+    this.playing = false;
+    this.once = null;
+  }
+
+  override update(dt: number): void {
+    if (!this.playing || !this.url) return;
+    const data = this.data();
+    if (!data) {
+      if (RenderAssets.shared.clipFailed(this.url)) this.complete();
+      return;
+    }
+    const frameTime = 1 / data.fps;
+    this.sinceFrame += dt;
+    while (this.playing && this.sinceFrame >= frameTime - 1e-9) {
+      this.sinceFrame -= frameTime;
+      this.advance(data.frames.length);
+    }
+  }
+
+  draw(context: Context2D, matrix: Matrix2D, alpha: number): void {
+    const data = this.data();
+    const item = data?.frames[Math.min(this.frame, data.frames.length - 1)];
+    const prefix = this.url ? this.url.slice(0, this.url.lastIndexOf("/") + 1) : "";
+    const picture = item ? RenderAssets.shared.picture(prefix + item) : null;
+    if (picture) this.drawPicture(context, matrix, alpha, picture);
+  }
+
+  private data() {
+    return this.url ? RenderAssets.shared.clip(this.url) : null;
+  }
+
+  private advance(count: number): void {
+    if (this.once) {
+      const last = this.once.end < 0 || this.once.end >= count ? count - 1 : this.once.end;
+      if (this.frame >= last) this.complete();
+      else this.frame++;
+    } else {
+      this.frame = (this.frame + 1) % count;
+    }
+  }
+
+  private complete(): void {
+    const onComplete = this.once?.onComplete;
+    this.stop();
+    onComplete?.();
+  }
+}

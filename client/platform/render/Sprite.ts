@@ -1,0 +1,24 @@
+import type { Matrix2D } from "../engine/index.ts";
+import type { Context2D } from "./Context2D.ts";
+import { RenderAssets } from "./RenderAssets.ts";
+import { RenderComponent } from "./RenderComponent.ts";
+
+/** Shows one picture of the UI package ("ui://Animal/<item>") over its node's box. */
+export class Sprite extends RenderComponent {
+  private url: string | null = null;
+
+  get picture(): string | null {
+    return this.url;
+  }
+
+  /** Setting a URL starts loading it; the sprite draws nothing until it has arrived. */
+  set picture(url: string | null) {
+    this.url = url;
+    if (url) RenderAssets.shared.picture(url);
+  }
+
+  draw(context: Context2D, matrix: Matrix2D, alpha: number): void {
+    const picture = this.url ? RenderAssets.shared.picture(this.url) : null;
+    if (picture) this.drawPicture(context, matrix, alpha, picture);
+  }
+}
