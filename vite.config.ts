@@ -24,6 +24,7 @@ export default defineConfig({
       input: {
         index: resolve("client/index.html"),
         gallery: resolve("client/gallery.html"),
+        contactSheet: resolve("client/contact-sheet.html"),
       },
     },
   },
