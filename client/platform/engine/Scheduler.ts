@@ -16,6 +16,9 @@ export interface FrameInfo {
   readonly inTick: boolean;
 }
 
+/** Tolerance for float sums of frame lengths reaching an interval. */
+const TIME_EPSILON = 1e-9;
+
 interface ScheduleEntry {
   owner: ScheduleOwner;
   callback: ScheduleCallback;
@@ -76,13 +79,13 @@ export class Scheduler {
   private advance(entry: ScheduleEntry, dt: number): void {
     entry.elapsed += dt;
     if (entry.useDelay) {
-      if (entry.elapsed < entry.delay) return;
+      if (entry.elapsed < entry.delay - TIME_EPSILON) return;
       const elapsed = entry.elapsed;
       entry.elapsed -= entry.delay;
       entry.useDelay = false;
       this.trigger(entry, elapsed);
     } else {
-      if (entry.elapsed < entry.interval) return;
+      if (entry.elapsed < entry.interval - TIME_EPSILON) return;
       const elapsed = entry.elapsed;
       entry.elapsed = 0;
       this.trigger(entry, elapsed);

@@ -19,6 +19,8 @@ const TIME_EPSILON = 1e-9;
 /** A timed change of one target. An instance runs on one target at a time. */
 export abstract class Action {
   protected target: ActionTarget | null = null;
+  /** Changes at every start and stop, so a composite sees a child's callback stop or restart it mid-step. */
+  protected runId = 0;
 
   /** Length in seconds. */
   abstract get duration(): number;
@@ -26,6 +28,13 @@ export abstract class Action {
   /** (Re)starts the action on `target`. */
   start(target: ActionTarget): void {
     this.target = target;
+    this.runId++;
+  }
+
+  /** Ends the run; the action can be started again. */
+  stop(): void {
+    this.target = null;
+    this.runId++;
   }
 
   /** Advances by `dt` seconds; returns the seconds left over once finished, or -1 while running. */

@@ -48,6 +48,7 @@ export class ActionManager {
 
   private stop(entry: RunningAction): void {
     entry.stopped = true;
+    entry.action.stop();
     this.stoppedCount++;
   }
 

@@ -19,10 +19,11 @@ export class Sequence extends Action {
   }
 
   step(dt: number): number {
+    const run = this.runId;
     let left = dt;
     while (this.index < this.actions.length) {
       const rest = this.actions[this.index]!.step(left);
-      if (rest < 0) return -1;
+      if (rest < 0 || run !== this.runId) return -1;
       left = rest;
       this.index++;
       if (this.index < this.actions.length && this.target) this.actions[this.index]!.start(this.target);
@@ -54,10 +55,11 @@ export class Repeat extends Action {
 
   step(dt: number): number {
     if (this.times <= 0) return dt;
+    const run = this.runId;
     let left = dt;
     for (;;) {
       const rest = this.inner.step(left);
-      if (rest < 0) return -1;
+      if (rest < 0 || run !== this.runId) return -1;
       this.count++;
       if (this.count >= this.times) return rest;
       if (this.target) this.inner.start(this.target);
