@@ -1,0 +1,43 @@
+// Signed requests (registration and login): md5 of method, timestamp, full address and the key's secret,
+// with a timestamp inside a five-minute window and no signature accepted twice.
+import { createHash, timingSafeEqual } from "node:crypto";
+import { refuse } from "../refusals.ts";
+import type { ApiKeyPair } from "../settings.ts";
+import type { Store } from "../store/types.ts";
+
+export const SIGNATURE_WINDOW_MS = 5 * 60 * 1000;
+
+export interface SignedRequest {
+  method: string;
+  /** The path of the request without its query, such as "/v1/user/login". */
+  path: string;
+  /** Origins the client may have signed against: the public origin and the one the request came to. */
+  origins: string[];
+  timestamp: string | undefined;
+  signature: string | undefined;
+  apiKey: string | undefined;
+}
+
+export function signatureOf(method: string, timestamp: string, url: string, secret: string): string {
+  return createHash("md5").update(`${method}${timestamp}${url}${secret}`).digest("hex");
+}
+
+function same(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+export function checkSignature(store: Store, keys: ApiKeyPair[], request: SignedRequest, nowMs: number): void {
+  const pair = keys.find((k) => k.key === request.apiKey);
+  if (!pair) refuse("UNKNOWN_API_KEY");
+  const { timestamp, signature } = request;
+  if (!timestamp || !/^\d{1,16}$/.test(timestamp) || !signature || !/^[0-9a-f]{32}$/i.test(signature)) refuse("BAD_SIGNATURE");
+  if (Math.abs(nowMs - Number(timestamp)) > SIGNATURE_WINDOW_MS) refuse("OLD_TIMESTAMP");
+  const given = signature.toLowerCase();
+  const valid = request.origins.some((origin) => same(signatureOf(request.method, timestamp, origin + request.path, pair.secret), given));
+  if (!valid) refuse("BAD_SIGNATURE");
+  // Signatures older than the window can never pass the timestamp check again, so they are forgotten.
+  store.signatures.forgetBefore(nowMs - SIGNATURE_WINDOW_MS * 2);
+  if (!store.signatures.remember(given, nowMs)) refuse("REUSED_SIGNATURE");
+}

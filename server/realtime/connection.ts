@@ -1,0 +1,104 @@
+// One client socket: rate and size caps, idle tracking, and the session that its frames go to.
+import { WebSocket } from "ws";
+import { RateLimiter, type Rate } from "./limits.ts";
+import type { Log } from "./ports.ts";
+
+/** Close codes that tell a client (and the logs) why the server ended a connection. */
+export const CLOSE = {
+  SHUTDOWN: 1001,
+  NOT_AUTHENTICATED: 4001,
+  BAD_FRAME: 4002,
+  TOO_FAST: 4003,
+  REPLACED: 4004,
+  IDLE: 4005,
+  ROOM_CLOSED: 4006,
+} as const;
+
+/** What a connection's frames go to: first the sign-in gate, then a status or a room session. */
+export interface Session {
+  onFrame(text: string, raw: Buffer): void;
+  onClose(): void;
+}
+
+export interface ConnectionLimits {
+  rate: Rate;
+  maxFrameBytes: number;
+  idleMs: number;
+}
+
+let nextId = 1;
+
+export class Connection {
+  readonly id = nextId++;
+  /** The authenticated player, once the gate let the connection in. */
+  uid: number | undefined;
+  lastSeen: number;
+  private limiter: RateLimiter;
+  private session: Session | undefined;
+  private closed = false;
+
+  constructor(
+    private readonly socket: WebSocket,
+    readonly remote: string,
+    private limits: ConnectionLimits,
+    private readonly now: () => number,
+    private readonly log: Log,
+  ) {
+    this.lastSeen = now();
+    this.limiter = new RateLimiter(limits.rate, now);
+    socket.on("message", (data, isBinary) => this.receive(data as Buffer, isBinary));
+    socket.on("close", () => this.ended());
+    socket.on("error", (error) => this.log.warn({ conn: this.id, uid: this.uid, err: error.message }, "socket error"));
+  }
+
+  get idleMs(): number {
+    return this.limits.idleMs;
+  }
+
+  get isOpen(): boolean {
+    return !this.closed && this.socket.readyState === WebSocket.OPEN;
+  }
+
+  /** Hands the connection's frames to another session, with the caps of its kind. */
+  use(session: Session, limits: ConnectionLimits = this.limits): void {
+    this.session = session;
+    if (limits !== this.limits) {
+      this.limits = limits;
+      this.limiter = new RateLimiter(limits.rate, this.now);
+    }
+  }
+
+  /** Sends a text frame; false when the socket is no longer open (the frame is then lost). */
+  send(text: string | Buffer): boolean {
+    if (!this.isOpen) return false;
+    this.socket.send(text, { binary: false });
+    return true;
+  }
+
+  close(code: number, reason: string): void {
+    if (this.closed) return;
+    this.log.info({ conn: this.id, uid: this.uid, code, reason }, "closing connection");
+    this.socket.close(code, reason);
+    this.ended();
+  }
+
+  private receive(raw: Buffer, isBinary: boolean): void {
+    if (this.closed) return;
+    this.lastSeen = this.now();
+    if (!this.limiter.take()) return this.close(CLOSE.TOO_FAST, "too many frames");
+    if (raw.length > this.limits.maxFrameBytes) return this.close(CLOSE.BAD_FRAME, "frame too large");
+    if (isBinary) {
+      this.log.warn({ conn: this.id, uid: this.uid }, "binary frame ignored");
+      return;
+    }
+    this.session?.onFrame(raw.toString(), raw);
+  }
+
+  private ended(): void {
+    if (this.closed) return;
+    this.closed = true;
+    const session = this.session;
+    this.session = undefined;
+    session?.onClose();
+  }
+}

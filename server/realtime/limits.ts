@@ -1,0 +1,78 @@
+// The limits and timings that keep the realtime server up; every one can be set, tests shorten the timings.
+
+export interface Rate {
+  /** Frames allowed per second, on average. */
+  perSecond: number;
+  /** Frames allowed in one burst. */
+  burst: number;
+}
+
+export interface RealtimeLimits {
+  /** Largest frame of a room connection (a frame batch of a busy turn stays far below). */
+  maxFrameBytes: number;
+  /** Largest frame of a status connection. */
+  maxStatusFrameBytes: number;
+  statusRate: Rate;
+  /** The device on turn sends about 13 frames a second. */
+  roomRate: Rate;
+  /** Frames kept while the token check of the first frame runs. */
+  maxFramesBeforeAuth: number;
+}
+
+export interface RealtimeTimings {
+  /** Time to send a first frame that authenticates. */
+  authTimeoutMs: number;
+  /** Silence after which a status connection is closed (clients send "P" every 20 s). */
+  statusIdleMs: number;
+  /** Silence after which a room connection is closed (clients send "P" every 2 s). */
+  roomIdleMs: number;
+  /** Wait in the random queue before an AI player is chosen. */
+  aiWaitMs: number;
+  /** Pause between two pairing rounds of the random queue. */
+  queueTickMs: number;
+  /** Absence after which a player has lost: the client's 30-second countdown plus its two extra ticks and a margin. */
+  awayLimitMs: number;
+  /** How long a decided room stays for its players' last frames and returns before it is closed. */
+  finishedRoomTtlMs: number;
+}
+
+export const DEFAULT_LIMITS: RealtimeLimits = {
+  maxFrameBytes: 64 * 1024,
+  maxStatusFrameBytes: 4 * 1024,
+  statusRate: { perSecond: 5, burst: 20 },
+  roomRate: { perSecond: 60, burst: 120 },
+  maxFramesBeforeAuth: 8,
+};
+
+export const DEFAULT_TIMINGS: RealtimeTimings = {
+  authTimeoutMs: 10_000,
+  statusIdleMs: 60_000,
+  roomIdleMs: 15_000,
+  aiWaitMs: 5_000,
+  queueTickMs: 250,
+  awayLimitMs: 33_000,
+  finishedRoomTtlMs: 10 * 60_000,
+};
+
+/** A token bucket: `take` is false once a connection sends faster than its rate allows. */
+export class RateLimiter {
+  private tokens: number;
+  private last: number;
+
+  constructor(
+    private readonly rate: Rate,
+    private readonly now: () => number,
+  ) {
+    this.tokens = rate.burst;
+    this.last = now();
+  }
+
+  take(): boolean {
+    const now = this.now();
+    this.tokens = Math.min(this.rate.burst, this.tokens + ((now - this.last) / 1000) * this.rate.perSecond);
+    this.last = now;
+    if (this.tokens < 1) return false;
+    this.tokens -= 1;
+    return true;
+  }
+}

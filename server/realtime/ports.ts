@@ -1,0 +1,48 @@
+// What the realtime server needs from the rest of the backend, kept narrow so that either side can change.
+
+/** A player as the other player sees them: the fields of the user records of a match. */
+export interface PlayerCard {
+  user_id: number;
+  name: string;
+  portrait: string;
+  play_count_month: { score: number; last_max_win: number };
+}
+
+/** A refusal of the backend, in the reply envelope's terms. */
+export interface Refused {
+  status: number;
+  status_tip: string;
+}
+
+export type MatchOpening =
+  | { ok: true; roomId: string }
+  /** `userId` is the player whose refusal it is (for instance too little energy). */
+  | { ok: false; userId: number; refused: Refused };
+
+/** Why a room decided its result; kept with the result for the logs. */
+export type DecisionReason = "over" | "away" | "no_show";
+
+export interface BackendPort {
+  /** True when the token is the player's current access token. */
+  verifyToken(userId: number, token: string): Promise<boolean>;
+  /** The public card of a real player, or undefined when there is none. */
+  playerCard(userId: number): Promise<PlayerCard | undefined>;
+  /** Undefined when the player can pay one battle's energy, else the refusal. */
+  checkBattleEnergy(userId: number): Promise<Refused | undefined>;
+  /** An AI player whose rating is near the given one. */
+  pickAiOpponent(rating: number): Promise<PlayerCard>;
+  /**
+   * Creates the match record and charges each human player the energy of one battle, all or nothing.
+   * `user1` moves first.
+   */
+  openMatch(user1: number, user2: number): Promise<MatchOpening>;
+  /** Books the room's decided result; the backend's battle report answers from it. */
+  recordResult(roomId: string, winnerId: number, reason: DecisionReason): Promise<void>;
+}
+
+/** Where the realtime server writes its lines; pino's logger fits. */
+export interface Log {
+  info(object: object, message: string): void;
+  warn(object: object, message: string): void;
+  error(object: object, message: string): void;
+}

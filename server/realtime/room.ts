@@ -1,0 +1,186 @@
+// One battle room: two seats, the relay between them, absences, and the room's own decision of the result.
+import { CLOSE, type Connection, type Session } from "./connection.ts";
+import type { DecisionReason, Log } from "./ports.ts";
+import { frameText, KEEP_ALIVE, REQUEST, RESPONSE } from "./protocol.ts";
+
+export interface RoomHooks {
+  log: Log;
+  awayLimitMs: number;
+  finishedRoomTtlMs: number;
+  /** Called once, when the room has decided who won. */
+  decided(room: Room, winnerId: number, reason: DecisionReason): void;
+  /** Called once, when the room is closed and may be forgotten. */
+  closed(room: Room): void;
+}
+
+interface Seat {
+  userId: number;
+  conn: Connection | undefined;
+  awayTimer: NodeJS.Timeout | undefined;
+  /** The player has been told the result (by the relayed "over" or by `GAME_OVER`). */
+  knowsResult: boolean;
+}
+
+/** Codes from 10000 up are the server's own; a player may not send them to the other. */
+const FIRST_SERVER_CODE = 10_000;
+
+export class Room {
+  private readonly seats: [Seat, Seat];
+  private started = false;
+  private winnerId: number | undefined;
+  private ttlTimer: NodeJS.Timeout | undefined;
+  private isClosed = false;
+
+  constructor(
+    readonly id: string,
+    user1: number,
+    user2: number,
+    private readonly hooks: RoomHooks,
+  ) {
+    this.seats = [this.seat(user1), this.seat(user2)];
+    // Both players are absent until they enter: one who never comes loses like one who left.
+    for (const seat of this.seats) this.startAway(seat);
+  }
+
+  has(userId: number): boolean {
+    return this.seats.some((seat) => seat.userId === userId);
+  }
+
+  get decidedWinner(): number | undefined {
+    return this.winnerId;
+  }
+
+  /** Seats the player's connection (a newer connection replaces an older one) and returns its session. */
+  enter(userId: number, conn: Connection): Session {
+    const seat = this.seats.find((s) => s.userId === userId)!;
+    const other = this.other(seat);
+    const older = seat.conn;
+    seat.conn = conn;
+    this.stopAway(seat);
+    older?.close(CLOSE.REPLACED, "entered again on a newer connection");
+    conn.send(frameText(RESPONSE.GAME_ENTER, { room_id: this.id, user_id: userId }));
+    if (this.winnerId !== undefined) {
+      this.tellResult(seat);
+    } else if (!this.started) {
+      if (other.conn) this.start();
+    } else if (!older) {
+      if (other.conn) other.conn.send(frameText(RESPONSE.RIVAL_ONLINE, { room_id: this.id, user_id: userId }));
+      else conn.send(frameText(RESPONSE.RIVAL_OUT_ROOM, { room_id: this.id, user_id: other.userId }));
+    }
+    return { onFrame: (text, raw) => this.onFrame(seat, text, raw), onClose: () => this.left(seat, conn) };
+  }
+
+  /** Closes the room's connections and forgets the room. */
+  close(reason: string): void {
+    if (this.isClosed) return;
+    this.isClosed = true;
+    clearTimeout(this.ttlTimer);
+    for (const seat of this.seats) {
+      this.stopAway(seat);
+      const conn = seat.conn;
+      seat.conn = undefined;
+      conn?.close(CLOSE.ROOM_CLOSED, reason);
+    }
+    this.hooks.closed(this);
+  }
+
+  private seat(userId: number): Seat {
+    return { userId, conn: undefined, awayTimer: undefined, knowsResult: false };
+  }
+
+  private other(seat: Seat): Seat {
+    return seat === this.seats[0] ? this.seats[1] : this.seats[0];
+  }
+
+  private start(): void {
+    this.started = true;
+    const text = frameText(RESPONSE.GAME_START, {
+      room_id: this.id,
+      user_1: this.seats[0].userId,
+      user_2: this.seats[1].userId,
+    });
+    for (const seat of this.seats) seat.conn!.send(text);
+    this.hooks.log.info({ room: this.id }, "battle started");
+  }
+
+  private onFrame(seat: Seat, text: string, raw: Buffer): void {
+    if (text === KEEP_ALIVE) return;
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      this.hooks.log.warn({ room: this.id, uid: seat.userId }, "room frame is not JSON, dropped");
+      return;
+    }
+    if (typeof message === "object" && message !== null && !Array.isArray(message)) {
+      const { exec, type } = message as { exec?: unknown; type?: unknown };
+      if (Number(exec) >= FIRST_SERVER_CODE) {
+        if (Number(exec) !== REQUEST.ENTER_ROOM_GAME) {
+          this.hooks.log.warn({ room: this.id, uid: seat.userId, exec }, "server code from a player, dropped");
+        }
+        return;
+      }
+      if (type === "over" && this.winnerId === undefined) {
+        seat.knowsResult = true;
+        this.decide(this.other(seat).userId, "over");
+      }
+    }
+    const other = this.other(seat);
+    if (other.conn?.send(raw) && this.winnerId !== undefined) other.knowsResult = true;
+  }
+
+  private left(seat: Seat, conn: Connection): void {
+    if (seat.conn !== conn || this.isClosed) return;
+    seat.conn = undefined;
+    const other = this.other(seat);
+    if (this.winnerId !== undefined) {
+      if (!other.conn) this.close("both players left after the result");
+      return;
+    }
+    if (this.started) other.conn?.send(frameText(RESPONSE.RIVAL_OUT_ROOM, { room_id: this.id, user_id: seat.userId }));
+    this.startAway(seat);
+  }
+
+  private startAway(seat: Seat): void {
+    this.stopAway(seat);
+    seat.awayTimer = setTimeout(() => this.awayTooLong(seat), this.hooks.awayLimitMs);
+  }
+
+  private stopAway(seat: Seat): void {
+    clearTimeout(seat.awayTimer);
+    seat.awayTimer = undefined;
+  }
+
+  private awayTooLong(seat: Seat): void {
+    seat.awayTimer = undefined;
+    if (this.winnerId !== undefined || this.isClosed) return;
+    const other = this.other(seat);
+    if (!this.started && !other.conn) {
+      this.hooks.log.info({ room: this.id }, "neither player entered, room abandoned");
+      this.close("abandoned");
+      return;
+    }
+    this.decide(other.userId, this.started ? "away" : "no_show");
+    if (this.started) {
+      if (other.conn) this.tellResult(other);
+    } else {
+      // The player who came is still waiting for the start: its entry fails, there is no battle to end.
+      other.conn!.send(frameText(RESPONSE.GAME_START_FAIL, { room_id: this.id, win_user_id: other.userId }));
+      this.close("the opponent never entered");
+    }
+  }
+
+  private decide(winnerId: number, reason: DecisionReason): void {
+    this.winnerId = winnerId;
+    this.hooks.log.info({ room: this.id, winner: winnerId, reason }, "battle decided");
+    this.hooks.decided(this, winnerId, reason);
+    this.ttlTimer = setTimeout(() => this.close("finished room expired"), this.hooks.finishedRoomTtlMs);
+  }
+
+  /** `GAME_OVER` once per player: a second one would make the client report and show the result again. */
+  private tellResult(seat: Seat): void {
+    if (seat.knowsResult || !seat.conn) return;
+    seat.knowsResult = true;
+    seat.conn.send(frameText(RESPONSE.GAME_OVER, { room_id: this.id, win_user_id: this.winnerId }));
+  }
+}

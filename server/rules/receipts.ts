@@ -1,0 +1,69 @@
+// Purchases for money: booked only with a receipt the server accepts, each receipt once, the gift pack once
+// per player. Sandbox receipts (development native side) are accepted only in sandbox mode:
+//   PurchaseToken = "sandbox-" + product id + "-" + nonce + "-" + md5(product id + nonce + sandbox key)
+// with a nonce of 8 to 64 lowercase letters or digits.
+import { createHash } from "node:crypto";
+import { refuse } from "../refusals.ts";
+import type { Store } from "../store/types.ts";
+import { grant } from "./balance.ts";
+import { DIAMOND_STACKS, GIFT_PACKAGE, type MoneyOffer } from "./goods.ts";
+import { issued, type IssuedGoods } from "./issue.ts";
+
+export const MONEY_OFFERS: MoneyOffer[] = [...DIAMOND_STACKS, GIFT_PACKAGE];
+
+export interface ReceiptCheck {
+  sandbox: boolean;
+  sandboxKey: string;
+}
+
+export interface AppPurchase {
+  code: string;
+  platform: string;
+  productId: string;
+  receipt: unknown;
+}
+
+function purchaseToken(receipt: unknown): string | null {
+  let value = receipt;
+  if (typeof value === "string") {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return null;
+    }
+  }
+  if (typeof value !== "object" || value === null) return null;
+  const token = (value as Record<string, unknown>).PurchaseToken;
+  return typeof token === "string" && token.length <= 512 ? token : null;
+}
+
+export function sandboxToken(productId: string, nonce: string, key: string): string {
+  const digest = createHash("md5").update(`${productId}${nonce}${key}`).digest("hex");
+  return `sandbox-${productId}-${nonce}-${digest}`;
+}
+
+/** The receipt's token when the receipt is valid for the product; null otherwise. */
+export function acceptedToken(receipt: unknown, productId: string, check: ReceiptCheck): string | null {
+  const token = purchaseToken(receipt);
+  if (!token || !check.sandbox) return null;
+  const prefix = `sandbox-${productId}-`;
+  if (!token.startsWith(prefix)) return null;
+  const match = /^([a-z0-9]{8,64})-[0-9a-f]{32}$/.exec(token.slice(prefix.length));
+  return match && token === sandboxToken(productId, match[1]!, check.sandboxKey) ? token : null;
+}
+
+/** Books a money purchase and grants its goods; call inside the purchase's transaction. */
+export function bookAppPurchase(store: Store, userId: number, purchase: AppPurchase, check: ReceiptCheck, nowMs: number): IssuedGoods[] {
+  const offer = MONEY_OFFERS.find((o) => o.code === purchase.code);
+  if (!offer) refuse("UNKNOWN_GOODS", purchase.code);
+  if (purchase.productId !== offer.productId) refuse("RECEIPT_REFUSED", "product id does not match the offer");
+  const token = acceptedToken(purchase.receipt, offer.productId, check);
+  if (!token) refuse("RECEIPT_REFUSED");
+  if (offer === GIFT_PACKAGE && store.purchases.hasBought(userId, offer.code)) refuse("ONCE_ONLY");
+  const booked = store.purchases.book({
+    purchase_token: token, user_id: userId, code: offer.code, product_id: offer.productId, platform: purchase.platform, booked_at: nowMs,
+  });
+  if (!booked) refuse("RECEIPT_USED");
+  for (const goods of offer.goods) grant(store, userId, goods.code, goods.num);
+  return offer.goods.map((g) => issued(g.code, g.num));
+}
