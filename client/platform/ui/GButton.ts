@@ -1,0 +1,65 @@
+import type { Controller } from "./Controller.ts";
+import { UIEvent } from "./events.ts";
+import { GLabel } from "./GLabel.ts";
+
+/** "common" buttons click; "check" buttons toggle `selected`; "radio" buttons select themselves. */
+export type ButtonMode = "common" | "check" | "radio";
+
+/**
+ * A button: title and icon like a label, a `selected` state for two-state buttons (class `is-selected` and
+ * page 1 of its own controller "button", when the template has one), and an optional binding to a page of
+ * a controller of its parent (`data-controller`, `data-page`): clicking selects that page.
+ */
+export class GButton extends GLabel {
+  mode: ButtonMode;
+  /** Title while selected, when the template gives one. */
+  selectedTitle: string;
+  /** Controller of the parent selected by a click, with the page (name or index) it selects. */
+  relatedController: Controller | null = null;
+  relatedPage = "";
+  /** When false a click does not change `selected` by itself. */
+  changeStateOnClick = true;
+  private _selected = false;
+  private normalTitle = "";
+
+  constructor(element?: HTMLElement) {
+    super(element);
+    this.element.classList.add("ui-button");
+    const mode = this.element.dataset.mode;
+    this.mode = mode === "check" || mode === "radio" ? mode : "common";
+    this.selectedTitle = this.element.dataset.selectedTitle ?? "";
+    this.on(UIEvent.CLICK, () => this.handleClick());
+  }
+
+  get selected(): boolean {
+    return this._selected;
+  }
+  set selected(value: boolean) {
+    if (value === this._selected) return;
+    this._selected = value;
+    this.element.classList.toggle("is-selected", value);
+    this.getController("button")?.setSelectedIndex(value ? 1 : 0);
+    if (this.selectedTitle) {
+      if (value) {
+        this.normalTitle = this.title;
+        this.title = this.selectedTitle;
+      } else this.title = this.normalTitle;
+    }
+  }
+
+  override onParentControllerChanged(controller: Controller): void {
+    if (controller === this.relatedController) this.selected = controller.pageIndex(this.relatedPage) === controller.selectedIndex;
+  }
+
+  private handleClick(): void {
+    if (this.changeStateOnClick) {
+      if (this.mode === "check") this.selected = !this._selected;
+      else if (this.mode === "radio") this.selected = true;
+    }
+    const controller = this.relatedController;
+    if (controller) {
+      const index = controller.pageIndex(this.relatedPage);
+      if (index >= 0) controller.selectedIndex = index;
+    }
+  }
+}

@@ -1,0 +1,67 @@
+import { GObject } from "./GObject.ts";
+import { renderRichText } from "./richText.ts";
+import { applyTemplateVars } from "./templateVars.ts";
+
+/**
+ * A text. Its text may hold template variables ("{n0=25} days") that `setVar` fills, and the rich-text
+ * tags outline, color and size; anything else in it is shown literally.
+ */
+export class GTextField extends GObject {
+  private template: string;
+  private readonly vars = new Map<string, string>();
+
+  constructor(element?: HTMLElement) {
+    super(element);
+    this.element.classList.add("ui-text");
+    this.template = this.element.dataset.text ?? this.element.textContent ?? "";
+    this.render();
+  }
+
+  /** The text with its variables filled (tags kept). Setting it replaces the template; set variables stay. */
+  override get text(): string {
+    return applyTemplateVars(this.template, this.vars);
+  }
+  override set text(value: string) {
+    this.template = value ?? "";
+    this.render();
+  }
+
+  /** Sets template variable `name` and shows the result at once. */
+  setVar(name: string, value: string | number): this {
+    this.vars.set(name, String(value));
+    this.render();
+    return this;
+  }
+  /** Sets several template variables at once. */
+  setVars(values: Record<string, string | number>): this {
+    for (const [name, value] of Object.entries(values)) this.vars.set(name, String(value));
+    this.render();
+    return this;
+  }
+  /** Forgets every variable: the defaults show again. */
+  clearVars(): void {
+    this.vars.clear();
+    this.render();
+  }
+
+  get color(): string {
+    return this.element.style.color;
+  }
+  set color(value: string) {
+    this.element.style.color = value;
+  }
+  get fontSize(): number {
+    return parseFloat(this.element.style.fontSize) || 0;
+  }
+  set fontSize(value: number) {
+    this.element.style.fontSize = `${value}px`;
+  }
+
+  protected get textNode(): HTMLElement {
+    return this.element;
+  }
+
+  protected render(): void {
+    renderRichText(this.textNode, this.text);
+  }
+}

@@ -1,0 +1,165 @@
+import { setItemResolver, type PackageItem } from "./factory.ts";
+import type { GComponent } from "./GComponent.ts";
+import { GImage } from "./GImage.ts";
+import { type ClipData, GMovieClip } from "./GMovieClip.ts";
+import type { GObject } from "./GObject.ts";
+import { uiWarn } from "./log.ts";
+import { bundledClips, bundledComponents, bundledStyles, pictureUrl } from "./packageAssets.ts";
+import { TemplateBuilder } from "./TemplateBuilder.ts";
+import { UIStrings } from "./UIStrings.ts";
+
+const PACKAGE = "Animal";
+const URL_PREFIX = `ui://${PACKAGE}/`;
+
+const sources = bundledComponents();
+const clips = bundledClips();
+const templates = new Map<string, HTMLElement | null>();
+const warned = new Set<string>();
+let strings: UIStrings = UIStrings.empty;
+let stylesAdded = false;
+
+function warnOnce(message: string): void {
+  if (warned.has(message)) return;
+  warned.add(message);
+  uiWarn(message);
+}
+
+/** Parses a template once; a source that is not exactly one element gives one warning and null. */
+function template(name: string): HTMLElement | null {
+  if (templates.has(name)) return templates.get(name) ?? null;
+  const source = sources.get(name);
+  let root: HTMLElement | null = null;
+  if (source !== undefined) {
+    const holder = document.createElement("template");
+    holder.innerHTML = source;
+    const elements = Array.from(holder.content.children);
+    if (elements.length === 1) root = elements[0] as HTMLElement;
+    else uiWarn(`component "${name}" is malformed: its template must hold exactly one root element, not ${elements.length}`);
+  }
+  templates.set(name, root);
+  return root;
+}
+
+function itemOf(url: string): string | null {
+  return url.startsWith(URL_PREFIX) ? url.slice(URL_PREFIX.length) : null;
+}
+
+function clipOf(url: string): ClipData | null {
+  const item = itemOf(url) ?? url;
+  const clip = clips.get(item) as { fps?: unknown; frames?: unknown } | undefined;
+  if (!clip) return null;
+  if (!Array.isArray(clip.frames) || !clip.frames.every((f) => typeof f === "string")) {
+    warnOnce(`clip "${item}" needs "frames": a list of picture names`);
+    return null;
+  }
+  const frames = clip.frames.map((frame: string) => pictureUrl(frame));
+  if (frames.some((f) => f === undefined)) warnOnce(`clip "${item}" names pictures that the package lacks`);
+  return { fps: typeof clip.fps === "number" ? clip.fps : 12, frames: frames.filter((f): f is string => f !== undefined) };
+}
+
+const builder = new TemplateBuilder({
+  template,
+  clip: clipOf,
+  pictureUrl: (url) => {
+    const found = pictureUrl(itemOf(url) ?? url);
+    if (!found) warnOnce(`no picture "${url}" in the package`);
+    return found;
+  },
+  get strings() {
+    return strings;
+  },
+});
+
+function resolve(url: string): PackageItem | null {
+  const item = itemOf(url);
+  if (item === null) {
+    warnOnce(`"${url}" is not an address of the package (${URL_PREFIX}<item>)`);
+    return null;
+  }
+  if (sources.has(item)) return { kind: "component", create: () => builder.build(item) };
+  const clip = clipOf(url);
+  if (clip) return { kind: "clip", create: () => new GMovieClip(undefined, clip) };
+  const picture = pictureUrl(item);
+  if (picture) return { kind: "picture", url: picture };
+  warnOnce(`no item "${item}" in the package`);
+  return null;
+}
+setItemResolver(resolve);
+
+function checkPackage(pkg: string): void {
+  if (pkg !== PACKAGE && pkg !== `UI/${PACKAGE}`) warnOnce(`no package "${pkg}"; the package is "${PACKAGE}"`);
+}
+
+/** The UI package "Animal": components by name, items by "ui://Animal/<item>" URL, and the strings source. */
+export const UIPackage = {
+  /** Adds the package's style sheets to the page (once). */
+  addPackage(pkg = `UI/${PACKAGE}`): void {
+    checkPackage(pkg);
+    if (stylesAdded) return;
+    stylesAdded = true;
+    for (const [name, css] of bundledStyles()) {
+      const style = document.createElement("style");
+      style.dataset.uiStyles = name;
+      style.textContent = css;
+      document.head.appendChild(style);
+    }
+  },
+
+  /** Builds component `name`; a missing or broken one gives one warning and an empty component. */
+  createObject(pkg: string, name: string): GComponent {
+    checkPackage(pkg);
+    return builder.build(name);
+  },
+
+  /** Builds whatever the URL names: a component, a movie clip or a picture; null (with a warning) for nothing. */
+  createObjectFromURL(url: string): GObject | null {
+    const item = resolve(url);
+    if (!item) return null;
+    return item.kind === "picture" ? new GImage(undefined, item.url) : item.create();
+  },
+
+  /** A movie clip of the package ("boom"); an unknown one gives a warning and a clip without frames. */
+  createMovieClip(pkg: string, name: string): GMovieClip {
+    checkPackage(pkg);
+    const clip = clipOf(name);
+    if (!clip) warnOnce(`no clip "${name}" in the package`);
+    return new GMovieClip(undefined, clip ?? undefined);
+  },
+
+  /** "ui://Animal/<name>". */
+  getItemURL(pkg: string, name: string): string {
+    checkPackage(pkg);
+    return URL_PREFIX + name;
+  },
+
+  /** Bundled file URL of a picture item (URL or name), for renderers that draw it themselves. */
+  getPictureURL(urlOrName: string): string | undefined {
+    return pictureUrl(itemOf(urlOrName) ?? urlOrName);
+  },
+  /** Frames (file URLs) and rate of a clip item (URL or name), for renderers that draw it themselves. */
+  getClip(urlOrName: string): ClipData | null {
+    return clipOf(urlOrName);
+  },
+
+  /** Names of every component of the package, sorted. */
+  listComponents(): string[] {
+    return [...sources.keys()].sort();
+  },
+  hasComponent(name: string): boolean {
+    return sources.has(name);
+  },
+  /** Adds or replaces a component template (tools and tests build their own fixtures with it). */
+  registerComponent(name: string, source: string): void {
+    sources.set(name, source);
+    templates.delete(name);
+  },
+
+  /** Sets the UI strings (the text of a strings XML file); a malformed one leaves the templates' own texts. */
+  setStringsSource(xml: string, source = "UI strings"): void {
+    strings = UIStrings.parse(xml, source) ?? UIStrings.empty;
+  },
+  /** The strings in use. */
+  get strings(): UIStrings {
+    return strings;
+  },
+};
