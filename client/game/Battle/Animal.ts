@@ -1,0 +1,192 @@
+// One piece of the battle stage (an animal or the island): a picture node that owns a physics body once dropped.
+import { Polygon, Vec2 as PVec2, type Body, type World } from "planck";
+import { Node } from "../../platform/engine/index.ts";
+import { MovieClip, Sprite } from "../../platform/render/index.ts";
+import SND from "../SND.ts";
+
+/** Pixels per physics metre. */
+export const PRM_RATIO = 32;
+
+export interface PEPoint {
+  x: number;
+  y: number;
+}
+/** One entry of the shape catalogue: the outline (convex polygons in picture pixels) and picture size. */
+export interface PEEntry {
+  isStatic: boolean;
+  density: number;
+  fixtures: { vertices: PEPoint[][] }[];
+  size?: { width: number; height: number };
+}
+/** What changed of a piece: its index among the dropped pieces and any of x, y (pixels), a (radians). */
+export interface PositionRecord {
+  x?: number;
+  y?: number;
+  a?: number;
+  i: number;
+}
+export type FullRecord = Required<PositionRecord>;
+
+/** Catalogue rounding: 5 decimals, exact halves up. */
+export function trim(value: number): number {
+  return Math.round(value * 100000) / 100000;
+}
+
+/** An entry's polygons in metres, centred on the picture with y upward. */
+export function entryPolygons(entry: PEEntry): PVec2[][] {
+  const size = entry.size;
+  if (!size) throw new Error("catalogue entry without size");
+  const polygons: PVec2[][] = [];
+  for (const fixture of entry.fixtures) {
+    for (const polygon of fixture.vertices) {
+      polygons.push(
+        polygon.map((p) => new PVec2(trim((p.x - size.width / 2) / PRM_RATIO), trim((size.height / 2 - p.y) / PRM_RATIO))),
+      );
+    }
+  }
+  return polygons;
+}
+
+export class Animal extends Node {
+  /** The shape catalogue: entry name to entry, filled once at start-up. */
+  static readonly PEInfos = new Map<string, PEEntry>();
+  /** The player's piece names: the chosen skin of each animal. */
+  static randomList: string[] = Array.from({ length: 26 }, (_, k) => `animal_${String(k + 1).padStart(2, "0")}_01`);
+  /** The AI's piece names of the current AI battle. */
+  static aiList: string[] = [];
+  /** The physics world of the current battle. */
+  static world: World | null = null;
+  /** The one arrival puff, shared by all pieces. */
+  static boom: MovieClip | null = null;
+
+  readonly pe: PEEntry;
+  readonly sprite: Sprite;
+  order = 0;
+  body: Body | null = null;
+  lastPEInfo: FullRecord | null = null;
+
+  /** Fills the catalogue from the parsed "animals" document, skipping the editor's banner. */
+  static fillCatalogue(root: Record<string, unknown>): void {
+    for (const [name, entry] of Object.entries(root)) {
+      if (name === "generator_info") continue;
+      Animal.PEInfos.set(name, entry as PEEntry);
+    }
+  }
+
+  static animal(name: string): Animal {
+    return new Animal(name);
+  }
+
+  /** A new piece drawn from the AI's list or the player's. */
+  static random(isAi = false): Animal {
+    const list = isAi ? Animal.aiList : Animal.randomList;
+    return new Animal(list[Math.round(100 * Math.random()) % list.length]!);
+  }
+
+  constructor(name: string) {
+    super(name);
+    const pe = Animal.PEInfos.get(name);
+    if (!pe?.size) throw new Error(`no catalogue entry "${name}"`);
+    this.pe = pe;
+    this.sprite = this.addComponent(Sprite);
+    this.sprite.picture = "ui://Animal/" + name;
+    this.setAnchorPoint(0.5, 0.5);
+    this.x = 0;
+    this.setContentSize(pe.size.width, pe.size.height);
+  }
+
+  /** Plays the arrival puff on this piece; a later arrival takes the puff over and restarts it. */
+  boomOut(): void {
+    const clip = Animal.boom;
+    if (!clip) return;
+    const puff = clip.node;
+    puff.removeFromParent();
+    this.addChild(puff);
+    puff.setPosition(0, this.height);
+    clip.frame = 0;
+    SND.animalGen();
+    clip.play(0, -1, () => {
+      clip.frame = 0;
+      if (puff.parent === this) puff.removeFromParent();
+    });
+  }
+
+  /** Moves the node to a record (the body is not touched). */
+  set geo(record: PositionRecord) {
+    if (record.i !== this.order) throw new Error(`record ${record.i} applied to piece ${this.order}`);
+    if (record.x !== undefined) this.x = trim(record.x);
+    if (record.y !== undefined) this.y = trim(record.y);
+    if (record.a !== undefined) this.angle = 180 * trim(record.a / Math.PI);
+  }
+
+  /** Moves the body, if any, to the node's position and angle. */
+  syncGeo(): void {
+    if (!this.body) return;
+    this.body.setTransform(
+      new PVec2(trim(this.x / PRM_RATIO), trim(this.y / PRM_RATIO)),
+      trim((this.angle * Math.PI) / 180),
+    );
+  }
+
+  /** What differs from the previous full record, or null when nothing does. */
+  peInfo(record: FullRecord): PositionRecord | null {
+    const last = this.lastPEInfo;
+    this.lastPEInfo = record;
+    if (!last) return { ...record };
+    const changed: PositionRecord = { i: record.i };
+    let any = false;
+    for (const key of ["x", "y", "a"] as const) {
+      if (record[key] !== last[key]) {
+        changed[key] = record[key];
+        any = true;
+      }
+    }
+    if (!any) return null;
+    // Keep `i` last, as records travel.
+    const { i, ...coordinates } = changed;
+    return { ...coordinates, i };
+  }
+
+  /** Creates the body at the piece's place in the battle's world. */
+  action(world: World | null = Animal.world): void {
+    this.bindPE(this.pe, world);
+  }
+
+  bindPE(entry: PEEntry, world: World | null = Animal.world): void {
+    if (!entry.size) throw new Error(`catalogue entry "${this.name}" has no size`);
+    if (!world) throw new Error("no physics world");
+    const body = world.createBody({
+      type: entry.isStatic ? "static" : "dynamic",
+      bullet: true,
+      linearDamping: 0.3,
+      angularDamping: 0.6,
+      fixedRotation: false,
+      allowSleep: true,
+      userData: this,
+    });
+    this.body = body;
+    this.syncGeo();
+    const density = entry.density || 0.1;
+    for (const points of entryPolygons(entry)) {
+      body.createFixture({ shape: new Polygon(points), density, friction: 1, restitution: 0 });
+    }
+  }
+
+  /** Turns the piece a further 45 degrees counter-clockwise. */
+  rotate(): void {
+    this.angle = (this.angle + 45) % 360;
+    SND.animalRotate();
+  }
+
+  /** Height of the highest corner of the picture's box turned by the piece's angle. */
+  yyHeight(): number {
+    const theta = (this.angle * Math.PI) / 180;
+    return this.y + (this.width / 2) * Math.abs(Math.sin(theta)) + (this.height / 2) * Math.abs(Math.cos(theta));
+  }
+
+  trim(value: number): number {
+    return trim(value);
+  }
+}
+
+export default Animal;

@@ -1,0 +1,208 @@
+// The rules of a battle: turns and their timer, spawning above the tower with the camera scroll, dropping,
+// the end by a fall, the AI's visible moves and the replacer.
+import { callFunc, delayTime, easeOut, getDirector, moveTo, rotateTo, sequence, type Action } from "../../platform/engine/index.ts";
+import Macros from "../Macros.ts";
+import Server from "../Server.ts";
+import SND from "../SND.ts";
+import type { AIRes } from "../Lib/AnimalAI.ts";
+import { i18n } from "../i18n/i18n.ts";
+import utls from "../utls.ts";
+import { Animal } from "./Animal.ts";
+import { BattleWS } from "./BattleWS.ts";
+
+/** Seconds of the camera scroll, and its step as a share of the screen height. */
+const SCROLL_SECONDS = 0.618;
+const SCROLL_SHARE = 0.16;
+/** A spawn whose box comes this close to the top edge of the screen scrolls the camera. */
+const TOP_MARGIN = 200;
+const TURN_SECONDS = 10;
+
+/** The timer picture of a count: time10, then time09 down to time00. */
+export function timerPicture(count: number): string {
+  return "ui://Animal/time" + String(count).padStart(2, "0");
+}
+
+export class Battle extends BattleWS {
+  _timeoutHandler = 0;
+  _timeoutValue = 0;
+
+  /** A plain timer that does nothing once the screen is gone. */
+  private later(ms: number, run: () => void): void {
+    getDirector().timers.setTimeout(() => {
+      if (this.alive) run();
+    }, ms);
+  }
+
+  override itsYourTurn(): void {
+    this.ui.setTimerPicture(timerPicture(TURN_SECONDS));
+    this.later(500, () => {
+      this.ui.showTurnTip(i18n.t("IT_IS_YOUR_TURN_NOW"));
+      this.ui.showArrows(true);
+      this.startTimeout(TURN_SECONDS);
+      this.myTurn = true;
+      this.generateAnimal();
+      this.stopSendPoints();
+      // Frames the replay has not reached yet still belong to the opponent's turn: apply them first.
+      while (this.peerFrames.length > 0) this.handlePeerUpdate();
+      this.stopUpdateFromPeer();
+      this.ui.setRotateEnabled(true);
+      this.ui.setChangeEnabled(!this.usedDeceive);
+    });
+  }
+
+  override itsPeerTurn(): void {
+    this.ui.setTimerPicture(timerPicture(TURN_SECONDS));
+    this.ui.showTurnTip(i18n.t("IT_IS_PEER_TURN_NOW"));
+    this.ui.showArrows(false);
+    this.later(1000, () => this.startTimeout(TURN_SECONDS));
+    this.ui.setRotateEnabled(false);
+    this.ui.setChangeEnabled(false);
+    this.stopSendPoints();
+    this.stopWorldSimulate();
+    if (this.isAi) {
+      const piece = this.generateAnimal();
+      this.currentAnimal = piece;
+      if (this.ai) this.ai.simulate(piece.y, piece.name);
+    } else if (this.currentAnimal) {
+      this.currentAnimal.destroy();
+      this.currentAnimal = null;
+    }
+  }
+
+  startTimeout(count = TURN_SECONDS): void {
+    this.ui.setTimerPicture(timerPicture(TURN_SECONDS));
+    this._timeoutValue = count;
+    if (this._timeoutHandler) return;
+    this._timeoutHandler = getDirector().timers.setInterval(() => this.timeoutTick(), 1000);
+  }
+
+  private timeoutTick(): void {
+    if (!this.alive) return this.stopTimeout();
+    if (this._timeoutValue < 0) {
+      if (this.myTurn) this.drop();
+      this.stopTimeout();
+      return;
+    }
+    this.ui.setTimerPicture(timerPicture(this._timeoutValue));
+    this._timeoutValue--;
+  }
+
+  stopTimeout(): void {
+    getDirector().timers.clearInterval(this._timeoutHandler);
+    this._timeoutHandler = 0;
+  }
+
+  /** Spawns the next piece above the tower, scrolling the camera first when the tower has grown. */
+  generateAnimal(): Animal {
+    let top = this.grassland.y + this.grassland.height / 2;
+    for (const dropped of this.animals) top = Math.max(top, dropped.yyHeight());
+    if (this.animals.length === 0) top += 100;
+    const piece = this.currentAnimal ?? Animal.random(!this.myTurn);
+    const size = Math.max(piece.width, piece.height);
+    const spawnY = top + size / 2 + 5;
+    piece.y = spawnY;
+    const place = (): void => {
+      piece.x = 0;
+      piece.y = spawnY;
+      piece.order = this.animals.length;
+      this.currentAnimal = piece;
+      if (!piece.parent) this.scroller.addChild(piece);
+      piece.boomOut();
+      this.sendData({ type: "gen", name: piece.name, y: spawnY });
+    };
+    const boxTopOnScreen = spawnY + size / 2 + this.scroller.y;
+    if (boxTopOnScreen > this.H / 2 - TOP_MARGIN) {
+      const target = this.scroller.y - SCROLL_SHARE * this.H;
+      this.sendData({ type: "convolution", y: target });
+      this.scroller.runAction(sequence(moveTo(SCROLL_SECONDS, 0, target), callFunc(place)));
+    } else {
+      place();
+    }
+    return piece;
+  }
+
+  override peerConvolution(y: number): void {
+    this.scroller.runAction(moveTo(SCROLL_SECONDS, 0, y));
+  }
+
+  override drop(): void {
+    this.stopTimeout();
+    const piece = this.currentAnimal;
+    if (!piece || (!this.isAi && !this.myTurn)) return;
+    SND.animalDrop();
+    this.currentAnimal = null;
+    this.animals.push(piece);
+    this.sendData({ type: "drop", x: piece.x });
+    this.dropPiece(piece);
+    this.startWorldSimulate();
+  }
+
+  override dropout(): void {
+    this.stopTimeout();
+    this.stopWorldSimulate();
+    if (this.myTurn) {
+      this.sendData({ type: "over" });
+      this.gameResults(false);
+    } else if (this.isAi) {
+      this.peerOver();
+    }
+    this.stopSendPoints();
+  }
+
+  override peerOver(): void {
+    this.stopWorldSimulate();
+    this.gameResults(true);
+  }
+
+  /** Plays out the AI's choice: visible 45-degree turns, maybe a feint, a pause, a glide, then the drop. */
+  override aiThink(res: AIRes): void {
+    const piece = this.currentAnimal;
+    if (!this.alive || !piece || this.myTurn) return;
+    const steps: Action[] = [];
+    const targetAngle = Math.round((res.angle * 180) / Math.PI);
+    for (let planned = piece.angle; planned < targetAngle; ) {
+      planned += 45;
+      steps.push(rotateTo(0.001, planned), delayTime(Math.random() + 0.01));
+    }
+    const secondsPerPixel = (5 / this.W) * Math.random();
+    let x1 = piece.x;
+    if (Math.random() > 0.6) {
+      const sign = Math.random() > 0.5 ? 1 : -1;
+      const d = (utls.normalRandom(0, 0.2) * this.W * 0.8) / 2;
+      steps.push(moveTo(secondsPerPixel * Math.abs(d - x1), sign * d, piece.y));
+      x1 = sign * d;
+    }
+    if (x1 !== res.x) {
+      steps.push(delayTime(1), moveTo(secondsPerPixel * Math.abs(res.x - x1), res.x, piece.y).easing(easeOut(1)));
+    }
+    if (steps.length === 0) return this.drop();
+    steps.push(callFunc(() => this.drop()));
+    piece.runAction(sequence(...steps));
+  }
+
+  /** The replacer: swaps the current piece once per battle. */
+  override onBtnDeceive(): void {
+    if (!this.currentAnimal || this.usedDeceive || !this.myTurn) return;
+    const count = this.replacerCount();
+    if (!(count >= 1)) return;
+    Server.userInfo.replacer = count - 1;
+    this.ui.setReplacerCount(count - 1);
+    this.ui.setChangeEnabled(false);
+    this.usedDeceive = true;
+    this.currentAnimal.destroy();
+    this.currentAnimal = null;
+    this.generateAnimal();
+    Server.useGoods(Macros.GOODS_CODE.REPLACER, this.room_id).then(
+      (reply) => console.log("replacer used:", JSON.stringify(reply)),
+      (error) => Server.ErrorHandler(error),
+    );
+  }
+
+  override onDestroy(): void {
+    super.onDestroy();
+    this.stopTimeout();
+    this.stopWorldSimulate();
+  }
+}
+
+export default Battle;

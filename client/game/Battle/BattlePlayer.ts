@@ -1,0 +1,495 @@
+// The battle screen: view wiring, stage layer, touch and buttons, emotes and phrases, disconnection
+// countdowns and the result; also the move reports and frame sender of the device on turn, and the
+// replay of the opponent's frames.
+import { Node, getDirector } from "../../platform/engine/index.ts";
+import ScreenView from "../Lib/ScreenView.ts";
+import { AnimalAI } from "../Lib/AnimalAI.ts";
+import Server from "../Server.ts";
+import SND from "../SND.ts";
+import { i18n } from "../i18n/i18n.ts";
+import type WS from "../WS.ts";
+import { Animal, type PositionRecord } from "./Animal.ts";
+import type { BattleInput, BattleView, BoardCloser } from "./BattleView.ts";
+import { HeadlessBattleView } from "./HeadlessBattleView.ts";
+import { GameBattleView } from "./GameBattleView.ts";
+
+/** Sending period of the frames, in milliseconds. */
+export const PeerDelay = 500;
+/** Replay period of the opponent's frames, in seconds. */
+export const FIXED_TIME_STEP = 1 / 30;
+/** Period of the move reports while a finger drags the piece, in seconds. */
+const MOVE_REPORT_PERIOD = 0.1;
+/** An emote code names a picture and a sound: letters, digits, "_" and "-" only. */
+const EMOJI_CODE = /^[\w-]+$/;
+/** Seconds of a disconnection countdown. */
+const DROP_LINE_SECONDS = 30;
+/** The design screen, used when the battle's node has no size of its own. */
+export const DESIGN_WIDTH = 1080;
+export const DESIGN_HEIGHT = 1920;
+
+/** A frame: one record per piece that moved in one tick. */
+export type Frame = PositionRecord[];
+
+/** A player as the match delivered it. */
+export interface BattleUser {
+  user_id: string | number;
+  name: string;
+  portrait?: string | number | null;
+}
+
+export class BattlePlayer extends ScreenView implements BattleInput {
+  isAi = false;
+  myTurn = false;
+  animals: Animal[] = [];
+  currentAnimal: Animal | null = null;
+  /** The stage layer: island and pieces; scrolled vertically as the camera. */
+  scroller!: Node;
+  /** The stage's root, shown by the canvas inside the `game` element. */
+  stage!: Node;
+  ai: AnimalAI | null = null;
+  gameOver = false;
+  peerUserInfo: BattleUser = { user_id: 0, name: "" };
+  playerInfo: BattleUser = { user_id: 0, name: "" };
+  room_id: string | number = 0;
+  usedDeceive = false;
+  touchOldX = 0;
+  moveX = 0;
+  moveOldX = 0;
+  touchInOther = false;
+  handleTouch = false;
+  dismissKeyboard = false;
+  keyBoardOut: BoardCloser | null = null;
+  peerDropLineHandler = 0;
+  userDropLineHandler = 0;
+  playerFramesBuffer: Frame[] = [];
+  peerFrames: Frame[] = [];
+  emojiData: string[] = [];
+  messageData: string[];
+  /** What the screen shows; headless until a UI view exists. */
+  ui: BattleView = new HeadlessBattleView();
+  /** The room connection of this battle. */
+  ws: WS | null = Server.ws as WS | null;
+
+  private touchStartX = 0;
+  private sendingPoints = false;
+  private replaying = false;
+  private peerDropCount = 0;
+  private userDropCount = 0;
+  private destroyed = false;
+
+  constructor() {
+    super("game_battle");
+    this.messageData = i18n.t("SHORTHAND").split("&");
+  }
+
+  /** The screen's width and height (the scene's canvas, the design size). */
+  get W(): number {
+    return this.node.width || DESIGN_WIDTH;
+  }
+  get H(): number {
+    return this.node.height || DESIGN_HEIGHT;
+  }
+  /** False once the screen is destroyed: late timers then do nothing. */
+  get alive(): boolean {
+    return !this.destroyed;
+  }
+
+  override viewDidLoad(view: unknown): void {
+    super.viewDidLoad(view);
+    if (view) this.ui = new GameBattleView(view, this);
+    this.emojiData = Array.isArray(Server.moreInfo?.express) ? (Server.moreInfo!.express as string[]) : [];
+    this.ui.fillBoard(this.emojiData, this.messageData);
+    this.buildStage();
+    this.ui.setRotateEnabled(false);
+    this.ui.setChangeEnabled(false);
+    this.ui.showArrows(null);
+    this.ui.setReplacerCount(this.replacerCount());
+    this.hookConnection();
+  }
+
+  private buildStage(): void {
+    const { W, H } = this;
+    this.stage = new Node("game");
+    this.stage.setContentSize(W, H);
+    this.stage.setAnchorPoint(0.5, 0.5);
+    const centre = this.node.convertToNodeSpaceAR({ x: W / 2, y: H / 2 });
+    this.stage.setPosition(centre.x, centre.y);
+    this.node.addChild(this.stage);
+    this.scroller = new Node("scroller");
+    this.scroller.setAnchorPoint(0.5, 0.5);
+    this.scroller.setContentSize(W, H);
+    this.scroller.setPosition(0, 0);
+    this.stage.addChild(this.scroller);
+    this.ui.mountStage(this.stage);
+  }
+
+  protected replacerCount(): number {
+    try {
+      return Number(Server.userInfo.replacer) || 0;
+    } catch (error) {
+      Server.ErrorHandler(error);
+      return 0;
+    }
+  }
+
+  private hookConnection(): void {
+    const ws = this.ws;
+    if (!ws) return;
+    ws.droppedCallback = (peer) => (peer === true ? this.startPeerDropLine() : this.startUserDropLine());
+    ws.reconnectCallback = (peer) => (peer ? this.stopPeerDropLine() : this.stopUserDropLine());
+    ws.reconnectGameOverCallback = (data) => this.gameResults(String(data?.win_user_id) === String(Server.userId));
+  }
+
+  configGame(): void {
+    if (this.isAi) {
+      const aiNode = getDirector().getScene()?.getChildByName("ai");
+      this.ai = aiNode?.getComponent(AnimalAI) ?? null;
+      if (!this.ai) console.warn("AI battle without an \"ai\" node: the AI will not move");
+      Animal.aiList = drawAiList();
+    } else {
+      this.ai = null;
+    }
+    this.ui.setPlayers({
+      myName: this.playerInfo.name,
+      myAvatar: Server.avataUrl(this.playerInfo.portrait),
+      peerName: this.peerUserInfo.name,
+      peerAvatar: Server.avataUrl(this.peerUserInfo.portrait),
+    });
+  }
+
+  canTouch(): boolean {
+    return this.myTurn && !this.touchInOther;
+  }
+
+  // Touch control of the current piece.
+  onTouchBegin(x: number): void {
+    if (this.keyBoardOut) {
+      this.dismissKeyboard = true;
+      this.keyBoardOut.play();
+      this.keyBoardOut = null;
+      return;
+    }
+    if (this.canTouch() && this.currentAnimal) {
+      this.handleTouch = true;
+      this.touchStartX = x;
+      this.touchOldX = this.currentAnimal.x;
+      this.userStartMove();
+    }
+  }
+
+  onTouchMove(x: number): void {
+    if (this.dismissKeyboard || !this.handleTouch || !this.canTouch() || !this.currentAnimal) return;
+    const moved = Math.round((this.touchOldX + (x - this.touchStartX)) * 100) / 100;
+    this.currentAnimal.x = moved;
+    this.moveX = moved;
+  }
+
+  onTouchEnd(): void {
+    if (this.dismissKeyboard) {
+      this.dismissKeyboard = false;
+      return;
+    }
+    if (this.handleTouch && this.canTouch()) {
+      this.userEndMove();
+      this.drop();
+      this.handleTouch = false;
+    }
+  }
+
+  onTouchCancel(): void {
+    if (this.dismissKeyboard) this.dismissKeyboard = false;
+    else this.handleTouch = false;
+  }
+
+  onButtonTouch(down: boolean): void {
+    this.touchInOther = down;
+  }
+
+  onBtnRotate(): void {
+    const piece = this.currentAnimal;
+    if (!piece) return;
+    piece.rotate();
+    this.sendData({ type: "angle", angle: piece.angle });
+  }
+
+  // Passing the turn and the result.
+  exchangePlayer(): void {
+    if (this.currentAnimal) return;
+    if (this.isAi) {
+      this.myTurn = !this.myTurn;
+      if (this.myTurn) this.itsYourTurn();
+      else this.itsPeerTurn();
+      return;
+    }
+    if (!this.myTurn) return;
+    this.myTurn = false;
+    this.sendData({ exec: 1 });
+    this.itsPeerTurn();
+  }
+
+  gameResults(win = false): void {
+    const winner = win ? Server.userId : this.peerUserInfo.user_id;
+    console.log(`battle over: ${win ? "win" : "loss"}, winner ${winner}`);
+    this.ui.showResult(win);
+    Server.battleFinish(this.room_id, winner ?? "").then(
+      (reply) => console.log("battle result reported:", JSON.stringify(reply?.data ?? null)),
+      (error) => Server.ErrorHandler(error),
+    );
+  }
+
+  // Hooks that the higher layers fill.
+  sendData(_message: unknown): void {}
+  itsYourTurn(): void {}
+  itsPeerTurn(): void {}
+  drop(): void {}
+  dropout(): void {}
+  peerOver(): void {}
+  onBtnDeceive(): void {}
+  peerConvolution(_y: number): void {}
+
+  // Move reports of the device on turn.
+  userStartMove(): void {
+    this.moveX = 0;
+    this.moveOldX = 0;
+    this.schedule(this.reportMove, MOVE_REPORT_PERIOD);
+  }
+
+  private reportMove(): void {
+    if (this.moveX === this.moveOldX) return;
+    this.moveOldX = this.moveX;
+    this.sendData({ type: "move", x: this.moveX });
+  }
+
+  userEndMove(): void {
+    this.unschedule(this.reportMove);
+    this.moveX = 0;
+    this.moveOldX = 0;
+  }
+
+  // Frame sender of the device on turn.
+  startSendPoints(): void {
+    if (this.isAi || this.sendingPoints) return;
+    this.sendingPoints = true;
+    this.playerFramesBuffer = [];
+    this.schedule(this.sendPoints, PeerDelay / 1000);
+  }
+
+  private sendPoints(): void {
+    const frames = this.playerFramesBuffer;
+    this.playerFramesBuffer = [];
+    if (frames.length > 0) this.sendData(frames);
+  }
+
+  stopSendPoints(): void {
+    if (!this.sendingPoints) return;
+    this.sendingPoints = false;
+    this.unschedule(this.sendPoints);
+    this.sendPoints();
+    this.playerFramesBuffer = [];
+  }
+
+  // Mirroring the opponent's piece.
+  peerGenerateAnimal(name: string, y: number): void {
+    if (!Animal.PEInfos.has(name)) {
+      console.warn(`opponent's piece "${name}" is not in the catalogue: skipped`);
+      return;
+    }
+    const piece = Animal.animal(name);
+    piece.y = y;
+    piece.x = 0;
+    piece.order = this.animals.length;
+    const replaced = this.currentAnimal;
+    this.currentAnimal = piece;
+    this.scroller.addChild(piece);
+    piece.boomOut();
+    if (replaced) replaced.destroy();
+  }
+
+  peerMoveAnimal(x: number): void {
+    if (this.currentAnimal) this.currentAnimal.x = x;
+  }
+
+  peerAngle(angle: number): void {
+    if (this.currentAnimal) this.currentAnimal.angle = angle;
+  }
+
+  peerDrop(x: number): void {
+    const piece = this.currentAnimal;
+    if (!piece) return;
+    this.currentAnimal = null;
+    this.animals.push(piece);
+    piece.x = x;
+    this.dropPiece(piece);
+    this.updateFromPeer();
+    SND.animalDrop();
+  }
+
+  /** Gives a dropped piece its body in this battle's world. */
+  protected dropPiece(piece: Animal): void {
+    piece.action();
+  }
+
+  // Replay of the opponent's frames.
+  updateAnimals(frames: Frame[]): void {
+    if (this.isAi) return;
+    for (const frame of frames) this.peerFrames.push(frame);
+  }
+
+  updateFromPeer(): void {
+    if (this.isAi || this.replaying) return;
+    this.replaying = true;
+    this.schedule(this.handlePeerUpdate, FIXED_TIME_STEP);
+  }
+
+  handlePeerUpdate(): void {
+    const frame = this.peerFrames.shift();
+    if (frame) this.peerUpdate(frame);
+  }
+
+  peerUpdate(frame: Frame): void {
+    if (!Array.isArray(frame)) {
+      console.warn("frame is not a list of records: skipped");
+      return;
+    }
+    for (const record of frame) {
+      const piece = Number.isInteger(record?.i) ? this.animals[record.i] : undefined;
+      if (!piece || !isRecord(record)) {
+        console.warn("frame record for a piece that does not exist, skipped:", JSON.stringify(record));
+        continue;
+      }
+      piece.geo = record;
+      piece.syncGeo();
+    }
+  }
+
+  stopUpdateFromPeer(): void {
+    this.replaying = false;
+    this.unschedule(this.handlePeerUpdate);
+  }
+
+  // Emotes and phrases.
+  onBtnMsg(): void {
+    this.keyBoardOut = this.ui.openBoard();
+  }
+
+  onEmojiChosen(code: string): void {
+    if (!code) return;
+    if (!this.isAi) this.ws?.sendGameData({ type: "emoji", emoji: code });
+    this.showEmoji("mine", code);
+  }
+
+  onMessageChosen(index: number): void {
+    if (!this.isAi) this.ws?.sendGameData({ type: "msgi", index });
+    this.showPhrase("mine", index);
+  }
+
+  onPeerEmoji(code: unknown): void {
+    if (typeof code !== "string" || !EMOJI_CODE.test(code)) {
+      console.warn("opponent's emote code is not valid, skipped:", JSON.stringify(code));
+      return;
+    }
+    this.showEmoji("peer", code);
+  }
+
+  onPeerMessageI(index: unknown): void {
+    if (!Number.isInteger(index)) {
+      console.warn("opponent's phrase index is not valid, skipped:", JSON.stringify(index));
+      return;
+    }
+    this.showPhrase("peer", index as number);
+  }
+
+  private showEmoji(side: "mine" | "peer", code: string): void {
+    this.ui.showEmoji(side, code);
+    SND.playEmoji(code);
+  }
+
+  private showPhrase(side: "mine" | "peer", index: number): void {
+    const text = this.messageData[index];
+    if (text === undefined) {
+      console.warn(`no phrase ${index}: skipped`);
+      return;
+    }
+    this.ui.showPhrase(side, text);
+  }
+
+  // Disconnection countdowns.
+  startPeerDropLine(): void {
+    this.stopPeerDropLine();
+    this.peerDropCount = DROP_LINE_SECONDS;
+    this.ui.showPeerDown(String(DROP_LINE_SECONDS));
+    this.peerDropLineHandler = getDirector().timers.setInterval(() => {
+      if (this.peerDropCount < 0) {
+        this.stopDropLines();
+        this.gameResults(true);
+        return;
+      }
+      this.ui.showPeerDown(String(this.peerDropCount));
+      this.peerDropCount--;
+    }, 1000);
+  }
+
+  startUserDropLine(): void {
+    this.stopUserDropLine();
+    this.userDropCount = DROP_LINE_SECONDS;
+    this.ui.showOwnDown(String(DROP_LINE_SECONDS));
+    this.userDropLineHandler = getDirector().timers.setInterval(() => {
+      if (this.userDropCount < 0) {
+        this.stopDropLines();
+        this.dropout();
+        return;
+      }
+      this.ui.showOwnDown(String(this.userDropCount));
+      this.userDropCount--;
+    }, 1000);
+  }
+
+  stopPeerDropLine(): void {
+    getDirector().timers.clearInterval(this.peerDropLineHandler);
+    this.peerDropLineHandler = 0;
+    this.ui.showPeerDown(null);
+  }
+
+  stopUserDropLine(): void {
+    getDirector().timers.clearInterval(this.userDropLineHandler);
+    this.userDropLineHandler = 0;
+    this.ui.showOwnDown(null);
+  }
+
+  private stopDropLines(): void {
+    this.stopPeerDropLine();
+    this.stopUserDropLine();
+  }
+
+  override onDestroy(): void {
+    super.onDestroy();
+    this.destroyed = true;
+    if (this.ws) {
+      this.ws.droppedCallback = null;
+      this.ws.reconnectCallback = null;
+      this.ws.reconnectGameOverCallback = null;
+    }
+    getDirector().timers.clearInterval(this.peerDropLineHandler);
+    getDirector().timers.clearInterval(this.userDropLineHandler);
+    this.peerDropLineHandler = 0;
+    this.userDropLineHandler = 0;
+    this.ui.destroy();
+  }
+}
+
+function isRecord(record: PositionRecord): boolean {
+  return ["x", "y", "a"].every((k) => {
+    const v = (record as unknown as Record<string, unknown>)[k];
+    return v === undefined || (typeof v === "number" && Number.isFinite(v));
+  });
+}
+
+/** The AI's 26 pieces: skin "01" unless a draw of 0..99 is above 80, then a skin by that draw modulo 7. */
+export function drawAiList(): string[] {
+  const skins = ["01", "02", "03", "04", "05", "06", "07"];
+  return Array.from({ length: 26 }, (_, k) => {
+    const n = Math.floor(100 * Math.random());
+    const skin = n > 80 ? skins[n % 7]! : "01";
+    return `animal_${String(k + 1).padStart(2, "0")}_${skin}`;
+  });
+}

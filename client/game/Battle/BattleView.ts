@@ -1,0 +1,61 @@
+// What the battle shows and hears: the screen "game_battle" seen from the battle's rules. The real screen
+// (GameBattleView) draws it with the UI toolkit; HeadlessBattleView keeps the same state in plain fields.
+import type { Node } from "../../platform/engine/index.ts";
+
+export type Side = "mine" | "peer";
+
+/** Everything the player can do on the battle screen, delivered by the view. */
+export interface BattleInput {
+  /** A finger went down on the overlay at design x. */
+  onTouchBegin(x: number): void;
+  onTouchMove(x: number): void;
+  onTouchEnd(): void;
+  onTouchCancel(): void;
+  /** A finger went down on (true) or left (false) one of the three buttons. */
+  onButtonTouch(down: boolean): void;
+  onBtnRotate(): void;
+  onBtnMsg(): void;
+  onBtnDeceive(): void;
+  onEmojiChosen(code: string): void;
+  onMessageChosen(index: number): void;
+}
+
+/** The board's closing transition, handed out while the board is shown. */
+export interface BoardCloser {
+  play(): void;
+}
+
+export interface PlayersShown {
+  myName: string;
+  myAvatar: string;
+  peerName: string;
+  peerAvatar: string;
+}
+
+export interface BattleView {
+  /** Shows the stage rooted at `root` inside the `game` element. */
+  mountStage(root: Node): void;
+  setBackground(url: string): void;
+  setPlayers(players: PlayersShown): void;
+  setTimerPicture(url: string): void;
+  /** Fades the turn tip in, keeps it 3 seconds and fades it out. */
+  showTurnTip(text: string): void;
+  /** Shows the player's arrow (true), the opponent's (false) or none (null). */
+  showArrows(mine: boolean | null): void;
+  setRotateEnabled(enabled: boolean): void;
+  setChangeEnabled(enabled: boolean): void;
+  setReplacerCount(count: number): void;
+  /** The opponent's disconnection tip with its seconds, or hidden (null). */
+  showPeerDown(seconds: string | null): void;
+  /** The own reconnection group with its seconds, or hidden (null). */
+  showOwnDown(seconds: string | null): void;
+  /** Fills the board: up to 8 emote codes and every phrase. */
+  fillBoard(emojis: string[], phrases: string[]): void;
+  /** Slides the board in and returns its closing transition. */
+  openBoard(): BoardCloser;
+  showEmoji(side: Side, code: string): void;
+  showPhrase(side: Side, text: string): void;
+  /** Shows the end of the battle until the game over dialog takes over. */
+  showResult(win: boolean): void;
+  destroy(): void;
+}

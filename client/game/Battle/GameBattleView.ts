@@ -1,0 +1,237 @@
+// The battle screen "game_battle" on the UI toolkit: the overlay's controls, texts, bubbles and board,
+// the canvas of the stage inside `game`, and touches and keys passed on to the battle.
+import { delayTime, fadeIn, fadeOut, getDirector, sequence, type ActionTarget, type Node } from "../../platform/engine/index.ts";
+import { listenKeys } from "../../platform/input/Keyboard.ts";
+import { mountCanvasStage, type CanvasStage } from "../../platform/render/index.ts";
+import { GComponent, GList, GLoader, GObject, GTextField, UIEvent, type UITouch } from "../../platform/ui/index.ts";
+import Server from "../Server.ts";
+import { BattleKeys } from "./BattleKeys.ts";
+import type { BattleInput, BattleView, BoardCloser, PlayersShown, Side } from "./BattleView.ts";
+
+/** Seconds of a bubble's or tip's fade, and how long it stays. */
+const FADE = 0.1;
+const STAY = 3;
+/** Slots of the emote board. */
+const EMOJI_SLOTS = 8;
+
+/** Lets engine actions fade a UI element: opacity 0..255 is the element's alpha 0..1. */
+class FadeTarget implements ActionTarget {
+  x = 0;
+  y = 0;
+  angle = 0;
+  constructor(readonly element: GObject) {}
+  get opacity(): number {
+    return this.element.alpha * 255;
+  }
+  set opacity(value: number) {
+    this.element.alpha = value / 255;
+  }
+}
+
+interface Bubbles {
+  emoji: FadeTarget;
+  phrase: FadeTarget;
+}
+
+export class GameBattleView implements BattleView {
+  private readonly root: GComponent;
+  private readonly overlay: GComponent;
+  private readonly tip: FadeTarget;
+  private readonly bubbles: Record<Side, Bubbles>;
+  private stage: CanvasStage | null = null;
+  private readonly stopKeys: () => void;
+
+  constructor(view: unknown, private readonly input: BattleInput) {
+    this.root = view as GComponent;
+    this.overlay = this.root.getChild("game_battle_ui", GComponent) ?? this.root;
+    this.tip = new FadeTarget(this.child("text_your_trun"));
+    this.bubbles = {
+      mine: { emoji: new FadeTarget(this.child("n5")), phrase: new FadeTarget(this.child("n7")) },
+      peer: { emoji: new FadeTarget(this.child("n6")), phrase: new FadeTarget(this.child("n8")) },
+    };
+    for (const side of Object.values(this.bubbles)) {
+      for (const bubble of [side.emoji, side.phrase]) {
+        bubble.element.visible = true;
+        bubble.element.alpha = 0;
+      }
+    }
+    this.wireTouches();
+    const keys = new BattleKeys(input, () => this.child("btn_rotate").enabled);
+    this.stopKeys = listenKeys((key) => keys.press(key));
+  }
+
+  private child(name: string): GObject {
+    const found = this.overlay.getChild(name) ?? this.root.getChild(name);
+    if (!found) throw new Error(`game_battle has no element "${name}"`);
+    return found;
+  }
+
+  private wireTouches(): void {
+    const overlay = this.overlay;
+    overlay.on(UIEvent.TOUCH_BEGIN, (touch: UITouch) => this.input.onTouchBegin(touch.x));
+    overlay.on(UIEvent.TOUCH_MOVE, (touch: UITouch) => this.input.onTouchMove(touch.x));
+    overlay.on(UIEvent.TOUCH_END, () => this.input.onTouchEnd());
+    overlay.on(UIEvent.TOUCH_CANCEL, () => this.input.onTouchCancel());
+    const clicks: [string, () => void][] = [
+      ["btn_rotate", () => this.input.onBtnRotate()],
+      ["btn_emoji", () => this.input.onBtnMsg()],
+      ["btn_change", () => this.input.onBtnDeceive()],
+    ];
+    for (const [name, click] of clicks) {
+      const button = this.child(name);
+      button.on(UIEvent.TOUCH_BEGIN, () => this.input.onButtonTouch(true));
+      button.on(UIEvent.TOUCH_END, () => this.input.onButtonTouch(false));
+      button.on(UIEvent.TOUCH_CANCEL, () => this.input.onButtonTouch(false));
+      button.onClick(click);
+    }
+    const footer = this.root.getChild("n4") ?? this.overlay.getChild("n4");
+    if (footer) footer.touchable = true;
+  }
+
+  mountStage(root: Node): void {
+    const game = this.root.getChild("game");
+    if (!game) throw new Error('game_battle has no element "game"');
+    this.stage = mountCanvasStage(game.element, { root, designWidth: game.width || 1080, designHeight: game.height || 1920 });
+  }
+
+  setBackground(url: string): void {
+    (this.root.getChild("main_bg", GLoader) ?? this.child("main_bg")).icon = url;
+  }
+
+  setPlayers(players: PlayersShown): void {
+    this.child("n18").text = players.myName;
+    this.child("n21").text = players.peerName;
+    this.avatar("n11").url = players.myAvatar;
+    this.avatar("n12").url = players.peerAvatar;
+  }
+
+  private avatar(name: string): GLoader {
+    const icon = (this.child(name) as GComponent).getChildByPath("user_avatar_icon.user_icon", GLoader);
+    if (!icon) throw new Error(`avatar "${name}" has no user_avatar_icon.user_icon loader`);
+    return icon;
+  }
+
+  setTimerPicture(url: string): void {
+    this.child("n14").icon = url;
+  }
+
+  showTurnTip(text: string): void {
+    this.tip.element.text = text;
+    this.fadeInOut(this.tip);
+  }
+
+  private fadeInOut(target: FadeTarget): void {
+    target.element.visible = true;
+    const actions = getDirector().actions;
+    actions.stopAllActions(target);
+    target.opacity = 0;
+    actions.runAction(sequence(fadeIn(FADE), delayTime(STAY), fadeOut(FADE)), target);
+  }
+
+  private fadeAway(target: FadeTarget): void {
+    if (target.opacity <= 0) return;
+    const actions = getDirector().actions;
+    actions.stopAllActions(target);
+    actions.runAction(fadeOut(FADE), target);
+  }
+
+  showArrows(mine: boolean | null): void {
+    this.child("n15").visible = mine === true;
+    this.child("n16").visible = mine === false;
+  }
+
+  setRotateEnabled(enabled: boolean): void {
+    this.child("btn_rotate").enabled = enabled;
+  }
+
+  setChangeEnabled(enabled: boolean): void {
+    this.child("btn_change").enabled = enabled;
+  }
+
+  setReplacerCount(count: number): void {
+    const button = this.child("btn_change") as GComponent;
+    const label = button.getChild("text_change_num") ?? this.child("text_change_num");
+    label.text = String(count);
+  }
+
+  showPeerDown(seconds: string | null): void {
+    const tips = this.child("text_tips") as GTextField;
+    tips.visible = seconds !== null;
+    if (seconds !== null) tips.setVar("n0", seconds);
+  }
+
+  showOwnDown(seconds: string | null): void {
+    this.child("n28").visible = seconds !== null;
+    const text = this.child("text_reconnection") as GTextField;
+    if (seconds !== null) text.setVar("n0", seconds);
+  }
+
+  fillBoard(emojis: string[], phrases: string[]): void {
+    const board = this.child("n29") as GComponent;
+    const emojiList = board.getChild("emoji_set_board_list", GList);
+    const phraseList = board.getChild("message_set_board_list", GList);
+    if (!emojiList || !phraseList) throw new Error("the emote board lacks its lists");
+    const offered = emojis.slice(0, EMOJI_SLOTS);
+    emojiList.itemRenderer = (index, item) => {
+      const code = offered[index];
+      item.data = code;
+      item.icon = code ? Server.emojiSpriteUrl(code) : "";
+      const loader = (item as GComponent).getChild?.("icon", GLoader);
+      if (loader) loader.playing = false;
+    };
+    emojiList.numItems = EMOJI_SLOTS;
+    emojiList.onClickItem((item) => {
+      if (typeof item.data === "string") this.input.onEmojiChosen(item.data);
+    });
+    phraseList.itemRenderer = (index, item) => {
+      item.text = phrases[index] ?? "";
+      item.data = index;
+    };
+    phraseList.numItems = phrases.length;
+    phraseList.onClickItem((item) => {
+      if (typeof item.data === "number") this.input.onMessageChosen(item.data);
+    });
+  }
+
+  openBoard(): BoardCloser {
+    const slideIn = this.overlay.getTransition("battle_chat_list_in");
+    const slideOut = this.overlay.getTransition("battle_chat_list_out");
+    slideIn?.play();
+    return { play: () => slideOut?.play() };
+  }
+
+  showEmoji(side: Side, code: string): void {
+    const { emoji, phrase } = this.bubbles[side];
+    this.fadeAway(phrase);
+    this.fadeInOut(emoji);
+    const icon = (emoji.element as GComponent).getChild("icon", GLoader);
+    if (!icon) return;
+    icon.url = Server.emojiSpriteUrl(code);
+    const animation = icon.component?.getTransition("t0");
+    if (animation) animation.play(undefined, -1);
+    else icon.playing = true;
+  }
+
+  showPhrase(side: Side, text: string): void {
+    const { emoji, phrase } = this.bubbles[side];
+    this.fadeInOut(phrase);
+    const title = (phrase.element as GComponent).getChild("title");
+    if (title) title.text = text;
+    this.fadeAway(emoji);
+  }
+
+  showResult(win: boolean): void {
+    this.child("result").visible = true;
+    this.child("text_result_win").visible = win;
+    this.child("text_result_lose").visible = !win;
+  }
+
+  destroy(): void {
+    this.stopKeys();
+    for (const target of [this.tip, ...Object.values(this.bubbles).flatMap((b) => [b.emoji, b.phrase])]) {
+      getDirector().actions.stopAllActions(target);
+    }
+    this.stage?.destroy();
+    this.stage = null;
+  }
+}

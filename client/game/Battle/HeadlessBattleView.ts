@@ -1,0 +1,82 @@
+// The battle screen without a UI: keeps what would be shown, so the rules run (and are tested) with no DOM.
+import type { Node } from "../../platform/engine/index.ts";
+import type { BattleView, BoardCloser, PlayersShown, Side } from "./BattleView.ts";
+
+export class HeadlessBattleView implements BattleView {
+  stage: Node | null = null;
+  background = "";
+  players: PlayersShown | null = null;
+  timerPicture = "";
+  turnTip = "";
+  turnTips = 0;
+  arrows: boolean | null = null;
+  rotateEnabled = false;
+  changeEnabled = false;
+  replacerCount = "";
+  peerDown: string | null = null;
+  ownDown: string | null = null;
+  boardEmojis: string[] = [];
+  boardPhrases: string[] = [];
+  boardOpen = false;
+  bubbles: Record<Side, { emoji: string | null; phrase: string | null }> = {
+    mine: { emoji: null, phrase: null },
+    peer: { emoji: null, phrase: null },
+  };
+  result: boolean | null = null;
+  destroyed = false;
+
+  mountStage(root: Node): void {
+    this.stage = root;
+  }
+  setBackground(url: string): void {
+    this.background = url;
+  }
+  setPlayers(players: PlayersShown): void {
+    this.players = players;
+  }
+  setTimerPicture(url: string): void {
+    this.timerPicture = url;
+  }
+  showTurnTip(text: string): void {
+    this.turnTip = text;
+    this.turnTips++;
+  }
+  showArrows(mine: boolean | null): void {
+    this.arrows = mine;
+  }
+  setRotateEnabled(enabled: boolean): void {
+    this.rotateEnabled = enabled;
+  }
+  setChangeEnabled(enabled: boolean): void {
+    this.changeEnabled = enabled;
+  }
+  setReplacerCount(count: number): void {
+    this.replacerCount = String(count);
+  }
+  showPeerDown(seconds: string | null): void {
+    this.peerDown = seconds;
+  }
+  showOwnDown(seconds: string | null): void {
+    this.ownDown = seconds;
+  }
+  fillBoard(emojis: string[], phrases: string[]): void {
+    this.boardEmojis = emojis.slice(0, 8);
+    this.boardPhrases = phrases;
+  }
+  openBoard(): BoardCloser {
+    this.boardOpen = true;
+    return { play: () => (this.boardOpen = false) };
+  }
+  showEmoji(side: Side, code: string): void {
+    this.bubbles[side] = { emoji: code, phrase: null };
+  }
+  showPhrase(side: Side, text: string): void {
+    this.bubbles[side] = { emoji: null, phrase: text };
+  }
+  showResult(win: boolean): void {
+    this.result = win;
+  }
+  destroy(): void {
+    this.destroyed = true;
+  }
+}

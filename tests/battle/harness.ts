@@ -1,0 +1,78 @@
+// Runs battles headless: an engine on a hand-driven clock, the test catalogue, quiet picture loading.
+import { vi } from "vitest";
+import { Director, ManualClock, Node, Scene } from "../../client/platform/engine/index.ts";
+import { RenderAssets } from "../../client/platform/render/index.ts";
+import { Animal } from "../../client/game/Battle/Animal.ts";
+import { Battle } from "../../client/game/Battle/Battle.ts";
+import type { HeadlessBattleView } from "../../client/game/Battle/HeadlessBattleView.ts";
+import type { WS } from "../../client/game/WS.ts";
+import Server from "../../client/game/Server.ts";
+import type { UserInfo } from "../../client/game/Model/UserInfo.ts";
+import { catalogueDocument } from "./fixtures.ts";
+
+export interface Engine {
+  clock: ManualClock;
+  director: Director;
+  scene: Scene;
+  /** Advances the clock until `done` holds (checked every 50 ms), at most `maxMs`. */
+  runUntil(done: () => boolean, maxMs?: number): boolean;
+}
+
+export function startEngine(): Engine {
+  // Pictures are never drawn here: loading them would need a browser.
+  RenderAssets.shared = new RenderAssets({
+    resolve: (path) => "test://" + path,
+    loadImage: () => new Promise(() => {}),
+    loadJson: () => new Promise(() => {}),
+  });
+  Animal.PEInfos.clear();
+  Animal.fillCatalogue(catalogueDocument());
+  const clock = new ManualClock();
+  const director = new Director(clock);
+  const scene = new Scene("Main");
+  director.runScene(scene);
+  director.start();
+  const runUntil = (done: () => boolean, maxMs = 60_000): boolean => {
+    for (let waited = 0; waited < maxMs; waited += 50) {
+      if (done()) return true;
+      clock.step(50);
+    }
+    return done();
+  };
+  return { clock, director, scene, runUntil };
+}
+
+export interface BattleOptions {
+  isAi?: boolean;
+  myTurn?: boolean;
+  ws?: WS | null;
+  /** Leave configGame to the test. */
+  noConfig?: boolean;
+}
+
+export type TestBattle = Battle & { ui: HeadlessBattleView };
+
+/** A battle on its own "Canvas" node, its view built headless and (unless told) configured. */
+export function openBattle(engine: Engine, options: BattleOptions = {}): TestBattle {
+  const canvas = new Node("Canvas");
+  canvas.setContentSize(1080, 1920);
+  canvas.setPosition(540, 960);
+  const battle = canvas.addComponent(Battle) as TestBattle;
+  battle.ws = options.ws ?? null;
+  engine.scene.addChild(canvas);
+  battle.viewDidLoad(null);
+  battle.isAi = options.isAi ?? false;
+  battle.myTurn = options.myTurn ?? false;
+  battle.playerInfo = { user_id: 11678300, name: "Me", portrait: 3 };
+  battle.peerUserInfo = { user_id: options.isAi ? 1001 : 11678301, name: "Them", portrait: 5 };
+  battle.room_id = 77;
+  if (!options.noConfig) battle.configGame();
+  return battle;
+}
+
+/** A user model with `replacer` tools, as the API client would hold it. */
+export function fakeUserInfo(replacer: number): { replacer: number } {
+  const model = { replacer } as unknown as UserInfo;
+  vi.spyOn(Server, "userInfo", "get").mockReturnValue(model);
+  return model as unknown as { replacer: number };
+}
