@@ -82,6 +82,12 @@ export class Connection {
     this.ended();
   }
 
+  /** Drops the socket at once, for a server that is stopping. */
+  terminate(): void {
+    this.socket.terminate();
+    this.ended();
+  }
+
   private receive(raw: Buffer, isBinary: boolean): void {
     if (this.closed) return;
     this.lastSeen = this.now();

@@ -1,0 +1,97 @@
+// Friend challenges: a challenge by player id, its answer, its withdrawal, and the match an acceptance makes.
+import type { ChallengeBook } from "./challenges.ts";
+import type { Matchmaker } from "./matchmaker.ts";
+import type { BackendPort, Log } from "./ports.ts";
+import type { Presence } from "./presence.ts";
+import { frameText, REPLY, RESPONSE, sameSequence } from "./protocol.ts";
+
+type Seq = number | string | undefined;
+
+export interface FriendMatchDeps {
+  backend: BackendPort;
+  presence: Presence;
+  challenges: ChallengeBook;
+  matchmaker: Matchmaker;
+  log: Log;
+}
+
+const NO_CHALLENGE = { status: 0, status_tip: "The challenge is no longer open." };
+const CHALLENGER_GONE = { status: 0, status_tip: "The challenger is offline." };
+
+export class FriendMatching {
+  constructor(private readonly deps: FriendMatchDeps) {}
+
+  /** `MATCH_FRIEND_APPLY` from `from`, naming `to` (undefined when the id was malformed). */
+  async apply(from: number, to: number | undefined, seq: Seq): Promise<void> {
+    const { presence, challenges, backend, matchmaker } = this.deps;
+    if (to === undefined || to === from || !presence.find(to)) {
+      matchmaker.send(from, frameText(RESPONSE.OFFLINE, { user_id: to ?? null }, seq));
+      return;
+    }
+    // A player with a challenge of its own pending would lose that search to an incoming one: refuse for it.
+    if (challenges.byChallenger(to)) {
+      matchmaker.send(from, frameText(RESPONSE.MATCH_FRIEND_REPLY, { user_id: to, reply: REPLY.REJECT }, seq));
+      return;
+    }
+    const [refused, card] = await Promise.all([backend.checkBattleEnergy(from), backend.playerCard(from)]);
+    if (refused || !card) {
+      matchmaker.send(from, frameText(RESPONSE.MATCH_FAIL, { ...(refused ?? NO_CHALLENGE) }, seq));
+      return;
+    }
+    const earlier = challenges.put({ from, to, seq });
+    if (earlier) this.withdrawn(earlier.from, earlier.to);
+    if (!matchmaker.send(to, frameText(RESPONSE.MATCH_FRIEND_APPLY, { ...card, seq: seq ?? 0 }))) {
+      challenges.take(from, to);
+      matchmaker.send(from, frameText(RESPONSE.OFFLINE, { user_id: to }, seq));
+    }
+  }
+
+  /** `MATCH_FRIEND_REPLY` from `to`, answering the challenge of `from`. */
+  async reply(to: number, from: number | undefined, reply: unknown, seqM: Seq, seqR: Seq): Promise<void> {
+    const { challenges, presence, matchmaker, log } = this.deps;
+    const pending = from === undefined ? undefined : challenges.byChallenger(from);
+    const answersIt = pending && pending.to === to && (seqR === undefined || Number(seqR) === 0 || sameSequence(seqR, pending.seq));
+    if (!pending || !answersIt) {
+      log.info({ uid: to, challenger: from }, "answer to a challenge that is not open");
+      matchmaker.send(to, frameText(RESPONSE.MATCH_FAIL, NO_CHALLENGE, seqM));
+      return;
+    }
+    challenges.take(pending.from, to);
+    if (Number(reply) !== REPLY.ACEPT) {
+      matchmaker.send(pending.from, frameText(RESPONSE.MATCH_FRIEND_REPLY, { user_id: to, reply: REPLY.REJECT }, pending.seq));
+      return;
+    }
+    if (!presence.find(pending.from)) {
+      matchmaker.send(to, frameText(RESPONSE.MATCH_FAIL, CHALLENGER_GONE, seqM));
+      return;
+    }
+    const outcome = await matchmaker.matchHumans({ userId: pending.from, seq: pending.seq }, { userId: to, seq: seqM });
+    if (outcome.ok) return;
+    log.info({ challenger: pending.from, uid: to, refused: outcome.refusedUserId }, "friend match refused");
+    matchmaker.send(to, frameText(RESPONSE.MATCH_FAIL, { ...outcome.refused }, seqM));
+    // The challenger's search ends only on a refusal: the friend could not take the battle.
+    const failure = outcome.refusedUserId === pending.from
+      ? frameText(RESPONSE.MATCH_FAIL, { ...outcome.refused }, pending.seq)
+      : frameText(RESPONSE.MATCH_FRIEND_REPLY, { user_id: to, reply: REPLY.REJECT }, pending.seq);
+    matchmaker.send(pending.from, failure);
+  }
+
+  /** `MATCH_FRIEND_CANCEL`: the challenger withdraws its challenge of `to`. */
+  cancel(from: number, to: number | undefined): void {
+    if (to !== undefined && this.deps.challenges.take(from, to)) this.withdrawn(from, to);
+  }
+
+  /** The player's last status connection closed: its challenges are withdrawn, those to it fail as offline. */
+  offline(userId: number): void {
+    const own = this.deps.challenges.byChallenger(userId);
+    if (own && this.deps.challenges.take(userId, own.to)) this.withdrawn(userId, own.to);
+    for (const challenge of this.deps.challenges.takeAllTo(userId)) {
+      this.deps.matchmaker.send(challenge.from, frameText(RESPONSE.OFFLINE, { user_id: userId }, challenge.seq));
+    }
+  }
+
+  /** 10122 carries the challenger's id and no name, which is how the client tells it from a challenge. */
+  private withdrawn(from: number, to: number): void {
+    this.deps.matchmaker.send(to, frameText(RESPONSE.MATCH_FRIEND_CANCEL, { user_id: from }));
+  }
+}

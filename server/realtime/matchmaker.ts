@@ -1,0 +1,77 @@
+// Making a match: the match record with its energy charge, the room, and `MATCH_SUCCESS` to the players.
+import type { BackendPort, Log, PlayerCard, Refused } from "./ports.ts";
+import type { Presence } from "./presence.ts";
+import { frameText, RESPONSE } from "./protocol.ts";
+import type { RoomDirectory } from "./rooms.ts";
+
+/** A player of a match to be made, with the sequence number of the operation the match completes. */
+export interface MatchSide {
+  userId: number;
+  seq: number | string | undefined;
+}
+
+export type MatchOutcome =
+  | { ok: true; roomId: string }
+  | { ok: false; refusedUserId: number | undefined; refused: Refused };
+
+export interface MatchmakerDeps {
+  backend: BackendPort;
+  presence: Presence;
+  rooms: RoomDirectory;
+  /** Host and port of this server as clients reach it: the `ip` of a match. */
+  publicAddress: string;
+  log: Log;
+  random: () => number;
+}
+
+const NO_PLAYER: Refused = { status: 0, status_tip: "Player not found." };
+
+export class Matchmaker {
+  constructor(private readonly deps: MatchmakerDeps) {}
+
+  /** A battle of two human players in a room of this server. Refusals are the caller's to answer. */
+  async matchHumans(a: MatchSide, b: MatchSide): Promise<MatchOutcome> {
+    const [cardA, cardB] = await Promise.all([this.deps.backend.playerCard(a.userId), this.deps.backend.playerCard(b.userId)]);
+    if (!cardA || !cardB) return { ok: false, refusedUserId: cardA ? b.userId : a.userId, refused: NO_PLAYER };
+    const [first, second] = this.deps.random() < 0.5 ? [a, b] : [b, a];
+    const opening = await this.deps.backend.openMatch(first.userId, second.userId);
+    if (!opening.ok) return { ok: false, refusedUserId: opening.userId, refused: opening.refused };
+    this.deps.rooms.open(opening.roomId, first.userId, second.userId);
+    const cards = new Map([[a.userId, cardA], [b.userId, cardB]]);
+    const text = this.successText(opening.roomId, [first, cards.get(first.userId)!], [second, cards.get(second.userId)!]);
+    for (const side of [a, b]) this.send(side.userId, text);
+    this.deps.log.info({ room: opening.roomId, user_1: first.userId, user_2: second.userId }, "match made");
+    return { ok: true, roomId: opening.roomId };
+  }
+
+  /** A battle against one of the backend's AI players: the device plays it alone, no room is opened. */
+  async matchAi(side: MatchSide, rating: number): Promise<MatchOutcome> {
+    const card = await this.deps.backend.playerCard(side.userId);
+    if (!card) return { ok: false, refusedUserId: side.userId, refused: NO_PLAYER };
+    const ai = await this.deps.backend.pickAiOpponent(rating);
+    const aiSide: MatchSide = { userId: ai.user_id, seq: side.seq };
+    const [first, second]: [MatchSide, PlayerCard][] =
+      this.deps.random() < 0.5 ? [[side, card], [aiSide, ai]] : [[aiSide, ai], [side, card]];
+    const opening = await this.deps.backend.openMatch(first[0].userId, second[0].userId);
+    if (!opening.ok) return { ok: false, refusedUserId: side.userId, refused: opening.refused };
+    this.send(side.userId, this.successText(opening.roomId, first, second));
+    this.deps.log.info({ room: opening.roomId, uid: side.userId, ai: ai.user_id }, "match with an AI player made");
+    return { ok: true, roomId: opening.roomId };
+  }
+
+  /** Sends a frame to the player's current status connection, if the player is online. */
+  send(userId: number, text: string): boolean {
+    return this.deps.presence.find(userId)?.send(text) ?? false;
+  }
+
+  /** Each entry carries its player's own sequence number; the frame itself carries none. */
+  private successText(roomId: string, user1: [MatchSide, PlayerCard], user2: [MatchSide, PlayerCard]): string {
+    const entry = ([side, card]: [MatchSide, PlayerCard]) => ({ ...card, seq: side.seq ?? 0 });
+    return frameText(RESPONSE.MATCH_SUCCESS, {
+      room_id: roomId,
+      ip: this.deps.publicAddress,
+      user_1: entry(user1),
+      user_2: entry(user2),
+    });
+  }
+}

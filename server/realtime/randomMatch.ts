@@ -1,0 +1,83 @@
+// Random matches: `MATCH` joins the queue, `MATCH_CANCEL` leaves it, and pairing rounds make the matches.
+import type { Matchmaker, MatchOutcome } from "./matchmaker.ts";
+import type { BackendPort, Log, Refused } from "./ports.ts";
+import { frameText, RESPONSE } from "./protocol.ts";
+import type { MatchQueue, Waiting } from "./queue.ts";
+
+export interface RandomMatchDeps {
+  backend: BackendPort;
+  queue: MatchQueue;
+  matchmaker: Matchmaker;
+  log: Log;
+  now: () => number;
+}
+
+export class RandomMatching {
+  /** Requests whose energy check is still running; a cancel in the meantime drops them. */
+  private readonly joining = new Map<number, object>();
+  private roundRunning = false;
+
+  constructor(private readonly deps: RandomMatchDeps) {}
+
+  async join(userId: number, seq: number | string | undefined): Promise<void> {
+    const ticket = {};
+    this.joining.set(userId, ticket);
+    const [refused, card] = await Promise.all([
+      this.deps.backend.checkBattleEnergy(userId),
+      this.deps.backend.playerCard(userId),
+    ]);
+    if (this.joining.get(userId) !== ticket) return;
+    this.joining.delete(userId);
+    if (refused || !card) return this.fail(userId, seq, refused ?? { status: 0, status_tip: "Player not found." });
+    this.deps.queue.join({ userId, rating: card.play_count_month.score, seq, since: this.deps.now() });
+  }
+
+  leave(userId: number): void {
+    this.joining.delete(userId);
+    this.deps.queue.leave(userId);
+  }
+
+  /** One pairing round; rounds never overlap, so a player is never matched twice. */
+  async round(): Promise<void> {
+    if (this.roundRunning || this.deps.queue.size() === 0) return;
+    this.roundRunning = true;
+    try {
+      const { pairs, alone } = this.deps.queue.round(this.deps.now());
+      await Promise.all([
+        ...pairs.map(([a, b]) => this.pair(a, b)),
+        ...alone.map((entry) => this.withAi(entry)),
+      ]);
+    } finally {
+      this.roundRunning = false;
+    }
+  }
+
+  private async pair(a: Waiting, b: Waiting): Promise<void> {
+    const outcome = await this.attempt(() => this.deps.matchmaker.matchHumans(a, b));
+    if (outcome.ok) return;
+    // The player who was refused is told; the other keeps its place in the queue.
+    for (const entry of [a, b]) {
+      if (entry.userId === outcome.refusedUserId || outcome.refusedUserId === undefined) this.fail(entry.userId, entry.seq, outcome.refused);
+      else this.deps.queue.join(entry);
+    }
+  }
+
+  private async withAi(entry: Waiting): Promise<void> {
+    const outcome = await this.attempt(() => this.deps.matchmaker.matchAi(entry, entry.rating));
+    if (!outcome.ok) this.fail(entry.userId, entry.seq, outcome.refused);
+  }
+
+  private async attempt(make: () => Promise<MatchOutcome>): Promise<MatchOutcome> {
+    try {
+      return await make();
+    } catch (error) {
+      this.deps.log.error({ err: String(error) }, "match could not be made");
+      return { ok: false, refusedUserId: undefined, refused: { status: 0, status_tip: "Server error." } };
+    }
+  }
+
+  private fail(userId: number, seq: number | string | undefined, refused: Refused): void {
+    this.deps.log.info({ uid: userId, status: refused.status }, "random match refused");
+    this.deps.matchmaker.send(userId, frameText(RESPONSE.MATCH_FAIL, { ...refused }, seq));
+  }
+}

@@ -1,0 +1,128 @@
+// The realtime server: one WebSocket port for status and room connections, started and stopped in-process.
+import { createServer as createHttpServer, type Server } from "node:http";
+import { createServer as createHttpsServer } from "node:https";
+import type { AddressInfo } from "node:net";
+import { WebSocketServer } from "ws";
+import { MemoryChallengeBook } from "./challenges.ts";
+import { CLOSE, Connection, type ConnectionLimits } from "./connection.ts";
+import { FriendMatching } from "./friendMatch.ts";
+import { gateSession } from "./gate.ts";
+import { DEFAULT_LIMITS, DEFAULT_TIMINGS, type RealtimeLimits, type RealtimeTimings } from "./limits.ts";
+import { Matchmaker } from "./matchmaker.ts";
+import type { BackendPort, Log } from "./ports.ts";
+import { MemoryPresence } from "./presence.ts";
+import { MemoryMatchQueue } from "./queue.ts";
+import { RandomMatching } from "./randomMatch.ts";
+import { MemoryRoomDirectory, type RoomDirectory } from "./rooms.ts";
+import { StatusService } from "./status.ts";
+
+export interface RealtimeOptions {
+  backend: BackendPort;
+  log: Log;
+  port: number;
+  host?: string;
+  /** Host and port of this server as clients reach it (the `ip` of a match). */
+  publicAddress: string;
+  /** PEM certificate and key: the server then speaks WSS. */
+  tls?: { cert: string | Buffer; key: string | Buffer };
+  limits?: Partial<RealtimeLimits>;
+  timings?: Partial<RealtimeTimings>;
+  now?: () => number;
+  /** Chooses who moves first. */
+  random?: () => number;
+}
+
+export interface RealtimeServer {
+  /** The port actually bound (useful with port 0). */
+  readonly port: number;
+  readonly rooms: RoomDirectory;
+  /** Open connections, status and room alike. */
+  connectionCount(): number;
+  stop(): Promise<void>;
+}
+
+/** How often idle connections are looked for, at most (short idle times in tests are swept more often). */
+const SWEEP_MS = 1000;
+const STOP_GRACE_MS = 100;
+
+export async function startRealtimeServer(options: RealtimeOptions): Promise<RealtimeServer> {
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const timings = { ...DEFAULT_TIMINGS, ...options.timings };
+  const now = options.now ?? Date.now;
+  const { backend, log } = options;
+
+  const presence = new MemoryPresence<Connection>();
+  const rooms = new MemoryRoomDirectory(backend, log, timings);
+  const matchmaker = new Matchmaker({
+    backend,
+    presence,
+    rooms,
+    publicAddress: options.publicAddress,
+    log,
+    random: options.random ?? Math.random,
+  });
+  const queue = new MemoryMatchQueue(timings.aiWaitMs);
+  const random = new RandomMatching({ backend, queue, matchmaker, log, now });
+  const friends = new FriendMatching({ backend, presence, challenges: new MemoryChallengeBook(), matchmaker, log });
+  const status = new StatusService({ presence, random, friends, log });
+
+  const gateLimits: ConnectionLimits = { rate: limits.statusRate, maxFrameBytes: limits.maxStatusFrameBytes, idleMs: timings.authTimeoutMs };
+  const statusLimits: ConnectionLimits = { ...gateLimits, idleMs: timings.statusIdleMs };
+  const roomLimits: ConnectionLimits = { rate: limits.roomRate, maxFrameBytes: limits.maxFrameBytes, idleMs: timings.roomIdleMs };
+  const gate = { backend, status, rooms, log, statusLimits, roomLimits, maxFramesBeforeAuth: limits.maxFramesBeforeAuth };
+
+  const http: Server = options.tls ? createHttpsServer({ cert: options.tls.cert, key: options.tls.key }) : createHttpServer();
+  http.on("request", (_request, response) => response.writeHead(426, { "Content-Type": "text/plain" }).end("WebSocket only"));
+  const wss = new WebSocketServer({
+    server: http,
+    maxPayload: Math.max(limits.maxFrameBytes, limits.maxStatusFrameBytes),
+    perMessageDeflate: false,
+    clientTracking: false,
+  });
+
+  const connections = new Set<Connection>();
+  wss.on("connection", (socket, request) => {
+    const conn = new Connection(socket, request.socket.remoteAddress ?? "?", gateLimits, now, log);
+    connections.add(conn);
+    socket.on("close", () => connections.delete(conn));
+    conn.use(gateSession(conn, gate));
+  });
+  wss.on("error", (error) => log.error({ err: error.message }, "realtime server error"));
+
+  const sweep = setInterval(() => {
+    const at = now();
+    for (const conn of connections) if (at - conn.lastSeen > conn.idleMs) conn.close(CLOSE.IDLE, "idle");
+  }, Math.min(SWEEP_MS, Math.max(10, Math.min(timings.authTimeoutMs, timings.statusIdleMs, timings.roomIdleMs) / 4)));
+  const pairing = setInterval(() => {
+    random.round().catch((error: unknown) => log.error({ err: String(error) }, "pairing round failed"));
+  }, timings.queueTickMs);
+
+  await new Promise<void>((resolve, reject) => {
+    http.once("error", reject);
+    http.listen(options.port, options.host ?? "0.0.0.0", () => {
+      http.off("error", reject);
+      resolve();
+    });
+  });
+  const port = (http.address() as AddressInfo).port;
+  log.info({ port, tls: Boolean(options.tls) }, "realtime server listening");
+
+  return {
+    port,
+    rooms,
+    connectionCount: () => connections.size,
+    async stop() {
+      clearInterval(sweep);
+      clearInterval(pairing);
+      rooms.closeAll("server stopping");
+      for (const conn of connections) conn.close(CLOSE.SHUTDOWN, "server stopping");
+      const closed = new Promise<void>((resolve) => http.close(() => resolve()));
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
+      // Clients get a moment to answer the close frame; whoever has not is dropped.
+      await new Promise((resolve) => setTimeout(resolve, STOP_GRACE_MS));
+      for (const conn of connections) conn.terminate();
+      http.closeAllConnections();
+      await closed;
+    },
+  };
+}

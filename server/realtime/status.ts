@@ -1,0 +1,78 @@
+// Status connections: presence, and the frames of random matches and friend challenges.
+import { CLOSE, type Connection, type Session } from "./connection.ts";
+import type { FriendMatching } from "./friendMatch.ts";
+import type { Log } from "./ports.ts";
+import type { Presence } from "./presence.ts";
+import { frameText, parseRequest, playerId, REQUEST, RESPONSE, sequence, type Frame } from "./protocol.ts";
+import type { RandomMatching } from "./randomMatch.ts";
+
+export interface StatusDeps {
+  presence: Presence<Connection>;
+  random: RandomMatching;
+  friends: FriendMatching;
+  log: Log;
+}
+
+export class StatusService {
+  constructor(private readonly deps: StatusDeps) {}
+
+  /** The player is online on this connection; an older status connection of the player is closed. */
+  open(conn: Connection, userId: number): Session {
+    const older = this.deps.presence.attach(userId, conn);
+    older?.close(CLOSE.REPLACED, "online on a newer connection");
+    conn.send(frameText(RESPONSE.ONLINE_SUCCESS, { user_id: userId }));
+    return { onFrame: (text) => this.onFrame(conn, userId, text), onClose: () => this.closed(conn, userId) };
+  }
+
+  private onFrame(conn: Connection, userId: number, text: string): void {
+    const parsed = parseRequest(text);
+    if (parsed.kind === "keepAlive") return;
+    if (parsed.kind === "invalid") {
+      this.deps.log.warn({ conn: conn.id, uid: userId, reason: parsed.reason }, "status frame ignored");
+      return;
+    }
+    this.handle(conn, userId, parsed.frame).catch((error: unknown) =>
+      this.deps.log.error({ conn: conn.id, uid: userId, exec: parsed.frame.exec, err: String(error) }, "status frame failed"),
+    );
+  }
+
+  private async handle(conn: Connection, userId: number, { exec, data }: Frame): Promise<void> {
+    const { random, friends, log } = this.deps;
+    switch (exec) {
+      case REQUEST.ONLINE:
+        conn.send(frameText(RESPONSE.ONLINE_SUCCESS, { user_id: userId }));
+        return;
+      case REQUEST.MATCH:
+        if (!this.isSelf(conn, userId, data.uid, exec)) {
+          conn.send(frameText(RESPONSE.MATCH_FAIL, { status: 0, status_tip: "Not your request." }, sequence(data.seq)));
+          return;
+        }
+        return random.join(userId, sequence(data.seq));
+      case REQUEST.MATCH_CANCEL:
+        if (this.isSelf(conn, userId, data.user, exec)) random.leave(userId);
+        return;
+      case REQUEST.MATCH_FRIEND_APPLY:
+        return friends.apply(userId, playerId(data.user_id), sequence(data.seq));
+      case REQUEST.MATCH_FRIEND_REPLY:
+        return friends.reply(userId, playerId(data.user_id), data.reply, sequence(data.seq_m), sequence(data.seq_r));
+      case REQUEST.MATCH_FRIEND_CANCEL:
+        if (this.isSelf(conn, userId, data.user, exec)) friends.cancel(userId, playerId(data.user_id));
+        return;
+      default:
+        log.warn({ conn: conn.id, uid: userId, exec }, "unknown status code ignored");
+    }
+  }
+
+  /** A frame that names a player must name the signed-in one; a missing name means the sender. */
+  private isSelf(conn: Connection, userId: number, named: unknown, exec: number): boolean {
+    if (named === undefined || playerId(named) === userId) return true;
+    this.deps.log.warn({ conn: conn.id, uid: userId, named, exec }, "frame names another player, refused");
+    return false;
+  }
+
+  private closed(conn: Connection, userId: number): void {
+    if (!this.deps.presence.detach(userId, conn)) return;
+    this.deps.random.leave(userId);
+    this.deps.friends.offline(userId);
+  }
+}

@@ -1,0 +1,167 @@
+// Test harness: an in-memory backend, a realtime server on 127.0.0.1 port 0, and `ws` clients that record frames.
+import { WebSocket } from "ws";
+import { USER_START_ID } from "../../../client/game/Macros.ts";
+import type { BackendPort, DecisionReason, Log, MatchOpening, PlayerCard, Refused } from "../../../server/realtime/ports.ts";
+import { startRealtimeServer, type RealtimeOptions, type RealtimeServer } from "../../../server/realtime/server.ts";
+
+interface FakeUser {
+  token: string;
+  card: PlayerCard;
+  energy: number;
+}
+
+export const BATTLE_COST = 2;
+export const AI_ID = 1042;
+
+export class FakeBackend implements BackendPort {
+  readonly users = new Map<number, FakeUser>();
+  readonly matches: { roomId: string; user1: number; user2: number }[] = [];
+  readonly results: { roomId: string; winnerId: number; reason: DecisionReason }[] = [];
+
+  addUser(id: number, { rating = 1000, energy = 10 } = {}): { id: number; token: string } {
+    const token = `token-${id}`;
+    const card = { user_id: id, name: `player${id}`, portrait: "3", play_count_month: { score: rating, last_max_win: 0 } };
+    this.users.set(id, { token, card, energy });
+    return { id, token };
+  }
+
+  energy(id: number): number {
+    return this.users.get(id)!.energy;
+  }
+
+  async verifyToken(userId: number, token: string): Promise<boolean> {
+    return this.users.get(userId)?.token === token;
+  }
+
+  async playerCard(userId: number): Promise<PlayerCard | undefined> {
+    return this.users.get(userId)?.card;
+  }
+
+  async checkBattleEnergy(userId: number): Promise<Refused | undefined> {
+    return this.users.get(userId)!.energy < BATTLE_COST ? { status: 10402, status_tip: "Not enough energy." } : undefined;
+  }
+
+  async pickAiOpponent(rating: number): Promise<PlayerCard> {
+    return { user_id: AI_ID, name: "Milo", portrait: "1", play_count_month: { score: rating, last_max_win: 0 } };
+  }
+
+  async openMatch(user1: number, user2: number): Promise<MatchOpening> {
+    const humans = [user1, user2].filter((id) => id >= USER_START_ID);
+    const poor = humans.find((id) => this.users.get(id)!.energy < BATTLE_COST);
+    if (poor !== undefined) return { ok: false, userId: poor, refused: { status: 10402, status_tip: "Not enough energy." } };
+    for (const id of humans) this.users.get(id)!.energy -= BATTLE_COST;
+    const roomId = `room${this.matches.length + 1}`;
+    this.matches.push({ roomId, user1, user2 });
+    return { ok: true, roomId };
+  }
+
+  async recordResult(roomId: string, winnerId: number, reason: DecisionReason): Promise<void> {
+    this.results.push({ roomId, winnerId, reason });
+  }
+}
+
+export const silentLog: Log = { info() {}, warn() {}, error() {} };
+
+export async function startTestServer(
+  backend: BackendPort,
+  options: Partial<RealtimeOptions> = {},
+): Promise<RealtimeServer> {
+  return startRealtimeServer({
+    backend,
+    log: silentLog,
+    port: 0,
+    host: "127.0.0.1",
+    publicAddress: "127.0.0.1:5340",
+    ...options,
+    timings: { aiWaitMs: 60_000, queueTickMs: 20, ...options.timings },
+  });
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyFrame = any;
+
+/** A client socket that keeps every frame it receives, text and parsed. */
+export class TestClient {
+  readonly texts: string[] = [];
+  private readonly frames: AnyFrame[] = [];
+  private waiters: (() => void)[] = [];
+  readonly closed: Promise<{ code: number; reason: string }>;
+
+  private constructor(readonly socket: WebSocket) {
+    socket.on("message", (data) => {
+      const text = data.toString();
+      this.texts.push(text);
+      this.frames.push(JSON.parse(text));
+      for (const wake of this.waiters.splice(0)) wake();
+    });
+    this.closed = new Promise((resolve) => socket.on("close", (code, reason) => resolve({ code, reason: reason.toString() })));
+  }
+
+  static async connect(port: number): Promise<TestClient> {
+    const socket = new WebSocket(`ws://127.0.0.1:${port}`);
+    await new Promise<void>((resolve, reject) => {
+      socket.once("open", () => resolve());
+      socket.once("error", reject);
+    });
+    return new TestClient(socket);
+  }
+
+  /** A status connection that is online. */
+  static async online(port: number, user: { id: number; token: string }): Promise<TestClient> {
+    const client = await TestClient.connect(port);
+    client.send({ exec: 10100, data: { uid: user.id, authorization: user.token } });
+    await client.next(10105);
+    return client;
+  }
+
+  /** A room connection that entered the room. */
+  static async inRoom(port: number, user: { id: number; token: string }, roomId: string): Promise<TestClient> {
+    const client = await TestClient.connect(port);
+    client.send({ exec: 11100, data: { uid: user.id, authorization: user.token, room_id: roomId } });
+    await client.next(11100);
+    return client;
+  }
+
+  send(frame: unknown): void {
+    this.socket.send(typeof frame === "string" ? frame : JSON.stringify(frame));
+  }
+
+  /** Takes the oldest received frame that matches (an `exec` code or a test), waiting for it. */
+  async next(match: number | ((frame: AnyFrame) => boolean), timeoutMs = 2000): Promise<AnyFrame> {
+    const test = typeof match === "number" ? (frame: AnyFrame) => frame?.exec === match : match;
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const index = this.frames.findIndex(test);
+      if (index >= 0) return this.frames.splice(index, 1)[0];
+      const left = deadline - Date.now();
+      if (left <= 0) throw new Error(`no frame ${String(match)}; received ${JSON.stringify(this.frames)}`);
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, left);
+        this.waiters.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
+  }
+
+  /** Waits a while and returns the frames that match and were not taken. */
+  async none(match: number | ((frame: AnyFrame) => boolean), waitMs = 150): Promise<AnyFrame[]> {
+    await new Promise((resolve) => setTimeout(resolve, waitMs));
+    const test = typeof match === "number" ? (frame: AnyFrame) => frame?.exec === match : match;
+    return this.frames.filter(test);
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+}
+
+/** Waits until the condition holds, polling. */
+export async function until(condition: () => boolean, timeoutMs = 2000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error("condition not reached");
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
