@@ -6,9 +6,12 @@ import { ANIMALS } from "./animals/index.ts";
 import { animalEntryName, buildCatalogue, CatalogueError, formatCatalogue, SKIN_GRADES } from "./catalogue.ts";
 import { animalFrame } from "./frames.ts";
 import { MATERIALS } from "./materials.ts";
+import { arrowPictures, boomClip, boomPictures, timerPictures } from "./battlePictures.ts";
+import { settingComponents, settingPictures } from "./settings.ts";
 
 const ASSETS = resolve(import.meta.dirname, "../../client/assets");
-const IMAGES = join(ASSETS, "UI/Animal/images");
+const PACKAGE = join(ASSETS, "UI/Animal");
+const IMAGES = join(PACKAGE, "images");
 
 function writeAnimalPictures(): number {
   let count = 0;
@@ -41,7 +44,12 @@ function main(): void {
   for (const file of readdirSync(IMAGES)) if (/^animal_\d\d_\d\d\.svg$/.test(file)) rmSync(join(IMAGES, file));
   writeFileSync(join(ASSETS, "animals.json"), formatCatalogue(catalogue));
   const pictures = writeAnimalPictures();
-  console.log(`Wrote animals.json (${catalogue.size} entries) and ${pictures} animal pictures.`);
+  const others = [...settingPictures(), ...boomPictures(), ...timerPictures(), ...arrowPictures()];
+  for (const { item, svg } of others) writeFileSync(join(IMAGES, `${item}.svg`), svg);
+  mkdirSync(join(PACKAGE, "clips"), { recursive: true });
+  writeFileSync(join(PACKAGE, "clips/boom.json"), boomClip());
+  for (const { name, html } of settingComponents()) writeFileSync(join(PACKAGE, "components", `${name}.html`), html);
+  console.log(`Wrote animals.json (${catalogue.size} entries), ${pictures} animal pictures, ${others.length} other pictures, the clip "boom" and the six battle backgrounds.`);
 }
 
 main();

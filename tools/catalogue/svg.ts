@@ -31,9 +31,10 @@ export function polylinePath(points: Polygon): string {
   return `M${points.map((p) => `${num(p.x)} ${num(p.y)}`).join("L")}`;
 }
 
-export function svgDocument(width: number, height: number, body: string): string {
+/** A standalone SVG file `width` x `height` pixels showing the `view` (by default the same size) of `body`. */
+export function svgDocument(width: number, height: number, body: string, view = { width, height }): string {
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${view.width} ${view.height}">` +
     `${body}</svg>\n`
   );
 }
