@@ -1,17 +1,52 @@
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
+import { registerApi } from "./api/index.ts";
+import { RateLimiter } from "./auth/rateLimit.ts";
+import { systemClock, type Clock } from "./clock.ts";
+import { secureRandom, type Random } from "./rules/random.ts";
+import { createServices, type Services } from "./services.ts";
+import { loadSettings, type Settings } from "./settings.ts";
+import { openSqliteStore } from "./store/sqlite/store.ts";
+import type { Store } from "./store/types.ts";
 
 export interface AppOptions {
   /** Folder of the built client, served as static files on the same origin as the API. */
   clientDir?: string;
   logger?: boolean;
+  /** Settings; read from the settings file and the environment when absent. */
+  settings?: Settings;
+  /** Database file; the settings' path when absent. Ignored when `store` is given. */
+  dbPath?: string;
+  store?: Store;
+  clock?: Clock;
+  random?: Random;
 }
 
-/** Builds the HTTP server: the built client as static files (the API joins it here). */
+declare module "fastify" {
+  interface FastifyInstance {
+    /** The backend's store and in-process interface, for the realtime server and tests. */
+    vorlani: { store: Store; services: Services; settings: Settings; clock: Clock };
+  }
+}
+
+/** Builds the HTTP server: the API and the built client as static files. Closing it closes the store it opened. */
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? true });
+  const settings = options.settings ?? loadSettings();
+  const clock = options.clock ?? systemClock;
+  const store = options.store ?? openSqliteStore(options.dbPath ?? settings.dbPath);
+  const https = settings.tls
+    ? { https: { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) } }
+    : {};
+  const app = Fastify({ logger: options.logger ?? true, ...https }) as unknown as FastifyInstance;
+  const services = createServices(store, clock);
+  app.decorate("vorlani", { store, services, settings, clock });
+  if (!options.store) app.addHook("onClose", async () => store.close());
+
+  const registrations = new RateLimiter(settings.registerLimit.count, settings.registerLimit.windowSec * 1000, clock);
+  registerApi(app, { store, settings, clock, random: options.random ?? secureRandom, services, registrations });
+
   const clientDir = resolve(options.clientDir ?? "dist");
   if (existsSync(clientDir)) {
     await app.register(fastifyStatic, { root: clientDir, index: ["index.html"] });

@@ -1,7 +1,6 @@
-import { buildApp } from "./app.ts";
+import { startServer } from "./start.ts";
 
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? "0.0.0.0";
-const app = await buildApp();
-await app.listen({ port, host });
-console.log(`Vorlani is running at http://localhost:${port}`);
+const server = await startServer({ host: process.env.HOST ?? "0.0.0.0" });
+const port = new URL(server.url).port;
+const scheme = server.app.vorlani.settings.tls ? "https" : "http";
+console.log(`Vorlani is running at ${scheme}://localhost:${port}`);

@@ -1,0 +1,67 @@
+// The two signed endpoints: automatic registration of a new device and the login of a known one.
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { z } from "zod";
+import { checkSignature } from "../auth/signature.ts";
+import { issueToken } from "../auth/tokens.ts";
+import { refuse } from "../refusals.ts";
+import { createAccount } from "../rules/account.ts";
+import { fullProfile } from "../rules/profile.ts";
+import type { ApiContext } from "./context.ts";
+import { endpoint } from "./endpoint.ts";
+
+const REGISTER = "/v1/user/register/auto";
+const LOGIN = "/v1/user/login";
+
+function header(request: FastifyRequest, name: string): string | undefined {
+  const value = request.headers[name];
+  return typeof value === "string" ? value : undefined;
+}
+
+function checkSigned(context: ApiContext, request: FastifyRequest, path: string): void {
+  const own = request.headers.host ? `${request.protocol}://${request.headers.host}` : undefined;
+  checkSignature(
+    context.store,
+    context.settings.apiKeys,
+    {
+      method: request.method,
+      path,
+      origins: [context.settings.publicOrigin, ...(own && own !== context.settings.publicOrigin ? [own] : [])],
+      timestamp: header(request, "app-timestamp"),
+      signature: header(request, "app-signature"),
+      apiKey: header(request, "app-api-key"),
+    },
+    context.clock.now(),
+  );
+}
+
+export function signinRoutes(app: FastifyInstance, context: ApiContext): void {
+  const { store, clock } = context;
+
+  endpoint(app, context, {
+    method: "GET", url: REGISTER, auth: false, input: z.object({}).loose(),
+    handler: (_input, { request }) => {
+      checkSigned(context, request, REGISTER);
+      if (!context.registrations.allow(request.ip)) refuse("TOO_MANY_REGISTRATIONS", request.ip);
+      const now = clock.now();
+      return store.transaction(() => {
+        const user = createAccount(store, now);
+        const token = issueToken(store, user.id, now);
+        request.log.info({ userId: user.id }, "new account");
+        return { uuid: user.uuid, ...fullProfile(store, user, now), access_token: token };
+      });
+    },
+  });
+
+  endpoint(app, context, {
+    method: "GET", url: LOGIN, auth: false, input: z.object({}).loose(),
+    handler: (_input, { request }) => {
+      checkSigned(context, request, LOGIN);
+      const uuid = header(request, "app_uuid");
+      const user = uuid && uuid.length <= 64 ? store.users.byUuid(uuid) : undefined;
+      if (!user) refuse("UNKNOWN_DEVICE");
+      const now = clock.now();
+      const token = store.transaction(() => issueToken(store, user.id, now));
+      return { user_info: { uuid: user.uuid, ...fullProfile(store, user, now), access_token: token } };
+    },
+  });
+}

@@ -1,0 +1,97 @@
+// The in-process interface of the backend for the realtime server: sign-in checks, public player records,
+// battle energy, match records and the room's decided results. Refusals come back as values.
+import { EventEmitter } from "node:events";
+import { randomBytes } from "node:crypto";
+import type { Clock } from "./clock.ts";
+import { Refusal } from "./refusals.ts";
+import { verifyToken } from "./auth/tokens.ts";
+import { spendBattleEnergy, type Energy } from "./rules/energy.ts";
+import { bookResult, createMatch } from "./rules/matches.ts";
+import { monthRecord } from "./rules/profile.ts";
+import type { MatchRow, Store } from "./store/types.ts";
+
+export type Outcome<T> = { ok: true; value: T } | { ok: false; status: number; tip: string };
+
+export interface PublicPlayer {
+  user_id: number;
+  name: string;
+  portrait: string;
+  play_count_month: { score: number; last_max_win: number; win: number; lose: number };
+  rating: number;
+  is_ai: boolean;
+}
+
+export interface MatchInput {
+  /** Chosen by the caller, or made here: 16 decimal digits. */
+  roomId?: string;
+  /** Moves first. */
+  user1: number;
+  user2: number;
+}
+
+export interface Services {
+  /** True when the access token belongs to the player id. */
+  verifyPlayer(uid: number, token: string): boolean;
+  publicPlayer(uid: number): PublicPlayer | null;
+  aiPlayers(): PublicPlayer[];
+  /** Takes one battle's energy; refused (status 10402) without enough. */
+  chargeBattleEnergy(uid: number): Outcome<Energy>;
+  createMatch(input: MatchInput): Outcome<MatchRow>;
+  /** Books the room's decided result once; the same winner again is no change, another one is refused. */
+  bookResult(roomId: string, winnerId: number): Outcome<MatchRow>;
+  /** Resolves with the match once it is decided, or null after `waitMs`. */
+  waitForResult(roomId: string, waitMs: number): Promise<MatchRow | null>;
+}
+
+function newRoomId(): string {
+  const random = BigInt(`0x${randomBytes(8).toString("hex")}`);
+  return (random % 9_000_000_000_000_000n + 1_000_000_000_000_000n).toString();
+}
+
+function outcome<T>(work: () => T): Outcome<T> {
+  try {
+    return { ok: true, value: work() };
+  } catch (error) {
+    if (error instanceof Refusal) return { ok: false, status: error.status, tip: error.message };
+    throw error;
+  }
+}
+
+export function createServices(store: Store, clock: Clock): Services {
+  const decided = new EventEmitter();
+  decided.setMaxListeners(0);
+  const publicPlayer = (uid: number): PublicPlayer | null => {
+    const user = store.users.byId(uid);
+    if (!user) return null;
+    return {
+      user_id: user.id, name: user.name, portrait: user.portrait,
+      play_count_month: monthRecord(store, user, clock.now()), rating: user.rating, is_ai: user.is_ai === 1,
+    };
+  };
+  return {
+    verifyPlayer: (uid, token) => verifyToken(store, uid, token) !== null,
+    publicPlayer,
+    aiPlayers: () => store.users.aiPlayers().map((ai) => publicPlayer(ai.id)!),
+    chargeBattleEnergy: (uid) => outcome(() => store.transaction(() => spendBattleEnergy(store, uid, Math.floor(clock.now() / 1000)))),
+    createMatch: (input) =>
+      outcome(() => createMatch(store, input.roomId ?? newRoomId(), input.user1, input.user2, clock.now())),
+    bookResult(roomId, winnerId) {
+      const result = outcome(() => bookResult(store, roomId, winnerId, clock.now()));
+      if (result.ok) decided.emit(roomId, result.value);
+      return result;
+    },
+    waitForResult(roomId, waitMs) {
+      const match = store.matches.get(roomId);
+      if (!match || match.winner_id !== null || waitMs <= 0) return Promise.resolve(match?.winner_id != null ? match : null);
+      return new Promise((resolve) => {
+        const done = (value: MatchRow | null) => {
+          clearTimeout(timer);
+          decided.off(roomId, done);
+          resolve(value);
+        };
+        const timer = setTimeout(() => done(null), waitMs);
+        decided.on(roomId, done);
+      });
+    },
+  };
+}

@@ -1,0 +1,146 @@
+// A real backend on a loopback port with a temporary database, a clock stepped by hand, and a client that
+// signs and authenticates its requests the way the game does.
+import { createHash } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { startServer, type RunningServer } from "../../server/start.ts";
+import type { Settings } from "../../server/settings.ts";
+import type { Random } from "../../server/rules/random.ts";
+
+export const KEY = { key: "abcdefghijklmnopqrstuvwx", secret: "0123456789abcdefghijklmn" };
+
+export class TestClock {
+  constructor(public ms = Date.UTC(2026, 2, 10, 12, 0, 0)) {}
+  now = () => this.ms;
+  step(ms: number) {
+    this.ms += ms;
+  }
+}
+
+export function testSettings(dbPath: string, overrides: Partial<Settings> = {}): Settings {
+  return {
+    port: 0,
+    publicOrigin: "https://game.example",
+    dbPath,
+    apiKeys: [KEY, { key: "second0key0second0key000", secret: "second0secret0second0sec" }],
+    sandbox: true,
+    sandboxReceiptKey: "sandbox-test-key",
+    realtimePort: 0,
+    realtimePublicAddress: "localhost:5340",
+    resultWaitMs: 0,
+    registerLimit: { count: 1000, windowSec: 60 },
+    ...overrides,
+  };
+}
+
+export interface Harness {
+  server: RunningServer;
+  clock: TestClock;
+  dir: string;
+  dbPath: string;
+  stop(): Promise<void>;
+  restart(): Promise<void>;
+}
+
+export async function startHarness(options: { settings?: Partial<Settings>; random?: Random; clock?: TestClock } = {}): Promise<Harness> {
+  const dir = mkdtempSync(join(tmpdir(), "vorlani-test-"));
+  const dbPath = join(dir, "test.db");
+  const clock = options.clock ?? new TestClock();
+  const start = () =>
+    startServer({ port: 0, logger: false, settings: testSettings(dbPath, options.settings), clock, random: options.random, clientDir: join(dir, "no-client") });
+  const harness: Harness = {
+    server: await start(),
+    clock,
+    dir,
+    dbPath,
+    async stop() {
+      await harness.server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+    async restart() {
+      await harness.server.close();
+      harness.server = await start();
+    },
+  };
+  return harness;
+}
+
+export const md5 = (text: string) => createHash("md5").update(text).digest("hex");
+
+let stamp = 0;
+
+/** Headers of a signed request, signed against the given origin (the public origin by default). */
+export function signedHeaders(clock: TestClock, path: string, options: { origin?: string; secret?: string; key?: string; ts?: number } = {}) {
+  // Distinct timestamps keep signatures distinct when several sign-ins share one clock reading.
+  const ts = String(options.ts ?? clock.now() + (stamp++ % 1000));
+  const origin = options.origin ?? "https://game.example";
+  return {
+    "app-timestamp": ts,
+    "app-signature": md5(`GET${ts}${origin}${path}${options.secret ?? KEY.secret}`),
+    "app-api-key": options.key ?? KEY.key,
+  };
+}
+
+export interface Envelope<T = any> {
+  code: number;
+  status: number;
+  status_tip: string;
+  data: T;
+}
+
+export class Player {
+  uuid = "";
+  userId = 0;
+  token = "";
+  constructor(readonly harness: Harness) {}
+
+  get base() {
+    return this.harness.server.url;
+  }
+
+  async register(): Promise<Envelope> {
+    const path = "/v1/user/register/auto";
+    const reply = await fetch(`${this.base}${path}?`, { headers: signedHeaders(this.harness.clock, path) });
+    const body = (await reply.json()) as Envelope;
+    if (body.code === 0) {
+      this.uuid = body.data.uuid;
+      this.userId = body.data.user_id;
+      this.token = body.data.access_token;
+    }
+    return body;
+  }
+
+  async login(): Promise<Envelope> {
+    const path = "/v1/user/login";
+    const reply = await fetch(`${this.base}${path}?`, {
+      headers: { ...signedHeaders(this.harness.clock, path), app_uuid: this.uuid },
+    });
+    const body = (await reply.json()) as Envelope;
+    if (body.code === 0) this.token = body.data.user_info.access_token;
+    return body;
+  }
+
+  private headers(extra: Record<string, string> = {}) {
+    return { Authorization: this.token, UID: String(this.userId), "Content-Type": "application/json;charset=UTF-8", ...extra };
+  }
+
+  /** GET with the client's query form: every value percent-encoded and followed by "&". */
+  async get(path: string, params: Record<string, unknown> = {}, headers?: Record<string, string>): Promise<Envelope> {
+    const query = Object.entries(params).map(([k, v]) => `${k}=${encodeURIComponent(v === null || v === undefined ? "null" : String(v))}&`).join("");
+    const reply = await fetch(`${this.base}/${path}?${query}`, { headers: this.headers(headers) });
+    return (await reply.json()) as Envelope;
+  }
+
+  async post(path: string, params: Record<string, unknown>, headers?: Record<string, string>): Promise<Envelope> {
+    const reply = await fetch(`${this.base}/${path}`, { method: "POST", headers: this.headers(headers), body: JSON.stringify(params) });
+    return (await reply.json()) as Envelope;
+  }
+}
+
+export async function newPlayer(harness: Harness): Promise<Player> {
+  const player = new Player(harness);
+  const reply = await player.register();
+  if (reply.code !== 0) throw new Error(`registration refused: ${JSON.stringify(reply)}`);
+  return player;
+}
