@@ -1,0 +1,91 @@
+// The device as the game sees it: language setting, operating system, wall clock, local time, URL opener.
+import { operatingSystemOf, type OperatingSystem } from "./operatingSystem.ts";
+import { systemWallClock, type WallClock } from "./WallClock.ts";
+
+/** What the device layer reads from the browser; tests pass their own. */
+export interface DeviceEnvironment {
+  readonly language?: string;
+  readonly userAgent?: string;
+  readonly maxTouchPoints?: number;
+  open?(url: string): void;
+}
+
+function browserEnvironment(): DeviceEnvironment {
+  const nav = typeof navigator === "undefined" ? undefined : navigator;
+  return {
+    language: nav?.language,
+    userAgent: nav?.userAgent,
+    maxTouchPoints: nav?.maxTouchPoints,
+    open: typeof window === "undefined" ? undefined : (url) => void window.open(url, "_blank", "noopener"),
+  };
+}
+
+const OPENABLE_SCHEMES = new Set(["http:", "https:"]);
+
+export class Device {
+  constructor(
+    private readonly environment: DeviceEnvironment = browserEnvironment(),
+    private clock: WallClock = systemWallClock,
+  ) {}
+
+  /** The device's language setting as a BCP 47 tag ("en-US", "zh-TW"); "en" when the browser gives none. */
+  get language(): string {
+    return this.environment.language || "en";
+  }
+
+  get os(): OperatingSystem {
+    return operatingSystemOf(this.environment.userAgent ?? "", this.environment.maxTouchPoints ?? 0);
+  }
+
+  /** True: this build always runs inside a web browser (requests may not set browser-owned headers). */
+  get isBrowser(): boolean {
+    return true;
+  }
+
+  /** Milliseconds since the Unix epoch. */
+  now(): number {
+    return this.clock.now();
+  }
+
+  /** The current local date and time. */
+  localTime(): Date {
+    return new Date(this.clock.now());
+  }
+
+  /** Offset of local time from UTC in minutes, east positive (UTC+8 gives 480). */
+  utcOffsetMinutes(): number {
+    const offset = -this.localTime().getTimezoneOffset();
+    return offset === 0 ? 0 : offset; // no "-0" in texts built from it
+  }
+
+  /** Offset of local time from UTC in hours, east positive; fractional for zones such as UTC+5:30. */
+  utcOffsetHours(): number {
+    return this.utcOffsetMinutes() / 60;
+  }
+
+  /** Opens an http(s) address in a new page; other schemes are refused with a log line. */
+  openURL(url: string): boolean {
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      console.warn(`openURL: not an address: ${url}`);
+      return false;
+    }
+    if (!OPENABLE_SCHEMES.has(parsed.protocol)) {
+      console.warn(`openURL: refused scheme ${parsed.protocol} of ${url}`);
+      return false;
+    }
+    if (!this.environment.open) {
+      console.warn(`openURL: no way to open ${url} here`);
+      return false;
+    }
+    this.environment.open(parsed.href);
+    return true;
+  }
+
+  /** Replaces the wall clock (tests). */
+  useClock(clock: WallClock): void {
+    this.clock = clock;
+  }
+}
