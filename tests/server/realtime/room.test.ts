@@ -1,0 +1,224 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { RealtimeServer } from "../../../server/realtime/server.ts";
+import { FakeBackend, startTestServer, TestClient, until } from "./harness.ts";
+
+const A = 11678300; // moves first
+const B = 11678301;
+const ROOM = "room7";
+const AWAY_MS = 300;
+
+let backend: FakeBackend;
+let server: RealtimeServer;
+let a: { id: number; token: string };
+let b: { id: number; token: string };
+const clients: TestClient[] = [];
+
+beforeEach(async () => {
+  backend = new FakeBackend();
+  a = backend.addUser(A);
+  b = backend.addUser(B);
+  server = await startTestServer(backend, { timings: { awayLimitMs: AWAY_MS, finishedRoomTtlMs: 5000 } });
+  server.rooms.open(ROOM, A, B);
+});
+
+afterEach(async () => {
+  for (const client of clients.splice(0)) client.close();
+  await server.stop();
+});
+
+async function enter(user: { id: number; token: string }, roomId = ROOM) {
+  const client = await TestClient.inRoom(server.port, user, roomId);
+  clients.push(client);
+  return client;
+}
+
+/** Both players in, the battle started. */
+async function started() {
+  const ca = await enter(a);
+  const cb = await enter(b);
+  await ca.next(11200);
+  await cb.next(11200);
+  return { ca, cb };
+}
+
+describe("entering a room", () => {
+  it("confirms each entry with GAME_ENTER and starts when both are in", async () => {
+    const ca = await enter(a);
+    expect(await ca.none(11200, 100)).toEqual([]);
+    const cb = await enter(b);
+    const [sa, sb] = [await ca.next(11200), await cb.next(11200)];
+    expect(sa).toEqual(sb);
+    expect(sa.data).toMatchObject({ room_id: ROOM, user_1: A, user_2: B });
+  });
+
+  it.each([
+    ["an unknown room", () => a, "room99"],
+    ["a room of other players", () => backend.addUser(B + 1), ROOM],
+    ["no room id", () => a, undefined],
+  ])("answers ROOM_NOT_EXIST for %s and closes", async (_case, who, roomId) => {
+    const user = who();
+    const client = await TestClient.connect(server.port);
+    client.send({ exec: 11100, data: { uid: user.id, authorization: user.token, room_id: roomId } });
+    expect((await client.next(11101)).exec).toBe(11101);
+    expect((await client.closed).code).toBe(4006);
+  });
+});
+
+describe("relaying", () => {
+  it("passes every battle message of one player to the other unchanged, arrays included", async () => {
+    const { ca, cb } = await started();
+    const messages = [
+      '{"type":"gen","name":"animal_03_01","y":-202}',
+      '{"type":"move","x":12.5}',
+      '[[{"x":1.12345,"y":-20.5,"a":0.78539,"i":0}],[{"y":-21,"i":0}]]',
+      '{ "exec" : 1 }',
+      '{"type":"emoji","emoji":"express_01"}',
+      '{"exec":2,"type":"gen"}',
+      '"a bare text"',
+    ];
+    for (const text of messages) ca.send(text);
+    cb.send('{"type":"msgi","index":3}');
+    await until(() => cb.texts.length >= 2 + messages.length && ca.texts.length >= 3);
+    expect(cb.texts.slice(2)).toEqual(messages);
+    expect(ca.texts.slice(2)).toEqual(['{"type":"msgi","index":3}']);
+  });
+
+  it.each([
+    ["keep-alives", "P"],
+    ["texts that are not JSON", "{not json"],
+    ["server codes", '{"exec":11207,"data":{"win_user_id":11678300}}'],
+    ["a second entry", '{"exec":11100,"data":{}}'],
+  ])("does not pass on %s", async (_case, text) => {
+    const { ca, cb } = await started();
+    ca.send(text);
+    ca.send('{"type":"move","x":1}');
+    await until(() => cb.texts.length >= 3);
+    expect(cb.texts.slice(2)).toEqual(['{"type":"move","x":1}']);
+  });
+});
+
+describe("drop and return", () => {
+  it("tells the one who stays RIVAL_OUT_ROOM, then RIVAL_ONLINE when the other enters again", async () => {
+    const { ca, cb } = await started();
+    cb.close();
+    expect((await ca.next(11104)).data).toMatchObject({ user_id: B });
+    const back = await enter(b);
+    expect((await ca.next(10102)).data).toMatchObject({ user_id: B });
+    ca.send('{"type":"drop","x":3}');
+    await back.next((frame) => frame.type === "drop");
+    expect(backend.results).toEqual([]);
+  });
+
+  it("tells a returning player that the other is away", async () => {
+    const { ca, cb } = await started();
+    ca.close();
+    await cb.next(11104);
+    cb.close();
+    await cb.closed;
+    const back = await enter(b);
+    expect((await back.next(11104)).data).toMatchObject({ user_id: A });
+  });
+
+  it("a newer room connection of a player replaces the older one without telling the other", async () => {
+    const { ca, cb } = await started();
+    const again = await enter(b);
+    expect((await cb.closed).code).toBe(4004);
+    expect(await ca.none((f) => f.exec === 11104 || f.exec === 10102)).toEqual([]);
+    ca.send('{"type":"move","x":2}');
+    await again.next((frame) => frame.type === "move");
+  });
+});
+
+describe("the room's decision", () => {
+  it('"over" loses: the result is booked once, with the other player as winner, and no GAME_OVER is sent', async () => {
+    const { ca, cb } = await started();
+    cb.send('{"type":"over"}');
+    cb.send('[[{"y":-400,"i":2}]]');
+    cb.send('{"type":"over"}');
+    ca.send('{"type":"over"}');
+    await ca.next((frame) => Array.isArray(frame));
+    await until(() => backend.results.length > 0);
+    expect(await ca.none(11207)).toEqual([]);
+    expect(await cb.none(11207, 0)).toEqual([]);
+    expect(backend.results).toEqual([{ roomId: ROOM, winnerId: A, reason: "over" }]);
+  });
+
+  it("a player away longer than the limit loses; the other gets GAME_OVER with win_user_id", async () => {
+    const { ca, cb } = await started();
+    ca.close();
+    await cb.next(11104);
+    expect((await cb.next(11207, AWAY_MS * 4)).data).toMatchObject({ win_user_id: B });
+    expect(backend.results).toEqual([{ roomId: ROOM, winnerId: B, reason: "away" }]);
+    // The loser coming back learns the result too, once.
+    const back = await enter(a);
+    expect((await back.next(11207)).data).toMatchObject({ win_user_id: B });
+    cb.close();
+    await cb.closed;
+    expect(await back.none(11207)).toEqual([]);
+  });
+
+  it("a return within the limit keeps the battle going", async () => {
+    const { ca, cb } = await started();
+    ca.close();
+    await cb.next(11104);
+    await new Promise((resolve) => setTimeout(resolve, AWAY_MS / 2));
+    await enter(a);
+    await new Promise((resolve) => setTimeout(resolve, AWAY_MS));
+    expect(backend.results).toEqual([]);
+    expect(await cb.none(11207, 0)).toEqual([]);
+  });
+
+  it("a player who never enters loses; the one waiting gets GAME_START_FAIL", async () => {
+    const ca = await enter(a);
+    expect((await ca.next(11201, AWAY_MS * 4)).exec).toBe(11201);
+    expect(backend.results).toEqual([{ roomId: ROOM, winnerId: A, reason: "no_show" }]);
+    await until(() => server.rooms.count() === 0);
+  });
+
+  it("a room nobody enters is forgotten without a result", async () => {
+    await until(() => server.rooms.count() === 0, AWAY_MS * 4);
+    expect(backend.results).toEqual([]);
+  });
+
+  it("after the result the room lives until both players left, then is forgotten", async () => {
+    const { ca, cb } = await started();
+    cb.send('{"type":"over"}');
+    await ca.next((frame) => frame.type === "over");
+    ca.close();
+    await ca.closed;
+    expect(server.rooms.count()).toBe(1);
+    // The winner's late return gets no second result: it has seen "over".
+    const back = await enter(a);
+    expect(await back.none(11207)).toEqual([]);
+    back.close();
+    cb.close();
+    await until(() => server.rooms.count() === 0);
+    await until(() => server.connectionCount() === 0);
+    expect(backend.results).toHaveLength(1);
+  });
+
+  it("a winner who missed the relayed \"over\" gets GAME_OVER on its return", async () => {
+    const { ca, cb } = await started();
+    ca.close();
+    await cb.next(11104);
+    cb.send('{"type":"over"}');
+    await until(() => backend.results.length > 0);
+    const back = await enter(a);
+    expect((await back.next(11207)).data).toMatchObject({ win_user_id: A });
+  });
+});
+
+describe("room limits", () => {
+  it("closes a room connection that sends faster than any battle", async () => {
+    const { ca, cb } = await started();
+    for (let i = 0; i < 200; i++) ca.send('{"type":"move","x":1}');
+    expect((await ca.closed).code).toBe(4003);
+    expect((await cb.next(11104)).data).toMatchObject({ user_id: A });
+  });
+
+  it("closes a room connection that sends an oversized frame", async () => {
+    const { ca } = await started();
+    ca.send(`[${'{"x":1,"i":0},'.repeat(6000)}{"i":0}]`);
+    expect([1009, 4002]).toContain((await ca.closed).code);
+  });
+});
