@@ -77,8 +77,9 @@ async function main(): Promise<void> {
     section(key, skins.map((n) => { const e = catalogue[n] as Entry; return cell(n, e.size.width, e.size.height, e); }));
   }
   section("islands", names.filter((n) => n.startsWith("island_")).map((n) => { const e = catalogue[n] as Entry; return cell(n, e.size.width, e.size.height, e); }));
-  if (only) return;
-  const pictures = AssetIndex.list("UI/Animal/images").map((p) => p.slice("UI/Animal/images/".length));
+  const pictures = AssetIndex.list("UI/Animal/images")
+    .map((p) => p.slice("UI/Animal/images/".length))
+    .filter((p) => p.startsWith(only));
   const pick = (pattern: RegExp) => pictures.filter((p) => pattern.test(p)).sort();
   section("battle backgrounds", await Promise.all(pick(/^bg_battle/).map((p) => sized(p, scale * 0.3))));
   section("background thumbnails", await Promise.all(pick(/^bg_sell_/).map((p) => sized(p, scale))));

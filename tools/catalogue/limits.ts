@@ -36,8 +36,9 @@ export function polygonProblems(name: string, polygons: Polygon[], size: Size): 
       return;
     }
     const area = -signedArea(polygon);
-    if (area < LIMITS.smallestArea) problems.push(`${where}: area ${area} square pixels (${LIMITS.smallestArea} at least, counter-clockwise)`);
-    else if (!isConvexCounterClockwise(polygon)) problems.push(`${where}: not convex and counter-clockwise on screen`);
+    if (area < 0) problems.push(`${where}: points run clockwise on screen`);
+    else if (area < LIMITS.smallestArea) problems.push(`${where}: area ${area} square pixels (${LIMITS.smallestArea} at least)`);
+    else if (!isConvexCounterClockwise(polygon)) problems.push(`${where}: not convex`);
     const closest = closestPointDistance(polygon);
     if (closest < LIMITS.closestPoints) problems.push(`${where}: two points ${closest.toFixed(2)} px apart (${LIMITS.closestPoints} at least)`);
     const m = LIMITS.outsideBox;
