@@ -3,14 +3,17 @@
 import { EventEmitter } from "node:events";
 import { randomBytes } from "node:crypto";
 import type { Clock } from "./clock.ts";
-import { Refusal } from "./refusals.ts";
+import { USER_START_ID } from "../client/game/Macros.ts";
+import { Refusal, refuse } from "./refusals.ts";
+import { ENERGY } from "./rules/config.ts";
 import { verifyToken } from "./auth/tokens.ts";
-import { spendBattleEnergy, type Energy } from "./rules/energy.ts";
+import { energyOf, spendBattleEnergy, type Energy } from "./rules/energy.ts";
 import { bookResult, createMatch } from "./rules/matches.ts";
 import { monthRecord } from "./rules/profile.ts";
 import type { MatchRow, Store } from "./store/types.ts";
 
-export type Outcome<T> = { ok: true; value: T } | { ok: false; status: number; tip: string };
+/** A refusal names `userId` when it is one player's (for instance too little energy to open a match). */
+export type Outcome<T> = { ok: true; value: T } | { ok: false; status: number; tip: string; userId?: number };
 
 export interface PublicPlayer {
   user_id: number;
@@ -34,9 +37,16 @@ export interface Services {
   verifyPlayer(uid: number, token: string): boolean;
   publicPlayer(uid: number): PublicPlayer | null;
   aiPlayers(): PublicPlayer[];
+  /** The AI player whose rating is nearest to the given one. */
+  pickAiOpponent(rating: number): PublicPlayer;
+  /** The player's energy when it pays one battle; refused (status 10402) without enough. Charges nothing. */
+  checkBattleEnergy(uid: number): Outcome<Energy>;
   /** Takes one battle's energy; refused (status 10402) without enough. */
   chargeBattleEnergy(uid: number): Outcome<Energy>;
+  /** Creates the match record without charging energy. */
   createMatch(input: MatchInput): Outcome<MatchRow>;
+  /** Creates the match record and charges each real player one battle's energy: all of it or nothing. */
+  openMatch(input: MatchInput): Outcome<MatchRow>;
   /** Books the room's decided result once; the same winner again is no change, another one is refused. */
   bookResult(roomId: string, winnerId: number): Outcome<MatchRow>;
   /** Resolves with the match once it is decided, or null after `waitMs`. */
@@ -72,6 +82,34 @@ export function createServices(store: Store, clock: Clock): Services {
     verifyPlayer: (uid, token) => verifyToken(store, uid, token) !== null,
     publicPlayer,
     aiPlayers: () => store.users.aiPlayers().map((ai) => publicPlayer(ai.id)!),
+    pickAiOpponent(rating) {
+      const ais = store.users.aiPlayers();
+      const nearest = ais.reduce((best, ai) => (Math.abs(ai.rating - rating) < Math.abs(best.rating - rating) ? ai : best), ais[0]!);
+      return publicPlayer(nearest.id)!;
+    },
+    checkBattleEnergy: (uid) =>
+      outcome(() => {
+        const user = store.users.byId(uid);
+        if (!user) refuse("NOT_SIGNED_IN");
+        const energy = energyOf(user, Math.floor(clock.now() / 1000));
+        if (energy.power < ENERGY.battleCost) refuse("NOT_ENOUGH_ENERGY");
+        return energy;
+      }),
+    openMatch(input) {
+      let paying: number | undefined;
+      const result = outcome(() =>
+        store.transaction(() => {
+          const match = createMatch(store, input.roomId ?? newRoomId(), input.user1, input.user2, clock.now());
+          for (const id of [input.user1, input.user2].filter((id) => id >= USER_START_ID)) {
+            paying = id;
+            spendBattleEnergy(store, id, Math.floor(clock.now() / 1000));
+          }
+          paying = undefined;
+          return match;
+        }),
+      );
+      return result.ok || paying === undefined ? result : { ...result, userId: paying };
+    },
     chargeBattleEnergy: (uid) => outcome(() => store.transaction(() => spendBattleEnergy(store, uid, Math.floor(clock.now() / 1000)))),
     createMatch: (input) =>
       outcome(() => createMatch(store, input.roomId ?? newRoomId(), input.user1, input.user2, clock.now())),
