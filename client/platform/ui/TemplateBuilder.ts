@@ -137,7 +137,10 @@ export class TemplateBuilder {
     }
   }
 
-  /** Builds the referenced component in place of `placeholder`; the placeholder's own attributes win. */
+  /**
+   * Builds the referenced component in place of `placeholder`; the placeholder's own attributes win,
+   * except its kind when the referenced root declares one (a button stays a button).
+   */
   private expand(placeholder: HTMLElement, name: string): GObject {
     const template = this.source.template(name);
     if (!template || this.building.includes(name)) {
@@ -156,7 +159,6 @@ export class TemplateBuilder {
         placeholder.setAttribute(attribute.name, attribute.value);
       }
     }
-    if (!template.hasAttribute("data-kind")) placeholder.removeAttribute("data-kind");
     placeholder.removeAttribute("data-src");
     placeholder.replaceChildren(...Array.from(template.childNodes).map((node) => node.cloneNode(true)));
     return this.buildInto(placeholder, name);

@@ -23,8 +23,9 @@ function openTag(doc: Document, tag: string, value: string | undefined, attrs: R
     const color = attrs.color ?? "#000000";
     const width = Number(attrs.width ?? 1);
     if (!COLOR.test(color) || !Number.isFinite(width) || width < 0) return null;
-    span.style.setProperty("-webkit-text-stroke", `${width * 2}px ${color}`);
-    span.style.setProperty("paint-order", "stroke fill");
+    // the stroke itself is drawn by the class in base.css from these two values
+    span.style.setProperty("--ui-outline-color", color);
+    span.style.setProperty("--ui-outline-width", `${width * 2}px`);
   }
   span.className = `ui-rich-${tag}`;
   return span;
