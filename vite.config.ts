@@ -8,7 +8,14 @@ function buildSettings(): Record<string, unknown> {
   if (!existsSync(file)) return { apiKey: "", apiSecret: "", devNative: true };
   const settings = JSON.parse(readFileSync(file, "utf8"));
   const pair = settings.apiKeys?.[0] ?? { key: "", secret: "" };
-  return { apiKey: pair.key, apiSecret: pair.secret, devNative: settings.devNative ?? true };
+  const second = settings.apiKeys?.[1] ?? pair;
+  return {
+    apiKey: pair.key,
+    apiSecret: pair.secret,
+    secondApiKey: second.key,
+    secondApiSecret: second.secret,
+    devNative: settings.devNative ?? true,
+  };
 }
 
 export default defineConfig({
@@ -24,6 +31,7 @@ export default defineConfig({
       input: {
         index: resolve("client/index.html"),
         gallery: resolve("client/gallery.html"),
+        "bench/render": resolve("client/bench/render.html"),
         contactSheet: resolve("client/contact-sheet.html"),
       },
     },

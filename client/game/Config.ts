@@ -1,44 +1,139 @@
 // Server set, API credentials and the player's local choices (background, music, sound switches).
+import { localStore as storage } from "../platform/storage/index.ts";
+import { nativeBridge } from "../platform/native/index.ts";
+import { Native } from "./Native.ts";
+import { SND } from "./SND.ts";
+import { audioEngine } from "../platform/audio/index.ts";
+
+/** One backend with its realtime server and its API credentials. */
+export interface ServerSet {
+  url: string;
+  s1Url: string;
+  api_key: string;
+  api_secret: string;
+}
+
+const MAIN_PACKAGE = "com.vorlani";
+const REALTIME_PORT = 5340;
+const PLAY_STORE_PAGE = "https://play.google.com/store/apps/details?id=";
+
+/** The local build's set: the page's own origin, its realtime server on port 5340 (wss beside https). */
+export function localServerSet(origin: string, key: string, secret: string): ServerSet {
+  let s1Url = "";
+  try {
+    const page = new URL(origin);
+    s1Url = `${page.protocol === "https:" ? "wss" : "ws"}://${page.hostname}:${REALTIME_PORT}`;
+  } catch {
+    console.error(`not an origin: "${origin}"`);
+  }
+  return { url: origin.replace(/\/+$/, ""), s1Url, api_key: key, api_secret: secret };
+}
+
+let chosen: ServerSet | null = null;
+let bgimgValue: string | null = null;
+let musicValue: string | null = null;
+let sndOnValue: boolean | null = null;
+let bgSndOnValue: boolean | null = null;
+
+function storedSwitch(key: string): boolean {
+  const text = storage.getItem(key);
+  return !text || text === "true";
+}
+
+function storeText(key: string, value: string): void {
+  if (value) storage.setItem(key, value);
+  else storage.removeItem(key);
+}
+
 export class Config {
   /** Longest nickname, measured by `utls.strlength2`. */
   static readonly nickLength = 12;
-  /** The app's page in the platform's app store; unset off the phone. */
+  /** The app's page in the platform's app store; "" on iOS, unset elsewhere. */
   static app_url: string | undefined;
+  /** The origin the page was served from; the entry sets it before the first request. */
+  static pageOrigin = "";
+
+  /** The two server sets of this build, chosen between by the app's package name. */
+  static serverSets(): { main: ServerSet; second: ServerSet } {
+    const build = __VORLANI_BUILD__;
+    return {
+      main: localServerSet(Config.pageOrigin, build.apiKey, build.apiSecret),
+      second: localServerSet(Config.pageOrigin, build.secondApiKey ?? build.apiKey, build.secondApiSecret ?? build.apiSecret),
+    };
+  }
+
+  /** Chooses the server set once per run, by the package name ("com.vorlani" off the phone). */
+  static conf(): void {
+    if (chosen?.url && chosen.s1Url) return;
+    const packageName = Native.packageName ?? MAIN_PACKAGE;
+    const sets = Config.serverSets();
+    chosen = packageName === MAIN_PACKAGE ? sets.main : sets.second;
+    const os = nativeBridge.os;
+    if (os === "android") Config.app_url = PLAY_STORE_PAGE + encodeURIComponent(packageName);
+    else if (os === "ios") Config.app_url = "";
+  }
 
   /** Base address of the backend API: an origin without a trailing "/". */
   static get url(): string {
-    throw new Error("Config.url: not built yet");
+    Config.conf();
+    return chosen!.url;
   }
   /** Address of the realtime server: same host as `url`, port 5340. */
   static get s1Url(): string {
-    throw new Error("Config.s1Url: not built yet");
+    Config.conf();
+    return chosen!.s1Url;
   }
   static get api_key(): string {
-    throw new Error("Config.api_key: not built yet");
+    Config.conf();
+    return chosen!.api_key;
   }
   static get api_secret(): string {
-    throw new Error("Config.api_secret: not built yet");
+    Config.conf();
+    return chosen!.api_secret;
   }
+
   /** Battle background code, stored under "bgimg"; default "bg01". */
   static get bgimg(): string {
-    return "bg01";
+    bgimgValue ??= storage.getItem("bgimg") || "bg01";
+    return bgimgValue;
   }
-  static set bgimg(_value: string) {}
+  static set bgimg(value: string) {
+    bgimgValue = value;
+    storeText("bgimg", value);
+  }
+
   /** Music track code, stored under "music"; default "bgm1". */
   static get music(): string {
-    return "bgm1";
+    musicValue ??= storage.getItem("music") || "bgm1";
+    return musicValue;
   }
-  static set music(_value: string) {}
-  /** The sound switch, stored under "_sndOn". */
+  static set music(value: string) {
+    musicValue = value;
+    storeText("music", value);
+  }
+
+  /** The sound switch, stored under "_sndOn": only the exact text "true" (or nothing) is on. */
   static get sndOn(): boolean {
-    return true;
+    sndOnValue ??= storedSwitch("_sndOn");
+    return sndOnValue;
   }
-  static set sndOn(_value: boolean) {}
-  /** The music switch, stored under "_bgSndOn". */
+  static set sndOn(value: boolean) {
+    sndOnValue = value;
+    storage.setItem("_sndOn", String(value));
+    audioEngine().effectsVolume = value ? 1 : 0;
+  }
+
+  /** The music switch, stored under "_bgSndOn"; changing it starts or stops the music. */
   static get bgSndOn(): boolean {
-    return true;
+    bgSndOnValue ??= storedSwitch("_bgSndOn");
+    return bgSndOnValue;
   }
-  static set bgSndOn(_value: boolean) {}
+  static set bgSndOn(value: boolean) {
+    storage.setItem("_bgSndOn", String(value));
+    bgSndOnValue = value;
+    audioEngine().musicVolume = value ? 1 : 0;
+    SND.config();
+  }
 }
 
 export default Config;

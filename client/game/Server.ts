@@ -1,17 +1,15 @@
 // The game's only client of the backend API: sign-in, request signing, endpoints, resource addresses.
-import type { UserInfo } from "./Model/UserInfo.ts";
+import { device } from "../platform/device/index.ts";
+import { localStore as storage } from "../platform/storage/index.ts";
+import { Config } from "./Config.ts";
+import { GOODS_TYPE, Pay_Type } from "./Macros.ts";
+import { UserInfo } from "./Model/UserInfo.ts";
+import { sendRequest, type Headers, type Params, type Reply } from "./Server/request.ts";
+import { i18n } from "./i18n/i18n.ts";
+import { utls } from "./utls.ts";
+import { WS } from "./WS.ts";
 
-/** Every backend reply: `code` 0 on success, else `status` and `status_tip` say why. */
-export interface Reply<T = any> {
-  code: number;
-  status?: number;
-  status_tip?: string;
-  data?: T;
-}
-
-/** Parameters of a request, sent in the order of their keys. */
-export type Params = Record<string, unknown>;
-export type Headers = Record<string, string>;
+export { HttpStatusError, type Headers, type Params, type Reply } from "./Server/request.ts";
 
 /** A goods entry of a reply (`issue_goods`, rewards). */
 export interface GoodsEntry {
@@ -21,33 +19,68 @@ export interface GoodsEntry {
   subtype?: string | number;
 }
 
+const REGISTER_PATH = "v1/user/register/auto";
+const LOGIN_PATH = "v1/user/login";
+
+let uuidValue: string | null = null;
+let userIdValue: string | null = null;
+let tokenValue: string | null = null;
+let model: UserInfo | null = null;
+
+function keep(key: string, value: string | null | undefined): string | null {
+  const text = value === undefined || value === null ? "" : String(value);
+  if (text) storage.setItem(key, text);
+  else storage.removeItem(key);
+  return text || null;
+}
+
+/** The reply's `data` as a record, or a failure that says why there is none. */
+function dataOf(reply: Reply, what: string): Record<string, any> {
+  const data = reply.data;
+  if (reply.code === 0 && data && typeof data === "object") return data;
+  const reason = reply.code !== 0 ? reply.status_tip || i18n.t("SERVER_ERROR_" + reply.status) : "no data";
+  throw new Error(`${what} failed: ${reason}`);
+}
+
 export class Server {
   /** The player's settings record from "v1/user/settings"; null until the first load. */
   static moreInfo: Record<string, any> | null = null;
   /** Dispatches "userInfo" when the user model changed. */
   static readonly listener = new EventTarget();
   /** The realtime connection, created by `online`. */
-  static ws: unknown = null;
+  static ws: WS | null = null;
 
+  /** The account's device id, given at auto-registration. */
   static get uuid(): string | null {
-    return null;
+    return uuidValue || storage.getItem("uuid") || null;
   }
-  static set uuid(_value: string | null) {}
+  static set uuid(value: string | null) {
+    uuidValue = keep("uuid", value);
+  }
+  /** The player's id as decimal text. */
   static get userId(): string | null {
-    return null;
+    return userIdValue ?? storage.getItem("userId");
   }
-  static set userId(_value: string | null) {}
+  static set userId(value: string | number | null) {
+    userIdValue = keep("userId", value === null ? null : String(value));
+  }
+  /** The access token, renewed by every login. */
   static get token(): string | null {
-    return null;
+    return tokenValue || storage.getItem("token") || null;
   }
-  static set token(_value: string | null) {}
+  static set token(value: string | null) {
+    tokenValue = keep("token", value);
+  }
+  /** The one user model, loaded from the device on first use. */
   static get userInfo(): UserInfo {
-    throw new Error("Server.userInfo: not built yet");
+    model ??= UserInfo.load();
+    return model;
   }
 
   // Request layer
-  static fetch(_path: string, _headers?: Headers, _params?: Params, _method = "GET"): Promise<Reply> {
-    return Promise.reject(new Error("not built yet"));
+
+  static fetch(path: string, headers?: Headers, params?: Params, method = "GET"): Promise<Reply> {
+    return sendRequest(Config.url, path, headers, params, method);
   }
   static get(path: string, params?: Params, headers?: Headers): Promise<Reply> {
     return Server.fetch(path, headers, params, "GET");
@@ -55,67 +88,245 @@ export class Server {
   static post(path: string, params?: Params, headers?: Headers): Promise<Reply> {
     return Server.fetch(path, headers, params, "POST");
   }
-  static authGet(_path: string, _params?: Params, _headers?: Headers): Promise<Reply> {
-    return Promise.reject(new Error("not built yet"));
+  static authGet(path: string, params?: Params, headers?: Headers): Promise<Reply> {
+    return Server.get(path, params, Server.authHeaders(headers));
   }
-  static authPost(_path: string, _params?: Params, _headers?: Headers): Promise<Reply> {
-    return Promise.reject(new Error("not built yet"));
+  static authPost(path: string, params?: Params, headers?: Headers): Promise<Reply> {
+    return Server.post(path, params, Server.authHeaders(headers));
   }
-  static signature(_url: string, _method: string, _timestamp: number): string {
-    return "";
+  /** md5 of method, timestamp, full URL without query and the API secret, joined with nothing between. */
+  static signature(url: string, method: string, timestamp: number): string {
+    return utls.md5(`${method}${timestamp}${url}${Config.api_secret}`);
   }
 
   // Sign-in and model
-  static genUUID(): Promise<string> {
-    return Promise.reject(new Error("not built yet"));
+
+  /** Registers on the first start, else logs in; then loads the settings record. Completes with the uuid. */
+  static async genUUID(): Promise<string> {
+    if (Server.uuid) {
+      await Server.login();
+    } else {
+      const data = dataOf(await Server.get(REGISTER_PATH, undefined, Server.signedHeaders(REGISTER_PATH)), "registration");
+      if (!data.uuid) throw new Error("registration failed: the reply has no uuid");
+      Server.uuid = String(data.uuid);
+      Server.userId = data.user_id ?? null;
+      Server.token = data.access_token ?? null;
+      Server.updateUserInfo(data);
+    }
+    await Server.playerMoreInfo();
+    console.log(`signed in as player ${Server.userId}`);
+    return Server.uuid!;
   }
-  static login(): Promise<Reply> {
-    return Promise.reject(new Error("not built yet"));
+
+  /** Logs in with the stored device id; renews the token and merges the profile. */
+  static async login(): Promise<Reply> {
+    const reply = await Server.get(LOGIN_PATH, undefined, Server.signedHeaders(LOGIN_PATH));
+    const info = reply.data?.user_info;
+    if (!info || typeof info !== "object") {
+      throw new Error(`login failed: ${reply.status_tip || "the reply has no user_info"}`);
+    }
+    Server.token = info.access_token ?? null;
+    Server.updateUserInfo(info);
+    return reply;
   }
-  static playerMoreInfo(): Promise<Reply> {
-    return Promise.reject(new Error("not built yet"));
+
+  /** Loads the player's settings record into `moreInfo` and the user model. */
+  static async playerMoreInfo(): Promise<Reply> {
+    const reply = await Server.authGet("v1/user/settings");
+    const data = dataOf(reply, "settings");
+    Server.moreInfo = data;
+    Server.userInfo.updateMoreInfo(data);
+    return reply;
   }
-  static updateUserInfo(_data: unknown): void {}
-  static dispatchUserInfoChanged(): void {}
-  static online(_callback?: (...args: any[]) => void): void {}
+
+  static updateUserInfo(data: unknown): void {
+    if (!data || typeof data !== "object") return;
+    Server.userInfo.updateInfo(data as Record<string, any>);
+    Server.userInfo.save();
+  }
+
+  /** Sends "userInfo" on `listener` when the model changed since the last check. */
+  static dispatchUserInfoChanged(): void {
+    if (Server.userInfo.hasChanged) Server.listener.dispatchEvent(new Event("userInfo"));
+  }
+
+  /** Creates the realtime connection and brings it online. */
+  static online(callback?: (...args: any[]) => void): void {
+    const ws = new WS() as WS & { online?: (callback?: (...args: any[]) => void) => void };
+    Server.ws = ws;
+    if (ws.online) ws.online(callback);
+    else console.error("the realtime connection cannot go online in this build");
+  }
+
   /** Logs a failure that the caller does not show. */
   static ErrorHandler(error: unknown): void {
-    console.error(error);
+    console.error("request failed:", error);
+  }
+
+  /** A failure as a text to show in a tip. */
+  static failureText(error: unknown): string {
+    if (error instanceof Error) return error.message;
+    return typeof error === "string" ? error : JSON.stringify(error) ?? String(error);
   }
 
   // Endpoints
-  static storeConfig(): Promise<Reply> { return Server.authGet("v1/shop/index"); }
-  static listPersonalInfo(_kind: "animal" | "express" | "scenes"): Promise<Reply> { return Server.authGet(""); }
-  static setPersonalScenes(_kind: "bgimg" | "music", _code: string): Promise<Reply> { return Server.authPost(""); }
-  static animalSkinDetail(_sid: string): Promise<Reply> { return Server.authGet(""); }
-  static animalSkin(_sid: string, _code: string): Promise<Reply> { return Server.authPost(""); }
-  static gameRank(_type: 1 | 2): Promise<Reply> { return Server.authGet(""); }
-  static editAvata(_number: string | number): Promise<Reply> { return Server.authGet(""); }
-  static editNick(_name: string): Promise<Reply> { return Server.authPost(""); }
-  static rewardLogin(): Promise<Reply> { return Server.authGet(""); }
-  static useGoods(_code: string, _roomId: string | number): Promise<Reply> { return Server.authGet(""); }
-  static recoveryEnergy(_style: string, _itemCode?: string | null): Promise<Reply> { return Server.authGet(""); }
-  static buy(_payType: string, _code: string, _num = 0): Promise<Reply> { return Server.authPost(""); }
-  static buyByAd(_code: string, _num = 0): Promise<Reply> { return Server.authPost(""); }
-  static buyByDiamond(_code: string, _num = 0): Promise<Reply> { return Server.authPost(""); }
-  static buyByGold(_code: string, _num = 0): Promise<Reply> { return Server.authPost(""); }
-  static buyByApp(_num: number, _code: string, _iapId: string, _receipt: unknown): Promise<Reply> { return Server.authPost(""); }
-  static replacerConfig(): Promise<Reply> { return Server.authGet(""); }
-  static energyConfig(): Promise<Reply> { return Server.authGet(""); }
-  static battleFinishAd(_roomId: string | number): Promise<Reply> { return Server.authGet(""); }
-  static battleFinish(_roomId: string | number, _winnerId: string | number): Promise<Reply> { return Server.authPost(""); }
-  static pullUserInfo(..._codes: string[]): Promise<Reply | undefined> { return Server.authPost(""); }
-  static setEmoji(_newCode: string, _oldCode?: string | null): Promise<Reply> { return Server.authPost(""); }
+
+  static storeConfig(): Promise<Reply> {
+    return Server.authGet("v1/shop/index");
+  }
+  static listPersonalInfo(kind: "animal" | "express" | "scenes"): Promise<Reply> {
+    return Server.authGet("v1/personal/" + kind);
+  }
+  static setPersonalScenes(kind: "bgimg" | "music", code: string): Promise<Reply> {
+    return Server.authPost("v1/personal/scenes/" + kind, { code });
+  }
+  static animalSkinDetail(sid: string): Promise<Reply> {
+    return Server.authGet("v1/personal/animal/" + encodeURIComponent(sid));
+  }
+  static animalSkin(sid: string, code: string): Promise<Reply> {
+    return Server.authPost("v1/personal/animal/" + encodeURIComponent(sid), { code });
+  }
+  static gameRank(type: 1 | 2): Promise<Reply> {
+    return Server.authGet("v1/game/rank", { type });
+  }
+  /** Sets the model's avatar whatever the reply says. */
+  static async editAvata(number: string | number): Promise<Reply> {
+    try {
+      return await Server.authGet("v1/personal/editAvatar", { number });
+    } finally {
+      Server.userInfo.avata = String(number);
+    }
+  }
+  static async editNick(name: string): Promise<Reply> {
+    const reply = await Server.authPost("v1/personal/editName", { u_name: name });
+    if (reply.code === 0 || reply.code === undefined) Server.userInfo.name = name;
+    return reply;
+  }
+  static rewardLogin(): Promise<Reply> {
+    return Server.authGet("v1/user/loginReward");
+  }
+  static useGoods(code: string, roomId: string | number): Promise<Reply> {
+    return Server.authGet("v1/game/goods/use", { item_code: code, room_id: roomId });
+  }
+  static recoveryEnergy(style: string, itemCode?: string | null): Promise<Reply> {
+    return Server.authGet("v1/user/restorePower", { get_style: style, item_code: itemCode ?? null });
+  }
+  static buy(payType: string, code: string, num = 0): Promise<Reply> {
+    return Server.authPost("v1/shop/goods/buy", { pay_type: payType, code, pay_num: num });
+  }
+  static buyByAd(code: string, num = 0): Promise<Reply> {
+    return Server.buy(Pay_Type.watch_ad, code, num);
+  }
+  static buyByDiamond(code: string, num = 0): Promise<Reply> {
+    return Server.buy(Pay_Type.diamond, code, num);
+  }
+  static buyByGold(code: string, num = 0): Promise<Reply> {
+    return Server.buy(Pay_Type.gold_coin, code, num);
+  }
+  static buyByApp(num: number, code: string, iapId: string, receipt: unknown): Promise<Reply> {
+    const platform = device.os === "ios" ? "ios" : "android";
+    return Server.authPost("v1/shop/goods/buy", {
+      pay_type: "dollar",
+      pay_num: num,
+      code,
+      iap_platform: platform,
+      iap_type: platform + "-playstore",
+      iap_id: iapId,
+      iap_receipt: receipt,
+    });
+  }
+  static replacerConfig(): Promise<Reply> {
+    return Server.authGet("v1/shop/goods/show", { item_code: "replacer", know_num: 1 });
+  }
+  static energyConfig(): Promise<Reply> {
+    return Server.authGet("v1/user/energyBottle", { know_num: 1 });
+  }
+  static battleFinishAd(roomId: string | number): Promise<Reply> {
+    return Server.authGet("v1/game/battle/finish/adReward", { room_id: roomId });
+  }
+  static battleFinish(roomId: string | number, winnerId: string | number): Promise<Reply> {
+    return Server.authPost("v1/game/battle/finish", {
+      room_id: roomId,
+      user_score_1: 0,
+      user_score_2: 0,
+      win_user_id: winnerId,
+      win_style: 1,
+    });
+  }
+  /** Asks for fresh values of the given fields and merges them; completes with nothing without `data`. */
+  static async pullUserInfo(...codes: string[]): Promise<Reply | undefined> {
+    const joined = codes.join("|");
+    console.log("pullUserInfo", joined);
+    const reply = await Server.authPost("v1/user/updateInfo", { items_code: joined });
+    if (!reply.data) return undefined;
+    console.log("pullUserInfo data", reply.data);
+    Server.updateUserInfo(reply.data);
+    Server.dispatchUserInfoChanged();
+    return reply;
+  }
+  static async setEmoji(newCode: string, oldCode?: string | null): Promise<Reply> {
+    const reply = await Server.authPost("v1/personal/express", { new_code: newCode, old_code: oldCode ?? null });
+    await Server.playerMoreInfo();
+    return reply;
+  }
 
   // Resource addresses
-  static emojiSpriteUrl(code: string): string { return "ui://Animal/" + code; }
-  static animalSpriteUrl(code: string): string { return "ui://Animal/" + code; }
-  static bgCompentsUrl(code: string): string { return "ui://Animal/game_" + code; }
-  static thumbBG(code: string): string { return "ui://Animal/bg_sell_" + code; }
-  static icon80(code: string): string { return "ui://Animal/icon80_" + code; }
-  static avataUrl(number?: string | number | null): string { return "ui://Animal/default_user_icon" + (number || "1"); }
-  static boxSpriteUrlWithType(_code: string, _type?: number | null): string { return ""; }
-  static boxSpriteUrl(goods: GoodsEntry): string { return Server.boxSpriteUrlWithType(goods.code, goods.type); }
+
+  static emojiSpriteUrl(code: string): string {
+    return "ui://Animal/" + code;
+  }
+  static animalSpriteUrl(code: string): string {
+    return "ui://Animal/" + code;
+  }
+  static bgCompentsUrl(code: string): string {
+    return "ui://Animal/game_" + code;
+  }
+  static thumbBG(code: string): string {
+    return "ui://Animal/bg_sell_" + code;
+  }
+  static icon80(code: string): string {
+    return "ui://Animal/icon80_" + code;
+  }
+  static avataUrl(number?: string | number | null): string {
+    const text = number === undefined || number === null ? "" : String(number);
+    return "ui://Animal/default_user_icon" + (text || "1");
+  }
+  static boxSpriteUrlWithType(code: string, type?: number | null): string {
+    switch (type) {
+      case GOODS_TYPE.GOLD:
+      case GOODS_TYPE.DIAMOND:
+      case GOODS_TYPE.ENERGY_BOTTLE_BIG:
+      case GOODS_TYPE.ENERGY_BOTTLE_SMALL:
+      case GOODS_TYPE.REPLACER:
+        return Server.icon80(code);
+      case GOODS_TYPE.EXPRESS:
+        return Server.emojiSpriteUrl(code);
+      case GOODS_TYPE.SKIN:
+        return "ui://Animal/" + code;
+      default:
+        return "";
+    }
+  }
+  static boxSpriteUrl(goods: GoodsEntry): string {
+    return Server.boxSpriteUrlWithType(goods.code, goods.type);
+  }
+
+  private static authHeaders(headers?: Headers): Headers {
+    return { ...headers, Authorization: Server.token ?? "", UID: Server.userId ?? "" };
+  }
+
+  /** Headers of the two unauthenticated requests, signed over the full address without query. */
+  private static signedHeaders(path: string): Headers {
+    const timestamp = device.now();
+    const headers: Headers = {
+      "app-timestamp": String(timestamp),
+      "app-signature": Server.signature(`${Config.url}/${path}`, "GET", timestamp),
+      "app-api-key": Config.api_key,
+    };
+    const uuid = Server.uuid;
+    if (uuid) headers.app_uuid = uuid;
+    return headers;
+  }
 }
 
 export default Server;

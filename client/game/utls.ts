@@ -1,5 +1,6 @@
 // Small functions many modules share: language, digest, random numbers, lengths, durations and dates.
 import SparkMD5 from "spark-md5";
+import { device } from "../platform/device/index.ts";
 import { i18n } from "./i18n/i18n.ts";
 import { languageCodeOf, type LanguageCode } from "./i18n/languageCode.ts";
 
@@ -21,7 +22,7 @@ export const utls = {
 
   /** The interface language, chosen once per run from the device's setting. */
   language(): LanguageCode {
-    chosenLanguage ??= languageCodeOf(deviceLanguageTag());
+    chosenLanguage ??= languageCodeOf(device.language);
     return chosenLanguage;
   },
 
