@@ -16,8 +16,8 @@ export interface Refused {
 
 export type MatchOpening =
   | { ok: true; roomId: string }
-  /** `userId` is the player whose refusal it is (for instance too little energy). */
-  | { ok: false; userId: number; refused: Refused };
+  /** `userId` is the player whose refusal it is (for instance too little energy); none when it is the match's. */
+  | { ok: false; userId: number | undefined; refused: Refused };
 
 /** Why a room decided its result; kept with the result for the logs. */
 export type DecisionReason = "over" | "away" | "no_show";

@@ -1,0 +1,37 @@
+// The realtime server's view of the backend, served by the backend's in-process services.
+import type { PublicPlayer, Services } from "../services.ts";
+import type { BackendPort, PlayerCard } from "./ports.ts";
+
+/** Only what the other player is shown: ratings and flags of the full record stay on the server. */
+function card(player: PublicPlayer): PlayerCard {
+  const { score, last_max_win } = player.play_count_month;
+  return { user_id: player.user_id, name: player.name, portrait: player.portrait, play_count_month: { score, last_max_win } };
+}
+
+export function backendPort(services: Services): BackendPort {
+  return {
+    async verifyToken(userId, token) {
+      return services.verifyPlayer(userId, token);
+    },
+    async playerCard(userId) {
+      const player = services.publicPlayer(userId);
+      return player ? card(player) : undefined;
+    },
+    async checkBattleEnergy(userId) {
+      const outcome = services.checkBattleEnergy(userId);
+      return outcome.ok ? undefined : { status: outcome.status, status_tip: outcome.tip };
+    },
+    async pickAiOpponent(rating) {
+      return card(services.pickAiOpponent(rating));
+    },
+    async openMatch(user1, user2) {
+      const outcome = services.openMatch({ user1, user2 });
+      if (outcome.ok) return { ok: true, roomId: outcome.value.room_id };
+      return { ok: false, userId: outcome.userId, refused: { status: outcome.status, status_tip: outcome.tip } };
+    },
+    async recordResult(roomId, winnerId) {
+      const outcome = services.bookResult(roomId, winnerId);
+      if (!outcome.ok) throw new Error(`result of room ${roomId} refused: ${outcome.status} ${outcome.tip}`);
+    },
+  };
+}
