@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Device, ManualWallClock, operatingSystemOf } from "../../../../client/platform/device/index.ts";
+
+afterEach(() => vi.restoreAllMocks());
+
+describe("operatingSystemOf", () => {
+  it.each([
+    ["Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36", 5, "android"],
+    ["Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148", 5, "ios"],
+    ["Mozilla/5.0 (iPad; CPU OS 16_6 like Mac OS X) AppleWebKit/605.1.15", 5, "ios"],
+    ["Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/17.2 Safari/605.1.15", 5, "ios"],
+    ["Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/17.2 Safari/605.1.15", 0, "other"],
+    ["Mozilla/5.0 (Windows NT 10.0; Win64; x64) Chrome/120 Safari/537.36", 0, "other"],
+    ["", 0, "other"],
+  ])("%s (%i touch points) is %s", (userAgent, touch, os) => {
+    expect(operatingSystemOf(userAgent, touch)).toBe(os);
+  });
+});
+
+describe("Device", () => {
+  it("reads the language setting, with English when the browser gives none", () => {
+    expect(new Device({ language: "zh-TW" }).language).toBe("zh-TW");
+    expect(new Device({}).language).toBe("en");
+    expect(new Device().language).toBe(navigator.language);
+  });
+
+  it("takes the time from its wall clock, as local time", () => {
+    const clock = new ManualWallClock(Date.UTC(2019, 0, 31, 9, 5, 7));
+    const device = new Device({}, clock);
+    expect(device.now()).toBe(Date.UTC(2019, 0, 31, 9, 5, 7));
+    clock.advance(1500);
+    expect(device.localTime().getTime()).toBe(Date.UTC(2019, 0, 31, 9, 5, 8, 500));
+  });
+
+  it("gives the UTC offset of local time, east positive", () => {
+    const device = new Device({}, new ManualWallClock(0));
+    vi.spyOn(Date.prototype, "getTimezoneOffset").mockReturnValue(-330);
+    expect([device.utcOffsetMinutes(), device.utcOffsetHours()]).toEqual([330, 5.5]);
+    vi.spyOn(Date.prototype, "getTimezoneOffset").mockReturnValue(0);
+    expect(Object.is(device.utcOffsetMinutes(), 0)).toBe(true);
+    vi.spyOn(Date.prototype, "getTimezoneOffset").mockReturnValue(300);
+    expect(device.utcOffsetHours()).toBe(-5);
+  });
+
+  it("opens http(s) addresses and refuses other schemes", () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const opened: string[] = [];
+    const device = new Device({ open: (url) => opened.push(url) });
+    const store = "https://play.google.com/store/apps/details?id=com.vorlani";
+    expect(device.openURL(store)).toBe(true);
+    expect(device.openURL("javascript:alert(1)")).toBe(false);
+    expect(device.openURL("not a url")).toBe(false);
+    expect(opened).toEqual([store]);
+    expect(new Device({}).openURL(store)).toBe(false);
+  });
+});
