@@ -4,7 +4,7 @@ import type { AudioClip } from "../audio/index.ts";
 /** A font face, loaded and ready to register with the document. */
 export interface LoadedFont {
   readonly family: string;
-  /** The browser's FontFace (absent where the page has no FontFace support). */
+  /** The browser's FontFace, its file already loaded. */
   readonly face: FontFace;
 }
 
@@ -17,7 +17,14 @@ export type LoadItem =
   | { readonly kind: "json"; readonly path: string }
   | { readonly kind: "audio"; readonly path: string }
   | { readonly kind: "raw"; readonly path: string }
-  | { readonly kind: "font"; readonly family: string; readonly path?: string; readonly url?: string };
+  | {
+      readonly kind: "font";
+      readonly family: string;
+      readonly path?: string;
+      readonly url?: string;
+      /** Weight, style, unicode range… of this face, as in an @font-face rule. */
+      readonly descriptors?: FontFaceDescriptors;
+    };
 
 /** The value each kind gives: text, parsed JSON, a decoded clip, the file's URL, a font face. */
 export interface LoadValues {

@@ -9,7 +9,7 @@ export interface LoaderEnvironment {
   assetUrl(path: string): string | undefined;
   fetch(url: string): Promise<Response>;
   decodeAudio(data: ArrayBuffer): Promise<AudioClip>;
-  loadFontFace(family: string, url: string): Promise<FontFace>;
+  loadFontFace(family: string, url: string, descriptors?: FontFaceDescriptors): Promise<FontFace>;
 }
 
 export type BatchProgress = (completed: number, total: number, item: LoadItem) => void;
@@ -72,7 +72,10 @@ export class ResourceLoader {
   }
 
   private async fetchItem(item: LoadItem): Promise<unknown> {
-    if (item.kind === "font") return this.fetchFont(item.family, item.url ?? this.urlOf(item.path ?? ""));
+    if (item.kind === "font") {
+      const url = item.url ?? this.urlOf(item.path ?? "");
+      return { family: item.family, face: await this.environment.loadFontFace(item.family, url, item.descriptors) };
+    }
     const url = this.urlOf(item.path);
     switch (item.kind) {
       case "raw":
@@ -84,10 +87,6 @@ export class ResourceLoader {
       case "audio":
         return this.environment.decodeAudio(await (await this.download(url)).arrayBuffer());
     }
-  }
-
-  private async fetchFont(family: string, url: string): Promise<LoadedFont> {
-    return { family, face: await this.environment.loadFontFace(family, url) };
   }
 
   private urlOf(path: string): string {
@@ -104,9 +103,13 @@ export class ResourceLoader {
 }
 
 /** The browser's way to load a font face from a URL. */
-export async function loadBrowserFontFace(family: string, url: string): Promise<FontFace> {
+export async function loadBrowserFontFace(
+  family: string,
+  url: string,
+  descriptors?: FontFaceDescriptors,
+): Promise<FontFace> {
   if (typeof FontFace === "undefined") throw new Error("this page has no FontFace support");
-  return new FontFace(family, `url(${JSON.stringify(url)})`).load();
+  return new FontFace(family, `url(${JSON.stringify(url)})`, descriptors).load();
 }
 
 /** Adds a loaded font to the page, so that texts can use its family name. */

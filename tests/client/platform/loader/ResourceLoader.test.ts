@@ -18,8 +18,8 @@ function fakeEnvironment(files: Record<string, string | number>): LoaderEnvironm
       if (data.byteLength === 0) throw new DOMException("Unable to decode audio data", "EncodingError");
       return { duration: data.byteLength };
     },
-    loadFontFace: async (family, url) => {
-      fonts.push(`${family} ${url}`);
+    loadFontFace: async (family, url, descriptors) => {
+      fonts.push(`${family} ${url}${descriptors ? " " + JSON.stringify(descriptors) : ""}`);
       return { family } as FontFace;
     },
   };
@@ -41,7 +41,8 @@ describe("ResourceLoader", () => {
     expect((await loader.load({ kind: "raw", path: "resources/cert" })).value).toBe("/assets/resources/cert");
     const font = await loader.load({ kind: "font", family: "SourceHanSansCN", url: "/fonts/heavy.woff2" });
     expect(font.value?.family).toBe("SourceHanSansCN");
-    expect(env.fonts).toEqual(["SourceHanSansCN /fonts/heavy.woff2"]);
+    await loader.load({ kind: "font", family: "SourceHanSansCN", path: "font/heavy", descriptors: { weight: "900" } });
+    expect(env.fonts).toEqual(["SourceHanSansCN /fonts/heavy.woff2", "SourceHanSansCN /assets/font/heavy {\"weight\":\"900\"}"]);
   });
 
   it.each<[string, LoadItem, Record<string, string | number>]>([
