@@ -10,6 +10,7 @@ const params = new URLSearchParams(location.search);
 const scale = Number(params.get("scale") ?? "0.5");
 const only = params.get("only") ?? "";
 const showOutline = params.get("outline") !== "0";
+const grade = params.get("grade") ?? "";
 const sheet = document.getElementById("sheet")!;
 
 function imageUrl(item: string): string {
@@ -67,15 +68,15 @@ function sized(item: string, itemScale: number): Promise<HTMLElement> {
 
 async function main(): Promise<void> {
   const catalogue = (await (await fetch(AssetIndex.url("animals")!)).json()) as Record<string, Entry | string>;
-  const names = Object.keys(catalogue).filter((n) => n !== "generator_info" && n.startsWith(only));
+  const names = Object.keys(catalogue).filter((n) => n !== "generator_info" && n.startsWith(only) && (!grade || n.endsWith(`_${grade}`)));
   const animals = new Map<string, string[]>();
   for (const name of names.filter((n) => n.startsWith("animal_"))) {
     const key = name.slice(0, 9);
     animals.set(key, [...(animals.get(key) ?? []), name]);
   }
-  for (const [key, skins] of animals) {
-    section(key, skins.map((n) => { const e = catalogue[n] as Entry; return cell(n, e.size.width, e.size.height, e); }));
-  }
+  const animalCell = (n: string) => { const e = catalogue[n] as Entry; return cell(n, e.size.width, e.size.height, e); };
+  if (grade) section(`skin ${grade}`, [...animals.values()].flat().map(animalCell));
+  else for (const [key, skins] of animals) section(key, skins.map(animalCell));
   section("islands", names.filter((n) => n.startsWith("island_")).map((n) => { const e = catalogue[n] as Entry; return cell(n, e.size.width, e.size.height, e); }));
   const pictures = AssetIndex.list("UI/Animal/images")
     .map((p) => p.slice("UI/Animal/images/".length))

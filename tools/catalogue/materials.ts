@@ -28,7 +28,7 @@ export interface Material {
 }
 
 /** Where a natural colour sits on a material's ramp: darker colours stay darker in every skin. */
-const tone = (natural: string, offset: number) => 0.2 + 0.7 * lightness(shade(natural, offset));
+const tone = (natural: string, offset: number) => 0.1 + 0.85 * lightness(shade(natural, offset));
 
 function gradient(ctx: PaintContext, key: string, attrs: string, stops: [number, string][]): string {
   let id = ctx.gradients.get(key);
