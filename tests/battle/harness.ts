@@ -7,6 +7,7 @@ import { Battle } from "../../client/game/Battle/Battle.ts";
 import type { HeadlessBattleView } from "../../client/game/Battle/HeadlessBattleView.ts";
 import type { WS } from "../../client/game/WS.ts";
 import Server from "../../client/game/Server.ts";
+import SND from "../../client/game/SND.ts";
 import type { UserInfo } from "../../client/game/Model/UserInfo.ts";
 import { catalogueDocument } from "./fixtures.ts";
 
@@ -25,6 +26,13 @@ export function startEngine(): Engine {
     loadImage: () => new Promise(() => {}),
     loadJson: () => new Promise(() => {}),
   });
+  // No backend here: results and tool use are answered at once.
+  vi.spyOn(Server, "battleFinish").mockResolvedValue({ code: 0, data: {} });
+  vi.spyOn(Server, "useGoods").mockResolvedValue({ code: 0 });
+  // Nor sound: the effects would need Web Audio.
+  for (const effect of ["animalGen", "animalRotate", "animalDrop", "playEmoji"] as const) {
+    vi.spyOn(SND, effect).mockImplementation(() => {});
+  }
   Animal.PEInfos.clear();
   Animal.fillCatalogue(catalogueDocument());
   const clock = new ManualClock();
@@ -52,15 +60,21 @@ export interface BattleOptions {
 
 export type TestBattle = Battle & { ui: HeadlessBattleView };
 
+/** A battle without the UI toolkit: its view is the headless one. */
+export class HeadlessBattle extends Battle {
+  override onLoad(): void {
+    this.viewDidLoad(null);
+  }
+}
+
 /** A battle on its own "Canvas" node, its view built headless and (unless told) configured. */
 export function openBattle(engine: Engine, options: BattleOptions = {}): TestBattle {
   const canvas = new Node("Canvas");
   canvas.setContentSize(1080, 1920);
   canvas.setPosition(540, 960);
-  const battle = canvas.addComponent(Battle) as TestBattle;
+  const battle = canvas.addComponent(HeadlessBattle) as TestBattle;
   battle.ws = options.ws ?? null;
   engine.scene.addChild(canvas);
-  battle.viewDidLoad(null);
   battle.isAi = options.isAi ?? false;
   battle.myTurn = options.myTurn ?? false;
   battle.playerInfo = { user_id: 11678300, name: "Me", portrait: 3 };

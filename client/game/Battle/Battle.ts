@@ -192,7 +192,9 @@ export class Battle extends BattleWS {
     this.currentAnimal.destroy();
     this.currentAnimal = null;
     this.generateAnimal();
-    Server.useGoods(Macros.GOODS_CODE.REPLACER, this.room_id).then(
+    Promise.resolve()
+      .then(() => Server.useGoods(Macros.GOODS_CODE.REPLACER, this.room_id))
+      .then(
       (reply) => console.log("replacer used:", JSON.stringify(reply)),
       (error) => Server.ErrorHandler(error),
     );

@@ -6,6 +6,7 @@ import Config from "../Config.ts";
 import Server from "../Server.ts";
 import type { AIRes } from "../Lib/AnimalAI.ts";
 import { Animal, PRM_RATIO } from "./Animal.ts";
+import type { GComponent } from "../../platform/ui/index.ts";
 import { BattlePlayer, type Frame } from "./BattlePlayer.ts";
 
 /** Simulation period, in seconds. */
@@ -34,7 +35,7 @@ export class BattlePE extends BattlePlayer {
     Animal.world = this._world;
   }
 
-  override viewDidLoad(view: unknown): void {
+  override viewDidLoad(view: GComponent | null): void {
     super.viewDidLoad(view);
     this.ui.setBackground(Server.bgCompentsUrl(Config.bgimg || "bg01"));
   }

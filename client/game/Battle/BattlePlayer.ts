@@ -3,6 +3,7 @@
 // replay of the opponent's frames.
 import { Node, getDirector } from "../../platform/engine/index.ts";
 import ScreenView from "../Lib/ScreenView.ts";
+import type { GComponent } from "../../platform/ui/index.ts";
 import { AnimalAI } from "../Lib/AnimalAI.ts";
 import Server from "../Server.ts";
 import SND from "../SND.ts";
@@ -94,9 +95,12 @@ export class BattlePlayer extends ScreenView implements BattleInput {
     return !this.destroyed;
   }
 
-  override viewDidLoad(view: unknown): void {
-    super.viewDidLoad(view);
-    if (view) this.ui = new GameBattleView(view, this);
+  override viewDidLoad(view: GComponent | null): void {
+    // Without the UI toolkit (tests, benchmarks) the battle keeps its headless view.
+    if (view) {
+      super.viewDidLoad(view);
+      this.ui = new GameBattleView(view, this);
+    }
     this.emojiData = Array.isArray(Server.moreInfo?.express) ? (Server.moreInfo!.express as string[]) : [];
     this.ui.fillBoard(this.emojiData, this.messageData);
     this.buildStage();
@@ -231,7 +235,10 @@ export class BattlePlayer extends ScreenView implements BattleInput {
     const winner = win ? Server.userId : this.peerUserInfo.user_id;
     console.log(`battle over: ${win ? "win" : "loss"}, winner ${winner}`);
     this.ui.showResult(win);
-    Server.battleFinish(this.room_id, winner ?? "").then(
+    // A request that cannot even start fails like one that was refused.
+    Promise.resolve()
+      .then(() => Server.battleFinish(this.room_id, winner ?? ""))
+      .then(
       (reply) => console.log("battle result reported:", JSON.stringify(reply?.data ?? null)),
       (error) => Server.ErrorHandler(error),
     );

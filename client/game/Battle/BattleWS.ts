@@ -1,5 +1,6 @@
 // The battle's network layer: sends its messages through the room connection and dispatches the
 // opponent's messages in their fixed order of checks.
+import type { GComponent } from "../../platform/ui/index.ts";
 import { BattlePE } from "./BattlePE.ts";
 import type { Frame } from "./BattlePlayer.ts";
 
@@ -10,7 +11,7 @@ function isNumber(value: unknown): value is number {
 }
 
 export class BattleWS extends BattlePE {
-  override viewDidLoad(view: unknown): void {
+  override viewDidLoad(view: GComponent | null): void {
     super.viewDidLoad(view);
     if (this.ws) this.ws.onGameData = (data) => this.onGameData(data);
   }

@@ -41,8 +41,8 @@ export class GameBattleView implements BattleView {
   private stage: CanvasStage | null = null;
   private readonly stopKeys: () => void;
 
-  constructor(view: unknown, private readonly input: BattleInput) {
-    this.root = view as GComponent;
+  constructor(view: GComponent, private readonly input: BattleInput) {
+    this.root = view;
     this.overlay = this.root.getChild("game_battle_ui", GComponent) ?? this.root;
     this.tip = new FadeTarget(this.child("text_your_trun"));
     this.bubbles = {
@@ -79,9 +79,13 @@ export class GameBattleView implements BattleView {
     ];
     for (const [name, click] of clicks) {
       const button = this.child(name);
-      button.on(UIEvent.TOUCH_BEGIN, () => this.input.onButtonTouch(true));
-      button.on(UIEvent.TOUCH_END, () => this.input.onButtonTouch(false));
-      button.on(UIEvent.TOUCH_CANCEL, () => this.input.onButtonTouch(false));
+      // A disabled button lets the finger through to the pad beneath it, which still keeps it off the piece.
+      const pad = this.overlay.getChild(name.replace("btn_", "") + "_pad");
+      for (const target of pad ? [button, pad] : [button]) {
+        target.on(UIEvent.TOUCH_BEGIN, () => this.input.onButtonTouch(true));
+        target.on(UIEvent.TOUCH_END, () => this.input.onButtonTouch(false));
+        target.on(UIEvent.TOUCH_CANCEL, () => this.input.onButtonTouch(false));
+      }
       button.onClick(click);
     }
     const footer = this.root.getChild("n4") ?? this.overlay.getChild("n4");

@@ -1,0 +1,143 @@
+// The AI: candidates tested in a copy of the battle's world, and the visible play-out of its answer.
+import { World } from "planck";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Animal } from "../../client/game/Battle/Animal.ts";
+import { drawAiList } from "../../client/game/Battle/BattlePlayer.ts";
+import { AIHelper, AnimalAI } from "../../client/game/Lib/AnimalAI.ts";
+import utls from "../../client/game/utls.ts";
+import { Node } from "../../client/platform/engine/index.ts";
+import { openBattle, startEngine, type Engine } from "./harness.ts";
+
+afterEach(() => vi.restoreAllMocks());
+
+function aiOn(engine: Engine): AnimalAI {
+  const node = new Node("ai");
+  const ai = node.addComponent(AnimalAI);
+  engine.scene.addChild(node);
+  return ai;
+}
+
+describe("candidates", () => {
+  it("cover the eight angles and keep x within [-400, 400)", () => {
+    const res = new AIHelper.AIRes();
+    const angles = new Set<number>();
+    for (const r of [0, 0.124, 0.125, 0.26, 0.38, 0.5, 0.63, 0.874, 0.875, 0.999999]) {
+      vi.spyOn(Math, "random").mockReturnValue(r);
+      res.generateRandom();
+      angles.add(Math.round((res.angle * 4) / Math.PI));
+      expect(res.x).toBeGreaterThanOrEqual(-400);
+      expect(res.x).toBeLessThan(400);
+    }
+    expect([...angles].sort()).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+  });
+
+  it("the AI list takes skin 01 unless the draw is above 80", () => {
+    const draws = [0.5, 0.8, 0.81, 0.99];
+    let k = 0;
+    vi.spyOn(Math, "random").mockImplementation(() => draws[k++ % draws.length]!);
+    const list = drawAiList();
+    expect(list).toHaveLength(26);
+    expect(list.slice(0, 4)).toEqual(["animal_01_01", "animal_02_01", "animal_03_05", "animal_04_02"]);
+  });
+});
+
+describe("requests", () => {
+  function copyOfBattle(engine: Engine): { ai: AnimalAI; world: World } {
+    const ai = aiOn(engine);
+    const world = new World({ gravity: { x: 0, y: -2.5 } });
+    const island = Animal.animal("island_01");
+    island.y = -600;
+    island.action(world);
+    const piece = Animal.animal("animal_05_01");
+    piece.y = -300;
+    piece.action(world);
+    ai.animalsJson = Animal.PEInfos;
+    ai.simulateWorld = world;
+    return { ai, world };
+  }
+
+  it("answers the first candidate 1400 ms after the request and leaves the test world empty", () => {
+    const engine = startEngine();
+    const { ai } = copyOfBattle(engine);
+    const answers: AIHelper.AIRes[] = [];
+    ai.callback_res = (res) => answers.push({ ...res } as AIHelper.AIRes);
+    ai.simulate(-100, "animal_02_01");
+    expect(ai._world.getBodyCount()).toBe(3);
+    expect(ai._lowestY).toBe(-18.75);
+    engine.clock.step(1390);
+    expect(answers).toHaveLength(0);
+    engine.clock.step(20);
+    expect(answers).toHaveLength(1);
+    expect(answers[0]!.animalKey).toBe("animal_02_01");
+    expect(ai._world.getBodyCount()).toBe(0);
+  });
+
+  it("below the island every candidate collapses: after 7 tests (9.8 s) a fresh untested one", () => {
+    const engine = startEngine();
+    const { ai } = copyOfBattle(engine);
+    const answers: number[] = [];
+    const draw = vi.spyOn(AIHelper.AIRes.prototype, "generateRandom");
+    ai.callback_res = () => answers.push(engine.clock.now());
+    ai.simulate(-700, "animal_02_01");
+    engine.clock.step(9790);
+    expect(answers).toHaveLength(0);
+    engine.clock.step(20);
+    expect(answers).toHaveLength(1);
+    expect(draw).toHaveBeenCalledTimes(8);
+  });
+});
+
+describe("playing out the answer", () => {
+  // Without the "ai" node nobody answers on its own: the test gives the answer.
+  function aiTurn(engine: Engine) {
+    const battle = openBattle(engine, { isAi: true, myTurn: false });
+    const piece = battle.currentAnimal!;
+    return { battle, piece };
+  }
+
+  it("turns k times in 45-degree steps, pauses, glides to x and drops there", () => {
+    const engine = startEngine();
+    vi.spyOn(Math, "random").mockReturnValue(0.5);
+    const { battle, piece } = aiTurn(engine);
+    battle.aiThink({ angle: (7 * Math.PI) / 4, x: 120, animalKey: piece.name } as AIHelper.AIRes);
+    engine.clock.step(7 * 510 + 100);
+    expect(piece.angle).toBe(315);
+    expect(battle.animals).toHaveLength(0);
+    engine.clock.step(1000 + 5 * 0.5 * (120 / 1080) * 1000 + 100);
+    expect(battle.animals).toEqual([piece]);
+    expect(piece.x).toBe(120);
+  });
+
+  it("drops at once when the answer needs no turn and no move, and skips the glide after a feint to x", () => {
+    const engine = startEngine();
+    vi.spyOn(Math, "random").mockReturnValue(0.5);
+    const { battle, piece } = aiTurn(engine);
+    battle.aiThink({ angle: 0, x: 0, animalKey: piece.name } as AIHelper.AIRes);
+    expect(battle.animals).toEqual([piece]);
+
+    const other = startEngine();
+    vi.spyOn(Math, "random").mockReturnValue(0.9);
+    vi.spyOn(utls, "normalRandom").mockReturnValue(0.25);
+    const second = aiTurn(other);
+    const feintX = (0.25 * 1080 * 0.8) / 2;
+    second.battle.aiThink({ angle: 0, x: feintX, animalKey: second.piece.name } as AIHelper.AIRes);
+    other.clock.step(5 * 0.9 * (feintX / 1080) * 1000 + 50);
+    expect(second.battle.animals).toEqual([second.piece]);
+  });
+
+  it("a whole battle against the AI ends with a result", () => {
+    const engine = startEngine();
+    aiOn(engine);
+    const battle = openBattle(engine, { isAi: true, myTurn: true });
+    // The player only drops where the piece spawns; the AI answers on its own.
+    for (let k = 0; k < 200 && battle.ui.result === null; k++) {
+      engine.runUntil(() => battle.ui.result !== null || (battle.myTurn && battle.currentAnimal?.parent != null), 60_000);
+      if (battle.ui.result !== null) break;
+      battle.onTouchBegin(0);
+      battle.onTouchMove(k % 2 ? 260 : -260);
+      battle.onTouchEnd();
+    }
+    expect(battle.ui.result).not.toBeNull();
+    expect(battle.animals.length).toBeGreaterThan(1);
+  });
+});

@@ -1,0 +1,99 @@
+// The physics stage: island, tick, recording, sleeping, rest and the fall line.
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Animal } from "../../client/game/Battle/Animal.ts";
+import { TICK_INTERVAL } from "../../client/game/Battle/BattlePE.ts";
+import { openBattle, startEngine, type Engine, type TestBattle } from "./harness.ts";
+
+afterEach(() => vi.restoreAllMocks());
+
+/** A battle whose own turn has just dropped a piece at (x, y), with the tick left to the test. */
+function dropAt(engine: Engine, x: number, y: number, name = "animal_01_01"): { battle: TestBattle; piece: Animal } {
+  const battle = openBattle(engine, { myTurn: true, noConfig: true });
+  battle.configGame();
+  engine.clock.step(600);
+  battle.currentAnimal!.destroy();
+  const piece = Animal.animal(name);
+  piece.setPosition(x, y);
+  battle.scroller.addChild(piece);
+  battle.currentAnimal = piece;
+  battle.drop();
+  battle.stopWorldSimulate();
+  return { battle, piece };
+}
+
+describe("physics stage", () => {
+  it("places island_01 at y -600 as order -1 and never records it", () => {
+    const engine = startEngine();
+    const { battle } = dropAt(engine, 0, -300);
+    expect(battle.grassland.name).toBe("island_01");
+    expect([battle.grassland.y, battle.grassland.order]).toEqual([-600, -1]);
+    expect(battle._world.getGravity().y).toBe(-2.5);
+    battle.worldSimulate(TICK_INTERVAL);
+    const frame = battle.playerFramesBuffer[0]!;
+    expect(frame.map((r) => r.i)).toEqual([0]);
+    expect(Object.keys(frame[0]!)).toEqual(["x", "y", "a", "i"]);
+  });
+
+  it("puts a piece that did not move to sleep with the higher damping and passes the turn 1 s later", () => {
+    const engine = startEngine();
+    const { battle, piece } = dropAt(engine, 0, -300);
+    const exchange = vi.spyOn(battle, "exchangePlayer");
+    for (let k = 0; k < 2000 && piece.body!.isAwake(); k++) battle.worldSimulate(TICK_INTERVAL);
+    expect(piece.body!.isAwake()).toBe(false);
+    expect([piece.body!.getLinearDamping(), piece.body!.getAngularDamping()]).toEqual([0.9, 1]);
+    expect(battle.worldSimulating).toBe(false);
+    expect(Math.abs(piece.y - (-367.5 + 107 / 2))).toBeLessThan(2);
+    engine.clock.step(990);
+    expect(exchange).not.toHaveBeenCalled();
+    engine.clock.step(20);
+    expect(exchange).toHaveBeenCalledOnce();
+  });
+
+  it("steps twice per tick with the elapsed time", () => {
+    const engine = startEngine();
+    const { battle } = dropAt(engine, 0, -300);
+    const step = vi.spyOn(battle._world, "step");
+    battle.worldSimulate(0.03);
+    expect(step.mock.calls).toEqual([
+      [0.03, 3, 3],
+      [0.03, 3, 3],
+    ]);
+  });
+
+  it.each([
+    [-750.5, true],
+    [-750, false],
+  ])("a recorded y of %f ends the battle: %s", (y, ends) => {
+    const engine = startEngine();
+    const { battle, piece } = dropAt(engine, 3000, 0);
+    const dropout = vi.spyOn(battle, "dropout");
+    vi.spyOn(piece.body!, "getPosition").mockReturnValue({ x: 3000 / 32, y: y / 32 } as never);
+    battle.worldSimulate(TICK_INTERVAL);
+    expect(battle.gameOver).toBe(ends);
+    expect(dropout).toHaveBeenCalledTimes(ends ? 1 : 0);
+  });
+
+  it("a piece knocked off by another ends the battle on this turn", () => {
+    const engine = startEngine();
+    const { battle, piece } = dropAt(engine, 0, -300);
+    for (let k = 0; k < 2000 && battle.playerFramesBuffer.length >= 0 && piece.body!.isAwake(); k++) battle.worldSimulate(TICK_INTERVAL);
+    // The resting piece is pushed over the edge as if struck; the fall is noticed on it, not the new one.
+    piece.body!.setAwake(true);
+    piece.body!.setLinearVelocity({ x: 60, y: 0 });
+    const lose = vi.spyOn(battle, "gameResults");
+    for (let k = 0; k < 4000 && !battle.gameOver; k++) battle.worldSimulate(TICK_INTERVAL);
+    expect(battle.gameOver).toBe(true);
+    expect(lose).toHaveBeenCalledWith(false);
+  });
+
+  it("stands still and records nothing while a disconnection countdown runs", () => {
+    const engine = startEngine();
+    const { battle, piece } = dropAt(engine, 3000, 0);
+    battle.startPeerDropLine();
+    const y = piece.body!.getPosition().y;
+    for (let k = 0; k < 200; k++) battle.worldSimulate(TICK_INTERVAL);
+    expect(piece.body!.getPosition().y).toBe(y);
+    expect(battle.playerFramesBuffer).toEqual([]);
+    expect(battle.gameOver).toBe(false);
+  });
+});

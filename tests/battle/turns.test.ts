@@ -1,0 +1,253 @@
+// Turn controller: timer and forced drop, spawning and the camera, touches, replacer, results.
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Animal } from "../../client/game/Battle/Animal.ts";
+import Server from "../../client/game/Server.ts";
+import { fakeUserInfo, openBattle, startEngine } from "./harness.ts";
+import { RelayWS } from "./relay.ts";
+
+afterEach(() => vi.restoreAllMocks());
+
+describe("turn timer", () => {
+  it("counts 10, 10, 09 … 00 and forces the drop 12.5 s after the turn began", () => {
+    const engine = startEngine();
+    const battle = openBattle(engine, { myTurn: true, noConfig: true });
+    const pictures: string[] = [];
+    const setPicture = battle.ui.setTimerPicture.bind(battle.ui);
+    battle.ui.setTimerPicture = (url) => (pictures.push(url.slice(-6)), setPicture(url));
+    battle.configGame();
+    const drop = vi.spyOn(battle, "drop");
+    engine.clock.step(12_490);
+    expect(drop).not.toHaveBeenCalled();
+    expect(battle.animals).toHaveLength(0);
+    engine.clock.step(20);
+    expect(drop).toHaveBeenCalledOnce();
+    expect(battle.animals).toHaveLength(1);
+    expect(pictures).toEqual(["time10", "time10", "time10", "time09", "time08", "time07", "time06", "time05", "time04", "time03", "time02", "time01", "time00"]);
+  });
+
+  it("a finger still on the piece at the forced drop finds nothing to drop when it lifts", () => {
+    const engine = startEngine();
+    const battle = openBattle(engine, { myTurn: true });
+    engine.clock.step(600);
+    battle.onTouchBegin(100);
+    battle.onTouchMove(150);
+    engine.clock.step(12_000);
+    expect(battle.animals).toHaveLength(1);
+    battle.onTouchEnd();
+    expect(battle.animals).toHaveLength(1);
+    expect(battle.animals[0]!.x).toBe(50);
+  });
+});
+
+describe("spawning", () => {
+  it("places the first piece at -367.5 + 100 + size / 2 + 5 and says so with gen", () => {
+    const engine = startEngine();
+    Animal.randomList = ["animal_01_01"];
+    const [ws] = RelayWS.pair();
+    const battle = openBattle(engine, { myTurn: true, ws });
+    engine.clock.step(600);
+    expect(battle.currentAnimal!.y).toBe(-202);
+    expect(battle.currentAnimal!.order).toBe(0);
+    expect(JSON.parse(ws.sent[0]!)).toEqual({ type: "gen", name: "animal_01_01", y: -202 });
+    expect(battle.ui.turnTip).toBe("Your turn");
+    expect(battle.ui.arrows).toBe(true);
+    expect([battle.ui.rotateEnabled, battle.ui.changeEnabled]).toEqual([true, true]);
+  });
+
+  it("scrolls the camera by 0.16 H first when the piece would come within 200 px of the top", () => {
+    const engine = startEngine();
+    Animal.randomList = ["animal_28_01"];
+    const [ws] = RelayWS.pair();
+    const battle = openBattle(engine, { myTurn: true, ws, noConfig: true });
+    battle.configGame();
+    const tower = Animal.animal("animal_28_01");
+    tower.y = 400;
+    battle.animals.push(tower);
+    engine.clock.step(500);
+    expect(ws.kinds()).toEqual(["convolution"]);
+    expect(JSON.parse(ws.sent[0]!).y).toBeCloseTo(-0.16 * 1920, 9);
+    engine.clock.step(600);
+    expect(ws.kinds()).toEqual(["convolution"]);
+    engine.clock.step(40);
+    expect(ws.kinds()).toEqual(["convolution", "gen"]);
+    expect(battle.scroller.y).toBeCloseTo(-307.2, 9);
+    expect(battle.currentAnimal!.parent).toBe(battle.scroller);
+  });
+});
+
+describe("touch", () => {
+  it("a drag of +123.456 leaves the piece at 123.46 and lifting drops it there", () => {
+    const engine = startEngine();
+    const battle = openBattle(engine, { myTurn: true });
+    engine.clock.step(600);
+    battle.onTouchBegin(300);
+    battle.onTouchMove(423.456);
+    expect(battle.currentAnimal!.x).toBe(123.46);
+    battle.onTouchEnd();
+    expect(battle.animals[0]!.x).toBe(123.46);
+    expect(battle.animals[0]!.body).not.toBeNull();
+  });
+
+  it("a finger that lands on a button neither moves nor drops, even when it slides onto the stage", () => {
+    const engine = startEngine();
+    const battle = openBattle(engine, { myTurn: true });
+    engine.clock.step(600);
+    battle.onButtonTouch(true);
+    battle.onTouchBegin(300);
+    battle.onTouchMove(500);
+    battle.onTouchEnd();
+    battle.onButtonTouch(false);
+    expect(battle.currentAnimal!.x).toBe(0);
+    expect(battle.animals).toHaveLength(0);
+  });
+
+  it("a touch while the board is shown only closes it; a cancel keeps the piece where the finger left it", () => {
+    const engine = startEngine();
+    const battle = openBattle(engine, { myTurn: true });
+    engine.clock.step(600);
+    battle.onBtnMsg();
+    expect(battle.ui.boardOpen).toBe(true);
+    battle.onTouchBegin(0);
+    battle.onTouchMove(80);
+    battle.onTouchEnd();
+    expect(battle.ui.boardOpen).toBe(false);
+    expect([battle.currentAnimal!.x, battle.animals.length]).toEqual([0, 0]);
+    battle.onTouchBegin(0);
+    battle.onTouchMove(-40);
+    battle.onTouchCancel();
+    expect([battle.currentAnimal!.x, battle.animals.length]).toEqual([-40, 0]);
+    battle.onTouchBegin(0);
+    battle.onTouchEnd();
+    expect(battle.animals).toHaveLength(1);
+  });
+
+  it("reports moves every 0.1 s with the latest x only when it changed", () => {
+    const engine = startEngine();
+    const [ws] = RelayWS.pair();
+    const battle = openBattle(engine, { myTurn: true, ws });
+    engine.clock.step(600);
+    battle.onTouchBegin(0);
+    battle.onTouchMove(10);
+    battle.onTouchMove(20);
+    engine.clock.step(100);
+    engine.clock.step(300);
+    battle.onTouchMove(35);
+    engine.clock.step(100);
+    battle.onTouchEnd();
+    const moves = ws.sent.map((t) => JSON.parse(t)).filter((m) => m.type === "move");
+    expect(moves).toEqual([
+      { type: "move", x: 20 },
+      { type: "move", x: 35 },
+    ]);
+    expect(ws.kinds().at(-1)).toBe("drop");
+  });
+});
+
+describe("replacer", () => {
+  it("with one left shows 0, swaps the piece and stays disabled for the battle", async () => {
+    const engine = startEngine();
+    const model = fakeUserInfo(1);
+    const useGoods = vi.spyOn(Server, "useGoods").mockResolvedValue({ code: 0 });
+    const battle = openBattle(engine, { myTurn: true });
+    engine.clock.step(600);
+    const first = battle.currentAnimal!;
+    battle.onBtnDeceive();
+    expect(model.replacer).toBe(0);
+    expect(battle.ui.replacerCount).toBe("0");
+    expect(battle.ui.changeEnabled).toBe(false);
+    expect(first.isValid).toBe(false);
+    expect(battle.currentAnimal).not.toBe(first);
+    await vi.waitFor(() => expect(useGoods).toHaveBeenCalledWith("replacer", 77));
+    model.replacer = 5;
+    battle.onBtnDeceive();
+    expect(model.replacer).toBe(5);
+  });
+
+  it("does nothing without replacers", () => {
+    const engine = startEngine();
+    fakeUserInfo(0);
+    const battle = openBattle(engine, { myTurn: true });
+    engine.clock.step(600);
+    const piece = battle.currentAnimal;
+    battle.onBtnDeceive();
+    expect(battle.currentAnimal).toBe(piece);
+    expect(battle.usedDeceive).toBe(false);
+  });
+});
+
+describe("passing and results", () => {
+  it("exchangePlayer waits while a piece is current, and the device off turn never passes", () => {
+    const engine = startEngine();
+    const [ws] = RelayWS.pair();
+    const battle = openBattle(engine, { myTurn: true, ws });
+    engine.clock.step(600);
+    battle.exchangePlayer();
+    expect(battle.myTurn).toBe(true);
+    battle.currentAnimal!.destroy();
+    battle.currentAnimal = null;
+    battle.exchangePlayer();
+    expect(battle.myTurn).toBe(false);
+    expect(ws.kinds().at(-1)).toBe("exec 1");
+    battle.exchangePlayer();
+    expect(ws.kinds().filter((k) => k === "exec 1")).toHaveLength(1);
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])("in an AI battle a fall on the player's turn (%s) reports a win: %s", async (myTurn, win) => {
+    const engine = startEngine();
+    const finish = vi.spyOn(Server, "battleFinish").mockResolvedValue({ code: 0, data: {} });
+    vi.spyOn(Server, "userId", "get").mockReturnValue("11678300");
+    const battle = openBattle(engine, { isAi: true, myTurn });
+    battle.myTurn = myTurn;
+    battle.dropout();
+    expect(battle.ui.result).toBe(win);
+    await vi.waitFor(() => expect(finish).toHaveBeenCalledWith(77, win ? "11678300" : 1001));
+  });
+
+  it("the opponent away for the whole countdown gives a win at the 32nd second; back after 10 s, nothing", () => {
+    const engine = startEngine();
+    const [ws] = RelayWS.pair();
+    const battle = openBattle(engine, { ws });
+    const results = vi.spyOn(battle, "gameResults");
+    ws.droppedCallback!(true);
+    expect(battle.ui.peerDown).toBe("30");
+    engine.clock.step(1000);
+    expect(battle.ui.peerDown).toBe("30");
+    engine.clock.step(1000);
+    expect(battle.ui.peerDown).toBe("29");
+    engine.clock.step(8000);
+    ws.reconnectCallback!(true);
+    expect([battle.ui.peerDown, battle.peerDropLineHandler]).toEqual([null, 0]);
+    engine.clock.step(40_000);
+    expect(results).not.toHaveBeenCalled();
+    ws.droppedCallback!(true);
+    engine.clock.step(31_990);
+    expect(results).not.toHaveBeenCalled();
+    engine.clock.step(20);
+    expect(results).toHaveBeenCalledWith(true);
+  });
+
+  it("both connections down: whichever countdown ends first stops both", () => {
+    const engine = startEngine();
+    const [ws] = RelayWS.pair();
+    const battle = openBattle(engine, { ws, myTurn: true });
+    const dropout = vi.spyOn(battle, "dropout");
+    ws.droppedCallback!(false);
+    engine.clock.step(5000);
+    ws.droppedCallback!(true);
+    engine.clock.step(27_100);
+    expect(dropout).toHaveBeenCalledOnce();
+    expect([battle.peerDropLineHandler, battle.userDropLineHandler]).toEqual([0, 0]);
+  });
+
+  it("timers that fire after the screen was destroyed do nothing", () => {
+    const engine = startEngine();
+    const battle = openBattle(engine, { myTurn: true });
+    const spawn = vi.spyOn(battle, "generateAnimal");
+    battle.node.destroy();
+    engine.clock.step(15_000);
+    expect(spawn).not.toHaveBeenCalled();
+  });
+});
