@@ -23,3 +23,8 @@ export function audioEngine(): AudioEngine {
   }
   return shared;
 }
+
+/** Puts `engine` in place of the shared one (a host with its own audio, or a test with a fake context). */
+export function installAudioEngine(engine: AudioEngine): void {
+  shared = engine;
+}

@@ -3,7 +3,7 @@ import { Device } from "./Device.ts";
 
 export { Device, type DeviceEnvironment } from "./Device.ts";
 export { operatingSystemOf, type OperatingSystem } from "./operatingSystem.ts";
-export { ManualWallClock, systemWallClock, type WallClock } from "./WallClock.ts";
+export { ManualWallClock, systemWallClock, wallClockOn, type WallClock } from "./WallClock.ts";
 
 /** The browser's device. */
 export const device = new Device();

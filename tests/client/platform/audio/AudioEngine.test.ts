@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
-import { AudioEngine, INVALID_AUDIO_ID, unlockOnUserGesture } from "../../../../client/platform/audio/index.ts";
+import {
+  AudioEngine,
+  INVALID_AUDIO_ID,
+  audioEngine,
+  installAudioEngine,
+  unlockOnUserGesture,
+} from "../../../../client/platform/audio/index.ts";
 import { FakeAudioContext } from "./fakeAudioContext.ts";
 
 const clip = { duration: 1 };
@@ -106,6 +112,20 @@ describe("AudioEngine", () => {
       engine.setFinishCallback(INVALID_AUDIO_ID, () => {});
     }).not.toThrow();
     await expect(engine.decode(new ArrayBuffer(8))).rejects.toThrow("not available");
+  });
+
+  it("gives a shared engine that plays silently where the page has no Web Audio, and can be replaced", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    vi.stubGlobal("AudioContext", undefined);
+    const shared = audioEngine();
+    expect(audioEngine()).toBe(shared);
+    expect(shared.playEffect(clip)).toBe(INVALID_AUDIO_ID);
+    expect(warn).toHaveBeenCalledOnce();
+    const { engine } = setUp();
+    installAudioEngine(engine);
+    expect(audioEngine()).toBe(engine);
+    vi.unstubAllGlobals();
+    warn.mockRestore();
   });
 
   it("gives an invalid id with a log line when a source refuses to start", () => {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Device, ManualWallClock, operatingSystemOf } from "../../../../client/platform/device/index.ts";
+import { ManualClock } from "../../../../client/platform/engine/index.ts";
+import { Device, ManualWallClock, operatingSystemOf, wallClockOn } from "../../../../client/platform/device/index.ts";
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -52,5 +53,14 @@ describe("Device", () => {
     expect(device.openURL("not a url")).toBe(false);
     expect(opened).toEqual([store]);
     expect(new Device({}).openURL(store)).toBe(false);
+  });
+});
+
+describe("wallClockOn", () => {
+  it("runs the calendar with the engine's clock", () => {
+    const engineClock = new ManualClock(250);
+    const device = new Device({}, wallClockOn(engineClock, Date.UTC(2026, 0, 31, 23, 59, 59)));
+    engineClock.step(1000);
+    expect(device.now()).toBe(Date.UTC(2026, 1, 1, 0, 0, 0));
   });
 });
