@@ -71,7 +71,7 @@ export const WOLF: AnimalDesign = {
     patch("dark", pts([[70, 72], [180, 68], [190, 80], [70, 84]]), ["body", "neck"], { corner: 10 }),
     patch("light", ovalPoints(140, 138, 70, 14), ["body"]),
     patch("light", pts([[220, 78], [276, 80], [272, 92], [232, 100], [214, 92]]), ["head"], { corner: 6 }),
-    patch("dark", pts([[20, 120], [60, 120], [60, 150], [20, 150]]), ["tail"], { corner: 0 }),
+    patch("dark", ovalPoints(26, 142, 20, 16), ["tail"]),
     patch("nose", ovalPoints(272, 80, 6, 5), ["head"]),
     eye(234, 66, 5),
   ],
