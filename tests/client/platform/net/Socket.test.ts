@@ -59,6 +59,23 @@ describe("Socket", () => {
     expect(opened).toHaveLength(1);
   });
 
+  it("closes plainly when the browser refuses the given code", () => {
+    const { client, opened } = setUp();
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const socket = client.open("ws://host:5340");
+    const ws = opened[0]!;
+    ws.serverOpens();
+    const plainClose = ws.close.bind(ws);
+    ws.close = (code?: number, reason?: string) => {
+      if (code !== undefined) throw new DOMException("code must be 1000 or 3000-4999", "InvalidAccessError");
+      plainClose(code, reason);
+    };
+    socket.close(1006);
+    expect(ws.closeCalls).toEqual([[undefined, undefined]]);
+    expect(socket.readyState).toBe(SocketState.CLOSING);
+    vi.restoreAllMocks();
+  });
+
   it("delivers events to handlers set later or moved to another object, and drops cleared ones", () => {
     const { client, opened } = setUp();
     const socket = client.open("ws://host:5340");
