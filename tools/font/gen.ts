@@ -6,7 +6,7 @@ import { dirname, relative, resolve } from "node:path";
 
 const FAMILY = "SourceHanSansCN";
 const WEIGHT = 900;
-const OUT = resolve("client/assets/font/SourceHanSansCN.css");
+const OUT = resolve("client/assets/font/SourceHanSansCN-Heavy.css");
 // Later faces win where ranges overlap: Japanese first, simplified Chinese over it, Devanagari apart.
 const PACKAGES = ["@fontsource/noto-sans-jp", "@fontsource/noto-sans-sc", "@fontsource/noto-sans-devanagari"];
 

@@ -1,18 +1,28 @@
 // Base of the full-screen screens (matchmaking, battle): builds its UI component over the whole screen.
 import { Component } from "../../platform/engine/index.ts";
+import { GRoot, UIPackage, type GComponent } from "../../platform/ui/index.ts";
 
 export class ScreenView extends Component {
   /** The view built from `xib`, once the component is loaded. */
-  view: unknown = null;
+  view: GComponent | null = null;
   /** Called once when the screen's component is destroyed. */
   onBack: (() => void) | null = null;
 
-  /** `xib` names a component of the UI package "Animal". */
+  /** `xib` names a component of the UI package "Animal"; an empty name builds no view. */
   constructor(readonly xib: string) {
     super();
   }
 
-  /** Runs the back callback once. */
+  override onLoad(): void {
+    if (!this.xib) return;
+    const view = UIPackage.createObject("Animal", this.xib);
+    view.makeFullScreen();
+    GRoot.inst.addChild(view);
+    this.view = view;
+    this.viewDidLoad(view);
+  }
+
+  /** Runs the back callback once; the view stays on the root until its closer removes it. */
   override onDestroy(): void {
     const back = this.onBack;
     this.onBack = null;
@@ -20,7 +30,7 @@ export class ScreenView extends Component {
   }
 
   /** Hook for subclasses, called once the view exists. */
-  viewDidLoad(_view: unknown): void {}
+  viewDidLoad(_view: GComponent): void {}
 }
 
 export default ScreenView;
