@@ -1,0 +1,324 @@
+// Relay load test on loopback: N rooms with both players connected, the device on turn sending a 1.5 KB frame
+// batch every 0.5 s and a short message every 0.1 s, keep-alives every 2 s. The Vorlani realtime server is
+// measured next to a bare `ws` relay (rooms of two, every frame forwarded) in the same run, the same way.
+// Prints relay latency p50/p99, messages per second, CPU and memory per connection, and losses; never fails on them.
+//
+// One file, four roles: the coordinator (no arguments) forks a server process and several load processes.
+// Settings: RELAY_BENCH_ROOMS (e.g. "500,2000,5000"), RELAY_BENCH_SECONDS (per level and server), RELAY_BENCH_LOADERS.
+import { fork, type ChildProcess } from "node:child_process";
+import { availableParallelism } from "node:os";
+import { fileURLToPath } from "node:url";
+import { WebSocket, WebSocketServer, type RawData } from "ws";
+
+const SELF = fileURLToPath(import.meta.url);
+const FIRST_USER = 11_678_230;
+const TURN_MS = 5000;
+const SLOT_MS = 10;
+const SLOTS = 10; // one 100 ms period in slots of 10 ms: rooms are spread over them
+const HISTOGRAM_STEP_MS = 0.01;
+const HISTOGRAM_SIZE = 200_000; // up to 2 s
+const DRAIN_MS = 1500;
+const CONNECT_BATCH = 200;
+const LEVEL_TIMEOUT_MS = 180_000;
+
+type Kind = "vorlani" | "bare";
+
+const userOf = (room: number, seat: number) => FIRST_USER + room * 2 + seat;
+
+// ---------------------------------------------------------------- server role
+
+async function serveVorlani(rooms: number): Promise<number> {
+  const { startRealtimeServer } = await import("../../server/realtime/server.ts");
+  const quiet = { info() {}, warn() {}, error() {} };
+  const backend = {
+    verifyToken: async (userId: number, token: string) => token === `t${userId}`,
+    playerCard: async () => undefined,
+    checkBattleEnergy: async () => undefined,
+    pickAiOpponent: async () => {
+      throw new Error("no AI players in the relay bench");
+    },
+    openMatch: async () => ({ ok: false as const, userId: undefined, refused: { status: 0, status_tip: "bench" } }),
+    recordResult: async () => {},
+  };
+  const server = await startRealtimeServer({ backend, log: quiet, port: 0, host: "127.0.0.1", publicAddress: "127.0.0.1" });
+  for (let room = 0; room < rooms; room++) server.rooms.open(`b${room}`, userOf(room, 0), userOf(room, 1));
+  return server.port;
+}
+
+/** The bare relay: the first frame names the room, every later frame goes to the other socket of the room. */
+async function serveBare(): Promise<number> {
+  const wss = new WebSocketServer({ port: 0, host: "127.0.0.1", perMessageDeflate: false, clientTracking: false });
+  const waiting = new Map<string, WebSocket>();
+  wss.on("connection", (socket) => {
+    let peer: WebSocket | undefined;
+    socket.once("message", (data) => {
+      const room = data.toString();
+      const first = waiting.get(room);
+      if (first) {
+        waiting.delete(room);
+        peer = first;
+        first.emit("paired", socket);
+      } else {
+        waiting.set(room, socket);
+        socket.once("paired", (other: WebSocket) => (peer = other));
+      }
+      socket.on("message", (frame: RawData, isBinary) => peer?.send(frame as Buffer, { binary: isBinary }));
+    });
+  });
+  await new Promise((resolve) => wss.once("listening", resolve));
+  return (wss.address() as { port: number }).port;
+}
+
+async function serverRole(kind: Kind, rooms: number): Promise<void> {
+  const baseline = process.memoryUsage();
+  const port = kind === "vorlani" ? await serveVorlani(rooms) : await serveBare();
+  let cpuStart = process.cpuUsage();
+  let timeStart = performance.now();
+  process.on("message", (message: { op: string }) => {
+    if (message.op === "start") {
+      cpuStart = process.cpuUsage();
+      timeStart = performance.now();
+    } else if (message.op === "stop") {
+      const cpu = process.cpuUsage(cpuStart);
+      const memory = process.memoryUsage();
+      process.send!({
+        op: "measured",
+        cpuMs: (cpu.user + cpu.system) / 1000,
+        wallMs: performance.now() - timeStart,
+        rssBytes: memory.rss - baseline.rss,
+        heapBytes: memory.heapUsed - baseline.heapUsed,
+      });
+    }
+  });
+  process.send!({ op: "ready", port });
+}
+
+// ---------------------------------------------------------------- load role
+
+interface Seat {
+  socket: WebSocket;
+  sent: number;
+  received: number;
+}
+
+const FILLER = Array.from({ length: 24 }, (_, i) => `{"x":${(i * 13.37).toFixed(5)},"y":${(-200 + i * 4.2).toFixed(5)},"a":0.78539,"i":${i}}`);
+
+/** About 1.5 KB: two ticks of moving pieces, as the device on turn batches them. */
+function frameBatch(seq: number, at: number): string {
+  return `[{"s":${seq},"t":${at.toFixed(3)}},[${FILLER.slice(0, 8).join(",")}],[${FILLER.slice(8).join(",")}]]`;
+}
+
+const shortMessage = (seq: number, at: number) => `{"s":${seq},"t":${at.toFixed(3)},"type":"move","x":12.34}`;
+
+const STAMP = /"t":([0-9.]+)/;
+
+async function connect(port: number, enter: string): Promise<WebSocket> {
+  const socket = new WebSocket(`ws://127.0.0.1:${port}`, { perMessageDeflate: false });
+  await new Promise<void>((resolve, reject) => {
+    socket.once("open", () => resolve());
+    socket.once("error", reject);
+  });
+  socket.send(enter);
+  return socket;
+}
+
+async function loadRole(kind: Kind, port: number, firstRoom: number, rooms: number): Promise<void> {
+  const histogram = new Uint32Array(HISTOGRAM_SIZE);
+  const seats: [Seat, Seat][] = [];
+  const entry = (room: number, seat: number) =>
+    kind === "vorlani"
+      ? JSON.stringify({ exec: 11100, data: { uid: userOf(room, seat), authorization: `t${userOf(room, seat)}`, room_id: `b${room}` } })
+      : `b${room}`;
+  const watch = (seat: Seat) =>
+    seat.socket.on("message", (data: RawData) => {
+      const text = data.toString();
+      const stamp = STAMP.exec(text.slice(0, 40));
+      if (!stamp) return; // the server's own frames and keep-alives
+      seat.received++;
+      const ms = performance.now() - Number(stamp[1]);
+      histogram[Math.min(HISTOGRAM_SIZE - 1, Math.max(0, Math.round(ms / HISTOGRAM_STEP_MS)))]!++;
+    });
+  for (let start = 0; start < rooms; start += CONNECT_BATCH) {
+    const batch = Array.from({ length: Math.min(CONNECT_BATCH, rooms - start) }, (_, i) => firstRoom + start + i);
+    const opened = await Promise.all(
+      batch.map(async (room) => [await connect(port, entry(room, 0)), await connect(port, entry(room, 1))] as const),
+    );
+    for (const [first, second] of opened) {
+      const pair: [Seat, Seat] = [
+        { socket: first, sent: 0, received: 0 },
+        { socket: second, sent: 0, received: 0 },
+      ];
+      pair.forEach(watch);
+      seats.push(pair);
+    }
+  }
+
+  const run = (seconds: number) => {
+    const started = performance.now();
+    let slot = 0;
+    const timer = setInterval(() => {
+      const elapsed = performance.now() - started;
+      const period = Math.floor(slot / SLOTS);
+      for (let r = slot % SLOTS; r < seats.length; r += SLOTS) {
+        const pair = seats[r]!;
+        const onTurn = pair[(Math.floor(elapsed / TURN_MS) + r) % 2]!;
+        onTurn.socket.send(shortMessage(onTurn.sent++, performance.now()));
+        if (period % 5 === 0) onTurn.socket.send(frameBatch(onTurn.sent++, performance.now()));
+        if (period % 20 === 0) for (const seat of pair) seat.socket.send("P");
+      }
+      slot++;
+      if (elapsed >= seconds * 1000) {
+        clearInterval(timer);
+        setTimeout(report, DRAIN_MS);
+      }
+    }, SLOT_MS);
+  };
+
+  const report = () => {
+    let sent = 0;
+    let received = 0;
+    for (const pair of seats) {
+      sent += pair[0].sent + pair[1].sent;
+      received += pair[0].received + pair[1].received;
+    }
+    process.send!({ op: "report", sent, received, histogram: Array.from(histogram) });
+    for (const pair of seats) for (const seat of pair) seat.socket.terminate();
+    setTimeout(() => process.exit(0), 100);
+  };
+
+  process.on("message", (message: { op: string; seconds: number }) => {
+    if (message.op === "go") run(message.seconds);
+  });
+  process.send!({ op: "ready" });
+}
+
+// ---------------------------------------------------------------- coordinator
+
+interface Report {
+  sent: number;
+  received: number;
+  histogram: number[];
+}
+
+interface Measured {
+  cpuMs: number;
+  wallMs: number;
+  rssBytes: number;
+  heapBytes: number;
+}
+
+function child(args: string[]): ChildProcess {
+  return fork(SELF, args, { execArgv: ["--import", "tsx"], stdio: ["ignore", "inherit", "inherit", "ipc"] });
+}
+
+function nextMessage<T>(proc: ChildProcess, op: string): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const onMessage = (message: { op: string }) => {
+      if (message.op !== op) return;
+      proc.off("message", onMessage);
+      proc.off("exit", onExit);
+      resolve(message as T);
+    };
+    const onExit = (code: number | null) => reject(new Error(`child exited with ${code} before "${op}"`));
+    proc.on("message", onMessage);
+    proc.once("exit", onExit);
+  });
+}
+
+function percentile(histogram: Uint32Array | number[], total: number, fraction: number): number {
+  const target = Math.ceil(total * fraction);
+  let seen = 0;
+  for (let i = 0; i < histogram.length; i++) {
+    seen += histogram[i]!;
+    if (seen >= target) return i * HISTOGRAM_STEP_MS;
+  }
+  return Number.NaN;
+}
+
+interface LevelResult {
+  kind: Kind;
+  rooms: number;
+  p50: number;
+  p99: number;
+  perSecond: number;
+  lost: number;
+  cpuPerConnUs: number;
+  cpuPercent: number;
+  rssPerConnKb: number;
+  heapPerConnKb: number;
+}
+
+async function measure(kind: Kind, rooms: number, seconds: number, loaders: number): Promise<LevelResult> {
+  const server = child(["server", kind, String(rooms)]);
+  const procs: ChildProcess[] = [server];
+  const guard = setTimeout(() => procs.forEach((proc) => proc.kill("SIGKILL")), LEVEL_TIMEOUT_MS);
+  try {
+    const { port } = await nextMessage<{ port: number }>(server, "ready");
+    const share = Math.ceil(rooms / loaders);
+    const loads: ChildProcess[] = [];
+    for (let first = 0; first < rooms; first += share) {
+      const load = child(["load", kind, String(port), String(first), String(Math.min(share, rooms - first))]);
+      loads.push(load);
+      procs.push(load);
+    }
+    await Promise.all(loads.map((load) => nextMessage(load, "ready")));
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const reports = loads.map((load) => nextMessage<Report>(load, "report"));
+    server.send({ op: "start" });
+    for (const load of loads) load.send({ op: "go", seconds });
+    await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+    const measuredPromise = nextMessage<Measured>(server, "measured");
+    server.send({ op: "stop" });
+    const measured = await measuredPromise;
+    const done = await Promise.all(reports);
+    const histogram = new Uint32Array(HISTOGRAM_SIZE);
+    let sent = 0;
+    let received = 0;
+    for (const report of done) {
+      sent += report.sent;
+      received += report.received;
+      report.histogram.forEach((count, i) => (histogram[i]! += count));
+    }
+    const connections = rooms * 2;
+    return {
+      kind,
+      rooms,
+      p50: percentile(histogram, received, 0.5),
+      p99: percentile(histogram, received, 0.99),
+      perSecond: received / seconds,
+      lost: sent - received,
+      cpuPerConnUs: (measured.cpuMs * 1000) / connections / (measured.wallMs / 1000),
+      cpuPercent: (measured.cpuMs / measured.wallMs) * 100,
+      rssPerConnKb: measured.rssBytes / connections / 1024,
+      heapPerConnKb: measured.heapBytes / connections / 1024,
+    };
+  } finally {
+    clearTimeout(guard);
+    for (const proc of procs) proc.kill();
+  }
+}
+
+async function coordinator(): Promise<void> {
+  const levels = (process.env.RELAY_BENCH_ROOMS ?? "500,2000,5000").split(",").map(Number);
+  const seconds = Number(process.env.RELAY_BENCH_SECONDS ?? 10);
+  const loaders = Number(process.env.RELAY_BENCH_LOADERS ?? Math.max(2, Math.min(6, availableParallelism() - 2)));
+  console.log(`relay: ${seconds} s per level and server, ${loaders} load processes, permessage-deflate off`);
+  const row = (r: LevelResult) =>
+    `${r.kind.padEnd(8)} ${String(r.rooms).padStart(5)} rooms  p50 ${r.p50.toFixed(2).padStart(6)} ms  p99 ${r.p99.toFixed(2).padStart(6)} ms  ` +
+    `${Math.round(r.perSecond).toString().padStart(6)} msg/s  lost ${r.lost}  cpu ${r.cpuPercent.toFixed(0).padStart(3)} % ` +
+    `(${r.cpuPerConnUs.toFixed(1)} µs/s per conn)  rss ${r.rssPerConnKb.toFixed(1)} KB/conn  heap ${r.heapPerConnKb.toFixed(1)} KB/conn`;
+  for (const rooms of levels) {
+    const bare = await measure("bare", rooms, seconds, loaders);
+    console.log(row(bare));
+    const vorlani = await measure("vorlani", rooms, seconds, loaders);
+    console.log(row(vorlani));
+    const ratio = vorlani.perSecond / bare.perSecond;
+    const goal = vorlani.p99 < 10 && ratio >= 0.8 && vorlani.lost === 0 ? "goal met" : "goal missed";
+    console.log(`         ${String(rooms).padStart(5)} rooms  vorlani/bare msg/s ${ratio.toFixed(3)}  (goal: p99 < 10 ms, >= 0.8 x, nothing lost: ${goal})`);
+  }
+}
+
+const [role, kind, ...rest] = process.argv.slice(2);
+if (role === "server") await serverRole(kind as Kind, Number(rest[0]));
+else if (role === "load") await loadRole(kind as Kind, Number(rest[0]), Number(rest[1]), Number(rest[2]));
+else await coordinator();
