@@ -39,29 +39,30 @@ export function signinRoutes(app: FastifyInstance, context: ApiContext): void {
 
   endpoint(app, context, {
     method: "GET", url: REGISTER, auth: false, input: z.object({}).loose(),
-    handler: (_input, { request }) => {
-      checkSigned(context, request, REGISTER);
-      if (!context.registrations.allow(request.ip)) refuse("TOO_MANY_REGISTRATIONS", request.ip);
-      const now = clock.now();
-      return store.transaction(() => {
+    handler: (_input, { request }) =>
+      store.transaction(() => {
+        checkSigned(context, request, REGISTER);
+        if (!context.registrations.allow(request.ip)) refuse("TOO_MANY_REGISTRATIONS", request.ip);
+        const now = clock.now();
         const user = createAccount(store, now);
         const token = issueToken(store, user.id, now);
         request.log.info({ userId: user.id }, "new account");
         return { uuid: user.uuid, ...fullProfile(store, user, now), access_token: token };
-      });
-    },
+      }),
   });
 
   endpoint(app, context, {
     method: "GET", url: LOGIN, auth: false, input: z.object({}).loose(),
-    handler: (_input, { request }) => {
-      checkSigned(context, request, LOGIN);
-      const uuid = header(request, "app_uuid");
-      const user = uuid && uuid.length <= 64 ? store.users.byUuid(uuid) : undefined;
-      if (!user) refuse("UNKNOWN_DEVICE");
-      const now = clock.now();
-      const token = store.transaction(() => issueToken(store, user.id, now));
-      return { user_info: { uuid: user.uuid, ...fullProfile(store, user, now), access_token: token } };
-    },
+    // One transaction: the signature is remembered only together with the login it allowed.
+    handler: (_input, { request }) =>
+      store.transaction(() => {
+        checkSigned(context, request, LOGIN);
+        const uuid = header(request, "app_uuid");
+        const user = uuid && uuid.length <= 64 ? store.users.byUuid(uuid) : undefined;
+        if (!user) refuse("UNKNOWN_DEVICE");
+        const now = clock.now();
+        const token = issueToken(store, user.id, now);
+        return { user_info: { uuid: user.uuid, ...fullProfile(store, user, now), access_token: token } };
+      }),
   });
 }

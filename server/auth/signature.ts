@@ -28,6 +28,9 @@ function same(a: string, b: string): boolean {
   return left.length === right.length && timingSafeEqual(left, right);
 }
 
+const PRUNE_EVERY_MS = 10_000;
+const lastPrune = new WeakMap<Store, number>();
+
 export function checkSignature(store: Store, keys: ApiKeyPair[], request: SignedRequest, nowMs: number): void {
   const pair = keys.find((k) => k.key === request.apiKey);
   if (!pair) refuse("UNKNOWN_API_KEY");
@@ -38,6 +41,9 @@ export function checkSignature(store: Store, keys: ApiKeyPair[], request: Signed
   const valid = request.origins.some((origin) => same(signatureOf(request.method, timestamp, origin + request.path, pair.secret), given));
   if (!valid) refuse("BAD_SIGNATURE");
   // Signatures older than the window can never pass the timestamp check again, so they are forgotten.
-  store.signatures.forgetBefore(nowMs - SIGNATURE_WINDOW_MS * 2);
+  if (nowMs - (lastPrune.get(store) ?? 0) >= PRUNE_EVERY_MS) {
+    store.signatures.forgetBefore(nowMs - SIGNATURE_WINDOW_MS * 2);
+    lastPrune.set(store, nowMs);
+  }
   if (!store.signatures.remember(given, nowMs)) refuse("REUSED_SIGNATURE");
 }
