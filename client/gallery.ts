@@ -1,2 +1,167 @@
-// Developer gallery: lists the components of the UI package and builds the chosen one.
-console.log("gallery");
+// Developer gallery: lists every component of the UI package and builds the chosen one in a phone-sized
+// frame with the strings of a chosen language, with switches for its controllers and its transitions.
+// `?component=<name>&lang=<code>` shows one component alone, filling the window (for browser tests).
+import { AssetIndex } from "./platform/assets/AssetIndex.ts";
+import { type GComponent, GRoot, UIConfig, UIPackage } from "./platform/ui/index.ts";
+
+const params = new URLSearchParams(location.search);
+const languages = AssetIndex.list("strings").map((path) => path.slice("strings/".length)).sort();
+
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, className = "", ...children: (Node | string)[]): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  if (className) node.className = className;
+  node.append(...children);
+  return node;
+}
+
+function button(label: string, onClick: () => void): HTMLButtonElement {
+  const node = element("button", "", label);
+  node.type = "button";
+  node.addEventListener("click", onClick);
+  return node;
+}
+
+/** Loads the strings file of `lang` as the package's strings source; no file leaves the built-in texts. */
+async function useLanguage(lang: string): Promise<void> {
+  const url = AssetIndex.url(`strings/${lang}`);
+  if (!url) {
+    UIPackage.setStringsSource("<resources/>");
+    return;
+  }
+  try {
+    const reply = await fetch(url);
+    if (!reply.ok) throw new Error(`answered ${reply.status}`);
+    UIPackage.setStringsSource(await reply.text(), `strings/${lang}.xml`);
+  } catch (error) {
+    console.warn(`gallery: strings/${lang}.xml could not be loaded:`, error);
+    UIPackage.setStringsSource("<resources/>");
+  }
+}
+
+/** Builds `name` on the root: full screen when it is screen-sized, else centred at its own size. */
+function show(root: GRoot, name: string): GComponent {
+  root.removeChildren(true);
+  const view = UIPackage.createObject("Animal", name);
+  const small = view.width > 0 && view.height > 0 && (view.width < root.width || view.height < root.height);
+  if (small) view.setXY(Math.round((root.width - view.width) / 2), Math.round((root.height - view.height) / 2));
+  else view.makeFullScreen(root.width, root.height);
+  root.addChild(view);
+  document.documentElement.dataset.galleryComponent = name;
+  return view;
+}
+
+function phoneFrame(): HTMLElement {
+  return element("div", "phone");
+}
+
+function startRoot(frame: HTMLElement): GRoot {
+  UIPackage.addPackage("UI/Animal");
+  UIConfig.defaultFont = "SourceHanSansCN";
+  return GRoot.create(frame);
+}
+
+async function previewOnly(name: string, lang: string): Promise<void> {
+  document.body.classList.add("preview-only");
+  const frame = phoneFrame();
+  document.body.append(frame);
+  const root = startRoot(frame);
+  await useLanguage(lang);
+  show(root, name);
+  document.documentElement.dataset.galleryReady = "true";
+}
+
+class Gallery {
+  private readonly root: GRoot;
+  private readonly list = element("ul");
+  private readonly toolbar = element("div", "toolbar");
+  private readonly filter = element("input");
+  private readonly language = element("select");
+  private current = "";
+  private view: GComponent | null = null;
+
+  constructor() {
+    const frame = phoneFrame();
+    this.filter.type = "search";
+    this.filter.placeholder = "Filter components";
+    const side = element("nav", "side", element("h1", "", "UI/Animal components"), this.filter, this.list);
+    const main = element("main", "main", this.toolbar, element("div", "stage", frame));
+    document.body.append(element("div", "gallery", side, main));
+    this.root = startRoot(frame);
+    for (const lang of languages.length > 0 ? languages : ["en"]) {
+      const option = element("option", "", lang);
+      option.value = lang;
+      this.language.append(option);
+    }
+    this.language.addEventListener("change", () => void this.changeLanguage());
+    this.filter.addEventListener("input", () => this.renderList());
+  }
+
+  async start(): Promise<void> {
+    const [name = "", lang = ""] = decodeURIComponent(location.hash.slice(1)).split("/");
+    if (languages.includes(lang)) this.language.value = lang;
+    await useLanguage(this.language.value);
+    const names = UIPackage.listComponents();
+    this.renderList();
+    if (names.length > 0) this.pick(names.includes(name) ? name : names[0]);
+    document.documentElement.dataset.galleryReady = "true";
+  }
+
+  private async changeLanguage(): Promise<void> {
+    await useLanguage(this.language.value);
+    if (this.current) this.pick(this.current);
+  }
+
+  private renderList(): void {
+    const term = this.filter.value.trim().toLowerCase();
+    const names = UIPackage.listComponents().filter((n) => n.toLowerCase().includes(term));
+    this.list.replaceChildren(
+      ...names.map((name) => {
+        const pick = button(name, () => this.pick(name));
+        pick.dataset.pick = name;
+        if (name === this.current) pick.setAttribute("aria-current", "true");
+        return element("li", "", pick);
+      }),
+    );
+    if (names.length === 0) this.list.append(element("li", "empty", "No component matches."));
+  }
+
+  private pick(name: string): void {
+    this.current = name;
+    history.replaceState(null, "", `#${encodeURIComponent(name)}/${this.language.value}`);
+    this.view = show(this.root, name);
+    this.renderList();
+    this.renderToolbar();
+  }
+
+  private renderToolbar(): void {
+    const view = this.view;
+    const labelled = (label: string, ...items: Node[]) => element("div", "group", element("span", "label", label), ...items);
+    const groups: HTMLElement[] = [labelled("Language", this.language)];
+    for (const controller of view?.controllers ?? []) {
+      const pages = controller.pageNames.map((page, index) => {
+        const choose = button(page, () => {
+          controller.selectedIndex = index;
+          this.renderToolbar();
+        });
+        choose.dataset.controller = controller.name;
+        choose.setAttribute("aria-pressed", String(controller.selectedIndex === index));
+        return choose;
+      });
+      groups.push(labelled(controller.name, ...pages));
+    }
+    const transitions = view?.transitions ?? [];
+    if (transitions.length > 0) {
+      const plays = transitions.map((transition) => {
+        const play = button(`▶ ${transition.name}`, () => transition.play());
+        play.dataset.transition = transition.name;
+        return play;
+      });
+      groups.push(labelled("Play", ...plays));
+    }
+    this.toolbar.replaceChildren(...groups);
+  }
+}
+
+const component = params.get("component");
+if (component) void previewOnly(component, params.get("lang") ?? "en");
+else void new Gallery().start();

@@ -62,6 +62,7 @@ export class TemplateBuilder {
       const Kind = COMPONENT_KINDS[element.dataset.kind ?? "component"] ?? GComponent;
       const component = new Kind(element);
       component.componentName = name;
+      this.addControllers(component, element);
       this.bindChildren(component, element, element.dataset.componentId ?? "");
       this.finish(component, element);
       return component;
@@ -88,14 +89,30 @@ export class TemplateBuilder {
         continue;
       }
       const object = this.createElement(owner, child, kind, componentId);
-      if (!object) continue;
-      object.gears = parseGears(child, `${owner.componentName || owner.name}.${object.name}`);
+      this.configure(owner, object);
       this.applyStrings(object, componentId);
       owner.adoptTemplateChild(object);
     }
   }
 
-  private createElement(owner: GComponent, element: HTMLElement, kind: string, componentId: string): GObject | null {
+  /** Per-element settings of the template: gears, controller binding, title and icon. */
+  private configure(owner: GComponent, object: GObject): void {
+    const where = `${owner.componentName || owner.name}.${object.name}`;
+    const data = object.element.dataset;
+    object.gears = parseGears(object.element, where);
+    for (const gear of object.gears) {
+      if (!owner.getController(gear.controller)) uiWarn(`${where}: no controller "${gear.controller}" for its gear`);
+    }
+    if (object instanceof GButton && data.controller) {
+      object.relatedController = owner.getController(data.controller);
+      object.relatedPage = data.page ?? "0";
+      if (!object.relatedController) uiWarn(`${where}: no controller "${data.controller}"`);
+    }
+    if (data.title !== undefined && object instanceof GLabel) object.title = data.title;
+    if (data.icon !== undefined) object.icon = data.icon;
+  }
+
+  private createElement(owner: GComponent, element: HTMLElement, kind: string, componentId: string): GObject {
     const src = element.dataset.src ?? "";
     if (src && !URL_KINDS.has(kind)) return this.expand(element, componentName(src));
     switch (kind) {
@@ -103,6 +120,7 @@ export class TemplateBuilder {
       case "label":
       case "button": {
         const component = new COMPONENT_KINDS[kind](element);
+        this.addControllers(component, element);
         this.bindChildren(component, element, componentId);
         this.finish(component, element);
         return component;
@@ -164,23 +182,13 @@ export class TemplateBuilder {
     return this.buildInto(placeholder, name);
   }
 
-  /** Controllers, bindings to them, scrolling, transitions and the first page's gears. */
+  private addControllers(component: GComponent, element: HTMLElement): void {
+    for (const controller of parseControllers(element.dataset.controllers)) component.addController(controller);
+  }
+
+  /** Scrolling, transitions, the first page's gears and the transitions that play by themselves. */
   private finish(component: GComponent, element: HTMLElement): void {
     const where = component.componentName || component.name;
-    for (const controller of parseControllers(element.dataset.controllers)) component.addController(controller);
-    for (const child of component.children) {
-      const data = child.element.dataset;
-      if (child instanceof GButton && data.controller) {
-        child.relatedController = component.getController(data.controller);
-        child.relatedPage = data.page ?? "0";
-        if (!child.relatedController) uiWarn(`${where}.${child.name}: no controller "${data.controller}"`);
-      }
-      for (const gear of child.gears) {
-        if (!component.getController(gear.controller)) uiWarn(`${where}.${child.name}: no controller "${gear.controller}" for its gear`);
-      }
-      if (data.title !== undefined && child instanceof GLabel && !this.hasString(child)) child.title = data.title;
-      if (data.icon !== undefined) child.icon = data.icon;
-    }
     const scroll = element.dataset.scroll;
     if (scroll === "vertical" || scroll === "horizontal" || scroll === "both") component.scrollPane = new ScrollPane(element, scroll);
     for (const script of Array.from(element.children)) {
@@ -203,9 +211,6 @@ export class TemplateBuilder {
   private key(object: GObject, componentId: string): string {
     return `${PACKAGE_ID}${componentId}-${object.id}`;
   }
-  private hasString(object: GObject): boolean {
-    return object.element.dataset.localized === "true";
-  }
 
   /** Texts of the strings file by id; an element without an entry keeps its template text. */
   private applyStrings(object: GObject, componentId: string): void {
@@ -213,7 +218,6 @@ export class TemplateBuilder {
     const key = this.key(object, componentId);
     const text = this.source.strings.get(key);
     if (text === undefined) return;
-    object.element.dataset.localized = "true";
     if (object instanceof GTextInput) object.promptText = text;
     else object.text = text;
     const second = this.source.strings.get(`${key}-0`);

@@ -7,6 +7,10 @@ registerFixtures({
   lst_wide: `<div data-kind="button" style="width: 200px; height: 100px"><div data-kind="text" data-name="title"></div></div>`,
   lst_view: `<div style="width: 1080px; height: 1920px">
       <div data-kind="list" data-name="rows" data-default-item="ui://Animal/lst_item" data-line-gap="10" style="width: 200px; height: 330px"></div>
+      <div data-kind="list" data-name="placed" data-layout="row" data-column-gap="5" style="width: 600px; height: 100px">
+        <div data-src="lst_item" data-name="first" data-title="Parrot"></div>
+        <div data-src="lst_wide" data-name="second" data-title="Fox" style="width: 250px"></div>
+      </div>
       <div data-kind="list" data-name="grid" data-default-item="ui://Animal/lst_item" data-layout="flow" data-columns="3"
         data-line-gap="20" data-column-gap="30" style="width: 660px; height: 1000px"></div>
     </div>`,
@@ -35,6 +39,16 @@ describe("lists", () => {
     ]);
     grid.resizeToFit();
     expect(grid.height).toBe(340);
+  });
+
+  it("take items placed in the template with their titles, laid out by their own sizes", () => {
+    const placed = UIPackage.createObject("Animal", "lst_view").getChild("placed", GList)!;
+    expect(placed.children.map((c) => [c.name, c.text, c.x, c.width])).toEqual([
+      ["first", "Parrot", 0, 200],
+      ["second", "Fox", 205, 250],
+    ]);
+    placed.getChildAt(1)!.emit("click");
+    expect(placed.selectedIndex).toBe(1);
   });
 
   it("select the clicked item and report it, showing the selection on buttons", () => {

@@ -1,0 +1,5 @@
+// Shared harness of the real-browser tests: the real server in-process, the system's Chromium with a
+// phone viewport, and screenshots under artifacts/.
+export { startServer, type RunningServer } from "./server.ts";
+export { chromiumPath, launchBrowser, openPhonePage, PHONE, type PhonePage } from "./browser.ts";
+export { screenshots } from "./screenshots.ts";
