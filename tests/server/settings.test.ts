@@ -1,0 +1,78 @@
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { request } from "node:https";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { loadSettings } from "../../server/settings.ts";
+import { startServer } from "../../server/start.ts";
+import { KEY, testSettings } from "./harness.ts";
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), "vorlani-settings-"));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+function file(content: unknown): string {
+  const path = join(dir, "settings.local.json");
+  writeFileSync(path, JSON.stringify(content));
+  return path;
+}
+
+describe("settings", () => {
+  it("reads the key pairs from the file and the rest from defaults", () => {
+    const settings = loadSettings({ VORLANI_SETTINGS: file({ apiKeys: [KEY, KEY] }) });
+    expect(settings).toMatchObject({
+      port: 8080, publicOrigin: "http://localhost:8080", dbPath: "data/vorlani.db", sandbox: true, realtimePort: 5340,
+      realtimePublicAddress: "localhost:5340", sandboxReceiptKey: KEY.secret, tls: undefined,
+    });
+    expect(settings.apiKeys).toEqual([KEY, KEY]);
+  });
+
+  it("takes the environment over the file", () => {
+    const settings = loadSettings({
+      VORLANI_SETTINGS: file({ apiKeys: [KEY], sandbox: true }), PORT: "9000", SANDBOX: "false", DATABASE_PATH: "/tmp/x.db",
+      TLS_CERT: "c.pem", TLS_KEY: "k.pem", REALTIME_PORT: "6000",
+    });
+    expect(settings).toMatchObject({ port: 9000, sandbox: false, dbPath: "/tmp/x.db", publicOrigin: "https://localhost:9000", realtimePort: 6000 });
+    expect(settings.tls).toEqual({ certFile: "c.pem", keyFile: "k.pem" });
+  });
+
+  it.each([
+    ["no file", null],
+    ["keys of the wrong form", { apiKeys: [{ key: "short", secret: "short" }] }],
+    ["no keys", { apiKeys: [] }],
+  ])("refuses to start with %s", (_name, content) => {
+    const path = content === null ? join(dir, "missing.json") : file(content);
+    expect(() => loadSettings({ VORLANI_SETTINGS: path })).toThrow();
+  });
+
+  it("refuses a port that is no number", () => {
+    expect(() => loadSettings({ VORLANI_SETTINGS: file({ apiKeys: [KEY] }), PORT: "80a" })).toThrow(/PORT/);
+  });
+});
+
+describe("HTTPS", () => {
+  it("serves the API over TLS when a certificate and key are set", async () => {
+    const cert = join(dir, "cert.pem");
+    const key = join(dir, "key.pem");
+    execFileSync("openssl", ["req", "-x509", "-newkey", "rsa:2048", "-nodes", "-keyout", key, "-out", cert, "-days", "1", "-subj", "/CN=localhost"], { stdio: "ignore" });
+    const server = await startServer({
+      port: 0, logger: false, clientDir: join(dir, "none"), settings: { ...testSettings(join(dir, "tls.db")), tls: { certFile: cert, keyFile: key } },
+    });
+    try {
+      expect(server.url.startsWith("https://")).toBe(true);
+      const body = await new Promise<string>((resolve, reject) => {
+        request(`${server.url}/v1/shop/index?`, { rejectUnauthorized: false }, (reply) => {
+          let text = "";
+          reply.on("data", (chunk) => (text += chunk));
+          reply.on("end", () => resolve(text));
+        }).on("error", reject).end();
+      });
+      expect(JSON.parse(body)).toMatchObject({ code: 1, status: 10105 });
+    } finally {
+      await server.close();
+    }
+  });
+});
