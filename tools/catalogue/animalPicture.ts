@@ -5,7 +5,8 @@ import type { Material, PaintContext } from "./materials.ts";
 import { seededRandom } from "./random.ts";
 import { num, polylinePath, roundedPath, svgDocument } from "./svg.ts";
 
-const OUTLINE_WIDTH = 7;
+/** Half of it lies outside the collision outline, so touching pieces overlap their outlines only a little. */
+const OUTLINE_WIDTH = 6;
 
 export interface PictureRequest {
   /** Unique within the page that may inline the picture; prefixes every id. */

@@ -43,7 +43,8 @@ interface PartOptions {
   corner?: number;
 }
 
-const ROUND = 999;
+/** Corner radius of round parts: large enough to read as round, small enough to keep the picture within 4 px of the outline. */
+const ROUND = 22;
 
 /** An ellipse as n points, turned by `rotation` degrees; with the default start its top and bottom edges are flat. */
 export function ovalPoints(cx: number, cy: number, rx: number, ry: number, n = 8, rotation = 0): Polygon {
