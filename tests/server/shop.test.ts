@@ -102,6 +102,24 @@ describe("replacer tools", () => {
   });
 });
 
+describe("a purchase that fails half-way", () => {
+  it("leaves no part of it behind and answers with a server error", async () => {
+    const owned = harness.server.store.owned;
+    const add = owned.add;
+    owned.add = () => {
+      throw new Error("disk gone");
+    };
+    try {
+      const reply = await player.post("v1/shop/goods/buy", { pay_type: "gold", code: "emoji_07", pay_num: 500 });
+      expect(reply).toMatchObject({ code: 1, status: 10900 });
+    } finally {
+      owned.add = add;
+    }
+    expect(balances().coins).toBe(1000);
+    expect((await buy("gold", "emoji_07", 500)).code).toBe(0);
+  });
+});
+
 describe("concurrent purchases", () => {
   it("never spends the same coins twice", async () => {
     // 1000 coins pay for exactly two of these 500-coin emotes.
