@@ -39,9 +39,9 @@ export function animalPicture({ name, frame, palette, material, seed }: PictureR
   const silhouette = `${prefix}all`;
   ctx.defs.push(`<clipPath id="${silhouette}">${partPaths.map((d) => `<path d="${d}"/>`).join("")}</clipPath>`);
   const clipIds = new Map<string, string>();
+  // Details never spill over the outline: without parts of their own they are clipped to the whole animal.
   const clipOf = (clip: "all" | string[] | undefined): string => {
-    if (!clip) return "";
-    if (clip === "all") return ` clip-path="url(#${silhouette})"`;
+    if (!clip || clip === "all") return ` clip-path="url(#${silhouette})"`;
     const key = clip.join("+");
     let id = clipIds.get(key);
     if (!id) {
