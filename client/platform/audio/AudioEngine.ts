@@ -13,10 +13,6 @@ interface Playing {
   onFinish: (() => void) | null;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 export class AudioEngine {
   private readonly effectsGain: GainLike | null;
   private readonly musicGain: GainLike | null;
@@ -96,7 +92,7 @@ export class AudioEngine {
   /** Pauses every sound where it is; new sounds wait too until `resumeAll`. */
   pauseAll(): void {
     this.paused = true;
-    this.context?.suspend().catch((error) => console.warn(`audio pause failed: ${describe(error)}`));
+    this.context?.suspend().catch((error) => console.warn(`audio pause failed: ${String(error)}`));
   }
 
   resumeAll(): void {
@@ -132,7 +128,7 @@ export class AudioEngine {
       source.start();
     } catch (error) {
       this.playing.delete(id);
-      console.error(`audio ${kind} could not start: ${describe(error)}`);
+      console.error(`audio ${kind} could not start: ${String(error)}`);
       return INVALID_AUDIO_ID;
     }
     return id;
@@ -158,7 +154,7 @@ export class AudioEngine {
     try {
       sound.source.stop();
     } catch (error) {
-      console.warn(`audio ${id} could not stop: ${describe(error)}`);
+      console.warn(`audio ${id} could not stop: ${String(error)}`);
     }
     sound.source.disconnect();
   }
@@ -169,7 +165,7 @@ export class AudioEngine {
   }
 
   private resumeContext(): void {
-    this.context?.resume().catch((error) => console.warn(`audio resume failed: ${describe(error)}`));
+    this.context?.resume().catch((error) => console.warn(`audio resume failed: ${String(error)}`));
   }
 
   private gainNode(context: AudioContextLike): GainLike {

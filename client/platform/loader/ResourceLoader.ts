@@ -23,10 +23,6 @@ export interface BatchResult {
   readonly ok: boolean;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 export class ResourceLoader {
   constructor(private readonly environment: LoaderEnvironment) {}
 
@@ -36,7 +32,7 @@ export class ResourceLoader {
       const value = (await this.fetchItem(item)) as LoadValue<I>;
       return { value, error: null };
     } catch (error) {
-      const message = `load failed: ${describeItem(item)}: ${describe(error)}`;
+      const message = `load failed: ${describeItem(item)}: ${String(error)}`;
       console.error(message);
       return { value: null, error: message };
     }
@@ -55,7 +51,7 @@ export class ResourceLoader {
         try {
           onProgress?.(completed, items.length, item);
         } catch (error) {
-          console.error(`load progress callback threw: ${describe(error)}`);
+          console.error(`load progress callback threw: ${String(error)}`);
         }
         return outcome;
       }),

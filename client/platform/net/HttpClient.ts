@@ -42,10 +42,6 @@ export interface XhrLike {
   abort(): void;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 function headerPairs(headers: HttpHeaders | undefined): ReadonlyArray<readonly [string, string]> {
   if (!headers) return [];
   return Array.isArray(headers) ? headers : Object.entries(headers);
@@ -78,7 +74,7 @@ export class HttpClient {
       if (request.timeoutMs && request.timeoutMs > 0) xhr.timeout = request.timeoutMs;
       for (const [name, value] of headerPairs(request.headers)) xhr.setRequestHeader(name, value);
     } catch (error) {
-      return failSoon(`request ${request.method} ${request.url} could not start: ${describe(error)}`);
+      return failSoon(`request ${request.method} ${request.url} could not start: ${String(error)}`);
     }
     xhr.onload = () => end({ kind: "load", status: xhr.status, statusText: xhr.statusText, responseText: xhr.responseText });
     xhr.onerror = () => end({ kind: "error", message: `network error on ${request.method} ${request.url}` });
@@ -87,7 +83,7 @@ export class HttpClient {
     try {
       xhr.send(request.body ?? null);
     } catch (error) {
-      return failSoon(`request ${request.method} ${request.url} could not be sent: ${describe(error)}`);
+      return failSoon(`request ${request.method} ${request.url} could not be sent: ${String(error)}`);
     }
     return {
       abort: () => {

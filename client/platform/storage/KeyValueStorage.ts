@@ -8,17 +8,13 @@ export interface StorageBackend {
   removeItem(key: string): void;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 function openBackend(source: StorageBackend | null | (() => StorageBackend | null)): StorageBackend | null {
   let reason = "";
   let backend: StorageBackend | null = null;
   try {
     backend = typeof source === "function" ? source() : source;
   } catch (error) {
-    reason = ` (${describe(error)})`;
+    reason = ` (${String(error)})`;
   }
   if (!backend) console.warn(`local storage unavailable, values last only this run${reason}`);
   return backend;
@@ -54,7 +50,7 @@ export class KeyValueStorage {
         this.memory.delete(key);
         return;
       } catch (error) {
-        console.warn(`local storage refused "${key}", kept in memory for this run (${describe(error)})`);
+        console.warn(`local storage refused "${key}", kept in memory for this run (${String(error)})`);
       }
     }
     this.memory.set(key, text);
@@ -67,7 +63,7 @@ export class KeyValueStorage {
         this.memory.delete(key);
         return;
       } catch (error) {
-        console.warn(`local storage could not remove "${key}", removed for this run (${describe(error)})`);
+        console.warn(`local storage could not remove "${key}", removed for this run (${String(error)})`);
       }
     }
     this.memory.set(key, null);
@@ -75,7 +71,7 @@ export class KeyValueStorage {
 
   // A backend that cannot even be read is given up for the rest of the run.
   private fail(action: string, error: unknown): void {
-    console.warn(`local storage failed to ${action}, values last only this run (${describe(error)})`);
+    console.warn(`local storage failed to ${action}, values last only this run (${String(error)})`);
     this.backend = null;
   }
 }
