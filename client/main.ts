@@ -1,2 +1,43 @@
 // Entry of the game: the engine, the scene "Main" and its lobby component start here.
+import { device } from "./platform/device/index.ts";
+import { nativeBridge } from "./platform/native/index.ts";
+import { registerDevNative } from "./platform/native/dev/DevNativeSide.ts";
+import { AnimationFrameClock, Director, Node, Scene } from "./platform/engine/index.ts";
+import { Camera, Graphics } from "./platform/render/index.ts";
+import { EngineClock, UIConfig } from "./platform/ui/index.ts";
+import { startDevBattle } from "./game/Battle/DevBattle.ts";
+import { Config } from "./game/Config.ts";
+import { AnimalAI } from "./game/Lib/AnimalAI.ts";
+import { Main } from "./game/Main/Main.ts";
+
 console.log("Vorlani starting");
+Config.pageOrigin = location.origin;
+// The local build plays ads and purchases against a development native side and sandbox receipts.
+if (__VORLANI_BUILD__.devNative) registerDevNative(nativeBridge, { sandboxKey: __VORLANI_BUILD__.apiSecret });
+
+/** The scene "Main": its camera, the AI's node "ai" and the Canvas that carries the lobby. */
+function startLobby(): void {
+  const director = new Director(new AnimationFrameClock());
+  UIConfig.clock = new EngineClock(director);
+  const scene = new Scene("Main");
+  const camera = new Node("Main Camera");
+  camera.addComponent(Camera);
+  scene.addChild(camera);
+  const ai = new Node("ai");
+  ai.addComponent(Graphics);
+  ai.addComponent(AnimalAI);
+  scene.addChild(ai);
+  const canvas = new Node("Canvas");
+  canvas.setContentSize(UIConfig.designWidth, UIConfig.designHeight);
+  scene.addChild(canvas);
+  director.runScene(scene);
+  director.start();
+  canvas.addComponent(Main);
+}
+
+// "?dev=battle" opens a battle against the AI at once, for development and the browser tests.
+if (device.queryParameter("dev") === "battle") {
+  startDevBattle().catch((error: unknown) => console.error("dev battle failed to start:", error));
+} else {
+  startLobby();
+}

@@ -1,5 +1,6 @@
 // The game's only client of the backend API: sign-in, request signing, endpoints, resource addresses.
 import { device } from "../platform/device/index.ts";
+import { nativeBridge } from "../platform/native/index.ts";
 import { localStore as storage } from "../platform/storage/index.ts";
 import { Config } from "./Config.ts";
 import { GOODS_TYPE, Pay_Type } from "./Macros.ts";
@@ -224,7 +225,7 @@ export class Server {
     return Server.buy(Pay_Type.gold_coin, code, num);
   }
   static buyByApp(num: number, code: string, iapId: string, receipt: unknown): Promise<Reply> {
-    const platform = device.os === "ios" ? "ios" : "android";
+    const platform = nativeBridge.os ?? (device.os === "ios" ? "ios" : "android");
     return Server.authPost("v1/shop/goods/buy", {
       pay_type: "dollar",
       pay_num: num,
