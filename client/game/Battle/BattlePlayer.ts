@@ -2,6 +2,7 @@
 // countdowns and the result; also the move reports and frame sender of the device on turn, and the
 // replay of the opponent's frames.
 import { Node, getDirector } from "../../platform/engine/index.ts";
+import { MovieClip } from "../../platform/render/index.ts";
 import ScreenView from "../Lib/ScreenView.ts";
 import type { GComponent } from "../../platform/ui/index.ts";
 import { AnimalAI } from "../Lib/AnimalAI.ts";
@@ -104,6 +105,7 @@ export class BattlePlayer extends ScreenView implements BattleInput {
     this.emojiData = Array.isArray(Server.moreInfo?.express) ? (Server.moreInfo!.express as string[]) : [];
     this.ui.fillBoard(this.emojiData, this.messageData);
     this.buildStage();
+    this.createPuff();
     this.ui.setRotateEnabled(false);
     this.ui.setChangeEnabled(false);
     this.ui.showArrows(null);
@@ -125,6 +127,16 @@ export class BattlePlayer extends ScreenView implements BattleInput {
     this.scroller.setPosition(0, 0);
     this.stage.addChild(this.scroller);
     this.ui.mountStage(this.stage);
+  }
+
+  /** The one arrival puff of this screen, shared by its pieces. */
+  private createPuff(): void {
+    const puff = new Node("boom");
+    puff.setAnchorPoint(0.5, 0.5);
+    const clip = puff.addComponent(MovieClip);
+    clip.clip = "ui://Animal/boom";
+    clip.stop();
+    Animal.boom = clip;
   }
 
   protected replacerCount(): number {

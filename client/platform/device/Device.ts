@@ -7,6 +7,8 @@ export interface DeviceEnvironment {
   readonly language?: string;
   readonly userAgent?: string;
   readonly maxTouchPoints?: number;
+  /** The page address's query ("?dev=battle"). */
+  readonly search?: string;
   open?(url: string): void;
 }
 
@@ -16,6 +18,7 @@ function browserEnvironment(): DeviceEnvironment {
     language: nav?.language,
     userAgent: nav?.userAgent,
     maxTouchPoints: nav?.maxTouchPoints,
+    search: typeof location === "undefined" ? undefined : location.search,
     open: typeof window === "undefined" ? undefined : (url) => void window.open(url, "_blank", "noopener"),
   };
 }
@@ -40,6 +43,11 @@ export class Device {
   /** True: this build always runs inside a web browser (requests may not set browser-owned headers). */
   get isBrowser(): boolean {
     return true;
+  }
+
+  /** A parameter of the page address's query, or null. */
+  queryParameter(name: string): string | null {
+    return new URLSearchParams(this.environment.search ?? "").get(name);
   }
 
   /** Milliseconds since the Unix epoch. */

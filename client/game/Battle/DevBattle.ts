@@ -1,0 +1,73 @@
+// Development entry: opens a battle against the AI at once, with made-up player records, so a whole
+// battle can be played (and tested) in the browser without the lobby or a backend.
+import { AnimationFrameClock, Director, Node, Scene, currentDirector } from "../../platform/engine/index.ts";
+import { loader } from "../../platform/loader/index.ts";
+import { Graphics } from "../../platform/render/index.ts";
+import { EngineClock, UIConfig, UIPackage } from "../../platform/ui/index.ts";
+import { AnimalAI } from "../Lib/AnimalAI.ts";
+import { i18n } from "../i18n/i18n.ts";
+import { Animal } from "./Animal.ts";
+import { Battle } from "./Battle.ts";
+import { DESIGN_HEIGHT, DESIGN_WIDTH, type BattleUser } from "./BattlePlayer.ts";
+
+/** Made-up records: the player and an AI opponent (an id below the first real player's). */
+const PLAYER: BattleUser = { user_id: 11678300, name: "Player", portrait: 3 };
+const AI_OPPONENT: BattleUser = { user_id: 1007, name: "Robo", portrait: 8 };
+
+/** The running scene, made here when nothing made one yet. */
+function sceneOf(): Scene {
+  const running = currentDirector();
+  if (running) return running.getScene();
+  const director = new Director(new AnimationFrameClock());
+  UIConfig.clock = new EngineClock(director);
+  const scene = new Scene("Main");
+  director.runScene(scene);
+  director.start();
+  return scene;
+}
+
+/** A top-level node by name, created with `make` when the scene lacks it. */
+function nodeOf(scene: Scene, name: string, make: (node: Node) => void): Node {
+  const found = scene.getChildByName(name);
+  if (found) return found;
+  const node = new Node(name);
+  make(node);
+  scene.addChild(node);
+  return node;
+}
+
+async function loadResources(): Promise<void> {
+  i18n.init("en");
+  UIPackage.addPackage();
+  const [catalogue, strings] = await Promise.all([
+    loader.load({ kind: "json", path: "animals" }),
+    loader.load({ kind: "text", path: "strings/en" }),
+  ]);
+  if (catalogue.error !== null) throw new Error(`the shape catalogue did not load: ${catalogue.error}`);
+  Animal.fillCatalogue(catalogue.value as Record<string, unknown>);
+  if (strings.error === null) UIPackage.setStringsSource(strings.value, "strings/en");
+  else console.warn("UI strings did not load, the templates' own texts stay:", strings.error);
+}
+
+/** Opens the battle against the AI; the player moves first. Returns the battle. */
+export async function startDevBattle(): Promise<Battle> {
+  await loadResources();
+  const scene = sceneOf();
+  nodeOf(scene, "ai", (node) => {
+    node.addComponent(Graphics);
+    node.addComponent(AnimalAI);
+  });
+  const canvas = nodeOf(scene, "Canvas", (node) => {
+    node.setContentSize(DESIGN_WIDTH, DESIGN_HEIGHT);
+    node.setPosition(DESIGN_WIDTH / 2, DESIGN_HEIGHT / 2);
+  });
+  const battle = canvas.addComponent(Battle);
+  battle.isAi = true;
+  battle.myTurn = true;
+  battle.playerInfo = PLAYER;
+  battle.peerUserInfo = AI_OPPONENT;
+  battle.room_id = 0;
+  battle.configGame();
+  console.log("dev battle started against the AI");
+  return battle;
+}

@@ -1,0 +1,92 @@
+// A whole battle against the AI in the real browser: the dev entry, touch drags, the rotate button,
+// keyboard play, the AI's visible turns, and the end of the battle.
+import type { Browser, CDPSession, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, openPhonePage, type PhonePage, type RunningServer, screenshots, startServer } from "./support/index.ts";
+
+const shot = screenshots("battle");
+const ROTATE_READY = '[data-name="btn_rotate"]:not(.ui-disabled)';
+const RESULT_SHOWN = '[data-name="result"]:not(.ui-hidden)';
+
+/** Design units to page pixels: the root is scaled to the viewport's width and centred. */
+async function designToPage(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
+  const box = (await page.locator('[data-name="game"]').boundingBox())!;
+  return { x: box.x + (x / 1080) * box.width, y: box.y + (y / 1920) * box.height };
+}
+
+/** A finger drag on the touch screen from design (x, y) by dx, in steps, then lifted. */
+async function drag(page: Page, cdp: CDPSession, x: number, y: number, dx: number): Promise<void> {
+  const start = await designToPage(page, x, y);
+  const end = await designToPage(page, x + dx, y);
+  const touch = (type: string, px: number) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x: px, y: start.y }] });
+  await touch("touchStart", start.x);
+  for (let k = 1; k <= 8; k++) {
+    await touch("touchMove", start.x + ((end.x - start.x) * k) / 8);
+    await page.waitForTimeout(30);
+  }
+  await touch("touchEnd", end.x);
+}
+
+/** Waits for the player's next turn; null when the battle ended first. */
+async function nextTurn(page: Page): Promise<"turn" | "over"> {
+  const turn = page.waitForSelector(ROTATE_READY, { timeout: 60_000 }).then(() => "turn" as const);
+  const over = page.waitForSelector(RESULT_SHOWN, { timeout: 60_000 }).then(() => "over" as const);
+  return Promise.race([turn, over]);
+}
+
+describe("battle against the AI in the browser", () => {
+  let server: RunningServer;
+  let browser: Browser;
+  let phone: PhonePage;
+
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+    phone = await openPhonePage(browser);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it("is played with touches, the rotate button and keys until one side loses", async () => {
+    const { page, context } = phone;
+    const cdp = await context.newCDPSession(page);
+    await page.goto(`${server.url}/?dev=battle`);
+    expect(await nextTurn(page)).toBe("turn");
+    await expect.poll(() => page.locator('[data-name="text_your_trun"]').textContent()).toBe("Your turn");
+    await shot(page, "1-first-turn");
+
+    // Turn 1: two taps on the rotate button (90 degrees), then a drag to the right and the drop.
+    const rotate = (await page.locator('[data-name="btn_rotate"]').boundingBox())!;
+    for (let k = 0; k < 2; k++) await page.touchscreen.tap(rotate.x + rotate.width / 2, rotate.y + rotate.height / 2);
+    await drag(page, cdp, 540, 900, 60);
+    await page.waitForSelector('[data-name="btn_rotate"].ui-disabled');
+    await page.waitForSelector('[data-name="n16"]:not(.ui-hidden)');
+    await shot(page, "2-ai-turn");
+
+    // Turn 2 (if the AI's piece held): keyboard play, left twice then space.
+    let ending = await nextTurn(page);
+    if (ending === "turn") {
+      await shot(page, "3-second-turn");
+      await page.keyboard.press("ArrowLeft");
+      await page.keyboard.press("ArrowLeft");
+      await page.keyboard.press(" ");
+      ending = await nextTurn(page);
+    }
+    // Then the player throws each piece far off the island until the battle ends.
+    for (let turn = 0; ending === "turn" && turn < 5; turn++) {
+      await drag(page, cdp, 100, 900, 900);
+      ending = await nextTurn(page);
+    }
+    expect(ending).toBe("over");
+    await page.waitForTimeout(400);
+    await shot(page, "4-result");
+    const win = await page.locator('[data-name="text_result_win"]').isVisible();
+    const lose = await page.locator('[data-name="text_result_lose"]').isVisible();
+    expect(win !== lose).toBe(true);
+    expect(phone.problems.filter((p) => p.startsWith("pageerror"))).toEqual([]);
+  });
+});
