@@ -64,10 +64,14 @@ describe("component gallery", () => {
     await page.click("button[data-controller=tab]:has-text('list')");
     await expect(view.locator("[data-name=list_items]").isVisible()).resolves.toBe(true);
     await expect(view.locator("[data-name=text_info]").isVisible()).resolves.toBe(false);
+    const panel = view.locator("[data-name=n1]");
     await page.click("button[data-transition=t0]");
-    await page.waitForTimeout(600);
-    const panelTop = await view.locator("[data-name=n1]").evaluate((n) => (n as HTMLElement).style.top);
-    expect(panelTop).toBe("420px");
+    const startTop = await panel.evaluate((n) => parseFloat((n as HTMLElement).style.top));
+    expect(startTop).toBeGreaterThan(420);
+    await panel.evaluate((n) => new Promise<void>((done) => {
+      const check = () => ((n as HTMLElement).style.top === "420px" ? done() : requestAnimationFrame(check));
+      check();
+    }));
     await shot(page, "02-sample-list-page");
     expect(problems.filter((p) => p.includes("[ui]"))).toEqual([]);
     await context.close();
@@ -89,6 +93,22 @@ describe("component gallery", () => {
     await page.goto(`${server.url}/gallery.html?component=no_such_component&lang=en`);
     await page.waitForSelector("html[data-gallery-ready=true]");
     expect(problems.filter((p) => p.includes("no component \"no_such_component\""))).toHaveLength(1);
+    await context.close();
+  });
+
+  it("builds every component of the package without a toolkit warning", async () => {
+    const { page, context, problems } = await openPhonePage(browser);
+    const components = readdirSync(COMPONENTS).filter((f) => f.endsWith(".html")).map((f) => f.replace(/\.html$/, ""));
+    const faults: string[] = [];
+    for (const name of components) {
+      problems.length = 0;
+      await page.goto(`${server.url}/gallery.html?component=${name}&lang=en`);
+      await page.waitForSelector("html[data-gallery-ready=true]");
+      await page.waitForLoadState("networkidle");
+      await shot(page, `components/${name}`);
+      faults.push(...problems.filter((p) => p.includes("[ui]")).map((p) => `${name}: ${p}`));
+    }
+    expect(faults).toEqual([]);
     await context.close();
   });
 

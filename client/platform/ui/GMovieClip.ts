@@ -22,6 +22,7 @@ export class GMovieClip extends GObject {
   private endAt = -1;
   private onComplete: (() => void) | undefined;
   private stopTicking: (() => void) | null = null;
+  private preloaded = false;
   timeScale = 1;
 
   constructor(element?: HTMLElement, clip?: ClipData) {
@@ -34,6 +35,7 @@ export class GMovieClip extends GObject {
 
   setClip(clip: ClipData): void {
     this.clip = { fps: clip.fps > 0 ? clip.fps : 12, frames: clip.frames };
+    this.preloaded = false;
     this.frame = 0;
   }
   /** The clip's frames (picture URLs) and rate, for renderers that draw it themselves. */
@@ -61,6 +63,7 @@ export class GMovieClip extends GObject {
   set playing(value: boolean) {
     if (value === this._playing) return;
     this._playing = value;
+    if (value) this.preload();
     if (value) this.stopTicking = UIConfig.clock.onFrame((ms) => this.tick(ms));
     else {
       this.stopTicking?.();
@@ -85,6 +88,17 @@ export class GMovieClip extends GObject {
   override dispose(): void {
     this.playing = false;
     super.dispose();
+  }
+
+  /** Fetches every frame once the clip first plays, so that frames do not flicker in as they load. */
+  private preload(): void {
+    if (this.preloaded) return;
+    this.preloaded = true;
+    const doc = this.element.ownerDocument;
+    for (const url of this.clip.frames) {
+      const img = doc.createElement("img");
+      img.src = url;
+    }
   }
 
   private tick(ms: number): void {

@@ -1,5 +1,5 @@
 import { mkdirSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 
 /** Saves screenshots of one test as artifacts/<test>/<step>.png (artifacts/ is git-ignored). */
@@ -8,6 +8,7 @@ export function screenshots(test: string): (page: Page, step: string) => Promise
   mkdirSync(folder, { recursive: true });
   return async (page, step) => {
     const path = join(folder, `${step}.png`);
+    mkdirSync(dirname(path), { recursive: true });
     await page.screenshot({ path });
     return path;
   };

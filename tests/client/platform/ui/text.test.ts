@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { GTextField, plainText } from "../../../../client/platform/ui/index.ts";
+import { GTextField, GTextInput, plainText, UIEvent } from "../../../../client/platform/ui/index.ts";
 
 function textOf(source: string): GTextField {
   const element = document.createElement("div");
@@ -54,5 +54,23 @@ describe("rich text", () => {
     const field = textOf("<color=#fff>open");
     expect(field.element.querySelector(".ui-rich-color")?.textContent).toBe("open");
     expect(plainText("<outline color=#232323 width=3>A</outline><size=48>B</size>")).toBe("AB");
+  });
+});
+
+describe("text inputs", () => {
+  it("keep the prompt apart from the text, limit the length and report changes", () => {
+    const element = document.createElement("div");
+    element.dataset.prompt = "Your name";
+    element.dataset.maxLength = "12";
+    const input = new GTextInput(element);
+    expect([input.promptText, input.text, input.maxLength]).toEqual(["Your name", "", 12]);
+    const changes: string[] = [];
+    input.on(UIEvent.TEXT_CHANGED, () => changes.push(input.text));
+    input.input.value = "Lion";
+    input.input.dispatchEvent(new Event("input"));
+    input.text = "<b>x</b>";
+    expect(changes).toEqual(["Lion"]);
+    expect(input.input.value).toBe("<b>x</b>");
+    expect(element.querySelector("b")).toBeNull();
   });
 });
