@@ -8,8 +8,8 @@ export interface Picture {
   svg: string;
 }
 
-export const BOOM_FRAMES = 6;
-export const BOOM_FPS = 18;
+const BOOM_FRAMES = 6;
+const BOOM_FPS = 18;
 
 /** A puff of dust that bursts out and fades: frame k of BOOM_FRAMES, 260 x 260. */
 function boomFrame(k: number): string {

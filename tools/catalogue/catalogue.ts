@@ -6,14 +6,13 @@ import { ISLAND_OUTLINE, ISLAND_SIZE, ISLAND_COUNT } from "./islandOutline.ts";
 import { animalSizeProblems, islandProblems, plainSizeProblems, polygonProblems, type Size } from "./limits.ts";
 
 export const SKIN_GRADES = ["01", "02", "03", "04", "05", "06", "07"] as const;
-export type SkinGrade = (typeof SKIN_GRADES)[number];
 
 /** 0.1 as the single-precision number that the outline editor writes. */
 const FRICTION = 0.10000000149011612;
 /** The one entry that carries friction as the plain double 0.1. */
 const PLAIN_FRICTION_ENTRY = "animal_23_03";
 
-export const GENERATOR_INFO = "Vorlani shape catalogue, written by tools/catalogue (npm run gen:catalogue)";
+const GENERATOR_INFO = "Vorlani shape catalogue, written by tools/catalogue (npm run gen:catalogue)";
 
 export interface CatalogueEntry {
   type: "fromPhysicsEditor";

@@ -75,7 +75,7 @@ export function boxPoints(x: number, y: number, w: number, h: number, chamfer = 
 }
 
 /** A limb from a to b, `wa` wide at a and `wb` wide at b (4 points). */
-export function limbPoints(a: XY, b: XY, wa: number, wb: number): Polygon {
+function limbPoints(a: XY, b: XY, wa: number, wb: number): Polygon {
   const dx = b[0] - a[0];
   const dy = b[1] - a[1];
   const len = Math.hypot(dx, dy);

@@ -11,7 +11,7 @@ export interface AnimalFrame {
 }
 
 /** How much narrower and lower the plain skin's picture is than the collectable skins' (2-6 and 0-7 pixels). */
-export function plainSkinShrink(animalNumber: number): { narrower: number; lower: number } {
+function plainSkinShrink(animalNumber: number): { narrower: number; lower: number } {
   return { narrower: 2 + (animalNumber % 5), lower: (animalNumber * 3) % 8 };
 }
 

@@ -48,12 +48,7 @@ export function counterClockwise(polygon: Polygon): Polygon {
   return signedArea(polygon) > 0 ? [...polygon].reverse() : polygon;
 }
 
-export function bounds(polygons: Polygon[]): { minX: number; minY: number; maxX: number; maxY: number } {
-  const xs = polygons.flat().map((p) => p.x);
-  const ys = polygons.flat().map((p) => p.y);
-  return { minX: Math.min(...xs), minY: Math.min(...ys), maxX: Math.max(...xs), maxY: Math.max(...ys) };
-}
-
+/** Mean of the points. */
 export function centroid(polygon: Polygon): Point {
   const n = polygon.length;
   return { x: polygon.reduce((s, p) => s + p.x, 0) / n, y: polygon.reduce((s, p) => s + p.y, 0) / n };

@@ -1,6 +1,6 @@
 // The seven skins as materials: each turns the animal's natural colours into its own paints and texture.
 import { lightness, ramp, shade } from "./colour.ts";
-import type { Polygon } from "./geometry.ts";
+import { centroid, signedArea, type Polygon } from "./geometry.ts";
 import { num, sparklePath } from "./svg.ts";
 
 /** What a material needs to know of the picture it paints, and where it leaves its gradient definitions. */
@@ -46,22 +46,14 @@ const DIAGONAL = 'x1="0" y1="0" x2="1" y2="1"';
 
 function sparkles(ctx: PaintContext, count: number, colour: string): string {
   let out = "";
-  const big = [...ctx.parts].sort((a, b) => area(b) - area(a)).slice(0, count);
+  // On the largest parts, where a sparkle cannot fall outside the animal.
+  const big = [...ctx.parts].sort((a, b) => Math.abs(signedArea(b)) - Math.abs(signedArea(a))).slice(0, count);
   for (const polygon of big) {
-    const c = polygon.reduce((s, p) => ({ x: s.x + p.x / polygon.length, y: s.y + p.y / polygon.length }), { x: 0, y: 0 });
+    const c = centroid(polygon);
     const r = 5 + ctx.random() * 6;
     out += `<path d="${sparklePath(c.x + (ctx.random() - 0.5) * 20, c.y + (ctx.random() - 0.7) * 20, r)}" fill="${colour}"/>`;
   }
   return out;
-}
-
-function area(polygon: Polygon): number {
-  let s = 0;
-  polygon.forEach((a, i) => {
-    const b = polygon[(i + 1) % polygon.length];
-    s += a.x * b.y - b.x * a.y;
-  });
-  return Math.abs(s / 2);
 }
 
 /** Cut-gem look: a jittered triangle mesh of light and dark facets. */

@@ -6,7 +6,7 @@ import { svgDocument } from "./svg.ts";
 import { THEMES } from "./themes.ts";
 import type { Picture } from "./battlePictures.ts";
 
-export const THUMBNAIL = { width: 300, height: 533 };
+const THUMBNAIL = { width: 300, height: 533 };
 
 /** island_01 ... island_06, bg_battle01 ... bg_battle06 and the thumbnails bg_sell_bg01 ... bg_sell_bg06. */
 export function settingPictures(): Picture[] {

@@ -1,6 +1,6 @@
 // The deer, the elk, the antelopes, the goat and the cow.
 import { box, eye, limb, line, oval, ovalPoints, patch, poly, pts, type AnimalDesign } from "../design.ts";
-import { feet, legs } from "./anatomy.ts";
+import { feet, LEG_IDS, legs } from "./anatomy.ts";
 
 export const SIKA_DEER: AnimalDesign = {
   number: 6,
@@ -166,7 +166,7 @@ export const HORNED_ANTELOPE: AnimalDesign = {
     patch("mask", pts([[198, 130], [236, 128], [244, 144], [204, 146]]), ["head"], { corner: 4 }),
     patch("mask", pts([[230, 150], [256, 152], [248, 168], [232, 166]]), ["head"], { corner: 4 }),
     patch("mask", pts([[192, 172], [226, 164], [230, 178], [190, 190]]), ["neck"], { corner: 4 }),
-    patch("mask", pts([[0, 288], [272, 288], [272, 304], [0, 304]]), ["leg0", "leg1", "leg2", "leg3"], { corner: 0 }),
+    patch("mask", pts([[0, 288], [272, 288], [272, 304], [0, 304]]), LEG_IDS, { corner: 0 }),
     ...[[176, 70], [186, 92], [194, 60], [204, 84]].map(([x, y]) => line("white", [[x - 5, y], [x + 5, y - 2]], 1.5)),
     eye(222, 138, 4.5),
   ],

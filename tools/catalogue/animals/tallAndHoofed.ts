@@ -1,6 +1,6 @@
 // The horse, the donkey, the zebra, the camel and the giraffe.
 import { eye, limb, line, oval, ovalPoints, patch, poly, pts, type AnimalDesign } from "../design.ts";
-import { feet, legs } from "./anatomy.ts";
+import { feet, LEG_IDS, legs } from "./anatomy.ts";
 
 export const HORSE: AnimalDesign = {
   number: 18,
@@ -74,7 +74,7 @@ export const ZEBRA: AnimalDesign = {
   details: [
     ...[60, 84, 108, 132, 156, 180].map((x, i) => patch("stripe", pts([[x, 122], [x + 12, 122], [x + 4 + (i % 2) * 6, 200], [x - 6, 200]]), ["body"], { corner: 3 })),
     ...[112, 136, 160].map((y) => patch("stripe", pts([[190, y], [260, y - 34], [262, y - 24], [192, y + 10]]), ["neck"], { corner: 2 })),
-    ...[0, 1, 2, 3, 4].map((k) => patch("stripe", pts([[0, 214 + k * 16], [292, 214 + k * 16], [292, 222 + k * 16], [0, 222 + k * 16]]), ["leg0", "leg1", "leg2", "leg3"], { corner: 0 })),
+    ...[0, 1, 2, 3, 4].map((k) => patch("stripe", pts([[0, 214 + k * 16], [292, 214 + k * 16], [292, 222 + k * 16], [0, 222 + k * 16]]), LEG_IDS, { corner: 0 })),
     ...[[204, 130], [214, 104], [226, 80]].map(([x, y]) => patch("stripe", pts([[x, y], [x + 24, y - 4], [x + 24, y + 4], [x, y + 8]]), ["mane"], { corner: 1 })),
     patch("stripe", pts([[236, 80], [256, 78], [252, 88], [236, 90]]), ["head"], { corner: 2 }),
     patch("muzzle", pts([[262, 106], [290, 112], [282, 138], [256, 136]]), ["head"], { corner: 6 }),
@@ -103,7 +103,7 @@ export const CAMEL: AnimalDesign = {
     patch("dark", ovalPoints(114, 122, 26, 10), ["hump1"]),
     patch("dark", ovalPoints(192, 122, 26, 10), ["hump2"]),
     patch("light", ovalPoints(150, 246, 80, 12), ["body"]),
-    patch("dark", ovalPoints(0, 300, 400, 8), ["leg0", "leg1", "leg2", "leg3"]),
+    patch("dark", ovalPoints(0, 300, 400, 8), LEG_IDS),
     patch("dark", ovalPoints(318, 104, 4, 3), ["head"]),
     line("dark", [[304, 114], [322, 112]], 2.5, ["head"]),
     feet("hoof", 358, 10, 342),
