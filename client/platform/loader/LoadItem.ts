@@ -1,7 +1,7 @@
 // What the resource loader can load, and what each kind gives.
 import type { AudioClip } from "../audio/index.ts";
 
-/** A font face, loaded and ready to register with the document. */
+/** A font face, loaded and usable by its family name. */
 export interface LoadedFont {
   readonly family: string;
   /** The browser's FontFace, its file already loaded. */

@@ -1,6 +1,6 @@
 // Loads the game's resources by asset path. A failed load logs one line and gives an empty result with
 // its error; no load throws or rejects into the game.
-import { describeItem, type LoadItem, type LoadOutcome, type LoadValue, type LoadedFont } from "./LoadItem.ts";
+import { describeItem, type LoadItem, type LoadOutcome, type LoadValue } from "./LoadItem.ts";
 import type { AudioClip } from "../audio/index.ts";
 
 /** What the loader needs from the outside world; tests pass fakes. */
@@ -98,21 +98,16 @@ export class ResourceLoader {
   }
 }
 
-/** The browser's way to load a font face from a URL. */
+/** The browser's way to load a font face from a URL; the loaded face joins the page's fonts at once. */
 export async function loadBrowserFontFace(
   family: string,
   url: string,
   descriptors?: FontFaceDescriptors,
 ): Promise<FontFace> {
-  if (typeof FontFace === "undefined") throw new Error("this page has no FontFace support");
-  return new FontFace(family, `url(${JSON.stringify(url)})`, descriptors).load();
-}
-
-/** Adds a loaded font to the page, so that texts can use its family name. */
-export function registerFont(font: LoadedFont): void {
-  if (typeof document === "undefined" || !document.fonts) {
-    console.warn(`font "${font.family}" not registered: no document fonts here`);
-    return;
+  if (typeof FontFace === "undefined" || typeof document === "undefined" || !document.fonts) {
+    throw new Error("this page has no font loading");
   }
-  document.fonts.add(font.face);
+  const face = await new FontFace(family, `url(${JSON.stringify(url)})`, descriptors).load();
+  document.fonts.add(face);
+  return face;
 }

@@ -6,7 +6,6 @@ import { loadBrowserFontFace, ResourceLoader } from "./ResourceLoader.ts";
 export {
   ResourceLoader,
   loadBrowserFontFace,
-  registerFont,
   type BatchProgress,
   type BatchResult,
   type LoaderEnvironment,

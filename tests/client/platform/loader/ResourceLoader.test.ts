@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AssetIndex } from "../../../../client/platform/assets/AssetIndex.ts";
-import { ResourceLoader, type LoadItem, type LoaderEnvironment } from "../../../../client/platform/loader/index.ts";
+import {
+  ResourceLoader,
+  loadBrowserFontFace,
+  type LoadItem,
+  type LoaderEnvironment,
+} from "../../../../client/platform/loader/index.ts";
 
 /** Files by URL; a test resolves or fails each fetch when it wants to. */
 function fakeEnvironment(files: Record<string, string | number>): LoaderEnvironment & { fonts: string[] } {
@@ -113,5 +118,31 @@ describe("ResourceLoader", () => {
     const loader = new ResourceLoader({ ...fakeEnvironment({ [url!]: "{\"ok\":true}" }), assetUrl: (p) => AssetIndex.url(p) });
     expect((await loader.load({ kind: "json", path: "animals" })).value).toEqual({ ok: true });
     expect(loader.rawUrl("SND/button")).toBe(AssetIndex.url("SND/button"));
+  });
+});
+
+describe("loadBrowserFontFace", () => {
+  it("fails as a value where the page cannot load fonts", async () => {
+    await expect(loadBrowserFontFace("F", "/f.woff2")).rejects.toThrow("no font loading");
+  });
+
+  it("loads the face from its URL with its descriptors and adds it to the page's fonts", async () => {
+    const added: unknown[] = [];
+    class FakeFontFace {
+      constructor(readonly family: string, readonly source: string, readonly descriptors?: FontFaceDescriptors) {}
+      async load() {
+        return this;
+      }
+    }
+    vi.stubGlobal("FontFace", FakeFontFace);
+    Object.defineProperty(document, "fonts", { value: { add: (face: unknown) => added.push(face) }, configurable: true });
+    try {
+      const face = (await loadBrowserFontFace("SourceHanSansCN", "/a b.woff2", { weight: "900" })) as unknown as FakeFontFace;
+      expect([face.family, face.source, face.descriptors]).toEqual(["SourceHanSansCN", 'url("/a b.woff2")', { weight: "900" }]);
+      expect(added).toEqual([face]);
+    } finally {
+      vi.unstubAllGlobals();
+      delete (document as { fonts?: unknown }).fonts;
+    }
   });
 });
