@@ -64,16 +64,19 @@ export function islandMarkup(theme: Theme, prefix: string): string {
   return body;
 }
 
-/** The top layer: flat along y = 0, with a wavy lower edge over the rock. */
+/** The top layer: flat along y = 0, with a wavy, darker lip hanging over the rock. */
 function cap(theme: Theme, random: () => number): string {
-  let d = "M14 0L895 0L898 30";
-  for (let x = 880; x >= 20; x -= 30) d += `Q${num(x + 15)} ${num(44 + random() * 18)} ${x} ${num(30 + random() * 8)}`;
-  d += "L11 28Z";
-  let out = `<path d="${d}" fill="${theme.cap}" stroke="${theme.outline}" stroke-width="6" stroke-linejoin="round"/>`;
-  out += `<path d="M20 14L889 14" stroke="${theme.capDark}" stroke-width="5" stroke-linecap="round" stroke-dasharray="24 18" opacity="0.6"/>`;
-  for (let i = 0; i < 34; i++) {
-    const x = 30 + random() * 850;
-    const y = 26 + random() * 26;
+  const lip = (depth: number) => {
+    let d = "M14 0L895 0L898 30";
+    for (let x = 880; x >= 20; x -= 28) d += `Q${num(x + 14)} ${num(depth + 16 + random() * 16)} ${x} ${num(depth + random() * 8)}`;
+    return d + "L11 28Z";
+  };
+  let out = `<path d="${lip(34)}" fill="${theme.capDark}" stroke="${theme.outline}" stroke-width="6" stroke-linejoin="round"/>`;
+  out += `<path d="${lip(20)}" fill="${theme.cap}"/>`;
+  out += `<path d="M20 9L889 9" stroke="#ffffff" stroke-width="6" stroke-linecap="round" opacity="0.35"/>`;
+  for (let i = 0; i < 30; i++) {
+    const x = 34 + random() * 840;
+    const y = 22 + random() * 18;
     const colour = theme.dots[i % theme.dots.length];
     out += theme.id === "bg03"
       ? `<path d="${sparklePath(x, y, 5 + random() * 4)}" fill="${colour}"/>`

@@ -22,7 +22,7 @@ export const PARROT: AnimalDesign = {
     patch("face", ovalPoints(104, 58, 16, 14), ["head"]),
     patch("beakDark", pts([[116, 72], [140, 66], [130, 92], [116, 80]]), "all", { corner: 4 }),
     line("beakDark", [[40, 184], [30, 200]], 2, ["tail"]),
-    eye(104, 56, 5.5),
+    eye(104, 56, 7),
   ],
 };
 
@@ -47,7 +47,7 @@ export const SEA_TURTLE: AnimalDesign = {
     patch("spot", ovalPoints(290, 48, 8, 5), ["head"]),
     patch("spot", ovalPoints(268, 118 - 14, 10, 5), ["frontFlipper"]),
     line("line", [[298, 72], [318, 68]], 2.5, ["head"]),
-    eye(304, 54, 5.5),
+    eye(304, 54, 7),
   ],
 };
 
@@ -70,6 +70,6 @@ export const SWAN: AnimalDesign = {
     patch("knob", pts([[190, 20], [204, 22], [202, 44], [190, 40]]), ["head"], { corner: 3 }),
     line("line", [[64, 160], [120, 150], [160, 160]], 3, ["wing"]),
     line("line", [[70, 176], [126, 168], [150, 176]], 3, ["wing"]),
-    eye(186, 28, 4),
+    eye(186, 28, 5),
   ],
 };

@@ -27,7 +27,7 @@ export const SIKA_DEER: AnimalDesign = {
     ),
     feet("hoof", 296, 12, 232),
     patch("nose", ovalPoints(222, 86, 5, 5), ["head"]),
-    eye(200, 74, 5),
+    eye(200, 74, 6),
   ],
 };
 
@@ -57,7 +57,7 @@ export const ELK: AnimalDesign = {
     patch("nose", ovalPoints(314, 166, 6, 5), ["head"]),
     line("dark", [[190, 50], [200, 70]], 2.5),
     line("dark", [[290, 56], [284, 78]], 2.5),
-    eye(270, 138, 5.5),
+    eye(270, 138, 7),
   ],
 };
 
@@ -84,7 +84,7 @@ export const ANTELOPE: AnimalDesign = {
     patch("stripe", pts([[44, 148], [176, 146], [178, 158], [42, 160]]), ["body"], { corner: 4 }),
     patch("white", pts([[180, 80], [212, 86], [204, 96], [182, 94]]), ["head"], { corner: 4 }),
     line("stripe", [[176, 76], [204, 88]], 3, ["head"]),
-    eye(184, 74, 4.5),
+    eye(184, 74, 5.5),
   ],
 };
 
@@ -110,7 +110,7 @@ export const CASHMERE_GOAT: AnimalDesign = {
     line("horn", [[160, 40], [150, 50]], 2),
     feet("hoof", 248, 12, 232),
     patch("nose", ovalPoints(210, 92, 5, 4), ["head"]),
-    eye(190, 76, 5),
+    eye(190, 76, 6),
   ],
 };
 
@@ -140,7 +140,7 @@ export const COW: AnimalDesign = {
     patch("patch", ovalPoints(280, 130, 4, 5), ["muzzle"]),
     patch("patch", ovalPoints(304, 130, 4, 5), ["muzzle"]),
     feet("hoof", 248, 12, 332),
-    eye(272, 90, 5.5),
+    eye(272, 90, 7),
   ],
 };
 
@@ -168,6 +168,6 @@ export const HORNED_ANTELOPE: AnimalDesign = {
     patch("mask", pts([[192, 172], [226, 164], [230, 178], [190, 190]]), ["neck"], { corner: 4 }),
     patch("mask", pts([[0, 288], [272, 288], [272, 304], [0, 304]]), LEG_IDS, { corner: 0 }),
     ...[[176, 70], [186, 92], [194, 60], [204, 84]].map(([x, y]) => line("white", [[x - 5, y], [x + 5, y - 2]], 1.5)),
-    eye(222, 138, 4.5),
+    eye(222, 138, 5.5),
   ],
 };

@@ -23,7 +23,7 @@ export const FOX: AnimalDesign = {
     patch("dark", pts([[200, 12], [228, 12], [228, 30], [200, 30]]), "all", { corner: 0 }),
     feet("dark", 178, 22, 272),
     patch("dark", ovalPoints(264, 80, 5, 5), ["head"]),
-    eye(230, 64, 5),
+    eye(230, 64, 6),
   ],
 };
 
@@ -48,7 +48,7 @@ export const LABRADOR: AnimalDesign = {
     patch("nose", ovalPoints(240, 68, 8, 7), ["muzzle"]),
     patch("tongue", pts([[224, 92], [238, 92], [236, 108], [226, 106]]), "all", { corner: 5 }),
     line("nose", [[222, 84], [242, 82]], 2.5, ["muzzle"]),
-    eye(206, 60, 5.5),
+    eye(206, 60, 7),
   ],
 };
 
@@ -73,7 +73,7 @@ export const WOLF: AnimalDesign = {
     patch("light", pts([[220, 78], [276, 80], [272, 92], [232, 100], [214, 92]]), ["head"], { corner: 6 }),
     patch("dark", ovalPoints(26, 142, 20, 16), ["tail"]),
     patch("nose", ovalPoints(272, 80, 6, 5), ["head"]),
-    eye(234, 66, 5),
+    eye(234, 66, 6),
   ],
 };
 
@@ -99,7 +99,7 @@ export const LION: AnimalDesign = {
     patch("nose", pts([[276, 104], [292, 104], [284, 114]]), "all", { corner: 2 }),
     line("nose", [[284, 114], [284, 122], [274, 128]], 2.5),
     line("nose", [[284, 122], [292, 128]], 2.5),
-    eye(252, 92, 6),
+    eye(252, 92, 7.5),
   ],
 };
 
@@ -127,7 +127,7 @@ export const LEOPARD: AnimalDesign = {
       patch("spot", ovalPoints(x, y, 6, 5), "all"),
     ),
     patch("spot", pts([[294, 72], [306, 72], [300, 80]]), "all", { corner: 2 }),
-    eye(282, 58, 5),
+    eye(282, 58, 6),
   ],
 };
 
@@ -155,6 +155,6 @@ export const TIGER: AnimalDesign = {
     patch("stripe", pts([[224, 80], [246, 84], [226, 90]]), ["head"], { corner: 2 }),
     patch("stripe", pts([[306, 96], [320, 96], [312, 104]]), "all", { corner: 2 }),
     line("stripe", [[312, 104], [312, 112], [300, 118]], 2.5),
-    eye(282, 82, 6),
+    eye(282, 82, 7.5),
   ],
 };

@@ -23,7 +23,7 @@ export const WILD_BOAR: AnimalDesign = {
     patch("dark", ovalPoints(268, 112, 3, 4), ["snout"]),
     patch("dark", ovalPoints(278, 112, 3, 4), ["snout"]),
     feet("hoof", 188, 12, 292),
-    eye(238, 90, 5),
+    eye(238, 90, 6),
   ],
 };
 
@@ -47,7 +47,7 @@ export const BROWN_BEAR: AnimalDesign = {
     patch("nose", pts([[310, 112], [326, 114], [318, 124]]), "all", { corner: 3 }),
     line("nose", [[318, 124], [316, 134], [304, 138]], 2.5),
     ...[104, 236].flatMap((x) => [line("dark", [[x - 10, 208], [x - 10, 216]], 2.5), line("dark", [[x, 208], [x, 216]], 2.5), line("dark", [[x + 10, 208], [x + 10, 216]], 2.5)]),
-    eye(278, 102, 5.5),
+    eye(278, 102, 7),
   ],
 };
 
@@ -78,8 +78,8 @@ export const PANDA: AnimalDesign = {
     patch("black", pts([[102, 88], [120, 88], [111, 98]]), ["head"], { corner: 3 }),
     line("black", [[111, 98], [111, 104], [102, 110]], 2.5),
     line("black", [[111, 104], [120, 110]], 2.5),
-    eye(89, 69, 4.5),
-    eye(135, 69, 4.5),
+    eye(89, 69, 5.5),
+    eye(135, 69, 5.5),
   ],
 };
 
@@ -107,7 +107,7 @@ export const HIPPOPOTAMUS: AnimalDesign = {
     patch("tooth", pts([[322, 120], [330, 120], [326, 132]]), ["muzzle"], { corner: 1 }),
     patch("pink", ovalPoints(254, 104, 12, 8), ["head"]),
     feet("dark", 198, 8, 352),
-    eye(266, 52, 5),
+    eye(266, 52, 6),
   ],
 };
 
@@ -132,7 +132,7 @@ export const RHINOCEROS: AnimalDesign = {
     patch("light", ovalPoints(170, 168, 100, 12), ["body"]),
     line("dark", [[360, 150], [384, 152]], 2.5, ["head"]),
     ...[122, 290].flatMap((x) => [line("light", [[x - 12, 220], [x - 12, 226]], 3), line("light", [[x, 220], [x, 226]], 3), line("light", [[x + 12, 220], [x + 12, 226]], 3)]),
-    eye(326, 118, 4.5),
+    eye(326, 118, 5.5),
   ],
 };
 
@@ -155,7 +155,7 @@ export const POLAR_BEAR: AnimalDesign = {
     patch("nose", ovalPoints(348, 104, 6, 5), ["head"]),
     line("shade", [[322, 118], [344, 114]], 2.5, ["head"]),
     ...[106, 266].flatMap((x) => [line("shade", [[x - 10, 198], [x - 10, 206]], 2.5), line("shade", [[x, 198], [x, 206]], 2.5), line("shade", [[x + 10, 198], [x + 10, 206]], 2.5)]),
-    eye(318, 92, 5),
+    eye(318, 92, 6),
   ],
 };
 
@@ -180,6 +180,6 @@ export const ELEPHANT: AnimalDesign = {
     ...[196, 214, 232, 250, 268].map((y) => line("dark", [[398, y], [420, y - 4]], 2.5, ["trunk", "trunkTip"])),
     line("dark", [[40, 216], [30, 232]], 2.5),
     ...[132, 318].flatMap((x) => [patch("nail", ovalPoints(x - 14, 332, 7, 6), "all"), patch("nail", ovalPoints(x + 4, 332, 7, 6), "all")]),
-    eye(372, 122, 6),
+    eye(372, 122, 7.5),
   ],
 };

@@ -22,7 +22,7 @@ export const HORSE: AnimalDesign = {
     patch("nose", ovalPoints(302, 128, 4, 4), ["head"]),
     feet("hoof", 328, 14, 322),
     patch("blaze", pts([[0, 296], [322, 296], [322, 314], [0, 314]]), ["leg2", "leg3"], { corner: 0 }),
-    eye(266, 88, 5),
+    eye(266, 88, 6),
   ],
 };
 
@@ -51,7 +51,7 @@ export const DONKEY: AnimalDesign = {
     line("dark", [[60, 110], [160, 108]], 3, ["body"]),
     patch("dark", ovalPoints(238, 116, 4, 4), ["head"]),
     feet("hoof", 248, 10, 262),
-    eye(208, 90, 5),
+    eye(208, 90, 6),
   ],
 };
 
@@ -78,7 +78,7 @@ export const ZEBRA: AnimalDesign = {
     ...[[204, 130], [214, 104], [226, 80]].map(([x, y]) => patch("stripe", pts([[x, y], [x + 24, y - 4], [x + 24, y + 4], [x, y + 8]]), ["mane"], { corner: 1 })),
     patch("stripe", pts([[236, 80], [256, 78], [252, 88], [236, 90]]), ["head"], { corner: 2 }),
     patch("muzzle", pts([[262, 106], [290, 112], [282, 138], [256, 136]]), ["head"], { corner: 6 }),
-    eye(242, 90, 5),
+    eye(242, 90, 6),
   ],
 };
 
@@ -107,7 +107,7 @@ export const CAMEL: AnimalDesign = {
     patch("dark", ovalPoints(318, 104, 4, 3), ["head"]),
     line("dark", [[304, 114], [322, 112]], 2.5, ["head"]),
     feet("hoof", 358, 10, 342),
-    eye(286, 94, 5),
+    eye(286, 94, 6),
   ],
 };
 
@@ -140,6 +140,6 @@ export const GIRAFFE: AnimalDesign = {
     patch("light", ovalPoints(120, 306, 60, 10), ["body"]),
     patch("patch", ovalPoints(244, 94, 4, 4), ["head"]),
     feet("hoof", 464, 12, 262),
-    eye(220, 80, 5),
+    eye(220, 80, 6),
   ],
 };
