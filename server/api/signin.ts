@@ -62,6 +62,7 @@ export function signinRoutes(app: FastifyInstance, context: ApiContext): void {
         if (!user) refuse("UNKNOWN_DEVICE");
         const now = clock.now();
         const token = issueToken(store, user.id, now);
+        request.log.info({ userId: user.id }, "login");
         return { user_info: { uuid: user.uuid, ...fullProfile(store, user, now), access_token: token } };
       }),
   });

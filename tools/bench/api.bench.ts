@@ -2,7 +2,7 @@
 // SQLite store and a temporary database, next to a bare Fastify route measured the same way in the same run.
 // Each case runs saturated (requests per second) and at a fixed offered load (p50 and p99 latency).
 // The servers run in a worker thread of this process, so the load generator does not share their thread.
-// Settings: API_BENCH_SECONDS (per run, default 5), API_BENCH_RATE (fixed offered load, default 2000/s),
+// Settings: API_BENCH_SECONDS (per run, default 5), API_BENCH_RATE (fixed offered load, default 5000/s, the goal of the login-and-settings mix),
 // API_BENCH_CONNECTIONS (default 32). Prints figures; never fails on them.
 import { createHash } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -14,7 +14,7 @@ import Fastify from "fastify";
 
 const KEY = { key: "benchkey0benchkey0bench0", secret: "benchsecret0benchsecret0" };
 const SECONDS = Number(process.env.API_BENCH_SECONDS ?? 5);
-const RATE = Number(process.env.API_BENCH_RATE ?? 2000);
+const RATE = Number(process.env.API_BENCH_RATE ?? 5000);
 const CONNECTIONS = Number(process.env.API_BENCH_CONNECTIONS ?? 32);
 const PLAYERS = 64;
 
