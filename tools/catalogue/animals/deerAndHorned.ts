@@ -40,7 +40,7 @@ export const ELK: AnimalDesign = {
   parts: [
     ...legs({ xs: [84, 204, 104, 226], top: 262, ground: 378, wTop: 28, wBottom: 16, role: "leg" }),
     oval("body", 150, 222, 106, 62, { id: "body" }),
-    poly("dark", [[150, 172], [204, 150], [246, 172], [252, 214], [170, 214]], { id: "hump", corner: 18 }),
+    poly("body", [[150, 172], [204, 150], [246, 172], [252, 214], [170, 214]], { id: "hump", shade: -0.12, corner: 18 }),
     limb("body", [228, 202], [252, 146], 62, 52, { id: "neck" }),
     poly("dark", [[262, 170], [286, 176], [274, 210]], { corner: 4 }),
     poly("antler", [[226, 112], [186, 72], [182, 44], [222, 46], [240, 104]], { corner: 6 }),

@@ -20,7 +20,7 @@ export const FOX: AnimalDesign = {
     patch("white", pts([[8, 92], [30, 100], [26, 124], [10, 120]]), ["tail"], { corner: 8 }),
     patch("white", ovalPoints(196, 104, 26, 18), ["body"]),
     patch("white", pts([[214, 80], [264, 78], [262, 90], [228, 98], [210, 92]]), ["head"], { corner: 6 }),
-    patch("dark", pts([[200, 12], [228, 12], [228, 30], [200, 30]]), "all", { corner: 0 }),
+    patch("dark", pts([[190, 0], [252, 0], [252, 22], [190, 22]]), "all", { corner: 0 }),
     feet("dark", 178, 22, 272),
     patch("dark", ovalPoints(264, 80, 5, 5), ["head"]),
     eye(230, 64, 6),
