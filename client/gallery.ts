@@ -64,10 +64,15 @@ async function previewOnly(name: string, lang: string): Promise<void> {
   document.body.classList.add("preview-only");
   const frame = phoneFrame();
   document.body.append(frame);
-  const root = startRoot(frame);
-  await useLanguage(lang);
-  show(root, name);
-  document.documentElement.dataset.galleryReady = "true";
+  try {
+    const root = startRoot(frame);
+    await useLanguage(lang);
+    show(root, name);
+  } catch (error) {
+    console.error(`gallery: ${name} could not be shown:`, error);
+  } finally {
+    document.documentElement.dataset.galleryReady = "true";
+  }
 }
 
 class Gallery {
@@ -99,11 +104,16 @@ class Gallery {
   async start(): Promise<void> {
     const [name = "", lang = ""] = decodeURIComponent(location.hash.slice(1)).split("/");
     if (languages.includes(lang)) this.language.value = lang;
-    await useLanguage(this.language.value);
-    const names = UIPackage.listComponents();
-    this.renderList();
-    if (names.length > 0) this.pick(names.includes(name) ? name : names[0]);
-    document.documentElement.dataset.galleryReady = "true";
+    try {
+      await useLanguage(this.language.value);
+      const names = UIPackage.listComponents();
+      this.renderList();
+      if (names.length > 0) this.pick(names.includes(name) ? name : names[0]);
+    } catch (error) {
+      console.error("gallery: the package could not be shown:", error);
+    } finally {
+      document.documentElement.dataset.galleryReady = "true";
+    }
   }
 
   private async changeLanguage(): Promise<void> {

@@ -98,7 +98,10 @@ describe("component gallery", () => {
 
   it("builds every component of the package without a toolkit warning", async () => {
     const { page, context, problems } = await openPhonePage(browser);
-    const components = readdirSync(COMPONENTS).filter((f) => f.endsWith(".html")).map((f) => f.replace(/\.html$/, ""));
+    await page.goto(`${server.url}/gallery.html`);
+    await page.waitForSelector("html[data-gallery-ready=true]");
+    const components = await page.locator("[data-pick]").evaluateAll((nodes) => nodes.map((n) => (n as HTMLElement).dataset.pick!));
+    expect(components.length).toBeGreaterThan(0);
     const faults: string[] = [];
     for (const name of components) {
       problems.length = 0;

@@ -4,6 +4,7 @@ import { GObject } from "./GObject.ts";
 import { uiWarn } from "./log.ts";
 import type { ScrollPane } from "./ScrollPane.ts";
 import type { Transition } from "./Transition.ts";
+import { UIConfig } from "./UIConfig.ts";
 
 type Kind<T extends GObject> = abstract new (...args: any[]) => T;
 
@@ -103,7 +104,7 @@ export class GComponent extends GObject {
   }
 
   /** Sets the component to the full design screen at the origin. */
-  makeFullScreen(width = 1080, height = 1920): void {
+  makeFullScreen(width = UIConfig.designWidth, height = UIConfig.designHeight): void {
     this.setXY(0, 0);
     this.setSize(width, height);
   }
