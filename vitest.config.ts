@@ -6,10 +6,10 @@ export default defineConfig({
   define,
   test: {
     projects: [
-      { define, test: { name: "client", environment: "happy-dom", include: ["tests/client/**/*.test.ts"] } },
-      { define, test: { name: "node", environment: "node", include: ["tests/{server,tools,battle,integration}/**/*.test.ts"] } },
+      { extends: true, test: { name: "client", environment: "happy-dom", include: ["tests/client/**/*.test.ts"] } },
+      { extends: true, test: { name: "node", environment: "node", include: ["tests/{server,tools,battle,integration}/**/*.test.ts"] } },
       {
-        define,
+        extends: true,
         test: {
           name: "browser",
           environment: "node",
