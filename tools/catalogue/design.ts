@@ -92,7 +92,8 @@ function limbPoints(a: XY, b: XY, wa: number, wb: number): Polygon {
 export function oval(
   role: string, cx: number, cy: number, rx: number, ry: number, o: PartOptions & { n?: number; rotation?: number } = {},
 ): Part {
-  const points = ovalPoints(cx, cy, rx, ry, o.n ?? 8, o.rotation ?? 0);
+  // Small round parts look just as round with six points, and keep the catalogue light.
+  const points = ovalPoints(cx, cy, rx, ry, o.n ?? (Math.max(rx, ry) < 24 ? 6 : 8), o.rotation ?? 0);
   return { id: o.id, role, shade: o.shade, points, corner: o.corner ?? ROUND };
 }
 
