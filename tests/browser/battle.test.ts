@@ -6,6 +6,7 @@ import { launchBrowser, openPhonePage, type PhonePage, type RunningServer, scree
 
 const shot = screenshots("battle");
 const ROTATE_READY = '[data-name="btn_rotate"]:not(.ui-disabled)';
+const ROTATE_DISABLED = '[data-name="btn_rotate"].ui-disabled';
 const RESULT_SHOWN = '[data-name="result"]:not(.ui-hidden)';
 
 /** Design units to page pixels: the root is scaled to the viewport's width and centred. */
@@ -18,7 +19,7 @@ async function designToPage(page: Page, x: number, y: number): Promise<{ x: numb
 async function drag(page: Page, cdp: CDPSession, x: number, y: number, dx: number): Promise<void> {
   const start = await designToPage(page, x, y);
   const end = await designToPage(page, x + dx, y);
-  const touch = (type: string, px: number) =>
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", px: number) =>
     cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x: px, y: start.y }] });
   await touch("touchStart", start.x);
   for (let k = 1; k <= 8; k++) {
@@ -28,11 +29,17 @@ async function drag(page: Page, cdp: CDPSession, x: number, y: number, dx: numbe
   await touch("touchEnd", end.x);
 }
 
-/** Waits for the player's next turn; null when the battle ended first. */
-async function nextTurn(page: Page): Promise<"turn" | "over"> {
-  const turn = page.waitForSelector(ROTATE_READY, { timeout: 60_000 }).then(() => "turn" as const);
+/** Waits for the first of `selector` and the result; says which came. */
+async function until(page: Page, selector: string): Promise<"turn" | "over"> {
+  const turn = page.waitForSelector(selector, { timeout: 60_000 }).then(() => "turn" as const);
   const over = page.waitForSelector(RESULT_SHOWN, { timeout: 60_000 }).then(() => "over" as const);
   return Promise.race([turn, over]);
+}
+
+/** After a drop: the AI's turn comes and goes, then the player's next turn, unless the battle ends. */
+async function nextTurn(page: Page): Promise<"turn" | "over"> {
+  if ((await until(page, ROTATE_DISABLED)) === "over") return "over";
+  return until(page, ROTATE_READY);
 }
 
 describe("battle against the AI in the browser", () => {
@@ -55,7 +62,7 @@ describe("battle against the AI in the browser", () => {
     const { page, context } = phone;
     const cdp = await context.newCDPSession(page);
     await page.goto(`${server.url}/?dev=battle`);
-    expect(await nextTurn(page)).toBe("turn");
+    expect(await until(page, ROTATE_READY)).toBe("turn");
     await expect.poll(() => page.locator('[data-name="text_your_trun"]').textContent()).toBe("Your turn");
     await shot(page, "1-first-turn");
 
@@ -63,12 +70,13 @@ describe("battle against the AI in the browser", () => {
     const rotate = (await page.locator('[data-name="btn_rotate"]').boundingBox())!;
     for (let k = 0; k < 2; k++) await page.touchscreen.tap(rotate.x + rotate.width / 2, rotate.y + rotate.height / 2);
     await drag(page, cdp, 540, 900, 60);
-    await page.waitForSelector('[data-name="btn_rotate"].ui-disabled');
+    expect(await until(page, ROTATE_DISABLED)).toBe("turn");
     await page.waitForSelector('[data-name="n16"]:not(.ui-hidden)');
+    await page.waitForTimeout(2500);
     await shot(page, "2-ai-turn");
 
     // Turn 2 (if the AI's piece held): keyboard play, left twice then space.
-    let ending = await nextTurn(page);
+    let ending = await until(page, ROTATE_READY);
     if (ending === "turn") {
       await shot(page, "3-second-turn");
       await page.keyboard.press("ArrowLeft");
