@@ -12,6 +12,8 @@ export interface FriendMatchDeps {
   presence: Presence;
   challenges: ChallengeBook;
   matchmaker: Matchmaker;
+  /** Takes a player out of the random queue: a friend match replaces a pending random one. */
+  leaveQueue(userId: number): void;
   log: Log;
 }
 
@@ -66,7 +68,10 @@ export class FriendMatching {
       return;
     }
     const outcome = await matchmaker.matchHumans({ userId: pending.from, seq: pending.seq }, { userId: to, seq: seqM });
-    if (outcome.ok) return;
+    if (outcome.ok) {
+      for (const userId of [pending.from, to]) this.deps.leaveQueue(userId);
+      return;
+    }
     log.info({ challenger: pending.from, uid: to, refused: outcome.refusedUserId }, "friend match refused");
     matchmaker.send(to, frameText(RESPONSE.MATCH_FAIL, { ...outcome.refused }, seqM));
     // The challenger's search ends only on a refusal: the friend could not take the battle.

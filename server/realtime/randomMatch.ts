@@ -22,14 +22,19 @@ export class RandomMatching {
   async join(userId: number, seq: number | string | undefined): Promise<void> {
     const ticket = {};
     this.joining.set(userId, ticket);
-    const [refused, card] = await Promise.all([
-      this.deps.backend.checkBattleEnergy(userId),
-      this.deps.backend.playerCard(userId),
-    ]);
-    if (this.joining.get(userId) !== ticket) return;
-    this.joining.delete(userId);
-    if (refused || !card) return this.fail(userId, seq, refused ?? { status: 0, status_tip: "Player not found." });
-    this.deps.queue.join({ userId, rating: card.play_count_month.score, seq, since: this.deps.now() });
+    const stillAsked = () => this.joining.get(userId) === ticket;
+    try {
+      const [refused, card] = await this.checks(userId);
+      if (!stillAsked()) return; // cancelled, or asked again, meanwhile
+      if (refused || !card) return this.fail(userId, seq, refused ?? { status: 0, status_tip: "Player not found." });
+      this.deps.queue.join({ userId, rating: card.play_count_month.score, seq, since: this.deps.now() });
+    } finally {
+      if (stillAsked()) this.joining.delete(userId);
+    }
+  }
+
+  private checks(userId: number) {
+    return Promise.all([this.deps.backend.checkBattleEnergy(userId), this.deps.backend.playerCard(userId)]);
   }
 
   leave(userId: number): void {

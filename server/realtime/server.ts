@@ -63,7 +63,14 @@ export async function startRealtimeServer(options: RealtimeOptions): Promise<Rea
   });
   const queue = new MemoryMatchQueue(timings.aiWaitMs);
   const random = new RandomMatching({ backend, queue, matchmaker, log, now });
-  const friends = new FriendMatching({ backend, presence, challenges: new MemoryChallengeBook(), matchmaker, log });
+  const friends = new FriendMatching({
+    backend,
+    presence,
+    challenges: new MemoryChallengeBook(),
+    matchmaker,
+    leaveQueue: (userId) => random.leave(userId),
+    log,
+  });
   const status = new StatusService({ presence, random, friends, log });
 
   const gateLimits: ConnectionLimits = { rate: limits.statusRate, maxFrameBytes: limits.maxStatusFrameBytes, idleMs: timings.authTimeoutMs };

@@ -17,7 +17,9 @@ const SLOT_MS = 10;
 const SLOTS = 10; // one 100 ms period in slots of 10 ms: rooms are spread over them
 const HISTOGRAM_STEP_MS = 0.01;
 const HISTOGRAM_SIZE = 200_000; // up to 2 s
-const DRAIN_MS = 1500;
+const WARMUP_MS = 1000;
+const DRAIN_STEP_MS = 500;
+const MAX_DRAIN_MS = 20_000;
 const CONNECT_BATCH = 200;
 const LEVEL_TIMEOUT_MS = 180_000;
 
@@ -27,8 +29,7 @@ const userOf = (room: number, seat: number) => FIRST_USER + room * 2 + seat;
 
 // ---------------------------------------------------------------- server role
 
-async function serveVorlani(rooms: number): Promise<number> {
-  const { startRealtimeServer } = await import("../../server/realtime/server.ts");
+async function serveVorlani(rooms: number, { startRealtimeServer }: typeof import("../../server/realtime/server.ts")): Promise<number> {
   const quiet = { info() {}, warn() {}, error() {} };
   const backend = {
     verifyToken: async (userId: number, token: string) => token === `t${userId}`,
@@ -70,8 +71,11 @@ async function serveBare(): Promise<number> {
 }
 
 async function serverRole(kind: Kind, rooms: number): Promise<void> {
+  // Code is loaded before the baseline, so that the memory figures are the connections' own.
+  const vorlani = kind === "vorlani" ? await import("../../server/realtime/server.ts") : undefined;
+  globalThis.gc?.();
   const baseline = process.memoryUsage();
-  const port = kind === "vorlani" ? await serveVorlani(rooms) : await serveBare();
+  const port = vorlani ? await serveVorlani(rooms, vorlani) : await serveBare();
   let cpuStart = process.cpuUsage();
   let timeStart = performance.now();
   process.on("message", (message: { op: string }) => {
@@ -80,6 +84,7 @@ async function serverRole(kind: Kind, rooms: number): Promise<void> {
       timeStart = performance.now();
     } else if (message.op === "stop") {
       const cpu = process.cpuUsage(cpuStart);
+      globalThis.gc?.();
       const memory = process.memoryUsage();
       process.send!({
         op: "measured",
@@ -90,6 +95,8 @@ async function serverRole(kind: Kind, rooms: number): Promise<void> {
       });
     }
   });
+  // A normal exit on SIGTERM lets --cpu-prof write its profile.
+  process.on("SIGTERM", () => process.exit(0));
   process.send!({ op: "ready", port });
 }
 
@@ -125,6 +132,12 @@ async function connect(port: number, enter: string): Promise<WebSocket> {
 async function loadRole(kind: Kind, port: number, firstRoom: number, rooms: number): Promise<void> {
   const histogram = new Uint32Array(HISTOGRAM_SIZE);
   const seats: [Seat, Seat][] = [];
+  /** Messages sent from here on, and received by `windowEnd`, are measured; earlier ones warm up. */
+  let windowStart = Number.POSITIVE_INFINITY;
+  let windowEnd = Number.POSITIVE_INFINITY;
+  let measured = 0;
+  let finished = false;
+  const closedByServer: Record<number, number> = {};
   const entry = (room: number, seat: number) =>
     kind === "vorlani"
       ? JSON.stringify({ exec: 11100, data: { uid: userOf(room, seat), authorization: `t${userOf(room, seat)}`, room_id: `b${room}` } })
@@ -135,8 +148,15 @@ async function loadRole(kind: Kind, port: number, firstRoom: number, rooms: numb
       const stamp = STAMP.exec(text.slice(0, 40));
       if (!stamp) return; // the server's own frames and keep-alives
       seat.received++;
-      const ms = performance.now() - Number(stamp[1]);
-      histogram[Math.min(HISTOGRAM_SIZE - 1, Math.max(0, Math.round(ms / HISTOGRAM_STEP_MS)))]!++;
+      const sentAt = Number(stamp[1]);
+      if (sentAt < windowStart) return;
+      const now = performance.now();
+      if (now <= windowEnd) measured++;
+      histogram[Math.min(HISTOGRAM_SIZE - 1, Math.max(0, Math.round((now - sentAt) / HISTOGRAM_STEP_MS)))]!++;
+    });
+  const watchClose = (seat: Seat) =>
+    seat.socket.on("close", (code) => {
+      if (!finished) closedByServer[code] = (closedByServer[code] ?? 0) + 1;
     });
   for (let start = 0; start < rooms; start += CONNECT_BATCH) {
     const batch = Array.from({ length: Math.min(CONNECT_BATCH, rooms - start) }, (_, i) => firstRoom + start + i);
@@ -149,12 +169,15 @@ async function loadRole(kind: Kind, port: number, firstRoom: number, rooms: numb
         { socket: second, sent: 0, received: 0 },
       ];
       pair.forEach(watch);
+      pair.forEach(watchClose);
       seats.push(pair);
     }
   }
 
   const run = (seconds: number) => {
     const started = performance.now();
+    windowStart = started + WARMUP_MS;
+    windowEnd = windowStart + seconds * 1000;
     let slot = 0;
     const timer = setInterval(() => {
       const elapsed = performance.now() - started;
@@ -167,21 +190,34 @@ async function loadRole(kind: Kind, port: number, firstRoom: number, rooms: numb
         if (period % 20 === 0) for (const seat of pair) seat.socket.send("P");
       }
       slot++;
-      if (elapsed >= seconds * 1000) {
+      if (elapsed >= WARMUP_MS + seconds * 1000) {
         clearInterval(timer);
-        setTimeout(report, DRAIN_MS);
+        drain(0);
       }
     }, SLOT_MS);
   };
 
-  const report = () => {
+  const totals = () => {
     let sent = 0;
     let received = 0;
     for (const pair of seats) {
       sent += pair[0].sent + pair[1].sent;
       received += pair[0].received + pair[1].received;
     }
-    process.send!({ op: "report", sent, received, histogram: Array.from(histogram) });
+    return { sent, received };
+  };
+
+  /** Waits until nothing more arrives, so that a backlog counts as late, not as lost. */
+  const drain = (waited: number, last = -1) => {
+    const { received } = totals();
+    if (received === last || waited >= MAX_DRAIN_MS) return report();
+    setTimeout(() => drain(waited + DRAIN_STEP_MS, received), DRAIN_STEP_MS);
+  };
+
+  const report = () => {
+    finished = true;
+    const { sent, received } = totals();
+    process.send!({ op: "report", sent, received, measured, closedByServer, histogram: Array.from(histogram) });
     for (const pair of seats) for (const seat of pair) seat.socket.terminate();
     setTimeout(() => process.exit(0), 100);
   };
@@ -197,6 +233,9 @@ async function loadRole(kind: Kind, port: number, firstRoom: number, rooms: numb
 interface Report {
   sent: number;
   received: number;
+  /** Sent after the warm-up and received within the measured window. */
+  measured: number;
+  closedByServer: Record<number, number>;
   histogram: number[];
 }
 
@@ -208,7 +247,9 @@ interface Measured {
 }
 
 function child(args: string[]): ChildProcess {
-  return fork(SELF, args, { execArgv: ["--import", "tsx"], stdio: ["ignore", "inherit", "inherit", "ipc"] });
+  const profile = args[0] === "server" && process.env.RELAY_BENCH_PROFILE ? ["--cpu-prof", "--cpu-prof-dir=/tmp/relay-prof"] : [];
+  const gc = args[0] === "server" ? ["--expose-gc"] : [];
+  return fork(SELF, args, { execArgv: ["--import", "tsx", ...gc, ...profile], stdio: ["ignore", "inherit", "inherit", "ipc"] });
 }
 
 function nextMessage<T>(proc: ChildProcess, op: string): Promise<T> {
@@ -246,12 +287,14 @@ interface LevelResult {
   cpuPercent: number;
   rssPerConnKb: number;
   heapPerConnKb: number;
+  /** Connections the server closed, by close code. */
+  closed: Record<number, number>;
 }
 
 async function measure(kind: Kind, rooms: number, seconds: number, loaders: number): Promise<LevelResult> {
   const server = child(["server", kind, String(rooms)]);
   const procs: ChildProcess[] = [server];
-  const guard = setTimeout(() => procs.forEach((proc) => proc.kill("SIGKILL")), LEVEL_TIMEOUT_MS);
+  const guard = setTimeout(() => procs.forEach((proc) => proc.kill("SIGKILL")), LEVEL_TIMEOUT_MS + seconds * 1000);
   try {
     const { port } = await nextMessage<{ port: number }>(server, "ready");
     const share = Math.ceil(rooms / loaders);
@@ -264,8 +307,9 @@ async function measure(kind: Kind, rooms: number, seconds: number, loaders: numb
     await Promise.all(loads.map((load) => nextMessage(load, "ready")));
     await new Promise((resolve) => setTimeout(resolve, 500));
     const reports = loads.map((load) => nextMessage<Report>(load, "report"));
-    server.send({ op: "start" });
     for (const load of loads) load.send({ op: "go", seconds });
+    await new Promise((resolve) => setTimeout(resolve, WARMUP_MS));
+    server.send({ op: "start" });
     await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
     const measuredPromise = nextMessage<Measured>(server, "measured");
     server.send({ op: "stop" });
@@ -274,18 +318,23 @@ async function measure(kind: Kind, rooms: number, seconds: number, loaders: numb
     const histogram = new Uint32Array(HISTOGRAM_SIZE);
     let sent = 0;
     let received = 0;
+    let measuredCount = 0;
+    const closed: Record<number, number> = {};
     for (const report of done) {
       sent += report.sent;
       received += report.received;
+      measuredCount += report.measured;
+      for (const [code, count] of Object.entries(report.closedByServer)) closed[Number(code)] = (closed[Number(code)] ?? 0) + count;
       report.histogram.forEach((count, i) => (histogram[i]! += count));
     }
     const connections = rooms * 2;
     return {
       kind,
       rooms,
-      p50: percentile(histogram, received, 0.5),
-      p99: percentile(histogram, received, 0.99),
-      perSecond: received / seconds,
+      p50: percentile(histogram, histogram.reduce((a, b) => a + b, 0), 0.5),
+      p99: percentile(histogram, histogram.reduce((a, b) => a + b, 0), 0.99),
+      perSecond: measuredCount / seconds,
+      closed,
       lost: sent - received,
       cpuPerConnUs: (measured.cpuMs * 1000) / connections / (measured.wallMs / 1000),
       cpuPercent: (measured.cpuMs / measured.wallMs) * 100,
@@ -298,6 +347,11 @@ async function measure(kind: Kind, rooms: number, seconds: number, loaders: numb
   }
 }
 
+const closedText = (closed: Record<number, number>) => {
+  const entries = Object.entries(closed);
+  return entries.length === 0 ? "" : ` (server closed ${entries.map(([code, count]) => `${count} with ${code}`).join(", ")})`;
+};
+
 async function coordinator(): Promise<void> {
   const levels = (process.env.RELAY_BENCH_ROOMS ?? "500,2000,5000").split(",").map(Number);
   const seconds = Number(process.env.RELAY_BENCH_SECONDS ?? 10);
@@ -305,7 +359,7 @@ async function coordinator(): Promise<void> {
   console.log(`relay: ${seconds} s per level and server, ${loaders} load processes, permessage-deflate off`);
   const row = (r: LevelResult) =>
     `${r.kind.padEnd(8)} ${String(r.rooms).padStart(5)} rooms  p50 ${r.p50.toFixed(2).padStart(6)} ms  p99 ${r.p99.toFixed(2).padStart(6)} ms  ` +
-    `${Math.round(r.perSecond).toString().padStart(6)} msg/s  lost ${r.lost}  cpu ${r.cpuPercent.toFixed(0).padStart(3)} % ` +
+    `${Math.round(r.perSecond).toString().padStart(6)} msg/s  lost ${r.lost}${closedText(r.closed)}  cpu ${r.cpuPercent.toFixed(0).padStart(3)} % ` +
     `(${r.cpuPerConnUs.toFixed(1)} µs/s per conn)  rss ${r.rssPerConnKb.toFixed(1)} KB/conn  heap ${r.heapPerConnKb.toFixed(1)} KB/conn`;
   for (const rooms of levels) {
     const bare = await measure("bare", rooms, seconds, loaders);

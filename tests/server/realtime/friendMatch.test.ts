@@ -169,6 +169,22 @@ describe("a friend challenge", () => {
     expect(await ca.none(10112)).toEqual([]);
   });
 
+  it("a friend match takes both players out of the random queue", async () => {
+    const c = backend.addUser(B + 1);
+    const [ca, cb] = [await online(a), await online(b)];
+    cb.send({ exec: 10110, data: { gr: "all", uid: B, seq: 1 } });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    ca.send(apply(B));
+    await cb.next(10120);
+    cb.send(reply(A, 1));
+    await ca.next(10112);
+    await cb.next(10112);
+    const cc = await online(c);
+    cc.send({ exec: 10110, data: { gr: "all", uid: B + 1, seq: 2 } });
+    expect(await cc.none(10112, 200)).toEqual([]);
+    expect(backend.matches).toHaveLength(1);
+  });
+
   it("a withdrawal that names another player as its sender is refused", async () => {
     const { ca, cb } = await challenged();
     ca.send({ exec: 10122, data: { user_id: B, user: B + 7 } });
