@@ -2,8 +2,11 @@
 // frame with the strings of a chosen language, with switches for its controllers and its transitions.
 // `?component=<name>&lang=<code>` shows one component alone, filling the window (for browser tests).
 import { AssetIndex } from "./platform/assets/AssetIndex.ts";
+import { parseFontFaceRules, registerFontFaces } from "./platform/fonts/index.ts";
 import { type GComponent, GRoot, UIConfig, UIPackage } from "./platform/ui/index.ts";
 
+const FONT_FAMILY = "SourceHanSansCN";
+const FONT_SHEET = "font/SourceHanSansCN-Heavy";
 const params = new URLSearchParams(location.search);
 const languages = AssetIndex.list("strings").map((path) => path.slice("strings/".length)).sort();
 
@@ -38,6 +41,19 @@ async function useLanguage(lang: string): Promise<void> {
   }
 }
 
+/** Declares the game's font as the game does, so that previews look like the game. */
+async function loadFont(): Promise<void> {
+  const url = AssetIndex.url(FONT_SHEET);
+  if (!url) return;
+  try {
+    const reply = await fetch(url);
+    if (!reply.ok) throw new Error(`answered ${reply.status}`);
+    registerFontFaces(FONT_FAMILY, parseFontFaceRules(await reply.text(), url));
+  } catch (error) {
+    console.warn(`gallery: the font ${FONT_SHEET} could not be loaded:`, error);
+  }
+}
+
 /** Builds `name` on the root: full screen when it is screen-sized, else centred at its own size. */
 function show(root: GRoot, name: string): GComponent {
   root.removeChildren(true);
@@ -56,7 +72,7 @@ function phoneFrame(): HTMLElement {
 
 function startRoot(frame: HTMLElement): GRoot {
   UIPackage.addPackage("UI/Animal");
-  UIConfig.defaultFont = "SourceHanSansCN";
+  UIConfig.defaultFont = FONT_FAMILY;
   return GRoot.create(frame);
 }
 
@@ -66,7 +82,7 @@ async function previewOnly(name: string, lang: string): Promise<void> {
   document.body.append(frame);
   try {
     const root = startRoot(frame);
-    await useLanguage(lang);
+    await Promise.all([loadFont(), useLanguage(lang)]);
     show(root, name);
   } catch (error) {
     console.error(`gallery: ${name} could not be shown:`, error);
@@ -105,7 +121,7 @@ class Gallery {
     const [name = "", lang = ""] = decodeURIComponent(location.hash.slice(1)).split("/");
     if (languages.includes(lang)) this.language.value = lang;
     try {
-      await useLanguage(this.language.value);
+      await Promise.all([loadFont(), useLanguage(this.language.value)]);
       const names = UIPackage.listComponents();
       this.renderList();
       if (names.length > 0) this.pick(names.includes(name) ? name : names[0]);
