@@ -73,4 +73,15 @@ describe("the root", () => {
     button.element.click();
     expect(listener).toHaveBeenCalledTimes(1);
   });
+
+  it("runs a handler bound twice to one element once per click, and not after it is unbound", () => {
+    const button = GRoot.create(hostOfSize(1080, 1920)).addChild(new GObject());
+    const listener = vi.fn();
+    button.onClick(listener);
+    button.onClick(listener);
+    button.element.click();
+    button.offClick(listener);
+    button.element.click();
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
 });
