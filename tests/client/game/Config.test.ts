@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+// Config keeps what it read for the run: every test starts a fresh run with fresh modules.
+async function freshRun(stored: Record<string, string> = {}) {
+  vi.resetModules();
+  localStorage.clear();
+  for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+  const { Config, localServerSet } = await import("../../../client/game/Config.ts");
+  const { audioEngine } = await import("../../../client/platform/audio/index.ts");
+  const { SND } = await import("../../../client/game/SND.ts");
+  return { Config, localServerSet, engine: audioEngine(), SND };
+}
+
+beforeEach(() => vi.spyOn(console, "warn").mockImplementation(() => {}));
+afterEach(() => vi.restoreAllMocks());
+
+describe("server set", () => {
+  it("off the phone takes the main set of the page's origin and leaves app_url unset", async () => {
+    const { Config } = await freshRun();
+    Config.pageOrigin = "http://localhost:8080";
+    expect(Config.url).toBe("http://localhost:8080");
+    expect(Config.s1Url).toBe("ws://localhost:5340");
+    expect(Config.api_key).toBe("testkey");
+    expect(Config.api_secret).toBe("testsecret");
+    expect(Config.app_url).toBeUndefined();
+  });
+
+  it.each([
+    ["https://play.example.org", "wss://play.example.org:5340", "https://play.example.org"],
+    ["http://192.168.1.20:8080/", "ws://192.168.1.20:5340", "http://192.168.1.20:8080"],
+  ])("%s gives the realtime address %s", async (origin, s1Url, url) => {
+    const { localServerSet } = await freshRun();
+    expect(localServerSet(origin, "k", "s")).toMatchObject({ url, s1Url });
+  });
+});
+
+describe("stored choices", () => {
+  it("read defaults when nothing is stored and keep what is set", async () => {
+    const { Config } = await freshRun();
+    expect([Config.bgimg, Config.music, Config.sndOn, Config.bgSndOn]).toEqual(["bg01", "bgm1", true, true]);
+    Config.bgimg = "bg03";
+    Config.music = "bgm2";
+    expect(localStorage.getItem("bgimg")).toBe("bg03");
+    expect(localStorage.getItem("music")).toBe("bgm2");
+  });
+
+  it("an empty background removes its key, so the next run reads the default", async () => {
+    const first = await freshRun({ bgimg: "bg04" });
+    expect(first.Config.bgimg).toBe("bg04");
+    first.Config.bgimg = "";
+    expect(localStorage.getItem("bgimg")).toBeNull();
+    vi.resetModules();
+    const { Config } = await import("../../../client/game/Config.ts");
+    expect(Config.bgimg).toBe("bg01");
+  });
+
+  it.each([
+    ["true", true],
+    ["", true],
+    ["True", false],
+    ["false", false],
+    ["1", false],
+  ])('a stored "_sndOn" of "%s" reads %s', async (text, on) => {
+    const { Config } = await freshRun({ _sndOn: text, _bgSndOn: text });
+    expect(Config.sndOn).toBe(on);
+    expect(Config.bgSndOn).toBe(on);
+  });
+});
+
+describe("switches", () => {
+  it("the sound switch stores its text and sets the effects volume", async () => {
+    const { Config, engine } = await freshRun();
+    const volume = vi.spyOn(engine, "effectsVolume", "set");
+    Config.sndOn = false;
+    expect(localStorage.getItem("_sndOn")).toBe("false");
+    expect(Config.sndOn).toBe(false);
+    expect(volume).toHaveBeenLastCalledWith(0);
+    Config.sndOn = true;
+    expect(localStorage.getItem("_sndOn")).toBe("true");
+    expect(volume).toHaveBeenLastCalledWith(1);
+  });
+
+  it("the music switch stores its text, sets the music volume and applies it to the music", async () => {
+    const { Config, engine, SND } = await freshRun();
+    const config = vi.spyOn(SND, "config").mockImplementation(() => {});
+    const volume = vi.spyOn(engine, "musicVolume", "set");
+    Config.bgSndOn = false;
+    expect(localStorage.getItem("_bgSndOn")).toBe("false");
+    expect(volume).toHaveBeenLastCalledWith(0);
+    expect(config).toHaveBeenCalledTimes(1);
+    Config.bgSndOn = true;
+    expect(volume).toHaveBeenLastCalledWith(1);
+    expect(config).toHaveBeenCalledTimes(2);
+  });
+});

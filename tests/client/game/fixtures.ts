@@ -1,0 +1,48 @@
+// A fresh run of the services for each test: new module state, a cleared local storage, a scripted backend.
+import { vi } from "vitest";
+import type { HttpOutcome, HttpRequest } from "../../../client/platform/net/index.ts";
+
+export const ORIGIN = "http://localhost:8080";
+
+export type Answer = (request: HttpRequest) => HttpOutcome | Record<string, unknown>;
+
+/** A reply envelope with `code` 0 around `data`. */
+export function ok(data?: unknown): Record<string, unknown> {
+  return data === undefined ? { code: 0 } : { code: 0, data };
+}
+
+/** Loads the services anew with `stored` in local storage; requests are answered by `answer`. */
+export async function freshServices(stored: Record<string, string> = {}, answer: Answer = () => ok({})) {
+  vi.resetModules();
+  localStorage.clear();
+  for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+  const { http } = await import("../../../client/platform/net/index.ts");
+  const requests: HttpRequest[] = [];
+  let respond = answer;
+  vi.spyOn(http, "request").mockImplementation((request: HttpRequest) => {
+    requests.push(request);
+    const result = respond(request);
+    const outcome: HttpOutcome =
+      "kind" in result ? (result as HttpOutcome) : { kind: "load", status: 200, statusText: "OK", responseText: JSON.stringify(result) };
+    return { outcome: Promise.resolve(outcome), abort: () => {} };
+  });
+  const { Config } = await import("../../../client/game/Config.ts");
+  Config.pageOrigin = ORIGIN;
+  const { Server } = await import("../../../client/game/Server.ts");
+  const { Animal } = await import("../../../client/game/Battle/Animal.ts");
+  return {
+    Server,
+    Animal,
+    requests,
+    /** Replaces the backend's answers from now on. */
+    answerWith(next: Answer) {
+      respond = next;
+    },
+  };
+}
+
+/** Headers of a request as a name-to-value map. */
+export function headersOf(request: HttpRequest): Record<string, string> {
+  const headers = request.headers ?? [];
+  return Object.fromEntries(Array.isArray(headers) ? headers : Object.entries(headers));
+}
