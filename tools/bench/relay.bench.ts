@@ -16,7 +16,7 @@ const TURN_MS = 5000;
 const SLOT_MS = 10;
 const SLOTS = 10; // one 100 ms period in slots of 10 ms: rooms are spread over them
 const HISTOGRAM_STEP_MS = 0.01;
-const HISTOGRAM_SIZE = 200_000; // up to 2 s
+const HISTOGRAM_SIZE = 3_000_000; // up to 30 s
 const WARMUP_MS = 1000;
 const DRAIN_STEP_MS = 500;
 const MAX_DRAIN_MS = 20_000;
@@ -59,6 +59,7 @@ async function serveBare(): Promise<number> {
         waiting.delete(room);
         peer = first;
         first.emit("paired", socket);
+        for (const seat of [first, socket]) seat.send(BARE_START);
       } else {
         waiting.set(room, socket);
         socket.once("paired", (other: WebSocket) => (peer = other));
@@ -118,15 +119,26 @@ function frameBatch(seq: number, at: number): string {
 const shortMessage = (seq: number, at: number) => `{"s":${seq},"t":${at.toFixed(3)},"type":"move","x":12.34}`;
 
 const STAMP = /"t":([0-9.]+)/;
+/** The bare relay's answer when a room has both sockets, where Vorlani sends `GAME_START`. */
+const BARE_START = "S";
+const isStart = (text: string) => text === BARE_START || text.startsWith('{"exec":11200');
 
-async function connect(port: number, enter: string): Promise<WebSocket> {
+async function connect(port: number, enter: string): Promise<{ socket: WebSocket; started: Promise<void> }> {
   const socket = new WebSocket(`ws://127.0.0.1:${port}`, { perMessageDeflate: false });
   await new Promise<void>((resolve, reject) => {
     socket.once("open", () => resolve());
     socket.once("error", reject);
   });
+  const started = new Promise<void>((resolve) => {
+    const onStart = (data: RawData) => {
+      if (!isStart(data.toString())) return;
+      socket.off("message", onStart);
+      resolve();
+    };
+    socket.on("message", onStart);
+  });
   socket.send(enter);
-  return socket;
+  return { socket, started };
 }
 
 async function loadRole(kind: Kind, port: number, firstRoom: number, rooms: number): Promise<void> {
@@ -161,7 +173,12 @@ async function loadRole(kind: Kind, port: number, firstRoom: number, rooms: numb
   for (let start = 0; start < rooms; start += CONNECT_BATCH) {
     const batch = Array.from({ length: Math.min(CONNECT_BATCH, rooms - start) }, (_, i) => firstRoom + start + i);
     const opened = await Promise.all(
-      batch.map(async (room) => [await connect(port, entry(room, 0)), await connect(port, entry(room, 1))] as const),
+      batch.map(async (room) => {
+        const seats = [await connect(port, entry(room, 0)), await connect(port, entry(room, 1))];
+        // The load starts only in rooms whose battle has started: earlier frames would have no one to go to.
+        await Promise.all(seats.map((seat) => seat.started));
+        return [seats[0]!.socket, seats[1]!.socket] as const;
+      }),
     );
     for (const [first, second] of opened) {
       const pair: [Seat, Seat] = [
@@ -217,7 +234,9 @@ async function loadRole(kind: Kind, port: number, firstRoom: number, rooms: numb
   const report = () => {
     finished = true;
     const { sent, received } = totals();
-    process.send!({ op: "report", sent, received, measured, closedByServer, histogram: Array.from(histogram) });
+    const counts: [number, number][] = [];
+    histogram.forEach((count, i) => count > 0 && counts.push([i, count]));
+    process.send!({ op: "report", sent, received, measured, closedByServer, histogram: counts });
     for (const pair of seats) for (const seat of pair) seat.socket.terminate();
     setTimeout(() => process.exit(0), 100);
   };
@@ -236,7 +255,8 @@ interface Report {
   /** Sent after the warm-up and received within the measured window. */
   measured: number;
   closedByServer: Record<number, number>;
-  histogram: number[];
+  /** Non-empty buckets of the latency histogram: index and count. */
+  histogram: [number, number][];
 }
 
 interface Measured {
@@ -266,7 +286,7 @@ function nextMessage<T>(proc: ChildProcess, op: string): Promise<T> {
   });
 }
 
-function percentile(histogram: Uint32Array | number[], total: number, fraction: number): number {
+function percentile(histogram: Uint32Array, total: number, fraction: number): number {
   const target = Math.ceil(total * fraction);
   let seen = 0;
   for (let i = 0; i < histogram.length; i++) {
@@ -325,7 +345,7 @@ async function measure(kind: Kind, rooms: number, seconds: number, loaders: numb
       received += report.received;
       measuredCount += report.measured;
       for (const [code, count] of Object.entries(report.closedByServer)) closed[Number(code)] = (closed[Number(code)] ?? 0) + count;
-      report.histogram.forEach((count, i) => (histogram[i]! += count));
+      for (const [i, count] of report.histogram) histogram[i]! += count;
     }
     const connections = rooms * 2;
     return {

@@ -97,8 +97,9 @@ export class TestClient {
     this.closed = new Promise((resolve) => socket.on("close", (code, reason) => resolve({ code, reason: reason.toString() })));
   }
 
-  static async connect(port: number): Promise<TestClient> {
-    const socket = new WebSocket(`ws://127.0.0.1:${port}`);
+  /** `ca`: a certificate to trust, for a server that speaks WSS. */
+  static async connect(port: number, ca?: string): Promise<TestClient> {
+    const socket = ca ? new WebSocket(`wss://localhost:${port}`, { ca }) : new WebSocket(`ws://127.0.0.1:${port}`);
     await new Promise<void>((resolve, reject) => {
       socket.once("open", () => resolve());
       socket.once("error", reject);
