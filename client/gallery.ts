@@ -3,7 +3,7 @@
 // `?component=<name>&lang=<code>` shows one component alone, filling the window (for browser tests).
 import { AssetIndex } from "./platform/assets/AssetIndex.ts";
 import { parseFontFaceRules, registerFontFaces } from "./platform/fonts/index.ts";
-import { type GComponent, GRoot, UIConfig, UIPackage } from "./platform/ui/index.ts";
+import { GComponent, GRoot, UIConfig, UIPackage } from "./platform/ui/index.ts";
 
 const FONT_FAMILY = "SourceHanSansCN";
 const FONT_SHEET = "font/SourceHanSansCN-Heavy";
@@ -66,6 +66,15 @@ function show(root: GRoot, name: string): GComponent {
   return view;
 }
 
+/** The component and every component inside it, with its path of names ("" for the top one). */
+function componentsIn(view: GComponent, path = ""): { path: string; component: GComponent }[] {
+  const found = [{ path, component: view }];
+  for (const child of view.children) {
+    if (child instanceof GComponent) found.push(...componentsIn(child, path ? `${path}.${child.name}` : child.name));
+  }
+  return found;
+}
+
 function phoneFrame(): HTMLElement {
   return element("div", "phone");
 }
@@ -115,6 +124,19 @@ class Gallery {
     }
     this.language.addEventListener("change", () => void this.changeLanguage());
     this.filter.addEventListener("input", () => this.renderList());
+    window.addEventListener("hashchange", () => void this.followHash());
+  }
+
+  /** Picks the component (and language) that the address names, as in "#popup_energy/en". */
+  private async followHash(): Promise<void> {
+    const [name = "", lang = ""] = decodeURIComponent(location.hash.slice(1)).split("/");
+    const languageChanged = languages.includes(lang) && lang !== this.language.value;
+    if (languageChanged) {
+      this.language.value = lang;
+      await useLanguage(lang);
+    }
+    const target = UIPackage.hasComponent(name) ? name : this.current;
+    if (target && (languageChanged || target !== this.current)) this.pick(target);
   }
 
   async start(): Promise<void> {
@@ -163,27 +185,30 @@ class Gallery {
     const view = this.view;
     const labelled = (label: string, ...items: Node[]) => element("div", "group", element("span", "label", label), ...items);
     const groups: HTMLElement[] = [labelled("Language", this.language)];
-    for (const controller of view?.controllers ?? []) {
-      const pages = controller.pageNames.map((page, index) => {
-        const choose = button(page, () => {
-          controller.selectedIndex = index;
-          this.renderToolbar();
+    const nested = view ? componentsIn(view) : [];
+    const named = (path: string, name: string) => (path ? `${path}.${name}` : name);
+    for (const { path, component } of nested) {
+      for (const controller of component.controllers) {
+        const pages = controller.pageNames.map((page, index) => {
+          const choose = button(page, () => {
+            controller.selectedIndex = index;
+            this.renderToolbar();
+          });
+          choose.dataset.controller = named(path, controller.name);
+          choose.setAttribute("aria-pressed", String(controller.selectedIndex === index));
+          return choose;
         });
-        choose.dataset.controller = controller.name;
-        choose.setAttribute("aria-pressed", String(controller.selectedIndex === index));
-        return choose;
-      });
-      groups.push(labelled(controller.name, ...pages));
+        groups.push(labelled(named(path, controller.name), ...pages));
+      }
     }
-    const transitions = view?.transitions ?? [];
-    if (transitions.length > 0) {
-      const plays = transitions.map((transition) => {
-        const play = button(`▶ ${transition.name}`, () => transition.play());
-        play.dataset.transition = transition.name;
+    const plays = nested.flatMap(({ path, component }) =>
+      component.transitions.map((transition) => {
+        const play = button(`▶ ${named(path, transition.name)}`, () => transition.play());
+        play.dataset.transition = named(path, transition.name);
         return play;
-      });
-      groups.push(labelled("Play", ...plays));
-    }
+      }),
+    );
+    if (plays.length > 0) groups.push(labelled("Play", ...plays));
     this.toolbar.replaceChildren(...groups);
   }
 }

@@ -59,9 +59,10 @@ export class GRoot extends GComponent {
 
   /** Fits the stage to the host's current size. */
   fit(): void {
+    // the host's inner box: a border around the host (the gallery's phone frame) is not stage
     const rect = this.host.getBoundingClientRect();
-    const width = rect.width || this.host.clientWidth;
-    const height = rect.height || this.host.clientHeight;
+    const width = this.host.clientWidth || rect.width;
+    const height = this.host.clientHeight || rect.height;
     const scale = width > 0 && height > 0 ? Math.min(width / this.width, height / this.height) : 1;
     const left = (width - this.width * scale) / 2;
     const top = (height - this.height * scale) / 2;
@@ -70,7 +71,9 @@ export class GRoot extends GComponent {
     this.element.style.transform = `translate(${left}px, ${top}px) scale(${scale})`;
     setScreenToDesign((clientX, clientY) => {
       const hostRect = this.host.getBoundingClientRect();
-      return { x: (clientX - hostRect.left - left) / scale, y: (clientY - hostRect.top - top) / scale };
+      const originX = hostRect.left + this.host.clientLeft + left;
+      const originY = hostRect.top + this.host.clientTop + top;
+      return { x: (clientX - originX) / scale, y: (clientY - originY) / scale };
     });
   }
 

@@ -8,6 +8,16 @@ function hostOfSize(width: number, height: number): HTMLElement {
   return host;
 }
 
+/** A host with a border: its inner box is smaller than its outer one and starts inside it. */
+function borderedHost(width: number, height: number, border: number): HTMLElement {
+  const host = hostOfSize(width, height);
+  Object.defineProperty(host, "clientWidth", { value: width - 2 * border });
+  Object.defineProperty(host, "clientHeight", { value: height - 2 * border });
+  Object.defineProperty(host, "clientLeft", { value: border });
+  Object.defineProperty(host, "clientTop", { value: border });
+  return host;
+}
+
 function pointer(target: EventTarget, type: string, clientX: number, clientY: number, pointerId = 1): void {
   target.dispatchEvent(new PointerEvent(type, { clientX, clientY, pointerId, bubbles: true }));
 }
@@ -20,6 +30,18 @@ describe("the root", () => {
     expect(root.scale).toBe(0.5);
     expect(root.element.style.transform).toBe("translate(0px, 120px) scale(0.5)");
     expect([root.width, root.height]).toEqual([1080, 1920]);
+  });
+
+  it("fits into the inner box of a bordered host and maps touches from there", () => {
+    const root = GRoot.create(borderedHost(560, 1220, 10));
+    expect(root.scale).toBe(0.5);
+    expect(root.element.style.transform).toBe("translate(0px, 120px) scale(0.5)");
+    const pad = root.addChild(new GObject());
+    const begins: string[] = [];
+    pad.on(UIEvent.TOUCH_BEGIN, (t: UITouch) => begins.push(`${t.x},${t.y}`));
+    pointer(pad.element, "pointerdown", 10, 130);
+    pointer(window, "pointerup", 10, 130);
+    expect(begins).toEqual(["0,0"]);
   });
 
   it("keeps children in order with the last on top and moves a child added again to the top", () => {
