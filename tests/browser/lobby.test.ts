@@ -1,0 +1,83 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, openPhonePage, type RunningServer, screenshots, startServer } from "./support/index.ts";
+
+const shot = screenshots("lobby");
+
+/** Waits for the sign-in line of the console and gives the player id it names. */
+function signedIn(page: Page): Promise<string> {
+  return new Promise((resolve) => {
+    page.on("console", (message) => {
+      const match = /^signed in as player (\d+)$/.exec(message.text());
+      if (match) resolve(match[1]!);
+    });
+  });
+}
+
+function text(page: Page, name: string): Promise<string> {
+  return page.locator(`[data-name="${name}"]`).first().innerText();
+}
+
+describe("lobby", () => {
+  let server: RunningServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it("registers on the first start, shows the new account on battle home, and logs in again on reload", async () => {
+    const { page, problems } = await openPhonePage(browser);
+    const registrations: string[] = [];
+    const logins: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().includes("/v1/user/register/auto")) registrations.push(request.url());
+      if (request.url().includes("/v1/user/login")) logins.push(request.url());
+    });
+
+    const firstSignIn = signedIn(page);
+    await page.goto(server.url + "/");
+    const playerId = await firstSignIn;
+    await expect.poll(() => text(page, "user_name")).toMatch(/\S/);
+    const name = await text(page, "user_name");
+    const coins = await text(page, "text_coins_num");
+    const energy = await page.locator('[data-name="energy_bar"] [data-name="title"]').innerText();
+    await page.waitForLoadState("networkidle");
+    await shot(page, "1-first-start");
+
+    expect(registrations).toHaveLength(1);
+    expect(logins).toHaveLength(0);
+    expect(Number(playerId)).toBeGreaterThanOrEqual(11678230);
+    expect(energy).toMatch(/^\d+\/\d+$/);
+    expect(Number(coins)).toBeGreaterThanOrEqual(0);
+    // Battle home is the page shown and its footer tab is the selected one.
+    expect(await page.locator('[data-name="btn_footer_battle"]').getAttribute("class")).toMatch(/is-selected/);
+    const stored = await page.evaluate(() => ({ uuid: localStorage.getItem("uuid"), userId: localStorage.getItem("userId") }));
+    expect(stored.userId).toBe(playerId);
+    expect(stored.uuid).toBeTruthy();
+
+    const secondSignIn = signedIn(page);
+    await page.reload();
+    expect(await secondSignIn).toBe(playerId);
+    await expect.poll(() => text(page, "user_name")).toBe(name);
+    await page.waitForLoadState("networkidle");
+    await shot(page, "2-reload");
+    expect(registrations).toHaveLength(1);
+    expect(logins).toHaveLength(1);
+    expect(await page.evaluate(() => localStorage.getItem("uuid"))).toBe(stored.uuid);
+
+    await page.locator('[data-name="btn_footer_store"]').click();
+    await expect.poll(() => page.locator('[data-name="btn_footer_store"]').getAttribute("class")).toMatch(/is-selected/);
+    await page.waitForTimeout(700);
+    await shot(page, "3-store-page");
+
+    // The browser holds audio until a gesture; nothing else may complain.
+    expect(problems.filter((line) => !/AudioContext/.test(line) && !/favicon/.test(line))).toEqual([]);
+  });
+});
