@@ -153,10 +153,9 @@ export class Server {
 
   /** Creates the realtime connection and brings it online. */
   static online(callback?: (...args: any[]) => void): void {
-    const ws = new WS() as WS & { online?: (callback?: (...args: any[]) => void) => void };
+    const ws = new WS();
     Server.ws = ws;
-    if (ws.online) ws.online(callback);
-    else console.error("the realtime connection cannot go online in this build");
+    ws.online(callback);
   }
 
   /** Logs a failure that the caller does not show. */

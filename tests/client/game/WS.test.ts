@@ -1,0 +1,430 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { WebSocketLike } from "../../../client/platform/net/index.ts";
+import { freshServices, ok } from "./fixtures.ts";
+
+// The realtime client over fake sockets and a hand-stepped engine clock.
+
+const OWN_ID = "11678300";
+
+class FakeSocket implements WebSocketLike {
+  static all: FakeSocket[] = [];
+  readyState = 0;
+  sent: string[] = [];
+  closed = false;
+  onopen: ((event: unknown) => void) | null = null;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+  onclose: ((event: { code: number; reason: string; wasClean: boolean }) => void) | null = null;
+
+  constructor(readonly url: string) {
+    FakeSocket.all.push(this);
+  }
+  send(data: string): void {
+    if (this.readyState !== 1) throw new Error("not open");
+    this.sent.push(data);
+  }
+  close(): void {
+    this.closed = true;
+    this.readyState = 3;
+  }
+  open(): void {
+    this.readyState = 1;
+    this.onopen?.({});
+  }
+  receive(frame: unknown): void {
+    this.onmessage?.({ data: typeof frame === "string" ? frame : JSON.stringify(frame) });
+  }
+  drop(): void {
+    this.readyState = 3;
+    this.onerror?.({});
+    this.onclose?.({ code: 1006, reason: "", wasClean: false });
+  }
+  /** The frames sent, parsed, keep-alives left out. */
+  frames(): { exec: number; data: Record<string, any> }[] {
+    return this.sent.filter((text) => text !== "P").map((text) => JSON.parse(text));
+  }
+}
+
+let ws: any;
+let clock: any;
+let services: Awaited<ReturnType<typeof freshServices>>;
+
+async function setUp() {
+  FakeSocket.all = [];
+  services = await freshServices({ userId: OWN_ID, token: "tok", uuid: "u-1", last_room_id: "77" }, () => ok({ power: 9 }));
+  const engine = await import("../../../client/platform/engine/index.ts");
+  clock = new engine.ManualClock();
+  new engine.Director(clock).start();
+  const { device } = await import("../../../client/platform/device/index.ts");
+  let now = 1_700_000_000_000;
+  vi.spyOn(device, "now").mockImplementation(() => ++now);
+  const { SocketClient } = await import("../../../client/platform/net/index.ts");
+  const { WS } = await import("../../../client/game/WS.ts");
+  ws = new WS(new SocketClient((url) => new FakeSocket(url)));
+}
+
+const status = () => FakeSocket.all[FakeSocket.all.length - 1]!;
+const callback = vi.fn();
+
+async function online(): Promise<FakeSocket> {
+  ws.online(callback);
+  const socket = status();
+  socket.open();
+  return socket;
+}
+
+/** Settles: "done" with the value, "failed" with the reason, or "pending". */
+function watch(promise: Promise<unknown>) {
+  const state: { outcome: string; value?: unknown } = { outcome: "pending" };
+  promise.then(
+    (value) => Object.assign(state, { outcome: "done", value }),
+    (value) => Object.assign(state, { outcome: "failed", value }),
+  );
+  return state;
+}
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const matchRecord = (seqOwn: unknown, extra: Record<string, unknown> = {}) => ({
+  exec: 10112,
+  ...extra,
+  data: {
+    room_id: "r1",
+    ip: "localhost:5340",
+    user_1: { user_id: 11678400, name: "Other", portrait: 2, seq: 5 },
+    user_2: { user_id: Number(OWN_ID), name: "Me", portrait: 1, seq: seqOwn },
+  },
+});
+
+beforeEach(async () => {
+  callback.mockReset();
+  await setUp();
+});
+
+describe("status connection", () => {
+  it("goes online on open, keeps alive every 20 s and reconnects every second until a connection opens", () => {
+    const first = status();
+    ws.online(callback);
+    expect(status().url).toBe("ws://localhost:5340");
+    status().open();
+    expect(ws.s1IsOpened).toBe(true);
+    expect(status().frames()).toEqual([{ exec: 10100, data: { uid: OWN_ID, authorization: "tok" } }]);
+    clock.step(20_000);
+    expect(status().sent.filter((t: string) => t === "P")).toHaveLength(1);
+
+    const lost = status();
+    lost.drop();
+    expect(ws.s1IsRetry).toBe(true);
+    expect(ws.s1IsOpened).toBe(false);
+    clock.step(1000);
+    expect(ws.s1).toBeNull();
+    const second = status();
+    expect(second).not.toBe(lost);
+    second.drop();
+    clock.step(1000);
+    const third = status();
+    expect(third).not.toBe(second);
+    expect(FakeSocket.all.filter((s) => s !== first)).toHaveLength(3);
+    third.open();
+    expect(ws.s1).not.toBeNull();
+    expect(ws.s1IsRetry).toBe(false);
+    // A late close of an old connection starts no second reconnection.
+    lost.onclose?.({ code: 4001, reason: "replaced", wasClean: true });
+    clock.step(5000);
+    expect(FakeSocket.all.filter((s) => s !== first)).toHaveLength(3);
+  });
+
+  it("fails match and replyInvite at once with Disconnect while s1 is reconnecting", async () => {
+    const socket = await online();
+    socket.drop();
+    clock.step(1000);
+    const match = watch(ws.match(0));
+    const reply = watch(ws.replyInvite(1, 11678400, 9));
+    await flush();
+    expect(match).toEqual({ outcome: "failed", value: "Disconnect" });
+    expect(reply).toEqual({ outcome: "failed", value: "Disconnect" });
+  });
+
+  it("ignores texts shorter than 3 characters and frames that are not JSON", async () => {
+    const socket = await online();
+    const search = watch(ws.searchUserId(11678400));
+    for (const text of ["P", "{}", "not json", "[1,2,3]"]) socket.receive(text);
+    await flush();
+    expect(search.outcome).toBe("pending");
+    expect(callback).not.toHaveBeenCalled();
+  });
+});
+
+describe("random match and answers", () => {
+  it("sends MATCH and completes with the record when this player's entry carries matchSeq as text", async () => {
+    const socket = await online();
+    const match = watch(ws.match("77"));
+    const sent = socket.frames().at(-1)!;
+    expect(sent).toEqual({ exec: 10110, data: { gr: "all", room_id: "77", uid: OWN_ID, authorization: "tok", seq: ws.matchSeq } });
+    socket.receive(matchRecord(String(ws.matchSeq)));
+    await flush();
+    expect(match.outcome).toBe("done");
+    expect((match.value as any).room_id).toBe("r1");
+  });
+
+  it.each([
+    ["a MATCH_SUCCESS with another seq", (seq: number) => matchRecord(seq + 1)],
+    ["a MATCH_FAIL with another seq", (seq: number) => ({ exec: 10113, seq: seq + 1, data: {} })],
+  ])("%s completes nothing and leaves nothing pending", async (_name, frame) => {
+    const socket = await online();
+    const match = watch(ws.match(0));
+    socket.receive(frame(ws.matchSeq));
+    socket.receive(matchRecord(ws.matchSeq));
+    await flush();
+    expect(match.outcome).toBe("pending");
+  });
+
+  it("fails the match with the MATCH_FAIL data, by a sequence number inside data too", async () => {
+    const socket = await online();
+    const match = watch(ws.match(0));
+    socket.receive({ exec: 10113, data: { status: 3, status_tip: "No energy", seq: String(ws.matchSeq) } });
+    await flush();
+    expect(match).toEqual({ outcome: "failed", value: { status: 3, status_tip: "No energy", seq: String(ws.matchSeq) } });
+  });
+
+  it("a new match replaces a pending answer, which then never completes", async () => {
+    const socket = await online();
+    const reply = watch(ws.replyInvite(1, 11678400, 3));
+    const seqOfReply = ws.replyInviteSeq;
+    const match = watch(ws.match(0));
+    expect(ws.matchSeq).not.toBe(seqOfReply);
+    socket.receive(matchRecord(seqOfReply));
+    socket.receive(matchRecord(ws.matchSeq));
+    await flush();
+    expect([reply.outcome, match.outcome]).toEqual(["pending", "pending"]);
+  });
+
+  it("answers a challenge with seq_m and seq_r and completes with the match that carries seq_m", async () => {
+    const socket = await online();
+    const reply = watch(ws.replyInvite(1, 11678400));
+    expect(socket.frames().at(-1)).toEqual({
+      exec: 10121,
+      data: { user_id: 11678400, reply: 1, seq_m: ws.replyInviteSeq, seq_r: 0 },
+    });
+    socket.receive(matchRecord(ws.replyInviteSeq));
+    await flush();
+    expect(reply.outcome).toBe("done");
+  });
+
+  it("after a withdrawal an acceptance fails with Canceled by the opponent until the next challenge", async () => {
+    const socket = await online();
+    socket.receive({ exec: 10122, data: { user_id: 11678400 } });
+    expect(callback).toHaveBeenLastCalledWith({ user_id: 11678400 });
+    const late = watch(ws.replyInvite(1, 11678400, 4));
+    const sentBefore = socket.sent.length;
+    await flush();
+    expect(late).toEqual({ outcome: "failed", value: "Canceled by the opponent." });
+    expect(socket.sent.length).toBe(sentBefore);
+    const challenge = { user_id: 11678400, name: "Other", portrait: 2, seq: 8 };
+    socket.receive({ exec: 10120, data: challenge });
+    expect(callback).toHaveBeenLastCalledWith(challenge);
+    const again = watch(ws.replyInvite(1, 11678400, 8));
+    await flush();
+    expect(again.outcome).toBe("pending");
+  });
+});
+
+describe("friend search", () => {
+  it("sends the own month record and completes with a MATCH_SUCCESS without a frame-level seq", async () => {
+    const socket = await online();
+    services.Server.moreInfo = { play_count_month: { score: 12 } };
+    const search = watch(ws.searchUserId("11678400"));
+    expect(socket.frames().at(-1)).toEqual({
+      exec: 10120,
+      data: { user_id: "11678400", play_count_month: { score: 12 }, seq: ws._searchSeq },
+    });
+    socket.receive(matchRecord(99));
+    await flush();
+    expect(search.outcome).toBe("done");
+  });
+
+  it.each([
+    ["OFFLINE", { exec: 10101 }, "OFFLINE"],
+    ["a refusal", { exec: 10121, data: { reply: 0 } }, "Friend rejected your challenge request."],
+  ])("fails on %s carrying its sequence number", async (_name, frame: any, reason) => {
+    const socket = await online();
+    const search = watch(ws.searchUserId(11678400));
+    socket.receive({ ...frame, seq: ws._searchSeq });
+    await flush();
+    expect(search).toEqual({ outcome: "failed", value: reason });
+  });
+
+  it("fails on 15001 whatever its sequence number", async () => {
+    const socket = await online();
+    const search = watch(ws.searchUserId(11678400));
+    socket.receive({ exec: 15001, seq: 1, data: {} });
+    await flush();
+    expect(search).toEqual({ outcome: "failed", value: "Friend rejected your challenge request." });
+  });
+
+  it("an incoming challenge with another seq neither completes the search nor reaches the callback, and ends it", async () => {
+    const socket = await online();
+    const search = watch(ws.searchUserId(11678400));
+    socket.receive({ exec: 10120, seq: ws._searchSeq + 1, data: { user_id: 11678500, name: "X", seq: 4 } });
+    socket.receive(matchRecord(1));
+    await flush();
+    expect(search.outcome).toBe("pending");
+    expect(callback).not.toHaveBeenCalled();
+    socket.receive({ exec: 10120, data: { user_id: 11678500, name: "X", seq: 4 } });
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [undefined, { exec: 10111, data: { user: OWN_ID } }],
+    ["0", { exec: 10111, data: { user: OWN_ID } }],
+    ["11678231", { exec: 10122, data: { user_id: "11678231", user: OWN_ID } }],
+  ])("cancelMatch(%s) sends the right withdrawal and forgets the search", async (id, expected) => {
+    const socket = await online();
+    const search = watch(ws.searchUserId(11678231));
+    ws.cancelMatch(id);
+    expect(socket.frames().at(-1)).toEqual(expected);
+    socket.receive(matchRecord(1));
+    await flush();
+    expect(search.outcome).toBe("pending");
+  });
+});
+
+describe("room connection", () => {
+  async function entered() {
+    await online();
+    const entry = watch(ws.enterRoom("r1", "127.0.0.1:5340"));
+    const room = status();
+    expect(room.url).toBe("ws://127.0.0.1:5340");
+    room.open();
+    return { entry, room };
+  }
+
+  it("enters on open, keeps alive every 2 s and completes on GAME_START", async () => {
+    const { entry, room } = await entered();
+    expect(room.frames()).toEqual([{ exec: 11100, data: { uid: OWN_ID, authorization: "tok", room_id: "r1" } }]);
+    expect(ws.s2Connected).toBe(true);
+    clock.step(4000);
+    expect(room.sent.filter((t: string) => t === "P")).toHaveLength(2);
+    room.receive({ exec: 11100, data: {} });
+    room.receive({ exec: 11200, data: { room_id: "r1" } });
+    room.receive({ exec: 11201, data: {} });
+    await flush();
+    expect(entry).toEqual({ outcome: "done", value: { exec: 11200, data: { room_id: "r1" } } });
+    expect(ws.peerOnline).toBe(true);
+  });
+
+  it("RIVAL_OUT_ROOM before GAME_START fails the entry; after it, it reports the opponent's drop and return", async () => {
+    const { entry, room } = await entered();
+    room.receive({ exec: 11104, data: {} });
+    await flush();
+    expect(entry.outcome).toBe("failed");
+
+    const second = watch(ws.enterRoom("r2", "127.0.0.1:5340"));
+    const next = status();
+    next.open();
+    next.receive({ exec: 11200, data: {} });
+    const dropped = vi.fn();
+    const back = vi.fn();
+    ws.droppedCallback = dropped;
+    ws.reconnectCallback = back;
+    next.receive({ exec: 11104, data: {} });
+    next.receive({ exec: 10102, data: {} });
+    next.receive({ exec: 10102, data: {} });
+    await flush();
+    expect(second.outcome).toBe("done");
+    expect(dropped.mock.calls).toEqual([[true]]);
+    expect(back.mock.calls).toEqual([[true]]);
+  });
+
+  it("rejects a room address that would change the URL", async () => {
+    await online();
+    const entry = watch(ws.enterRoom("r1", "evil.example/path?x=1"));
+    await flush();
+    expect(entry.outcome).toBe("failed");
+  });
+
+  it("hands battle messages, lists and frames without exec to onGameData, and GAME_OVER to its callback", async () => {
+    const { room } = await entered();
+    const game = vi.fn();
+    const over = vi.fn();
+    ws.onGameData = game;
+    ws.reconnectGameOverCallback = over;
+    for (const text of ["P", "{}", "", "[]"]) room.receive(text);
+    room.receive({ exec: 1 });
+    room.receive([[{ i: 0, x: 1 }]]);
+    room.receive({ type: "drop", x: 3 });
+    room.receive({ exec: 11207, data: { win_user_id: 5 } });
+    expect(game.mock.calls).toEqual([[{ exec: 1 }], [[[{ i: 0, x: 1 }]]], [{ type: "drop", x: 3 }]]);
+    expect(over).toHaveBeenCalledWith({ win_user_id: 5 });
+    ws.sendGameData({ type: "move", x: 2 });
+    ws.sendGameData("");
+    expect(room.sent.at(-1)).toBe('{"type":"move","x":2}');
+    expect(room.sent).not.toContain('""');
+  });
+
+  it("while the battle listens, a lost room connection is reported, retried every second and entered again", async () => {
+    const { room } = await entered();
+    room.receive({ exec: 11200, data: {} });
+    const dropped = vi.fn();
+    const back = vi.fn();
+    ws.droppedCallback = dropped;
+    ws.reconnectCallback = back;
+    room.drop();
+    expect(dropped.mock.calls).toEqual([[false]]);
+    clock.step(1000);
+    const retry = status();
+    expect(retry).not.toBe(room);
+    expect(room.onmessage).not.toBeNull(); // the platform socket keeps its own listener; the game's handlers moved
+    retry.drop();
+    clock.step(1000);
+    const third = status();
+    expect(third).not.toBe(retry);
+    third.open();
+    expect(back.mock.calls).toEqual([[false]]);
+    expect(third.frames()[0]).toEqual({ exec: 11100, data: { uid: OWN_ID, authorization: "tok", room_id: "r1" } });
+    expect(dropped).toHaveBeenCalledTimes(1);
+  });
+
+  it("a send that throws on a closed room connection reports the drop without an argument", async () => {
+    const { room } = await entered();
+    const dropped = vi.fn();
+    ws.droppedCallback = dropped;
+    room.readyState = 3;
+    ws.sendGameData({ type: "move", x: 1 });
+    expect(dropped.mock.calls).toEqual([[]]);
+    expect(ws.s2Connected).toBe(false);
+  });
+
+  it("a failure before the battle listens ends the entry without a retry", async () => {
+    const { entry, room } = await entered();
+    const count = FakeSocket.all.length;
+    room.drop();
+    clock.step(3000);
+    await flush();
+    expect(entry.outcome).toBe("failed");
+    expect(FakeSocket.all.length).toBe(count);
+  });
+
+  it("exitRoom clears the callbacks, closes the socket 5 s later, forgets last_room_id and refreshes the model", async () => {
+    const { room } = await entered();
+    room.receive({ exec: 11200, data: {} });
+    const dropped = vi.fn();
+    ws.droppedCallback = dropped;
+    ws.reconnectCallback = vi.fn();
+    ws.reconnectGameOverCallback = vi.fn();
+    const count = FakeSocket.all.length;
+    ws.exitRoom();
+    expect([ws.droppedCallback, ws.reconnectCallback, ws.reconnectGameOverCallback, ws.s2]).toEqual([null, null, null, null]);
+    expect(localStorage.getItem("last_room_id")).toBeNull();
+    clock.step(4900);
+    expect(room.closed).toBe(false);
+    clock.step(100);
+    expect(room.closed).toBe(true);
+    room.onclose?.({ code: 1000, reason: "", wasClean: true });
+    clock.step(3000);
+    expect(dropped).not.toHaveBeenCalled();
+    expect(FakeSocket.all.length).toBe(count);
+    await flush();
+    const pull = services.requests.find((r) => r.url.includes("v1/user/updateInfo"));
+    expect(JSON.parse(String(pull?.body))).toEqual({ items_code: "power|play_count_month|big_energy|small_energy|replacer" });
+  });
+});
