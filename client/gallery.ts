@@ -3,6 +3,7 @@
 // `?component=<name>&lang=<code>` shows one component alone, filling the window (for browser tests).
 import { AssetIndex } from "./platform/assets/AssetIndex.ts";
 import { parseFontFaceRules, registerFontFaces } from "./platform/fonts/index.ts";
+import * as toolkit from "./platform/ui/index.ts";
 import { GComponent, GRoot, UIConfig, UIPackage } from "./platform/ui/index.ts";
 
 const FONT_FAMILY = "SourceHanSansCN";
@@ -212,6 +213,9 @@ class Gallery {
     this.toolbar.replaceChildren(...groups);
   }
 }
+
+// The browser tests drive the toolkit itself through this handle (the gallery is a developer page).
+Object.assign(window, { vorlaniUI: toolkit });
 
 const component = params.get("component");
 if (component) void previewOnly(component, params.get("lang") ?? "en");

@@ -1,6 +1,6 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, openPhonePage, type RunningServer, screenshots, startServer } from "./support/index.ts";
 
@@ -125,5 +125,81 @@ describe("component gallery", () => {
     expect(text?.replace(/\s+/g, " ").trim()).toBe(shown.replace(/\s+/g, " "));
     await shot(page, `04-strings-${component}`);
     await context.close();
+  });
+
+  describe("the toolkit in a real browser", () => {
+    type Toolkit = typeof import("../../client/platform/ui/index.ts");
+
+    /** Opens an empty gallery preview whose page exposes the toolkit as `vorlaniUI`. */
+    async function toolkitPage(): Promise<{ page: Page; close: () => Promise<void> }> {
+      const { page, context } = await openPhonePage(browser);
+      await page.goto(`${server.url}/gallery.html?component=ui_sample&lang=en`);
+      await page.waitForSelector("html[data-gallery-ready=true]");
+      return { page, close: () => context.close() };
+    }
+
+    it("scrolls a virtual list natively, reusing a handful of items for a long list", async () => {
+      const { page, close } = await toolkitPage();
+      await page.evaluate(() => {
+        const ui = (window as unknown as { vorlaniUI: Toolkit }).vorlaniUI;
+        ui.UIPackage.registerComponent("bt_row", `<div data-kind="button" class="ui-panel-cream" style="width: 900px; height: 150px"><div data-kind="text" data-name="title" style="left: 40px; top: 50px"></div></div>`);
+        ui.UIPackage.registerComponent("bt_list", `<div style="width: 1080px; height: 1920px"><div data-kind="list" data-name="rows" data-default-item="ui://Animal/bt_row" data-line-gap="10" style="left: 90px; top: 200px; width: 900px; height: 1500px"></div></div>`);
+        const view = ui.UIPackage.createObject("Animal", "bt_list");
+        ui.GRoot.inst.removeChildren(true);
+        ui.GRoot.inst.addChild(view);
+        const list = view.getChild("rows", ui.GList)!;
+        list.itemRenderer = (i, item) => (item.text = `Row ${i}`);
+        list.setVirtual();
+        list.numItems = 500;
+      });
+      const rows = page.locator("[data-name=rows]");
+      const before = await rows.locator("[data-component=bt_row]").count();
+      expect(before).toBeLessThan(20);
+      await rows.hover();
+      for (let k = 0; k < 20; k++) await page.mouse.wheel(0, 800);
+      await page.waitForFunction(() => (document.querySelector("[data-name=rows]") as HTMLElement).scrollTop > 5000);
+      await page.waitForFunction(() => !/Row 0$/m.test((document.querySelector("[data-name=rows]") as HTMLElement).innerText));
+      const shown = await rows.locator("[data-component=bt_row]").allInnerTexts();
+      expect(shown.length).toBeLessThanOrEqual(before + 2);
+      const scrollTop = await rows.evaluate((n) => n.scrollTop);
+      const firstVisible = Math.floor(scrollTop / 160);
+      expect(shown.map((t) => t.trim())).toContain(`Row ${firstVisible + 1}`);
+      await shot(page, "05-virtual-list-scrolled");
+      await close();
+    });
+
+    it("reports a finger's touches in design units", async () => {
+      const { page, close } = await toolkitPage();
+      await page.evaluate(() => {
+        const ui = (window as unknown as { vorlaniUI: Toolkit }).vorlaniUI;
+        const pad = new ui.GObject();
+        pad.name = "pad";
+        pad.setSize(1080, 1920);
+        const seen: string[] = [];
+        (window as unknown as { seen: string[] }).seen = seen;
+        for (const event of [ui.UIEvent.TOUCH_BEGIN, ui.UIEvent.TOUCH_MOVE, ui.UIEvent.TOUCH_END]) {
+          pad.on(event, (t: { x: number; y: number }) => seen.push(`${event} ${Math.round(t.x)},${Math.round(t.y)}`));
+        }
+        ui.GRoot.inst.addChild(pad);
+      });
+      const box = (await page.locator("[data-name=pad]").boundingBox())!;
+      const at = (x: number, y: number) => ({ x: box.x + (x / 1080) * box.width, y: box.y + (y / 1920) * box.height });
+      const cdp = await page.context().newCDPSession(page);
+      const touch = (type: "touchStart" | "touchMove" | "touchEnd", p?: { x: number; y: number }) =>
+        cdp.send("Input.dispatchTouchEvent", { type, touchPoints: p ? [{ x: p.x, y: p.y }] : [] });
+      await touch("touchStart", at(540, 960));
+      await touch("touchMove", at(740, 960));
+      await touch("touchEnd");
+      const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+      const near = (line: string | undefined, x: number, y: number) => {
+        const [, px, py] = /(-?\d+),(-?\d+)$/.exec(line ?? "") ?? [];
+        return Math.abs(Number(px) - x) <= 3 && Math.abs(Number(py) - y) <= 3;
+      };
+      expect(seen[0]).toMatch(/^touch-begin/);
+      expect(near(seen[0], 540, 960)).toBe(true);
+      expect(seen.some((l) => l.startsWith("touch-move") && near(l, 740, 960))).toBe(true);
+      expect(seen[seen.length - 1]).toMatch(/^touch-end/);
+      await close();
+    });
   });
 });
