@@ -82,11 +82,20 @@ export class GList extends GComponent {
     }
     while (this.numChildren > n) this.removeChildToPool(this._children[this.numChildren - 1]);
     for (let i = 0; i < n; i++) {
-      if (i >= this.numChildren) {
-        const item = this.addItemFromPool(this.itemUrl(i));
-        if (!item) break;
+      const url = this.itemUrl(i);
+      let item: GObject | null = this._children[i] ?? null;
+      const made = item ? this.urlOf.get(item) : undefined;
+      // an item built for another component than the provider now names is swapped; template items stay
+      if (item && made !== undefined && made !== url) {
+        this.removeChildToPool(item);
+        item = null;
       }
-      this.render(i, this._children[i]);
+      if (!item) {
+        item = this.takeFromPool(url);
+        if (!item) break;
+        this.addChildAt(item, i);
+      }
+      this.render(i, item);
     }
     this.arrange();
   }
@@ -165,7 +174,7 @@ export class GList extends GComponent {
 
   /** Scrolls so that item `index` is at the start of the view. */
   scrollToView(index: number, animated = false): void {
-    const position = this.slot(index);
+    const position = this._virtual ? this.uniformSlot(index, this.itemSize()) : (this.staticLayout().positions[index] ?? { x: 0, y: 0 });
     if (this.layout === "row" || this.layout === "pages") this.scrollPane.setPosX(position.x, animated);
     else this.scrollPane.setPosY(position.y, animated);
   }
@@ -177,10 +186,11 @@ export class GList extends GComponent {
   /** Lays the template's items out once the list is built. */
   arrange(): void {
     if (this._virtual) {
-      for (const [item, index] of this.indexOf) this.place(item, this.slot(index));
+      const size = this.itemSize();
+      for (const [item, index] of this.indexOf) this.place(item, this.uniformSlot(index, size));
     } else {
-      const sizes = this._children.map((c) => ({ width: c.width, height: c.height }));
-      this._children.forEach((child, i) => this.place(child, this.slot(i, sizes)));
+      const { positions } = this.staticLayout();
+      this._children.forEach((child, i) => this.place(child, positions[i]));
     }
     const extent = this.extentOf(this.numItems);
     this.spacer.style.left = `${Math.max(0, extent.width - 1)}px`;
@@ -261,26 +271,46 @@ export class GList extends GComponent {
     return Math.max(1, Math.floor((this.width + this.columnGap) / (width + this.columnGap)));
   }
 
-  private slot(index: number, sizes?: { width: number; height: number }[]): { x: number; y: number } {
+  /** Where item `index` goes when every item has `size` (virtual lists, grids, pages). */
+  private uniformSlot(index: number, size: { width: number; height: number }): { x: number; y: number } {
     if (this.layout === "pages") return { x: index * this.width, y: 0 };
-    if (sizes && this.layout !== "flow") {
-      let offset = 0;
-      for (let i = 0; i < index; i++) offset += (this.layout === "row" ? sizes[i].width + this.columnGap : sizes[i].height + this.lineGap);
-      return this.layout === "row" ? { x: offset, y: 0 } : { x: 0, y: offset };
-    }
-    const size = sizes?.[0] ?? this.itemSize();
     if (this.layout === "row") return { x: index * (size.width + this.columnGap), y: 0 };
     if (this.layout === "column") return { x: 0, y: index * (size.height + this.lineGap) };
     const cols = this.perRow(size.width);
     return { x: (index % cols) * (size.width + this.columnGap), y: Math.floor(index / cols) * (size.height + this.lineGap) };
   }
 
+  /** Positions of the first `count` present items, each row or column by its own size, in one pass. */
+  private staticLayout(count = this._children.length): { positions: { x: number; y: number }[]; width: number; height: number } {
+    const first = this._children[0];
+    const uniform = { width: first?.width ?? 0, height: first?.height ?? 0 };
+    const positions: { x: number; y: number }[] = [];
+    let offset = 0;
+    let width = 0;
+    let height = 0;
+    for (let i = 0; i < Math.min(count, this._children.length); i++) {
+      const child = this._children[i];
+      let position: { x: number; y: number };
+      if (this.layout === "column") {
+        position = { x: 0, y: offset };
+        offset += child.height + this.lineGap;
+      } else if (this.layout === "row") {
+        position = { x: offset, y: 0 };
+        offset += child.width + this.columnGap;
+      } else position = this.uniformSlot(i, uniform);
+      positions.push(position);
+      width = Math.max(width, position.x + child.width);
+      height = Math.max(height, position.y + child.height);
+    }
+    return { positions, width, height };
+  }
+
   private extentOf(count: number): { width: number; height: number } {
     if (count <= 0) return { width: 0, height: 0 };
     if (this.layout === "pages") return { width: count * this.width, height: this.height };
-    const sizes = this._virtual ? undefined : this._children.map((c) => ({ width: c.width, height: c.height }));
-    const last = this.slot(count - 1, sizes);
-    const size = sizes?.[Math.min(count, sizes.length) - 1] ?? this.itemSize();
+    if (!this._virtual) return this.staticLayout(count);
+    const size = this.itemSize();
+    const last = this.uniformSlot(count - 1, size);
     return { width: last.x + size.width, height: last.y + size.height };
   }
 
@@ -316,7 +346,7 @@ export class GList extends GComponent {
         this.addChild(item);
         this.render(index, item);
       }
-      this.place(item, this.slot(index));
+      this.place(item, this.uniformSlot(index, size));
     }
     this._children.sort((a, b) => (this.indexOf.get(a) ?? 0) - (this.indexOf.get(b) ?? 0));
     this.arrange();

@@ -51,6 +51,18 @@ describe("lists", () => {
     expect(placed.selectedIndex).toBe(1);
   });
 
+  it("build each item from the component the provider names, swapping items when it names another", () => {
+    const { rows } = lists();
+    let wide = new Set([1]);
+    rows.itemProvider = (i) => (wide.has(i) ? "ui://Animal/lst_wide" : undefined);
+    rows.numItems = 3;
+    expect(rows.children.map((c) => (c as GButton).componentName)).toEqual(["lst_item", "lst_wide", "lst_item"]);
+    wide = new Set([2]);
+    rows.numItems = 3;
+    expect(rows.children.map((c) => (c as GButton).componentName)).toEqual(["lst_item", "lst_item", "lst_wide"]);
+    expect(rows.numChildren).toBe(3);
+  });
+
   it("select the clicked item and report it, showing the selection on buttons", () => {
     const { rows } = lists();
     rows.numItems = 3;
