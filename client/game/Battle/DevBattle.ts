@@ -1,6 +1,7 @@
 // Development entry: opens a battle against the AI at once, with made-up player records, so a whole
 // battle can be played (and tested) in the browser without the lobby or a backend.
 import { AnimationFrameClock, Director, Node, Scene, currentDirector } from "../../platform/engine/index.ts";
+import { device } from "../../platform/device/index.ts";
 import { loader } from "../../platform/loader/index.ts";
 import { Graphics } from "../../platform/render/index.ts";
 import { EngineClock, UIConfig, UIPackage } from "../../platform/ui/index.ts";
@@ -49,7 +50,27 @@ async function loadResources(): Promise<void> {
   else console.warn("UI strings did not load, the templates' own texts stay:", strings.error);
 }
 
-/** Opens the battle against the AI; the player moves first. Returns the battle. */
+/** Drops `count` pieces in columns over the island at once, so the stage simulates a crowded pile. */
+function pilePieces(battle: Battle, count: number): void {
+  const columns = [-330, -110, 110, 330];
+  const tops = columns.map(() => battle.grassland.y + battle.grassland.height / 2 + 20);
+  for (let k = 0; k < count; k++) {
+    const column = k % columns.length;
+    const piece = Animal.animal(Animal.randomList[k % Animal.randomList.length]!);
+    piece.setPosition(columns[column]!, tops[column]! + piece.height / 2);
+    tops[column]! += piece.height + 10;
+    piece.order = battle.animals.length;
+    battle.animals.push(piece);
+    battle.scroller.addChild(piece);
+    piece.action(battle._world);
+  }
+  battle.startWorldSimulate();
+}
+
+/**
+ * Opens the battle against the AI; the player moves first. With "pieces=N" in the page's query, N pieces
+ * are dropped at once (the frame-rate benchmark uses it). Returns the battle.
+ */
 export async function startDevBattle(): Promise<Battle> {
   await loadResources();
   const scene = sceneOf();
@@ -68,6 +89,8 @@ export async function startDevBattle(): Promise<Battle> {
   battle.peerUserInfo = AI_OPPONENT;
   battle.room_id = 0;
   battle.configGame();
+  const pile = Number(device.queryParameter("pieces"));
+  if (Number.isInteger(pile) && pile > 0) pilePieces(battle, Math.min(pile, 100));
   console.log("dev battle started against the AI");
   return battle;
 }

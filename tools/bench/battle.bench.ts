@@ -1,0 +1,227 @@
+// The battle's cost: its tick (two world steps and the recording of what moved) with 10, 20 and 40
+// pieces, beside a bare planck world of the same bodies stepped the same way; then the frame rate of
+// headless Chromium while a battle with 40 pieces simulates (the built client's dev battle).
+import { execSync } from "node:child_process";
+import { existsSync, readFileSync } from "node:fs";
+import { performance } from "node:perf_hooks";
+import { Polygon, World, type Vec2 } from "planck";
+import { createServer } from "vite";
+import { launchChromium } from "./support/chromium.ts";
+import { percentile } from "./support/figures.ts";
+import { serveFolder } from "./support/staticServer.ts";
+
+const TICKS = 400;
+const DT = 1 / 36;
+const GOALS: Record<number, number> = { 20: 1.5, 40: 4 };
+
+// The battle modules use the bundler's asset index, so they are loaded through Vite.
+const vite = await createServer({
+  configFile: false,
+  logLevel: "error",
+  appType: "custom",
+  server: { middlewareMode: true, hmr: false },
+  define: { __VORLANI_BUILD__: JSON.stringify({ apiKey: "", apiSecret: "", devNative: false }) },
+});
+const load = <T>(path: string) => vite.ssrLoadModule(path) as Promise<T>;
+const engine = await load<typeof import("../../client/platform/engine/index.ts")>("/client/platform/engine/index.ts");
+const render = await load<typeof import("../../client/platform/render/index.ts")>("/client/platform/render/index.ts");
+const { Animal, entryPolygons } = await load<typeof import("../../client/game/Battle/Animal.ts")>("/client/game/Battle/Animal.ts");
+const { Battle } = await load<typeof import("../../client/game/Battle/Battle.ts")>("/client/game/Battle/Battle.ts");
+
+/** The battle with no UI, its tick driven by hand, and the end of a drop left out. */
+class BenchBattle extends Battle {
+  override onLoad(): void {
+    this.viewDidLoad(null);
+  }
+  override next(): void {}
+  override dropout(): void {}
+}
+
+render.RenderAssets.shared = new render.RenderAssets({
+  resolve: (path) => "bench://" + path,
+  loadImage: () => new Promise(() => {}),
+  loadJson: () => new Promise(() => {}),
+});
+Animal.fillCatalogue(JSON.parse(readFileSync("client/assets/animals.json", "utf8")));
+
+interface Placed {
+  name: string;
+  x: number;
+  y: number;
+}
+
+/** Columns of pieces over the island, each resting on the one below. */
+function layout(count: number): Placed[] {
+  const columns = [-330, -110, 110, 330];
+  const tops = columns.map(() => -367.5 + 20);
+  return Array.from({ length: count }, (_, k) => {
+    const name = `animal_${String((k % 26) + 1).padStart(2, "0")}_01`;
+    const height = Animal.PEInfos.get(name)!.size!.height;
+    const column = k % columns.length;
+    const y = tops[column]! + height / 2;
+    tops[column]! += height + 10;
+    return { name, x: columns[column]!, y };
+  });
+}
+
+/** A battle whose pile of `count` pieces has come to rest; pieces that fell off are taken away. */
+function settledBattle(count: number): InstanceType<typeof BenchBattle> {
+  const director = new engine.Director(new engine.ManualClock());
+  const scene = new engine.Scene("Main");
+  director.runScene(scene);
+  const canvas = new engine.Node("Canvas");
+  canvas.setContentSize(1080, 1920);
+  const battle = canvas.addComponent(BenchBattle);
+  scene.addChild(canvas);
+  battle.isAi = true;
+  battle.configGame();
+  for (const { name, x, y } of layout(count)) drop(battle, name, x, y);
+  for (let k = 0; k < 3000 && battle.playerFramesBuffer.length < 3000; k++) {
+    const before = battle.playerFramesBuffer.length;
+    battle.worldSimulate(DT);
+    if (battle.playerFramesBuffer.length === before) break;
+  }
+  const kept = battle.animals.filter((piece) => {
+    if (piece.y > -700) return true;
+    battle._world.destroyBody(piece.body!);
+    piece.destroy();
+    return false;
+  });
+  kept.forEach((piece, k) => (piece.order = k));
+  battle.animals = kept;
+  return battle;
+}
+
+function drop(battle: InstanceType<typeof BenchBattle>, name: string, x: number, y: number): void {
+  const piece = Animal.animal(name);
+  piece.setPosition(x, y);
+  piece.order = battle.animals.length;
+  battle.animals.push(piece);
+  battle.scroller.addChild(piece);
+  piece.action(battle._world);
+}
+
+/** Ticks of one drop onto the resting pile, until it comes to rest (at most TICKS). */
+function dropTicks(battle: InstanceType<typeof BenchBattle>): number[] {
+  const top = Math.max(-367.5, ...battle.animals.map((a) => a.yyHeight()));
+  drop(battle, "animal_05_01", 0, top + 150);
+  const times: number[] = [];
+  for (let k = 0; k < TICKS; k++) {
+    const before = battle.playerFramesBuffer.length;
+    const start = performance.now();
+    battle.worldSimulate(DT);
+    times.push(performance.now() - start);
+    if (battle.playerFramesBuffer.length === before) break;
+  }
+  return times;
+}
+
+function battleTicks(count: number): number[] {
+  const director = new engine.Director(new engine.ManualClock());
+  const scene = new engine.Scene("Main");
+  director.runScene(scene);
+  const canvas = new engine.Node("Canvas");
+  canvas.setContentSize(1080, 1920);
+  const battle = canvas.addComponent(BenchBattle);
+  scene.addChild(canvas);
+  battle.isAi = true;
+  battle.configGame();
+  for (const { name, x, y } of layout(count)) drop(battle, name, x, y);
+  const times: number[] = [];
+  for (let k = 0; k < TICKS; k++) {
+    const start = performance.now();
+    battle.worldSimulate(DT);
+    times.push(performance.now() - start);
+  }
+  canvas.destroy();
+  return times;
+}
+
+function bareTicks(count: number): number[] {
+  const world = new World({ gravity: { x: 0, y: -2.5 } });
+  const add = (name: string, x: number, y: number, isStatic: boolean) => {
+    const entry = Animal.PEInfos.get(name)!;
+    const body = world.createBody({
+      type: isStatic ? "static" : "dynamic",
+      bullet: true,
+      linearDamping: 0.3,
+      angularDamping: 0.6,
+      allowSleep: true,
+      position: { x: x / 32, y: y / 32 },
+    });
+    for (const points of entryPolygons(entry) as Vec2[][]) {
+      body.createFixture({ shape: new Polygon(points), density: entry.density || 0.1, friction: 1, restitution: 0 });
+    }
+  };
+  add("island_01", 0, -600, true);
+  for (const { name, x, y } of layout(count)) add(name, x, y, false);
+  const times: number[] = [];
+  for (let k = 0; k < TICKS; k++) {
+    const start = performance.now();
+    world.step(DT, 3, 3);
+    world.step(DT, 3, 3);
+    times.push(performance.now() - start);
+  }
+  return times;
+}
+
+const us = (ms: number) => `${(ms * 1000).toFixed(0)} µs`;
+const figures = (samples: number[]) => `${us(percentile(samples, 0.5))} / ${us(percentile(samples, 0.99))}`;
+
+// Warm both paths up before measuring.
+battleTicks(20);
+bareTicks(20);
+console.log("battle tick, one drop onto a resting pile (the game's case; median / p99 over 5 drops):");
+for (const count of [10, 20, 40]) {
+  const battle = settledBattle(count);
+  const resting = battle.animals.length;
+  const samples: number[] = [];
+  for (let k = 0; k < 5; k++) samples.push(...dropTicks(battle));
+  const goal = GOALS[count] ? `  (goal p99 < ${GOALS[count]} ms)` : "";
+  console.log(`  ${String(count).padStart(2)} pieces piled, ${resting} stayed on the island, +5 drops: ${figures(samples)} (${samples.length} ticks)${goal}`);
+  battle.node.destroy();
+}
+console.log(`battle tick beside bare planck, a fresh pile of pieces all moving (${TICKS} ticks; median / p99):`);
+for (const count of [10, 20, 40]) {
+  const ours = battleTicks(count);
+  const bare = bareTicks(count);
+  const ratio = percentile(ours, 0.5) / percentile(bare, 0.5);
+  const ratio99 = percentile(ours, 0.99) / percentile(bare, 0.99);
+  console.log(
+    `  ${String(count).padStart(2)} pieces: battle ${figures(ours)}, bare planck ${figures(bare)}, ` +
+      `overhead ${ratio.toFixed(2)} median, ${ratio99.toFixed(2)} p99 (goal ≤ 1.2)`,
+  );
+}
+await vite.close();
+
+// Frame rate in headless Chromium while the dev battle's 40 pieces simulate.
+if (!existsSync("dist/index.html")) execSync("npm run build", { stdio: "inherit" });
+const server = await serveFolder("dist");
+const browser = await launchChromium();
+try {
+  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+  const started = page.waitForEvent("console", { predicate: (m) => m.text().includes("dev battle started"), timeout: 60_000 });
+  await page.goto(`${server.origin}/index.html?dev=battle&pieces=40`);
+  await started;
+  // Written as text: the script runner would otherwise decorate the function with its own helpers.
+  const intervals = (await page.evaluate(`new Promise((done) => {
+    const seen = [];
+    let last = performance.now();
+    const frame = (now) => {
+      seen.push(now - last);
+      last = now;
+      if (seen.length < 180) requestAnimationFrame(frame);
+      else done(seen.slice(1));
+    };
+    requestAnimationFrame(frame);
+  })`)) as number[];
+  const median = percentile(intervals, 0.5);
+  const p99 = percentile(intervals, 0.99);
+  console.log(
+    `frames while 40 pieces simulate: ${(1000 / median).toFixed(1)} fps, interval median ${median.toFixed(2)} ms, ` +
+      `p99 ${p99.toFixed(2)} ms (goal p99 ≤ 16.7 ms; ${intervals.length} frames, software raster)`,
+  );
+} finally {
+  await browser.close();
+  await server.close();
+}
