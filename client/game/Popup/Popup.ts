@@ -25,7 +25,7 @@ export class Popup<Data = any> extends Component {
   }
 
   /** Hands `data` to the next dialog of this class, which starts with it as its `data`. */
-  static prepare<T extends typeof Popup>(this: T, data: unknown): void {
+  static prepare(this: Function, data: unknown): void {
     handedOver.set(this, data);
   }
 

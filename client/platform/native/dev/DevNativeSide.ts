@@ -18,6 +18,11 @@ interface Completion {
   nativeHandler(order: number, error: unknown, result: unknown): void;
 }
 
+interface AdCallbacks {
+  onShowed?(error: unknown): void;
+  onClosed?(error: unknown): void;
+}
+
 const PREFIX = "com/vorlani/";
 
 export class DevNativeSide implements NativeSide {
@@ -61,9 +66,14 @@ export class DevNativeSide implements NativeSide {
   }
 
   private showAd(order: number): void {
-    showVideo(this.options.videoSeconds ?? 5, this.options.after ?? browserAfter, (watched) =>
-      this.complete(order, watched ? null : "video closed before the reward", watched ? { rewarded: true } : null),
-    );
+    // Like the phone's plug-in: the game hears when the video starts and when it has gone.
+    const ad = this.bridge.entryPoint<AdCallbacks>("Ad");
+    ad?.onShowed?.(null);
+    showVideo(this.options.videoSeconds ?? 5, this.options.after ?? browserAfter, (watched) => {
+      const error = watched ? null : "video closed before the reward";
+      ad?.onClosed?.(error);
+      this.complete(order, error, watched ? { rewarded: true } : null);
+    });
   }
 
   private buy(order: number, productId: string, goodsCode: string): void {
