@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { warmUp, WARM_UP_MS } from "./fixtures.ts";
 
 // Config keeps what it read for the run: every test starts a fresh run with fresh modules.
 async function freshRun(stored: Record<string, string> = {}) {
@@ -11,6 +12,7 @@ async function freshRun(stored: Record<string, string> = {}) {
   return { Config, localServerSet, engine: audioEngine(), SND };
 }
 
+beforeAll(warmUp, WARM_UP_MS);
 beforeEach(() => vi.spyOn(console, "warn").mockImplementation(() => {}));
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
-import { ok } from "./fixtures.ts";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { ok, warmUp, WARM_UP_MS } from "./fixtures.ts";
 import { freshLobby, settle } from "./lobbyFixtures.ts";
 
 const NOW_S = 1_700_000_000;
@@ -14,6 +14,7 @@ async function lobby(stored: Record<string, string>, answer: Parameters<typeof f
   return { ...env, main, top, text };
 }
 
+beforeAll(warmUp, WARM_UP_MS);
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});

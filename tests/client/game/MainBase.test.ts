@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { warmUp, WARM_UP_MS } from "./fixtures.ts";
 import { freshLobby } from "./lobbyFixtures.ts";
 
 const HOOKS = [
@@ -21,6 +22,7 @@ async function lobbyShell() {
   return { ...lobby, shell, calls, inits, select };
 }
 
+beforeAll(warmUp, WARM_UP_MS);
 beforeEach(() => vi.spyOn(console, "warn").mockImplementation(() => {}));
 
 describe("lobby shell", () => {

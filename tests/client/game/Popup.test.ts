@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { warmUp, WARM_UP_MS } from "./fixtures.ts";
 import { freshLobby } from "./lobbyFixtures.ts";
 
 const DIALOG = `<div data-component-id="tdlg01" style="width: 1080px; height: 1920px">
@@ -38,6 +39,7 @@ async function dialogs() {
   return { ...env, TestDialog, BareDialog, PopupTips, WaitPopup, owner, updates, click };
 }
 
+beforeAll(warmUp, WARM_UP_MS);
 beforeEach(() => vi.spyOn(console, "warn").mockImplementation(() => {}));
 
 describe("dialogs", () => {

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { warmUp, WARM_UP_MS } from "./fixtures.ts";
 
 async function freshSound(stored: Record<string, string> = {}) {
   vi.resetModules();
@@ -33,6 +34,7 @@ async function freshSound(stored: Record<string, string> = {}) {
   return { SND, Config, played, load, stopEffect, stopAllEffects, stopMusic, finish, settle };
 }
 
+beforeAll(warmUp, WARM_UP_MS);
 beforeEach(() => vi.spyOn(console, "warn").mockImplementation(() => {}));
 
 describe("effects", () => {

@@ -1,9 +1,10 @@
 import { createHash } from "node:crypto";
-import { beforeEach, describe, expect, it, vi } from "vitest";
-import { freshServices, headersOf, ok, ORIGIN } from "./fixtures.ts";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { freshServices, headersOf, ok, ORIGIN, warmUp, WARM_UP_MS } from "./fixtures.ts";
 
 const md5 = (text: string) => createHash("md5").update(text).digest("hex");
 
+beforeAll(warmUp, WARM_UP_MS);
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});

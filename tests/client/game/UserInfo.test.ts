@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
-import { freshServices } from "./fixtures.ts";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { freshServices, warmUp, WARM_UP_MS } from "./fixtures.ts";
 
+beforeAll(warmUp, WARM_UP_MS);
 beforeEach(() => vi.spyOn(console, "warn").mockImplementation(() => {}));
 
 async function freshModel(stored?: unknown) {
-  const text = stored === undefined ? {} : { userInfo: typeof stored === "string" ? stored : JSON.stringify(stored) };
+  const text: Record<string, string> = stored === undefined ? {} : { userInfo: typeof stored === "string" ? stored : JSON.stringify(stored) };
   const { Server, Animal } = await freshServices(text);
   return { model: Server.userInfo, Server, Animal };
 }

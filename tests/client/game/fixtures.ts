@@ -46,3 +46,15 @@ export function headersOf(request: HttpRequest): Record<string, string> {
   const headers = request.headers ?? [];
   return Object.fromEntries(Array.isArray(headers) ? headers : Object.entries(headers));
 }
+
+/**
+ * Loads the whole module graph once before a file's tests: the first load transforms every file, which
+ * can take seconds on a busy machine; the fresh runs after it only evaluate them again.
+ */
+export async function warmUp(): Promise<void> {
+  await import("../../../client/game/Main/Main.ts");
+  await import("../../../client/game/Popup/Popup.ts");
+  await import("../../../client/game/Popup/PopupTips.ts");
+  await import("../../../client/game/Popup/WaitPopup.ts");
+}
+export const WARM_UP_MS = 120_000;
