@@ -16,7 +16,8 @@ export const CLOSE = {
 
 /** What a connection's frames go to: first the sign-in gate, then a status or a room session. */
 export interface Session {
-  onFrame(text: string, raw: Buffer): void;
+  /** A text frame as received (UTF-8 checked by the socket). */
+  onFrame(raw: Buffer): void;
   onClose(): void;
 }
 
@@ -97,7 +98,7 @@ export class Connection {
       this.log.warn({ conn: this.id, uid: this.uid }, "binary frame ignored");
       return;
     }
-    this.session?.onFrame(raw.toString(), raw);
+    this.session?.onFrame(raw);
   }
 
   private ended(): void {

@@ -18,7 +18,7 @@ export interface GateDeps {
 /** The session of a connection that has not signed in yet. */
 export function gateSession(conn: Connection, deps: GateDeps): Session {
   let checking = false;
-  const early: [string, Buffer][] = [];
+  const early: Buffer[] = [];
 
   const refuse = (reason: string): void => {
     deps.log.warn({ conn: conn.id, remote: conn.remote, reason }, "connection refused");
@@ -37,17 +37,17 @@ export function gateSession(conn: Connection, deps: GateDeps): Session {
       exec === REQUEST.ONLINE ? deps.status.open(conn, userId) : deps.rooms.enter(conn, userId, roomKey(data.room_id));
     if (!session) return;
     conn.use(session, exec === REQUEST.ONLINE ? deps.statusLimits : deps.roomLimits);
-    for (const [text, raw] of early.splice(0)) session.onFrame(text, raw);
+    for (const raw of early.splice(0)) session.onFrame(raw);
   };
 
   return {
-    onFrame(text, raw) {
+    onFrame(raw) {
       if (checking) {
         if (early.length >= deps.maxFramesBeforeAuth) return refuse("too many frames before sign-in");
-        early.push([text, raw]);
+        early.push(raw);
         return;
       }
-      const parsed = parseRequest(text);
+      const parsed = parseRequest(raw.toString());
       if (parsed.kind !== "frame") return refuse("first frame is not a sign-in");
       const { exec, data } = parsed.frame;
       if (exec !== REQUEST.ONLINE && exec !== REQUEST.ENTER_ROOM_GAME) return refuse(`first frame has code ${exec}`);

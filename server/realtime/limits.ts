@@ -39,8 +39,9 @@ export interface RealtimeTimings {
 export const DEFAULT_LIMITS: RealtimeLimits = {
   maxFrameBytes: 64 * 1024,
   maxStatusFrameBytes: 4 * 1024,
-  statusRate: { perSecond: 5, burst: 20 },
-  roomRate: { perSecond: 60, burst: 120 },
+  // Bursts of ten seconds' worth: frames that queued while the server itself lagged arrive together.
+  statusRate: { perSecond: 5, burst: 50 },
+  roomRate: { perSecond: 60, burst: 600 },
   maxFramesBeforeAuth: 8,
 };
 

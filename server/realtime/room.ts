@@ -1,6 +1,7 @@
 // One battle room: two seats, the relay between them, absences, and the room's own decision of the result.
 import { CLOSE, type Connection, type Session } from "./connection.ts";
 import type { DecisionReason, Log } from "./ports.ts";
+import { isJsonText } from "./jsonCheck.ts";
 import { frameText, KEEP_ALIVE, REQUEST, RESPONSE } from "./protocol.ts";
 
 export interface RoomHooks {
@@ -23,6 +24,17 @@ interface Seat {
 
 /** Codes from 10000 up are the server's own; a player may not send them to the other. */
 const FIRST_SERVER_CODE = 10_000;
+const KEEP_ALIVE_BYTE = KEEP_ALIVE.charCodeAt(0);
+const ARRAY_START = "[".charCodeAt(0);
+const INVALID = Symbol("not JSON");
+
+function parsed(raw: Buffer): unknown {
+  try {
+    return JSON.parse(raw.toString());
+  } catch {
+    return INVALID;
+  }
+}
 
 export class Room {
   private readonly seats: [Seat, Seat];
@@ -67,7 +79,7 @@ export class Room {
       if (other.conn) other.conn.send(frameText(RESPONSE.RIVAL_ONLINE, { room_id: this.id, user_id: userId }));
       else conn.send(frameText(RESPONSE.RIVAL_OUT_ROOM, { room_id: this.id, user_id: other.userId }));
     }
-    return { onFrame: (text, raw) => this.onFrame(seat, text, raw), onClose: () => this.left(seat, conn) };
+    return { onFrame: (raw) => this.onFrame(seat, raw), onClose: () => this.left(seat, conn) };
   }
 
   /** Closes the room's connections and forgets the room. */
@@ -103,12 +115,11 @@ export class Room {
     this.hooks.log.info({ room: this.id }, "battle started");
   }
 
-  private onFrame(seat: Seat, text: string, raw: Buffer): void {
-    if (text === KEEP_ALIVE) return;
-    let message: unknown;
-    try {
-      message = JSON.parse(text);
-    } catch {
+  private onFrame(seat: Seat, raw: Buffer): void {
+    if (raw.length === 1 && raw[0] === KEEP_ALIVE_BYTE) return;
+    // Frame batches (arrays) can hold no code and no "over": checking their syntax is enough.
+    const message = raw[0] === ARRAY_START ? (isJsonText(raw) ? [] : INVALID) : parsed(raw);
+    if (message === INVALID) {
       this.hooks.log.warn({ room: this.id, uid: seat.userId }, "room frame is not JSON, dropped");
       return;
     }

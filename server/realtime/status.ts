@@ -21,7 +21,7 @@ export class StatusService {
     const older = this.deps.presence.attach(userId, conn);
     older?.close(CLOSE.REPLACED, "online on a newer connection");
     conn.send(frameText(RESPONSE.ONLINE_SUCCESS, { user_id: userId }));
-    return { onFrame: (text) => this.onFrame(conn, userId, text), onClose: () => this.closed(conn, userId) };
+    return { onFrame: (raw) => this.onFrame(conn, userId, raw.toString()), onClose: () => this.closed(conn, userId) };
   }
 
   private onFrame(conn: Connection, userId: number, text: string): void {

@@ -236,9 +236,9 @@ async function loadRole(kind: Kind, port: number, firstRoom: number, rooms: numb
     const { sent, received } = totals();
     const counts: [number, number][] = [];
     histogram.forEach((count, i) => count > 0 && counts.push([i, count]));
-    process.send!({ op: "report", sent, received, measured, closedByServer, histogram: counts });
     for (const pair of seats) for (const seat of pair) seat.socket.terminate();
-    setTimeout(() => process.exit(0), 100);
+    // No exit here: the coordinator ends this process once it has read the report.
+    process.send!({ op: "report", sent, received, measured, closedByServer, histogram: counts });
   };
 
   process.on("message", (message: { op: string; seconds: number }) => {

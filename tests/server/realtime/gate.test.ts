@@ -81,7 +81,7 @@ describe("limits", () => {
 
   it("closes a connection that sends too fast", async () => {
     const client = await TestClient.online(server.port, user);
-    for (let i = 0; i < 40; i++) client.send("P");
+    for (let i = 0; i < 100; i++) client.send("P");
     expect((await client.closed).code).toBe(4003);
   });
 

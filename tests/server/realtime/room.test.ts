@@ -86,6 +86,7 @@ describe("relaying", () => {
   it.each([
     ["keep-alives", "P"],
     ["texts that are not JSON", "{not json"],
+    ["a frame batch that is not JSON", '[[{"x":1,"i":0}]'],
     ["server codes", '{"exec":11207,"data":{"win_user_id":11678300}}'],
     ["a second entry", '{"exec":11100,"data":{}}'],
   ])("does not pass on %s", async (_case, text) => {
@@ -211,7 +212,7 @@ describe("the room's decision", () => {
 describe("room limits", () => {
   it("closes a room connection that sends faster than any battle", async () => {
     const { ca, cb } = await started();
-    for (let i = 0; i < 200; i++) ca.send('{"type":"move","x":1}');
+    for (let i = 0; i < 1000; i++) ca.send('{"type":"move","x":1}');
     expect((await ca.closed).code).toBe(4003);
     expect((await cb.next(11104)).data).toMatchObject({ user_id: A });
   });
