@@ -37,7 +37,7 @@ export class GRoot extends GComponent {
   }
   /** Creates the root inside `host` (replacing an earlier root). */
   static create(host: HTMLElement = document.body): GRoot {
-    GRoot.instance?.element.remove();
+    GRoot.instance?.detach();
     GRoot.instance = new GRoot(host);
     return GRoot.instance;
   }
@@ -77,11 +77,16 @@ export class GRoot extends GComponent {
     });
   }
 
-  /** Stops following the window and removes the stage. */
+  /** Stops following the window and removes the stage with everything on it. */
   override dispose(): void {
+    this.detach();
+    super.dispose();
+  }
+
+  private detach(): void {
     this.host.ownerDocument.defaultView?.removeEventListener("resize", this.resize);
     this.observer?.disconnect();
+    this.element.remove();
     if (GRoot.instance === this) GRoot.instance = null;
-    super.dispose();
   }
 }
