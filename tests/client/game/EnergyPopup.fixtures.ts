@@ -1,0 +1,109 @@
+// The dialogs of energy and of the end of a battle over a scripted backend with a small player state,
+// a scripted ad plug-in and a hand-stepped clock.
+import { vi } from "vitest";
+import type { HttpRequest } from "../../../client/platform/net/index.ts";
+import { ok } from "./fixtures.ts";
+import { freshLobby, settle } from "./lobbyFixtures.ts";
+
+export { settle };
+
+/** The player's figures as the scripted backend keeps them. */
+export interface PlayerState {
+  power: number;
+  power_max: number;
+  diamond: number;
+  small_energy: number;
+  big_energy: number;
+}
+
+/** One request as the tests read it: the path and its parameters (query or JSON body). */
+export interface SeenRequest {
+  path: string;
+  params: Record<string, unknown>;
+}
+
+export type Route = (params: Record<string, unknown>, state: PlayerState) => Record<string, unknown>;
+
+function seen(request: HttpRequest): SeenRequest {
+  const url = new URL(request.url);
+  const params: Record<string, unknown> = Object.fromEntries(url.searchParams);
+  if (request.body) Object.assign(params, JSON.parse(request.body));
+  return { path: url.pathname.replace(/^\//, ""), params };
+}
+
+/** The ad plug-in's behaviour: a video watched, closed early, or none loaded. */
+export type AdMode = "watch" | "close" | "none";
+
+/**
+ * Services, UI and engine anew; the backend answers from `routes` (path to reply), keeping `state`;
+ * an Android-style native side plays videos as `ad.mode` says.
+ */
+export async function dialogWorld(options: { state?: Partial<PlayerState>; routes?: Record<string, Route>; stored?: Record<string, string> } = {}) {
+  const state: PlayerState = { power: 5, power_max: 20, diamond: 100, small_energy: 2, big_energy: 1, ...options.state };
+  const routes: Record<string, Route> = {
+    "v1/user/energyBottle": () => ok({ ad: { value: 4, remain_num: 3 }, diamond: { pay_type: "diamond", pay_num: 30 } }),
+    "v1/user/updateInfo": (params, s) => {
+      const data: Record<string, unknown> = {};
+      for (const code of String(params.items_code).split("|")) {
+        if (code === "power") data.power = { power: s.power, power_max: s.power_max };
+        else data[code] = s[code as keyof PlayerState];
+      }
+      return ok(data);
+    },
+    ...options.routes,
+  };
+  const requests: SeenRequest[] = [];
+  const env = await freshLobby(options.stored ?? {}, (request) => {
+    const one = seen(request);
+    requests.push(one);
+    const route = routes[one.path];
+    return route ? route(one.params, state) : ok({});
+  });
+  const { nativeBridge } = await import("../../../client/platform/native/index.ts");
+  const engine = await import("../../../client/platform/engine/index.ts");
+  const { PopupTips } = await import("../../../client/game/Popup/PopupTips.ts");
+  const ad = { mode: "watch" as AdMode, shown: 0 };
+  const side = {
+    os: "android" as const,
+    callStaticMethod(className: string, method: string, _signature: string, ...args: unknown[]): unknown {
+      const call = `${className.replace("com/vorlani/", "")}.${method}`;
+      if (call === "Ad.hasRewardVideoAd") return ad.mode !== "none";
+      if (call === "Ad.show") {
+        ad.shown++;
+        const error = ad.mode === "watch" ? null : "video closed before the reward";
+        (globalThis as any).Native.nativeHandler(args[0], error, { rewarded: !error });
+      }
+      return undefined;
+    },
+  };
+  nativeBridge.registerNativeSide(side);
+  const model = env.Server.userInfo;
+  model.power = state.power;
+  model.maxPower = state.power_max;
+  model.energySmall = state.small_energy;
+  model.energyBig = state.big_energy;
+  env.Server.moreInfo = {};
+  const owner = new engine.Node("owner");
+  env.director.getScene().addChild(owner);
+  vi.spyOn(env.SND, "tap").mockImplementation(() => {});
+  const tips = vi.spyOn(PopupTips, "tip").mockImplementation(() => {});
+  const click = (object: { emit(event: string, payload?: unknown): void } | null | undefined) => {
+    if (!object) throw new Error("no such element to click");
+    object.emit("click", {});
+  };
+  const tipTexts = () => tips.mock.calls.map(([text]) => text);
+  const paths = () => requests.map((request) => request.path);
+  return {
+    ...env,
+    state,
+    requests,
+    paths,
+    ad,
+    owner,
+    engine,
+    click,
+    tipTexts,
+    /** Takes the native side away again. */
+    unregister: () => nativeBridge.unregisterNativeSide(side),
+  };
+}
