@@ -153,6 +153,11 @@ describe("placing", () => {
     expect(first.children).not.toContain(puffNode);
     expect(clip.frame).toBe(0);
     expect([puffNode.x, puffNode.y]).toEqual([0, second.height]);
+    // A replaced piece is destroyed while the puff still plays on it: the puff survives for the next.
+    second.destroy();
+    expect(puffNode.isValid).toBe(true);
+    first.boomOut();
+    expect(puffNode.parent).toBe(first);
     Animal.boom = null;
   });
 });

@@ -111,6 +111,13 @@ export class Animal extends Node {
     });
   }
 
+  /** Destroys the piece; the shared puff, if it plays here, is taken out first so that it lives on. */
+  override destroy(): void {
+    const puff = Animal.boom?.node;
+    if (puff?.parent === this) puff.removeFromParent();
+    super.destroy();
+  }
+
   /** Moves the node to a record (the body is not touched). */
   set geo(record: PositionRecord) {
     if (record.i !== this.order) throw new Error(`record ${record.i} applied to piece ${this.order}`);
