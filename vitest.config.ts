@@ -1,6 +1,6 @@
 import { defineConfig } from "vitest/config";
 
-const define = { __VORLANI_BUILD__: JSON.stringify({ apiKey: "testkey", apiSecret: "testsecret", devNative: true }) };
+const define = { __VORLANI_BUILD__: JSON.stringify({ apiKey: "testkey", apiSecret: "testsecret", secondApiKey: "testkey2", secondApiSecret: "testsecret2", devNative: true }) };
 
 export default defineConfig({
   define,

@@ -36,6 +36,29 @@ describe("server set", () => {
   });
 });
 
+describe("server set on a phone", () => {
+  async function onPhone(os: "android" | "ios", packageName: string) {
+    const run = await freshRun();
+    const { nativeBridge } = await import("../../../client/platform/native/index.ts");
+    nativeBridge.registerNativeSide({ os, callStaticMethod: (_c, method) => (method === "packageName" ? packageName : undefined) });
+    run.Config.pageOrigin = "https://play.example.org";
+    return run;
+  }
+
+  it("Android gives the store page of the package and another package takes the second set", async () => {
+    const { Config } = await onPhone("android", "com.vorlani.beta");
+    expect(Config.url).toBe("https://play.example.org");
+    expect(Config.api_key).toBe("testkey2");
+    expect(Config.app_url).toBe("https://play.google.com/store/apps/details?id=com.vorlani.beta");
+  });
+
+  it("iOS has no store page to open", async () => {
+    const { Config } = await onPhone("ios", "com.vorlani");
+    expect(Config.api_key).toBe("testkey");
+    expect(Config.app_url).toBe("");
+  });
+});
+
 describe("stored choices", () => {
   it("read defaults when nothing is stored and keep what is set", async () => {
     const { Config } = await freshRun();

@@ -116,3 +116,27 @@ describe("wait indicator", () => {
     expect(WaitPopup.shown).toBe(false);
   });
 });
+
+describe("full-screen screens", () => {
+  it("build their view on the root when loaded and call back once when destroyed", async () => {
+    const { owner, ui } = await dialogs();
+    const { ScreenView } = await import("../../../client/game/Lib/ScreenView.ts");
+    const loaded: unknown[] = [];
+    class TestScreen extends ScreenView {
+      constructor() {
+        super("test_bare");
+      }
+      override viewDidLoad(view: InstanceType<typeof ui.GComponent>): void {
+        loaded.push(view);
+      }
+    }
+    const screen = owner.addComponent(TestScreen);
+    expect(loaded).toEqual([screen.view]);
+    expect(ui.GRoot.inst.children).toContain(screen.view);
+    const back = vi.fn();
+    screen.onBack = back;
+    screen.destroy();
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(screen.onBack).toBeNull();
+  });
+});
