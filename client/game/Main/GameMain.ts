@@ -1,14 +1,184 @@
-// The battle home page (index 2) of the lobby chain.
-import type { GComponent } from "../../platform/ui/index.ts";
+// The battle home page (index 2) of the lobby chain: the counters, the logo, the play button, and what
+// follows the sign-in (the daily login check and the realtime connection with its invitations).
+import { device } from "../../platform/device/index.ts";
+import { GButton, GLoader, GTextField, type GComponent } from "../../platform/ui/index.ts";
+import { Ad } from "../Ad.ts";
+import { ChangeType } from "../Macros.ts";
+import { Match } from "../Match/Match.ts";
+import { MatchedOrInvite, type InviteMessage } from "../Match/MatchedOrInvite.ts";
+import { EnergyPopup } from "../Popup/EnergyPopup.ts";
+import { PopupTips } from "../Popup/PopupTips.ts";
+import { battleEnergyCost } from "../Popup/battleCost.ts";
+import { Server } from "../Server.ts";
+import { SND } from "../SND.ts";
+import { i18n } from "../i18n/i18n.ts";
+import { utls } from "../utls.ts";
 import { SkinMain } from "./SkinMain.ts";
 
+const LOGOS: Readonly<Record<string, string>> = {
+  ja: "ui://Animal/logo_jp",
+  zh: "ui://Animal/logo_cn",
+  "zh-tw": "ui://Animal/logo_zh",
+  hi: "ui://Animal/logo_in",
+  es: "ui://Animal/logo_es",
+};
+
+/** The logo of the interface language; English for any other. */
+export function logoUrl(language: string): string {
+  return LOGOS[language] ?? "ui://Animal/logo_en";
+}
+
+/** An invitation's sequence number is missing, 0 or empty: nothing to answer. */
+function hasNoSeq(seq: unknown): boolean {
+  return seq === undefined || seq === null || seq === "" || Number(seq) === 0;
+}
+
 export class GameMain extends SkinMain {
-  override initGameMain(_page: GComponent): void {}
-  override gameMainShow(): void {}
+  text_score_num: GTextField | null = null;
+  text_won_num: GTextField | null = null;
+  text_energy_num: GTextField | null = null;
+  text_change_num: GTextField | null = null;
+  /** The invitation screen now open. */
+  invitePop: MatchedOrInvite | null = null;
+  /** The inviter of the invitation shown last. */
+  lastInviteId: unknown = null;
+  /** The daily login information fetched on `rewardsDate`. */
+  rewardsInfo: unknown = null;
+  rewardsDate = "";
+
+  private playButton: GButton | null = null;
+
+  override initGameMain(page: GComponent): void {
+    page.getChild("btn_set")?.onClick(() => this.onBtnSettingsTap());
+    page.getChild("btn_change_info")?.onClick(() => this.onBtnChangeInfoTap());
+    const energy = page.getChild("btn_energy_info");
+    energy?.onClick((event) => this.onBtnEnergyInfo(event));
+    page.getChild("btn_daily_rewards")?.onClick((event) => this.onBtnDailyRwardsTap(event));
+    this.playButton = page.getChild("btn_playgame", GButton);
+    this.playButton?.onClick((event) => this.onBtnPlayGameTap(event));
+    if (this.playButton) this.playButton.enabled = true;
+    this.text_score_num = page.getChild("text_score_num", GTextField);
+    this.text_won_num = page.getChild("text_won_num", GTextField);
+    this.text_energy_num = page.getChildByPath("btn_energy_info.text_energy_num") as GTextField | null;
+    this.text_change_num = page.getChildByPath("btn_change_info.text_change_num") as GTextField | null;
+    const logo = page.getChild("img_logo", GLoader);
+    if (logo) logo.url = logoUrl(utls.language());
+  }
+
+  override gameMainShow(): void {
+    Ad.normal();
+  }
+
   override gameMainHidde(): void {}
-  override userInfoChanged(): void {}
-  override loginSecc(): void {}
-  override onBtnEnergyInfo(_event?: unknown): void {}
+
+  override userInfoChanged(): void {
+    this.updatePCMInfo();
+  }
+
+  /** The four counters from the user model. */
+  updatePCMInfo(): void {
+    const model = Server.userInfo;
+    const show = (text: GTextField | null, value: number) => {
+      if (text) text.text = String(Math.floor(Number(value) || 0));
+    };
+    show(this.text_score_num, model.score);
+    show(this.text_won_num, model.streak);
+    show(this.text_energy_num, model.energy);
+    show(this.text_change_num, model.replacer);
+  }
+
+  override loginSecc(): void {
+    this.onBtnDailyRwardsTap();
+    this.updatePCMInfo();
+    Server.online((message: InviteMessage) => this.onInvitation(message));
+  }
+
+  override onBtnEnergyInfo(event?: unknown): void {
+    if (event) SND.tap();
+    EnergyPopup.open(this.node, this.view);
+  }
+
+  onBtnSettingsTap(): void {
+    SND.tap();
+  }
+
+  onBtnChangeInfoTap(): void {
+    SND.tap();
+  }
+
+  /** Fetches the day's login information once per local date; a tap always asks for the dialog. */
+  onBtnDailyRwardsTap(event?: unknown): void {
+    const tapped = Boolean(event);
+    if (tapped) SND.tap();
+    const today = device.localTime().toDateString();
+    if (this.rewardsDate !== today) this.rewardsInfo = null;
+    if (this.rewardsInfo) return this.showDailyRewards();
+    if (this.view) this.view.touchable = !tapped;
+    Server.rewardLogin().then(
+      (reply) => {
+        if (reply.code === 0) {
+          this.rewardsInfo = reply.data;
+          this.rewardsDate = today;
+        } else {
+          console.warn("daily login refused:", reply.status, reply.status_tip);
+        }
+        this.showDailyRewards();
+      },
+      (error: unknown) => {
+        Server.ErrorHandler(error);
+        this.showDailyRewards();
+      },
+    );
+  }
+
+  // The daily login dialog opens here once it is part of the game; until then the lobby stays usable.
+  private showDailyRewards(): void {
+    if (this.view) this.view.touchable = true;
+  }
+
+  onBtnPlayGameTap(_event?: unknown): void {
+    if (!Server.ws?.s1IsOpened) {
+      PopupTips.tip(i18n.t("TRY_LATER"));
+      return;
+    }
+    const button = this.playButton;
+    if (button) button.enabled = false;
+    SND.tap();
+    const cost = battleEnergyCost();
+    Server.pullUserInfo(ChangeType.POWER).then(
+      () => {
+        if (button) button.enabled = true;
+        if (cost > Server.userInfo.power) return this.onBtnEnergyInfo();
+        if (this.view) this.view.touchable = false;
+        Match.matchUser = null;
+        const search = this.node.addComponent(Match);
+        search.onBack = () => {
+          if (this.view) this.view.touchable = true;
+        };
+      },
+      (error: unknown) => {
+        if (button) button.enabled = true;
+        PopupTips.tip(Server.failureText(error));
+      },
+    );
+  }
+
+  /** An invitation or its withdrawal (no `name`) from the realtime connection. */
+  onInvitation(message: InviteMessage): void {
+    if (!message || typeof message !== "object") return;
+    if (this.invitePop) {
+      if (!message.name && String(message.user_id) === String(this.lastInviteId)) this.invitePop.cancel();
+      return;
+    }
+    if (hasNoSeq(message.seq)) return;
+    const screen = this.node.addComponent(MatchedOrInvite);
+    screen.inviteData = message;
+    this.invitePop = screen;
+    this.lastInviteId = message.user_id;
+    screen.onBack = () => {
+      this.invitePop = null;
+    };
+  }
 }
 
 export default GameMain;

@@ -1,0 +1,153 @@
+// The search screen: looks for a random opponent or invites one friend, counting the seconds waited.
+import { getDirector } from "../../platform/engine/index.ts";
+import { GButton, GComponent, GLoader, GTextField } from "../../platform/ui/index.ts";
+import { localStore as storage } from "../../platform/storage/index.ts";
+import ScreenView from "../Lib/ScreenView.ts";
+import { Server } from "../Server.ts";
+import { SND } from "../SND.ts";
+import { i18n } from "../i18n/i18n.ts";
+import { MatchedOrInvite, opponentOf, type MatchRecord, type MatchUser } from "./MatchedOrInvite.ts";
+
+/** The loader's animation while searching: it cycles through the avatars. */
+const SEARCHING_AVATARS = "ui://Animal/avatar_cycle";
+/** The pause between a result and what follows it. */
+const RESULT_DELAY_MS = 1000;
+
+export class Match extends ScreenView {
+  /** The friend to search for (id as integer or decimal text); none for a random opponent. Kept for "Battle again". */
+  static matchUser: string | number | null = null;
+  /** Told of the friend found, with `user_id`, `name` and `portrait` (the friend battle page sets it). */
+  callbackMatchedSpecalUser: ((user: Pick<MatchUser, "user_id" | "name" | "portrait">) => void) | null = null;
+  /** Seconds waited; not reset by a new search. */
+  timer = 0;
+  tickHandler = 0;
+  waitHandler = 0;
+
+  private title: GTextField | null = null;
+  private waited: GTextField | null = null;
+  private avatar: GLoader | null = null;
+  private back: GButton | null = null;
+  private again: GButton | null = null;
+
+  constructor() {
+    super("battle_search");
+  }
+
+  override viewDidLoad(view: GComponent): void {
+    this.title = view.getChild("title", GTextField);
+    this.waited = view.getChild("text_waited", GTextField);
+    this.avatar = view.getChild("user_avatar_icon", GComponent)?.getChild("user_icon", GLoader) ?? null;
+    this.back = view.getChild("btn_back", GButton);
+    this.again = view.getChild("btn_search_again", GButton);
+    this.back?.onClick(() => {
+      SND.tap();
+      this.close();
+      Server.ws?.cancelMatch(Match.matchUser);
+    });
+    this.again?.onClick(() => {
+      SND.tap();
+      this.match();
+    });
+    this.match();
+    this.showTimer();
+    this.tickHandler = getDirector().timers.setInterval(() => {
+      this.timer += 1;
+      this.showTimer();
+    }, 1000);
+  }
+
+  /** (Re)starts the search: a friend's when `matchUser` is an id above 0, else a random one. */
+  match(): void {
+    if (this.again) this.again.visible = false;
+    this.setTitle(i18n.t("MATCHING"));
+    if (this.avatar) this.avatar.url = SEARCHING_AVATARS;
+    const friend = Number(Match.matchUser);
+    if (Match.matchUser !== null && friend > 0) this.matchSpecalUser(friend);
+    else this.matchAnyUser();
+  }
+
+  matchAnyUser(): void {
+    const roomId = storage.getItem("last_room_id") || 0;
+    const ws = Server.ws;
+    const search = ws ? ws.match(roomId) : Promise.reject(i18n.t("DISCONNECT"));
+    search.then(
+      (record: MatchRecord) => {
+        if (!this.isValid) return;
+        this.setTitle(i18n.t("MATCH_SECC"));
+        storage.setItem("last_room_id", String(record.room_id));
+        if (this.avatar) this.avatar.url = Server.avataUrl(opponentOf(record).portrait);
+        this.found(record);
+      },
+      (reason: unknown) => {
+        console.warn("random match failed:", reason);
+        if (!this.isValid) return;
+        this.setTitle(i18n.t("MATCH_FAIL"));
+        if (this.again) this.again.visible = true;
+      },
+    );
+  }
+
+  matchSpecalUser(friendId: number): void {
+    const ws = Server.ws;
+    const search = ws ? ws.searchUserId(friendId) : Promise.reject(i18n.t("DISCONNECT"));
+    search.then(
+      (record: MatchRecord) => {
+        if (!this.isValid) return;
+        const { user_id, name, portrait } = opponentOf(record);
+        this.callbackMatchedSpecalUser?.({ user_id, name, portrait });
+        this.setTitle(i18n.t("MATCH_SECC"));
+        this.found(record);
+      },
+      (reason: unknown) => {
+        console.warn("friend search failed:", reason);
+        this.later(() => {
+          this.setTitle(typeof reason === "string" ? reason : Server.failureText(reason));
+          if (this.again) this.again.visible = true;
+        });
+      },
+    );
+  }
+
+  /** The back button stays disabled for the second before the matched screen replaces this one. */
+  private found(record: MatchRecord): void {
+    if (this.back) this.back.enabled = false;
+    this.later(() => {
+      const matched = this.node.addComponent(MatchedOrInvite);
+      matched.matchData = record;
+      this.close();
+    });
+  }
+
+  private later(run: () => void): void {
+    if (!this.isValid) return;
+    const timers = getDirector().timers;
+    timers.clearTimeout(this.waitHandler);
+    this.waitHandler = timers.setTimeout(() => {
+      this.waitHandler = 0;
+      if (this.isValid) run();
+    }, RESULT_DELAY_MS);
+  }
+
+  private setTitle(text: string): void {
+    if (this.title) this.title.text = text;
+  }
+
+  private showTimer(): void {
+    this.waited?.setVar("n0", String(this.timer));
+  }
+
+  private close(): void {
+    this.view?.removeFromParent();
+    if (this.isValid) this.destroy();
+  }
+
+  override onDestroy(): void {
+    super.onDestroy();
+    const timers = getDirector().timers;
+    timers.clearTimeout(this.waitHandler);
+    timers.clearInterval(this.tickHandler);
+    this.waitHandler = this.tickHandler = 0;
+  }
+}
+
+export default Match;
