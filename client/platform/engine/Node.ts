@@ -5,12 +5,15 @@ import { Matrix2D } from "./Matrix2D.ts";
 import { Vec2, type Point } from "./Vec2.ts";
 
 const scratch = new Matrix2D();
+let instances = 0;
 
 /**
  * A scene node: position relative to the parent's anchor point, angle in degrees counter-clockwise,
  * size with an anchor (0.5, 0.5 by default), opacity 0-255 that cascades to children.
  */
 export class Node {
+  /** A number unique to this node for the run (renderers use it to notice a changed tree). */
+  readonly instanceId = ++instances;
   name: string;
   x = 0;
   y = 0;

@@ -1,6 +1,7 @@
 import { Matrix2D, type FrameRenderer, type Node } from "../engine/index.ts";
 import { Camera } from "./Camera.ts";
 import type { Context2D } from "./Context2D.ts";
+import { FrameSignature } from "./FrameSignature.ts";
 import { RenderComponent } from "./RenderComponent.ts";
 
 export interface CanvasRendererOptions {
@@ -12,7 +13,8 @@ export interface CanvasRendererOptions {
 
 /**
  * Draws a node tree into a 2D context. World space (design units, y up, origin bottom-left) is scaled
- * uniformly to fit the canvas and centred in it.
+ * uniformly to fit the canvas and centred in it. A frame that would show the same as the previous one is
+ * not drawn again.
  */
 export class CanvasRenderer implements FrameRenderer {
   private pixelWidth = 0;
@@ -20,6 +22,7 @@ export class CanvasRenderer implements FrameRenderer {
   private readonly base = new Matrix2D();
   // One matrix per tree depth, reused every frame.
   private readonly stack: Matrix2D[] = [];
+  private readonly signature = new FrameSignature();
 
   constructor(
     private readonly context: Context2D,
@@ -35,9 +38,23 @@ export class CanvasRenderer implements FrameRenderer {
     const offsetX = (pixelWidth - designWidth * scale) / 2;
     const offsetY = (pixelHeight - designHeight * scale) / 2;
     this.base.set(scale, 0, 0, -scale, offsetX, offsetY + designHeight * scale);
+    this.signature.invalidate();
+  }
+
+  /** Draws the next frame even if nothing seems to have changed (after the canvas was cleared outside). */
+  invalidate(): void {
+    this.signature.invalidate();
   }
 
   render(): void {
+    const root = this.options.root;
+    const parentMatrix = this.matrixAt(0);
+    if (root.parent) root.parent.getWorldMatrix(parentMatrix);
+    else parentMatrix.identity();
+    this.combineBase(parentMatrix);
+    const parentAlpha = this.cascadedOpacity(root.parent);
+    if (!this.frameChanged(root, parentMatrix, parentAlpha)) return;
+
     const context = this.context;
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.globalAlpha = 1;
@@ -47,14 +64,48 @@ export class CanvasRenderer implements FrameRenderer {
       context.fillStyle = background.toCss();
       context.fillRect(0, 0, this.pixelWidth, this.pixelHeight);
     }
-    if (this.pixelWidth === 0 || this.pixelHeight === 0) return;
-    const root = this.options.root;
-    if (!root.activeInHierarchy) return;
-    const parentMatrix = this.matrixAt(0);
-    if (root.parent) root.parent.getWorldMatrix(parentMatrix);
-    else parentMatrix.identity();
-    this.combineBase(parentMatrix);
-    this.drawNode(root, 1, this.cascadedOpacity(root.parent));
+    if (this.pixelWidth === 0 || this.pixelHeight === 0 || !root.activeInHierarchy) return;
+    this.drawNode(root, 1, parentAlpha);
+  }
+
+  private frameChanged(root: Node, parentMatrix: Matrix2D, parentAlpha: number): boolean {
+    const signature = this.signature;
+    signature.begin();
+    const background = Camera.main?.backgroundColor;
+    signature.push(background ? ((background.r * 256 + background.g) * 256 + background.b) * 256 + background.a : -1);
+    const { a, b, c, d, tx, ty } = parentMatrix;
+    signature.push(a);
+    signature.push(b);
+    signature.push(c);
+    signature.push(d);
+    signature.push(tx);
+    signature.push(ty);
+    signature.push(parentAlpha);
+    signature.push(root.activeInHierarchy ? 1 : 0);
+    this.sign(root);
+    return signature.end();
+  }
+
+  private sign(node: Node): void {
+    const signature = this.signature;
+    signature.push(node.active ? node.instanceId : -node.instanceId);
+    if (!node.active) return;
+    signature.push(node.opacity);
+    if (node.opacity <= 0) return;
+    signature.push(node.x);
+    signature.push(node.y);
+    signature.push(node.angle);
+    signature.push(node.scaleX);
+    signature.push(node.scaleY);
+    signature.push(node.width);
+    signature.push(node.height);
+    signature.push(node.anchorX);
+    signature.push(node.anchorY);
+    for (const component of node.components) {
+      if (component instanceof RenderComponent) signature.push(component.enabled ? component.drawKey() : -1);
+    }
+    signature.push(node.childrenCount);
+    for (const child of node.children) this.sign(child);
   }
 
   private drawNode(node: Node, depth: number, parentAlpha: number): void {

@@ -25,6 +25,7 @@ export class Graphics extends RenderComponent {
   strokeColor: Color = Color.BLACK.clone();
   fillColor: Color = Color.WHITE.clone();
   private readonly commands: Command[] = [];
+  private revision = 0;
 
   /** Number of recorded commands (for tools and tests). */
   get commandCount(): number {
@@ -33,31 +34,42 @@ export class Graphics extends RenderComponent {
 
   moveTo(x: number, y: number): void {
     this.commands.push({ op: "moveTo", x, y });
+    this.revision++;
   }
 
   lineTo(x: number, y: number): void {
     this.commands.push({ op: "lineTo", x, y });
+    this.revision++;
   }
 
   circle(cx: number, cy: number, r: number): void {
     this.commands.push({ op: "circle", x: cx, y: cy, r: Math.abs(r) });
+    this.revision++;
   }
 
   close(): void {
     this.commands.push({ op: "close" });
+    this.revision++;
   }
 
   stroke(): void {
     const style = this.strokeColor.toCss();
     this.commands.push({ op: "stroke", style, width: this.lineWidth, cap: this.lineCap, join: this.lineJoin });
+    this.revision++;
   }
 
   fill(): void {
     this.commands.push({ op: "fill", style: this.fillColor.toCss() });
+    this.revision++;
   }
 
   clear(): void {
     this.commands.length = 0;
+    this.revision++;
+  }
+
+  drawKey(): number {
+    return this.revision;
   }
 
   draw(context: Context2D, matrix: Matrix2D, alpha: number): void {

@@ -17,6 +17,7 @@ export class MovieClip extends RenderComponent {
   /** Index of the frame shown. */
   frame = 0;
   private url: string | null = null;
+  private revision = 0;
   private sinceFrame = 0;
   private once: OnceSettings | null = null;
 
@@ -26,6 +27,7 @@ export class MovieClip extends RenderComponent {
 
   set clip(url: string | null) {
     this.url = url;
+    this.revision++;
     this.frame = 0;
     this.sinceFrame = 0;
     if (url) RenderAssets.shared.clip(url);
@@ -65,11 +67,19 @@ export class MovieClip extends RenderComponent {
   }
 
   draw(context: Context2D, matrix: Matrix2D, alpha: number): void {
+    const picture = this.framePicture();
+    if (picture) this.drawPicture(context, matrix, alpha, picture);
+  }
+
+  drawKey(): number {
+    return (this.revision * 1e6 + this.frame) * 2 + (this.framePicture() ? 1 : 0);
+  }
+
+  private framePicture() {
     const data = this.data();
     const item = data?.frames[Math.min(this.frame, data.frames.length - 1)];
     const prefix = this.url ? this.url.slice(0, this.url.lastIndexOf("/") + 1) : "";
-    const picture = item ? RenderAssets.shared.picture(prefix + item) : null;
-    if (picture) this.drawPicture(context, matrix, alpha, picture);
+    return item ? RenderAssets.shared.picture(prefix + item) : null;
   }
 
   private data() {

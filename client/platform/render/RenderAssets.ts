@@ -18,13 +18,38 @@ type Entry<T> = { state: "loading" } | { state: "ready"; value: T } | { state: "
 
 const UI_URL = /^ui:\/\/([A-Za-z0-9_-]+)\/([A-Za-z0-9_.-]+)$/;
 
+/**
+ * Vector pictures are drawn once into a bitmap at this many pixels per design unit: canvases re-raster an
+ * SVG at every draw, which costs tens of milliseconds per frame for a full stage.
+ */
+const VECTOR_RASTER_SCALE = 1;
+
 function browserImage(url: string): Promise<Picture> {
   return new Promise((resolve, reject) => {
     const image = new Image();
-    image.onload = () => resolve({ image, width: image.naturalWidth, height: image.naturalHeight });
+    image.onload = () => {
+      const width = image.naturalWidth;
+      const height = image.naturalHeight;
+      const vector = /\.svg($|\?)/i.test(url);
+      // An immutable bitmap is the cheapest source to draw from, frame after frame.
+      createImageBitmap(vector ? rasterize(image, width, height) : image).then(
+        (bitmap) => resolve({ image: bitmap, width, height }),
+        reject,
+      );
+    };
     image.onerror = () => reject(new Error(`image ${url} failed to load`));
     image.src = url;
   });
+}
+
+function rasterize(image: HTMLImageElement, width: number, height: number): HTMLCanvasElement | HTMLImageElement {
+  const canvas = document.createElement("canvas");
+  canvas.width = Math.max(1, Math.ceil(width * VECTOR_RASTER_SCALE));
+  canvas.height = Math.max(1, Math.ceil(height * VECTOR_RASTER_SCALE));
+  const context = canvas.getContext("2d");
+  if (!context) return image;
+  context.drawImage(image, 0, 0, canvas.width, canvas.height);
+  return canvas;
 }
 
 async function fetchJson(url: string): Promise<unknown> {

@@ -5,6 +5,9 @@ import type { Context2D, Picture } from "./Context2D.ts";
 export abstract class RenderComponent extends Component {
   abstract draw(context: Context2D, matrix: Matrix2D, alpha: number): void;
 
+  /** A number that changes whenever what `draw` would show changes, apart from the node's transform. */
+  abstract drawKey(): number;
+
   /** Draws a picture over the node's box (its natural size when the node has no size), upright. */
   protected drawPicture(context: Context2D, matrix: Matrix2D, alpha: number, picture: Picture): void {
     const node = this.node;

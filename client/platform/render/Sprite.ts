@@ -6,6 +6,7 @@ import { RenderComponent } from "./RenderComponent.ts";
 /** Shows one picture of the UI package ("ui://Animal/<item>") over its node's box. */
 export class Sprite extends RenderComponent {
   private url: string | null = null;
+  private revision = 0;
 
   get picture(): string | null {
     return this.url;
@@ -14,7 +15,13 @@ export class Sprite extends RenderComponent {
   /** Setting a URL starts loading it; the sprite draws nothing until it has arrived. */
   set picture(url: string | null) {
     this.url = url;
+    this.revision++;
     if (url) RenderAssets.shared.picture(url);
+  }
+
+  drawKey(): number {
+    const ready = this.url !== null && RenderAssets.shared.picture(this.url) !== null;
+    return this.revision * 2 + (ready ? 1 : 0);
   }
 
   draw(context: Context2D, matrix: Matrix2D, alpha: number): void {

@@ -73,13 +73,17 @@ describe("drawing surface", () => {
     ]);
   });
 
-  it("keeps what was drawn from frame to frame until cleared", () => {
+  it("keeps what was drawn until cleared; a cleared surface redraws the stage without it", () => {
     graphics.moveTo(0, 0);
     graphics.lineTo(1, 1);
     graphics.stroke();
     expect(frame()).toContain("stroke()");
+    stage.renderer.invalidate();
     expect(frame()).toContain("stroke()");
     graphics.clear();
-    expect(frame()).toEqual([]);
+    stage.context.reset();
+    stage.clock.step(16, 16);
+    expect(stage.context.calls).toContain("clearRect(0,0,540,960)");
+    expect(stage.context.drawing()).toEqual([]);
   });
 });

@@ -98,6 +98,39 @@ describe("sprites", () => {
   });
 });
 
+describe("redrawing", () => {
+  it("skips frames that would show the same and redraws on any change", async () => {
+    const node = await piece();
+    const redrawn = (change: () => void): boolean => {
+      change();
+      stage.context.reset();
+      stage.clock.step(16, 16);
+      return stage.context.calls.length > 0;
+    };
+    expect(redrawn(() => {})).toBe(true);
+    expect(redrawn(() => {})).toBe(false);
+    expect(redrawn(() => (node.angle = 45))).toBe(true);
+    expect(redrawn(() => (stage.canvas.y = 1))).toBe(true);
+    expect(redrawn(() => (node.opacity = 100))).toBe(true);
+    expect(redrawn(() => node.addChild(new Node("child")))).toBe(true);
+    expect(redrawn(() => node.getComponent(Sprite)!.enabled = false)).toBe(true);
+    expect(redrawn(() => node.removeFromParent())).toBe(true);
+    expect(redrawn(() => stage.renderer.resize(540, 960))).toBe(true);
+    expect(redrawn(() => {})).toBe(false);
+  });
+
+  it("redraws when a picture arrives", async () => {
+    const node = new Node("late");
+    stage.canvas.addChild(node);
+    node.addComponent(Sprite).picture = "ui://Animal/animal_03_01";
+    stage.clock.step(16, 16);
+    await settle();
+    stage.context.reset();
+    stage.clock.step(16, 16);
+    expect(stage.context.drawing()).toContain("drawImage(/assets/UI/Animal/images/animal_03_01,0,0,322,208)");
+  });
+});
+
 describe("clearing", () => {
   it("clears to transparent by default and to the main camera's colour when it has one", () => {
     stage.context.reset();
@@ -105,9 +138,14 @@ describe("clearing", () => {
     expect(stage.context.calls).toEqual(["setTransform(1,0,0,1,0,0)", "globalAlpha=1", "clearRect(0,0,540,960)"]);
     const camera = new Node("Main Camera");
     stage.director.getScene().addChild(camera);
-    camera.addComponent(Camera).backgroundColor = new Color(10, 20, 30, 255);
+    const main = camera.addComponent(Camera);
+    main.backgroundColor = new Color(10, 20, 30, 255);
     stage.context.reset();
     stage.clock.step(16, 16);
     expect(stage.context.calls.slice(3)).toEqual(["fillStyle=rgba(10,20,30,1)", "fillRect(0,0,540,960)"]);
+    main.backgroundColor.a = 0;
+    stage.context.reset();
+    stage.clock.step(16, 16);
+    expect(stage.context.calls).toEqual(["setTransform(1,0,0,1,0,0)", "globalAlpha=1", "clearRect(0,0,540,960)"]);
   });
 });
