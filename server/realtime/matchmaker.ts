@@ -39,7 +39,10 @@ export class Matchmaker {
     this.deps.rooms.open(opening.roomId, first.userId, second.userId);
     const cards = new Map([[a.userId, cardA], [b.userId, cardB]]);
     const text = this.successText(opening.roomId, [first, cards.get(first.userId)!], [second, cards.get(second.userId)!]);
-    for (const side of [a, b]) this.send(side.userId, text);
+    for (const side of [a, b]) {
+      // The room's no-show rule settles a battle whose player went offline just now.
+      if (!this.send(side.userId, text)) this.deps.log.warn({ room: opening.roomId, uid: side.userId }, "match made for a player who went offline");
+    }
     this.deps.log.info({ room: opening.roomId, user_1: first.userId, user_2: second.userId }, "match made");
     return { ok: true, roomId: opening.roomId };
   }

@@ -77,7 +77,6 @@ export async function startTestServer(
   });
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AnyFrame = any;
 
 /** A client socket that keeps every frame it receives, text and parsed. */
