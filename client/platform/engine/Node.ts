@@ -4,7 +4,10 @@ import { currentDirector, getDirector } from "./current.ts";
 import { Matrix2D } from "./Matrix2D.ts";
 import { Vec2, type Point } from "./Vec2.ts";
 
+// Scratch matrices: getWorldMatrix recurses through `scratch` (each level reads its parent before writing
+// over it); the conversions below use `conversion`.
 const scratch = new Matrix2D();
+const conversion = new Matrix2D();
 let instances = 0;
 
 /**
@@ -191,17 +194,17 @@ export class Node {
 
   /** A point relative to the anchor, in world space. */
   convertToWorldSpaceAR(point: Point, out: Vec2 = new Vec2()): Vec2 {
-    return this.getWorldMatrix(new Matrix2D()).apply(point.x, point.y, out);
+    return this.getWorldMatrix(conversion).apply(point.x, point.y, out);
   }
 
   /** A world point, relative to this node's anchor. */
   convertToNodeSpaceAR(point: Point, out: Vec2 = new Vec2()): Vec2 {
-    return this.getWorldMatrix(new Matrix2D()).applyInverse(point.x, point.y, out);
+    return this.getWorldMatrix(conversion).applyInverse(point.x, point.y, out);
   }
 
   /** A point relative to the box's bottom-left corner, in world space. */
   convertToWorldSpace(point: Point, out: Vec2 = new Vec2()): Vec2 {
-    const m = this.getWorldMatrix(new Matrix2D());
+    const m = this.getWorldMatrix(conversion);
     return m.apply(point.x - this.anchorX * this.width, point.y - this.anchorY * this.height, out);
   }
 

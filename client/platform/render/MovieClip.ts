@@ -18,6 +18,7 @@ export class MovieClip extends RenderComponent {
   frame = 0;
   private url: string | null = null;
   private revision = 0;
+  private urls: readonly string[] = [];
   private sinceFrame = 0;
   private once: OnceSettings | null = null;
 
@@ -27,6 +28,7 @@ export class MovieClip extends RenderComponent {
 
   set clip(url: string | null) {
     this.url = url;
+    this.urls = [];
     this.revision++;
     this.frame = 0;
     this.sinceFrame = 0;
@@ -76,10 +78,19 @@ export class MovieClip extends RenderComponent {
   }
 
   private framePicture() {
-    const data = this.data();
-    const item = data?.frames[Math.min(this.frame, data.frames.length - 1)];
-    const prefix = this.url ? this.url.slice(0, this.url.lastIndexOf("/") + 1) : "";
-    return item ? RenderAssets.shared.picture(prefix + item) : null;
+    const urls = this.frameUrls();
+    const url = urls[Math.min(this.frame, urls.length - 1)];
+    return url ? RenderAssets.shared.picture(url) : null;
+  }
+
+  /** The "ui://" URLs of the frames, worked out once the clip has loaded. */
+  private frameUrls(): readonly string[] {
+    if (this.urls.length === 0 && this.url) {
+      const prefix = this.url.slice(0, this.url.lastIndexOf("/") + 1);
+      const data = this.data();
+      if (data) this.urls = data.frames.map((item) => prefix + item);
+    }
+    return this.urls;
   }
 
   private data() {
