@@ -37,8 +37,9 @@ describe("lobby", () => {
     const registrations: string[] = [];
     const logins: string[] = [];
     page.on("request", (request) => {
-      if (request.url().includes("/v1/user/register/auto")) registrations.push(request.url());
-      if (request.url().includes("/v1/user/login")) logins.push(request.url());
+      const path = new URL(request.url()).pathname;
+      if (path === "/v1/user/register/auto") registrations.push(request.url());
+      if (path === "/v1/user/login") logins.push(request.url());
     });
 
     const firstSignIn = signedIn(page);
@@ -77,7 +78,9 @@ describe("lobby", () => {
     await page.waitForTimeout(700);
     await shot(page, "3-store-page");
 
-    // The browser holds audio until a gesture; nothing else may complain.
-    expect(problems.filter((line) => !/AudioContext/.test(line) && !/favicon/.test(line))).toEqual([]);
+    // The browser holds audio until a gesture, and this server runs no realtime server to go online with;
+    // nothing else may complain.
+    const elsewhere = [/AudioContext/, /WebSocket connection/, /status connection/, /cert\.pem/];
+    expect(problems.filter((line) => !elsewhere.some((pattern) => pattern.test(line)))).toEqual([]);
   });
 });
