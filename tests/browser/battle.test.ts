@@ -9,6 +9,11 @@ const ROTATE_READY = '[data-name="btn_rotate"]:not(.ui-disabled)';
 const ROTATE_DISABLED = '[data-name="btn_rotate"].ui-disabled';
 const RESULT_SHOWN = '[data-name="result"]:not(.ui-hidden)';
 
+/** The bottom edge of the design screen on the page. */
+function PHONE_BOTTOM(page: Page): number {
+  return page.viewportSize()!.height;
+}
+
 /** Design units to page pixels: the root is scaled to the viewport's width and centred. */
 async function designToPage(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
   const box = (await page.locator('[data-name="game"]').boundingBox())!;
@@ -65,6 +70,21 @@ describe("battle against the AI in the browser", () => {
     expect(await until(page, ROTATE_READY)).toBe("turn");
     await expect.poll(() => page.locator('[data-name="text_your_trun"]').textContent()).toBe("Your turn");
     await shot(page, "1-first-turn");
+
+    // The emote board slides in; choosing an emote shows it in the player's bubble and closes the board.
+    const tapOn = async (selector: string) => {
+      const box = (await page.locator(selector).first().boundingBox())!;
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    };
+    await tapOn('[data-name="btn_emoji"]');
+    await page.waitForTimeout(500);
+    await shot(page, "1b-board");
+    const board = (await page.locator('[data-name="n29"]').boundingBox())!;
+    expect(board.y + board.height).toBeLessThanOrEqual(PHONE_BOTTOM(page) + 1);
+    await tapOn('[data-name="emoji_set_board_list"] > *:nth-child(2)');
+    await expect.poll(async () => Number(await page.locator('[data-name="n5"]').evaluate((e) => getComputedStyle(e).opacity))).toBeGreaterThan(0.5);
+    await page.waitForTimeout(400);
+    await shot(page, "1c-emote");
 
     // Turn 1: two taps on the rotate button (90 degrees), then a drag to the right and the drop.
     const rotate = (await page.locator('[data-name="btn_rotate"]').boundingBox())!;

@@ -70,7 +70,7 @@ export class BattlePlayer extends ScreenView implements BattleInput {
   /** What the screen shows; headless until a UI view exists. */
   ui: BattleView = new HeadlessBattleView();
   /** The room connection of this battle. */
-  ws: WS | null = Server.ws as WS | null;
+  ws: WS | null = Server.ws;
 
   private touchStartX = 0;
   private sendingPoints = false;

@@ -7,6 +7,7 @@ import { Graphics } from "../../platform/render/index.ts";
 import { EngineClock, UIConfig, UIPackage } from "../../platform/ui/index.ts";
 import { AnimalAI } from "../Lib/AnimalAI.ts";
 import { i18n } from "../i18n/i18n.ts";
+import Server from "../Server.ts";
 import { Animal } from "./Animal.ts";
 import { Battle } from "./Battle.ts";
 import { DESIGN_HEIGHT, DESIGN_WIDTH, type BattleUser } from "./BattlePlayer.ts";
@@ -14,6 +15,8 @@ import { DESIGN_HEIGHT, DESIGN_WIDTH, type BattleUser } from "./BattlePlayer.ts"
 /** Made-up records: the player and an AI opponent (an id below the first real player's). */
 const PLAYER: BattleUser = { user_id: 11678300, name: "Player", portrait: 3 };
 const AI_OPPONENT: BattleUser = { user_id: 1007, name: "Robo", portrait: 8 };
+/** The emote board of a player who never signed in. */
+const DEV_EMOTES = ["emoji_01", "emoji_02", "emoji_03", "emoji_04", "emoji_05", "emoji_06"];
 
 /** The running scene, made here when nothing made one yet. */
 function sceneOf(): Scene {
@@ -82,6 +85,7 @@ export async function startDevBattle(): Promise<Battle> {
     node.setContentSize(DESIGN_WIDTH, DESIGN_HEIGHT);
     node.setPosition(DESIGN_WIDTH / 2, DESIGN_HEIGHT / 2);
   });
+  if (!Array.isArray(Server.moreInfo?.express)) Server.moreInfo = { ...(Server.moreInfo ?? {}), express: DEV_EMOTES };
   const battle = canvas.addComponent(Battle);
   battle.isAi = true;
   battle.myTurn = true;
