@@ -11,7 +11,6 @@ export interface Presence<L extends StatusLink = StatusLink> {
   /** Forgets the connection if it is still the player's current one; true when it was. */
   detach(userId: number, link: L): boolean;
   find(userId: number): L | undefined;
-  count(): number;
 }
 
 export class MemoryPresence<L extends StatusLink> implements Presence<L> {
@@ -31,9 +30,5 @@ export class MemoryPresence<L extends StatusLink> implements Presence<L> {
 
   find(userId: number): L | undefined {
     return this.links.get(userId);
-  }
-
-  count(): number {
-    return this.links.size;
   }
 }

@@ -20,7 +20,6 @@ export interface MatchQueue {
   /** Joins, or replaces the player's earlier request. */
   join(entry: Waiting): void;
   leave(userId: number): boolean;
-  has(userId: number): boolean;
   size(): number;
   /** Takes out the pairs that can be made now and the players who waited too long. */
   round(now: number): Round;
@@ -41,10 +40,6 @@ export class MemoryMatchQueue implements MatchQueue {
 
   leave(userId: number): boolean {
     return this.waiting.delete(userId);
-  }
-
-  has(userId: number): boolean {
-    return this.waiting.has(userId);
   }
 
   size(): number {

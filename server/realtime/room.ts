@@ -58,10 +58,6 @@ export class Room {
     return this.seats.some((seat) => seat.userId === userId);
   }
 
-  get decidedWinner(): number | undefined {
-    return this.winnerId;
-  }
-
   /** Seats the player's connection (a newer connection replaces an older one) and returns its session. */
   enter(userId: number, conn: Connection): Session {
     const seat = this.seats.find((s) => s.userId === userId)!;
