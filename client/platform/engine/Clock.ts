@@ -39,14 +39,25 @@ export class ManualClock implements Clock {
   }
 }
 
-/** The browser's driver: one frame per animation frame, on the page's monotonic clock. */
+/** Frame period while the page is hidden, when the browser runs no animation frames. */
+const HIDDEN_FRAME_MS = 100;
+
+/**
+ * The browser's driver: one frame per animation frame, on the page's monotonic clock. While the page is
+ * hidden the browser runs no animation frames, so frames come from a (browser-throttled) interval instead:
+ * timers, keep-alives and the opponent's replay go on in a background tab.
+ */
 export class AnimationFrameClock implements Clock {
-  private handle = 0;
+  private frameHandle = 0;
+  private intervalHandle: ReturnType<typeof setInterval> | null = null;
   private onFrame: ((nowMs: number) => void) | null = null;
   private readonly loop = (nowMs: number): void => {
-    this.handle = requestAnimationFrame(this.loop);
+    this.frameHandle = requestAnimationFrame(this.loop);
     this.onFrame?.(nowMs);
   };
+  private readonly onVisibility = (): void => this.drive();
+
+  constructor(private readonly page: Document = document) {}
 
   now(): number {
     return performance.now();
@@ -54,12 +65,30 @@ export class AnimationFrameClock implements Clock {
 
   start(onFrame: (nowMs: number) => void): void {
     this.onFrame = onFrame;
-    if (this.handle === 0) this.handle = requestAnimationFrame(this.loop);
+    this.page.addEventListener("visibilitychange", this.onVisibility);
+    this.drive();
   }
 
   stop(): void {
-    cancelAnimationFrame(this.handle);
-    this.handle = 0;
+    this.page.removeEventListener("visibilitychange", this.onVisibility);
     this.onFrame = null;
+    this.halt();
+  }
+
+  private drive(): void {
+    this.halt();
+    if (!this.onFrame) return;
+    if (this.page.visibilityState === "hidden") {
+      this.intervalHandle = setInterval(() => this.onFrame?.(performance.now()), HIDDEN_FRAME_MS);
+    } else {
+      this.frameHandle = requestAnimationFrame(this.loop);
+    }
+  }
+
+  private halt(): void {
+    cancelAnimationFrame(this.frameHandle);
+    this.frameHandle = 0;
+    if (this.intervalHandle !== null) clearInterval(this.intervalHandle);
+    this.intervalHandle = null;
   }
 }
