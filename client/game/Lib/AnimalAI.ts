@@ -105,12 +105,7 @@ export class AnimalAI extends Component {
         angularDamping: body.getAngularDamping(),
       });
       for (let fixture = body.getFixtureList(); fixture; fixture = fixture.getNext()) {
-        clone.createFixture({
-          shape: fixture.getShape() as Shape,
-          density: fixture.getDensity(),
-          friction: fixture.getFriction(),
-          restitution: fixture.getRestitution(),
-        });
+        clone.createFixture({ shape: fixture.getShape() as Shape, friction: fixture.getFriction(), restitution: fixture.getRestitution() });
       }
       const mass: MassData = { mass: 0, center: { x: 0, y: 0 }, I: 0 };
       body.getMassData(mass);
