@@ -168,8 +168,9 @@ export class Node {
     component.release();
   }
 
+  /** Runs an action on this node; a destroyed node runs none. */
   runAction<T extends Action>(action: T): T {
-    getDirector().actions.runAction(action, this);
+    if (this.valid) getDirector().actions.runAction(action, this);
     return action;
   }
 

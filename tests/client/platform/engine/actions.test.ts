@@ -186,6 +186,8 @@ describe("running and stopping", () => {
     piece.runAction(moveTo(0.1, 0, 0));
     piece.destroy();
     expect(piece.getNumberOfRunningActions()).toBe(0);
+    piece.runAction(moveTo(0.1, 0, 0));
+    expect(piece.getNumberOfRunningActions()).toBe(0);
   });
 
   it("run on any target with x, y, angle and opacity", () => {
