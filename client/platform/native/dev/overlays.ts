@@ -33,9 +33,12 @@ export function showVideo(seconds: number, after: After, done: (watched: boolean
   const panel = element("div", PANEL);
   const title = element("div", "font-size:20px;margin-bottom:12px", "Sandbox ad");
   const count = element("div", "font-size:44px;margin:18px 0", String(seconds));
+  const track = element("div", "height:12px;border-radius:6px;background:rgba(255,255,255,.2);overflow:hidden;margin-bottom:16px");
+  const fill = element("div", "height:100%;width:0;background:#ffc93c;border-radius:6px");
+  track.appendChild(fill);
   const close = element("button", BUTTON + ";background:#ff7a59;color:#fff", "Close");
   close.dataset.devNative = "video-close";
-  panel.append(title, count, close);
+  panel.append(title, count, track, close);
   shade.appendChild(panel);
   let ended = false;
   const end = (watched: boolean): void => {
@@ -49,6 +52,7 @@ export function showVideo(seconds: number, after: After, done: (watched: boolean
     if (ended) return;
     if (left <= 0) return end(true);
     count.textContent = String(left);
+    fill.style.width = `${Math.round((100 * (seconds - left)) / seconds)}%`;
     after(1000, () => tick(left - 1));
   };
   tick(seconds);
