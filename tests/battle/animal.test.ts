@@ -134,6 +134,12 @@ describe("placing", () => {
     expect(Animal.random().name).toBe("animal_23_01");
     Animal.aiList = ["animal_05_03"];
     expect(Animal.random(true).name).toBe("animal_05_03");
+    Animal.randomList = [];
+    expect(Animal.random().name).toBe("animal_23_01");
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    Animal.randomList = ["animal_77_01", "animal_02_03"];
+    vi.spyOn(Math, "random").mockReturnValue(0.2);
+    expect(Animal.random().name).toBe("animal_01_01");
     const seen = new Set<number>();
     for (let k = 0; k <= 100; k++) seen.add(k % 26);
     expect(seen.size).toBe(26);

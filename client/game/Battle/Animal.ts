@@ -47,11 +47,14 @@ export function entryPolygons(entry: PEEntry): PVec2[][] {
   return polygons;
 }
 
+/** Skin "01" of animals 1 to 26: the player's pieces when the server names none. */
+const DEFAULT_PIECES: readonly string[] = Array.from({ length: 26 }, (_, k) => `animal_${String(k + 1).padStart(2, "0")}_01`);
+
 export class Animal extends Node {
   /** The shape catalogue: entry name to entry, filled once at start-up. */
   static readonly PEInfos = new Map<string, PEEntry>();
   /** The player's piece names: the chosen skin of each animal. */
-  static randomList: string[] = Array.from({ length: 26 }, (_, k) => `animal_${String(k + 1).padStart(2, "0")}_01`);
+  static randomList: string[] = [...DEFAULT_PIECES];
   /** The AI's piece names of the current AI battle. */
   static aiList: string[] = [];
   /** The physics world of the current battle. */
@@ -80,7 +83,13 @@ export class Animal extends Node {
   /** A new piece drawn from the AI's list or the player's. */
   static random(isAi = false): Animal {
     const list = isAi ? Animal.aiList : Animal.randomList;
-    return new Animal(list[Math.round(100 * Math.random()) % list.length]!);
+    // An empty list, or a name the catalogue lacks (from the server's settings), falls back to the defaults.
+    const names = list.length > 0 ? list : DEFAULT_PIECES;
+    const index = Math.round(100 * Math.random()) % names.length;
+    const name = names[index]!;
+    if (Animal.PEInfos.has(name)) return new Animal(name);
+    console.warn(`piece "${name}" is not in the catalogue: drawing a default piece instead`);
+    return new Animal(DEFAULT_PIECES[index % DEFAULT_PIECES.length]!);
   }
 
   constructor(name: string) {
