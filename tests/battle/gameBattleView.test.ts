@@ -1,0 +1,102 @@
+// @vitest-environment happy-dom
+// The battle screen built from the UI package: every element the battle uses exists, and touches,
+// buttons and the board reach the battle through it.
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Battle } from "../../client/game/Battle/Battle.ts";
+import { GameBattleView } from "../../client/game/Battle/GameBattleView.ts";
+import Server from "../../client/game/Server.ts";
+import { Node } from "../../client/platform/engine/index.ts";
+import { EngineClock, GComponent, GList, GLoader, GTextField, UIConfig, UIEvent } from "../../client/platform/ui/index.ts";
+import { startEngine, type Engine } from "./harness.ts";
+
+afterEach(() => vi.restoreAllMocks());
+
+function openScreen(engine: Engine, emotes: string[]): { battle: Battle; view: GComponent; overlay: GComponent } {
+  UIConfig.clock = new EngineClock(engine.director);
+  vi.spyOn(console, "error").mockImplementation(() => {});
+  Server.moreInfo = { express: emotes };
+  const canvas = new Node("Canvas");
+  canvas.setContentSize(1080, 1920);
+  engine.scene.addChild(canvas);
+  const battle = canvas.addComponent(Battle);
+  battle.myTurn = true;
+  battle.playerInfo = { user_id: 11678300, name: "Ann", portrait: 2 };
+  battle.peerUserInfo = { user_id: 11678301, name: "Bo", portrait: 9 };
+  battle.configGame();
+  const view = battle.view!;
+  return { battle, view, overlay: view.getChild("game_battle_ui", GComponent)! };
+}
+
+const touch = (x: number) => ({ x, y: 900, touchId: 1, stopPropagation() {} });
+
+describe("battle screen on the UI toolkit", () => {
+  it("shows names, avatars, background and the timer, with buttons off and arrows hidden until the turn", () => {
+    const engine = startEngine();
+    const { battle, view, overlay } = openScreen(engine, []);
+    expect(battle.ui).toBeInstanceOf(GameBattleView);
+    expect(overlay.getChild("n18")!.text).toBe("Ann");
+    expect(overlay.getChild("n21")!.text).toBe("Bo");
+    expect((overlay.getChild("n12") as GComponent).getChildByPath("user_avatar_icon.user_icon", GLoader)!.url).toBe("ui://Animal/default_user_icon9");
+    expect(view.getChild("main_bg", GLoader)!.url).toBe("ui://Animal/game_bg01");
+    expect(overlay.getChild("btn_rotate")!.enabled).toBe(false);
+    expect([overlay.getChild("n15")!.visible, overlay.getChild("n16")!.visible]).toEqual([false, false]);
+    engine.clock.step(600);
+    expect(overlay.getChild("btn_rotate")!.enabled).toBe(true);
+    expect(overlay.getChild("n15")!.visible).toBe(true);
+    expect(overlay.getChild("text_your_trun")!.text).toBe("Your turn");
+    expect(overlay.getChild("n14", GLoader)!.url).toBe("ui://Animal/time10");
+  });
+
+  it("drags with the overlay's touches, and a finger on a disabled button's pad moves nothing", () => {
+    const engine = startEngine();
+    const { battle, overlay } = openScreen(engine, []);
+    engine.clock.step(600);
+    overlay.emit(UIEvent.TOUCH_BEGIN, touch(500));
+    overlay.emit(UIEvent.TOUCH_MOVE, touch(560));
+    expect(battle.currentAnimal!.x).toBe(60);
+    overlay.emit(UIEvent.TOUCH_CANCEL, touch(560));
+    overlay.getChild("change_pad")!.emit(UIEvent.TOUCH_BEGIN, touch(900));
+    overlay.emit(UIEvent.TOUCH_BEGIN, touch(900));
+    overlay.emit(UIEvent.TOUCH_MOVE, touch(100));
+    overlay.emit(UIEvent.TOUCH_END, touch(100));
+    expect([battle.currentAnimal!.x, battle.animals.length]).toEqual([60, 0]);
+    overlay.getChild("change_pad")!.emit(UIEvent.TOUCH_END, touch(900));
+    overlay.getChild("btn_rotate")!.emit(UIEvent.CLICK, touch(540));
+    expect(battle.currentAnimal!.angle).toBe(45);
+  });
+
+  it("offers 8 emote slots with the player's 3 emotes, and a chosen emote fades in on the player's side", () => {
+    const engine = startEngine();
+    const { battle, overlay } = openScreen(engine, ["emoji_01", "emoji_02", "emoji_03"]);
+    const board = overlay.getChild("n29") as GComponent;
+    const emotes = board.getChild("emoji_set_board_list", GList)!;
+    const phrases = board.getChild("message_set_board_list", GList)!;
+    expect(emotes.numItems).toBe(8);
+    expect(phrases.numItems).toBe(6);
+    const items = emotes.children.filter((item) => item.data !== undefined);
+    expect(items.map((item) => item.data)).toEqual(["emoji_01", "emoji_02", "emoji_03"]);
+    overlay.getChild("btn_emoji")!.emit(UIEvent.CLICK, touch(160));
+    expect(battle.keyBoardOut).not.toBeNull();
+    const chosen = vi.spyOn(battle, "onEmojiChosen");
+    items[1]!.emit(UIEvent.CLICK, touch(300));
+    expect(chosen).toHaveBeenCalledWith("emoji_02");
+    engine.clock.step(200);
+    const bubble = overlay.getChild("n5") as GComponent;
+    expect(bubble.alpha).toBe(1);
+    expect(bubble.getChild("icon", GLoader)!.url).toBe("ui://Animal/emoji_02");
+    engine.clock.step(3200);
+    expect(bubble.alpha).toBe(0);
+  });
+
+  it("counts the opponent's absence down in the tip's variable", () => {
+    const engine = startEngine();
+    const { battle, overlay } = openScreen(engine, []);
+    battle.startPeerDropLine();
+    engine.clock.step(2000);
+    const tips = overlay.getChild("text_tips", GTextField)!;
+    expect(tips.visible).toBe(true);
+    expect(tips.text).toContain("29");
+    battle.stopPeerDropLine();
+    expect(tips.visible).toBe(false);
+  });
+});
