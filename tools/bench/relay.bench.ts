@@ -19,7 +19,9 @@ const HISTOGRAM_STEP_MS = 0.01;
 const HISTOGRAM_SIZE = 3_000_000; // up to 30 s
 const WARMUP_MS = 1000;
 const DRAIN_STEP_MS = 500;
-const MAX_DRAIN_MS = 20_000;
+/** Nothing new for this many steps in a row ends the drain. */
+const DRAIN_QUIET_STEPS = 3;
+const MAX_DRAIN_MS = 40_000;
 const CONNECT_BATCH = 200;
 const LEVEL_TIMEOUT_MS = 180_000;
 
@@ -225,10 +227,11 @@ async function loadRole(kind: Kind, port: number, firstRoom: number, rooms: numb
   };
 
   /** Waits until nothing more arrives, so that a backlog counts as late, not as lost. */
-  const drain = (waited: number, last = -1) => {
+  const drain = (waited: number, last = -1, quiet = 0) => {
     const { received } = totals();
-    if (received === last || waited >= MAX_DRAIN_MS) return report();
-    setTimeout(() => drain(waited + DRAIN_STEP_MS, received), DRAIN_STEP_MS);
+    const stillQuiet = received === last ? quiet + 1 : 0;
+    if (stillQuiet >= DRAIN_QUIET_STEPS || waited >= MAX_DRAIN_MS) return report();
+    setTimeout(() => drain(waited + DRAIN_STEP_MS, received, stillQuiet), DRAIN_STEP_MS);
   };
 
   const report = () => {
