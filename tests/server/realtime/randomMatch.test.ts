@@ -97,6 +97,21 @@ describe("random match of two players", () => {
     expect(backend.energy(A)).toBe(10);
   });
 
+  it("a player who comes online on a newer connection keeps its place and is matched there", async () => {
+    const { backend, online } = await setUp();
+    const a = backend.addUser(A);
+    const b = backend.addUser(B);
+    const older = await online(a);
+    older.send(match(a, 1));
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    const newer = await online(a);
+    expect((await older.closed).code).toBe(4004);
+    const cb = await online(b);
+    cb.send(match(b, 2));
+    const { data } = await newer.next(10112);
+    expect([data.user_1, data.user_2].find((e) => e.user_id === A).seq).toBe(1);
+  });
+
   it("a player whose status connection closes leaves the queue", async () => {
     const { backend, online } = await setUp();
     const a = backend.addUser(A);

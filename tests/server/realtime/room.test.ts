@@ -209,6 +209,25 @@ describe("the room's decision", () => {
   });
 });
 
+describe("a result the backend refuses", () => {
+  it("is logged, and the room goes on", async () => {
+    await server.stop();
+    const errors: string[] = [];
+    const log = { info() {}, warn() {}, error: (_object: object, message: string) => errors.push(message) };
+    backend.recordResult = async () => {
+      throw new Error("store unavailable");
+    };
+    server = await startTestServer(backend, { log, timings: { awayLimitMs: AWAY_MS } });
+    server.rooms.open(ROOM, A, B);
+    const { ca, cb } = await started();
+    cb.send('{"type":"over"}');
+    await until(() => errors.length > 0);
+    expect(errors).toEqual(["result not booked"]);
+    cb.send('{"type":"emoji","emoji":"e1"}');
+    await ca.next((frame) => frame.type === "emoji");
+  });
+});
+
 describe("room limits", () => {
   it("closes a room connection that sends faster than any battle", async () => {
     const { ca, cb } = await started();
