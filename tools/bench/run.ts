@@ -17,7 +17,7 @@ if (unknown.length > 0) {
 const failed: string[] = [];
 for (const file of asked.length > 0 ? asked : available) {
   console.log(`\n== ${file}`);
-  const run = spawnSync(process.execPath, ["--import", "tsx", join(folder, file)], { stdio: "inherit" });
+  const run = spawnSync(process.execPath, ["--expose-gc", "--import", "tsx", join(folder, file)], { stdio: "inherit" });
   if (run.status !== 0) failed.push(file);
 }
 if (failed.length > 0) {

@@ -95,7 +95,7 @@ export class Director implements FrameInfo {
       this.scheduler.tick(dt);
       this.updateComponents(dt);
       this.actions.tick(dt);
-      for (const renderer of this.renderers) this.render(renderer);
+      for (let i = 0; i < this.renderers.length; i++) this.render(this.renderers[i]!);
     } finally {
       this.inTick = false;
     }

@@ -67,7 +67,8 @@ export class Timers {
 
   private earliestDue(nowMs: number, seqLimit: number): TimerEntry | undefined {
     let best: TimerEntry | undefined;
-    for (const entry of this.entries) {
+    for (let i = 0; i < this.entries.length; i++) {
+      const entry = this.entries[i]!;
       if (entry.seq >= seqLimit || entry.due > nowMs + 1e-9) continue;
       if (!best || entry.due < best.due || (entry.due === best.due && entry.seq < best.seq)) best = entry;
     }

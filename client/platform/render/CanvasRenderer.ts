@@ -101,11 +101,14 @@ export class CanvasRenderer implements FrameRenderer {
     signature.push(node.height);
     signature.push(node.anchorX);
     signature.push(node.anchorY);
-    for (const component of node.components) {
+    const components = node.components;
+    for (let i = 0; i < components.length; i++) {
+      const component = components[i];
       if (component instanceof RenderComponent) signature.push(component.enabled ? component.drawKey() : -1);
     }
-    signature.push(node.childrenCount);
-    for (const child of node.children) this.sign(child);
+    const children = node.children;
+    signature.push(children.length);
+    for (let i = 0; i < children.length; i++) this.sign(children[i]!);
   }
 
   private drawNode(node: Node, depth: number, parentAlpha: number): void {
@@ -113,10 +116,14 @@ export class CanvasRenderer implements FrameRenderer {
     const alpha = (parentAlpha * node.opacity) / 255;
     if (alpha <= 0) return;
     const matrix = this.matrixAt(depth).setChildOf(this.stack[depth - 1]!, node.x, node.y, node.angle, node.scaleX, node.scaleY);
-    for (const component of node.components) {
+    // Indexed loops: this runs for every node of every frame.
+    const components = node.components;
+    for (let i = 0; i < components.length; i++) {
+      const component = components[i];
       if (component instanceof RenderComponent && component.enabled) component.draw(this.context, matrix, alpha);
     }
-    for (const child of node.children) this.drawNode(child, depth + 1, alpha);
+    const children = node.children;
+    for (let i = 0; i < children.length; i++) this.drawNode(children[i]!, depth + 1, alpha);
   }
 
   /** matrix = base × matrix. */
