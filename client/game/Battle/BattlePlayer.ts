@@ -14,6 +14,7 @@ import { Animal, type PositionRecord } from "./Animal.ts";
 import type { BattleInput, BattleView, BoardCloser } from "./BattleView.ts";
 import { HeadlessBattleView } from "./HeadlessBattleView.ts";
 import { GameBattleView } from "./GameBattleView.ts";
+import { openGameOver } from "../Popup/openGameOver.ts";
 
 /** Sending period of the frames, in milliseconds. */
 export const PeerDelay = 500;
@@ -251,7 +252,11 @@ export class BattlePlayer extends ScreenView implements BattleInput {
     Promise.resolve()
       .then(() => Server.battleFinish(this.room_id, winner ?? ""))
       .then(
-      (reply) => console.log("battle result reported:", JSON.stringify(reply?.data ?? null)),
+      (reply) => {
+        console.log("battle result reported:", JSON.stringify(reply?.data ?? null));
+        // The game over dialog needs the UI toolkit; a headless battle (tests, benchmarks) has none.
+        if (this.view && !this.destroyed) openGameOver(this, win, reply?.data);
+      },
       (error) => Server.ErrorHandler(error),
     );
   }

@@ -1,0 +1,171 @@
+// The end of a battle: rating, records and rewards from the backend's result, the video bonus, battle
+// again and the way back to the lobby. Shown as WinPopup or LosePopup.
+import { GButton, GComponent, GList, GLoader, GTextField, type GObject } from "../../platform/ui/index.ts";
+import { Ad } from "../Ad.ts";
+import type { ScreenView } from "../Lib/ScreenView.ts";
+import { ChangeType } from "../Macros.ts";
+import { Server, type Reply } from "../Server.ts";
+import { SND } from "../SND.ts";
+import { battleEnergyCost } from "./battleCost.ts";
+import { EnergyPopup } from "./EnergyPopup.ts";
+import { Popup } from "./Popup.ts";
+import { PopupTips } from "./PopupTips.ts";
+import { rewardRowsOf, scoreFigures, type BattleFinishData, type RewardRow } from "./gameOverData.ts";
+
+export type { BattleFinishData, RewardRow } from "./gameOverData.ts";
+
+export class GameOver extends Popup<BattleFinishData> {
+  /** The game over dialog that is open, or null; the battle home page closes it when an invitation comes. */
+  static lastGameOver: GameOver | null = null;
+
+  /** The battle screen that opened the dialog; closed with it. */
+  lastGameView: ScreenView | null = null;
+  /** The opponent's id when a real player (not an AI) was met. */
+  peerId: number | null = null;
+  /** The reward rows on show. */
+  rewards: RewardRow[] = [];
+
+  private rewardsList: GList | null = null;
+  private videoWatched = false;
+
+  constructor(componentName: string, private readonly sound: () => void) {
+    super(componentName);
+  }
+
+  override onLoad(): void {
+    this.sound();
+    GameOver.lastGameOver = this;
+    super.onLoad();
+  }
+
+  override viewDidLoad(view: GComponent): void {
+    super.viewDidLoad(view);
+    this.rewardsList = view.getChild("rewars_list", GList);
+    if (this.rewardsList) this.rewardsList.itemRenderer = (index, item) => this.renderReward(index, item);
+    view.getChild("btn_ad", GButton)?.onClick(() => void this.onBtnAd());
+    view.getChild("btn_battle_again", GButton)?.onClick(() => void this.onBtnBattleAgain());
+  }
+
+  override onDataUpdate(data: BattleFinishData | undefined): void {
+    const view = this.view;
+    if (!view) return;
+    this.showRewards(rewardRowsOf(data?.reward));
+    const figures = scoreFigures(data, Server.userId);
+    this.setText("text_score_num", figures.score);
+    this.setText("text_vary_score_num", figures.scoreChange);
+    view.getChild("text_record_num", GTextField)?.setVars({ n0: figures.dayWin, n1: figures.dayLose });
+    this.setText("text_won_num", figures.dayStreak);
+    view.getChild("text_all_record_num", GTextField)?.setVars({ n0: figures.monthWin, n1: figures.monthLose });
+    this.setText("text_all_won_num", figures.monthStreak);
+  }
+
+  /** Back to the lobby: leaves the room, closes the battle screen and this dialog. */
+  override onBtnBackTap(): void {
+    Server.ws?.exitRoom();
+    this.closeBattle();
+    this.forget();
+    SND.tap();
+    this.dismiss();
+  }
+
+  private async onBtnBattleAgain(): Promise<void> {
+    const button = this.view?.getChild("btn_battle_again") ?? null;
+    SND.tap();
+    Server.ws?.exitRoom();
+    if (button) button.touchable = false;
+    let reply: Reply | undefined;
+    try {
+      reply = await Server.pullUserInfo(ChangeType.POWER);
+    } catch (error) {
+      if (button) button.touchable = true;
+      PopupTips.tip(Server.failureText(error));
+      return;
+    }
+    if (button) button.touchable = true;
+    if (!this.isValid) return;
+    if (reply && reply.code !== 0) {
+      if (reply.status) PopupTips.tip("err:" + (reply.status_tip ?? ""));
+      return;
+    }
+    if (battleEnergyCost() > Server.userInfo.power) {
+      void EnergyPopup.openWithConfig(this.node, this.view);
+      return;
+    }
+    // Loaded here, not at start: the search leads to the battle, whose end leads back here.
+    const { Match } = await import("../Match/Match.ts");
+    if (!this.isValid) return;
+    // The search keeps its target: a friend battle looks for the same friend again.
+    const owner = this.node;
+    this.closeBattle();
+    this.forget();
+    this.view?.removeFromParent();
+    this.onBack = null;
+    this.destroy();
+    owner.addComponent(Match);
+  }
+
+  private async onBtnAd(): Promise<void> {
+    SND.tap();
+    try {
+      await Ad.show();
+    } catch (error) {
+      PopupTips.tip(Ad.failureText(error));
+      return;
+    }
+    this.videoWatched = true;
+    const button = this.view?.getChild("btn_ad");
+    if (button) button.visible = false;
+    try {
+      const reply = await Server.battleFinishAd(this.data?.room_id ?? "");
+      if (reply.code !== 0) console.warn("video bonus refused:", reply.status, reply.status_tip);
+      const rows = reply.data?.reward;
+      if (Array.isArray(rows) && this.isValid) this.showRewards(rewardRowsOf(rows));
+    } catch (error) {
+      PopupTips.tip(Server.failureText(error));
+    }
+  }
+
+  private showRewards(rows: RewardRow[]): void {
+    const view = this.view;
+    if (!view) return;
+    this.rewards = rows;
+    if (this.rewardsList) {
+      this.rewardsList.numItems = 0;
+      this.rewardsList.numItems = rows.length;
+    }
+    const group = view.getChild("n45");
+    if (group) group.visible = rows.length > 0;
+    const button = view.getChild("btn_ad");
+    if (button) button.visible = rows.length > 0 && !this.videoWatched;
+  }
+
+  private renderReward(index: number, item: GObject): void {
+    const row = this.rewards[index];
+    if (!row || !(item instanceof GComponent)) return;
+    const count = item.getChild("text_reward_num");
+    if (count) count.text = "x" + row.num;
+    const icon = item.getChild("icon", GLoader);
+    if (icon) icon.url = Server.icon80(row.code);
+  }
+
+  private setText(name: string, text: string): void {
+    const field = this.view?.getChild(name);
+    if (field) field.text = text;
+  }
+
+  /** Destroys the battle screen and takes its view off the UI root. */
+  private closeBattle(): void {
+    const battle = this.lastGameView;
+    this.lastGameView = null;
+    if (!battle) return;
+    const battleView = battle.view;
+    if (battle.isValid) battle.destroy();
+    battleView?.removeFromParent();
+  }
+
+  private forget(): void {
+    if (GameOver.lastGameOver === this) GameOver.lastGameOver = null;
+  }
+}
+
+export default GameOver;
