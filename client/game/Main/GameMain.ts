@@ -7,6 +7,7 @@ import { ChangeType } from "../Macros.ts";
 import { Match } from "../Match/Match.ts";
 import { MatchedOrInvite, type InviteMessage } from "../Match/MatchedOrInvite.ts";
 import { EnergyPopup } from "../Popup/EnergyPopup.ts";
+import { GameOver } from "../Popup/GameOver.ts";
 import { PopupTips } from "../Popup/PopupTips.ts";
 import { battleEnergyCost } from "../Popup/battleCost.ts";
 import { Server } from "../Server.ts";
@@ -166,6 +167,8 @@ export class GameMain extends SkinMain {
   /** An invitation or its withdrawal (no `name`) from the realtime connection. */
   onInvitation(message: InviteMessage): void {
     if (!message || typeof message !== "object") return;
+    // A finished battle gives way to the invitation: its dialog leaves the room and closes the battle screen.
+    GameOver.lastGameOver?.onBtnBackTap();
     if (this.invitePop) {
       if (!message.name && String(message.user_id) === String(this.lastInviteId)) this.invitePop.cancel();
       return;

@@ -122,16 +122,17 @@ export class MatchedOrInvite extends ScreenView {
 
   private showPlayers(name: string, score: string, portrait: MatchUser["portrait"]): void {
     const model = Server.userInfo;
-    this.fill("text_player01", model.name, String(Math.floor(model.score || 0)), model.avata);
-    this.fill("text_player02", name, score, portrait);
+    this.fill("n_left.text_player01", model.name, String(Math.floor(model.score || 0)), model.avata);
+    this.fill("n_right.text_player02", name, score, portrait);
   }
 
+  /** `prefix` is the path of a player's card and the start of its element names. */
   private fill(prefix: string, name: string, score: string, portrait: MatchUser["portrait"]): void {
     const view = this.view!;
-    const nameText = view.getChild(`${prefix}_name`, GTextField);
-    if (nameText) nameText.text = String(name ?? "");
-    const scoreText = view.getChild(`${prefix}_score_num`, GTextField);
-    if (scoreText) scoreText.text = score;
+    const nameText = view.getChildByPath(`${prefix}_name`);
+    if (nameText instanceof GTextField) nameText.text = String(name ?? "");
+    const scoreText = view.getChildByPath(`${prefix}_score_num`);
+    if (scoreText instanceof GTextField) scoreText.text = score;
     const icon = view.getChildByPath(`${prefix}_avatar.user_avatar_icon.user_icon`);
     if (icon instanceof GLoader) icon.url = Server.avataUrl(portrait);
   }

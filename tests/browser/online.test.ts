@@ -1,0 +1,363 @@
+// Online battles in the real browser against the server that `npm start` runs (backend and realtime server
+// in-process, realtime on its fixed port 5340 with short waits): two players matched with each other, one
+// player against an AI, a room connection cut and restored or kept away, and a challenge by a test client.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import SparkMD5 from "spark-md5";
+import type { Browser, CDPSession, Page, WebSocketRoute } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startRealtime } from "../../server/realtime/start.ts";
+import type { RealtimeServer } from "../../server/realtime/server.ts";
+import type { Log } from "../../server/realtime/ports.ts";
+import { loadSettings, type Settings } from "../../server/settings.ts";
+import { startServer as startBackend, type RunningServer } from "../../server/start.ts";
+import { TestClient } from "../server/realtime/harness.ts";
+import { launchBrowser, openPhonePage, type PhonePage, screenshots } from "./support/index.ts";
+
+const shot = screenshots("online");
+const REALTIME_PORT = 5340;
+const AI_WAIT_MS = 4000;
+const AWAY_LIMIT_MS = 6000;
+/** What a battle costs a new player (the backend's default settings). */
+const BATTLE_COST = 2;
+const ROTATE_READY = '[data-name="btn_rotate"]:not(.ui-disabled)';
+const ROTATE_DISABLED = '[data-name="btn_rotate"].ui-disabled';
+const RESULT_SHOWN = '[data-name="result"]:not(.ui-hidden)';
+const GAME_OVER = '[data-component="battle_win"], [data-component="battle_lose"]';
+
+/** Realtime server problems worth failing a test for. */
+const serverErrors: string[] = [];
+const log: Log = {
+  info() {},
+  warn() {},
+  error(fields, message) {
+    serverErrors.push(`${message} ${JSON.stringify(fields)}`);
+  },
+};
+
+/** One player's page, with its room connections passing through the test so that they can be cut. */
+interface Player extends PhonePage {
+  name: string;
+  cdp: CDPSession;
+  rooms: { page: WebSocketRoute; server: WebSocketRoute }[];
+  /** While set, new room connections are refused at once. */
+  blocked: boolean;
+}
+
+let settings: Settings;
+let backend: RunningServer;
+let realtime: RealtimeServer;
+let browser: Browser;
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), "vorlani-online-"));
+  settings = { ...loadSettings(), realtimePort: REALTIME_PORT, realtimePublicAddress: `127.0.0.1:${REALTIME_PORT}` };
+  backend = await startBackend({ clientDir: resolve("dist"), logger: false, dbPath: join(dataDir, "vorlani.sqlite"), port: 0, settings });
+  realtime = await startRealtime({
+    services: backend.services,
+    settings,
+    log,
+    host: "127.0.0.1",
+    timings: { aiWaitMs: AI_WAIT_MS, awayLimitMs: AWAY_LIMIT_MS },
+  });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await realtime?.stop();
+  await backend?.close();
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function openPlayer(name: string): Promise<Player> {
+  const phone = await openPhonePage(browser);
+  const player: Player = { ...phone, name, cdp: await phone.context.newCDPSession(phone.page), rooms: [], blocked: false };
+  await phone.page.routeWebSocket(new RegExp(`:${REALTIME_PORT}`), (socket) => {
+    let server: WebSocketRoute | null = null;
+    socket.onMessage((message) => {
+      if (server) return server.send(message);
+      const isRoom = String(message).includes('"exec":11100');
+      if (isRoom && player.blocked) return void socket.close();
+      server = socket.connectToServer();
+      if (isRoom) player.rooms.push({ page: socket, server });
+      server.send(message);
+    });
+  });
+  await phone.page.goto(backend.url);
+  await phone.page.waitForSelector('[data-name="btn_playgame"]');
+  await expect.poll(() => phone.page.evaluate(() => localStorage.getItem("token")), { timeout: 15_000 }).toBeTruthy();
+  return player;
+}
+
+async function tapOn(page: Page, selector: string): Promise<void> {
+  const box = (await page.locator(selector).first().boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Taps play until the search screen opens (the status connection may still be opening). */
+async function play(player: Player): Promise<void> {
+  for (let attempt = 0; attempt < 20; attempt++) {
+    await tapOn(player.page, '[data-name="btn_playgame"]');
+    try {
+      await player.page.waitForSelector('[data-component="battle_search"]', { timeout: 1000 });
+      return;
+    } catch {
+      // "Connecting to server": try again
+    }
+  }
+  throw new Error(`${player.name}: the search screen never opened`);
+}
+
+/** Design units to page pixels over the battle's stage. */
+async function designToPage(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
+  const box = (await page.locator('[data-name="game"]').boundingBox())!;
+  return { x: box.x + (x / 1080) * box.width, y: box.y + (y / 1920) * box.height };
+}
+
+/** A finger drag across the stage by dx design units, then lifted (which drops the piece). */
+async function drag(player: Player, x: number, y: number, dx: number): Promise<void> {
+  const start = await designToPage(player.page, x, y);
+  const end = await designToPage(player.page, x + dx, y);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", px: number) =>
+    player.cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x: px, y: start.y }] });
+  await touch("touchStart", start.x);
+  for (let k = 1; k <= 8; k++) {
+    await touch("touchMove", start.x + ((end.x - start.x) * k) / 8);
+    await player.page.waitForTimeout(30);
+  }
+  await touch("touchEnd", end.x);
+}
+
+const isOver = (page: Page) => page.locator(RESULT_SHOWN).count().then((n) => n > 0);
+const onTurn = (page: Page) => page.locator(ROTATE_READY).count().then((n) => n > 0);
+
+/** Waits until one of the players is on turn or the battle has ended on every page given. */
+async function nextState(players: Player[], timeoutMs = 60_000): Promise<Player | "over"> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if ((await Promise.all(players.map((p) => isOver(p.page)))).some(Boolean)) return "over";
+    for (const player of players) if (await onTurn(player.page)) return player;
+    await players[0]!.page.waitForTimeout(200);
+  }
+  throw new Error("neither a turn nor the end of the battle came");
+}
+
+/** The battle screen shows the result and the game over dialog follows with the backend's figures. */
+async function expectResult(player: Player, win: boolean, step: string): Promise<void> {
+  const { page } = player;
+  await page.waitForSelector(RESULT_SHOWN, { timeout: 60_000 });
+  await expect.poll(() => page.locator(`[data-name="${win ? "text_result_win" : "text_result_lose"}"]`).isVisible()).toBe(true);
+  await page.waitForSelector(GAME_OVER, { timeout: 20_000 });
+  await expect(page.locator(`[data-component="${win ? "battle_win" : "battle_lose"}"]`).count()).resolves.toBe(1);
+  await page.waitForTimeout(600);
+  await shot(page, step);
+}
+
+/** Closes the game over dialog and waits for the lobby with fresh figures. */
+async function backToLobby(player: Player, step: string): Promise<void> {
+  const { page } = player;
+  const close = page.locator(`:is(${GAME_OVER}) [data-name="closeButton"]`);
+  const box = (await close.first().boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForSelector(GAME_OVER, { state: "detached" });
+  await page.waitForSelector('[data-component="game_battle"]', { state: "detached" });
+  await page.waitForTimeout(800);
+  await shot(page, step);
+}
+
+/** The lobby's energy (the top bar's current value) and rating (the battle home page's counter). */
+async function lobbyFigures(player: Player): Promise<{ energy: number; rating: string }> {
+  const bar = await player.page.locator('[data-name="energy_bar"] [data-name="title"]').first().textContent();
+  const rating = await player.page.locator('[data-component="game_main"] [data-name="text_score_num"]').first().textContent();
+  return { energy: Number(bar?.split("/")[0]), rating: String(rating) };
+}
+
+/** The rating that the game over dialog shows. */
+const dialogRating = (player: Player) => player.page.locator(`:is(${GAME_OVER}) [data-name="text_score_num"]`).first().textContent();
+
+/** Cuts the player's room connections on both sides, as a network failure would. */
+function cut(player: Player): void {
+  for (const { page, server } of player.rooms.splice(0)) {
+    void page.close({ code: 4000, reason: "cut by the test" }).catch(() => {});
+    void server.close({ code: 4000, reason: "cut by the test" }).catch(() => {});
+  }
+}
+
+async function closePlayers(...players: Player[]): Promise<void> {
+  for (const player of players) {
+    const errors = player.problems.filter((p) => p.startsWith("pageerror"));
+    await player.context.close();
+    expect(errors, `${player.name}: page errors`).toEqual([]);
+  }
+}
+
+/** An account made through the API, for a test client that speaks the status protocol itself. */
+async function registerTestAccount(): Promise<{ id: number; token: string }> {
+  const path = "v1/user/register/auto";
+  const url = `${backend.url}/${path}`;
+  const timestamp = Date.now();
+  const { key, secret } = settings.apiKeys[0]!;
+  const reply = await fetch(url, {
+    headers: { "app-timestamp": String(timestamp), "app-api-key": key, "app-signature": SparkMD5.hash(`GET${timestamp}${url}${secret}`) },
+  });
+  const body = (await reply.json()) as { code: number; data: { user_id: number; access_token: string } };
+  expect(body.code).toBe(0);
+  return { id: Number(body.data.user_id), token: body.data.access_token };
+}
+
+describe("online battles in the browser", () => {
+  it("matches two players, who play a whole battle through touches until one drops a piece off the island", async () => {
+    const alice = await openPlayer("alice");
+    const bob = await openPlayer("bob");
+    await shot(alice.page, "1-lobby");
+    const energyBefore = new Map([alice, bob].map((player) => [player, 0]));
+    for (const player of [alice, bob]) energyBefore.set(player, (await lobbyFigures(player)).energy);
+    await play(alice);
+    await shot(alice.page, "2-search");
+    await play(bob);
+    for (const player of [alice, bob]) await player.page.waitForSelector('[data-component="battle_match"]', { timeout: 10_000 });
+    await alice.page.waitForTimeout(700);
+    await shot(alice.page, "3-matched");
+    for (const player of [alice, bob]) await player.page.waitForSelector('[data-component="game_battle"]', { timeout: 15_000 });
+
+    // The first turn is played onto the island; from then on each player throws the piece off it.
+    let state = await nextState([alice, bob]);
+    expect(state).not.toBe("over");
+    await shot((state as Player).page, "4-first-turn");
+    await drag(state as Player, 540, 900, 40);
+    let loser: Player | null = null;
+    for (let turn = 0; turn < 8; turn++) {
+      state = await nextState([alice, bob]);
+      if (state === "over") break;
+      await shot(state.page, `5-turn-${turn + 2}-${state.name}`);
+      loser = state;
+      await drag(state, 100, 900, 900);
+      await state.page.waitForTimeout(1500);
+    }
+    expect(state).toBe("over");
+    expect(loser).not.toBeNull();
+    const winner = loser === alice ? bob : alice;
+    await expectResult(loser!, false, "6-lose");
+    await expectResult(winner, true, "6-win");
+
+    const ratings = [await dialogRating(winner), await dialogRating(loser!)];
+    await backToLobby(winner, "7-lobby-winner");
+    await backToLobby(loser!, "7-lobby-loser");
+    for (const [index, player] of [winner, loser!].entries()) {
+      await expect.poll(() => lobbyFigures(player)).toEqual({ energy: energyBefore.get(player)! - BATTLE_COST, rating: ratings[index] });
+    }
+    await closePlayers(alice, bob);
+  });
+
+  it("matches a lone player with an AI player, and the battle is played against the AI to its end", async () => {
+    const carol = await openPlayer("carol");
+    await play(carol);
+    await carol.page.waitForSelector('[data-component="battle_match"]', { timeout: AI_WAIT_MS + 10_000 });
+    await carol.page.waitForTimeout(700);
+    await shot(carol.page, "ai-1-matched");
+    await carol.page.waitForSelector('[data-component="game_battle"]', { timeout: 10_000 });
+    // The first piece lands on the island and the AI answers; then each piece is thrown off it.
+    let state = await nextState([carol]);
+    for (let turn = 0; turn < 6 && state !== "over"; turn++) {
+      await drag(carol, turn === 0 ? 540 : 100, 900, turn === 0 ? 40 : 900);
+      await carol.page.waitForSelector(`${ROTATE_DISABLED}, ${RESULT_SHOWN}`);
+      if (turn === 0) {
+        await carol.page.waitForTimeout(2500);
+        await shot(carol.page, "ai-2-ai-turn");
+      }
+      state = await nextState([carol]);
+    }
+    expect(state).toBe("over");
+    await carol.page.waitForSelector(GAME_OVER, { timeout: 20_000 });
+    await carol.page.waitForTimeout(600);
+    await shot(carol.page, "ai-3-game-over");
+    await closePlayers(carol);
+  });
+  it("lets a player whose room connection is cut come back within the countdown; one who stays away loses", async () => {
+    const dave = await openPlayer("dave");
+    const erin = await openPlayer("erin");
+    await play(dave);
+    await play(erin);
+    for (const player of [dave, erin]) await player.page.waitForSelector('[data-component="game_battle"]', { timeout: 20_000 });
+    const first = (await nextState([dave, erin])) as Player;
+    const second = first === dave ? erin : dave;
+
+    // The player waiting for the turn loses its room connection for a few seconds and comes back.
+    second.blocked = true;
+    cut(second);
+    await first.page.waitForSelector('[data-name="text_tips"]:not(.ui-hidden)', { timeout: 10_000 });
+    await second.page.waitForSelector('[data-name="n28"]:not(.ui-hidden)', { timeout: 10_000 });
+    await shot(first.page, "away-1-opponent-down");
+    await shot(second.page, "away-1-reconnecting");
+    second.blocked = false;
+    await first.page.waitForSelector('[data-name="text_tips"]', { state: "hidden", timeout: 10_000 });
+    await second.page.waitForSelector('[data-name="n28"]', { state: "hidden", timeout: 10_000 });
+
+    // The battle goes on: the first player's piece lands, and the turn passes to the one who came back.
+    await drag(first, 540, 900, 40);
+    await expect.poll(() => onTurn(second.page), { timeout: 30_000 }).toBe(true);
+    await shot(second.page, "away-2-turn-after-return");
+    await drag(second, 540, 900, -40);
+    await expect.poll(() => onTurn(first.page), { timeout: 30_000 }).toBe(true);
+
+    // Now the waiting player stays away past the server's limit: the one on turn wins, the other loses.
+    second.blocked = true;
+    cut(second);
+    await expectResult(first, true, "away-3-win");
+    second.blocked = false;
+    await expectResult(second, false, "away-3-lose");
+    await closePlayers(dave, erin);
+  });
+
+  it("shows a test client's challenge, its withdrawal, and a challenge accepted and played", async () => {
+    const frank = await openPlayer("frank");
+    const frankId = Number(await frank.page.evaluate(() => localStorage.getItem("userId")));
+    const account = await registerTestAccount();
+    const rival = await TestClient.online(REALTIME_PORT, account);
+    const challenge = async (seq: number) => {
+      // The page may still be going online: until then the server answers that frank is offline.
+      for (let attempt = 0; attempt < 20; attempt++) {
+        rival.send({ exec: 10120, data: { user_id: frankId, play_count_month: {}, seq } });
+        const offline = await rival.none((frame) => frame.exec === 10101 && Number(frame.seq) === seq, 400);
+        if (offline.length === 0) return;
+        await rival.next((frame) => frame.exec === 10101 && Number(frame.seq) === seq);
+      }
+      throw new Error("frank never came online");
+    };
+
+    await challenge(1001);
+    await frank.page.waitForSelector('[data-component="battle_match"] [data-name="group_action"]:not(.ui-hidden)', { timeout: 10_000 });
+    await frank.page.waitForTimeout(800);
+    await shot(frank.page, "invite-1-challenge");
+    rival.send({ exec: 10122, data: { user_id: frankId, user: account.id } });
+    await frank.page.waitForSelector('[data-name="text_withdrawn"]:not(.ui-hidden)', { timeout: 10_000 });
+    await shot(frank.page, "invite-2-withdrawn");
+    await tapOn(frank.page, '[data-component="battle_match"] [data-name="btn_back"]');
+    await frank.page.waitForSelector('[data-component="battle_match"]', { state: "detached" });
+
+    await challenge(1002);
+    await frank.page.waitForSelector('[data-component="battle_match"] [data-name="btn_accept"]', { timeout: 10_000 });
+    await frank.page.waitForTimeout(800);
+    await tapOn(frank.page, '[data-name="btn_accept"]');
+    const success = await rival.next(10112, 10_000);
+    const room = await TestClient.inRoom(REALTIME_PORT, account, success.data.room_id);
+    await frank.page.waitForSelector('[data-component="game_battle"]', { timeout: 10_000 });
+    await shot(frank.page, "invite-3-battle");
+    const frankFirst = Number(success.data.user_1.user_id) === frankId;
+    if (frankFirst) {
+      // Frank's piece goes off the island: the challenger wins.
+      await expect.poll(() => onTurn(frank.page), { timeout: 20_000 }).toBe(true);
+      await drag(frank, 100, 900, 900);
+    } else {
+      // The challenger's own piece falls: it tells frank, who wins.
+      room.send({ type: "over" });
+    }
+    await expectResult(frank, !frankFirst, "invite-4-result");
+    room.close();
+    rival.close();
+    await closePlayers(frank);
+  });
+});
