@@ -31,16 +31,25 @@ export function mountCanvasStage(container: HTMLElement, options: CanvasStageOpt
   if (!context) console.error("[render] the browser gave no 2D canvas context; the stage stays blank");
   const renderer = context ? new CanvasRenderer(context, options) : null;
 
+  const view = container.ownerDocument.defaultView;
+  // The on-screen size: the UI root scales its tree with a CSS transform, which layout sizes leave out.
   const resize = (): void => {
-    const ratio = container.ownerDocument.defaultView?.devicePixelRatio ?? 1;
-    const width = Math.round(container.clientWidth * ratio);
-    const height = Math.round(container.clientHeight * ratio);
+    const ratio = view?.devicePixelRatio ?? 1;
+    const box = container.getBoundingClientRect();
+    const width = Math.round(box.width * ratio);
+    const height = Math.round(box.height * ratio);
     if (canvas.width !== width) canvas.width = width;
     if (canvas.height !== height) canvas.height = height;
     renderer?.resize(width, height);
   };
+  // A window resize changes the UI root's scale, not the container's layout box, so the observer misses it;
+  // measure on the next frame, after the root has rescaled.
+  const onWindowResize = (): void => {
+    view?.requestAnimationFrame(resize);
+  };
   const observer = typeof ResizeObserver === "function" ? new ResizeObserver(resize) : null;
   observer?.observe(container);
+  view?.addEventListener("resize", onWindowResize);
   resize();
   if (renderer) director.addRenderer(renderer);
 
@@ -50,6 +59,7 @@ export function mountCanvasStage(container: HTMLElement, options: CanvasStageOpt
     resize,
     destroy(): void {
       observer?.disconnect();
+      view?.removeEventListener("resize", onWindowResize);
       if (renderer) director.removeRenderer(renderer);
       canvas.remove();
     },

@@ -8,7 +8,7 @@ afterEach(() => {
 });
 
 describe("canvas stage", () => {
-  it("puts a canvas in the container at its size in device pixels, draws every frame, and goes away", () => {
+  it("puts a canvas in the container at its on-screen size in device pixels, follows it, and goes away", () => {
     const context = new FakeContext2D();
     vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(context as never);
     const clock = new ManualClock();
@@ -16,8 +16,9 @@ describe("canvas stage", () => {
     director.start();
     const container = document.createElement("div");
     document.body.appendChild(container);
-    vi.spyOn(container, "clientWidth", "get").mockReturnValue(300);
-    vi.spyOn(container, "clientHeight", "get").mockReturnValue(400);
+    // The UI root scales the container with a CSS transform: its on-screen box is what counts.
+    let box = { width: 300, height: 400 };
+    vi.spyOn(container, "getBoundingClientRect").mockImplementation(() => ({ ...box }) as DOMRect);
     Object.defineProperty(window, "devicePixelRatio", { value: 2, configurable: true });
 
     const stage = mountCanvasStage(container, { root: new Node(), designWidth: 1080, designHeight: 1920 });
@@ -25,6 +26,15 @@ describe("canvas stage", () => {
     expect([stage.canvas.width, stage.canvas.height]).toEqual([600, 800]);
     clock.step(16, 16);
     expect(context.calls).toContain("clearRect(0,0,600,800)");
+
+    const frames = vi.spyOn(window, "requestAnimationFrame").mockImplementation((callback) => {
+      callback(0);
+      return 1;
+    });
+    box = { width: 540, height: 960 };
+    window.dispatchEvent(new Event("resize"));
+    expect(frames).toHaveBeenCalledOnce();
+    expect([stage.canvas.width, stage.canvas.height]).toEqual([1080, 1920]);
 
     stage.destroy();
     context.reset();
