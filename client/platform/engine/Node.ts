@@ -74,9 +74,14 @@ export class Node {
     let node: Node | null = this;
     for (;;) {
       if (!node.ownActive || !node.valid) return false;
-      if (!node.parentNode) return (node as Node & { running?: boolean }).running === true;
+      if (!node.parentNode) return node.isRunningRoot;
       node = node.parentNode;
     }
+  }
+
+  /** True for the root of the running scene (Scene overrides it). */
+  protected get isRunningRoot(): boolean {
+    return false;
   }
 
   /** Whether the node's actions run now. */

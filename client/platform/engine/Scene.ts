@@ -4,4 +4,8 @@ import { Node } from "./Node.ts";
 export class Scene extends Node {
   /** Set by the director while this scene is the running one. */
   running = false;
+
+  protected override get isRunningRoot(): boolean {
+    return this.running;
+  }
 }
