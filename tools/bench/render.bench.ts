@@ -1,7 +1,6 @@
 // The renderer's cost per frame: 40 animal pictures on a 1080 × 1920 stage in headless Chromium,
-// against the built client (built first when dist has no bench page).
+// against the client as built from the current sources.
 import { execSync } from "node:child_process";
-import { existsSync } from "node:fs";
 import { launchChromium } from "./support/chromium.ts";
 import { msLine } from "./support/figures.ts";
 import { serveFolder } from "./support/staticServer.ts";
@@ -15,7 +14,13 @@ interface Result {
   canvas: [number, number];
 }
 
-if (!existsSync("dist/bench/render.html")) execSync("npm run build", { stdio: "inherit" });
+try {
+  execSync("npm run build", { stdio: "pipe" });
+} catch (error) {
+  const output = error as { stdout?: Buffer; stderr?: Buffer };
+  console.error(`build failed:\n${output.stdout ?? ""}${output.stderr ?? ""}`);
+  process.exit(1);
+}
 
 const server = await serveFolder("dist");
 const browser = await launchChromium();
