@@ -19,8 +19,9 @@ export class FrameSignature {
       grown.set(this.values);
       this.values = grown;
     }
-    // Object.is also tells NaN from NaN as equal, so a NaN value does not force a redraw every frame.
-    if (this.count >= this.length || !Object.is(this.values[this.count], value)) {
+    const previous = this.values[this.count]!;
+    // NaN counts as equal to NaN, so a NaN value does not force a redraw every frame.
+    if (this.count >= this.length || (previous !== value && (previous === previous || value === value))) {
       this.values[this.count] = value;
       this.changed = true;
     }
