@@ -116,6 +116,8 @@ export class CanvasRenderer implements FrameRenderer {
     const alpha = (parentAlpha * node.opacity) / 255;
     if (alpha <= 0) return;
     const matrix = this.matrixAt(depth).setChildOf(this.stack[depth - 1]!, node.x, node.y, node.angle, node.scaleX, node.scaleY);
+    // The context ignores a non-finite transform and would draw the node with the previous one instead.
+    if (!Number.isFinite(matrix.a + matrix.b + matrix.c + matrix.d + matrix.tx + matrix.ty)) return;
     // Indexed loops: this runs for every node of every frame.
     const components = node.components;
     for (let i = 0; i < components.length; i++) {

@@ -68,6 +68,12 @@ describe("sprites", () => {
     expect(frame()).toEqual([]);
   });
 
+  it("skips a node whose transform is not finite rather than drawing it at the previous node's place", async () => {
+    await piece({ x: Number.NaN });
+    await piece({ angle: Infinity });
+    expect(frame()).toEqual([]);
+  });
+
   it("fits the design size into the canvas, centred", async () => {
     stage.renderer.resize(1000, 1000);
     await piece({ x: -540, y: -960, width: 10, height: 10, anchorX: 0, anchorY: 0 });
