@@ -1,0 +1,123 @@
+// Too little energy for a battle in the real browser: the play button opens the energy dialog instead of
+// the search, and a refill by the development side's simulated video lets the player play.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startRealtime } from "../../server/realtime/start.ts";
+import { spendBattleEnergy } from "../../server/rules/energy.ts";
+import { startServer, type RunningServer } from "../../server/start.ts";
+import { launchBrowser, openPhonePage, screenshots } from "./support/index.ts";
+
+const shot = screenshots("energy");
+const ENERGY_DIALOG = '[data-component="popup_energy"]';
+const SEARCH_SCREEN = '[data-component="battle_search"]';
+const PLAY = '[data-component="page_battle"] [data-name="btn_playgame"]';
+
+/** The text of element `name` in the energy dialog. */
+function dialogText(page: Page, name: string): Promise<string | null> {
+  return page.locator(`${ENERGY_DIALOG} [data-name="${name}"]`).first().textContent();
+}
+
+/**
+ * The realtime server on the game's fixed port; other test files take that port for a while, so a busy
+ * port is tried again for up to a minute and a half.
+ */
+async function realtimeWhenPortFree(server: RunningServer): Promise<{ stop(): Promise<void> }> {
+  const start = () => startRealtime({ services: server.services, settings: server.app.vorlani.settings, log: server.app.log, host: "127.0.0.1" });
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await start();
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== "EADDRINUSE" || attempt >= 90) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+    }
+  }
+}
+
+describe("energy for a battle", () => {
+  let server: RunningServer;
+  let realtime: { stop(): Promise<void> } | null = null;
+  let browser: Browser;
+  let dataDir: string;
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), "vorlani-energy-"));
+    server = await startServer({ clientDir: "dist", logger: false, port: 0, dbPath: join(dataDir, "vorlani.sqlite") });
+    realtime = await realtimeWhenPortFree(server);
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await realtime?.stop();
+    await server?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it("opens the energy dialog instead of the search, and a watched video refills enough to play", async () => {
+    const { page, context, problems } = await openPhonePage(browser);
+    await page.goto(server.url);
+    const userId = Number(await (await page.waitForFunction(() => localStorage.getItem("userId"), null, { timeout: 60_000 })).jsonValue());
+    await page.waitForSelector(PLAY, { state: "visible" });
+
+    // Battles spend the new player's energy on the backend until one more would be refused.
+    server.store.transaction(() => {
+      for (;;) {
+        try {
+          spendBattleEnergy(server.store, userId, Math.floor(Date.now() / 1000));
+        } catch {
+          break;
+        }
+      }
+    });
+    expect(server.store.users.byId(userId)!.power).toBeLessThan(2);
+
+    // The play button needs the status connection: until it is up the lobby only says to try later.
+    await expect
+      .poll(
+        async () => {
+          await page.click(PLAY);
+          return page.locator(ENERGY_DIALOG).count();
+        },
+        { timeout: 30_000, intervals: [1000] },
+      )
+      .toBe(1);
+    await expect(page.locator(SEARCH_SCREEN).count()).resolves.toBe(0);
+    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === "20", `${ENERGY_DIALOG} [data-name="btn_pay"] [data-name="title"]`);
+    expect(await dialogText(page, "text_user_id")).toBe("current energy remaining:0/20");
+    expect(await dialogText(page, "text_free_num")).toBe("Remaining today:3");
+    await shot(page, "01-energy-dialog");
+
+    // A video closed early gives nothing and uses up no free video.
+    await page.click(`${ENERGY_DIALOG} [data-name="btn_free"]`);
+    await page.waitForSelector("[data-dev-native=video]");
+    await shot(page, "02-simulated-video");
+    await page.click("[data-dev-native=video-close]");
+    await page.waitForSelector('[data-name="lbl_info"]:has-text("video closed before the reward")');
+    expect(await dialogText(page, "text_free_num")).toBe("Remaining today:3");
+    expect(await dialogText(page, "text_user_id")).toBe("current energy remaining:0/20");
+
+    // A video watched to its end refills by the backend's amount.
+    await page.click(`${ENERGY_DIALOG} [data-name="btn_free"]`);
+    await page.waitForSelector("[data-dev-native=video]");
+    await page.waitForSelector("[data-dev-native=video]", { state: "detached", timeout: 20_000 });
+    await page.waitForFunction(
+      (sel) => document.querySelector(sel)?.textContent === "current energy remaining:4/20",
+      `${ENERGY_DIALOG} [data-name="text_user_id"]`,
+    );
+    expect(await dialogText(page, "text_free_num")).toBe("Remaining today:2");
+    expect(server.store.users.byId(userId)!.power).toBe(4);
+    await shot(page, "03-refilled");
+
+    await page.click(`${ENERGY_DIALOG} [data-name="closeButton"]`);
+    await page.waitForSelector(ENERGY_DIALOG, { state: "detached" });
+    await shot(page, "04-lobby-again");
+    await page.click(PLAY);
+    await page.waitForSelector(SEARCH_SCREEN, { state: "visible", timeout: 15_000 });
+    await expect(page.locator(ENERGY_DIALOG).count()).resolves.toBe(0);
+    await shot(page, "04-search");
+    expect(problems.filter((p) => p.includes("[ui]") || p.startsWith("pageerror"))).toEqual([]);
+    await context.close();
+  });
+});
