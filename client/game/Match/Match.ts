@@ -6,7 +6,13 @@ import ScreenView from "../Lib/ScreenView.ts";
 import { Server } from "../Server.ts";
 import { SND } from "../SND.ts";
 import { i18n } from "../i18n/i18n.ts";
-import { MatchedOrInvite, opponentOf, type MatchRecord, type MatchUser } from "./MatchedOrInvite.ts";
+import { isMatchRecord, MatchedOrInvite, opponentOf, reasonText, type MatchRecord, type MatchUser } from "./MatchedOrInvite.ts";
+
+/** The search's result, checked: a match record, or the failure that stands for a malformed one. */
+function checked(value: unknown): MatchRecord {
+  if (isMatchRecord(value)) return value;
+  throw new Error(`the server's match is malformed: ${JSON.stringify(value)?.slice(0, 200)}`);
+}
 
 /** The loader's animation while searching: it cycles through the avatars. */
 const SEARCHING_AVATARS = "ui://Animal/avatar_cycle";
@@ -70,7 +76,7 @@ export class Match extends ScreenView {
     const roomId = storage.getItem("last_room_id") || 0;
     const ws = Server.ws;
     const search = ws ? ws.match(roomId) : Promise.reject(i18n.t("DISCONNECT"));
-    search.then(
+    search.then(checked).then(
       (record: MatchRecord) => {
         if (!this.isValid) return;
         this.setTitle(i18n.t("MATCH_SECC"));
@@ -90,7 +96,7 @@ export class Match extends ScreenView {
   matchSpecalUser(friendId: number): void {
     const ws = Server.ws;
     const search = ws ? ws.searchUserId(friendId) : Promise.reject(i18n.t("DISCONNECT"));
-    search.then(
+    search.then(checked).then(
       (record: MatchRecord) => {
         if (!this.isValid) return;
         const { user_id, name, portrait } = opponentOf(record);
@@ -101,7 +107,7 @@ export class Match extends ScreenView {
       (reason: unknown) => {
         console.warn("friend search failed:", reason);
         this.later(() => {
-          this.setTitle(typeof reason === "string" ? reason : Server.failureText(reason));
+          this.setTitle(reasonText(reason));
           if (this.again) this.again.visible = true;
         });
       },

@@ -8,6 +8,7 @@ import { Server } from "../Server.ts";
 import { SND } from "../SND.ts";
 import { EnergyPopup, type EnergyConfig } from "../Popup/EnergyPopup.ts";
 import { PopupTips } from "../Popup/PopupTips.ts";
+import { i18n } from "../i18n/i18n.ts";
 import { battleEnergyCost } from "../Popup/battleCost.ts";
 import { Match } from "./Match.ts";
 
@@ -34,6 +35,26 @@ export type InviteMessage = MatchUser;
 const { REPLY } = AppConstants;
 
 const isOwn = (user: MatchUser | undefined): boolean => user !== undefined && String(user.user_id) === String(Server.userId);
+
+function isUser(value: unknown): value is MatchUser {
+  return typeof value === "object" && value !== null && (value as MatchUser).user_id !== undefined && (value as MatchUser).user_id !== null;
+}
+
+/** A match as the screens need it: a room and two players; anything else from the server is a failed match. */
+export function isMatchRecord(value: unknown): value is MatchRecord {
+  if (typeof value !== "object" || value === null) return false;
+  const record = value as MatchRecord;
+  return (typeof record.room_id === "string" || typeof record.room_id === "number") && isUser(record.user_1) && isUser(record.user_2);
+}
+
+/** A failure of the realtime connection as a text to show: its phrase, the server's text, or a plain failed match. */
+export function reasonText(reason: unknown): string {
+  if (typeof reason === "string") return reason;
+  const refusal = reason as { status?: unknown; status_tip?: unknown } | null;
+  if (refusal && typeof refusal.status_tip === "string" && refusal.status_tip) return refusal.status_tip;
+  if (refusal && refusal.status !== undefined && refusal.status !== null) return i18n.t("SERVER_ERROR_" + String(refusal.status));
+  return i18n.t("MATCH_FAIL");
+}
 
 /** The other player of the match: `user_2` when this player is `user_1`, else `user_1`. */
 export function opponentOf(record: MatchRecord): MatchUser {
@@ -186,10 +207,13 @@ export class MatchedOrInvite extends ScreenView {
         const ws = Server.ws;
         const answered = ws ? ws.replyInvite(REPLY.ACEPT, message.user_id, message.seq) : Promise.reject(new Error("no realtime connection"));
         answered.then(
-          (record: MatchRecord) => {
-            if (this.isValid) this.enter(record, isOwn(record.user_1));
+          (record: unknown) => {
+            if (!this.isValid) return;
+            if (isMatchRecord(record)) return this.enter(record, isOwn(record.user_1));
+            console.error("the accepted challenge brought no usable match:", JSON.stringify(record));
+            this.setVisible("btn_back", true);
           },
-          (reason: unknown) => PopupTips.tip(typeof reason === "string" ? reason : Server.failureText(reason)),
+          (reason: unknown) => PopupTips.tip(reasonText(reason)),
         );
       },
       (error: unknown) => PopupTips.tip(Server.failureText(error)),

@@ -70,6 +70,22 @@ describe("random search", () => {
     expect(s.child("text_waited").text).toBe(shown);
   });
 
+  it.each([
+    ["no players", { room_id: "r1", ip: "h:1" }],
+    ["a player without id", { room_id: "r1", ip: "h:1", user_1: { name: "x" }, user_2: { user_id: 1 } }],
+    ["no room", { ip: "h:1", user_1: { user_id: 1 }, user_2: { user_id: 2 } }],
+    ["not a record", "MATCH"],
+  ])("takes a match with %s for a failed search", async (_name, record) => {
+    const s = await searchScreen();
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    s.ws.last("match").resolve(record);
+    await settle();
+    expect(s.child("title").text).toBe("Match fail.");
+    expect(s.child("btn_search_again").visible).toBe(true);
+    s.step(1000);
+    expect(s.host.getComponent(s.MatchedOrInvite)).toBeNull();
+  });
+
   it("fails with Disconnect when there is no realtime connection", async () => {
     const world = await matchWorld();
     world.Server.ws = null;
@@ -108,5 +124,18 @@ describe("friend search", () => {
     s.click(s.child("btn_back"));
     expect(s.ws.cancelMatch).toHaveBeenCalledWith(FRIEND_ID);
     expect(s.Match.matchUser).toBe(FRIEND_ID);
+  });
+});
+
+describe("failure texts", () => {
+  it.each([
+    ["a phrase as it came", "OFFLINE", "OFFLINE"],
+    ["the server's text", { status: 10402, status_tip: "Not enough energy." }, "Not enough energy."],
+    ["an error object", new Error("socket closed"), "Match fail."],
+    ["nothing", undefined, "Match fail."],
+  ])("%s", async (_name, reason, shown) => {
+    await matchWorld();
+    const { reasonText } = await import("../../../client/game/Match/MatchedOrInvite.ts");
+    expect(reasonText(reason)).toBe(shown);
   });
 });

@@ -148,6 +148,8 @@ describe("next", () => {
   it("adds the battle to the host's node with both players, the AI flag, the first move and the room, then closes the host", async () => {
     const world = await matchWorld();
     const { Battle } = await import("../../../client/game/Battle/Battle.ts");
+    // The battle screen itself is not built here: only what `next` hands to it.
+    vi.spyOn(Battle.prototype, "onLoad").mockImplementation(() => {});
     const configured = vi.spyOn(Battle.prototype, "configGame").mockImplementation(function (this: any) {
       expect([this.peerUserInfo.user_id, this.playerInfo.user_id, this.isAi, this.myTurn, this.room_id]).toEqual([FRIEND_ID, OWN_ID, false, true, "room9"]);
     });
