@@ -80,7 +80,7 @@ describe("energy for a battle", () => {
           await page.click(PLAY);
           return page.locator(ENERGY_DIALOG).count();
         },
-        { timeout: 30_000, intervals: [1000] },
+        { timeout: 30_000, interval: 1000 },
       )
       .toBe(1);
     await expect(page.locator(SEARCH_SCREEN).count()).resolves.toBe(0);
