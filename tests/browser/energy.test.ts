@@ -77,7 +77,8 @@ describe("energy for a battle", () => {
     await expect
       .poll(
         async () => {
-          await page.click(PLAY);
+          // A click while the lobby waits for the last one's answer is not taken; the next round tries again.
+          if ((await page.locator(ENERGY_DIALOG).count()) === 0) await page.click(PLAY, { timeout: 2000 }).catch(() => undefined);
           return page.locator(ENERGY_DIALOG).count();
         },
         { timeout: 30_000, interval: 1000 },
