@@ -313,6 +313,12 @@ export class WS {
     // A new room starts with nobody in it: the last room's state would turn a failed entry into a drop.
     this.s2Connected = false;
     this.peerOnline = false;
+    const previous = this.roomSocket;
+    if (previous) {
+      // A room that was never left: its connection must not speak for the new one.
+      this.detachRoom(previous);
+      previous.close();
+    }
     return new Promise((resolve, reject) => {
       this.entry = { resolve, reject };
       this.attachRoom(this.client.open(this.roomUrl, { certificatePath: this.cerPath }));

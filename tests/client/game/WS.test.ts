@@ -335,6 +335,16 @@ describe("room connection", () => {
     expect(back.mock.calls).toEqual([[true]]);
   });
 
+  it("a new room detaches the connection of a room that was never left", async () => {
+    const { room } = await entered();
+    const game = vi.fn();
+    ws.onGameData = game;
+    watch(ws.enterRoom("r2", "127.0.0.1:5340"));
+    expect(room.closed).toBe(true);
+    room.receive({ type: "drop", x: 1 });
+    expect(game).not.toHaveBeenCalled();
+  });
+
   it("rejects a room address that would change the URL", async () => {
     await online();
     const entry = watch(ws.enterRoom("r1", "evil.example/path?x=1"));
