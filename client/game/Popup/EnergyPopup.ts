@@ -76,11 +76,14 @@ export class EnergyPopup extends Popup<EnergyConfig> {
     const view = this.view;
     if (!view || !data) return;
     if (data.ad) {
-      const gain = "+" + String(data.ad.value ?? "");
       this.showFreeTimes();
-      view.getChild("n24", GTextField)?.setVar("n0", gain);
-      const perVideo = view.getChild("n19");
-      if (perVideo) perVideo.text = gain;
+      // Without a value the texts keep what they show rather than a bare "+".
+      if (data.ad.value !== undefined && data.ad.value !== null && data.ad.value !== "") {
+        const gain = "+" + String(data.ad.value);
+        view.getChild("n24", GTextField)?.setVar("n0", gain);
+        const perVideo = view.getChild("n19");
+        if (perVideo) perVideo.text = gain;
+      }
     }
     this.showBottles();
     const pay = view.getChild("btn_pay", GButton);

@@ -53,6 +53,7 @@ describe("energy dialog figures", () => {
   it.each([
     ["without diamond shows - as the price", { ad: { value: 6 } }, "-", "+6"],
     ["without ad leaves the video texts as the UI has them", { diamond: { pay_num: 12 } }, "12", "+4"],
+    ["with an ad record but no value leaves the video texts too", { ad: { remain_num: 1 }, diamond: { pay_num: 12 } }, "12", "+4"],
   ])("a configuration %s", async (_case, config, price, perVideo) => {
     const dialog = await energyDialog({ routes: { "v1/user/energyBottle": () => ok(config) } });
     const popup = await dialog.open();
