@@ -11,6 +11,9 @@ import { percentile } from "./support/figures.ts";
 import { serveFolder } from "./support/staticServer.ts";
 
 const TICKS = 400;
+const SETTLE_TICKS = 200;
+/** Building the played piles stops after this long; the figures then say how many pieces stood. */
+const BUILD_MS = 120_000;
 const DT = 1 / 36;
 const GOALS: Record<number, number> = { 20: 1.5, 40: 4 };
 
@@ -64,8 +67,8 @@ function layout(count: number): Placed[] {
   });
 }
 
-/** A battle whose pile of `count` pieces has come to rest; pieces that fell off are taken away. */
-function settledBattle(count: number): InstanceType<typeof BenchBattle> {
+/** A fresh battle against the AI with its island, its tick driven by hand. */
+function newBattle(): InstanceType<typeof BenchBattle> {
   const director = new engine.Director(new engine.ManualClock());
   const scene = new engine.Scene("Main");
   director.runScene(scene);
@@ -75,21 +78,34 @@ function settledBattle(count: number): InstanceType<typeof BenchBattle> {
   scene.addChild(canvas);
   battle.isAi = true;
   battle.configGame();
-  for (const { name, x, y } of layout(count)) drop(battle, name, x, y);
-  for (let k = 0; k < 3000 && battle.playerFramesBuffer.length < 3000; k++) {
+  return battle;
+}
+
+/** Plays drops one by one, each settled and the fallen pieces taken away, until `count` rest on the island. */
+function growTo(battle: InstanceType<typeof BenchBattle>, count: number, deadline: number): void {
+  for (let attempt = 0; battle.animals.length < count && attempt < 3 * count && performance.now() < deadline; attempt++) {
+    const top = Math.max(-367.5, ...battle.animals.map((a) => a.yyHeight()));
+    const name = `animal_${String(((battle.animals.length + attempt) % 26) + 1).padStart(2, "0")}_01`;
+    drop(battle, name, ((attempt * 137) % 560) - 280, top + 160);
+    settle(battle);
+    const kept = battle.animals.filter((piece) => {
+      if (piece.y > -700) return true;
+      battle._world.destroyBody(piece.body!);
+      piece.destroy();
+      return false;
+    });
+    kept.forEach((piece, k) => (piece.order = k));
+    battle.animals = kept;
+  }
+}
+
+/** Ticks until nothing moves, at most SETTLE_TICKS (a pile can jitter for long at 3 iterations). */
+function settle(battle: InstanceType<typeof BenchBattle>): void {
+  for (let k = 0; k < SETTLE_TICKS; k++) {
     const before = battle.playerFramesBuffer.length;
     battle.worldSimulate(DT);
-    if (battle.playerFramesBuffer.length === before) break;
+    if (battle.playerFramesBuffer.length === before) return;
   }
-  const kept = battle.animals.filter((piece) => {
-    if (piece.y > -700) return true;
-    battle._world.destroyBody(piece.body!);
-    piece.destroy();
-    return false;
-  });
-  kept.forEach((piece, k) => (piece.order = k));
-  battle.animals = kept;
-  return battle;
 }
 
 function drop(battle: InstanceType<typeof BenchBattle>, name: string, x: number, y: number): void {
@@ -106,7 +122,7 @@ function dropTicks(battle: InstanceType<typeof BenchBattle>): number[] {
   const top = Math.max(-367.5, ...battle.animals.map((a) => a.yyHeight()));
   drop(battle, "animal_05_01", 0, top + 150);
   const times: number[] = [];
-  for (let k = 0; k < TICKS; k++) {
+  for (let k = 0; k < SETTLE_TICKS; k++) {
     const before = battle.playerFramesBuffer.length;
     const start = performance.now();
     battle.worldSimulate(DT);
@@ -171,16 +187,18 @@ const figures = (samples: number[]) => `${us(percentile(samples, 0.5))} / ${us(p
 // Warm both paths up before measuring.
 battleTicks(20);
 bareTicks(20);
-console.log("battle tick, one drop onto a resting pile (the game's case; median / p99 over 5 drops):");
+console.log("battle tick, one drop onto a pile played up to N resting pieces (the game's case; median / p99 over 5 drops):");
+const played = newBattle();
+const deadline = performance.now() + BUILD_MS;
 for (const count of [10, 20, 40]) {
-  const battle = settledBattle(count);
-  const resting = battle.animals.length;
+  growTo(played, count, deadline);
+  const resting = played.animals.length;
   const samples: number[] = [];
-  for (let k = 0; k < 5; k++) samples.push(...dropTicks(battle));
+  for (let k = 0; k < 5; k++) samples.push(...dropTicks(played));
   const goal = GOALS[count] ? `  (goal p99 < ${GOALS[count]} ms)` : "";
-  console.log(`  ${String(count).padStart(2)} pieces piled, ${resting} stayed on the island, +5 drops: ${figures(samples)} (${samples.length} ticks)${goal}`);
-  battle.node.destroy();
+  console.log(`  ${String(resting).padStart(2)} pieces on the island (${count} asked): ${figures(samples)} (${samples.length} ticks)${goal}`);
 }
+played.node.destroy();
 console.log(`battle tick beside bare planck, a fresh pile of pieces all moving (${TICKS} ticks; median / p99):`);
 for (const count of [10, 20, 40]) {
   const ours = battleTicks(count);
