@@ -29,9 +29,10 @@ export class BattleKeys {
     }
   }
 
-  /** A short drag: the finger lands and moves by `dx`; it stays down until the drop. */
+  /** A short drag: the finger lands, moves by `dx` and leaves without dropping (as a cancelled touch). */
   private slide(dx: number): void {
     this.input.onTouchBegin(0);
     this.input.onTouchMove(dx);
+    this.input.onTouchCancel();
   }
 }
