@@ -6,7 +6,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { performance } from "node:perf_hooks";
 import { Polygon, World, type Vec2 } from "planck";
 import { createServer } from "vite";
-import { launchChromium } from "./support/chromium.ts";
+import { launchChromium } from "../support/chromium.ts";
 import { percentile } from "./support/figures.ts";
 import { serveFolder } from "./support/staticServer.ts";
 

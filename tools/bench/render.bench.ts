@@ -1,7 +1,7 @@
 // The renderer's cost per frame: 40 animal pictures on a 1080 × 1920 stage in headless Chromium,
 // against the client as built from the current sources.
 import { execSync } from "node:child_process";
-import { launchChromium } from "./support/chromium.ts";
+import { launchChromium } from "../support/chromium.ts";
 import { msLine } from "./support/figures.ts";
 import { serveFolder } from "./support/staticServer.ts";
 

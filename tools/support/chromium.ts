@@ -1,8 +1,9 @@
-// Launches the system's Chromium for benchmarks (never a downloaded browser).
+// Launches the system's Chromium for tests, benchmarks and screenshots: never a downloaded browser.
 import { existsSync } from "node:fs";
 import { delimiter, join } from "node:path";
 import { chromium, type Browser } from "playwright-core";
 
+// Without the background-networking flags Chromium keeps dialling out, which a closed network refuses.
 const ARGS = [
   "--disable-gpu",
   "--disable-quic",
@@ -25,6 +26,8 @@ export function chromiumPath(): string {
 
 export function launchChromium(): Promise<Browser> {
   const executablePath = chromiumPath();
-  if (!existsSync(executablePath)) throw new Error(`no Chromium at ${executablePath} (set CHROMIUM_PATH)`);
+  if (!existsSync(executablePath)) {
+    throw new Error(`no Chromium at ${executablePath}: install Debian's chromium or set CHROMIUM_PATH`);
+  }
   return chromium.launch({ executablePath, headless: true, args: ARGS });
 }
