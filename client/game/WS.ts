@@ -31,6 +31,8 @@ const KEEP_ALIVE = "P";
 const S1_KEEP_ALIVE_MS = 20_000;
 const S2_KEEP_ALIVE_MS = 2_000;
 const RETRY_MS = 1_000;
+/** The server certificate that Android connections verify against, where the deployment ships one. */
+const CERTIFICATE = "resources/cert.pem";
 const CLOSE_LATER_MS = 5_000;
 /** A room's address from the match: a host name or IPv4/IPv6 address and a port, nothing that changes the URL's path. */
 const ROOM_ADDRESS = /^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+)(:\d{1,5})?$/;
@@ -110,7 +112,9 @@ export class WS {
   private entry: { resolve: Resolve; reject: Reject } | null = null;
 
   constructor(private readonly client: SocketClient = sockets) {
-    this.cerPath = nativeBridge.os === "android" ? (loader.rawUrl("resources/cert.pem") ?? null) : null;
+    // A deployment that speaks TLS ships its server's certificate there; a plain local build ships none.
+    const pinned = nativeBridge.os === "android" && loader.has(CERTIFICATE);
+    this.cerPath = pinned ? (loader.rawUrl(CERTIFICATE) ?? null) : null;
   }
 
   /** `s1` exists and is open: matches can be asked for. */

@@ -61,6 +61,11 @@ export class ResourceLoader {
   }
 
   /** URL of a shipped file, or undefined (with a log line) when nothing ships at that path. */
+  /** Whether an asset ships at `path`, for resources that a deployment may leave out. */
+  has(path: string): boolean {
+    return this.environment.assetUrl(path) !== undefined;
+  }
+
   rawUrl(path: string): string | undefined {
     const url = this.environment.assetUrl(path);
     if (url === undefined) console.error(`load failed: raw "${path}": no such asset`);
