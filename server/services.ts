@@ -34,21 +34,21 @@ export interface MatchInput {
 
 export interface Services {
   /** True when the access token belongs to the player id. */
-  verifyPlayer(uid: number, token: string): boolean;
-  publicPlayer(uid: number): PublicPlayer | null;
-  aiPlayers(): PublicPlayer[];
+  verifyPlayer(uid: number, token: string): Promise<boolean>;
+  publicPlayer(uid: number): Promise<PublicPlayer | null>;
+  aiPlayers(): Promise<PublicPlayer[]>;
   /** The AI player whose rating is nearest to the given one. */
-  pickAiOpponent(rating: number): PublicPlayer;
+  pickAiOpponent(rating: number): Promise<PublicPlayer>;
   /** The player's energy when it pays one battle; refused (status 10402) without enough. Charges nothing. */
-  checkBattleEnergy(uid: number): Outcome<Energy>;
+  checkBattleEnergy(uid: number): Promise<Outcome<Energy>>;
   /** Takes one battle's energy; refused (status 10402) without enough. */
-  chargeBattleEnergy(uid: number): Outcome<Energy>;
+  chargeBattleEnergy(uid: number): Promise<Outcome<Energy>>;
   /** Creates the match record without charging energy. */
-  createMatch(input: MatchInput): Outcome<MatchRow>;
+  createMatch(input: MatchInput): Promise<Outcome<MatchRow>>;
   /** Creates the match record and charges each real player one battle's energy: all of it or nothing. */
-  openMatch(input: MatchInput): Outcome<MatchRow>;
+  openMatch(input: MatchInput): Promise<Outcome<MatchRow>>;
   /** Books the room's decided result once; the same winner again is no change, another one is refused. */
-  bookResult(roomId: string, winnerId: number): Outcome<MatchRow>;
+  bookResult(roomId: string, winnerId: number): Promise<Outcome<MatchRow>>;
   /** Resolves with the match once it is decided, or null after `waitMs`. */
   waitForResult(roomId: string, waitMs: number): Promise<MatchRow | null>;
 }
@@ -58,9 +58,9 @@ function newRoomId(): string {
   return (random % 9_000_000_000_000_000n + 1_000_000_000_000_000n).toString();
 }
 
-function outcome<T>(work: () => T): Outcome<T> {
+async function outcome<T>(work: () => Promise<T>): Promise<Outcome<T>> {
   try {
-    return { ok: true, value: work() };
+    return { ok: true, value: await work() };
   } catch (error) {
     if (error instanceof Refusal) return { ok: false, status: error.status, tip: error.message };
     throw error;
@@ -70,39 +70,39 @@ function outcome<T>(work: () => T): Outcome<T> {
 export function createServices(store: Store, clock: Clock): Services {
   const decided = new EventEmitter();
   decided.setMaxListeners(0);
-  const publicPlayer = (uid: number): PublicPlayer | null => {
-    const user = store.users.byId(uid);
+  const publicPlayer = async (uid: number): Promise<PublicPlayer | null> => {
+    const user = await store.users.byId(uid);
     if (!user) return null;
     return {
       user_id: user.id, name: user.name, portrait: user.portrait,
-      play_count_month: monthRecord(store, user, clock.now()), rating: user.rating, is_ai: user.is_ai === 1,
+      play_count_month: await monthRecord(store, user, clock.now()), rating: user.rating, is_ai: user.is_ai === 1,
     };
   };
   return {
-    verifyPlayer: (uid, token) => verifyToken(store, uid, token) !== null,
+    verifyPlayer: async (uid, token) => (await verifyToken(store, uid, token)) !== null,
     publicPlayer,
-    aiPlayers: () => store.users.aiPlayers().map((ai) => publicPlayer(ai.id)!),
-    pickAiOpponent(rating) {
-      const ais = store.users.aiPlayers();
+    aiPlayers: async () => Promise.all((await store.users.aiPlayers()).map(async (ai) => (await publicPlayer(ai.id))!)),
+    async pickAiOpponent(rating) {
+      const ais = await store.users.aiPlayers();
       const nearest = ais.reduce((best, ai) => (Math.abs(ai.rating - rating) < Math.abs(best.rating - rating) ? ai : best), ais[0]!);
-      return publicPlayer(nearest.id)!;
+      return (await publicPlayer(nearest.id))!;
     },
     checkBattleEnergy: (uid) =>
-      outcome(() => {
-        const user = store.users.byId(uid);
+      outcome(async () => {
+        const user = await store.users.byId(uid);
         if (!user) refuse("NOT_SIGNED_IN");
         const energy = energyOf(user, Math.floor(clock.now() / 1000));
         if (energy.power < ENERGY.battleCost) refuse("NOT_ENOUGH_ENERGY");
         return energy;
       }),
-    openMatch(input) {
+    async openMatch(input) {
       let paying: number | undefined;
-      const result = outcome(() =>
-        store.transaction(() => {
-          const match = createMatch(store, input.roomId ?? newRoomId(), input.user1, input.user2, clock.now());
+      const result = await outcome(() =>
+        store.transaction(async () => {
+          const match = await createMatch(store, input.roomId ?? newRoomId(), input.user1, input.user2, clock.now());
           for (const id of [input.user1, input.user2].filter((id) => id >= USER_START_ID)) {
             paying = id;
-            spendBattleEnergy(store, id, Math.floor(clock.now() / 1000));
+            await spendBattleEnergy(store, id, Math.floor(clock.now() / 1000));
           }
           paying = undefined;
           return match;
@@ -113,23 +113,25 @@ export function createServices(store: Store, clock: Clock): Services {
     chargeBattleEnergy: (uid) => outcome(() => store.transaction(() => spendBattleEnergy(store, uid, Math.floor(clock.now() / 1000)))),
     createMatch: (input) =>
       outcome(() => createMatch(store, input.roomId ?? newRoomId(), input.user1, input.user2, clock.now())),
-    bookResult(roomId, winnerId) {
-      const result = outcome(() => bookResult(store, roomId, winnerId, clock.now()));
+    async bookResult(roomId, winnerId) {
+      const result = await outcome(() => bookResult(store, roomId, winnerId, clock.now()));
       if (result.ok) decided.emit(roomId, result.value);
       return result;
     },
-    waitForResult(roomId, waitMs) {
-      const match = store.matches.get(roomId);
-      if (!match || match.winner_id !== null || waitMs <= 0) return Promise.resolve(match?.winner_id != null ? match : null);
-      return new Promise((resolve) => {
-        const done = (value: MatchRow | null) => {
-          clearTimeout(timer);
-          decided.off(roomId, done);
-          resolve(value);
-        };
-        const timer = setTimeout(() => done(null), waitMs);
-        decided.on(roomId, done);
-      });
+    async waitForResult(roomId, waitMs) {
+      // Listening before the read: a result booked while the read runs is not missed.
+      let heard: (match: MatchRow) => void = () => undefined;
+      const decision = new Promise<MatchRow>((resolve) => (heard = resolve));
+      decided.on(roomId, heard);
+      let timer: NodeJS.Timeout | undefined;
+      try {
+        const match = await store.matches.get(roomId);
+        if (!match || match.winner_id !== null || waitMs <= 0) return match?.winner_id != null ? match : null;
+        return await Promise.race([decision, new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), waitMs)))]);
+      } finally {
+        clearTimeout(timer);
+        decided.off(roomId, heard);
+      }
     },
   };
 }

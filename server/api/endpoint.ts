@@ -34,11 +34,11 @@ function header(request: FastifyRequest, name: string): string | undefined {
   return typeof value === "string" ? value : undefined;
 }
 
-function authenticate(context: ApiContext, request: FastifyRequest): number {
+async function authenticate(context: ApiContext, request: FastifyRequest): Promise<number> {
   const uid = header(request, "uid") ?? "";
   const token = header(request, "authorization") ?? "";
   if (!/^\d{1,15}$/.test(uid)) refuse("NOT_SIGNED_IN", "missing or malformed UID");
-  const userId = verifyToken(context.store, Number(uid), token);
+  const userId = await verifyToken(context.store, Number(uid), token);
   if (userId === null) refuse("NOT_SIGNED_IN", "token does not belong to UID");
   return userId;
 }
@@ -63,7 +63,7 @@ export function endpoint<S extends z.ZodType>(app: FastifyInstance, context: Api
     url: options.url,
     handler: async (request, reply) => {
       try {
-        const userId = options.auth === false ? 0 : authenticate(context, request);
+        const userId = options.auth === false ? 0 : await authenticate(context, request);
         const source = options.method === "GET" ? request.query : (request.body ?? {});
         const input = options.input.parse({ ...(source as object), ...(request.params as object) });
         const data = await options.handler(input, { userId, request });

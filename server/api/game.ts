@@ -19,9 +19,9 @@ export function gameRoutes(app: FastifyInstance, context: ApiContext): void {
 
   endpoint(app, context, {
     method: "GET", url: "/v1/game/goods/use", input: z.object({ item_code: z.literal(GOODS_CODE.REPLACER), room_id: roomId }),
-    handler: ({ room_id }, { userId }) => {
-      useReplacer(store, userId, room_id);
-      return { replacer: store.users.byId(userId)!.replacer };
+    handler: async ({ room_id }, { userId }) => {
+      await useReplacer(store, userId, room_id);
+      return { replacer: (await store.users.byId(userId))!.replacer };
     },
   });
 
@@ -35,11 +35,11 @@ export function gameRoutes(app: FastifyInstance, context: ApiContext): void {
       win_style: wholeNumber.optional(),
     }),
     handler: async ({ room_id, win_user_id }, { userId }) => {
-      let report = reportResult(store, userId, room_id, win_user_id, clock.now());
+      let report = await reportResult(store, userId, room_id, win_user_id, clock.now());
       if (!report.decided) {
         // The room books its result as the loss arrives; a report can overtake it by a moment.
         await services.waitForResult(room_id, context.settings.resultWaitMs);
-        report = reportResult(store, userId, room_id, win_user_id, clock.now());
+        report = await reportResult(store, userId, room_id, win_user_id, clock.now());
       }
       if (!report.decided) refuse("RESULT_PENDING");
       return battleReply(store, report.match, userId);

@@ -62,17 +62,17 @@ export function personalRoutes(app: FastifyInstance, context: ApiContext): void 
 
   endpoint(app, context, {
     method: "GET", url: "/v1/personal/editAvatar", input: z.object({ number: avatar }),
-    handler: ({ number }, { userId }) => {
-      store.users.setProfile(userId, { portrait: String(Number(number)) });
+    handler: async ({ number }, { userId }) => {
+      await store.users.setProfile(userId, { portrait: String(Number(number)) });
       return { portrait: String(Number(number)) };
     },
   });
   endpoint(app, context, {
     method: "POST", url: "/v1/personal/editName", input: z.object({ u_name: z.string().max(200) }),
-    handler: ({ u_name }, { userId }) => {
+    handler: async ({ u_name }, { userId }) => {
       const checked = nickname.safeParse(u_name);
       if (!checked.success) refuse("BAD_NAME");
-      store.users.setProfile(userId, { name: checked.data });
+      await store.users.setProfile(userId, { name: checked.data });
       return { name: checked.data };
     },
   });

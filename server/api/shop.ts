@@ -29,16 +29,16 @@ export function shopRoutes(app: FastifyInstance, context: ApiContext): void {
 
   endpoint(app, context, {
     method: "POST", url: "/v1/shop/goods/buy", input: buyRequest,
-    handler: (request, { userId, request: http }) => {
+    handler: async (request, { userId, request: http }) => {
       const now = clock.now();
-      const result = buy(store, userId, request, {
+      const result = await buy(store, userId, request, {
         nowMs: now,
         random: context.random,
         receipts: { sandbox: context.settings.sandbox, sandboxKey: context.settings.sandboxReceiptKey },
       });
       http.log.info({ userId, code: request.code, payType: request.pay_type }, "purchase booked");
-      const user = store.users.byId(userId)!;
-      const change = changedFields(store, user, ["gold", "diamond", "replacer", "small_energy", "big_energy"], now);
+      const user = (await store.users.byId(userId))!;
+      const change = await changedFields(store, user, ["gold", "diamond", "replacer", "small_energy", "big_energy"], now);
       return { ...result, change_attr: { gold: user.coins, diamond: user.diamonds }, ...change };
     },
   });

@@ -17,9 +17,9 @@ function header(request: FastifyRequest, name: string): string | undefined {
   return typeof value === "string" ? value : undefined;
 }
 
-function checkSigned(context: ApiContext, request: FastifyRequest, path: string): void {
+function checkSigned(context: ApiContext, request: FastifyRequest, path: string): Promise<void> {
   const own = request.headers.host ? `${request.protocol}://${request.headers.host}` : undefined;
-  checkSignature(
+  return checkSignature(
     context.store,
     context.settings.apiKeys,
     {
@@ -40,14 +40,14 @@ export function signinRoutes(app: FastifyInstance, context: ApiContext): void {
   endpoint(app, context, {
     method: "GET", url: REGISTER, auth: false, input: z.object({}).loose(),
     handler: (_input, { request }) =>
-      store.transaction(() => {
-        checkSigned(context, request, REGISTER);
+      store.transaction(async () => {
+        await checkSigned(context, request, REGISTER);
         if (!context.registrations.allow(request.ip)) refuse("TOO_MANY_REGISTRATIONS", request.ip);
         const now = clock.now();
-        const user = createAccount(store, now);
-        const token = issueToken(store, user.id, now);
+        const user = await createAccount(store, now);
+        const token = await issueToken(store, user.id, now);
         request.log.info({ userId: user.id }, "new account");
-        return { uuid: user.uuid, ...fullProfile(store, user, now), access_token: token };
+        return { uuid: user.uuid, ...(await fullProfile(store, user, now)), access_token: token };
       }),
   });
 
@@ -55,15 +55,15 @@ export function signinRoutes(app: FastifyInstance, context: ApiContext): void {
     method: "GET", url: LOGIN, auth: false, input: z.object({}).loose(),
     // One transaction: the signature is remembered only together with the login it allowed.
     handler: (_input, { request }) =>
-      store.transaction(() => {
-        checkSigned(context, request, LOGIN);
+      store.transaction(async () => {
+        await checkSigned(context, request, LOGIN);
         const uuid = header(request, "app_uuid");
-        const user = uuid && uuid.length <= 64 ? store.users.byUuid(uuid) : undefined;
+        const user = uuid && uuid.length <= 64 ? await store.users.byUuid(uuid) : undefined;
         if (!user) refuse("UNKNOWN_DEVICE");
         const now = clock.now();
-        const token = issueToken(store, user.id, now);
+        const token = await issueToken(store, user.id, now);
         request.log.info({ userId: user.id }, "login");
-        return { user_info: { uuid: user.uuid, ...fullProfile(store, user, now), access_token: token } };
+        return { user_info: { uuid: user.uuid, ...(await fullProfile(store, user, now)), access_token: token } };
       }),
   });
 }

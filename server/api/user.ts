@@ -15,11 +15,11 @@ const changeCodes = Object.values(ChangeType) as [ChangeCode, ...ChangeCode[]];
 
 export function userRoutes(app: FastifyInstance, context: ApiContext): void {
   const { store, clock } = context;
-  const user = (id: number) => store.users.byId(id)!;
+  const user = async (id: number) => (await store.users.byId(id))!;
 
   endpoint(app, context, {
     method: "GET", url: "/v1/user/settings", input: z.object({}).loose(),
-    handler: (_input, { userId }) => playerSettings(store, user(userId), clock.now()),
+    handler: async (_input, { userId }) => playerSettings(store, await user(userId), clock.now()),
   });
 
   endpoint(app, context, {
@@ -27,7 +27,7 @@ export function userRoutes(app: FastifyInstance, context: ApiContext): void {
     input: z.object({
       items_code: z.string().max(200).transform((text) => text.split("|")).pipe(z.array(z.enum(changeCodes)).min(1)),
     }),
-    handler: ({ items_code }, { userId }) => changedFields(store, user(userId), items_code, clock.now()),
+    handler: async ({ items_code }, { userId }) => changedFields(store, await user(userId), items_code, clock.now()),
   });
 
   endpoint(app, context, {
@@ -36,10 +36,10 @@ export function userRoutes(app: FastifyInstance, context: ApiContext): void {
       get_style: z.enum([RestorePowerType.watch_ad, RestorePowerType.cost_money_coin, RestorePowerType.cost_item]),
       item_code: optionalText(z.enum([GOODS_CODE.ENERGY_BOTTLE_SMALL, GOODS_CODE.ENERGY_BOTTLE_BIG])).optional(),
     }),
-    handler: ({ get_style, item_code }, { userId }) => {
-      restoreEnergy(store, userId, get_style, item_code ?? null, clock.now());
+    handler: async ({ get_style, item_code }, { userId }) => {
+      await restoreEnergy(store, userId, get_style, item_code ?? null, clock.now());
       const codes = [ChangeType.POWER, ChangeType.DIAMOND, ChangeType.ENERGY_BOTTLE_SMALL, ChangeType.ENERGY_BOTTLE_BIG];
-      return changedFields(store, user(userId), codes, clock.now());
+      return changedFields(store, await user(userId), codes, clock.now());
     },
   });
 

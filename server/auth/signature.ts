@@ -31,7 +31,7 @@ function same(a: string, b: string): boolean {
 const PRUNE_EVERY_MS = 10_000;
 const lastPrune = new WeakMap<Store, number>();
 
-export function checkSignature(store: Store, keys: ApiKeyPair[], request: SignedRequest, nowMs: number): void {
+export async function checkSignature(store: Store, keys: ApiKeyPair[], request: SignedRequest, nowMs: number): Promise<void> {
   const pair = keys.find((k) => k.key === request.apiKey);
   if (!pair) refuse("UNKNOWN_API_KEY");
   const { timestamp, signature } = request;
@@ -42,8 +42,8 @@ export function checkSignature(store: Store, keys: ApiKeyPair[], request: Signed
   if (!valid) refuse("BAD_SIGNATURE");
   // Signatures older than the window can never pass the timestamp check again, so they are forgotten.
   if (nowMs - (lastPrune.get(store) ?? 0) >= PRUNE_EVERY_MS) {
-    store.signatures.forgetBefore(nowMs - SIGNATURE_WINDOW_MS * 2);
+    await store.signatures.forgetBefore(nowMs - SIGNATURE_WINDOW_MS * 2);
     lastPrune.set(store, nowMs);
   }
-  if (!store.signatures.remember(given, nowMs)) refuse("REUSED_SIGNATURE");
+  if (!(await store.signatures.remember(given, nowMs))) refuse("REUSED_SIGNATURE");
 }

@@ -14,23 +14,23 @@ export function backendPort(services: Services): BackendPort {
       return services.verifyPlayer(userId, token);
     },
     async playerCard(userId) {
-      const player = services.publicPlayer(userId);
+      const player = await services.publicPlayer(userId);
       return player ? card(player) : undefined;
     },
     async checkBattleEnergy(userId) {
-      const outcome = services.checkBattleEnergy(userId);
+      const outcome = await services.checkBattleEnergy(userId);
       return outcome.ok ? undefined : { status: outcome.status, status_tip: outcome.tip };
     },
     async pickAiOpponent(rating) {
-      return card(services.pickAiOpponent(rating));
+      return card(await services.pickAiOpponent(rating));
     },
     async openMatch(user1, user2) {
-      const outcome = services.openMatch({ user1, user2 });
+      const outcome = await services.openMatch({ user1, user2 });
       if (outcome.ok) return { ok: true, roomId: outcome.value.room_id };
       return { ok: false, userId: outcome.userId, refused: { status: outcome.status, status_tip: outcome.tip } };
     },
     async recordResult(roomId, winnerId) {
-      const outcome = services.bookResult(roomId, winnerId);
+      const outcome = await services.bookResult(roomId, winnerId);
       if (!outcome.ok) throw new Error(`result of room ${roomId} refused: ${outcome.status} ${outcome.tip}`);
     },
   };

@@ -21,17 +21,24 @@ export class StatusService {
     const older = this.deps.presence.attach(userId, conn);
     older?.close(CLOSE.REPLACED, "online on a newer connection");
     conn.send(frameText(RESPONSE.ONLINE_SUCCESS, { user_id: userId }));
-    return { onFrame: (raw) => this.onFrame(conn, userId, raw.toString()), onClose: () => this.closed(conn, userId) };
+    // One frame after another: a cancel must not overtake the request it cancels while that waits for the backend.
+    let handled = Promise.resolve();
+    return {
+      onFrame: (raw) => {
+        handled = handled.then(() => this.onFrame(conn, userId, raw.toString()));
+      },
+      onClose: () => this.closed(conn, userId),
+    };
   }
 
-  private onFrame(conn: Connection, userId: number, text: string): void {
+  private async onFrame(conn: Connection, userId: number, text: string): Promise<void> {
     const parsed = parseRequest(text);
     if (parsed.kind === "keepAlive") return;
     if (parsed.kind === "invalid") {
       this.deps.log.warn({ conn: conn.id, uid: userId, reason: parsed.reason }, "status frame ignored");
       return;
     }
-    this.handle(conn, userId, parsed.frame).catch((error: unknown) =>
+    await this.handle(conn, userId, parsed.frame).catch((error: unknown) =>
       this.deps.log.error({ conn: conn.id, uid: userId, exec: parsed.frame.exec, err: String(error) }, "status frame failed"),
     );
   }

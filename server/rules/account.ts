@@ -4,9 +4,9 @@ import type { Store, UserRow } from "../store/types.ts";
 import { ENERGY, START_ACCOUNT } from "./config.ts";
 import { START_BOARD, START_EMOTES, START_SCENES } from "./goods.ts";
 
-export function createAccount(store: Store, nowMs: number): UserRow {
-  return store.transaction(() => {
-    const user = store.users.insert({
+export function createAccount(store: Store, nowMs: number): Promise<UserRow> {
+  return store.transaction(async () => {
+    const user = await store.users.insert({
       uuid: randomUUID(),
       name: "",
       portrait: String(randomInt(1, START_ACCOUNT.avatars + 1)),
@@ -22,9 +22,9 @@ export function createAccount(store: Store, nowMs: number): UserRow {
     });
     // The name carries the id's last digits, so new players are told apart before they choose one.
     const name = `Player${String(user.id).slice(-5)}`;
-    store.users.setProfile(user.id, { name });
-    for (const code of [...START_EMOTES, ...START_SCENES]) store.owned.add(user.id, code);
-    store.board.set(user.id, START_BOARD);
+    await store.users.setProfile(user.id, { name });
+    for (const code of [...START_EMOTES, ...START_SCENES]) await store.owned.add(user.id, code);
+    await store.board.set(user.id, START_BOARD);
     return { ...user, name };
   });
 }

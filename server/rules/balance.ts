@@ -24,14 +24,14 @@ export function balanceOf(code: string): Balance | undefined {
   return COLUMN[code];
 }
 
-export function charge(store: Store, userId: number, code: string, amount: number): void {
+export async function charge(store: Store, userId: number, code: string, amount: number): Promise<void> {
   const column = balanceOf(code);
   if (!column) refuse("PAYMENT_NOT_ACCEPTED", code);
-  if (!store.users.add(userId, column, -amount)) refuse(SHORTFALL[column]);
+  if (!(await store.users.add(userId, column, -amount))) refuse(SHORTFALL[column]);
 }
 
-export function grant(store: Store, userId: number, code: string, amount: number): void {
+export async function grant(store: Store, userId: number, code: string, amount: number): Promise<void> {
   const column = balanceOf(code);
   if (!column) throw new Error(`goods ${code} is no balance`);
-  store.users.add(userId, column, amount);
+  await store.users.add(userId, column, amount);
 }

@@ -10,16 +10,16 @@ import { ANIMAL_COUNT, type ChestGoods, skinCode } from "./goods.ts";
 import { issued, type IssuedGoods } from "./issue.ts";
 import type { Random } from "./random.ts";
 
-function freeState(store: Store, userId: number, chest: ChestGoods, nowMs: number) {
-  const left = videosLeft(store, userId, chest.code, nowMs);
-  const cooldown = Math.max(0, store.chests.get(userId, chest.code).last_free_at + chest.cooldownSec - Math.floor(nowMs / 1000));
+async function freeState(store: Store, userId: number, chest: ChestGoods, nowMs: number) {
+  const left = await videosLeft(store, userId, chest.code, nowMs);
+  const cooldown = Math.max(0, (await store.chests.get(userId, chest.code)).last_free_at + chest.cooldownSec - Math.floor(nowMs / 1000));
   const remainSec = left === 0 ? secondsUntilNextDay(nowMs) : cooldown;
   return { remain_num: remainSec === 0 ? 1 : 0, remain_sec: remainSec };
 }
 
 /** The chest's payment list: the free option first, the paid option second. */
-export function chestPayments(store: Store, userId: number, chest: ChestGoods, nowMs: number) {
-  const free = freeState(store, userId, chest, nowMs);
+export async function chestPayments(store: Store, userId: number, chest: ChestGoods, nowMs: number) {
+  const free = await freeState(store, userId, chest, nowMs);
   return [
     { pay_type: Pay_Type.watch_ad, pay_num: free.remain_num, ...free },
     { pay_type: Pay_Type.diamond, pay_num: chest.price, remain_num: -1, remain_sec: 0 },
@@ -32,29 +32,29 @@ export interface ChestDraw {
 }
 
 /** One draw; call inside the purchase's transaction. */
-export function drawChest(
+export async function drawChest(
   store: Store, userId: number, chest: ChestGoods, payType: string, payNum: number, nowMs: number, random: Random,
-): ChestDraw {
-  const state = store.chests.get(userId, chest.code);
+): Promise<ChestDraw> {
+  const state = await store.chests.get(userId, chest.code);
   if (payType === Pay_Type.watch_ad) {
-    const free = freeState(store, userId, chest, nowMs);
-    if (free.remain_num < 1) refuse(videosLeft(store, userId, chest.code, nowMs) < 1 ? "NO_VIDEOS_LEFT" : "FREE_DRAW_NOT_READY");
-    spendVideo(store, userId, chest.code, nowMs);
-    store.chests.put(userId, chest.code, { last_free_at: Math.floor(nowMs / 1000), discount: 0 });
+    const free = await freeState(store, userId, chest, nowMs);
+    if (free.remain_num < 1) refuse((await videosLeft(store, userId, chest.code, nowMs)) < 1 ? "NO_VIDEOS_LEFT" : "FREE_DRAW_NOT_READY");
+    await spendVideo(store, userId, chest.code, nowMs);
+    await store.chests.put(userId, chest.code, { last_free_at: Math.floor(nowMs / 1000), discount: 0 });
   } else if (payType === Pay_Type.diamond) {
     const accepted = payNum === chest.price || (state.discount === 1 && payNum === chest.reducedPrice);
     if (!accepted) refuse("PRICE_CHANGED", `${chest.code} costs ${state.discount ? chest.reducedPrice : chest.price}`);
-    charge(store, userId, GOODS_CODE.DIAMOND, payNum);
-    store.chests.put(userId, chest.code, { last_free_at: state.last_free_at, discount: 1 });
+    await charge(store, userId, GOODS_CODE.DIAMOND, payNum);
+    await store.chests.put(userId, chest.code, { last_free_at: state.last_free_at, discount: 1 });
   } else {
     refuse("PAYMENT_NOT_ACCEPTED", payType);
   }
   const code = skinCode(random(ANIMAL_COUNT) + 1, chest.grades[random(chest.grades.length)]!);
   let goods: IssuedGoods;
-  if (store.owned.add(userId, code)) {
+  if (await store.owned.add(userId, code)) {
     goods = issued(code, 1);
   } else {
-    grant(store, userId, GOODS_CODE.GOLD, chest.duplicateCoins);
+    await grant(store, userId, GOODS_CODE.GOLD, chest.duplicateCoins);
     goods = issued(GOODS_CODE.GOLD, chest.duplicateCoins);
   }
   return {

@@ -4,9 +4,9 @@ import type { Store } from "../store/types.ts";
 import { EMOTE_BOARD_SIZE } from "./config.ts";
 import { EMOTES } from "./goods.ts";
 
-export function emoteLists(store: Store, userId: number) {
-  const owned = new Set(store.owned.list(userId));
-  const board = store.board.list(userId);
+export async function emoteLists(store: Store, userId: number) {
+  const owned = new Set(await store.owned.list(userId));
+  const board = await store.board.list(userId);
   const collected = EMOTES.map((e) => e.code).filter((code) => owned.has(code));
   return {
     is_cur: board,
@@ -18,15 +18,15 @@ export function emoteLists(store: Store, userId: number) {
 }
 
 /** Puts a collected emote on the board: into a free slot, or in the place of `oldCode`. */
-export function equipEmote(store: Store, userId: number, newCode: string, oldCode: string | null): void {
-  store.transaction(() => {
+export function equipEmote(store: Store, userId: number, newCode: string, oldCode: string | null): Promise<void> {
+  return store.transaction(async () => {
     if (!EMOTES.some((e) => e.code === newCode)) refuse("UNKNOWN_GOODS", newCode);
-    if (!store.owned.has(userId, newCode)) refuse("NOT_OWNED", newCode);
-    const board = store.board.list(userId);
+    if (!(await store.owned.has(userId, newCode))) refuse("NOT_OWNED", newCode);
+    const board = await store.board.list(userId);
     if (oldCode === null || oldCode === "") {
       if (board.includes(newCode)) return;
       if (board.length >= EMOTE_BOARD_SIZE) refuse("BOARD_FULL");
-      store.board.set(userId, [...board, newCode]);
+      await store.board.set(userId, [...board, newCode]);
       return;
     }
     const slot = board.indexOf(oldCode);
@@ -34,6 +34,6 @@ export function equipEmote(store: Store, userId: number, newCode: string, oldCod
     if (newCode === oldCode) return;
     if (board.includes(newCode)) refuse("BAD_PARAMETER", "new_code");
     board[slot] = newCode;
-    store.board.set(userId, board);
+    await store.board.set(userId, board);
   });
 }

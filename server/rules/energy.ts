@@ -26,18 +26,18 @@ export function energyOf(user: UserRow, nowSec: number): Energy {
   return settleEnergy({ power: user.power, lastTime: user.power_last_time }, nowSec);
 }
 
-function load(store: Store, userId: number, nowSec: number): Energy {
-  const user = store.users.byId(userId);
+async function load(store: Store, userId: number, nowSec: number): Promise<Energy> {
+  const user = await store.users.byId(userId);
   if (!user) refuse("NOT_SIGNED_IN");
   return energyOf(user, nowSec);
 }
 
 /** Takes the energy of one battle; refused without enough. Call inside a transaction. */
-export function spendBattleEnergy(store: Store, userId: number, nowSec: number): Energy {
-  const energy = load(store, userId, nowSec);
+export async function spendBattleEnergy(store: Store, userId: number, nowSec: number): Promise<Energy> {
+  const energy = await load(store, userId, nowSec);
   if (energy.power < ENERGY.battleCost) refuse("NOT_ENOUGH_ENERGY");
   const after = { power: energy.power - ENERGY.battleCost, lastTime: energy.lastTime };
-  store.users.setEnergy(userId, after.power, after.lastTime);
+  await store.users.setEnergy(userId, after.power, after.lastTime);
   return after;
 }
 
@@ -45,26 +45,26 @@ export type RestoreStyle = (typeof RestorePowerType)[keyof typeof RestorePowerTy
 export type Bottle = typeof GOODS_CODE.ENERGY_BOTTLE_SMALL | typeof GOODS_CODE.ENERGY_BOTTLE_BIG;
 
 /** Refills energy by video (within today's allowance), by diamonds (to the maximum) or with a bottle. */
-export function restoreEnergy(store: Store, userId: number, style: RestoreStyle, bottle: Bottle | null, nowMs: number): Energy {
-  return store.transaction(() => {
+export function restoreEnergy(store: Store, userId: number, style: RestoreStyle, bottle: Bottle | null, nowMs: number): Promise<Energy> {
+  return store.transaction(async () => {
     const nowSec = Math.floor(nowMs / 1000);
-    const energy = load(store, userId, nowSec);
+    const energy = await load(store, userId, nowSec);
     if (energy.power >= ENERGY.max) refuse("ENERGY_FULL");
     let power: number;
     if (style === RestorePowerType.watch_ad) {
-      spendVideo(store, userId, "energy", nowMs);
+      await spendVideo(store, userId, "energy", nowMs);
       power = energy.power + ENERGY.videoPoints;
     } else if (style === RestorePowerType.cost_money_coin) {
-      charge(store, userId, GOODS_CODE.DIAMOND, ENERGY.diamondRefillPrice);
+      await charge(store, userId, GOODS_CODE.DIAMOND, ENERGY.diamondRefillPrice);
       power = ENERGY.max;
     } else {
       if (!bottle) refuse("BAD_PARAMETER", "item_code");
-      charge(store, userId, bottle, 1);
+      await charge(store, userId, bottle, 1);
       // A bottle gives its whole value, also past the maximum, so no bottle is wasted.
       power = energy.power + ENERGY.bottle[bottle];
     }
     const after = { power, lastTime: power >= ENERGY.max ? nowSec : energy.lastTime };
-    store.users.setEnergy(userId, after.power, after.lastTime);
+    await store.users.setEnergy(userId, after.power, after.lastTime);
     return after;
   });
 }

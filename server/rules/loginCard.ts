@@ -35,28 +35,28 @@ export function cardDays(nowMs: number): CardDay[] {
   });
 }
 
-function grantDay(store: Store, userId: number, day: CardDay) {
+async function grantDay(store: Store, userId: number, day: CardDay) {
   if (balanceOf(day.code)) {
-    grant(store, userId, day.code, day.num);
+    await grant(store, userId, day.code, day.num);
     return { code: day.code, num: day.num, type: day.type };
   }
-  if (store.owned.add(userId, day.code)) return { code: day.code, num: day.num, type: day.type };
-  grant(store, userId, GOODS_CODE.GOLD, SPECIAL_DUPLICATE_COINS);
+  if (await store.owned.add(userId, day.code)) return { code: day.code, num: day.num, type: day.type };
+  await grant(store, userId, GOODS_CODE.GOLD, SPECIAL_DUPLICATE_COINS);
   return { code: GOODS_CODE.GOLD, num: SPECIAL_DUPLICATE_COINS, type: goodsType(GOODS_CODE.GOLD) };
 }
 
 export function loginReward(store: Store, userId: number, nowMs: number) {
-  return store.transaction(() => {
+  return store.transaction(async () => {
     const days = cardDays(nowMs);
     const month = monthKey(nowMs);
     const today = dayKey(nowMs);
-    const row = store.loginCard.get(userId);
+    const row = await store.loginCard.get(userId);
     let loginNum = row && row.month === month ? row.login_num : 0;
-    let reward: ReturnType<typeof grantDay> | null = null;
+    let reward: Awaited<ReturnType<typeof grantDay>> | null = null;
     if (!row || row.last_day !== today) {
       loginNum = Math.min(loginNum + 1, days.length);
-      reward = grantDay(store, userId, days[loginNum - 1]!);
-      store.loginCard.put(userId, { month, login_num: loginNum, last_day: today });
+      reward = await grantDay(store, userId, days[loginNum - 1]!);
+      await store.loginCard.put(userId, { month, login_num: loginNum, last_day: today });
     }
     return { config_list: days, login_num: loginNum, user_reward: reward, end_time: endOfMonthSec(nowMs) };
   });

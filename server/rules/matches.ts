@@ -11,24 +11,24 @@ import { ratingChange } from "./rating.ts";
 
 const isHuman = (id: number) => id >= USER_START_ID;
 
-export function createMatch(store: Store, roomId: string, user1: number, user2: number, nowMs: number): MatchRow {
-  return store.transaction(() => {
+export function createMatch(store: Store, roomId: string, user1: number, user2: number, nowMs: number): Promise<MatchRow> {
+  return store.transaction(async () => {
     if (user1 === user2) refuse("BAD_PARAMETER", "a player cannot meet itself");
-    for (const id of [user1, user2]) if (!store.users.byId(id)) refuse("BAD_PARAMETER", `unknown player ${id}`);
+    for (const id of [user1, user2]) if (!(await store.users.byId(id))) refuse("BAD_PARAMETER", `unknown player ${id}`);
     const match: MatchRow = {
       room_id: roomId, user_1: user1, user_2: user2, against_ai: isHuman(user1) && isHuman(user2) ? 0 : 1,
       created_at: nowMs, winner_id: null, decided_at: null,
     };
-    if (!store.matches.insert(match)) refuse("BAD_PARAMETER", `room ${roomId} exists`);
+    if (!(await store.matches.insert(match))) refuse("BAD_PARAMETER", `room ${roomId} exists`);
     for (const id of [user1, user2].filter(isHuman)) {
-      store.matches.putPlayer({ room_id: roomId, user_id: id, add_score: 0, reward_coins: 0, bonus_claimed: 0, replacer_used: 0 });
+      await store.matches.putPlayer({ room_id: roomId, user_id: id, add_score: 0, reward_coins: 0, bonus_claimed: 0, replacer_used: 0 });
     }
     return match;
   });
 }
 
-function matchOf(store: Store, roomId: string, userId: number): MatchRow {
-  const match = store.matches.get(roomId);
+async function matchOf(store: Store, roomId: string, userId: number): Promise<MatchRow> {
+  const match = await store.matches.get(roomId);
   if (!match) refuse("UNKNOWN_MATCH", roomId);
   if (match.user_1 !== userId && match.user_2 !== userId) refuse("NOT_IN_MATCH");
   return match;
@@ -45,64 +45,66 @@ function afterBattle(row: RecordRow, won: boolean): RecordRow {
 }
 
 /** Books the decided result once; booking the same winner again is no change, another winner is refused. */
-export function bookResult(store: Store, roomId: string, winnerId: number, nowMs: number): MatchRow {
-  return store.transaction(() => {
-    const match = matchOf(store, roomId, winnerId);
+export function bookResult(store: Store, roomId: string, winnerId: number, nowMs: number): Promise<MatchRow> {
+  return store.transaction(async () => {
+    const match = await matchOf(store, roomId, winnerId);
     if (match.winner_id !== null) {
       if (match.winner_id !== winnerId) refuse("RESULT_DISAGREES");
       return match;
     }
-    store.matches.decide(roomId, winnerId, nowMs);
-    const ratings = new Map([match.user_1, match.user_2].map((id) => [id, store.users.byId(id)!.rating]));
+    await store.matches.decide(roomId, winnerId, nowMs);
+    const ratings = new Map<number, number>();
+    for (const id of [match.user_1, match.user_2]) ratings.set(id, (await store.users.byId(id))!.rating);
     for (const id of [match.user_1, match.user_2].filter(isHuman)) {
       const won = id === winnerId;
       const opponent = id === match.user_1 ? match.user_2 : match.user_1;
       const change = ratingChange(ratings.get(id)!, ratings.get(opponent)!, won);
-      store.users.setProfile(id, { rating: ratings.get(id)! + change });
+      await store.users.setProfile(id, { rating: ratings.get(id)! + change });
       const month = monthKey(nowMs);
       const day = dayKey(nowMs);
-      store.records.putMonth(id, month, afterBattle(store.records.month(id, month), won));
-      store.records.putDay(id, day, afterBattle(store.records.day(id, day), won));
+      await store.records.putMonth(id, month, afterBattle(await store.records.month(id, month), won));
+      await store.records.putDay(id, day, afterBattle(await store.records.day(id, day), won));
       const reward = won ? BATTLE.winCoins : 0;
-      if (reward) grant(store, id, GOODS_CODE.GOLD, reward);
-      const player = store.matches.player(roomId, id)!;
-      store.matches.putPlayer({ ...player, add_score: change, reward_coins: reward });
+      if (reward) await grant(store, id, GOODS_CODE.GOLD, reward);
+      const player = (await store.matches.player(roomId, id))!;
+      await store.matches.putPlayer({ ...player, add_score: change, reward_coins: reward });
     }
-    return store.matches.get(roomId)!;
+    return (await store.matches.get(roomId))!;
   });
 }
 
 export type Report = { decided: true; match: MatchRow } | { decided: false };
 
 /** A player's report of the result: checked against the booking, or booked when the opponent is an AI player. */
-export function reportResult(store: Store, userId: number, roomId: string, claimedWinner: number, nowMs: number): Report {
-  const match = matchOf(store, roomId, userId);
+export async function reportResult(store: Store, userId: number, roomId: string, claimedWinner: number, nowMs: number): Promise<Report> {
+  const match = await matchOf(store, roomId, userId);
   if (claimedWinner !== match.user_1 && claimedWinner !== match.user_2) refuse("RESULT_DISAGREES");
   if (match.winner_id !== null) {
     if (match.winner_id !== claimedWinner) refuse("RESULT_DISAGREES");
     return { decided: true, match };
   }
-  if (match.against_ai) return { decided: true, match: bookResult(store, roomId, claimedWinner, nowMs) };
+  if (match.against_ai) return { decided: true, match: await bookResult(store, roomId, claimedWinner, nowMs) };
   return { decided: false };
 }
 
 /** The game over record of a decided battle, for the player asking. */
-export function battleReply(store: Store, match: MatchRow, userId: number) {
+export async function battleReply(store: Store, match: MatchRow, userId: number) {
   const at = match.decided_at ?? match.created_at;
   const battleScore: Record<string, unknown> = {};
   for (const id of [match.user_1, match.user_2].filter(isHuman)) {
-    const user = store.users.byId(id)!;
-    const day = store.records.day(id, dayKey(at));
-    const month = store.records.month(id, monthKey(at));
+    const user = (await store.users.byId(id))!;
+    const day = await store.records.day(id, dayKey(at));
+    const month = await store.records.month(id, monthKey(at));
+    const player = (await store.matches.player(match.room_id, id))!;
     battleScore[id] = {
       day_info: { win: day.win, lose: day.lose, last_win_max: day.best_streak },
       month_info: {
         win: month.win, lose: month.lose, score: user.rating,
-        add_score: store.matches.player(match.room_id, id)!.add_score, last_max_win: month.best_streak,
+        add_score: player.add_score, last_max_win: month.best_streak,
       },
     };
   }
-  const reward = store.matches.player(match.room_id, userId)!.reward_coins;
+  const reward = (await store.matches.player(match.room_id, userId))!.reward_coins;
   return {
     room_id: match.room_id,
     win_user_id: match.winner_id,
@@ -113,23 +115,23 @@ export function battleReply(store: Store, match: MatchRow, userId: number) {
 
 /** The video bonus of a won battle, once per battle and player: the win's coins become five times. */
 export function claimVideoBonus(store: Store, userId: number, roomId: string) {
-  return store.transaction(() => {
-    matchOf(store, roomId, userId);
-    const player = store.matches.player(roomId, userId);
+  return store.transaction(async () => {
+    await matchOf(store, roomId, userId);
+    const player = await store.matches.player(roomId, userId);
     if (!player || player.reward_coins === 0 || player.bonus_claimed) refuse("NO_BONUS");
-    grant(store, userId, GOODS_CODE.GOLD, player.reward_coins * (BATTLE.videoBonusFactor - 1));
-    store.matches.putPlayer({ ...player, bonus_claimed: 1 });
+    await grant(store, userId, GOODS_CODE.GOLD, player.reward_coins * (BATTLE.videoBonusFactor - 1));
+    await store.matches.putPlayer({ ...player, bonus_claimed: 1 });
     return { room_id: roomId, reward: [{ code: GOODS_CODE.GOLD, num: player.reward_coins * BATTLE.videoBonusFactor }] };
   });
 }
 
 /** A replacer tool used in a battle: one per battle and player, while the battle is undecided. */
-export function useReplacer(store: Store, userId: number, roomId: string): void {
-  store.transaction(() => {
-    const match = matchOf(store, roomId, userId);
-    const player = store.matches.player(roomId, userId)!;
+export function useReplacer(store: Store, userId: number, roomId: string): Promise<void> {
+  return store.transaction(async () => {
+    const match = await matchOf(store, roomId, userId);
+    const player = (await store.matches.player(roomId, userId))!;
     if (player.replacer_used || match.winner_id !== null) refuse("ALREADY_USED_IN_BATTLE");
-    charge(store, userId, GOODS_CODE.REPLACER, 1);
-    store.matches.putPlayer({ ...player, replacer_used: 1 });
+    await charge(store, userId, GOODS_CODE.REPLACER, 1);
+    await store.matches.putPlayer({ ...player, replacer_used: 1 });
   });
 }

@@ -5,19 +5,19 @@ import { ANIMAL_COUNT, skinCode } from "./goods.ts";
 import { monthRecord } from "./profile.ts";
 
 /** The skin each animal wears, for the animal draw of battles. */
-export function wornSkinList(store: Store, userId: number): string[] {
-  const worn = store.worn.list(userId);
+export async function wornSkinList(store: Store, userId: number): Promise<string[]> {
+  const worn = await store.worn.list(userId);
   return Array.from({ length: ANIMAL_COUNT }, (_, i) => worn.get(i + 1) ?? skinCode(i + 1, "01"));
 }
 
-export function playerSettings(store: Store, user: UserRow, nowMs: number) {
+export async function playerSettings(store: Store, user: UserRow, nowMs: number) {
   return {
-    play_count_month: monthRecord(store, user, nowMs),
-    skin: wornSkinList(store, user.id),
+    play_count_month: await monthRecord(store, user, nowMs),
+    skin: await wornSkinList(store, user.id),
     small_energy: user.small_energy,
     big_energy: user.big_energy,
     replacer: user.replacer,
-    express: store.board.list(user.id),
+    express: await store.board.list(user.id),
     power_battle_once_cost: ENERGY.battleCost,
     power_restore_time: ENERGY.restoreSec,
     power_restore_point: ENERGY.restorePoint,

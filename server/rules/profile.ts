@@ -7,8 +7,8 @@ import { energyOf } from "./energy.ts";
 
 export type ChangeCode = (typeof ChangeType)[keyof typeof ChangeType];
 
-export function monthRecord(store: Store, user: UserRow, nowMs: number) {
-  const record = store.records.month(user.id, monthKey(nowMs));
+export async function monthRecord(store: Store, user: UserRow, nowMs: number) {
+  const record = await store.records.month(user.id, monthKey(nowMs));
   return { score: user.rating, last_max_win: record.best_streak, win: record.win, lose: record.lose };
 }
 
@@ -18,7 +18,7 @@ function powerFields(user: UserRow, nowMs: number) {
 }
 
 /** Every profile field: for registration, login and the public record. */
-export function fullProfile(store: Store, user: UserRow, nowMs: number) {
+export async function fullProfile(store: Store, user: UserRow, nowMs: number) {
   const power = powerFields(user, nowMs);
   return {
     user_id: user.id,
@@ -31,12 +31,12 @@ export function fullProfile(store: Store, user: UserRow, nowMs: number) {
     power,
     gold: user.coins,
     diamond: user.diamonds,
-    play_count_month: monthRecord(store, user, nowMs),
+    play_count_month: await monthRecord(store, user, nowMs),
   };
 }
 
 /** The fields named by the codes of a refresh request. */
-export function changedFields(store: Store, user: UserRow, codes: ChangeCode[], nowMs: number): Record<string, unknown> {
+export async function changedFields(store: Store, user: UserRow, codes: ChangeCode[], nowMs: number): Promise<Record<string, unknown>> {
   const data: Record<string, unknown> = { user_id: user.id };
   for (const code of codes) {
     switch (code) {
@@ -45,7 +45,7 @@ export function changedFields(store: Store, user: UserRow, codes: ChangeCode[], 
         Object.assign(data, { power, power_max: power.power_max, power_last_time: power.power_last_time });
         break;
       }
-      case ChangeType.PLAY_COUNT_MONTH: data.play_count_month = monthRecord(store, user, nowMs); break;
+      case ChangeType.PLAY_COUNT_MONTH: data.play_count_month = await monthRecord(store, user, nowMs); break;
       case ChangeType.GOLD: data.gold = user.coins; break;
       case ChangeType.DIAMOND: data.diamond = user.diamonds; break;
       case ChangeType.REPLACER: data.replacer = user.replacer; break;

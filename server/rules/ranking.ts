@@ -9,14 +9,15 @@ const entry = (rank: number | null, user: UserRow, score: number) => ({
   rank, user_id: user.id, name: user.name, score, portrait: user.portrait,
 });
 
-export function ranking(store: Store, userId: number, type: number, nowMs: number) {
+export async function ranking(store: Store, userId: number, type: number, nowMs: number) {
   const month = monthKey(nowMs);
-  const me = store.users.byId(userId)!;
+  const me = (await store.users.byId(userId))!;
+  const record = await store.records.month(userId, month);
   if (type === RANK_TYPES.RATING) {
-    const list = store.users.topByRating(month, RANK_LIST_SIZE).map((user, i) => entry(i + 1, user, user.rating));
-    const ranked = store.records.month(userId, month).win + store.records.month(userId, month).lose > 0;
-    return { list, person: entry(ranked ? store.users.ratingPlace(month, me) : null, me, me.rating) };
+    const list = (await store.users.topByRating(month, RANK_LIST_SIZE)).map((user, i) => entry(i + 1, user, user.rating));
+    const ranked = record.win + record.lose > 0;
+    return { list, person: entry(ranked ? await store.users.ratingPlace(month, me) : null, me, me.rating) };
   }
-  const list = store.records.topByStreak(month, RANK_LIST_SIZE).map((row, i) => entry(i + 1, row.user, row.best_streak));
-  return { list, person: entry(store.records.streakPlace(month, userId), me, store.records.month(userId, month).best_streak) };
+  const list = (await store.records.topByStreak(month, RANK_LIST_SIZE)).map((row, i) => entry(i + 1, row.user, row.best_streak));
+  return { list, person: entry(await store.records.streakPlace(month, userId), me, record.best_streak) };
 }

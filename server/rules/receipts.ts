@@ -53,17 +53,19 @@ export function acceptedToken(receipt: unknown, productId: string, check: Receip
 }
 
 /** Books a money purchase and grants its goods; call inside the purchase's transaction. */
-export function bookAppPurchase(store: Store, userId: number, purchase: AppPurchase, check: ReceiptCheck, nowMs: number): IssuedGoods[] {
+export async function bookAppPurchase(
+  store: Store, userId: number, purchase: AppPurchase, check: ReceiptCheck, nowMs: number,
+): Promise<IssuedGoods[]> {
   const offer = MONEY_OFFERS.find((o) => o.code === purchase.code);
   if (!offer) refuse("UNKNOWN_GOODS", purchase.code);
   if (purchase.productId !== offer.productId) refuse("RECEIPT_REFUSED", "product id does not match the offer");
   const token = acceptedToken(purchase.receipt, offer.productId, check);
   if (!token) refuse("RECEIPT_REFUSED");
-  if (offer === GIFT_PACKAGE && store.purchases.hasBought(userId, offer.code)) refuse("ONCE_ONLY");
-  const booked = store.purchases.book({
+  if (offer === GIFT_PACKAGE && (await store.purchases.hasBought(userId, offer.code))) refuse("ONCE_ONLY");
+  const booked = await store.purchases.book({
     purchase_token: token, user_id: userId, code: offer.code, product_id: offer.productId, platform: purchase.platform, booked_at: nowMs,
   });
   if (!booked) refuse("RECEIPT_USED");
-  for (const goods of offer.goods) grant(store, userId, goods.code, goods.num);
+  for (const goods of offer.goods) await grant(store, userId, goods.code, goods.num);
   return offer.goods.map((g) => issued(g.code, g.num));
 }

@@ -9,9 +9,9 @@ function item(goods: SceneGoods) {
   return { code: goods.code, ...(goods.name ? { name: goods.name } : {}), payment_list: goods.price ? [goods.price] : null };
 }
 
-export function sceneLists(store: Store, userId: number) {
-  const user = store.users.byId(userId)!;
-  const owned = new Set(store.owned.list(userId));
+export async function sceneLists(store: Store, userId: number) {
+  const user = (await store.users.byId(userId))!;
+  const owned = new Set(await store.owned.list(userId));
   const lists = (all: SceneGoods[], current: string) => ({
     is_cur: all.filter((g) => g.code === current).map(item),
     is_get: all.filter((g) => g.code !== current && owned.has(g.code)).map(item),
@@ -20,9 +20,9 @@ export function sceneLists(store: Store, userId: number) {
   return { bgimg: lists(BACKGROUNDS, user.bgimg), music: lists(MUSIC, user.music) };
 }
 
-export function chooseScene(store: Store, userId: number, kind: SceneKind, code: string): void {
+export async function chooseScene(store: Store, userId: number, kind: SceneKind, code: string): Promise<void> {
   const all = kind === "bgimg" ? BACKGROUNDS : MUSIC;
   if (!all.some((g) => g.code === code)) refuse("UNKNOWN_GOODS", code);
-  if (!store.owned.has(userId, code)) refuse("NOT_OWNED", code);
-  store.users.setProfile(userId, kind === "bgimg" ? { bgimg: code } : { music: code });
+  if (!(await store.owned.has(userId, code))) refuse("NOT_OWNED", code);
+  await store.users.setProfile(userId, kind === "bgimg" ? { bgimg: code } : { music: code });
 }

@@ -18,9 +18,13 @@ function moneyOffer(offer: MoneyOffer) {
   };
 }
 
-export function shopIndex(store: Store, userId: number, nowMs: number) {
-  const owned = new Set(store.owned.list(userId));
-  const bucketLeft = videosLeft(store, userId, "diamond_bucket", nowMs);
+export async function shopIndex(store: Store, userId: number, nowMs: number) {
+  const owned = new Set(await store.owned.list(userId));
+  const bucketLeft = await videosLeft(store, userId, "diamond_bucket", nowMs);
+  const giftBought = await store.purchases.hasBought(userId, GIFT_PACKAGE.code);
+  const chests = await Promise.all(
+    CHESTS.map(async (chest) => ({ code: chest.code, goods_list: [], payment_list: await chestPayments(store, userId, chest, nowMs) })),
+  );
   return {
     diamond_bucket: {
       list: [{
@@ -30,14 +34,8 @@ export function shopIndex(store: Store, userId: number, nowMs: number) {
       }],
     },
     // The gift pack is offered until the player has bought it once.
-    gift_package: { list: store.purchases.hasBought(userId, GIFT_PACKAGE.code) ? [] : [moneyOffer(GIFT_PACKAGE)] },
-    skin_box: {
-      list: CHESTS.map((chest) => ({
-        code: chest.code,
-        goods_list: [],
-        payment_list: chestPayments(store, userId, chest, nowMs),
-      })),
-    },
+    gift_package: { list: giftBought ? [] : [moneyOffer(GIFT_PACKAGE)] },
+    skin_box: { list: chests },
     express: {
       list: EMOTES.filter((e) => e.price).map((e) => ({
         code: e.code,
@@ -58,15 +56,15 @@ export function shopIndex(store: Store, userId: number, nowMs: number) {
 }
 
 /** Sale record of the replacer tool: one for a video within today's allowance, or for diamonds. */
-export function replacerSale(store: Store, userId: number, nowMs: number) {
-  const user = store.users.byId(userId)!;
+export async function replacerSale(store: Store, userId: number, nowMs: number) {
+  const user = (await store.users.byId(userId))!;
   return {
     item_code: GOODS_CODE.REPLACER,
     num: user.replacer,
     sale_config: {
       code: GOODS_CODE.REPLACER,
       payment_list: [
-        { pay_type: Pay_Type.watch_ad, pay_num: 1, remain_num: videosLeft(store, userId, "replacer", nowMs) },
+        { pay_type: Pay_Type.watch_ad, pay_num: 1, remain_num: await videosLeft(store, userId, "replacer", nowMs) },
         { pay_type: Pay_Type.diamond, pay_num: REPLACER_DIAMOND_PRICE, remain_num: -1 },
       ],
     },
@@ -74,12 +72,12 @@ export function replacerSale(store: Store, userId: number, nowMs: number) {
 }
 
 /** The energy dialog's record: bottles owned and their value, the video's value and the diamond refill's price. */
-export function energySale(store: Store, userId: number, nowMs: number) {
-  const user = store.users.byId(userId)!;
+export async function energySale(store: Store, userId: number, nowMs: number) {
+  const user = (await store.users.byId(userId))!;
   return {
     small_energy: { code: GOODS_CODE.ENERGY_BOTTLE_SMALL, num: user.small_energy, value: ENERGY.bottle.small_energy },
     big_energy: { code: GOODS_CODE.ENERGY_BOTTLE_BIG, num: user.big_energy, value: ENERGY.bottle.big_energy },
-    ad: { value: ENERGY.videoPoints, remain_num: videosLeft(store, userId, "energy", nowMs) },
+    ad: { value: ENERGY.videoPoints, remain_num: await videosLeft(store, userId, "energy", nowMs) },
     diamond: { pay_type: Pay_Type.diamond, pay_num: ENERGY.diamondRefillPrice },
   };
 }

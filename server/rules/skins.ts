@@ -3,18 +3,18 @@ import { refuse } from "../refusals.ts";
 import type { Store } from "../store/types.ts";
 import { ANIMAL_COUNT, ANIMAL_NAMES, SKIN_GRADES, animalSid, parseSkinCode, skinCode } from "./goods.ts";
 
-function ownedSkins(store: Store, userId: number, animal: number): string[] {
-  const owned = new Set(store.owned.list(userId));
+async function ownedSkins(store: Store, userId: number, animal: number): Promise<string[]> {
+  const owned = new Set(await store.owned.list(userId));
   return SKIN_GRADES.map((grade) => skinCode(animal, grade)).filter((code, i) => i === 0 || owned.has(code));
 }
 
-function wornSkin(store: Store, userId: number, animal: number): string {
-  return store.worn.list(userId).get(animal) ?? skinCode(animal, "01");
+async function wornSkin(store: Store, userId: number, animal: number): Promise<string> {
+  return (await store.worn.list(userId)).get(animal) ?? skinCode(animal, "01");
 }
 
-export function animalList(store: Store, userId: number) {
-  const owned = new Set(store.owned.list(userId));
-  const worn = store.worn.list(userId);
+export async function animalList(store: Store, userId: number) {
+  const owned = new Set(await store.owned.list(userId));
+  const worn = await store.worn.list(userId);
   return Array.from({ length: ANIMAL_COUNT }, (_, i) => {
     const animal = i + 1;
     const codes = SKIN_GRADES.map((grade) => skinCode(animal, grade));
@@ -28,20 +28,20 @@ export function animalList(store: Store, userId: number) {
   });
 }
 
-export function animalDetail(store: Store, userId: number, animal: number) {
+export async function animalDetail(store: Store, userId: number, animal: number) {
   return {
     all_list: SKIN_GRADES.map((grade) => skinCode(animal, grade)),
-    is_get: ownedSkins(store, userId, animal),
-    is_cur: [wornSkin(store, userId, animal)],
+    is_get: await ownedSkins(store, userId, animal),
+    is_cur: [await wornSkin(store, userId, animal)],
   };
 }
 
 /** Puts on an owned skin of the animal; the empty code goes back to the default skin. */
-export function wearSkin(store: Store, userId: number, animal: number, code: string): void {
+export async function wearSkin(store: Store, userId: number, animal: number, code: string): Promise<void> {
   if (code === "") return store.worn.put(userId, animal, null);
   const skin = parseSkinCode(code);
   if (!skin || skin.animal !== animal) refuse("BAD_PARAMETER", "code");
   if (skin.grade === "01") return store.worn.put(userId, animal, null);
-  if (!store.owned.has(userId, code)) refuse("NOT_OWNED", code);
-  store.worn.put(userId, animal, code);
+  if (!(await store.owned.has(userId, code))) refuse("NOT_OWNED", code);
+  await store.worn.put(userId, animal, code);
 }

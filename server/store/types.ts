@@ -1,5 +1,5 @@
-// The repository interface that the rules use. The SQLite implementation lives in sqlite/; another database
-// implements the same tables and `transaction`.
+// The repository interface that the rules use. Every call answers with a Promise, so a database with an
+// asynchronous driver can implement it; the SQLite implementation lives in sqlite/.
 
 export interface UserRow {
   id: number;
@@ -24,55 +24,55 @@ export interface UserRow {
 export type Balance = "coins" | "diamonds" | "replacer" | "small_energy" | "big_energy";
 
 export interface UsersTable {
-  byId(id: number): UserRow | undefined;
-  byUuid(uuid: string): UserRow | undefined;
+  byId(id: number): Promise<UserRow | undefined>;
+  byUuid(uuid: string): Promise<UserRow | undefined>;
   /** Creates a real player with the next free id at or above the first real player's id. */
-  insert(user: Omit<UserRow, "id" | "is_ai" | "rating" | "bgimg" | "music"> & { rating: number }): UserRow;
+  insert(user: Omit<UserRow, "id" | "is_ai" | "rating" | "bgimg" | "music"> & { rating: number }): Promise<UserRow>;
   /** Adds `amount` (may be negative); false when the balance would go below zero, and nothing changes. */
-  add(id: number, balance: Balance, amount: number): boolean;
-  setEnergy(id: number, power: number, lastTime: number): void;
-  setProfile(id: number, fields: Partial<Pick<UserRow, "name" | "portrait" | "bgimg" | "music" | "rating">>): void;
-  aiPlayers(): UserRow[];
+  add(id: number, balance: Balance, amount: number): Promise<boolean>;
+  setEnergy(id: number, power: number, lastTime: number): Promise<void>;
+  setProfile(id: number, fields: Partial<Pick<UserRow, "name" | "portrait" | "bgimg" | "music" | "rating">>): Promise<void>;
+  aiPlayers(): Promise<UserRow[]>;
   /** Players by rating: AI players and the real players with a battle record in `month`. */
-  topByRating(month: string, limit: number): UserRow[];
+  topByRating(month: string, limit: number): Promise<UserRow[]>;
   /** Place of a player in that order (1 = best). */
-  ratingPlace(month: string, user: UserRow): number;
+  ratingPlace(month: string, user: UserRow): Promise<number>;
 }
 
 export interface TokensTable {
   /** Replaces the player's token hash. */
-  put(userId: number, tokenHash: string, issuedAt: number): void;
-  userOf(tokenHash: string): number | undefined;
+  put(userId: number, tokenHash: string, issuedAt: number): Promise<void>;
+  userOf(tokenHash: string): Promise<number | undefined>;
 }
 
 export interface SignaturesTable {
   /** Records a signature; false when it was seen before. */
-  remember(signature: string, seenAt: number): boolean;
-  forgetBefore(time: number): void;
+  remember(signature: string, seenAt: number): Promise<boolean>;
+  forgetBefore(time: number): Promise<void>;
 }
 
 export interface OwnedGoodsTable {
-  has(userId: number, code: string): boolean;
+  has(userId: number, code: string): Promise<boolean>;
   /** False when owned already. */
-  add(userId: number, code: string): boolean;
-  list(userId: number): string[];
+  add(userId: number, code: string): Promise<boolean>;
+  list(userId: number): Promise<string[]>;
 }
 
 export interface WornSkinsTable {
   /** Skin code worn by each animal that does not wear its default skin. */
-  list(userId: number): Map<number, string>;
-  put(userId: number, animal: number, code: string | null): void;
+  list(userId: number): Promise<Map<number, string>>;
+  put(userId: number, animal: number, code: string | null): Promise<void>;
 }
 
 export interface EmoteBoardTable {
   /** Emote codes on the board, in slot order. */
-  list(userId: number): string[];
-  set(userId: number, codes: string[]): void;
+  list(userId: number): Promise<string[]>;
+  set(userId: number, codes: string[]): Promise<void>;
 }
 
 export interface DailyCountersTable {
-  used(userId: number, kind: string, day: string): number;
-  increment(userId: number, kind: string, day: string): void;
+  used(userId: number, kind: string, day: string): Promise<number>;
+  increment(userId: number, kind: string, day: string): Promise<void>;
 }
 
 export interface ChestStateRow {
@@ -81,8 +81,8 @@ export interface ChestStateRow {
 }
 
 export interface ChestStateTable {
-  get(userId: number, chest: string): ChestStateRow;
-  put(userId: number, chest: string, state: ChestStateRow): void;
+  get(userId: number, chest: string): Promise<ChestStateRow>;
+  put(userId: number, chest: string, state: ChestStateRow): Promise<void>;
 }
 
 export interface PurchaseRow {
@@ -96,8 +96,8 @@ export interface PurchaseRow {
 
 export interface PurchasesTable {
   /** False when the token was booked before. */
-  book(purchase: PurchaseRow): boolean;
-  hasBought(userId: number, code: string): boolean;
+  book(purchase: PurchaseRow): Promise<boolean>;
+  hasBought(userId: number, code: string): Promise<boolean>;
 }
 
 export interface LoginCardRow {
@@ -107,8 +107,8 @@ export interface LoginCardRow {
 }
 
 export interface LoginCardTable {
-  get(userId: number): LoginCardRow | undefined;
-  put(userId: number, row: LoginCardRow): void;
+  get(userId: number): Promise<LoginCardRow | undefined>;
+  put(userId: number, row: LoginCardRow): Promise<void>;
 }
 
 export interface MatchRow {
@@ -131,12 +131,12 @@ export interface MatchPlayerRow {
 }
 
 export interface MatchesTable {
-  get(roomId: string): MatchRow | undefined;
-  insert(match: MatchRow): boolean;
+  get(roomId: string): Promise<MatchRow | undefined>;
+  insert(match: MatchRow): Promise<boolean>;
   /** Sets the winner once; false when the match was decided before. */
-  decide(roomId: string, winnerId: number, decidedAt: number): boolean;
-  player(roomId: string, userId: number): MatchPlayerRow | undefined;
-  putPlayer(row: MatchPlayerRow): void;
+  decide(roomId: string, winnerId: number, decidedAt: number): Promise<boolean>;
+  player(roomId: string, userId: number): Promise<MatchPlayerRow | undefined>;
+  putPlayer(row: MatchPlayerRow): Promise<void>;
 }
 
 export interface RecordRow {
@@ -147,13 +147,13 @@ export interface RecordRow {
 }
 
 export interface RecordsTable {
-  month(userId: number, month: string): RecordRow;
-  putMonth(userId: number, month: string, row: RecordRow): void;
-  day(userId: number, day: string): RecordRow;
-  putDay(userId: number, day: string, row: RecordRow): void;
+  month(userId: number, month: string): Promise<RecordRow>;
+  putMonth(userId: number, month: string, row: RecordRow): Promise<void>;
+  day(userId: number, day: string): Promise<RecordRow>;
+  putDay(userId: number, day: string, row: RecordRow): Promise<void>;
   /** Best streaks of the month, best first, with the players' rows. */
-  topByStreak(month: string, limit: number): { user: UserRow; best_streak: number }[];
-  streakPlace(month: string, userId: number): number | null;
+  topByStreak(month: string, limit: number): Promise<{ user: UserRow; best_streak: number }[]>;
+  streakPlace(month: string, userId: number): Promise<number | null>;
 }
 
 export interface Store {
@@ -169,7 +169,8 @@ export interface Store {
   loginCard: LoginCardTable;
   matches: MatchesTable;
   records: RecordsTable;
-  /** Runs `work` as one transaction: all of its changes, or none when it throws. */
-  transaction<T>(work: () => T): T;
-  close(): void;
+  /** Runs `work` as one transaction: all of its changes, or none when it throws or rejects. */
+  transaction<T>(work: () => Promise<T>): Promise<T>;
+  /** Closes the database once the transactions begun before have ended. */
+  close(): Promise<void>;
 }

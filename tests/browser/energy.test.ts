@@ -62,16 +62,16 @@ describe("energy for a battle", () => {
     await page.waitForSelector(PLAY, { state: "visible" });
 
     // Battles spend the new player's energy on the backend until one more would be refused.
-    server.store.transaction(() => {
+    await server.store.transaction(async () => {
       for (;;) {
         try {
-          spendBattleEnergy(server.store, userId, Math.floor(Date.now() / 1000));
+          await spendBattleEnergy(server.store, userId, Math.floor(Date.now() / 1000));
         } catch {
           break;
         }
       }
     });
-    expect(server.store.users.byId(userId)!.power).toBeLessThan(2);
+    expect((await server.store.users.byId(userId))!.power).toBeLessThan(2);
 
     // The play button needs the status connection: until it is up the lobby only says to try later.
     await expect
@@ -108,7 +108,7 @@ describe("energy for a battle", () => {
       `${ENERGY_DIALOG} [data-name="text_user_id"]`,
     );
     expect(await dialogText(page, "text_free_num")).toBe("Remaining today:2");
-    expect(server.store.users.byId(userId)!.power).toBe(4);
+    expect((await server.store.users.byId(userId))!.power).toBe(4);
     await shot(page, "03-refilled");
 
     await page.click(`${ENERGY_DIALOG} [data-name="closeButton"]`);

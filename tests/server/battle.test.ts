@@ -17,8 +17,8 @@ const services = () => harness.server.services;
 const finish = (player: Player, roomId: string, winner: number) =>
   player.post("v1/game/battle/finish", { room_id: roomId, user_score_1: 0, user_score_2: 0, win_user_id: winner, win_style: 1 });
 
-function openMatch(user1: number, user2: number) {
-  const opened = services().openMatch({ user1, user2 });
+async function openMatch(user1: number, user2: number) {
+  const opened = await services().openMatch({ user1, user2 });
   if (!opened.ok) throw new Error(opened.tip);
   return opened.value.room_id;
 }
@@ -39,10 +39,10 @@ describe("rating", () => {
 
 describe("online battles", () => {
   it("opens a match charging both players' energy, and the room's result answers both reports", async () => {
-    const roomId = openMatch(a.userId, b.userId);
-    expect(harness.server.store.users.byId(a.userId)!.power).toBe(18);
-    expect(harness.server.store.users.byId(b.userId)!.power).toBe(18);
-    expect(services().bookResult(roomId, a.userId).ok).toBe(true);
+    const roomId = await openMatch(a.userId, b.userId);
+    expect((await harness.server.store.users.byId(a.userId))!.power).toBe(18);
+    expect((await harness.server.store.users.byId(b.userId))!.power).toBe(18);
+    expect((await services().bookResult(roomId, a.userId)).ok).toBe(true);
 
     const win = await finish(a, roomId, a.userId);
     expect(win.code).toBe(0);
@@ -57,29 +57,29 @@ describe("online battles", () => {
     expect(loss.data.reward).toEqual([]);
     // Reporting twice books nothing twice.
     await finish(a, roomId, a.userId);
-    expect(harness.server.store.users.byId(a.userId)).toMatchObject({ rating: 1016, coins: 1050 });
+    expect(await harness.server.store.users.byId(a.userId)).toMatchObject({ rating: 1016, coins: 1050 });
   });
 
   it("refuses a report that disagrees with the room's result and a second decision", async () => {
-    const roomId = openMatch(a.userId, b.userId);
-    services().bookResult(roomId, a.userId);
+    const roomId = await openMatch(a.userId, b.userId);
+    await services().bookResult(roomId, a.userId);
     expect((await finish(b, roomId, b.userId)).status).toBe(10501);
-    expect(services().bookResult(roomId, b.userId)).toMatchObject({ ok: false, status: 10501 });
-    expect(services().bookResult(roomId, a.userId).ok).toBe(true);
-    expect(harness.server.store.users.byId(b.userId)!.rating).toBe(984);
+    expect(await services().bookResult(roomId, b.userId)).toMatchObject({ ok: false, status: 10501 });
+    expect((await services().bookResult(roomId, a.userId)).ok).toBe(true);
+    expect((await harness.server.store.users.byId(b.userId))!.rating).toBe(984);
   });
 
   it("waits for a result booked a moment after the report", async () => {
-    const roomId = openMatch(a.userId, b.userId);
+    const roomId = await openMatch(a.userId, b.userId);
     const report = finish(a, roomId, a.userId);
     setTimeout(() => services().bookResult(roomId, a.userId), 20);
     expect((await report).code).toBe(0);
   });
 
   it("refuses a report before the room has decided", async () => {
-    const roomId = openMatch(a.userId, b.userId);
+    const roomId = await openMatch(a.userId, b.userId);
     expect((await finish(a, roomId, a.userId)).status).toBe(10504);
-    expect(harness.server.store.users.byId(a.userId)!.rating).toBe(1000);
+    expect((await harness.server.store.users.byId(a.userId))!.rating).toBe(1000);
   });
 
   it.each([
@@ -91,22 +91,22 @@ describe("online battles", () => {
 
   it("refuses a player who is not in the match", async () => {
     const c = await newPlayer(harness);
-    const roomId = openMatch(a.userId, b.userId);
-    services().bookResult(roomId, a.userId);
+    const roomId = await openMatch(a.userId, b.userId);
+    await services().bookResult(roomId, a.userId);
     expect((await finish(c, roomId, a.userId)).status).toBe(10502);
   });
 
   it("opens no match when one player lacks energy, and names that player", async () => {
-    harness.server.store.users.setEnergy(b.userId, 1, Math.floor(harness.clock.now() / 1000));
-    const opened = services().openMatch({ user1: a.userId, user2: b.userId });
+    await harness.server.store.users.setEnergy(b.userId, 1, Math.floor(harness.clock.now() / 1000));
+    const opened = await services().openMatch({ user1: a.userId, user2: b.userId });
     expect(opened).toMatchObject({ ok: false, status: 10402, userId: b.userId });
-    expect(harness.server.store.users.byId(a.userId)!.power).toBe(20);
+    expect((await harness.server.store.users.byId(a.userId))!.power).toBe(20);
   });
 
   it("counts streaks by day and month and keeps the best", async () => {
     const play = async (winner: Player, loser: Player) => {
-      const roomId = openMatch(winner.userId, loser.userId);
-      services().bookResult(roomId, winner.userId);
+      const roomId = await openMatch(winner.userId, loser.userId);
+      await services().bookResult(roomId, winner.userId);
       return (await finish(winner, roomId, winner.userId)).data.battle_score[a.userId];
     };
     await play(a, b);
@@ -122,26 +122,26 @@ describe("online battles", () => {
 
 describe("battles against AI players", () => {
   it("books the player's own report once", async () => {
-    const ai = services().pickAiOpponent(1000);
+    const ai = await services().pickAiOpponent(1000);
     expect(ai.user_id).toBeLessThan(USER_START_ID);
-    const roomId = openMatch(a.userId, ai.user_id);
-    expect(harness.server.store.users.byId(a.userId)!.power).toBe(18);
+    const roomId = await openMatch(a.userId, ai.user_id);
+    expect((await harness.server.store.users.byId(a.userId))!.power).toBe(18);
     const reply = await finish(a, roomId, a.userId);
     expect(reply.code).toBe(0);
     expect(reply.data.reward).toEqual([{ code: "gold", num: 50 }]);
     expect(Object.keys(reply.data.battle_score)).toEqual([String(a.userId)]);
     expect((await finish(a, roomId, ai.user_id)).status).toBe(10501);
-    expect(harness.server.store.users.byId(ai.user_id)!.rating).toBe(ai.rating);
+    expect((await harness.server.store.users.byId(ai.user_id))!.rating).toBe(ai.rating);
   });
 
 });
 
 describe("rating floor", () => {
   it("never takes a rating below 0", async () => {
-    harness.server.store.users.setProfile(a.userId, { rating: 3 });
-    harness.server.store.users.setProfile(b.userId, { rating: 3 });
-    const roomId = openMatch(a.userId, b.userId);
-    services().bookResult(roomId, b.userId);
+    await harness.server.store.users.setProfile(a.userId, { rating: 3 });
+    await harness.server.store.users.setProfile(b.userId, { rating: 3 });
+    const roomId = await openMatch(a.userId, b.userId);
+    await services().bookResult(roomId, b.userId);
     const reply = await finish(a, roomId, b.userId);
     expect(reply.data.battle_score[a.userId].month_info).toMatchObject({ score: 0, add_score: -3 });
     expect(reply.data.battle_score[b.userId].month_info).toMatchObject({ score: 19, add_score: 16 });
@@ -150,17 +150,17 @@ describe("rating floor", () => {
 
 describe("video bonus and tools in battle", () => {
   it("raises the win's coins to five times once per battle and player", async () => {
-    const roomId = openMatch(a.userId, b.userId);
-    services().bookResult(roomId, a.userId);
+    const roomId = await openMatch(a.userId, b.userId);
+    await services().bookResult(roomId, a.userId);
     const bonus = await a.get("v1/game/battle/finish/adReward", { room_id: roomId });
     expect(bonus.data.reward).toEqual([{ code: "gold", num: 250 }]);
-    expect(harness.server.store.users.byId(a.userId)!.coins).toBe(1250);
+    expect((await harness.server.store.users.byId(a.userId))!.coins).toBe(1250);
     expect((await a.get("v1/game/battle/finish/adReward", { room_id: roomId })).status).toBe(10503);
     expect((await b.get("v1/game/battle/finish/adReward", { room_id: roomId })).status).toBe(10503);
   });
 
   it("uses one replacer per battle and player", async () => {
-    const roomId = openMatch(a.userId, b.userId);
+    const roomId = await openMatch(a.userId, b.userId);
     expect((await a.get("v1/game/goods/use", { item_code: "replacer", room_id: roomId })).data.replacer).toBe(2);
     expect((await a.get("v1/game/goods/use", { item_code: "replacer", room_id: roomId })).status).toBe(10505);
     expect((await b.get("v1/game/goods/use", { item_code: "replacer", room_id: roomId })).code).toBe(0);
@@ -169,19 +169,19 @@ describe("video bonus and tools in battle", () => {
   });
 
   it("refuses a replacer the player does not have", async () => {
-    harness.server.store.users.add(a.userId, "replacer", -3);
-    const roomId = openMatch(a.userId, b.userId);
+    await harness.server.store.users.add(a.userId, "replacer", -3);
+    const roomId = await openMatch(a.userId, b.userId);
     expect((await a.get("v1/game/goods/use", { item_code: "replacer", room_id: roomId })).status).toBe(10403);
   });
 });
 
 describe("services for the realtime server", () => {
   it("verifies tokens and gives public records", async () => {
-    expect(services().verifyPlayer(a.userId, a.token)).toBe(true);
-    expect(services().verifyPlayer(b.userId, a.token)).toBe(false);
-    expect(services().verifyPlayer(a.userId, "")).toBe(false);
-    expect(services().publicPlayer(a.userId)).toMatchObject({ user_id: a.userId, rating: 1000, play_count_month: { score: 1000, last_max_win: 0 }, is_ai: false });
-    expect(services().publicPlayer(1)).toBeNull();
-    expect(services().aiPlayers().length).toBeGreaterThanOrEqual(20);
+    expect(await services().verifyPlayer(a.userId, a.token)).toBe(true);
+    expect(await services().verifyPlayer(b.userId, a.token)).toBe(false);
+    expect(await services().verifyPlayer(a.userId, "")).toBe(false);
+    expect(await services().publicPlayer(a.userId)).toMatchObject({ user_id: a.userId, rating: 1000, play_count_month: { score: 1000, last_max_win: 0 }, is_ai: false });
+    expect(await services().publicPlayer(1)).toBeNull();
+    expect((await services().aiPlayers()).length).toBeGreaterThanOrEqual(20);
   });
 });

@@ -10,12 +10,12 @@ async function start(script: number[] = []) {
   let i = 0;
   harness = await startHarness({ random: (n) => (script.length ? script[i++ % script.length]! % n : 0) });
   player = await newPlayer(harness);
-  harness.server.store.users.add(player.userId, "diamonds", 900);
+  await harness.server.store.users.add(player.userId, "diamonds", 900);
 }
 
 const buy = (pay_type: string, code: string, pay_num: number) => player.post("v1/shop/goods/buy", { pay_type, code, pay_num });
 const chest = async (code: string) => (await player.get("v1/shop/index")).data.skin_box.list.find((c: any) => c.code === code);
-const diamonds = () => harness.server.store.users.byId(player.userId)!.diamonds;
+const diamonds = async () => (await harness.server.store.users.byId(player.userId))!.diamonds;
 
 describe("chests", () => {
   it("gives a silver skin of grade 02 to 04 and a crystal skin of grade 05 to 07", async () => {
@@ -24,7 +24,7 @@ describe("chests", () => {
     expect(silver.data.issue_goods).toEqual([{ code: "animal_10_04", num: 1, type: 4, subtype: 10 }]);
     const crystal = await buy("diamond", "skin_box_crystal", 150);
     expect(crystal.data.issue_goods[0]).toMatchObject({ code: "animal_10_07", type: 4, subtype: 10 });
-    expect(harness.server.store.owned.has(player.userId, "animal_10_07")).toBe(true);
+    expect(await harness.server.store.owned.has(player.userId, "animal_10_07")).toBe(true);
   });
 
   it("turns a skin owned already into coins", async () => {
@@ -32,7 +32,7 @@ describe("chests", () => {
     await buy("diamond", "skin_box_silver", 60);
     const again = await buy("diamond", "skin_box_silver", 60);
     expect(again.data.issue_goods).toEqual([{ code: "gold", num: 100, type: 3, subtype: 0 }]);
-    expect(harness.server.store.users.byId(player.userId)!.coins).toBe(1100);
+    expect((await harness.server.store.users.byId(player.userId))!.coins).toBe(1100);
   });
 
   it("offers the next draw at the reduced price only after a paid draw", async () => {
@@ -42,7 +42,7 @@ describe("chests", () => {
     expect((await buy("diamond", "skin_box_silver", 45)).status).toBe(10405);
     expect((await buy("diamond", "skin_box_silver", 60)).code).toBe(0);
     expect((await buy("diamond", "skin_box_silver", 45)).code).toBe(0);
-    expect(diamonds()).toBe(1000 - 60 - 45);
+    expect(await diamonds()).toBe(1000 - 60 - 45);
     expect((await buy("diamond", "skin_box_silver", 10)).status).toBe(10405);
     expect((await buy("gold", "skin_box_silver", 60)).status).toBe(10413);
   });
@@ -58,7 +58,7 @@ describe("chests", () => {
     harness.clock.step(3 * 3600_000);
     expect((await chest("skin_box_silver")).payment_list[0].remain_num).toBe(1);
     expect((await buy("watch_ad", "skin_box_silver", 1)).code).toBe(0);
-    expect(diamonds()).toBe(1000);
+    expect(await diamonds()).toBe(1000);
   });
 
   it("limits the crystal chest's free draw to one a day, counting down to the next UTC day", async () => {
@@ -73,9 +73,9 @@ describe("chests", () => {
 
   it("refuses a paid draw without enough diamonds and issues nothing", async () => {
     await start();
-    harness.server.store.users.add(player.userId, "diamonds", -1000 + 100);
+    await harness.server.store.users.add(player.userId, "diamonds", -1000 + 100);
     expect((await buy("diamond", "skin_box_crystal", 150)).status).toBe(10401);
-    expect(harness.server.store.owned.list(player.userId).some((c) => c.startsWith("animal_"))).toBe(false);
-    expect(diamonds()).toBe(100);
+    expect((await harness.server.store.owned.list(player.userId)).some((c) => c.startsWith("animal_"))).toBe(false);
+    expect(await diamonds()).toBe(100);
   });
 });

@@ -43,18 +43,18 @@ const power = async () => (await player.post("v1/user/updateInfo", { items_code:
 
 describe("battle energy through the in-process services", () => {
   it("charges 2 per battle, refuses below 2, and recovers one point per 300 s on the server's clock", async () => {
-    setPower(3);
-    expect(harness.server.services.chargeBattleEnergy(player.userId)).toMatchObject({ ok: true, value: { power: 1 } });
-    expect(harness.server.services.chargeBattleEnergy(player.userId)).toMatchObject({ ok: false, status: 10402 });
+    await setPower(3);
+    expect(await harness.server.services.chargeBattleEnergy(player.userId)).toMatchObject({ ok: true, value: { power: 1 } });
+    expect(await harness.server.services.chargeBattleEnergy(player.userId)).toMatchObject({ ok: false, status: 10402 });
     expect((await power()).power).toBe(1);
     harness.clock.step(300_000);
     expect((await power()).power).toBe(2);
-    expect(harness.server.services.checkBattleEnergy(player.userId).ok).toBe(true);
-    expect(harness.server.services.chargeBattleEnergy(player.userId).ok).toBe(true);
+    expect((await harness.server.services.checkBattleEnergy(player.userId)).ok).toBe(true);
+    expect((await harness.server.services.chargeBattleEnergy(player.userId)).ok).toBe(true);
   });
 
   it("reports the last restore time so the client can count down", async () => {
-    setPower(5);
+    await setPower(5);
     harness.clock.step(450_000);
     const reply = await power();
     expect(reply.power).toBe(6);
@@ -70,42 +70,42 @@ describe("restoring energy", () => {
   });
 
   it("refills to the maximum for 20 diamonds", async () => {
-    setPower(3);
+    await setPower(3);
     const reply = await player.get("v1/user/restorePower", { get_style: "cost_money_coin", item_code: null });
     expect(reply.code).toBe(0);
     expect(reply.data).toMatchObject({ diamond: 80, power: { power: 20 } });
   });
 
   it("refuses the diamond refill without enough diamonds and changes nothing", async () => {
-    setPower(3);
-    harness.server.store.users.add(player.userId, "diamonds", -90);
+    await setPower(3);
+    await harness.server.store.users.add(player.userId, "diamonds", -90);
     expect((await player.get("v1/user/restorePower", { get_style: "cost_money_coin" })).status).toBe(10401);
     expect((await power()).power).toBe(3);
   });
 
   it("uses a small bottle for +4 and a big one for +20, and refuses without a bottle", async () => {
-    setPower(2);
+    await setPower(2);
     expect((await player.get("v1/user/restorePower", { get_style: "cost_item", item_code: "small_energy" })).data).toMatchObject({ small_energy: 1, power: { power: 6 } });
     expect((await player.get("v1/user/restorePower", { get_style: "cost_item", item_code: "big_energy" })).data).toMatchObject({ big_energy: 0, power: { power: 26 } });
-    setPower(2);
+    await setPower(2);
     expect((await player.get("v1/user/restorePower", { get_style: "cost_item", item_code: "big_energy" })).status).toBe(10403);
     expect((await player.get("v1/user/restorePower", { get_style: "cost_item", item_code: "null" })).status).toBe(10200);
   });
 
   it("gives +4 for a video, three times a day, and three more the next UTC day", async () => {
-    setPower(0);
+    await setPower(0);
     for (let i = 0; i < 3; i++) expect((await player.get("v1/user/restorePower", { get_style: "watch_ad", item_code: null })).code).toBe(0);
     expect((await power()).power).toBe(12);
     expect((await player.get("v1/user/restorePower", { get_style: "watch_ad", item_code: null })).status).toBe(10404);
     expect((await player.get("v1/user/energyBottle", { know_num: 1 })).data.ad).toEqual({ value: 4, remain_num: 0 });
     harness.clock.step(12 * 3600_000);
-    setPower(0);
+    await setPower(0);
     expect((await player.get("v1/user/energyBottle", { know_num: 1 })).data.ad.remain_num).toBe(3);
     expect((await player.get("v1/user/restorePower", { get_style: "watch_ad", item_code: null })).code).toBe(0);
   });
 
   it("refuses an unknown way of restoring", async () => {
-    setPower(0);
+    await setPower(0);
     expect((await player.get("v1/user/restorePower", { get_style: "magic", item_code: null })).status).toBe(10200);
   });
 

@@ -19,10 +19,10 @@ describe("login card", () => {
     expect(first.login_num).toBe(1);
     expect(first.user_reward).toEqual({ code: "gold", num: 100, type: 3 });
     expect(first.end_time).toBe(Date.UTC(2026, 1, 1) / 1000 - 1);
-    expect(harness.server.store.users.byId(player.userId)!.coins).toBe(1100);
+    expect((await harness.server.store.users.byId(player.userId))!.coins).toBe(1100);
     const again = await card();
     expect(again).toMatchObject({ login_num: 1, user_reward: null });
-    expect(harness.server.store.users.byId(player.userId)!.coins).toBe(1100);
+    expect((await harness.server.store.users.byId(player.userId))!.coins).toBe(1100);
     harness.clock.step(DAY);
     expect(await card()).toMatchObject({ login_num: 2, user_reward: { code: "diamond", num: 10, type: 2 } });
   });
@@ -43,7 +43,7 @@ describe("login card", () => {
     }
     harness.clock.step(DAY);
     expect((await card()).user_reward).toEqual({ code: "bg06", num: 1, type: 5 });
-    expect(harness.server.store.owned.has(player.userId, "bg06")).toBe(true);
+    expect(await harness.server.store.owned.has(player.userId, "bg06")).toBe(true);
   });
 
   it("starts a new card in a new month, with its own length and end", async () => {

@@ -13,14 +13,14 @@ const own = (code: string) => harness.server.store.owned.add(player.userId, code
 
 describe("skins", () => {
   it("lists every animal with its worn skin and counts", async () => {
-    own("animal_10_03");
+    await own("animal_10_03");
     const { data } = await player.get("v1/personal/animal");
     expect(data).toHaveLength(26);
     expect(data[9]).toEqual({ sid: "4_10", name: "Lion", cur_code: "animal_10_01", cur_num: 2, total_num: 7 });
   });
 
   it("puts on an owned skin, takes it off with the empty code, and the settings record follows", async () => {
-    own("animal_10_03");
+    await own("animal_10_03");
     const detail = await player.get("v1/personal/animal/4_10");
     expect(detail.data).toEqual({
       all_list: ["animal_10_01", "animal_10_02", "animal_10_03", "animal_10_04", "animal_10_05", "animal_10_06", "animal_10_07"],
@@ -57,7 +57,7 @@ describe("emotes", () => {
     for (const code of ["emoji_05", "emoji_06", "emoji_07", "emoji_08"]) {
       expect((await player.post("v1/personal/express", { new_code: code, old_code: null })).code).toBe(0);
     }
-    own("emoji_09");
+    await own("emoji_09");
     expect((await player.post("v1/personal/express", { new_code: "emoji_09", old_code: null })).status).toBe(10602);
     expect((await player.post("v1/personal/express", { new_code: "emoji_09", old_code: "emoji_02" })).code).toBe(0);
     const board = (await player.get("v1/user/settings")).data.express;
@@ -85,7 +85,7 @@ describe("backgrounds and music", () => {
 
   it("buys a background, uses it, and refuses one not owned", async () => {
     expect((await player.post("v1/shop/goods/buy", { pay_type: "gold", code: "bg02", pay_num: 2000 })).status).toBe(10400);
-    harness.server.store.users.add(player.userId, "coins", 1000);
+    await harness.server.store.users.add(player.userId, "coins", 1000);
     expect((await player.post("v1/shop/goods/buy", { pay_type: "gold", code: "bg02", pay_num: 2000 })).code).toBe(0);
     expect((await player.post("v1/personal/scenes/bgimg", { code: "bg02" })).code).toBe(0);
     expect((await player.get("v1/personal/scenes")).data.bgimg.is_cur[0].code).toBe("bg02");

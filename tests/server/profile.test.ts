@@ -50,18 +50,18 @@ describe("nickname and avatar", () => {
     ["tab\there", false],
   ])("name %j accepted: %s", async (name, accepted) => {
     const player = await newPlayer(harness);
-    const before = harness.server.store.users.byId(player.userId)!.name;
+    const before = (await harness.server.store.users.byId(player.userId))!.name;
     const reply = await player.post("v1/personal/editName", { u_name: name });
     expect(reply.code === 0).toBe(accepted);
     if (!accepted) expect(reply.status).toBe(10600);
-    expect(harness.server.store.users.byId(player.userId)!.name).toBe(accepted ? name : before);
+    expect((await harness.server.store.users.byId(player.userId))!.name).toBe(accepted ? name : before);
   });
 
   it.each([["7", true], ["15", true], ["0", false], ["16", false], ["x", false], ["null", false]])("avatar %s accepted: %s", async (number, accepted) => {
     const player = await newPlayer(harness);
     const reply = await player.get("v1/personal/editAvatar", { number });
     expect(reply.code === 0).toBe(accepted);
-    if (accepted) expect(harness.server.store.users.byId(player.userId)!.portrait).toBe(number);
+    if (accepted) expect((await harness.server.store.users.byId(player.userId))!.portrait).toBe(number);
   });
 });
 

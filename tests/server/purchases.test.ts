@@ -17,7 +17,7 @@ const buyByApp = (code: string, iapId: string, iapReceipt: unknown) =>
   player.post("v1/shop/goods/buy", {
     pay_type: "dollar", pay_num: 1, code, iap_platform: "android", iap_type: "android-playstore", iap_id: iapId, iap_receipt: iapReceipt,
   });
-const diamonds = () => harness.server.store.users.byId(player.userId)!.diamonds;
+const diamonds = async () => (await harness.server.store.users.byId(player.userId))!.diamonds;
 
 describe("purchases for money", () => {
   it("books a sandbox receipt once and grants the diamonds once", async () => {
@@ -25,9 +25,9 @@ describe("purchases for money", () => {
     const first = await buyByApp("diamond_stack_500", "com.vorlani.500diamond", paper);
     expect(first.code).toBe(0);
     expect(first.data.issue_goods).toEqual([{ code: "diamond", num: 500, type: 2, subtype: 0 }]);
-    expect(diamonds()).toBe(600);
+    expect(await diamonds()).toBe(600);
     expect((await buyByApp("diamond_stack_500", "com.vorlani.500diamond", paper)).status).toBe(10408);
-    expect(diamonds()).toBe(600);
+    expect(await diamonds()).toBe(600);
   });
 
   it("takes the receipt also as JSON text", async () => {
@@ -44,7 +44,7 @@ describe("purchases for money", () => {
     ["text that is no JSON", () => "{receipt", "com.vorlani.14000diamond", "diamond_stack_14000"],
   ])("refuses %s", async (_name, paper, iapId, code) => {
     expect((await buyByApp(code, iapId, paper())).status).toBe(10407);
-    expect(diamonds()).toBe(100);
+    expect(await diamonds()).toBe(100);
   });
 
   it("refuses a money offer paid with diamonds", async () => {
@@ -54,7 +54,7 @@ describe("purchases for money", () => {
   it("sells the gift pack once per player and then stops offering it", async () => {
     const first = await buyByApp("gift_package", "com.vorlani.spree", receipt("com.vorlani.spree", "gift0001"));
     expect(first.data.issue_goods.map((g: any) => [g.code, g.num])).toEqual([["diamond", 300], ["gold", 2000], ["replacer", 3], ["big_energy", 2]]);
-    expect(harness.server.store.users.byId(player.userId)).toMatchObject({ diamonds: 400, coins: 3000, replacer: 6, big_energy: 3 });
+    expect(await harness.server.store.users.byId(player.userId)).toMatchObject({ diamonds: 400, coins: 3000, replacer: 6, big_energy: 3 });
     expect((await buyByApp("gift_package", "com.vorlani.spree", receipt("com.vorlani.spree", "gift0002"))).status).toBe(10409);
     expect((await player.get("v1/shop/index")).data.gift_package.list).toEqual([]);
     const other = await newPlayer(harness);
@@ -87,7 +87,7 @@ describe("two server processes on one database", () => {
       );
       const replies = await Promise.all(buys);
       expect(replies.filter((r: any) => r.code === 0)).toHaveLength(1);
-      expect(harness.server.store.users.byId(player.userId)).toMatchObject({ diamonds: 0, coins: 2500 });
+      expect(await harness.server.store.users.byId(player.userId)).toMatchObject({ diamonds: 0, coins: 2500 });
     } finally {
       await second.close();
     }

@@ -12,10 +12,10 @@ beforeEach(async () => {
 });
 afterEach(() => harness.stop());
 
-function battle(winner: Player, loser: Player) {
-  const opened = harness.server.services.openMatch({ user1: winner.userId, user2: loser.userId });
+async function battle(winner: Player, loser: Player) {
+  const opened = await harness.server.services.openMatch({ user1: winner.userId, user2: loser.userId });
   if (!opened.ok) throw new Error(opened.tip);
-  harness.server.services.bookResult(opened.value.room_id, winner.userId);
+  await harness.server.services.bookResult(opened.value.room_id, winner.userId);
 }
 
 describe("rating ranking", () => {
@@ -23,7 +23,7 @@ describe("rating ranking", () => {
     const before = await a.get("v1/game/rank", { type: 1 });
     expect(before.data.person.rank).toBeNull();
     expect(before.data.list).toHaveLength(AI_PLAYERS.length);
-    battle(a, b);
+    await battle(a, b);
     const { data } = await a.get("v1/game/rank", { type: 1 });
     const scores = data.list.map((e: any) => e.score);
     expect(scores).toEqual([...scores].sort((x: number, y: number) => y - x));
@@ -34,7 +34,7 @@ describe("rating ranking", () => {
   });
 
   it("starts every month with only the AI players and that month's players", async () => {
-    battle(a, b);
+    await battle(a, b);
     harness.clock.step(31 * 24 * 3600_000);
     const { data } = await a.get("v1/game/rank", { type: 1 });
     expect(data.list.some((e: any) => e.user_id === a.userId)).toBe(false);
@@ -44,9 +44,9 @@ describe("rating ranking", () => {
 
 describe("streak ranking", () => {
   it("orders this month's players by their best streak", async () => {
-    battle(a, b);
-    battle(a, b);
-    battle(b, a);
+    await battle(a, b);
+    await battle(a, b);
+    await battle(b, a);
     const { data } = await b.get("v1/game/rank", { type: 2 });
     expect(data.list.map((e: any) => [e.user_id, e.score, e.rank])).toEqual([[a.userId, 2, 1], [b.userId, 1, 2]]);
     expect(data.person).toMatchObject({ rank: 2, score: 1 });

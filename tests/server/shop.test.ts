@@ -10,7 +10,7 @@ beforeEach(async () => {
 afterEach(() => harness.stop());
 
 const buy = (pay_type: string, code: string, pay_num = 0) => player.post("v1/shop/goods/buy", { pay_type, code, pay_num });
-const balances = () => harness.server.store.users.byId(player.userId)!;
+const balances = async () => (await harness.server.store.users.byId(player.userId))!;
 
 describe("store offers", () => {
   it("lists the six sections with their offers", async () => {
@@ -35,17 +35,17 @@ describe("purchases with coins and diamonds", () => {
     const reply = await buy("gold", "emoji_07", 500);
     expect(reply.code).toBe(0);
     expect(reply.data.issue_goods).toEqual([{ code: "emoji_07", num: 1, type: 7, subtype: 0 }]);
-    expect(balances().coins).toBe(500);
+    expect((await balances()).coins).toBe(500);
     expect((await player.get("v1/shop/index")).data.express.list.find((e: any) => e.code === "emoji_07").is_buy).toBe(true);
     expect((await buy("gold", "emoji_07", 500)).status).toBe(10406);
-    expect(balances().coins).toBe(500);
+    expect((await balances()).coins).toBe(500);
   });
 
   it("refuses with 10400 without enough coins and 10401 without enough diamonds, changing nothing", async () => {
     expect((await buy("gold", "bg03", 3000))).toMatchObject({ code: 1, status: 10400, status_tip: "Not enough coins." });
     expect((await buy("diamond", "bg05", 150))).toMatchObject({ code: 1, status: 10401, status_tip: "Not enough diamonds." });
-    expect(balances()).toMatchObject({ coins: 1000, diamonds: 100 });
-    expect(harness.server.store.owned.has(player.userId, "bg03")).toBe(false);
+    expect(await balances()).toMatchObject({ coins: 1000, diamonds: 100 });
+    expect(await harness.server.store.owned.has(player.userId, "bg03")).toBe(false);
   });
 
   it.each([
@@ -55,7 +55,7 @@ describe("purchases with coins and diamonds", () => {
     const reply = await buy(payType, code, price);
     expect(reply.code).toBe(1);
     expect([10405, 10413]).toContain(reply.status);
-    expect(balances()).toMatchObject({ coins: 1000, diamonds: 100 });
+    expect(await balances()).toMatchObject({ coins: 1000, diamonds: 100 });
   });
 
   it.each([
@@ -71,7 +71,7 @@ describe("purchases with coins and diamonds", () => {
   it("sells coin stacks for diamonds", async () => {
     const reply = await buy("diamond", "gold_stack_1500", 100);
     expect(reply.data.issue_goods).toEqual([{ code: "gold", num: 1500, type: 3, subtype: 0 }]);
-    expect(balances()).toMatchObject({ coins: 2500, diamonds: 0 });
+    expect(await balances()).toMatchObject({ coins: 2500, diamonds: 0 });
     expect((await buy("diamond", "gold_stack_1500", 100)).status).toBe(10401);
   });
 
@@ -79,7 +79,7 @@ describe("purchases with coins and diamonds", () => {
     for (let i = 0; i < 5; i++) expect((await buy("watch_ad", "diamond_bucket", 1)).data.issue_goods[0]).toMatchObject({ code: "diamond", num: 20 });
     expect((await buy("watch_ad", "diamond_bucket", 1)).status).toBe(10404);
     expect((await player.get("v1/shop/index")).data.diamond_bucket.list[0].payment_list[0].remain_num).toBe(0);
-    expect(balances().diamonds).toBe(200);
+    expect((await balances()).diamonds).toBe(200);
     expect((await buy("diamond", "diamond_bucket", 1)).status).toBe(10413);
   });
 });
@@ -98,7 +98,7 @@ describe("replacer tools", () => {
     expect((await buy("watch_ad", "replacer", 1)).status).toBe(10404);
     expect((await player.get("v1/shop/goods/show", { item_code: "replacer", know_num: 1 })).data.sale_config.payment_list[0].remain_num).toBe(0);
     expect((await buy("diamond", "replacer", 20)).data.replacer).toBe(7);
-    expect(balances().diamonds).toBe(80);
+    expect((await balances()).diamonds).toBe(80);
   });
 });
 
@@ -115,7 +115,7 @@ describe("a purchase that fails half-way", () => {
     } finally {
       owned.add = add;
     }
-    expect(balances().coins).toBe(1000);
+    expect((await balances()).coins).toBe(1000);
     expect((await buy("gold", "emoji_07", 500)).code).toBe(0);
   });
 });
@@ -128,7 +128,7 @@ describe("concurrent purchases", () => {
     const booked = replies.filter((r) => r.code === 0);
     expect(booked).toHaveLength(2);
     expect(replies.filter((r) => r.code !== 0).every((r) => r.status === 10400 || r.status === 10406)).toBe(true);
-    expect(balances().coins).toBe(0);
-    expect(harness.server.store.owned.list(player.userId).filter((c) => codes.includes(c))).toHaveLength(2);
+    expect((await balances()).coins).toBe(0);
+    expect((await harness.server.store.owned.list(player.userId)).filter((c) => codes.includes(c))).toHaveLength(2);
   });
 });

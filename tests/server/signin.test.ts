@@ -71,7 +71,7 @@ describe("registration and login", () => {
   it.each(refusals)("refuses registration with %s and creates nothing", async (_name, headers, status) => {
     const reply = await rawGet(REGISTER, headers());
     expect(reply.body).toMatchObject({ code: 1, status });
-    expect(harness.server.store.users.byId(USER_START_ID)).toBeUndefined();
+    expect(await harness.server.store.users.byId(USER_START_ID)).toBeUndefined();
   });
 
   it("refuses a signature seen before, also after a restart", async () => {

@@ -43,7 +43,7 @@ async function serve(): Promise<void> {
   parentPort!.postMessage({ api: server.url, bare: `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}` } satisfies Ready);
   parentPort!.on("message", async (message) => {
     if (message === "give-diamonds") {
-      for (let id = 11678230; id < 11678230 + 4 * PLAYERS; id++) server.store.users.add(id, "diamonds", 1_000_000_000);
+      for (let id = 11678230; id < 11678230 + 4 * PLAYERS; id++) await server.store.users.add(id, "diamonds", 1_000_000_000);
       parentPort!.postMessage("done");
     }
     if (message === "stop") {

@@ -1,7 +1,8 @@
 import type Database from "better-sqlite3";
 import type { ChestStateRow, ChestStateTable } from "../types.ts";
+import type { Immediate } from "./connection.ts";
 
-export function chestStateTable(db: Database.Database): ChestStateTable {
+export function chestStateTable(db: Database.Database): Immediate<ChestStateTable> {
   const get = db.prepare<[number, string], ChestStateRow>("SELECT last_free_at, discount FROM chest_state WHERE user_id = ? AND chest = ?");
   const put = db.prepare<[number, string, number, number]>(
     `INSERT INTO chest_state (user_id, chest, last_free_at, discount) VALUES (?, ?, ?, ?)

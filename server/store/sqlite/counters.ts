@@ -1,7 +1,8 @@
 import type Database from "better-sqlite3";
 import type { DailyCountersTable } from "../types.ts";
+import type { Immediate } from "./connection.ts";
 
-export function dailyCountersTable(db: Database.Database): DailyCountersTable {
+export function dailyCountersTable(db: Database.Database): Immediate<DailyCountersTable> {
   const used = db.prepare<[number, string, string], { used: number }>(
     "SELECT used FROM daily_counters WHERE user_id = ? AND kind = ? AND day = ?",
   );

@@ -1,7 +1,8 @@
 import type Database from "better-sqlite3";
 import type { MatchPlayerRow, MatchRow, MatchesTable } from "../types.ts";
+import type { Immediate } from "./connection.ts";
 
-export function matchesTable(db: Database.Database): MatchesTable {
+export function matchesTable(db: Database.Database): Immediate<MatchesTable> {
   const get = db.prepare<[string], MatchRow>("SELECT * FROM matches WHERE room_id = ?");
   const insert = db.prepare<MatchRow>(
     `INSERT OR IGNORE INTO matches (room_id, user_1, user_2, against_ai, created_at, winner_id, decided_at)

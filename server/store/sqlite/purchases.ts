@@ -1,7 +1,8 @@
 import type Database from "better-sqlite3";
 import type { PurchaseRow, PurchasesTable } from "../types.ts";
+import type { Immediate } from "./connection.ts";
 
-export function purchasesTable(db: Database.Database): PurchasesTable {
+export function purchasesTable(db: Database.Database): Immediate<PurchasesTable> {
   const book = db.prepare<PurchaseRow>(
     `INSERT OR IGNORE INTO purchases (purchase_token, user_id, code, product_id, platform, booked_at)
      VALUES (@purchase_token, @user_id, @code, @product_id, @platform, @booked_at)`,

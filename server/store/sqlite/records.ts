@@ -1,9 +1,10 @@
 import type Database from "better-sqlite3";
 import type { RecordRow, RecordsTable, UserRow } from "../types.ts";
+import type { Immediate } from "./connection.ts";
 
 const EMPTY: RecordRow = { win: 0, lose: 0, cur_streak: 0, best_streak: 0 };
 
-export function recordsTable(db: Database.Database): RecordsTable {
+export function recordsTable(db: Database.Database): Immediate<RecordsTable> {
   const month = db.prepare<[number, string], RecordRow>(
     "SELECT win, lose, cur_streak, last_max_win AS best_streak FROM month_records WHERE user_id = ? AND month = ?",
   );

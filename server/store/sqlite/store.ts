@@ -3,9 +3,13 @@ import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import { MIGRATIONS } from "../migrations.ts";
-import type { Store } from "../types.ts";
+import type {
+  ChestStateTable, DailyCountersTable, EmoteBoardTable, LoginCardTable, MatchesTable, OwnedGoodsTable, PurchasesTable,
+  RecordsTable, SignaturesTable, Store, TokensTable, UsersTable, WornSkinsTable,
+} from "../types.ts";
 import { emoteBoardTable } from "./board.ts";
 import { chestStateTable } from "./chests.ts";
+import { connectionLock } from "./connection.ts";
 import { dailyCountersTable } from "./counters.ts";
 import { loginCardTable } from "./loginCard.ts";
 import { matchesTable } from "./matches.ts";
@@ -36,21 +40,21 @@ export function openSqliteStore(path: string): Store {
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   migrate(db);
+  const lock = connectionLock(db);
   return {
-    users: usersTable(db),
-    tokens: tokensTable(db),
-    signatures: signaturesTable(db),
-    owned: ownedGoodsTable(db),
-    worn: wornSkinsTable(db),
-    board: emoteBoardTable(db),
-    counters: dailyCountersTable(db),
-    chests: chestStateTable(db),
-    purchases: purchasesTable(db),
-    loginCard: loginCardTable(db),
-    matches: matchesTable(db),
-    records: recordsTable(db),
-    // IMMEDIATE takes the write lock at the start, so a second process cannot interleave a balance change.
-    transaction: (work) => db.transaction(work).immediate(),
-    close: () => db.close(),
+    users: lock.table<UsersTable>(usersTable(db)),
+    tokens: lock.table<TokensTable>(tokensTable(db)),
+    signatures: lock.table<SignaturesTable>(signaturesTable(db)),
+    owned: lock.table<OwnedGoodsTable>(ownedGoodsTable(db)),
+    worn: lock.table<WornSkinsTable>(wornSkinsTable(db)),
+    board: lock.table<EmoteBoardTable>(emoteBoardTable(db)),
+    counters: lock.table<DailyCountersTable>(dailyCountersTable(db)),
+    chests: lock.table<ChestStateTable>(chestStateTable(db)),
+    purchases: lock.table<PurchasesTable>(purchasesTable(db)),
+    loginCard: lock.table<LoginCardTable>(loginCardTable(db)),
+    matches: lock.table<MatchesTable>(matchesTable(db)),
+    records: lock.table<RecordsTable>(recordsTable(db)),
+    transaction: lock.transaction,
+    close: lock.close,
   };
 }

@@ -1,10 +1,11 @@
 import type Database from "better-sqlite3";
 import { USER_START_ID } from "../../../client/game/Macros.ts";
 import type { Balance, UserRow, UsersTable } from "../types.ts";
+import type { Immediate } from "./connection.ts";
 
 const BALANCES: readonly Balance[] = ["coins", "diamonds", "replacer", "small_energy", "big_energy"];
 
-export function usersTable(db: Database.Database): UsersTable {
+export function usersTable(db: Database.Database): Immediate<UsersTable> {
   const byId = db.prepare<[number], UserRow>("SELECT * FROM users WHERE id = ?");
   const byUuid = db.prepare<[string], UserRow>("SELECT * FROM users WHERE uuid = ?");
   const nextId = db.prepare<[number], { id: number }>("SELECT MAX(COALESCE(MAX(id) + 1, 0), ?) AS id FROM users");

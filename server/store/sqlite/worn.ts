@@ -1,7 +1,8 @@
 import type Database from "better-sqlite3";
 import type { WornSkinsTable } from "../types.ts";
+import type { Immediate } from "./connection.ts";
 
-export function wornSkinsTable(db: Database.Database): WornSkinsTable {
+export function wornSkinsTable(db: Database.Database): Immediate<WornSkinsTable> {
   const list = db.prepare<[number], { animal: number; code: string }>("SELECT animal, code FROM worn_skins WHERE user_id = ?");
   const upsert = db.prepare<[number, number, string]>(
     "INSERT INTO worn_skins (user_id, animal, code) VALUES (?, ?, ?) ON CONFLICT (user_id, animal) DO UPDATE SET code = excluded.code",

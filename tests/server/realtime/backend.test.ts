@@ -49,7 +49,7 @@ const match = (player: Player, seq: number) => ({
 const finish = (player: Player, roomId: string, winnerId: number) =>
   player.post("v1/game/battle/finish", { room_id: roomId, user_score_1: 0, user_score_2: 0, win_user_id: winnerId, win_style: 1 });
 
-const power = (player: Player) => harness.server.store.users.byId(player.userId)!.power;
+const power = async (player: Player) => (await harness.server.store.users.byId(player.userId))!.power;
 
 describe("on the real backend", () => {
   it("refuses a token that is not the player's", async () => {
@@ -61,13 +61,13 @@ describe("on the real backend", () => {
 
   it("a human match: energy charged, the room's decision booked once, a disagreeing claim refused", async () => {
     const [a, b] = [await newPlayer(harness), await newPlayer(harness)];
-    const before = [power(a), power(b)];
+    const before = [await power(a), await power(b)];
     const [ca, cb] = [await online(a), await online(b)];
     ca.send(match(a, 1));
     cb.send(match(b, 2));
     const { data } = await ca.next(10112, 3000);
     await cb.next(10112);
-    expect([power(a), power(b)]).toEqual(before.map((p) => p - 2));
+    expect([await power(a), await power(b)]).toEqual(before.map((p) => p - 2));
 
     const roomId = String(data.room_id);
     const [ra, rb] = [await enter(a, roomId), await enter(b, roomId)];
@@ -81,10 +81,10 @@ describe("on the real backend", () => {
     const disagreeing = await finish(b, roomId, b.userId);
     expect(disagreeing.code).not.toBe(0);
     expect(disagreeing.status).toBe(10501);
-    const rating = harness.server.store.users.byId(a.userId)!.rating;
+    const rating = (await harness.server.store.users.byId(a.userId))!.rating;
     await finish(a, roomId, a.userId);
-    expect(harness.server.store.users.byId(a.userId)!.rating).toBe(rating);
-    expect(harness.server.store.matches.get(roomId)!.winner_id).toBe(a.userId);
+    expect((await harness.server.store.users.byId(a.userId))!.rating).toBe(rating);
+    expect((await harness.server.store.matches.get(roomId))!.winner_id).toBe(a.userId);
   });
 
   it("an AI match: no room, the player's own report booked once", async () => {
@@ -98,6 +98,6 @@ describe("on the real backend", () => {
     const roomId = String(data.room_id);
     expect((await finish(player, roomId, player.userId)).code).toBe(0);
     expect((await finish(player, roomId, ai.user_id)).status).toBe(10501);
-    expect(harness.server.store.matches.get(roomId)!.winner_id).toBe(player.userId);
+    expect((await harness.server.store.matches.get(roomId))!.winner_id).toBe(player.userId);
   });
 });
