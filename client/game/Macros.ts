@@ -122,6 +122,17 @@ const RESPONSE = named({
   ERROR_NOT_ALLOWED: 19000,
 });
 
+/** Close codes by which the realtime server tells a client (and the logs) why it ended a connection. */
+export const SOCKET_CLOSE = {
+  SHUTDOWN: 1001,
+  NOT_AUTHENTICATED: 4001,
+  BAD_FRAME: 4002,
+  TOO_FAST: 4003,
+  REPLACED: 4004,
+  IDLE: 4005,
+  ROOM_CLOSED: 4006,
+} as const;
+
 /** The realtime protocol's codes (`exec` and `reply` of a frame). */
 export const AppConstants = { REPLY, REQUEST, RESPONSE } as const;
 

@@ -7,7 +7,7 @@ import { nativeBridge } from "../platform/native/index.ts";
 import { sockets, SocketState, type Socket, type SocketClient } from "../platform/net/index.ts";
 import { localStore as storage } from "../platform/storage/index.ts";
 import { Config } from "./Config.ts";
-import { AppConstants } from "./Macros.ts";
+import { AppConstants, SOCKET_CLOSE } from "./Macros.ts";
 import { Server } from "./Server.ts";
 import { i18n } from "./i18n/i18n.ts";
 
@@ -147,7 +147,19 @@ export class WS {
       if (socket === this.s1Socket) this.onStatusMessage(text);
     };
     socket.onError = (message) => this.statusLost(socket, message);
-    socket.onClose = (close) => this.statusLost(socket, `closed (${close.code} ${close.reason})`);
+    socket.onClose = (close) => {
+      if (close.code === SOCKET_CLOSE.REPLACED) this.statusReplaced(socket);
+      else this.statusLost(socket, `closed (${close.code} ${close.reason})`);
+    };
+  }
+
+  // The player went online elsewhere (another tab or device): reconnecting would take the presence back
+  // and start a tug of war, so this connection stays offline until `online` is called again.
+  private statusReplaced(socket: Socket): void {
+    if (socket !== this.s1Socket) return;
+    console.warn("status connection: replaced by a newer connection of this player; not reconnecting");
+    this.s1 = null;
+    this.s1Socket = null;
   }
 
   private statusLost(socket: Socket, why: string): void {

@@ -1,18 +1,11 @@
 // One client socket: rate and size caps, idle tracking, and the session that its frames go to.
 import { WebSocket } from "ws";
+import { SOCKET_CLOSE } from "../../client/game/Macros.ts";
 import { RateLimiter, type Rate } from "./limits.ts";
 import type { Log } from "./ports.ts";
 
 /** Close codes that tell a client (and the logs) why the server ended a connection. */
-export const CLOSE = {
-  SHUTDOWN: 1001,
-  NOT_AUTHENTICATED: 4001,
-  BAD_FRAME: 4002,
-  TOO_FAST: 4003,
-  REPLACED: 4004,
-  IDLE: 4005,
-  ROOM_CLOSED: 4006,
-} as const;
+export const CLOSE = SOCKET_CLOSE;
 
 /** What a connection's frames go to: first the sign-in gate, then a status or a room session. */
 export interface Session {

@@ -133,6 +133,20 @@ describe("status connection", () => {
     expect(FakeSocket.all.filter((s) => s !== first)).toHaveLength(3);
   });
 
+  it("stays offline when the server hands the player's presence to a newer connection, until online again", async () => {
+    const replaced = await online();
+    replaced.readyState = 3;
+    replaced.onclose?.({ code: 4004, reason: "online on a newer connection", wasClean: true });
+    clock.step(5000);
+    expect(status()).toBe(replaced);
+    expect(ws.s1IsOpened).toBe(false);
+
+    ws.online(callback);
+    expect(status()).not.toBe(replaced);
+    status().open();
+    expect(ws.s1IsOpened).toBe(true);
+  });
+
   it("fails match and replyInvite at once with Disconnect while s1 is reconnecting", async () => {
     const socket = await online();
     socket.drop();
