@@ -1,8 +1,8 @@
 // A whole battle against the AI in the real browser: the dev entry, touch drags, the rotate button,
 // keyboard play, the AI's visible turns, and the end of the battle.
-import type { Browser, CDPSession, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, openPhonePage, type PhonePage, type RunningServer, screenshots, startServer } from "./support/index.ts";
+import type { CDPSession, Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { openPhonePage, type PhonePage, screenshots, useServerAndBrowser } from "./support/index.ts";
 
 const shot = screenshots("battle");
 const ROTATE_READY = '[data-name="btn_rotate"]:not(.ui-disabled)';
@@ -48,25 +48,17 @@ async function nextTurn(page: Page): Promise<"turn" | "over"> {
 }
 
 describe("battle against the AI in the browser", () => {
-  let server: RunningServer;
-  let browser: Browser;
+  const session = useServerAndBrowser();
   let phone: PhonePage;
 
   beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-    phone = await openPhonePage(browser);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    phone = await openPhonePage(session.browser);
   });
 
   it("is played with touches, the rotate button and keys until one side loses", async () => {
     const { page, context } = phone;
     const cdp = await context.newCDPSession(page);
-    await page.goto(`${server.url}/?dev=battle`);
+    await page.goto(`${session.server.url}/?dev=battle`);
     expect(await until(page, ROTATE_READY)).toBe("turn");
     await expect.poll(() => page.locator('[data-name="text_your_trun"]').textContent()).toBe("Your turn");
     await shot(page, "1-first-turn");

@@ -1,8 +1,8 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, openPhonePage, type RunningServer, screenshots, startServer } from "./support/index.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openPhonePage, screenshots, useServerAndBrowser } from "./support/index.ts";
 
 const COMPONENTS = "client/assets/UI/Animal/components";
 const EN = "client/assets/strings/en.xml";
@@ -37,22 +37,12 @@ function englishSample(): { component: string; elementId: string; shown: string 
 }
 
 describe("component gallery", () => {
-  let server: RunningServer;
-  let browser: Browser;
+  const session = useServerAndBrowser();
   const shot = screenshots("gallery");
 
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
   it("lists the package's components and builds the chosen one with its controllers and transitions", async () => {
-    const { page, context, problems } = await openPhonePage(browser, { width: 1280, height: 900 });
-    await page.goto(`${server.url}/gallery.html`);
+    const { page, context, problems } = await openPhonePage(session.browser, { width: 1280, height: 900 });
+    await page.goto(`${session.server.url}/gallery.html`);
     await page.waitForSelector("html[data-gallery-ready=true]");
     const names = await page.locator("[data-pick]").evaluateAll((nodes) => nodes.map((n) => (n as HTMLElement).dataset.pick));
     expect(names).toEqual(expect.arrayContaining(["ui_sample", "ui_sample_item"]));
@@ -78,8 +68,8 @@ describe("component gallery", () => {
   });
 
   it("shows one component alone on a phone with ?component=", async () => {
-    const { page, context, problems } = await openPhonePage(browser);
-    await page.goto(`${server.url}/gallery.html?component=ui_sample&lang=en`);
+    const { page, context, problems } = await openPhonePage(session.browser);
+    await page.goto(`${session.server.url}/gallery.html?component=ui_sample&lang=en`);
     await page.waitForSelector("html[data-gallery-ready=true]");
     const box = await page.locator("[data-component=ui_sample]").boundingBox();
     expect(box).not.toBeNull();
@@ -90,22 +80,22 @@ describe("component gallery", () => {
     const font = await page.locator("[data-name=title]").first().evaluate((n) => getComputedStyle(n).fontFamily);
     expect(font).toContain("SourceHanSansCN");
     await shot(page, "03-phone-preview");
-    await page.goto(`${server.url}/gallery.html?component=no_such_component&lang=en`);
+    await page.goto(`${session.server.url}/gallery.html?component=no_such_component&lang=en`);
     await page.waitForSelector("html[data-gallery-ready=true]");
     expect(problems.filter((p) => p.includes("no component \"no_such_component\""))).toHaveLength(1);
     await context.close();
   });
 
   it("builds every component of the package without a toolkit warning", async () => {
-    const { page, context, problems } = await openPhonePage(browser);
-    await page.goto(`${server.url}/gallery.html`);
+    const { page, context, problems } = await openPhonePage(session.browser);
+    await page.goto(`${session.server.url}/gallery.html`);
     await page.waitForSelector("html[data-gallery-ready=true]");
     const components = await page.locator("[data-pick]").evaluateAll((nodes) => nodes.map((n) => (n as HTMLElement).dataset.pick!));
     expect(components.length).toBeGreaterThan(0);
     const faults: string[] = [];
     for (const name of components) {
       problems.length = 0;
-      await page.goto(`${server.url}/gallery.html?component=${name}&lang=en`);
+      await page.goto(`${session.server.url}/gallery.html?component=${name}&lang=en`);
       await page.waitForSelector("html[data-gallery-ready=true]");
       await page.waitForLoadState("networkidle");
       await shot(page, `components/${name}`);
@@ -118,8 +108,8 @@ describe("component gallery", () => {
   const sample = englishSample();
   it.skipIf(!sample)("shows the text that the English strings file gives an element", async () => {
     const { component, elementId, shown } = sample!;
-    const { page, context } = await openPhonePage(browser);
-    await page.goto(`${server.url}/gallery.html?component=${component}&lang=en`);
+    const { page, context } = await openPhonePage(session.browser);
+    await page.goto(`${session.server.url}/gallery.html?component=${component}&lang=en`);
     await page.waitForSelector("html[data-gallery-ready=true]");
     const text = await page.locator(`[data-component=${component}] [data-id="${elementId}"]`).first().textContent();
     expect(text?.replace(/\s+/g, " ").trim()).toBe(shown.replace(/\s+/g, " "));
@@ -132,8 +122,8 @@ describe("component gallery", () => {
 
     /** Opens an empty gallery preview whose page exposes the toolkit as `vorlaniUI`. */
     async function toolkitPage(): Promise<{ page: Page; close: () => Promise<void> }> {
-      const { page, context } = await openPhonePage(browser);
-      await page.goto(`${server.url}/gallery.html?component=ui_sample&lang=en`);
+      const { page, context } = await openPhonePage(session.browser);
+      await page.goto(`${session.server.url}/gallery.html?component=ui_sample&lang=en`);
       await page.waitForSelector("html[data-gallery-ready=true]");
       return { page, close: () => context.close() };
     }

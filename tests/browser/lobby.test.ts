@@ -1,6 +1,6 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, openPhonePage, type RunningServer, screenshots, startServer } from "./support/index.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openPhonePage, screenshots, useServerAndBrowser } from "./support/index.ts";
 
 const shot = screenshots("lobby");
 
@@ -19,21 +19,10 @@ function text(page: Page, name: string): Promise<string> {
 }
 
 describe("lobby", () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const session = useServerAndBrowser();
 
   it("registers on the first start, shows the new account on battle home, and logs in again on reload", async () => {
-    const { page, problems } = await openPhonePage(browser);
+    const { page, problems } = await openPhonePage(session.browser);
     const registrations: string[] = [];
     const logins: string[] = [];
     page.on("request", (request) => {
@@ -43,7 +32,7 @@ describe("lobby", () => {
     });
 
     const firstSignIn = signedIn(page);
-    await page.goto(server.url + "/");
+    await page.goto(session.server.url + "/");
     const playerId = await firstSignIn;
     await expect.poll(() => text(page, "user_name")).toMatch(/\S/);
     const name = await text(page, "user_name");

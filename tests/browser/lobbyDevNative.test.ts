@@ -1,6 +1,6 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, openPhonePage, type RunningServer, screenshots, startServer } from "./support/index.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openPhonePage, screenshots, useServerAndBrowser } from "./support/index.ts";
 
 const shot = screenshots("lobby-dev-native");
 
@@ -28,23 +28,12 @@ function bookPurchase(page: Page, record: unknown): Promise<{ code: number; stat
 }
 
 describe("development native side in the lobby", () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const session = useServerAndBrowser();
 
   it("buys with a sandbox receipt the backend books once, and an ad closed early fails its order", async () => {
-    const { page } = await openPhonePage(browser);
+    const { page } = await openPhonePage(session.browser);
     const ready = signedIn(page);
-    await page.goto(server.url + "/");
+    await page.goto(session.server.url + "/");
     await ready;
     expect(await page.evaluate(() => (globalThis as any).Native.getBoolenValue("Ad", "hasRewardVideoAd"))).toBe(true);
 

@@ -3,3 +3,4 @@
 export { startServer, type RunningServer } from "./server.ts";
 export { chromiumPath, launchBrowser, openPhonePage, PHONE, type PhonePage } from "./browser.ts";
 export { screenshots } from "./screenshots.ts";
+export { useServerAndBrowser, type BrowserSession } from "./session.ts";
