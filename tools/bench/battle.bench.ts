@@ -133,15 +133,7 @@ function dropTicks(battle: InstanceType<typeof BenchBattle>): number[] {
 }
 
 function battleTicks(count: number): number[] {
-  const director = new engine.Director(new engine.ManualClock());
-  const scene = new engine.Scene("Main");
-  director.runScene(scene);
-  const canvas = new engine.Node("Canvas");
-  canvas.setContentSize(1080, 1920);
-  const battle = canvas.addComponent(BenchBattle);
-  scene.addChild(canvas);
-  battle.isAi = true;
-  battle.configGame();
+  const battle = newBattle();
   for (const { name, x, y } of layout(count)) drop(battle, name, x, y);
   const times: number[] = [];
   for (let k = 0; k < TICKS; k++) {
@@ -149,7 +141,7 @@ function battleTicks(count: number): number[] {
     battle.worldSimulate(DT);
     times.push(performance.now() - start);
   }
-  canvas.destroy();
+  battle.node.destroy();
   return times;
 }
 
