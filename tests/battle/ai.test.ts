@@ -139,5 +139,6 @@ describe("playing out the answer", () => {
     }
     expect(battle.ui.result).not.toBeNull();
     expect(battle.animals.length).toBeGreaterThan(1);
-  });
+    // Random draws decide how tall the pile grows before it falls: a long battle simulates many minutes.
+  }, 60_000);
 });
