@@ -1,7 +1,7 @@
 // Battles and rankings: tools used in a battle, the battle's result and its video bonus, the monthly ranks.
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
-import { GOODS_CODE } from "../../client/game/Macros.ts";
+import { GOODS_CODE } from "../../contract/codes.ts";
 import { refuse } from "../refusals.ts";
 import { battleReply, claimVideoBonus, reportResult, useReplacer } from "../rules/matches.ts";
 import { ranking } from "../rules/ranking.ts";

@@ -1,7 +1,7 @@
 // The store: its offers, purchases of every kind and the replacer tool's sale record.
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
-import { GOODS_CODE } from "../../client/game/Macros.ts";
+import { GOODS_CODE } from "../../contract/codes.ts";
 import { buy } from "../rules/purchase.ts";
 import { changedFields } from "../rules/profile.ts";
 import { replacerSale, shopIndex } from "../rules/shop.ts";

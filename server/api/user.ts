@@ -1,7 +1,7 @@
 // The player's own records: settings record, refresh of profile fields, energy and the login card.
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
-import { ChangeType, GOODS_CODE, RestorePowerType } from "../../client/game/Macros.ts";
+import { ChangeType, GOODS_CODE, RestorePowerType } from "../../contract/codes.ts";
 import { restoreEnergy } from "../rules/energy.ts";
 import { loginReward } from "../rules/loginCard.ts";
 import { playerSettings } from "../rules/playerSettings.ts";

@@ -1,4 +1,5 @@
 // Making a match: the match record with its energy charge, the room, and `MATCH_SUCCESS` to the players.
+import { refusalFields } from "../../contract/refusals.ts";
 import type { BackendPort, Log, PlayerCard, Refused } from "./ports.ts";
 import type { Presence } from "./presence.ts";
 import { frameText, RESPONSE } from "./protocol.ts";
@@ -24,7 +25,7 @@ export interface MatchmakerDeps {
   random: () => number;
 }
 
-const NO_PLAYER: Refused = { status: 0, status_tip: "Player not found." };
+const NO_PLAYER: Refused = refusalFields("PLAYER_NOT_FOUND");
 
 export class Matchmaker {
   constructor(private readonly deps: MatchmakerDeps) {}

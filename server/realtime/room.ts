@@ -2,6 +2,8 @@
 import { CLOSE, type Connection, type Session } from "./connection.ts";
 import type { DecisionReason, Log } from "./ports.ts";
 import { isJsonText } from "./jsonCheck.ts";
+import { isLostMessage, parseBattleMessage } from "../../contract/battle.ts";
+import { FIRST_SERVER_CODE } from "../../contract/codes.ts";
 import { frameText, KEEP_ALIVE, REQUEST, RESPONSE } from "./protocol.ts";
 
 export interface RoomHooks {
@@ -22,8 +24,6 @@ interface Seat {
   knowsResult: boolean;
 }
 
-/** Codes from 10000 up are the server's own; a player may not send them to the other. */
-const FIRST_SERVER_CODE = 10_000;
 const KEEP_ALIVE_BYTE = KEEP_ALIVE.charCodeAt(0);
 const ARRAY_START = "[".charCodeAt(0);
 const INVALID = Symbol("not JSON");
@@ -113,27 +113,30 @@ export class Room {
 
   private onFrame(seat: Seat, raw: Buffer): void {
     if (raw.length === 1 && raw[0] === KEEP_ALIVE_BYTE) return;
-    // Frame batches (arrays) can hold no code and no "over": checking their syntax is enough.
-    const message = raw[0] === ARRAY_START ? (isJsonText(raw) ? [] : INVALID) : parsed(raw);
-    if (message === INVALID) {
-      this.hooks.log.warn({ room: this.id, uid: seat.userId }, "room frame is not JSON, dropped");
-      return;
-    }
-    if (typeof message === "object" && message !== null && !Array.isArray(message)) {
-      const { exec, type } = message as { exec?: unknown; type?: unknown };
-      if (Number(exec) >= FIRST_SERVER_CODE) {
-        if (Number(exec) !== REQUEST.ENTER_ROOM_GAME) {
-          this.hooks.log.warn({ room: this.id, uid: seat.userId, exec }, "server code from a player, dropped");
-        }
+    if (raw[0] === ARRAY_START) {
+      // Frame batches can hold no code and no loss: checking their syntax keeps the relay's busiest path cheap.
+      if (!isJsonText(raw)) return this.dropFrame(seat, "frame batch is not JSON");
+    } else {
+      const value = parsed(raw);
+      if (value === INVALID) return this.dropFrame(seat, "not JSON");
+      const exec = Number((value as { exec?: unknown } | null)?.exec);
+      if (exec >= FIRST_SERVER_CODE) {
+        if (exec !== REQUEST.ENTER_ROOM_GAME) this.dropFrame(seat, `server code ${exec}`);
         return;
       }
-      if (type === "over" && this.winnerId === undefined) {
+      const checked = parseBattleMessage(value);
+      if (!checked.ok) return this.dropFrame(seat, checked.reason);
+      if (isLostMessage(checked.message) && this.winnerId === undefined) {
         seat.knowsResult = true;
         this.decide(this.other(seat).userId, "over");
       }
     }
     const other = this.other(seat);
     if (other.conn?.send(raw) && this.winnerId !== undefined) other.knowsResult = true;
+  }
+
+  private dropFrame(seat: Seat, reason: string): void {
+    this.hooks.log.warn({ room: this.id, uid: seat.userId, reason }, "room frame dropped");
   }
 
   private left(seat: Seat, conn: Connection): void {

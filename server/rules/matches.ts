@@ -1,7 +1,7 @@
 // Battles: the realtime room creates the match and decides it; the result is booked once, with ratings,
 // day and month records, streaks and the winner's coins. A battle against an AI player is booked from the
 // player's own report.
-import { GOODS_CODE, USER_START_ID } from "../../client/game/Macros.ts";
+import { GOODS_CODE, USER_START_ID } from "../../contract/codes.ts";
 import { refuse } from "../refusals.ts";
 import type { MatchRow, RecordRow, Store } from "../store/types.ts";
 import { charge, grant } from "./balance.ts";

@@ -1,5 +1,5 @@
 // The player's profile as the replies carry it: currencies, energy, tools and the month's record.
-import { ChangeType } from "../../client/game/Macros.ts";
+import { ChangeType } from "../../contract/codes.ts";
 import type { Store, UserRow } from "../store/types.ts";
 import { monthKey } from "./calendar.ts";
 import { ENERGY } from "./config.ts";

@@ -1,5 +1,5 @@
 // The store's offers as the store page lays them out, and the sale record of single goods.
-import { GOODS_CODE, Pay_Type } from "../../client/game/Macros.ts";
+import { GOODS_CODE, Pay_Type } from "../../contract/codes.ts";
 import type { Store } from "../store/types.ts";
 import { videosLeft } from "./allowance.ts";
 import { chestPayments } from "./chests.ts";

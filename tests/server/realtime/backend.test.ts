@@ -1,6 +1,6 @@
 // The realtime server on the real backend: tokens, energy, match records and results booked from the room.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { USER_START_ID } from "../../../client/game/Macros.ts";
+import { USER_START_ID } from "../../../contract/codes.ts";
 import { startRealtime } from "../../../server/realtime/start.ts";
 import type { RealtimeServer } from "../../../server/realtime/server.ts";
 import { newPlayer, startHarness, type Harness, type Player } from "../harness.ts";

@@ -1,6 +1,6 @@
 // Test harness: an in-memory backend, a realtime server on 127.0.0.1 port 0, and `ws` clients that record frames.
 import { WebSocket } from "ws";
-import { USER_START_ID } from "../../../client/game/Macros.ts";
+import { USER_START_ID } from "../../../contract/codes.ts";
 import type { BackendPort, DecisionReason, Log, MatchOpening, PlayerCard, Refused } from "../../../server/realtime/ports.ts";
 import { startRealtimeServer, type RealtimeOptions, type RealtimeServer } from "../../../server/realtime/server.ts";
 

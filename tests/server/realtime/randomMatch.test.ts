@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { USER_START_ID } from "../../../client/game/Macros.ts";
+import { USER_START_ID } from "../../../contract/codes.ts";
 import type { RealtimeServer } from "../../../server/realtime/server.ts";
 import { AI_ID, BATTLE_COST, FakeBackend, startTestServer, TestClient } from "./harness.ts";
 

@@ -74,7 +74,6 @@ describe("relaying", () => {
       '{ "exec" : 1 }',
       '{"type":"emoji","emoji":"express_01"}',
       '{"exec":2,"type":"gen"}',
-      '"a bare text"',
     ];
     for (const text of messages) ca.send(text);
     cb.send('{"type":"msgi","index":3}');
@@ -89,6 +88,9 @@ describe("relaying", () => {
     ["a frame batch that is not JSON", '[[{"x":1,"i":0}]'],
     ["server codes", '{"exec":11207,"data":{"win_user_id":11678300}}'],
     ["a second entry", '{"exec":11100,"data":{}}'],
+    ["values that are not battle messages", '"a bare text"'],
+    ["unknown message types", '{"type":"teleport","x":1}'],
+    ["messages with a malformed member", '{"type":"gen","name":"../x","y":0}'],
   ])("does not pass on %s", async (_case, text) => {
     const { ca, cb } = await started();
     ca.send(text);
