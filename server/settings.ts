@@ -32,13 +32,19 @@ export interface Settings {
   sandboxReceiptKey: string;
   /** PEM certificate and key files; HTTPS (and WSS) when both are set. */
   tls?: { certFile: string; keyFile: string };
+  /** 0 picks a free port. */
   realtimePort: number;
-  /** Host and port of the realtime server as clients reach it. */
-  realtimePublicAddress: string;
+  /**
+   * Host and port of the realtime server as clients reach it. Unset: the host of the page's own address (or of
+   * the public origin, for the match records) with the port actually bound.
+   */
+  realtimePublicAddress?: string;
   /** How long a battle report waits for the room's decision before it is refused. */
   resultWaitMs: number;
   /** Registrations allowed per address and window. */
   registerLimit: { count: number; windowSec: number };
+  /** Every reply is checked against the wire contract before it is sent (tests, development). */
+  checkReplies?: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -76,11 +82,12 @@ export function loadSettings(env: Env = process.env): Settings {
     sandboxReceiptKey: env.SANDBOX_RECEIPT_KEY ?? local.sandboxReceiptKey ?? local.apiKeys[0]!.secret,
     tls: tlsCert && tlsKey ? { certFile: tlsCert, keyFile: tlsKey } : undefined,
     realtimePort,
-    realtimePublicAddress: env.REALTIME_PUBLIC_ADDRESS ?? local.realtimePublicAddress ?? `localhost:${realtimePort}`,
+    realtimePublicAddress: env.REALTIME_PUBLIC_ADDRESS || local.realtimePublicAddress || undefined,
     resultWaitMs: integer(env.RESULT_WAIT_MS, 3000, "RESULT_WAIT_MS"),
     registerLimit: {
       count: integer(env.REGISTER_LIMIT, 20, "REGISTER_LIMIT"),
       windowSec: integer(env.REGISTER_WINDOW_SEC, 60, "REGISTER_WINDOW_SEC"),
     },
+    checkReplies: flag(env.CHECK_REPLIES, false),
   };
 }

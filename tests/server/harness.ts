@@ -30,6 +30,7 @@ export function testSettings(dbPath: string, overrides: Partial<Settings> = {}):
     realtimePublicAddress: "localhost:5340",
     resultWaitMs: 0,
     registerLimit: { count: 1000, windowSec: 60 },
+    checkReplies: true,
     ...overrides,
   };
 }

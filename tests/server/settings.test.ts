@@ -25,7 +25,7 @@ describe("settings", () => {
     const settings = loadSettings({ VORLANI_SETTINGS: file({ apiKeys: [KEY, KEY] }) });
     expect(settings).toMatchObject({
       port: 8080, publicOrigin: "http://localhost:8080", dbPath: "data/vorlani.db", sandbox: true, realtimePort: 5340,
-      realtimePublicAddress: "localhost:5340", sandboxReceiptKey: KEY.secret, tls: undefined,
+      realtimePublicAddress: undefined, sandboxReceiptKey: KEY.secret, tls: undefined,
     });
     expect(settings.apiKeys).toEqual([KEY, KEY]);
   });

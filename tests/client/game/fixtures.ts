@@ -3,6 +3,9 @@ import { vi } from "vitest";
 import type { HttpOutcome, HttpRequest } from "../../../client/platform/net/index.ts";
 
 export const ORIGIN = "http://localhost:8080";
+/** Where the scripted backend says its realtime server listens. */
+export const REALTIME_URL = "ws://localhost:5340";
+const REALTIME_PATH = `${ORIGIN}/v1/app/realtime?`;
 
 export type Answer = (request: HttpRequest) => HttpOutcome | Record<string, unknown>;
 
@@ -11,7 +14,10 @@ export function ok(data?: unknown): Record<string, unknown> {
   return data === undefined ? { code: 0 } : { code: 0, data };
 }
 
-/** Loads the services anew with `stored` in local storage; requests are answered by `answer`. */
+/**
+ * Loads the services anew with `stored` in local storage; requests are answered by `answer` and kept in
+ * `requests`, except the question for the realtime address, which the scripted backend answers itself.
+ */
 export async function freshServices(stored: Record<string, string> = {}, answer: Answer = () => ok({})) {
   vi.resetModules();
   localStorage.clear();
@@ -20,8 +26,9 @@ export async function freshServices(stored: Record<string, string> = {}, answer:
   const requests: HttpRequest[] = [];
   let respond = answer;
   vi.spyOn(http, "request").mockImplementation((request: HttpRequest) => {
-    requests.push(request);
-    const result = respond(request);
+    const realtime = request.url === REALTIME_PATH;
+    if (!realtime) requests.push(request);
+    const result = realtime ? ok({ url: REALTIME_URL }) : respond(request);
     const outcome: HttpOutcome =
       "kind" in result ? (result as HttpOutcome) : { kind: "load", status: 200, statusText: "OK", responseText: JSON.stringify(result) };
     return { outcome: Promise.resolve(outcome), abort: () => {} };
