@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { WebSocketLike } from "../../../client/platform/net/index.ts";
-import { freshServices, ok, REALTIME_URL } from "./fixtures.ts";
+import { freshServices, REALTIME_URL } from "./fixtures.ts";
+import { replyOf } from "./replies.ts";
 
 // The realtime client over fake sockets and a hand-stepped engine clock.
 
@@ -51,7 +52,7 @@ let services: Awaited<ReturnType<typeof freshServices>>;
 
 async function setUp() {
   FakeSocket.all = [];
-  services = await freshServices({ userId: OWN_ID, token: "tok", uuid: "u-1", last_room_id: "77" }, () => ok({ power: 9 }));
+  services = await freshServices({ userId: OWN_ID, token: "tok", uuid: "u-1", last_room_id: "77" }, () => replyOf("updateInfo", { power: { power: 9, power_max: 20, power_last_time: 1_700_000_000 } }));
   const { Config } = await import("../../../client/game/Config.ts");
   Config.s1Url = REALTIME_URL;
   const engine = await import("../../../client/platform/engine/index.ts");
