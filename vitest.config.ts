@@ -1,6 +1,6 @@
 import { defineConfig } from "vitest/config";
 
-const define = { __VORLANI_BUILD__: JSON.stringify({ apiKey: "testkey", apiSecret: "testsecret", secondApiKey: "testkey2", secondApiSecret: "testsecret2", devNative: true }) };
+const define = { __VORLANI_DEV_NATIVE__: "true", __VORLANI_BUILD__: JSON.stringify({ apiKey: "testkey", apiSecret: "testsecret", secondApiKey: "testkey2", secondApiSecret: "testsecret2", sandboxReceiptKey: "testsandboxkey" }) };
 
 export default defineConfig({
   define,

@@ -8,7 +8,7 @@ import { systemClock, type Clock } from "./clock.ts";
 import { secureRandom, type Random } from "./rules/random.ts";
 import type { RealtimeLocation } from "./realtimeAddress.ts";
 import { createServices, type Services } from "./services.ts";
-import { loadSettings, type Settings } from "./settings.ts";
+import { checkSandbox, loadSettings, type Settings } from "./settings.ts";
 import { openSqliteStore } from "./store/sqlite/store.ts";
 import type { Store } from "./store/types.ts";
 
@@ -36,11 +36,12 @@ declare module "fastify" {
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const settings = options.settings ?? loadSettings();
   const clock = options.clock ?? systemClock;
-  const store = options.store ?? openSqliteStore(options.dbPath ?? settings.dbPath);
   const https = settings.tls
     ? { https: { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) } }
     : {};
   const app = Fastify({ logger: options.logger ?? true, ...https }) as unknown as FastifyInstance;
+  checkSandbox(settings, (message) => app.log.warn(message));
+  const store = options.store ?? openSqliteStore(options.dbPath ?? settings.dbPath);
   const services = createServices(store, clock);
   const realtime: RealtimeLocation = { port: undefined };
   app.decorate("vorlani", { store, services, settings, clock, realtime });

@@ -17,7 +17,7 @@ export function shopRoutes(app: FastifyInstance, context: ApiContext): void {
     const result = await buy(store, userId, request, {
       nowMs: now,
       random: context.random,
-      receipts: { sandbox: context.settings.sandbox, sandboxKey: context.settings.sandboxReceiptKey },
+      receipts: { sandbox: context.settings.sandbox, sandboxKey: context.settings.sandboxReceiptKey ?? "" },
     });
     http.log.info({ userId, code: request.code, payType: request.pay_type }, "purchase booked");
     const user = (await store.users.byId(userId))!;

@@ -25,6 +25,7 @@ export function testSettings(dbPath: string, overrides: Partial<Settings> = {}):
     dbPath,
     apiKeys: [KEY, { key: "second0key0second0key000", secret: "second0secret0second0sec" }],
     sandbox: true,
+    sandboxOnPublicOrigin: true,
     sandboxReceiptKey: "sandbox-test-key",
     realtimePort: 0,
     realtimePublicAddress: "localhost:5340",
