@@ -7,6 +7,9 @@ import { RateLimiter } from "./auth/rateLimit.ts";
 import { systemClock, type Clock } from "./clock.ts";
 import { secureRandom, type Random } from "./rules/random.ts";
 import type { RealtimeLocation } from "./realtimeAddress.ts";
+import { registerOps, type Ops } from "./ops/index.ts";
+import { OpsMetrics } from "./ops/metrics.ts";
+import { timedTransactions } from "./ops/timedStore.ts";
 import { createServices, type Services } from "./services.ts";
 import { checkSandbox, loadSettings, type Settings } from "./settings.ts";
 import { openSqliteStore } from "./store/sqlite/store.ts";
@@ -28,11 +31,17 @@ export interface AppOptions {
 declare module "fastify" {
   interface FastifyInstance {
     /** The backend's store and in-process interface, for the realtime server and tests. */
-    vorlani: { store: Store; services: Services; settings: Settings; clock: Clock; realtime: RealtimeLocation };
+    vorlani: { store: Store; services: Services; settings: Settings; clock: Clock; realtime: RealtimeLocation; ops: Ops };
   }
 }
 
-/** Builds the HTTP server: the API and the built client as static files. Closing it closes the store it opened. */
+/** The operator's page is built beside the client but opens only with the ops token, never as a static file. */
+const OPS_PAGES = "/ops/";
+
+/**
+ * Builds the HTTP server: the probes, metrics and operator's page, the API and the built client as static
+ * files. Closing it closes the store it opened.
+ */
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const settings = options.settings ?? loadSettings();
   const clock = options.clock ?? systemClock;
@@ -41,18 +50,21 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     : {};
   const app = Fastify({ logger: options.logger ?? true, ...https }) as unknown as FastifyInstance;
   checkSandbox(settings, (message) => app.log.warn(message));
-  const store = options.store ?? openSqliteStore(options.dbPath ?? settings.dbPath);
+  const metrics = new OpsMetrics();
+  const opened = options.store ?? openSqliteStore(options.dbPath ?? settings.dbPath);
+  const store = timedTransactions(opened, (seconds, outcome) => metrics.dbTransaction.observe({ outcome }, seconds));
   const services = createServices(store, clock);
   const realtime: RealtimeLocation = { port: undefined };
-  app.decorate("vorlani", { store, services, settings, clock, realtime });
+  const clientDir = resolve(options.clientDir ?? "dist");
+  const ops = await registerOps(app, { settings, store, metrics, clientDir });
+  app.decorate("vorlani", { store, services, settings, clock, realtime, ops });
   if (!options.store) app.addHook("onClose", async () => store.close());
 
   const registrations = new RateLimiter(settings.registerLimit.count, settings.registerLimit.windowSec * 1000, clock);
   registerApi(app, { store, settings, clock, random: options.random ?? secureRandom, services, registrations, realtime });
 
-  const clientDir = resolve(options.clientDir ?? "dist");
   if (existsSync(clientDir)) {
-    await app.register(fastifyStatic, { root: clientDir, index: ["index.html"] });
+    await app.register(fastifyStatic, { root: clientDir, index: ["index.html"], allowedPath: (path) => !path.startsWith(OPS_PAGES) });
   } else {
     app.log.warn(`client folder ${clientDir} is missing: run npm run build`);
   }

@@ -20,12 +20,16 @@ export interface ConnectionLimits {
   idleMs: number;
 }
 
+/** What a connection is: still signing in, a player's status connection, or a seat in a room. */
+export type ConnectionKind = "signing_in" | "status" | "room";
+
 let nextId = 1;
 
 export class Connection {
   readonly id = nextId++;
   /** The authenticated player, once the gate let the connection in. */
   uid: number | undefined;
+  kind: ConnectionKind = "signing_in";
   lastSeen: number;
   private limiter: RateLimiter;
   private session: Session | undefined;

@@ -131,4 +131,5 @@ const aiSeed = AI_PLAYERS.map(
 export const MIGRATIONS: Migration[] = [
   { version: 1, sql: schema },
   { version: 2, sql: aiSeed },
+  { version: 3, sql: "ALTER TABLE matches ADD COLUMN voided_at INTEGER;" },
 ];

@@ -25,6 +25,8 @@ export function testSettings(dbPath: string, overrides: Partial<Settings> = {}):
     resultWaitMs: 0,
     registerLimit: { count: 1000, windowSec: 60 },
     checkReplies: true,
+    drainLimitMs: 60_000,
+    overloadLagMs: 0,
     ...overrides,
   };
 }

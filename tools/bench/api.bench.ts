@@ -33,7 +33,7 @@ async function serve(): Promise<void> {
     settings: {
       port: 0, publicOrigin: "http://bench.local", dbPath: join(dir, "bench.db"), apiKeys: [KEY], sandbox: true,
       sandboxReceiptKey: KEY.secret, realtimePort: 0, realtimePublicAddress: "localhost:5340", resultWaitMs: 0,
-      registerLimit: { count: 1_000_000, windowSec: 60 },
+      registerLimit: { count: 1_000_000, windowSec: 60 }, drainLimitMs: 0, overloadLagMs: 0,
     },
   });
   const bare = Fastify({ logger: false });

@@ -42,6 +42,7 @@ async function serveVorlani(rooms: number, { startRealtimeServer }: typeof impor
     },
     openMatch: async () => ({ ok: false as const, userId: undefined, refused: { status: 0, status_tip: "bench" } }),
     recordResult: async () => {},
+    settleUnfinished: async () => "settled before" as const,
   };
   const server = await startRealtimeServer({ backend, log: quiet, port: 0, host: "127.0.0.1", publicAddress: "127.0.0.1" });
   for (let room = 0; room < rooms; room++) server.rooms.open(`b${room}`, userOf(room, 0), userOf(room, 1));

@@ -1,5 +1,5 @@
 // The SQLite store: one database file, migrated on open, with one table module per table.
-import { mkdirSync } from "node:fs";
+import { mkdirSync, statSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import { MIGRATIONS } from "../migrations.ts";
@@ -32,6 +32,26 @@ function migrate(db: Database.Database): void {
   }
 }
 
+/**
+ * A read of a real table, and for a database file that the file is still the one opened: a file deleted or
+ * replaced under the server would take every later write with it.
+ */
+function pingOf(db: Database.Database, path: string): () => void {
+  const read = db.prepare("SELECT count(*) FROM users WHERE id < 0");
+  const opened = path === ":memory:" ? undefined : statSync(path);
+  return () => {
+    read.get();
+    if (!opened) return;
+    let now;
+    try {
+      now = statSync(path);
+    } catch {
+      throw new Error(`database file ${path} is gone`);
+    }
+    if (now.ino !== opened.ino || now.dev !== opened.dev) throw new Error(`database file ${path} was replaced`);
+  };
+}
+
 export function openSqliteStore(path: string): Store {
   if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
@@ -41,6 +61,7 @@ export function openSqliteStore(path: string): Store {
   db.pragma("busy_timeout = 5000");
   migrate(db);
   const lock = connectionLock(db);
+  const health = lock.table<{ ping(): Promise<void> }>({ ping: pingOf(db, path) });
   return {
     users: lock.table<UsersTable>(usersTable(db)),
     tokens: lock.table<TokensTable>(tokensTable(db)),
@@ -55,6 +76,7 @@ export function openSqliteStore(path: string): Store {
     matches: lock.table<MatchesTable>(matchesTable(db)),
     records: lock.table<RecordsTable>(recordsTable(db)),
     transaction: lock.transaction,
+    ping: health.ping,
     close: lock.close,
   };
 }
