@@ -1,6 +1,9 @@
 import { startGame } from "./game.ts";
+import { drainOnSignals } from "./ops/signals.ts";
 
-const { backend, realtime } = await startGame({ host: process.env.HOST ?? "0.0.0.0" });
+const game = await startGame({ host: process.env.HOST ?? "0.0.0.0" });
+const { backend, realtime } = game;
+drainOnSignals(game, backend.app.log);
 const port = new URL(backend.url).port;
 const scheme = backend.app.vorlani.settings.tls ? "https" : "http";
 console.log(`Vorlani is running at ${scheme}://localhost:${port}`);

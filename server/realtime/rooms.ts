@@ -15,6 +15,8 @@ export interface RoomDirectory {
   count(): number;
   /** Resolves once every open room has decided its result (at once when none is open). */
   allDecided(): Promise<void>;
+  /** Resolves once no room is open. */
+  allClosed(): Promise<void>;
   /**
    * Closes every room, its connections with `code`, and resolves once the battles they leave unfinished are
    * settled (a decided result booked, an undecided match voided).
@@ -35,7 +37,7 @@ export class MemoryRoomDirectory implements RoomDirectory {
   private readonly bookings = new Map<Room, Promise<boolean>>();
   /** Bookings and settlements on their way to the backend. */
   private readonly backendWork = new InFlight();
-  private decidedWaiters: (() => void)[] = [];
+  private waiters: { done: () => boolean; wake: () => void }[] = [];
 
   constructor(
     private readonly backend: BackendPort,
@@ -52,14 +54,14 @@ export class MemoryRoomDirectory implements RoomDirectory {
       decided: (decided, winnerId, reason) => {
         this.meter.decided(reason);
         this.book(decided, winnerId, reason);
-        this.wakeIfAllDecided();
+        this.wakeWaiters();
       },
       closed: (closed) => {
         const replaced = this.rooms.get(closed.id) !== closed;
         if (!replaced) this.rooms.delete(closed.id);
         // A room replaced under its id leaves the match to the new room, unless it had decided it.
         if (!replaced || closed.winner !== undefined) this.settle(closed);
-        this.wakeIfAllDecided();
+        this.wakeWaiters();
       },
     });
     const older = this.rooms.get(roomId);
@@ -84,8 +86,11 @@ export class MemoryRoomDirectory implements RoomDirectory {
   }
 
   allDecided(): Promise<void> {
-    if (this.undecided() === 0) return Promise.resolve();
-    return new Promise((resolve) => this.decidedWaiters.push(resolve));
+    return this.until(() => this.undecided() === 0);
+  }
+
+  allClosed(): Promise<void> {
+    return this.until(() => this.rooms.size === 0);
   }
 
   async closeAll(reason: string, code: number): Promise<void> {
@@ -99,8 +104,15 @@ export class MemoryRoomDirectory implements RoomDirectory {
     return count;
   }
 
-  private wakeIfAllDecided(): void {
-    if (this.decidedWaiters.length > 0 && this.undecided() === 0) for (const wake of this.decidedWaiters.splice(0)) wake();
+  private until(done: () => boolean): Promise<void> {
+    if (done()) return Promise.resolve();
+    return new Promise((wake) => this.waiters.push({ done, wake }));
+  }
+
+  private wakeWaiters(): void {
+    const waiting = this.waiters;
+    this.waiters = waiting.filter(({ done }) => !done());
+    for (const waiter of waiting) if (!this.waiters.includes(waiter)) waiter.wake();
   }
 
   private book(room: Room, winnerId: number, reason: DecisionReason): void {

@@ -60,8 +60,9 @@ export interface RealtimeServer {
   stats(): RealtimeStats;
   /**
    * Stops taking matches and challenges (waiting players are told so), closes the status connections so that
-   * their players can go online elsewhere, and waits up to `limitMs` for the live battles to be decided.
-   * Resolves true when they all were; rooms, their entries and relay go on meanwhile. `stop` ends the rest.
+   * their players can go online elsewhere, and waits up to `limitMs` for the live battles to be decided (and
+   * then a moment for their players to report). Resolves true when they all were decided; rooms, their
+   * entries and relay go on meanwhile. `stop` ends the rest.
    */
   drain(limitMs: number): Promise<boolean>;
   /** Closes every room (battles left unfinished are settled by the backend) and every connection. */
@@ -165,10 +166,12 @@ export async function startRealtimeServer(options: RealtimeOptions): Promise<Rea
       // Closing them withdraws their challenges, as a player going offline does.
       for (const conn of connections) if (conn.kind === "status") conn.close(CLOSE.SHUTDOWN, "server draining");
       log.info({ rooms: rooms.count(), limitMs }, "draining: no new matches, waiting for the live battles");
-      let timer: unknown;
-      const limit = new Promise<false>((resolve) => (timer = clock.setTimeout(() => resolve(false), limitMs)));
+      const timers: unknown[] = [];
+      const after = (ms: number) => new Promise<false>((resolve) => timers.push(clock.setTimeout(() => resolve(false), ms)));
+      const limit = after(limitMs);
       const decided = await Promise.race([rooms.allDecided().then(() => true as const), limit]);
-      clock.clearTimeout(timer);
+      if (decided) await Promise.race([rooms.allClosed(), after(timings.drainReportGraceMs), limit]);
+      for (const timer of timers) clock.clearTimeout(timer);
       return decided;
     },
     async stop() {

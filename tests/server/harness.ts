@@ -86,11 +86,14 @@ export interface Envelope<T = any> {
   data: T;
 }
 
+/** A backend to play against: a harness, or a server in another process with a clock near its own. */
+export type Backend = { server: { url: string }; clock: ManualClock };
+
 export class Player {
   uuid = "";
   userId = 0;
   token = "";
-  constructor(readonly harness: Harness) {}
+  constructor(readonly harness: Backend) {}
 
   get base() {
     return this.harness.server.url;
@@ -135,7 +138,7 @@ export class Player {
   }
 }
 
-export async function newPlayer(harness: Harness): Promise<Player> {
+export async function newPlayer(harness: Backend): Promise<Player> {
   const player = new Player(harness);
   const reply = await player.register();
   if (reply.code !== 0) throw new Error(`registration refused: ${JSON.stringify(reply)}`);
