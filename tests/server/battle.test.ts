@@ -185,3 +185,38 @@ describe("services for the realtime server", () => {
     expect((await services().aiPlayers()).length).toBeGreaterThanOrEqual(20);
   });
 });
+
+describe("a battle its room closes before it ends", () => {
+  const user = async (player: Player) => (await harness.server.store.users.byId(player.userId))!;
+
+  it("is voided once: each player's energy and a replacer used in it come back; reports and tools are refused", async () => {
+    const roomId = await openMatch(a.userId, b.userId);
+    await a.get("v1/game/goods/use", { item_code: "replacer", room_id: roomId });
+    expect(await services().settleUnfinished(roomId, undefined)).toEqual({ ok: true, value: "voided" });
+    expect(await services().settleUnfinished(roomId, undefined)).toEqual({ ok: true, value: "settled before" });
+    expect(await services().settleUnfinished(roomId, a.userId)).toEqual({ ok: true, value: "settled before" });
+    expect(await user(a)).toMatchObject({ power: 20, replacer: 3, coins: 1000, rating: 1000 });
+    expect(await user(b)).toMatchObject({ power: 20, replacer: 3 });
+    expect(await finish(a, roomId, a.userId)).toMatchObject({ code: 1, status: 10506 });
+    expect((await services().bookResult(roomId, b.userId)).ok).toBe(false);
+    expect((await b.get("v1/game/goods/use", { item_code: "replacer", room_id: roomId })).status).toBe(10506);
+  });
+
+  it.each([
+    {
+      decided: "by its room before",
+      settle: async (roomId: string) => {
+        await services().bookResult(roomId, a.userId);
+        return services().settleUnfinished(roomId, undefined);
+      },
+      value: "settled before",
+    },
+    { decided: "as the room closes", settle: (roomId: string) => services().settleUnfinished(roomId, a.userId), value: "booked" },
+  ])("with a result decided $decided keeps that result, booked once", async ({ settle, value }) => {
+    const roomId = await openMatch(a.userId, b.userId);
+    expect(await settle(roomId)).toEqual({ ok: true, value });
+    expect(await services().settleUnfinished(roomId, a.userId)).toEqual({ ok: true, value: "settled before" });
+    expect(await user(a)).toMatchObject({ power: 18, coins: 1050, rating: 1016 });
+    expect((await finish(b, roomId, a.userId)).data).toMatchObject({ win_user_id: a.userId });
+  });
+});
