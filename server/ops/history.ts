@@ -1,26 +1,8 @@
 // The last hour of the operator's page: every few seconds the metrics are read and turned into the figures
 // it charts (counts now, rates and the API's 99th percentile over the last period).
+import type { OpsSample } from "../../contract/ops.ts";
 import type { TimerClock } from "../clock.ts";
 import type { OpsMetrics } from "./metrics.ts";
-
-export interface Sample {
-  atSec: number;
-  /** Status connections: players online on this process. */
-  playersOnline: number;
-  playersInRooms: number;
-  rooms: number;
-  queueLength: number;
-  humanMatchesPerMin: number;
-  aiMatchesPerMin: number;
-  relayedPerSec: number;
-  droppedPerSec: number;
-  apiPerSec: number;
-  /** Answers with a 5xx status, shed requests included. */
-  apiErrorsPerSec: number;
-  /** Null when no API request was answered in the period. */
-  apiP99Ms: number | null;
-  eventLoopDelayMs: number;
-}
 
 interface Totals {
   atMs: number;
@@ -67,7 +49,7 @@ export function quantileBetween(before: Map<number, number>, after: Map<number, 
 }
 
 export class OpsHistory {
-  private readonly samples: Sample[] = [];
+  private readonly samples: OpsSample[] = [];
   private last: Totals | undefined;
   private timer: unknown;
 
@@ -79,6 +61,7 @@ export class OpsHistory {
   ) {}
 
   start(): void {
+    void this.sample();
     this.timer = this.clock.setInterval(() => void this.sample(), this.sampleMs);
   }
 
@@ -87,7 +70,7 @@ export class OpsHistory {
   }
 
   /** The samples kept, oldest first. */
-  series(): readonly Sample[] {
+  series(): readonly OpsSample[] {
     return this.samples;
   }
 

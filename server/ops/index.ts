@@ -4,6 +4,7 @@ import { existsSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import type { OpsSeries } from "../../contract/ops.ts";
 import { systemClock } from "../clock.ts";
 import type { Settings } from "../settings.ts";
 import type { Store } from "../store/types.ts";
@@ -56,7 +57,7 @@ export async function registerOps(app: FastifyInstance, { settings, store, metri
       if (!existsSync(page)) return reply.code(503).type("text/plain").send("the operator's page is not built: run npm run build\n");
       return reply.type("text/html; charset=utf-8").header("Cache-Control", "no-store").send(await readFile(page));
     });
-    scope.get("/admin/series", { config: UNSHED }, async () => ({
+    scope.get("/admin/series", { config: UNSHED }, async (): Promise<OpsSeries> => ({
       sampleSec: history.sampleMs / 1000,
       overloadLagMs: settings.overloadLagMs,
       draining: readiness.draining,

@@ -26,6 +26,7 @@ export const METRIC = {
 
 /** Seconds; from a static file's few milliseconds to a battle report that waits for its room. */
 const HTTP_BUCKETS = [0.001, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10];
+const HTTP_LABELS = ["method", "route", "status"] as const;
 const DB_BUCKETS = [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1];
 
 /** What the gauges read at each scrape; each part is there once its server runs. */
@@ -51,126 +52,73 @@ export class OpsMetrics {
   readonly registry = new Registry();
   private readonly readings: Readings = {};
 
-  readonly httpRequests = new Counter({
-    name: METRIC.httpRequests,
-    help: "HTTP requests answered, by method, route pattern and status",
-    labelNames: ["method", "route", "status"] as const,
-    registers: [this.registry],
-  });
-  readonly httpDuration = new Histogram({
-    name: METRIC.httpDuration,
-    help: "Time to answer an HTTP request, by method, route pattern and status",
-    labelNames: ["method", "route", "status"] as const,
-    buckets: HTTP_BUCKETS,
-    registers: [this.registry],
-  });
-  readonly matches = new Counter({
-    name: METRIC.matches,
-    help: "Matches made, by opponent (human or ai)",
-    labelNames: ["opponent"] as const,
-    registers: [this.registry],
-  });
-  readonly framesRelayed = new Counter({
-    name: METRIC.framesRelayed,
-    help: "Room frames relayed to the other player",
-    registers: [this.registry],
-  });
-  readonly framesDropped = new Counter({
-    name: METRIC.framesDropped,
-    help: "Room frames not relayed, by reason (not_json, server_code, bad_message, peer_away)",
-    labelNames: ["reason"] as const,
-    registers: [this.registry],
-  });
-  readonly decisions = new Counter({
-    name: METRIC.decisions,
-    help: "Results decided by the rooms, by reason (over, away, no_show); away and no_show are the away decisions",
-    labelNames: ["reason"] as const,
-    registers: [this.registry],
-  });
-  readonly unfinished = new Counter({
-    name: METRIC.unfinished,
-    help: "Battles whose room closed before they ended, by settlement (booked: the room's result; voided: energy given back)",
-    labelNames: ["settlement"] as const,
-    registers: [this.registry],
-  });
-  readonly shed = new Counter({
-    name: METRIC.shed,
-    help: "Work refused while the event loop was overloaded: API requests answered 503 (api), new matches refused (realtime)",
-    labelNames: ["server"] as const,
-    registers: [this.registry],
-  });
-  readonly backPressureCloses = new Counter({
-    name: METRIC.backPressureCloses,
-    help: "Realtime sockets closed because their peer left too much unread",
-    registers: [this.registry],
-  });
-  readonly dbTransaction = new Histogram({
-    name: METRIC.dbTransaction,
-    help: "Time of a database transaction, waiting for the connection included, by outcome (commit, rollback)",
-    labelNames: ["outcome"] as const,
-    buckets: DB_BUCKETS,
-    registers: [this.registry],
-  });
+  readonly httpRequests = this.counter(METRIC.httpRequests, "HTTP requests answered, by method, route pattern and status", HTTP_LABELS);
+  readonly httpDuration = this.histogram(METRIC.httpDuration, "Time to answer an HTTP request, by method, route pattern and status", HTTP_LABELS, HTTP_BUCKETS);
+  readonly matches = this.counter(METRIC.matches, "Matches made, by opponent (human or ai)", ["opponent"]);
+  readonly framesRelayed = this.counter(METRIC.framesRelayed, "Room frames relayed to the other player");
+  readonly framesDropped = this.counter(
+    METRIC.framesDropped, "Room frames not relayed, by reason (not_json, server_code, bad_message, peer_away)", ["reason"],
+  );
+  readonly decisions = this.counter(
+    METRIC.decisions, "Results decided by the rooms, by reason (over, away, no_show); away and no_show are the away decisions", ["reason"],
+  );
+  readonly unfinished = this.counter(
+    METRIC.unfinished, "Battles whose room closed before they ended, by settlement (booked: the room's result; voided: energy given back)",
+    ["settlement"],
+  );
+  readonly shed = this.counter(
+    METRIC.shed, "Work refused while the event loop was overloaded: API requests answered 503 (api), new matches refused (realtime)",
+    ["server"],
+  );
+  readonly backPressureCloses = this.counter(METRIC.backPressureCloses, "Realtime sockets closed because their peer left too much unread");
+  readonly dbTransaction = this.histogram(
+    METRIC.dbTransaction, "Time of a database transaction, waiting for the connection included, by outcome (commit, rollback)",
+    ["outcome"], DB_BUCKETS,
+  );
 
   /** Figures read at each scrape from the running servers. */
   readonly gauges = this.makeGauges();
 
   private makeGauges() {
     const readings = this.readings;
-    const registers = [this.registry];
     const realtime = () => readings.realtime?.();
     return {
-      realtimeConnections: new Gauge({
-        name: METRIC.realtimeConnections,
-        help: "Open realtime connections, by kind (status: players online, room: players in a room, signing_in)",
-        labelNames: ["kind"] as const,
-        registers,
-        collect() {
+      realtimeConnections: this.gauge(
+        METRIC.realtimeConnections, "Open realtime connections, by kind (status: players online, room: players in a room, signing_in)",
+        function () {
           const stats = realtime();
           if (stats) for (const [kind, count] of Object.entries(stats.connections)) this.set({ kind }, count);
         },
+        ["kind"],
+      ),
+      roomsLive: this.gauge(METRIC.roomsLive, "Battle rooms open on this process", function () {
+        this.set(realtime()?.rooms ?? 0);
       }),
-      roomsLive: new Gauge({
-        name: METRIC.roomsLive,
-        help: "Battle rooms open on this process",
-        registers,
-        collect() {
-          this.set(realtime()?.rooms ?? 0);
-        },
+      queueLength: this.gauge(METRIC.queueLength, "Players waiting in the random-match queue", function () {
+        this.set(realtime()?.queueLength ?? 0);
       }),
-      queueLength: new Gauge({
-        name: METRIC.queueLength,
-        help: "Players waiting in the random-match queue",
-        registers,
-        collect() {
-          this.set(realtime()?.queueLength ?? 0);
-        },
+      eventLoopDelay: this.gauge(METRIC.eventLoopDelay, "Mean event-loop delay over the last second, as the overload check sees it", function () {
+        this.set((readings.load?.eventLoopDelayMs() ?? 0) / 1000);
       }),
-      eventLoopDelay: new Gauge({
-        name: METRIC.eventLoopDelay,
-        help: "Mean event-loop delay over the last second, as the overload check sees it",
-        registers,
-        collect() {
-          this.set((readings.load?.eventLoopDelayMs() ?? 0) / 1000);
-        },
+      overloaded: this.gauge(METRIC.overloaded, "1 while the process sheds load", function () {
+        this.set(readings.load?.overloaded() ? 1 : 0);
       }),
-      overloaded: new Gauge({
-        name: METRIC.overloaded,
-        help: "1 while the process sheds load",
-        registers,
-        collect() {
-          this.set(readings.load?.overloaded() ? 1 : 0);
-        },
-      }),
-      draining: new Gauge({
-        name: METRIC.draining,
-        help: "1 while the process drains before it stops",
-        registers,
-        collect() {
-          this.set(readings.draining?.() ? 1 : 0);
-        },
+      draining: this.gauge(METRIC.draining, "1 while the process drains before it stops", function () {
+        this.set(readings.draining?.() ? 1 : 0);
       }),
     };
+  }
+
+  private counter<L extends string>(name: string, help: string, labelNames: readonly L[] = []): Counter<L> {
+    return new Counter({ name, help, labelNames, registers: [this.registry] });
+  }
+
+  private histogram<L extends string>(name: string, help: string, labelNames: readonly L[], buckets: number[]): Histogram<L> {
+    return new Histogram({ name, help, labelNames, buckets, registers: [this.registry] });
+  }
+
+  private gauge<L extends string>(name: string, help: string, collect: (this: Gauge<L>) => void, labelNames: readonly L[] = []): Gauge<L> {
+    return new Gauge({ name, help, labelNames, collect, registers: [this.registry] });
   }
 
   /** Where the gauges read their values from. */

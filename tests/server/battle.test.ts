@@ -14,8 +14,7 @@ beforeEach(async () => {
 afterEach(() => harness.stop());
 
 const services = () => harness.server.services;
-const finish = (player: Player, roomId: string, winner: number) =>
-  player.post("v1/game/battle/finish", { room_id: roomId, user_score_1: 0, user_score_2: 0, win_user_id: winner, win_style: 1 });
+const finish = (player: Player, roomId: string, winner: number) => player.finishBattle(roomId, winner);
 
 async function openMatch(user1: number, user2: number) {
   const opened = await services().openMatch({ user1, user2 });

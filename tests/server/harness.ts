@@ -132,6 +132,11 @@ export class Player {
     return (await reply.json()) as Envelope;
   }
 
+  /** The client's report of a battle's result. */
+  finishBattle(roomId: string, winnerId: number): Promise<Envelope> {
+    return this.post("v1/game/battle/finish", { room_id: roomId, user_score_1: 0, user_score_2: 0, win_user_id: winnerId, win_style: 1 });
+  }
+
   async post(path: string, params: Record<string, unknown>, headers?: Record<string, string>): Promise<Envelope> {
     const reply = await fetch(`${this.base}/${path}`, { method: "POST", headers: this.headers(headers), body: JSON.stringify(params) });
     return (await reply.json()) as Envelope;

@@ -6,7 +6,7 @@ import { monthKey } from "../../../server/rules/calendar.ts";
 import { openSqliteStore } from "../../../server/store/sqlite/store.ts";
 import { startServer } from "../../../server/start.ts";
 import { newPlayer, testSettings, type Player } from "../harness.ts";
-import { TestClient } from "../realtime/harness.ts";
+import { credentialsOf as credentials, matchFrame, TestClient } from "../realtime/harness.ts";
 import { OPS_TOKEN, startChildGame, type ChildGame } from "./child.ts";
 
 let game: ChildGame | undefined;
@@ -18,7 +18,6 @@ afterEach(async () => {
   game = undefined;
 });
 
-const credentials = (player: Player) => ({ id: player.userId, token: player.token });
 const opsHeaders = { Authorization: `Basic ${Buffer.from(`operator:${OPS_TOKEN}`).toString("base64")}` };
 
 async function online(player: Player): Promise<TestClient> {
@@ -27,13 +26,8 @@ async function online(player: Player): Promise<TestClient> {
   return client;
 }
 
-const match = (player: Player, seq: number) => ({
-  exec: 10110,
-  data: { gr: "all", room_id: 0, uid: player.userId, authorization: player.token, seq },
-});
-
-const finish = (player: Player, roomId: string, winnerId: number) =>
-  player.post("v1/game/battle/finish", { room_id: roomId, user_score_1: 0, user_score_2: 0, win_user_id: winnerId, win_style: 1 });
+const match = (player: Player, seq: number) => matchFrame(credentials(player), seq);
+const finish = (player: Player, roomId: string, winnerId: number) => player.finishBattle(roomId, winnerId);
 
 /** Two players matched, both in their room, the battle started; then SIGTERM, and the drain has begun. */
 async function battleThenSigterm(drainLimitMin: string) {

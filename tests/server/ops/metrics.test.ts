@@ -8,7 +8,7 @@ import { ManualClock } from "../../../server/clock.ts";
 import { startGame, type RunningGame } from "../../../server/game.ts";
 import type { Settings } from "../../../server/settings.ts";
 import { KEY, newPlayer, testSettings, type Player } from "../harness.ts";
-import { TestClient } from "../realtime/harness.ts";
+import { credentialsOf, matchFrame, TestClient } from "../realtime/harness.ts";
 import { parsePrometheusText, type Family } from "./prometheusText.ts";
 
 const TOKEN = "metrics-test-token-0123456789";
@@ -50,7 +50,7 @@ function value(families: Map<string, Family>, name: string, labels: Record<strin
 }
 
 async function inRoom(player: Player, roomId: string) {
-  const client = await TestClient.inRoom(game.realtime.port, { id: player.userId, token: player.token }, roomId);
+  const client = await TestClient.inRoom(game.realtime.port, credentialsOf(player), roomId);
   clients.push(client);
   return client;
 }
@@ -81,10 +81,10 @@ describe("/metrics", () => {
     }
 
     const [a, b] = [await newPlayer(backend()), await newPlayer(backend())];
-    const [sa, sb] = await Promise.all([a, b].map((p) => TestClient.online(game.realtime.port, { id: p.userId, token: p.token })));
+    const [sa, sb] = await Promise.all([a, b].map((p) => TestClient.online(game.realtime.port, credentialsOf(p))));
     clients.push(sa!, sb!);
-    sa!.send({ exec: 10110, data: { gr: "all", room_id: 0, uid: a.userId, authorization: a.token, seq: 1 } });
-    sb!.send({ exec: 10110, data: { gr: "all", room_id: 0, uid: b.userId, authorization: b.token, seq: 2 } });
+    sa!.send(matchFrame(credentialsOf(a), 1));
+    sb!.send(matchFrame(credentialsOf(b), 2));
     const roomId = String((await sa!.next(10112, 5000)).data.room_id);
     const [ra, rb] = [await inRoom(a, roomId), await inRoom(b, roomId)];
     await ra.next(11200);

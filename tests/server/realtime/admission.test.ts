@@ -2,7 +2,7 @@
 // a drain tells the waiting players, closes the status connections and waits for the battles, up to a limit.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SILENT_METER } from "../../../server/realtime/meter.ts";
-import { FakeBackend, pairingRound, startTestServer, TestClient, until, type TestServer } from "./harness.ts";
+import { FakeBackend, matchFrame, pairingRound, startTestServer, TestClient, until, type TestServer } from "./harness.ts";
 
 const [A, B, C, D] = [11678300, 11678301, 11678302, 11678303];
 const ROOM = "room7";
@@ -33,7 +33,7 @@ afterEach(async () => {
 
 const track = (client: TestClient) => (clients.push(client), client);
 const online = async (id: number) => track(await TestClient.online(server.port, users[id]!));
-const match = (id: number, seq: number) => ({ exec: 10110, data: { gr: "all", room_id: 0, uid: id, authorization: users[id]!.token, seq } });
+const match = (id: number, seq: number) => matchFrame(users[id]!, seq);
 
 /** A and B in their room, the battle started. */
 async function liveRoom() {

@@ -94,6 +94,15 @@ export async function startTestServer(backend: BackendPort, options: Partial<Rea
 
 export type AnyFrame = any;
 
+/** The realtime credentials of a player of the backend tests. */
+export const credentialsOf = (player: { userId: number; token: string }) => ({ id: player.userId, token: player.token });
+
+/** The client's `MATCH`: a random opponent asked for. */
+export const matchFrame = (user: { id: number; token: string }, seq: number | string) => ({
+  exec: 10110,
+  data: { gr: "all", room_id: 0, uid: user.id, authorization: user.token, seq },
+});
+
 /** A client socket that keeps every frame it receives, text and parsed. */
 export class TestClient {
   readonly texts: string[] = [];
