@@ -8,6 +8,7 @@ export interface OpsSample {
   playersInRooms: number;
   rooms: number;
   queueLength: number;
+  /** Matches made in the last minute (since the start, in the first minute). */
   humanMatchesPerMin: number;
   aiMatchesPerMin: number;
   relayedPerSec: number;

@@ -7,13 +7,14 @@ import type { OpsSample, OpsSeries } from "../../contract/ops.ts";
 interface Line {
   label: string;
   color: string;
-  value: (sample: OpsSample, series: OpsSeries) => number | null;
-  dash?: number[];
+  value: (sample: OpsSample) => number | null;
 }
 
 interface ChartSpec {
   title: string;
   lines: Line[];
+  /** A line under the title. */
+  note?: (series: OpsSeries) => string;
 }
 
 const CHARTS: ChartSpec[] = [
@@ -32,7 +33,7 @@ const CHARTS: ChartSpec[] = [
     ],
   },
   {
-    title: "Matches per minute",
+    title: "Matches in the last minute",
     lines: [
       { label: "against a player", color: "#2f6fdd", value: (s) => s.humanMatchesPerMin },
       { label: "against the AI", color: "#9aa4b8", value: (s) => s.aiMatchesPerMin },
@@ -50,8 +51,9 @@ const CHARTS: ChartSpec[] = [
     lines: [
       { label: "API request p99", color: "#2f6fdd", value: (s) => s.apiP99Ms },
       { label: "event-loop delay (mean)", color: "#e08a1e", value: (s) => s.eventLoopDelayMs },
-      { label: "overload limit", color: "#d64545", dash: [6, 4], value: (_s, series) => series.overloadLagMs || null },
     ],
+    note: (series) =>
+      series.overloadLagMs > 0 ? `Load is shed from ${series.overloadLagMs} ms of event-loop delay on.` : "Load is never shed.",
   },
   {
     title: "API (requests per second)",
@@ -76,6 +78,8 @@ const TILES: { label: string; value: (sample: OpsSample) => string }[] = [
 const RETRY_MS = 5000;
 const PLOT_HEIGHT = 220;
 const MIN_SPAN_SEC = 60;
+const SECONDS = uPlot.fmtDate("{H}:{mm}:{ss}");
+const MINUTES = uPlot.fmtDate("{H}:{mm}");
 
 function round(value: number): string {
   return value >= 10 ? value.toFixed(0) : value.toFixed(1);
@@ -88,6 +92,7 @@ function element<T extends HTMLElement>(id: string): T {
 class Chart {
   private plot: uPlot | undefined;
   private readonly box: HTMLElement;
+  private readonly note: HTMLElement;
 
   constructor(
     private readonly spec: ChartSpec,
@@ -95,19 +100,21 @@ class Chart {
   ) {
     const card = document.createElement("article");
     card.className = "chart";
-    card.innerHTML = `<h2></h2><div class="plot"><p class="empty">Collecting the first samples…</p></div>`;
+    card.innerHTML = `<h2></h2><p class="note" hidden></p><div class="plot"><p class="empty">Collecting the first samples…</p></div>`;
     card.querySelector("h2")!.textContent = spec.title;
+    this.note = card.querySelector(".note")!;
     this.box = card.querySelector(".plot")!;
     parent.append(card);
   }
 
   show(series: OpsSeries): void {
     const { samples } = series;
+    if (this.spec.note) {
+      this.note.textContent = this.spec.note(series);
+      this.note.hidden = false;
+    }
     if (samples.length === 0) return;
-    const data: uPlot.AlignedData = [
-      samples.map((s) => s.atSec),
-      ...this.spec.lines.map((line) => samples.map((s) => line.value(s, series))),
-    ];
+    const data: uPlot.AlignedData = [samples.map((s) => s.atSec), ...this.spec.lines.map((line) => samples.map(line.value))];
     if (!this.plot) {
       this.box.replaceChildren();
       this.plot = new uPlot(this.options(), data, this.box);
@@ -124,13 +131,22 @@ class Chart {
     return {
       width: this.box.clientWidth,
       height: PLOT_HEIGHT,
-      series: [{}, ...this.spec.lines.map((line) => ({ label: line.label, stroke: line.color, width: 2, dash: line.dash }))],
+      series: [{}, ...this.spec.lines.map((line) => ({ label: line.label, stroke: line.color, width: 2 }))],
+      legend: { live: false },
       scales: {
-        // A single sample still gets a minute of time around it, not uPlot's years.
-        x: { time: true, range: (_plot, min, max) => (max - min < MIN_SPAN_SEC ? [max - MIN_SPAN_SEC, max] : [min, max]) },
+        // At least the last minute, also while there is a single sample (uPlot would show a day around it).
+        x: {
+          time: true,
+          range: (plot) => {
+            const times = plot.data[0];
+            const last = times.at(-1) ?? 0;
+            return [Math.min(times[0] ?? last, last - MIN_SPAN_SEC), last];
+          },
+        },
         y: { range: (_plot, _min, max) => [0, Math.max(1, (max ?? 0) * 1.15)] },
       },
-      axes: [{}, { size: 48 }],
+      // One line of clock time under the axis: seconds while the window is short, minutes after.
+      axes: [{ values: (_plot, splits, _axis, _space, incrSec) => splits.map((sec) => (incrSec < 60 ? SECONDS : MINUTES)(new Date(sec * 1000))) }, { size: 48 }],
     };
   }
 }

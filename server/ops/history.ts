@@ -21,6 +21,8 @@ export function isOpsRoute(route: string): boolean {
   return route === "/metrics" || route === "/healthz" || route === "/readyz" || route.startsWith("/admin");
 }
 
+const MINUTE_MS = 60_000;
+
 type Labels = Partial<Record<string, string | number>>;
 
 const valuesOf = async <V>(metric: { get(): Promise<{ values: V[] }> }): Promise<V[]> => (await metric.get()).values;
@@ -51,6 +53,8 @@ export function quantileBetween(before: Map<number, number>, after: Map<number, 
 export class OpsHistory {
   private readonly samples: OpsSample[] = [];
   private last: Totals | undefined;
+  /** Readings of the last minute and the one before it: matches are counted over a whole minute. */
+  private minute: Totals[] = [];
   private timer: unknown;
 
   constructor(
@@ -79,9 +83,14 @@ export class OpsHistory {
     const totals = await this.totals();
     const before = this.last;
     this.last = totals;
+    this.minute.push(totals);
+    while (this.minute.length > 2 && totals.atMs - this.minute[1]!.atMs >= MINUTE_MS) this.minute.shift();
+    const minuteAgo = this.minute[0]!;
+    const minutes = Math.max(MINUTE_MS, totals.atMs - minuteAgo.atMs) / MINUTE_MS;
     if (!before) return;
     const periodSec = Math.max(0.001, (totals.atMs - before.atMs) / 1000);
-    const perSec = (key: "human" | "ai" | "relayed" | "dropped" | "api" | "apiErrors") => (totals[key] - before[key]) / periodSec;
+    const perSec = (key: "relayed" | "dropped" | "api" | "apiErrors") => (totals[key] - before[key]) / periodSec;
+    const perMinute = (key: "human" | "ai") => (totals[key] - minuteAgo[key]) / minutes;
     const connections = await valuesOf(this.metrics.gauges.realtimeConnections);
     const connectionsOf = (kind: string) => sum(connections, (labels) => labels.kind === kind);
     const p99 = quantileBetween(before.buckets, totals.buckets, 0.99);
@@ -91,8 +100,8 @@ export class OpsHistory {
       playersInRooms: connectionsOf("room"),
       rooms: sum(await valuesOf(this.metrics.gauges.roomsLive)),
       queueLength: sum(await valuesOf(this.metrics.gauges.queueLength)),
-      humanMatchesPerMin: perSec("human") * 60,
-      aiMatchesPerMin: perSec("ai") * 60,
+      humanMatchesPerMin: perMinute("human"),
+      aiMatchesPerMin: perMinute("ai"),
       relayedPerSec: perSec("relayed"),
       droppedPerSec: perSec("dropped"),
       apiPerSec: perSec("api"),

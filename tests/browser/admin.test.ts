@@ -40,7 +40,7 @@ describe("the operator's page", () => {
     await page.goto(`${server.url}/admin`);
     await page.locator(".chart canvas").nth(5).waitFor();
     expect(await page.locator(".chart h2").allTextContents()).toEqual([
-      "Players online", "Rooms and queue", "Matches per minute", "Relay (frames per second)", "Latency (ms)", "API (requests per second)",
+      "Players online", "Rooms and queue", "Matches in the last minute", "Relay (frames per second)", "Latency (ms)", "API (requests per second)",
     ]);
     const tiles = Object.fromEntries(
       await page.locator(".tile").evaluateAll((boxes) => boxes.map((box) => [box.querySelector(".label")!.textContent, box.querySelector(".value")!.textContent])),
