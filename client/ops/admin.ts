@@ -10,14 +10,14 @@ interface Line {
   value: (sample: OpsSample) => number | null;
 }
 
-interface ChartSpec {
+interface ChartLayout {
   title: string;
   lines: Line[];
   /** A line under the title. */
   note?: (series: OpsSeries) => string;
 }
 
-const CHARTS: ChartSpec[] = [
+const CHARTS: ChartLayout[] = [
   {
     title: "Players online",
     lines: [
@@ -95,13 +95,13 @@ class Chart {
   private readonly note: HTMLElement;
 
   constructor(
-    private readonly spec: ChartSpec,
+    private readonly layout: ChartLayout,
     parent: HTMLElement,
   ) {
     const card = document.createElement("article");
     card.className = "chart";
     card.innerHTML = `<h2></h2><p class="note" hidden></p><div class="plot"><p class="empty">Collecting the first samples…</p></div>`;
-    card.querySelector("h2")!.textContent = spec.title;
+    card.querySelector("h2")!.textContent = layout.title;
     this.note = card.querySelector(".note")!;
     this.box = card.querySelector(".plot")!;
     parent.append(card);
@@ -109,12 +109,12 @@ class Chart {
 
   show(series: OpsSeries): void {
     const { samples } = series;
-    if (this.spec.note) {
-      this.note.textContent = this.spec.note(series);
+    if (this.layout.note) {
+      this.note.textContent = this.layout.note(series);
       this.note.hidden = false;
     }
     if (samples.length === 0) return;
-    const data: uPlot.AlignedData = [samples.map((s) => s.atSec), ...this.spec.lines.map((line) => samples.map(line.value))];
+    const data: uPlot.AlignedData = [samples.map((s) => s.atSec), ...this.layout.lines.map((line) => samples.map(line.value))];
     if (!this.plot) {
       this.box.replaceChildren();
       this.plot = new uPlot(this.options(), data, this.box);
@@ -131,7 +131,7 @@ class Chart {
     return {
       width: this.box.clientWidth,
       height: PLOT_HEIGHT,
-      series: [{}, ...this.spec.lines.map((line) => ({ label: line.label, stroke: line.color, width: 2 }))],
+      series: [{}, ...this.layout.lines.map((line) => ({ label: line.label, stroke: line.color, width: 2 }))],
       legend: { live: false },
       scales: {
         // At least the last minute, also while there is a single sample (uPlot would show a day around it).
@@ -146,7 +146,10 @@ class Chart {
         y: { range: (_plot, _min, max) => [0, Math.max(1, (max ?? 0) * 1.15)] },
       },
       // One line of clock time under the axis: seconds while the window is short, minutes after.
-      axes: [{ values: (_plot, splits, _axis, _space, incrSec) => splits.map((sec) => (incrSec < 60 ? SECONDS : MINUTES)(new Date(sec * 1000))) }, { size: 48 }],
+      axes: [
+        { space: 80, values: (_plot, splits, _axis, _space, incrSec) => splits.map((sec) => (incrSec < 60 ? SECONDS : MINUTES)(new Date(sec * 1000))) },
+        { size: 48 },
+      ],
     };
   }
 }
@@ -156,7 +159,7 @@ class AdminPage {
 
   constructor() {
     const parent = element("charts");
-    this.charts = CHARTS.map((spec) => new Chart(spec, parent));
+    this.charts = CHARTS.map((layout) => new Chart(layout, parent));
     window.addEventListener("resize", () => this.charts.forEach((chart) => chart.resize()));
   }
 

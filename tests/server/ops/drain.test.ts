@@ -83,9 +83,11 @@ describe("SIGTERM during a battle", () => {
     again.send(match(a, 3));
     expect((await again.next(10113)).data).toMatchObject({ status: 10903, seq: 3 });
 
+    // The winner's report may come first: it waits for the room's result, an open request through the drain.
+    const winnerReport = finish(a, roomId, a.userId);
     rb.send('{"type":"over"}');
     await ra.next((frame) => frame.type === "over");
-    for (const reply of await Promise.all([finish(a, roomId, a.userId), finish(b, roomId, a.userId)])) {
+    for (const reply of await Promise.all([winnerReport, finish(b, roomId, a.userId)])) {
       expect(reply).toMatchObject({ code: 0, data: { win_user_id: a.userId } });
     }
     ra.close();
