@@ -8,6 +8,7 @@ import { systemClock, type Clock } from "./clock.ts";
 import { secureRandom, type Random } from "./rules/random.ts";
 import { createServices, type Services } from "./services.ts";
 import { loadSettings, type Settings } from "./settings.ts";
+import { openPgStore } from "./store/pg/store.ts";
 import { openSqliteStore } from "./store/sqlite/store.ts";
 import type { Store } from "./store/types.ts";
 
@@ -17,7 +18,7 @@ export interface AppOptions {
   logger?: boolean;
   /** Settings; read from the settings file and the environment when absent. */
   settings?: Settings;
-  /** Database file; the settings' path when absent. Ignored when `store` is given. */
+  /** Database file; the settings' path when absent. Ignored when `store` is given or the settings name a PostgreSQL URL. */
   dbPath?: string;
   store?: Store;
   clock?: Clock;
@@ -31,15 +32,23 @@ declare module "fastify" {
   }
 }
 
+/** PostgreSQL when the settings name a database URL, else the SQLite file. */
+function openStore(app: FastifyInstance, settings: Settings, dbPath: string | undefined): Promise<Store> | Store {
+  if (!settings.databaseUrl) return openSqliteStore(dbPath ?? settings.dbPath);
+  return openPgStore(settings.databaseUrl, {
+    onIdleError: (error) => app.log.warn({ err: error }, "PostgreSQL connection lost; requests fail until it is back"),
+  });
+}
+
 /** Builds the HTTP server: the API and the built client as static files. Closing it closes the store it opened. */
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const settings = options.settings ?? loadSettings();
   const clock = options.clock ?? systemClock;
-  const store = options.store ?? openSqliteStore(options.dbPath ?? settings.dbPath);
   const https = settings.tls
     ? { https: { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) } }
     : {};
   const app = Fastify({ logger: options.logger ?? true, ...https }) as unknown as FastifyInstance;
+  const store = options.store ?? (await openStore(app, settings, options.dbPath));
   const services = createServices(store, clock);
   app.decorate("vorlani", { store, services, settings, clock });
   if (!options.store) app.addHook("onClose", async () => store.close());

@@ -1,7 +1,11 @@
 import { startRealtime } from "./realtime/start.ts";
 import { startServer } from "./start.ts";
 
-const server = await startServer({ host: process.env.HOST ?? "0.0.0.0" });
+// A start that fails (the database unreachable, the port taken) says why in one line and exits non-zero.
+const server = await startServer({ host: process.env.HOST ?? "0.0.0.0" }).catch((error: Error) => {
+  console.error(`Vorlani could not start: ${error.message}`);
+  process.exit(1);
+});
 const realtime = await startRealtime({
   services: server.services,
   settings: server.app.vorlani.settings,

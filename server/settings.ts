@@ -25,6 +25,8 @@ export interface Settings {
   /** Origin (scheme and host) that clients sign their requests against. */
   publicOrigin: string;
   dbPath: string;
+  /** PostgreSQL connection URL; when set, the store is PostgreSQL instead of the SQLite file. */
+  databaseUrl?: string;
   apiKeys: ApiKeyPair[];
   /** Development mode for purchases and ads: sandbox receipts are accepted. */
   sandbox: boolean;
@@ -71,6 +73,7 @@ export function loadSettings(env: Env = process.env): Settings {
     port,
     publicOrigin: env.PUBLIC_ORIGIN ?? local.publicOrigin ?? `${scheme}://localhost:${port}`,
     dbPath: env.DATABASE_PATH ?? "data/vorlani.db",
+    databaseUrl: env.DATABASE_URL || undefined,
     apiKeys: local.apiKeys,
     sandbox: flag(env.SANDBOX, local.sandbox ?? true),
     sandboxReceiptKey: env.SANDBOX_RECEIPT_KEY ?? local.sandboxReceiptKey ?? local.apiKeys[0]!.secret,

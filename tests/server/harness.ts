@@ -1,12 +1,11 @@
-// A real backend on a loopback port with a temporary database, a clock stepped by hand, and a client that
-// signs and authenticates its requests the way the game does.
+// A real backend on a loopback port with a temporary database (on the test project's engine, SQLite or
+// PostgreSQL), a clock stepped by hand, and a client that signs and authenticates its requests the way the
+// game does.
 import { createHash } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { startServer, type RunningServer } from "../../server/start.ts";
 import type { Settings } from "../../server/settings.ts";
 import type { Random } from "../../server/rules/random.ts";
+import { createTestDatabase, type TestDatabase } from "./support/database.ts";
 
 export const KEY = { key: "abcdefghijklmnopqrstuvwx", secret: "0123456789abcdefghijklmn" };
 
@@ -18,11 +17,11 @@ export class TestClock {
   }
 }
 
-export function testSettings(dbPath: string, overrides: Partial<Settings> = {}): Settings {
+export function testSettings(database: TestDatabase["settings"], overrides: Partial<Settings> = {}): Settings {
   return {
     port: 0,
     publicOrigin: "https://game.example",
-    dbPath,
+    ...database,
     apiKeys: [KEY, { key: "second0key0second0key000", secret: "second0secret0second0sec" }],
     sandbox: true,
     sandboxReceiptKey: "sandbox-test-key",
@@ -34,29 +33,32 @@ export function testSettings(dbPath: string, overrides: Partial<Settings> = {}):
   };
 }
 
+/** A folder that is never there: the backend tests serve no client. */
+export const NO_CLIENT = "/nonexistent/vorlani-client";
+
 export interface Harness {
   server: RunningServer;
   clock: TestClock;
-  dir: string;
-  dbPath: string;
+  database: TestDatabase;
+  /** The backend's settings; a second server started with them shares the database. */
+  settings: Settings;
   stop(): Promise<void>;
   restart(): Promise<void>;
 }
 
 export async function startHarness(options: { settings?: Partial<Settings>; random?: Random; clock?: TestClock } = {}): Promise<Harness> {
-  const dir = mkdtempSync(join(tmpdir(), "vorlani-test-"));
-  const dbPath = join(dir, "test.db");
+  const database = await createTestDatabase();
   const clock = options.clock ?? new TestClock();
-  const start = () =>
-    startServer({ port: 0, logger: false, settings: testSettings(dbPath, options.settings), clock, random: options.random, clientDir: join(dir, "no-client") });
+  const settings = testSettings(database.settings, options.settings);
+  const start = () => startServer({ port: 0, logger: false, settings, clock, random: options.random, clientDir: NO_CLIENT });
   const harness: Harness = {
     server: await start(),
     clock,
-    dir,
-    dbPath,
+    database,
+    settings,
     async stop() {
       await harness.server.close();
-      rmSync(dir, { recursive: true, force: true });
+      await database.remove();
     },
     async restart() {
       await harness.server.close();

@@ -59,7 +59,7 @@ describe("HTTPS", () => {
     const key = join(dir, "key.pem");
     execFileSync("openssl", ["req", "-x509", "-newkey", "rsa:2048", "-nodes", "-keyout", key, "-out", cert, "-days", "1", "-subj", "/CN=localhost"], { stdio: "ignore" });
     const server = await startServer({
-      port: 0, logger: false, clientDir: join(dir, "none"), settings: { ...testSettings(join(dir, "tls.db")), tls: { certFile: cert, keyFile: key } },
+      port: 0, logger: false, clientDir: join(dir, "none"), settings: { ...testSettings({ dbPath: join(dir, "tls.db") }), tls: { certFile: cert, keyFile: key } },
     });
     try {
       expect(server.url.startsWith("https://")).toBe(true);

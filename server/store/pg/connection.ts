@@ -1,0 +1,156 @@
+// PostgreSQL connections: a pool for single statements, and for each transaction one client checked out of
+// the pool, found through the async context, so that every call a rule makes inside store.transaction() runs
+// on that transaction's client however many awaits lie between. Transactions are serialisable: PostgreSQL
+// refuses one that would see or write around a concurrent one (another process's included), and the whole
+// transaction runs again from the start.
+import { AsyncLocalStorage } from "node:async_hooks";
+import { setTimeout as sleep } from "node:timers/promises";
+import pg from "pg";
+
+/** A statement of a table module: prepared once on each connection, then run by name. */
+export interface Statement {
+  name: string;
+  text: string;
+}
+
+let statements = 0;
+
+export function statement(text: string): Statement {
+  return { name: `vorlani_${++statements}`, text };
+}
+
+export interface Queries {
+  rows<R>(sql: Statement | string, values?: unknown[]): Promise<R[]>;
+  row<R>(sql: Statement | string, values?: unknown[]): Promise<R | undefined>;
+  /** Runs a change; answers how many rows it changed. */
+  run(sql: Statement | string, values?: unknown[]): Promise<number>;
+}
+
+export interface PgConnection extends Queries {
+  transaction<T>(work: () => Promise<T>): Promise<T>;
+  /** Ends the pool once the transactions begun before have ended. */
+  close(): Promise<void>;
+}
+
+export interface PgOptions {
+  /** Where an error of an idle connection goes (the engine restarting, a network cut). */
+  onIdleError(error: Error): void;
+  /** Clients in the pool. */
+  poolSize?: number;
+}
+
+// serialization_failure and deadlock_detected: the transaction lost a race and may simply run again.
+const CONFLICTS = new Set(["40001", "40P01"]);
+const MAX_ATTEMPTS = 20;
+const CONNECT_TIMEOUT_MS = 5000;
+
+const isConflict = (error: unknown) => CONFLICTS.has((error as { code?: string } | null)?.code ?? "");
+
+// Whole numbers are 64-bit in the schema (BIGINT, COUNT); they stay far below 2^53, so they read as numbers.
+export const types = {
+  getTypeParser: ((oid: number, format?: string) =>
+    oid === pg.types.builtins.INT8 ? Number : pg.types.getTypeParser(oid, format as "text")) as typeof pg.types.getTypeParser,
+};
+
+interface Transaction {
+  client: pg.PoolClient;
+  open: boolean;
+  savepoints: number;
+  /** Set when a statement lost a race, also one whose error the rule caught: the transaction runs again. */
+  conflicted: boolean;
+}
+
+const query = (sql: Statement | string, values: unknown[] | undefined) =>
+  typeof sql === "string" ? { text: sql, values } : { ...sql, values };
+
+export function pgConnection(url: string, options: PgOptions): PgConnection {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? 10,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    keepAlive: true,
+    types,
+  });
+  pool.on("error", options.onIdleError);
+  const context = new AsyncLocalStorage<Transaction>();
+  const running = new Set<Promise<unknown>>();
+
+  async function execute(sql: Statement | string, values?: unknown[]): Promise<pg.QueryResult> {
+    const tx = context.getStore();
+    if (!tx?.open) return pool.query(query(sql, values));
+    try {
+      return await tx.client.query(query(sql, values));
+    } catch (error) {
+      if (isConflict(error)) tx.conflicted = true;
+      throw error;
+    }
+  }
+
+  // A rule inside another rule's transaction gets a savepoint: its throw undoes its own part only.
+  async function nested<T>(tx: Transaction, work: () => Promise<T>): Promise<T> {
+    const name = `nested_${++tx.savepoints}`;
+    await execute(`SAVEPOINT ${name}`);
+    try {
+      const result = await work();
+      await execute(`RELEASE SAVEPOINT ${name}`);
+      return result;
+    } catch (error) {
+      await execute(`ROLLBACK TO SAVEPOINT ${name}`).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async function attempt<T>(work: () => Promise<T>): Promise<{ done: true; value: T } | { done: false; error: unknown }> {
+    const client = await pool.connect();
+    // A checked-out client has no listener of the pool's: a connection lost between statements would
+    // otherwise be an unhandled error event. The next statement fails with it and the client is dropped.
+    let lost: Error | undefined;
+    const onLost = (error: Error) => (lost = error);
+    client.on("error", onLost);
+    const tx: Transaction = { client, open: true, savepoints: 0, conflicted: false };
+    try {
+      await client.query("BEGIN ISOLATION LEVEL SERIALIZABLE");
+      const value = await context.run(tx, work);
+      if (tx.conflicted) throw Object.assign(new Error("transaction lost a race"), { code: "40001" });
+      await client.query("COMMIT");
+      return { done: true, value };
+    } catch (error) {
+      await client.query("ROLLBACK").catch((rollbackError: Error) => (lost ??= rollbackError));
+      if (isConflict(error) || tx.conflicted) return { done: false, error };
+      throw error;
+    } finally {
+      tx.open = false;
+      client.off("error", onLost);
+      client.release(lost);
+    }
+  }
+
+  async function transaction<T>(work: () => Promise<T>): Promise<T> {
+    for (let tries = 1; ; tries++) {
+      const outcome = await attempt(work);
+      if (outcome.done) return outcome.value;
+      if (tries >= MAX_ATTEMPTS) throw outcome.error;
+      // A random pause, growing with the tries, keeps two racers from meeting again at once.
+      await sleep(Math.random() * Math.min(50, 2 ** tries));
+    }
+  }
+
+  return {
+    rows: async (sql, values) => (await execute(sql, values)).rows,
+    row: async (sql, values) => (await execute(sql, values)).rows[0],
+    run: async (sql, values) => (await execute(sql, values)).rowCount ?? 0,
+    transaction<T>(work: () => Promise<T>): Promise<T> {
+      const tx = context.getStore();
+      if (tx?.open) return nested(tx, work);
+      const done = transaction(work);
+      running.add(done);
+      const forget = () => running.delete(done);
+      done.then(forget, forget);
+      return done;
+    },
+    async close() {
+      await Promise.allSettled([...running]);
+      await pool.end();
+    },
+  };
+}
