@@ -8,8 +8,7 @@ import { systemClock, type Clock } from "./clock.ts";
 import { secureRandom, type Random } from "./rules/random.ts";
 import { createServices, type Services } from "./services.ts";
 import { loadSettings, type Settings } from "./settings.ts";
-import { openPgStore } from "./store/pg/store.ts";
-import { openSqliteStore } from "./store/sqlite/store.ts";
+import { openStore } from "./store/open.ts";
 import type { Store } from "./store/types.ts";
 
 export interface AppOptions {
@@ -32,14 +31,6 @@ declare module "fastify" {
   }
 }
 
-/** PostgreSQL when the settings name a database URL, else the SQLite file. */
-function openStore(app: FastifyInstance, settings: Settings, dbPath: string | undefined): Promise<Store> | Store {
-  if (!settings.databaseUrl) return openSqliteStore(dbPath ?? settings.dbPath);
-  return openPgStore(settings.databaseUrl, {
-    onIdleError: (error) => app.log.warn({ err: error }, "PostgreSQL connection lost; requests fail until it is back"),
-  });
-}
-
 /** Builds the HTTP server: the API and the built client as static files. Closing it closes the store it opened. */
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const settings = options.settings ?? loadSettings();
@@ -48,7 +39,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     ? { https: { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) } }
     : {};
   const app = Fastify({ logger: options.logger ?? true, ...https }) as unknown as FastifyInstance;
-  const store = options.store ?? (await openStore(app, settings, options.dbPath));
+  const store =
+    options.store ??
+    (await openStore({
+      settings: { ...settings, dbPath: options.dbPath ?? settings.dbPath },
+      onConnectionLost: (error) => app.log.warn({ err: error }, "PostgreSQL connection lost; requests fail until it is back"),
+    }));
   const services = createServices(store, clock);
   app.decorate("vorlani", { store, services, settings, clock });
   if (!options.store) app.addHook("onClose", async () => store.close());
