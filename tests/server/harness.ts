@@ -46,8 +46,16 @@ export interface Harness {
   restart(): Promise<void>;
 }
 
-export async function startHarness(options: { settings?: Partial<Settings>; random?: Random; clock?: TestClock } = {}): Promise<Harness> {
-  const database = await createTestDatabase();
+export interface HarnessOptions {
+  settings?: Partial<Settings>;
+  random?: Random;
+  clock?: TestClock;
+  /** The database; by default a fresh one on the test project's engine. Removed by stop(). */
+  database?: TestDatabase;
+}
+
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
+  const database = options.database ?? (await createTestDatabase());
   const clock = options.clock ?? new TestClock();
   const settings = testSettings(database.settings, options.settings);
   const start = () => startServer({ port: 0, logger: false, settings, clock, random: options.random, clientDir: NO_CLIENT });

@@ -30,7 +30,8 @@ const failOnIdleError = (error: Error) => {
   throw error;
 };
 
-async function postgresDatabase(adminUrl: string): Promise<TestDatabase> {
+/** A database of its own on the PostgreSQL server of `adminUrl`. */
+export async function postgresDatabase(adminUrl: string): Promise<TestDatabase> {
   const name = `vorlani_${process.pid}_${randomBytes(6).toString("hex")}`;
   const url = await createDatabase(adminUrl, name);
   return {
