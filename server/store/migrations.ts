@@ -16,17 +16,20 @@ interface Words {
   integer: string;
   /** What follows a table with a primary key of its own. */
   keyed: string;
+  /** Where new players' ids come from besides the table itself. */
+  playerIds: string;
 }
 
 const WORDS: Record<Dialect, Words> = {
-  sqlite: { integer: "INTEGER", keyed: " WITHOUT ROWID" },
-  // Times are in milliseconds, past 32 bits: every whole number is 64-bit.
-  postgres: { integer: "BIGINT", keyed: "" },
+  sqlite: { integer: "INTEGER", keyed: " WITHOUT ROWID", playerIds: "" },
+  // Times are in milliseconds, past 32 bits: every whole number is 64-bit. Processes registering players at
+  // once draw ids from a sequence instead of all reading the highest id.
+  postgres: { integer: "BIGINT", keyed: "", playerIds: `\nCREATE SEQUENCE users_id START WITH ${USER_START_ID};` },
 };
 
 const inEach = (build: (words: Words) => string): Record<Dialect, string> => ({ sqlite: build(WORDS.sqlite), postgres: build(WORDS.postgres) });
 
-const schema = ({ integer, keyed }: Words) => `
+const schema = ({ integer, keyed, playerIds }: Words) => `
 CREATE TABLE users (
   id ${integer} PRIMARY KEY,
   uuid TEXT UNIQUE,
@@ -136,7 +139,7 @@ CREATE TABLE day_records (
   last_win_max ${integer} NOT NULL DEFAULT 0,
   PRIMARY KEY (user_id, day)
 )${keyed};
-CREATE INDEX users_rating ON users(rating DESC);
+CREATE INDEX users_rating ON users(rating DESC);${playerIds}
 `;
 
 const quote = (text: string) => `'${text.replaceAll("'", "''")}'`;

@@ -51,18 +51,19 @@ async function outcomes({ child, lines }: Spender): Promise<SpenderOutcome[]> {
 describe("purchases from several processes at once", () => {
   it("never take a balance below zero, never spend the same energy twice, and book a receipt once", async () => {
     const user = await store.users.insert({
-      uuid: "spender", name: "n", portrait: "1", coins: 0, diamonds: 1000, power: 20, power_last_time: Math.floor(Date.now() / 1000), replacer: 0,
+      uuid: "spender", name: "n", portrait: "1", coins: 1000, diamonds: 1000, power: 20, power_last_time: Math.floor(Date.now() / 1000), replacer: 0,
       small_energy: 0, big_energy: 0, rating: 1000, created_at: 0,
     });
     const goldStack: BuyRequest = { pay_type: "diamond", code: "gold_stack_1500", pay_num: 100 };
+    const emote: BuyRequest = { pay_type: "gold", code: "emoji_07", pay_num: 500 };
     const token = sandboxToken("com.vorlani.80diamond", "sharednonce", SANDBOX_KEY);
     const receipt: BuyRequest = {
       pay_type: "dollar", pay_num: 1, code: "diamond_stack_80", iap_platform: "android", iap_id: "com.vorlani.80diamond",
       iap_receipt: { PurchaseToken: token },
     };
-    // Each process tries five coin stacks, the same receipt twice and four battles: more than the 1000
-    // diamonds (and the receipt's 80) and the 20 energy pay for, whatever the order.
-    const spends = [goldStack, "battle", receipt, goldStack, "battle", goldStack, receipt, "battle", goldStack, goldStack, "battle"] as const;
+    // Each process tries five coin stacks, the same receipt twice, four battles and the same emote: more than
+    // the 1000 diamonds (and the receipt's 80) and the 20 energy pay for, whatever the order.
+    const spends = [goldStack, "battle", receipt, emote, goldStack, "battle", goldStack, receipt, "battle", goldStack, goldStack, "battle"] as const;
     const spenders = await Promise.all(
       Array.from({ length: PROCESSES }, () =>
         startSpender({ settings: database.settings, userId: user.id, spends: [...spends], sandboxKey: SANDBOX_KEY }),
@@ -84,6 +85,9 @@ describe("purchases from several processes at once", () => {
     // 20 energy pays for ten battles of 2.
     expect(count("battle", "ok")).toBe(10);
     expect(count("battle", REFUSALS.NOT_ENOUGH_ENERGY.status)).toBe(PROCESSES * 4 - 10);
-    expect(await store.users.byId(user.id)).toMatchObject({ diamonds: 80, coins: 15_000, power: 0 });
+    // The emote is bought, and paid for, once.
+    expect(count("emoji_07", "ok")).toBe(1);
+    expect(count("emoji_07", REFUSALS.ALREADY_OWNED.status)).toBe(PROCESSES - 1);
+    expect(await store.users.byId(user.id)).toMatchObject({ diamonds: 80, coins: 1000 + 15_000 - 500, power: 0 });
   });
 });

@@ -9,8 +9,12 @@ export function emoteBoardTable(db: Queries): EmoteBoardTable {
     "INSERT INTO emote_board (user_id, slot, code) SELECT $1, slot - 1, code FROM unnest($2::text[]) WITH ORDINALITY AS board(code, slot)",
   );
   return {
-    list: async (userId) => (await db.rows<{ code: string }>(list, [userId])).map((row) => row.code),
+    async list(userId) {
+      await db.player(userId);
+      return (await db.rows<{ code: string }>(list, [userId])).map((row) => row.code);
+    },
     async set(userId, codes) {
+      await db.player(userId);
       await db.run(clear, [userId]);
       if (codes.length > 0) await db.run(insert, [userId, codes]);
     },

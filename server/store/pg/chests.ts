@@ -8,7 +8,13 @@ export function chestStateTable(db: Queries): ChestStateTable {
      ON CONFLICT (user_id, chest) DO UPDATE SET last_free_at = excluded.last_free_at, discount = excluded.discount`,
   );
   return {
-    get: async (userId, chest) => (await db.row<ChestStateRow>(get, [userId, chest])) ?? { last_free_at: 0, discount: 0 },
-    put: async (userId, chest, state) => void (await db.run(put, [userId, chest, state.last_free_at, state.discount])),
+    async get(userId, chest) {
+      await db.player(userId);
+      return (await db.row<ChestStateRow>(get, [userId, chest])) ?? { last_free_at: 0, discount: 0 };
+    },
+    async put(userId, chest, state) {
+      await db.player(userId);
+      await db.run(put, [userId, chest, state.last_free_at, state.discount]);
+    },
   };
 }

@@ -1,8 +1,12 @@
 // PostgreSQL connections: a pool for single statements, and for each transaction one client checked out of
 // the pool, found through the async context, so that every call a rule makes inside store.transaction() runs
-// on that transaction's client however many awaits lie between. Transactions are serialisable: PostgreSQL
-// refuses one that would see or write around a concurrent one (another process's included), and the whole
-// transaction runs again from the start.
+// on that transaction's client however many awaits lie between.
+// A rule reads, decides and writes within its transaction, and every row it decides on belongs to a player
+// (or to a match, which the match table locks). So a transaction locks each player's row before its first
+// statement about that player (a read of the row with FOR NO KEY UPDATE, or a plain lock), and holds it to
+// the end: transactions about one player, from any process, run one after another, and each reads what no
+// other can change before it commits. Transactions about different players run side by side. Two that lock
+// the same two players in opposite orders deadlock; PostgreSQL breaks that, and the loser runs again.
 import { AsyncLocalStorage } from "node:async_hooks";
 import { setTimeout as sleep } from "node:timers/promises";
 import pg from "pg";
@@ -24,6 +28,11 @@ export interface Queries {
   row<R>(sql: Statement | string, values?: unknown[]): Promise<R | undefined>;
   /** Runs a change; answers how many rows it changed. */
   run(sql: Statement | string, values?: unknown[]): Promise<number>;
+  inTransaction(): boolean;
+  /** In a transaction, locks the player's row unless it holds it already; outside one, nothing. */
+  player(userId: number): Promise<void>;
+  /** Notes that the transaction holds this player's row: a statement of its own locked it. */
+  holds(userId: number): void;
 }
 
 export interface PgConnection extends Queries {
@@ -40,6 +49,7 @@ export interface PgOptions {
 }
 
 // serialization_failure and deadlock_detected: the transaction lost a race and may simply run again.
+// (A server whose default isolation is stricter than ours may still answer the first.)
 const CONFLICTS = new Set(["40001", "40P01"]);
 const MAX_ATTEMPTS = 20;
 const CONNECT_TIMEOUT_MS = 5000;
@@ -56,9 +66,13 @@ interface Transaction {
   client: pg.PoolClient;
   open: boolean;
   savepoints: number;
+  /** Players whose rows the transaction holds. */
+  players: Set<number>;
   /** Set when a statement lost a race, also one whose error the rule caught: the transaction runs again. */
   conflicted: boolean;
 }
+
+const LOCK_PLAYER = statement("SELECT id FROM users WHERE id = $1 FOR NO KEY UPDATE");
 
 const query = (sql: Statement | string, values: unknown[] | undefined) =>
   typeof sql === "string" ? { text: sql, values } : { ...sql, values };
@@ -74,10 +88,15 @@ export function pgConnection(url: string, options: PgOptions): PgConnection {
   pool.on("error", options.onIdleError);
   const context = new AsyncLocalStorage<Transaction>();
   const running = new Set<Promise<unknown>>();
+  // A transaction's continuations that outlive it (a call not awaited) go to the pool, not to its client.
+  const current = () => {
+    const tx = context.getStore();
+    return tx?.open ? tx : undefined;
+  };
 
   async function execute(sql: Statement | string, values?: unknown[]): Promise<pg.QueryResult> {
-    const tx = context.getStore();
-    if (!tx?.open) return pool.query(query(sql, values));
+    const tx = current();
+    if (!tx) return pool.query(query(sql, values));
     try {
       return await tx.client.query(query(sql, values));
     } catch (error) {
@@ -89,13 +108,16 @@ export function pgConnection(url: string, options: PgOptions): PgConnection {
   // A rule inside another rule's transaction gets a savepoint: its throw undoes its own part only.
   async function nested<T>(tx: Transaction, work: () => Promise<T>): Promise<T> {
     const name = `nested_${++tx.savepoints}`;
+    const held = new Set(tx.players);
     await execute(`SAVEPOINT ${name}`);
     try {
       const result = await work();
       await execute(`RELEASE SAVEPOINT ${name}`);
       return result;
     } catch (error) {
+      // Locks taken after the savepoint go with it.
       await execute(`ROLLBACK TO SAVEPOINT ${name}`).catch(() => undefined);
+      tx.players = held;
       throw error;
     }
   }
@@ -107,9 +129,9 @@ export function pgConnection(url: string, options: PgOptions): PgConnection {
     let lost: Error | undefined;
     const onLost = (error: Error) => (lost = error);
     client.on("error", onLost);
-    const tx: Transaction = { client, open: true, savepoints: 0, conflicted: false };
+    const tx: Transaction = { client, open: true, savepoints: 0, players: new Set(), conflicted: false };
     try {
-      await client.query("BEGIN ISOLATION LEVEL SERIALIZABLE");
+      await client.query("BEGIN ISOLATION LEVEL READ COMMITTED");
       const value = await context.run(tx, work);
       if (tx.conflicted) throw Object.assign(new Error("transaction lost a race"), { code: "40001" });
       await client.query("COMMIT");
@@ -139,9 +161,17 @@ export function pgConnection(url: string, options: PgOptions): PgConnection {
     rows: async (sql, values) => (await execute(sql, values)).rows,
     row: async (sql, values) => (await execute(sql, values)).rows[0],
     run: async (sql, values) => (await execute(sql, values)).rowCount ?? 0,
+    inTransaction: () => current() !== undefined,
+    async player(userId) {
+      const tx = current();
+      if (!tx || tx.players.has(userId)) return;
+      await execute(LOCK_PLAYER, [userId]);
+      tx.players.add(userId);
+    },
+    holds: (userId) => void current()?.players.add(userId),
     transaction<T>(work: () => Promise<T>): Promise<T> {
-      const tx = context.getStore();
-      if (tx?.open) return nested(tx, work);
+      const tx = current();
+      if (tx) return nested(tx, work);
       const done = transaction(work);
       running.add(done);
       const forget = () => running.delete(done);

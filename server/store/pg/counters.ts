@@ -8,7 +8,13 @@ export function dailyCountersTable(db: Queries): DailyCountersTable {
      ON CONFLICT (user_id, kind, day) DO UPDATE SET used = daily_counters.used + 1`,
   );
   return {
-    used: async (userId, kind, day) => (await db.row<{ used: number }>(used, [userId, kind, day]))?.used ?? 0,
-    increment: async (userId, kind, day) => void (await db.run(increment, [userId, kind, day])),
+    async used(userId, kind, day) {
+      await db.player(userId);
+      return (await db.row<{ used: number }>(used, [userId, kind, day]))?.used ?? 0;
+    },
+    async increment(userId, kind, day) {
+      await db.player(userId);
+      await db.run(increment, [userId, kind, day]);
+    },
   };
 }

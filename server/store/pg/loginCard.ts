@@ -8,7 +8,13 @@ export function loginCardTable(db: Queries): LoginCardTable {
      ON CONFLICT (user_id) DO UPDATE SET month = excluded.month, login_num = excluded.login_num, last_day = excluded.last_day`,
   );
   return {
-    get: (userId) => db.row<LoginCardRow>(get, [userId]),
-    put: async (userId, row) => void (await db.run(put, [userId, row.month, row.login_num, row.last_day])),
+    async get(userId) {
+      await db.player(userId);
+      return db.row<LoginCardRow>(get, [userId]);
+    },
+    async put(userId, row) {
+      await db.player(userId);
+      await db.run(put, [userId, row.month, row.login_num, row.last_day]);
+    },
   };
 }

@@ -3,6 +3,8 @@ import { statement, type Queries } from "./connection.ts";
 
 export function matchesTable(db: Queries): MatchesTable {
   const get = statement("SELECT * FROM matches WHERE room_id = $1");
+  // In a transaction the match is locked like a player: a result is decided and booked by one at a time.
+  const getLocking = statement("SELECT * FROM matches WHERE room_id = $1 FOR NO KEY UPDATE");
   const insert = statement(
     `INSERT INTO matches (room_id, user_1, user_2, against_ai, created_at, winner_id, decided_at) VALUES ($1, $2, $3, $4, $5, $6, $7)
      ON CONFLICT DO NOTHING`,
@@ -15,11 +17,16 @@ export function matchesTable(db: Queries): MatchesTable {
        bonus_claimed = excluded.bonus_claimed, replacer_used = excluded.replacer_used`,
   );
   return {
-    get: (roomId) => db.row<MatchRow>(get, [roomId]),
+    get: (roomId) => db.row<MatchRow>(db.inTransaction() ? getLocking : get, [roomId]),
     insert: async (m) => (await db.run(insert, [m.room_id, m.user_1, m.user_2, m.against_ai, m.created_at, m.winner_id, m.decided_at])) === 1,
     decide: async (roomId, winnerId, decidedAt) => (await db.run(decide, [winnerId, decidedAt, roomId])) === 1,
-    player: (roomId, userId) => db.row<MatchPlayerRow>(player, [roomId, userId]),
-    putPlayer: async (r) =>
-      void (await db.run(putPlayer, [r.room_id, r.user_id, r.add_score, r.reward_coins, r.bonus_claimed, r.replacer_used])),
+    async player(roomId, userId) {
+      await db.player(userId);
+      return db.row<MatchPlayerRow>(player, [roomId, userId]);
+    },
+    async putPlayer(r) {
+      await db.player(r.user_id);
+      await db.run(putPlayer, [r.room_id, r.user_id, r.add_score, r.reward_coins, r.bonus_claimed, r.replacer_used]);
+    },
   };
 }

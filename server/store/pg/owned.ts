@@ -6,8 +6,17 @@ export function ownedGoodsTable(db: Queries): OwnedGoodsTable {
   const add = statement("INSERT INTO owned_goods (user_id, code) VALUES ($1, $2) ON CONFLICT DO NOTHING");
   const list = statement("SELECT code FROM owned_goods WHERE user_id = $1 ORDER BY code");
   return {
-    has: async (userId, code) => (await db.row(has, [userId, code])) !== undefined,
-    add: async (userId, code) => (await db.run(add, [userId, code])) === 1,
-    list: async (userId) => (await db.rows<{ code: string }>(list, [userId])).map((row) => row.code),
+    async has(userId, code) {
+      await db.player(userId);
+      return (await db.row(has, [userId, code])) !== undefined;
+    },
+    async add(userId, code) {
+      await db.player(userId);
+      return (await db.run(add, [userId, code])) === 1;
+    },
+    async list(userId) {
+      await db.player(userId);
+      return (await db.rows<{ code: string }>(list, [userId])).map((row) => row.code);
+    },
   };
 }

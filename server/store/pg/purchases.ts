@@ -9,7 +9,13 @@ export function purchasesTable(db: Queries): PurchasesTable {
   );
   const bought = statement("SELECT 1 AS one FROM purchases WHERE user_id = $1 AND code = $2 LIMIT 1");
   return {
-    book: async (p) => (await db.run(book, [p.purchase_token, p.user_id, p.code, p.product_id, p.platform, p.booked_at])) === 1,
-    hasBought: async (userId, code) => (await db.row(bought, [userId, code])) !== undefined,
+    async book(p) {
+      await db.player(p.user_id);
+      return (await db.run(book, [p.purchase_token, p.user_id, p.code, p.product_id, p.platform, p.booked_at])) === 1;
+    },
+    async hasBought(userId, code) {
+      await db.player(userId);
+      return (await db.row(bought, [userId, code])) !== undefined;
+    },
   };
 }

@@ -30,10 +30,22 @@ export function recordsTable(db: Queries): RecordsTable {
      FROM month_records me WHERE me.month = $1 AND me.user_id = $2`,
   );
   return {
-    month: async (userId, key) => (await db.row<RecordRow>(month, [userId, key])) ?? EMPTY,
-    putMonth: async (userId, key, r) => void (await db.run(putMonth, [userId, key, r.win, r.lose, r.cur_streak, r.best_streak])),
-    day: async (userId, key) => (await db.row<RecordRow>(day, [userId, key])) ?? EMPTY,
-    putDay: async (userId, key, r) => void (await db.run(putDay, [userId, key, r.win, r.lose, r.cur_streak, r.best_streak])),
+    async month(userId, key) {
+      await db.player(userId);
+      return (await db.row<RecordRow>(month, [userId, key])) ?? EMPTY;
+    },
+    async putMonth(userId, key, r) {
+      await db.player(userId);
+      await db.run(putMonth, [userId, key, r.win, r.lose, r.cur_streak, r.best_streak]);
+    },
+    async day(userId, key) {
+      await db.player(userId);
+      return (await db.row<RecordRow>(day, [userId, key])) ?? EMPTY;
+    },
+    async putDay(userId, key, r) {
+      await db.player(userId);
+      await db.run(putDay, [userId, key, r.win, r.lose, r.cur_streak, r.best_streak]);
+    },
     topByStreak: async (key, limit) =>
       (await db.rows<UserRow & { best_streak: number }>(top, [key, limit])).map(({ best_streak, ...user }) => ({ user, best_streak })),
     streakPlace: async (key, id) => (await db.row<{ place: number | null }>(place, [key, id]))?.place ?? null,

@@ -7,6 +7,7 @@ export function tokensTable(db: Queries): TokensTable {
   const userOf = statement("SELECT user_id FROM tokens WHERE token_hash = $1");
   return {
     async put(userId, tokenHash, issuedAt) {
+      await db.player(userId);
       await db.run(remove, [userId]);
       await db.run(insert, [tokenHash, userId, issuedAt]);
     },

@@ -8,8 +8,12 @@ export function wornSkinsTable(db: Queries): WornSkinsTable {
   );
   const remove = statement("DELETE FROM worn_skins WHERE user_id = $1 AND animal = $2");
   return {
-    list: async (userId) => new Map((await db.rows<{ animal: number; code: string }>(list, [userId])).map((row) => [row.animal, row.code])),
+    async list(userId) {
+      await db.player(userId);
+      return new Map((await db.rows<{ animal: number; code: string }>(list, [userId])).map((row) => [row.animal, row.code]));
+    },
     async put(userId, animal, code) {
+      await db.player(userId);
       if (code === null) await db.run(remove, [userId, animal]);
       else await db.run(upsert, [userId, animal, code]);
     },
