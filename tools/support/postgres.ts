@@ -80,12 +80,17 @@ async function asAdmin<T>(adminUrl: string, work: (client: pg.Client) => Promise
   }
 }
 
+/** The URL of another database on the same server, reached the same way. */
+export function databaseUrl(serverUrl: string, name: string): string {
+  const url = new URL(serverUrl);
+  url.pathname = `/${identifier(name).slice(1, -1)}`;
+  return url.toString();
+}
+
 /** Creates an empty database on the server of `adminUrl`; answers its URL. */
 export async function createDatabase(adminUrl: string, name: string): Promise<string> {
   await asAdmin(adminUrl, (client) => client.query(`CREATE DATABASE ${identifier(name)}`));
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return url.toString();
+  return databaseUrl(adminUrl, name);
 }
 
 /** Drops a database, ending the sessions still connected to it. */
@@ -95,8 +100,10 @@ export async function dropDatabase(adminUrl: string, name: string): Promise<void
 
 export interface LocalPostgres {
   port: number;
-  /** URL of the maintenance database as the superuser: for creating and dropping databases. */
+  /** URL of the maintenance database as the superuser, over TCP: for creating and dropping databases. */
   adminUrl: string;
+  /** The same over the unix socket, as a backend on the same machine may connect. */
+  socketAdminUrl: string;
   /** Stops the server (fast shutdown: sessions are cut, as when an operator stops it); the data stays. */
   stop(): Promise<void>;
   /** Starts the stopped server again on the same port. */
@@ -148,6 +155,7 @@ export async function startPostgres(): Promise<LocalPostgres> {
   return {
     port,
     adminUrl: `postgresql://${SUPERUSER}@127.0.0.1:${port}/postgres`,
+    socketAdminUrl: `postgresql://${SUPERUSER}@${encodeURIComponent(dir)}:${port}/postgres`,
     stop,
     start,
     async remove() {

@@ -29,7 +29,8 @@ export interface PgStoreOptions {
 export function describeUrl(url: string): string {
   try {
     const parsed = new URL(url);
-    const host = parsed.hostname || parsed.searchParams.get("host") || "localhost";
+    // A unix socket's folder stands encoded in the host, or in the "host" parameter.
+    const host = decodeURIComponent(parsed.hostname) || parsed.searchParams.get("host") || "localhost";
     return `${host}:${parsed.port || "5432"}${parsed.pathname}`;
   } catch {
     return "DATABASE_URL (not a URL)";
