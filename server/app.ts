@@ -6,8 +6,9 @@ import { registerApi } from "./api/index.ts";
 import { RateLimiter } from "./auth/rateLimit.ts";
 import { systemClock, type Clock } from "./clock.ts";
 import { secureRandom, type Random } from "./rules/random.ts";
+import type { RealtimeLocation } from "./realtimeAddress.ts";
 import { createServices, type Services } from "./services.ts";
-import { loadSettings, type Settings } from "./settings.ts";
+import { checkSandbox, loadSettings, type Settings } from "./settings.ts";
 import { openStore } from "./store/open.ts";
 import type { Store } from "./store/types.ts";
 
@@ -27,7 +28,7 @@ export interface AppOptions {
 declare module "fastify" {
   interface FastifyInstance {
     /** The backend's store and in-process interface, for the realtime server and tests. */
-    vorlani: { store: Store; services: Services; settings: Settings; clock: Clock };
+    vorlani: { store: Store; services: Services; settings: Settings; clock: Clock; realtime: RealtimeLocation };
   }
 }
 
@@ -39,6 +40,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     ? { https: { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) } }
     : {};
   const app = Fastify({ logger: options.logger ?? true, ...https }) as unknown as FastifyInstance;
+  checkSandbox(settings, (message) => app.log.warn(message));
   const store =
     options.store ??
     (await openStore({
@@ -46,11 +48,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       onConnectionLost: (error) => app.log.warn({ err: error }, "PostgreSQL connection lost; requests fail until it is back"),
     }));
   const services = createServices(store, clock);
-  app.decorate("vorlani", { store, services, settings, clock });
+  const realtime: RealtimeLocation = { port: undefined };
+  app.decorate("vorlani", { store, services, settings, clock, realtime });
   if (!options.store) app.addHook("onClose", async () => store.close());
 
   const registrations = new RateLimiter(settings.registerLimit.count, settings.registerLimit.windowSec * 1000, clock);
-  registerApi(app, { store, settings, clock, random: options.random ?? secureRandom, services, registrations });
+  registerApi(app, { store, settings, clock, random: options.random ?? secureRandom, services, registrations, realtime });
 
   const clientDir = resolve(options.clientDir ?? "dist");
   if (existsSync(clientDir)) {

@@ -2,20 +2,13 @@
 // PostgreSQL), a clock stepped by hand, and a client that signs and authenticates its requests the way the
 // game does.
 import { createHash } from "node:crypto";
+import { ManualClock } from "../../server/clock.ts";
 import { startServer, type RunningServer } from "../../server/start.ts";
 import type { Settings } from "../../server/settings.ts";
 import type { Random } from "../../server/rules/random.ts";
 import { createTestDatabase, type TestDatabase } from "./support/database.ts";
 
 export const KEY = { key: "abcdefghijklmnopqrstuvwx", secret: "0123456789abcdefghijklmn" };
-
-export class TestClock {
-  constructor(public ms = Date.UTC(2026, 2, 10, 12, 0, 0)) {}
-  now = () => this.ms;
-  step(ms: number) {
-    this.ms += ms;
-  }
-}
 
 export function testSettings(database: TestDatabase["settings"], overrides: Partial<Settings> = {}): Settings {
   return {
@@ -24,11 +17,13 @@ export function testSettings(database: TestDatabase["settings"], overrides: Part
     ...database,
     apiKeys: [KEY, { key: "second0key0second0key000", secret: "second0secret0second0sec" }],
     sandbox: true,
+    sandboxOnPublicOrigin: true,
     sandboxReceiptKey: "sandbox-test-key",
     realtimePort: 0,
     realtimePublicAddress: "localhost:5340",
     resultWaitMs: 0,
     registerLimit: { count: 1000, windowSec: 60 },
+    checkReplies: true,
     ...overrides,
   };
 }
@@ -38,7 +33,7 @@ export const NO_CLIENT = "/nonexistent/vorlani-client";
 
 export interface Harness {
   server: RunningServer;
-  clock: TestClock;
+  clock: ManualClock;
   database: TestDatabase;
   /** The backend's settings; a second server started with them shares the database. */
   settings: Settings;
@@ -49,14 +44,14 @@ export interface Harness {
 export interface HarnessOptions {
   settings?: Partial<Settings>;
   random?: Random;
-  clock?: TestClock;
+  clock?: ManualClock;
   /** The database; by default a fresh one on the test project's engine. Removed by stop(). */
   database?: TestDatabase;
 }
 
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const database = options.database ?? (await createTestDatabase());
-  const clock = options.clock ?? new TestClock();
+  const clock = options.clock ?? new ManualClock();
   const settings = testSettings(database.settings, options.settings);
   const start = () => startServer({ port: 0, logger: false, settings, clock, random: options.random, clientDir: NO_CLIENT });
   const harness: Harness = {
@@ -81,7 +76,7 @@ export const md5 = (text: string) => createHash("md5").update(text).digest("hex"
 let stamp = 0;
 
 /** Headers of a signed request, signed against the given origin (the public origin by default). */
-export function signedHeaders(clock: TestClock, path: string, options: { origin?: string; secret?: string; key?: string; ts?: number } = {}) {
+export function signedHeaders(clock: ManualClock, path: string, options: { origin?: string; secret?: string; key?: string; ts?: number } = {}) {
   // Distinct timestamps keep signatures distinct when several sign-ins share one clock reading.
   const ts = String(options.ts ?? clock.now() + (stamp++ % 1000));
   const origin = options.origin ?? "https://game.example";

@@ -5,8 +5,8 @@ import { once } from "node:events";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { sandboxReceiptToken } from "../../contract/receipts.ts";
 import { REFUSALS } from "../../server/refusals.ts";
-import { sandboxToken } from "../../server/rules/receipts.ts";
 import type { BuyRequest } from "../../server/rules/purchase.ts";
 import type { Store } from "../../server/store/types.ts";
 import { createTestDatabase, type TestDatabase } from "./support/database.ts";
@@ -56,7 +56,7 @@ describe("purchases from several processes at once", () => {
     });
     const goldStack: BuyRequest = { pay_type: "diamond", code: "gold_stack_1500", pay_num: 100 };
     const emote: BuyRequest = { pay_type: "gold", code: "emoji_07", pay_num: 500 };
-    const token = sandboxToken("com.vorlani.80diamond", "sharednonce", SANDBOX_KEY);
+    const token = sandboxReceiptToken("com.vorlani.80diamond", "sharednonce", SANDBOX_KEY);
     const receipt: BuyRequest = {
       pay_type: "dollar", pay_num: 1, code: "diamond_stack_80", iap_platform: "android", iap_id: "com.vorlani.80diamond",
       iap_receipt: { PurchaseToken: token },

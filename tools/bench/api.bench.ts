@@ -34,8 +34,9 @@ async function serve(task: ServeTask): Promise<void> {
     logger: false,
     clientDir: "/nonexistent/vorlani-client",
     settings: {
-      port: 0, publicOrigin: "http://bench.local", dbPath: task.dbPath, databaseUrl: task.databaseUrl, apiKeys: [KEY], sandbox: true,
-      sandboxReceiptKey: KEY.secret, realtimePort: 0, realtimePublicAddress: "localhost:5340", resultWaitMs: 0,
+      // No receipts are booked here: sandbox mode stays off, as for any origin not on loopback.
+      port: 0, publicOrigin: "http://bench.local", dbPath: task.dbPath, databaseUrl: task.databaseUrl, apiKeys: [KEY], sandbox: false,
+      realtimePort: 0, realtimePublicAddress: "localhost:5340", resultWaitMs: 0,
       registerLimit: { count: 1_000_000, windowSec: 60 },
     },
   });

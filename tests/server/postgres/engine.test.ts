@@ -31,7 +31,9 @@ describe("PostgreSQL unreachable at start", () => {
     try {
       const settingsFile = join(dir, "settings.json");
       writeFileSync(settingsFile, JSON.stringify({ apiKeys: [KEY] }));
-      const env = { ...process.env, VORLANI_SETTINGS: settingsFile, DATABASE_URL: await closedUrl(), PORT: "0", REALTIME_PORT: "0", HOST: "127.0.0.1" };
+      const env = {
+        ...process.env, VORLANI_SETTINGS: settingsFile, DATABASE_URL: await closedUrl(), PORT: "0", REALTIME_PORT: "0", HOST: "127.0.0.1", SANDBOX: "0",
+      };
       const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], { env, stdio: ["ignore", "ignore", "pipe"] });
       let stderr = "";
       child.stderr!.on("data", (chunk) => (stderr += chunk));
