@@ -3,23 +3,29 @@ import { statement, type Queries } from "./connection.ts";
 
 const EMPTY: RecordRow = { win: 0, lose: 0, cur_streak: 0, best_streak: 0 };
 
+/** The records of one kind of period, whose table keeps the best streak in a column of its own name. */
+function periodRecords(db: Queries, table: string, period: string, best: string) {
+  const get = statement(`SELECT win, lose, cur_streak, ${best} AS best_streak FROM ${table} WHERE user_id = $1 AND ${period} = $2`);
+  const put = statement(
+    `INSERT INTO ${table} (user_id, ${period}, win, lose, cur_streak, ${best}) VALUES ($1, $2, $3, $4, $5, $6)
+     ON CONFLICT (user_id, ${period}) DO UPDATE SET win = excluded.win, lose = excluded.lose, cur_streak = excluded.cur_streak,
+       ${best} = excluded.${best}`,
+  );
+  return {
+    async get(userId: number, key: string): Promise<RecordRow> {
+      await db.player(userId);
+      return (await db.row<RecordRow>(get, [userId, key])) ?? EMPTY;
+    },
+    async put(userId: number, key: string, r: RecordRow): Promise<void> {
+      await db.player(userId);
+      await db.run(put, [userId, key, r.win, r.lose, r.cur_streak, r.best_streak]);
+    },
+  };
+}
+
 export function recordsTable(db: Queries): RecordsTable {
-  const month = statement(
-    "SELECT win, lose, cur_streak, last_max_win AS best_streak FROM month_records WHERE user_id = $1 AND month = $2",
-  );
-  const putMonth = statement(
-    `INSERT INTO month_records (user_id, month, win, lose, cur_streak, last_max_win) VALUES ($1, $2, $3, $4, $5, $6)
-     ON CONFLICT (user_id, month) DO UPDATE SET win = excluded.win, lose = excluded.lose, cur_streak = excluded.cur_streak,
-       last_max_win = excluded.last_max_win`,
-  );
-  const day = statement(
-    "SELECT win, lose, cur_streak, last_win_max AS best_streak FROM day_records WHERE user_id = $1 AND day = $2",
-  );
-  const putDay = statement(
-    `INSERT INTO day_records (user_id, day, win, lose, cur_streak, last_win_max) VALUES ($1, $2, $3, $4, $5, $6)
-     ON CONFLICT (user_id, day) DO UPDATE SET win = excluded.win, lose = excluded.lose, cur_streak = excluded.cur_streak,
-       last_win_max = excluded.last_win_max`,
-  );
+  const months = periodRecords(db, "month_records", "month", "last_max_win");
+  const days = periodRecords(db, "day_records", "day", "last_win_max");
   const top = statement(
     `SELECT u.*, m.last_max_win AS best_streak FROM month_records m JOIN users u ON u.id = m.user_id
      WHERE m.month = $1 AND m.last_max_win > 0 ORDER BY m.last_max_win DESC, u.id ASC LIMIT $2`,
@@ -30,22 +36,10 @@ export function recordsTable(db: Queries): RecordsTable {
      FROM month_records me WHERE me.month = $1 AND me.user_id = $2`,
   );
   return {
-    async month(userId, key) {
-      await db.player(userId);
-      return (await db.row<RecordRow>(month, [userId, key])) ?? EMPTY;
-    },
-    async putMonth(userId, key, r) {
-      await db.player(userId);
-      await db.run(putMonth, [userId, key, r.win, r.lose, r.cur_streak, r.best_streak]);
-    },
-    async day(userId, key) {
-      await db.player(userId);
-      return (await db.row<RecordRow>(day, [userId, key])) ?? EMPTY;
-    },
-    async putDay(userId, key, r) {
-      await db.player(userId);
-      await db.run(putDay, [userId, key, r.win, r.lose, r.cur_streak, r.best_streak]);
-    },
+    month: months.get,
+    putMonth: months.put,
+    day: days.get,
+    putDay: days.put,
     topByStreak: async (key, limit) =>
       (await db.rows<UserRow & { best_streak: number }>(top, [key, limit])).map(({ best_streak, ...user }) => ({ user, best_streak })),
     streakPlace: async (key, id) => (await db.row<{ place: number | null }>(place, [key, id]))?.place ?? null,
