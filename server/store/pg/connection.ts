@@ -53,6 +53,7 @@ export interface PgOptions {
 const CONFLICTS = new Set(["40001", "40P01"]);
 const MAX_ATTEMPTS = 20;
 const CONNECT_TIMEOUT_MS = 5000;
+const IDLE_IN_TRANSACTION_MS = 30_000;
 
 const isConflict = (error: unknown) => CONFLICTS.has((error as { code?: string } | null)?.code ?? "");
 
@@ -83,6 +84,9 @@ export function pgConnection(url: string, options: PgOptions): PgConnection {
     max: options.poolSize ?? 10,
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     keepAlive: true,
+    // A process that hangs inside a transaction must not hold its players' rows for ever: the server ends it.
+    idle_in_transaction_session_timeout: IDLE_IN_TRANSACTION_MS,
+    application_name: "vorlani",
     types,
   });
   pool.on("error", options.onIdleError);
