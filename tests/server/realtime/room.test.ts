@@ -142,7 +142,7 @@ describe("the room's decision", () => {
     await until(() => backend.results.length > 0);
     expect(await ca.none(11207)).toEqual([]);
     expect(await cb.none(11207)).toEqual([]);
-    expect(backend.results).toEqual([{ roomId: ROOM, winnerId: A, reason: "over" }]);
+    expect(backend.results).toEqual([{ roomId: ROOM, winnerId: A, reason: "lost" }]);
   });
 
   it("a player away longer than the limit loses; the other gets GAME_OVER with win_user_id", async () => {
