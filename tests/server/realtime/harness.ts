@@ -153,6 +153,11 @@ export class TestClient {
     }
   }
 
+  /** Stops taking data from the socket, as a peer that no longer reads would. */
+  stopReading(): void {
+    (this.socket as unknown as { _socket: { pause(): void } })._socket.pause();
+  }
+
   /** A round trip to the server (a WebSocket ping): whatever the server sent before has arrived after it. */
   sync(): Promise<void> {
     return new Promise((resolve) => {
