@@ -1,6 +1,8 @@
 import { readFileSync, existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
+import { offlineApp, SERVICE_WORKER } from "./tools/build/offlineApp.ts";
+import { precompressed } from "./tools/build/precompressed.ts";
 
 // The client signs its requests with the first local key pair; the server accepts both.
 function buildSettings(): Record<string, unknown> {
@@ -22,6 +24,7 @@ export default defineConfig({
   root: "client",
   base: "./",
   define: { __VORLANI_BUILD__: JSON.stringify(buildSettings()) },
+  plugins: [offlineApp(), precompressed([SERVICE_WORKER])],
   build: {
     outDir: resolve("dist"),
     emptyOutDir: true,

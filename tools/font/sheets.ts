@@ -91,3 +91,8 @@ export function fontSheets(): { first: string; rest: string; firstCount: number;
     restCount: rest.length,
   };
 }
+
+/** The font files that the start-up sheet names, as written in it. */
+export function startUpFontFiles(): string[] {
+  return [...readFileSync(SHEETS.first, "utf8").matchAll(/url\("([^"]+\.woff2)"\)/g)].map((match) => match[1]!);
+}
