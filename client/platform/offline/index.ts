@@ -3,7 +3,7 @@
 
 /** What registration needs of the browser's service worker container. */
 export interface WorkerContainer {
-  register(scriptUrl: string, options: { scope: string }): Promise<unknown>;
+  register(scriptUrl: string, options: { scope: string; updateViaCache: "all" }): Promise<unknown>;
 }
 
 export type OfflineCacheOutcome = { readonly ok: true } | { readonly ok: false; readonly error: string };
@@ -25,7 +25,8 @@ export async function registerOfflineCache(container: WorkerContainer | null = b
     return { ok: false, error: "no service worker" };
   }
   try {
-    await container.register(SERVICE_WORKER_URL, { scope: "./" });
+    // Each start checks for a new build; through the HTTP cache that check is a revalidation, not a download.
+    await container.register(SERVICE_WORKER_URL, { scope: "./", updateViaCache: "all" });
     return { ok: true };
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);

@@ -7,6 +7,8 @@ import { buildApp } from "../../../server/app.ts";
 export interface RunningServer {
   /** Origin of the server, "http://127.0.0.1:<port>". */
   url: string;
+  /** Every request that reached the server, in order of its answer. */
+  requests: { path: string; status: number }[];
   close(): Promise<void>;
 }
 
@@ -21,10 +23,15 @@ export async function startServer(options: { clientDir?: string } = {}): Promise
   }
   const dataDir = mkdtempSync(join(tmpdir(), "vorlani-browser-"));
   const app = await buildApp({ clientDir, logger: false, dbPath: join(dataDir, "vorlani.sqlite") });
+  const requests: RunningServer["requests"] = [];
+  app.addHook("onResponse", async (request, reply) => {
+    requests.push({ path: request.url, status: reply.statusCode });
+  });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const { port } = app.server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
+    requests,
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });

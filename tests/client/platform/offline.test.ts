@@ -7,7 +7,7 @@ describe("offline cache registration", () => {
   it("registers the built service worker for the page's folder", async () => {
     const register = vi.fn<WorkerContainer["register"]>().mockResolvedValue({});
     await expect(registerOfflineCache({ register })).resolves.toEqual({ ok: true });
-    expect(register).toHaveBeenCalledWith(SERVICE_WORKER_URL, { scope: "./" });
+    expect(register).toHaveBeenCalledWith(SERVICE_WORKER_URL, { scope: "./", updateViaCache: "all" });
   });
 
   it.each([
