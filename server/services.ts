@@ -3,7 +3,7 @@
 import { EventEmitter } from "node:events";
 import { randomBytes } from "node:crypto";
 import type { Clock } from "./clock.ts";
-import { USER_START_ID } from "../client/game/Macros.ts";
+import { USER_START_ID } from "../contract/codes.ts";
 import { Refusal, refuse } from "./refusals.ts";
 import { ENERGY } from "./rules/config.ts";
 import { verifyToken } from "./auth/tokens.ts";

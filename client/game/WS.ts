@@ -7,12 +7,10 @@ import { nativeBridge } from "../platform/native/index.ts";
 import { sockets, SocketState, type Socket, type SocketClient } from "../platform/net/index.ts";
 import { localStore as storage } from "../platform/storage/index.ts";
 import { Config } from "./Config.ts";
+import type { BattleMessage } from "../../contract/battle.ts";
 import { AppConstants, SOCKET_CLOSE } from "./Macros.ts";
 import { Server } from "./Server.ts";
 import { i18n } from "./i18n/i18n.ts";
-
-/** A battle message on the room connection: an object, or an array of frames. */
-export type GameData = unknown;
 
 /** A received frame: `exec` and `data`, with an optional sequence number beside them. */
 export interface WsFrame {
@@ -87,8 +85,8 @@ export class WS {
   _searchUserIdResolve: Resolve | null = null;
   _searchUserIdReject: Reject | null = null;
 
-  /** A room frame for the battle (set by the battle while its screen lives). */
-  onGameData: ((data: GameData) => void) | null = null;
+  /** Set by the battle while its screen lives: every room value that is not one of the room's own codes. */
+  onGameData: ((data: unknown) => void) | null = null;
   /** A connection dropped: true when the opponent left, false or nothing when the own room link failed. */
   droppedCallback: ((peer?: boolean) => void) | null = null;
   /** A connection is back: true for the opponent, false for the own room link. */
@@ -441,7 +439,7 @@ export class WS {
   }
 
   /** Sends a battle message as it stands, without an envelope; texts under 3 characters are not sent. */
-  sendGameData(payload: GameData): void {
+  sendGameData(payload: BattleMessage): void {
     const text = JSON.stringify(payload);
     if (text === undefined || text.length < 3) return;
     if (!this.sendText) {

@@ -1,6 +1,6 @@
 // One client socket: rate and size caps, idle tracking, and the session that its frames go to.
 import { WebSocket } from "ws";
-import { SOCKET_CLOSE } from "../../client/game/Macros.ts";
+import { SOCKET_CLOSE } from "../../contract/codes.ts";
 import { RateLimiter, type Rate } from "./limits.ts";
 import type { Log } from "./ports.ts";
 

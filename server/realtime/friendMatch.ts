@@ -1,4 +1,5 @@
 // Friend challenges: a challenge by player id, its answer, its withdrawal, and the match an acceptance makes.
+import { refusalFields } from "../../contract/refusals.ts";
 import type { ChallengeBook } from "./challenges.ts";
 import type { Matchmaker } from "./matchmaker.ts";
 import type { BackendPort, Log } from "./ports.ts";
@@ -17,8 +18,8 @@ export interface FriendMatchDeps {
   log: Log;
 }
 
-const NO_CHALLENGE = { status: 0, status_tip: "The challenge is no longer open." };
-const CHALLENGER_GONE = { status: 0, status_tip: "The challenger is offline." };
+const NO_CHALLENGE = refusalFields("CHALLENGE_CLOSED");
+const CHALLENGER_GONE = refusalFields("CHALLENGER_OFFLINE");
 
 export class FriendMatching {
   constructor(private readonly deps: FriendMatchDeps) {}

@@ -1,4 +1,5 @@
 // Making a match: the match record with its energy charge, the room, and `MATCH_SUCCESS` to the players.
+import { refusalFields } from "../../contract/refusals.ts";
 import type { BackendPort, Log, PlayerCard, Refused } from "./ports.ts";
 import type { Presence } from "./presence.ts";
 import { frameText, RESPONSE } from "./protocol.ts";
@@ -18,13 +19,13 @@ export interface MatchmakerDeps {
   backend: BackendPort;
   presence: Presence;
   rooms: RoomDirectory;
-  /** Host and port of this server as clients reach it: the `ip` of a match. */
-  publicAddress: string;
+  /** Host and port of this server as clients reach it: the `ip` of a match (known once the port is bound). */
+  publicAddress: () => string;
   log: Log;
   random: () => number;
 }
 
-const NO_PLAYER: Refused = { status: 0, status_tip: "Player not found." };
+const NO_PLAYER: Refused = refusalFields("PLAYER_NOT_FOUND");
 
 export class Matchmaker {
   constructor(private readonly deps: MatchmakerDeps) {}
@@ -72,7 +73,7 @@ export class Matchmaker {
     const entry = ([side, card]: [MatchSide, PlayerCard]) => ({ ...card, seq: side.seq ?? 0 });
     return frameText(RESPONSE.MATCH_SUCCESS, {
       room_id: roomId,
-      ip: this.deps.publicAddress,
+      ip: this.deps.publicAddress(),
       user_1: entry(user1),
       user_2: entry(user2),
     });

@@ -1,5 +1,5 @@
 // Frames of the realtime connections: parsing what clients send and building what the server answers.
-import { AppConstants } from "../../client/game/Macros.ts";
+import { AppConstants } from "../../contract/codes.ts";
 
 export const { REQUEST, RESPONSE, REPLY } = AppConstants;
 

@@ -1,4 +1,5 @@
 // Random matches: `MATCH` joins the queue, `MATCH_CANCEL` leaves it, and pairing rounds make the matches.
+import { refusalFields } from "../../contract/refusals.ts";
 import type { Matchmaker, MatchOutcome } from "./matchmaker.ts";
 import type { BackendPort, Log, Refused } from "./ports.ts";
 import { frameText, RESPONSE } from "./protocol.ts";
@@ -26,7 +27,7 @@ export class RandomMatching {
     try {
       const [refused, card] = await this.checks(userId);
       if (!stillAsked()) return; // cancelled, or asked again, meanwhile
-      if (refused || !card) return this.fail(userId, seq, refused ?? { status: 0, status_tip: "Player not found." });
+      if (refused || !card) return this.fail(userId, seq, refused ?? refusalFields("PLAYER_NOT_FOUND"));
       this.deps.queue.join({ userId, rating: card.play_count_month.score, seq, since: this.deps.now() });
     } finally {
       if (stillAsked()) this.joining.delete(userId);
@@ -77,7 +78,7 @@ export class RandomMatching {
       return await make();
     } catch (error) {
       this.deps.log.error({ err: String(error) }, "match could not be made");
-      return { ok: false, refusedUserId: undefined, refused: { status: 0, status_tip: "Server error." } };
+      return { ok: false, refusedUserId: undefined, refused: refusalFields("INTERNAL") };
     }
   }
 

@@ -1,13 +1,17 @@
 // One battle room: two seats, the relay between them, absences, and the room's own decision of the result.
+import type { TimerClock } from "../clock.ts";
 import { CLOSE, type Connection, type Session } from "./connection.ts";
 import type { DecisionReason, Log } from "./ports.ts";
 import { isJsonText } from "./jsonCheck.ts";
+import { isLostMessage, parseBattleMessage } from "../../contract/battle.ts";
+import { FIRST_SERVER_CODE } from "../../contract/codes.ts";
 import { frameText, KEEP_ALIVE, REQUEST, RESPONSE } from "./protocol.ts";
 
 export interface RoomHooks {
   log: Log;
   awayLimitMs: number;
   finishedRoomTtlMs: number;
+  clock: TimerClock;
   /** Called once, when the room has decided who won. */
   decided(room: Room, winnerId: number, reason: DecisionReason): void;
   /** Called once, when the room is closed and may be forgotten. */
@@ -17,13 +21,11 @@ export interface RoomHooks {
 interface Seat {
   userId: number;
   conn: Connection | undefined;
-  awayTimer: NodeJS.Timeout | undefined;
+  awayTimer: unknown;
   /** The player has been told the result (by the relayed "over" or by `GAME_OVER`). */
   knowsResult: boolean;
 }
 
-/** Codes from 10000 up are the server's own; a player may not send them to the other. */
-const FIRST_SERVER_CODE = 10_000;
 const KEEP_ALIVE_BYTE = KEEP_ALIVE.charCodeAt(0);
 const ARRAY_START = "[".charCodeAt(0);
 const INVALID = Symbol("not JSON");
@@ -40,7 +42,7 @@ export class Room {
   private readonly seats: [Seat, Seat];
   private started = false;
   private winnerId: number | undefined;
-  private ttlTimer: NodeJS.Timeout | undefined;
+  private ttlTimer: unknown;
   private isClosed = false;
 
   constructor(
@@ -82,7 +84,7 @@ export class Room {
   close(reason: string): void {
     if (this.isClosed) return;
     this.isClosed = true;
-    clearTimeout(this.ttlTimer);
+    this.hooks.clock.clearTimeout(this.ttlTimer);
     for (const seat of this.seats) {
       this.stopAway(seat);
       const conn = seat.conn;
@@ -113,27 +115,30 @@ export class Room {
 
   private onFrame(seat: Seat, raw: Buffer): void {
     if (raw.length === 1 && raw[0] === KEEP_ALIVE_BYTE) return;
-    // Frame batches (arrays) can hold no code and no "over": checking their syntax is enough.
-    const message = raw[0] === ARRAY_START ? (isJsonText(raw) ? [] : INVALID) : parsed(raw);
-    if (message === INVALID) {
-      this.hooks.log.warn({ room: this.id, uid: seat.userId }, "room frame is not JSON, dropped");
-      return;
-    }
-    if (typeof message === "object" && message !== null && !Array.isArray(message)) {
-      const { exec, type } = message as { exec?: unknown; type?: unknown };
-      if (Number(exec) >= FIRST_SERVER_CODE) {
-        if (Number(exec) !== REQUEST.ENTER_ROOM_GAME) {
-          this.hooks.log.warn({ room: this.id, uid: seat.userId, exec }, "server code from a player, dropped");
-        }
+    if (raw[0] === ARRAY_START) {
+      // Frame batches can hold no code and no loss: checking their syntax keeps the relay's busiest path cheap.
+      if (!isJsonText(raw)) return this.dropFrame(seat, "frame batch is not JSON");
+    } else {
+      const value = parsed(raw);
+      if (value === INVALID) return this.dropFrame(seat, "not JSON");
+      const exec = Number((value as { exec?: unknown } | null)?.exec);
+      if (exec >= FIRST_SERVER_CODE) {
+        if (exec !== REQUEST.ENTER_ROOM_GAME) this.dropFrame(seat, `server code ${exec}`);
         return;
       }
-      if (type === "over" && this.winnerId === undefined) {
+      const checked = parseBattleMessage(value);
+      if (!checked.ok) return this.dropFrame(seat, checked.reason);
+      if (isLostMessage(checked.message) && this.winnerId === undefined) {
         seat.knowsResult = true;
         this.decide(this.other(seat).userId, "over");
       }
     }
     const other = this.other(seat);
     if (other.conn?.send(raw) && this.winnerId !== undefined) other.knowsResult = true;
+  }
+
+  private dropFrame(seat: Seat, reason: string): void {
+    this.hooks.log.warn({ room: this.id, uid: seat.userId, reason }, "room frame dropped");
   }
 
   private left(seat: Seat, conn: Connection): void {
@@ -150,11 +155,11 @@ export class Room {
 
   private startAway(seat: Seat): void {
     this.stopAway(seat);
-    seat.awayTimer = setTimeout(() => this.awayTooLong(seat), this.hooks.awayLimitMs);
+    seat.awayTimer = this.hooks.clock.setTimeout(() => this.awayTooLong(seat), this.hooks.awayLimitMs);
   }
 
   private stopAway(seat: Seat): void {
-    clearTimeout(seat.awayTimer);
+    this.hooks.clock.clearTimeout(seat.awayTimer);
     seat.awayTimer = undefined;
   }
 
@@ -181,7 +186,7 @@ export class Room {
     this.winnerId = winnerId;
     this.hooks.log.info({ room: this.id, winner: winnerId, reason }, "battle decided");
     this.hooks.decided(this, winnerId, reason);
-    this.ttlTimer = setTimeout(() => this.close("finished room expired"), this.hooks.finishedRoomTtlMs);
+    this.ttlTimer = this.hooks.clock.setTimeout(() => this.close("finished room expired"), this.hooks.finishedRoomTtlMs);
   }
 
   /** `GAME_OVER` once per player: a second one would make the client report and show the result again. */

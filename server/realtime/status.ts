@@ -1,4 +1,5 @@
 // Status connections: presence, and the frames of random matches and friend challenges.
+import { refusalFields } from "../../contract/refusals.ts";
 import { CLOSE, type Connection, type Session } from "./connection.ts";
 import type { FriendMatching } from "./friendMatch.ts";
 import type { Log } from "./ports.ts";
@@ -51,7 +52,7 @@ export class StatusService {
         return;
       case REQUEST.MATCH:
         if (!this.isSelf(conn, userId, data.uid, exec)) {
-          conn.send(frameText(RESPONSE.MATCH_FAIL, { status: 0, status_tip: "Not your request." }, sequence(data.seq)));
+          conn.send(frameText(RESPONSE.MATCH_FAIL, refusalFields("NOT_YOUR_REQUEST"), sequence(data.seq)));
           return;
         }
         return random.join(userId, sequence(data.seq));

@@ -1,5 +1,5 @@
 // Balance changes with the refusal that each shortfall gives; used inside a transaction.
-import { GOODS_CODE } from "../../client/game/Macros.ts";
+import { GOODS_CODE } from "../../contract/codes.ts";
 import { refuse, type RefusalName } from "../refusals.ts";
 import type { Balance, Store } from "../store/types.ts";
 

@@ -1,6 +1,6 @@
 // Chests of skins: a free draw by video on a cooldown (within the chest's daily allowance) and a paid draw in
 // diamonds, cheaper right after a paid draw. A skin owned already turns into coins.
-import { GOODS_CODE, Pay_Type } from "../../client/game/Macros.ts";
+import { GOODS_CODE, Pay_Type } from "../../contract/codes.ts";
 import { refuse } from "../refusals.ts";
 import type { Store } from "../store/types.ts";
 import { spendVideo, videosLeft } from "./allowance.ts";

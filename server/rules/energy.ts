@@ -1,6 +1,6 @@
 // Energy: one point back every restore step since the last restore time, spent by battles, refilled by
 // videos, diamonds and bottles.
-import { GOODS_CODE, RestorePowerType } from "../../client/game/Macros.ts";
+import { GOODS_CODE, RestorePowerType } from "../../contract/codes.ts";
 import { refuse } from "../refusals.ts";
 import type { Store, UserRow } from "../store/types.ts";
 import { spendVideo } from "./allowance.ts";

@@ -1,6 +1,6 @@
 // The one list of goods codes the server can send; the client's asset checks read it too, so every code has
 // its picture and sound. No imports beyond the shared wire codes, so the client can import this file.
-import { GOODS_CODE, GOODS_TYPE } from "../../client/game/Macros.ts";
+import { GOODS_CODE, GOODS_TYPE } from "../../contract/codes.ts";
 
 type Price = { pay_type: "gold" | "diamond" | "dollar"; pay_num: number };
 

@@ -1,5 +1,5 @@
 // Entries of `issue_goods` and `reward` lists.
-import { GOODS_TYPE } from "../../client/game/Macros.ts";
+import { GOODS_TYPE } from "../../contract/codes.ts";
 import { goodsType, parseSkinCode } from "./goods.ts";
 
 export interface IssuedGoods {

@@ -1,6 +1,6 @@
 // The monthly login card: the first request of each day stamps the next day and grants its reward; day 25
 // gives a background that nothing else sells.
-import { GOODS_CODE } from "../../client/game/Macros.ts";
+import { GOODS_CODE } from "../../contract/codes.ts";
 import type { Store } from "../store/types.ts";
 import { grant, balanceOf } from "./balance.ts";
 import { dayKey, daysInMonth, endOfMonthSec, monthKey } from "./calendar.ts";

@@ -1,6 +1,6 @@
 // One purchase by the buy request: what is bought decides how it may be paid. Each purchase is one
 // transaction, so a refusal anywhere leaves no part of it behind.
-import { GOODS_CODE, Pay_Type } from "../../client/game/Macros.ts";
+import { GOODS_CODE, Pay_Type } from "../../contract/codes.ts";
 import { refuse } from "../refusals.ts";
 import type { Store } from "../store/types.ts";
 import { spendVideo } from "./allowance.ts";

@@ -1,5 +1,5 @@
 // Versioned schema: each entry runs once, in order, and PRAGMA user_version records how far a database is.
-import { USER_START_ID } from "../../client/game/Macros.ts";
+import { USER_START_ID } from "../../contract/codes.ts";
 import { AI_PLAYERS } from "./aiPlayers.ts";
 
 export interface Migration {

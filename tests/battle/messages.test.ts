@@ -44,10 +44,10 @@ describe("dispatch", () => {
     battle.handlePeerUpdate();
     const lines = warn.mock.calls.map((c) => String(c[0])).join("\n");
     expect(lines).toMatch(/"animal_99_09" is not in the catalogue/);
-    expect(lines).toMatch(/"\.\.\/\.\.\/etc" is not in the catalogue/);
-    expect(lines).toMatch(/unknown shape/);
-    expect(lines).toMatch(/piece that does not exist/);
-    expect(lines).toMatch(/not a list of records/);
+    expect(lines).toMatch(/gen: name is not a piece name/);
+    expect(lines).toMatch(/unknown type "teleport"/);
+    expect(lines).toMatch(/drop: x is not a finite number/);
+    expect(lines).toMatch(/frame 1 is not an array/);
     expect(battle.currentAnimal).toBeNull();
     deliver({ type: "gen", name: "animal_01_01", y: -202 });
     deliver({ type: "drop", x: 12 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { USER_START_ID } from "../../client/game/Macros.ts";
+import { USER_START_ID } from "../../contract/codes.ts";
 import { ratingChange } from "../../server/rules/rating.ts";
 import { newPlayer, startHarness, type Harness, type Player } from "./harness.ts";
 

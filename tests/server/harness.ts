@@ -4,19 +4,12 @@ import { createHash } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { ManualClock } from "../../server/clock.ts";
 import { startServer, type RunningServer } from "../../server/start.ts";
 import type { Settings } from "../../server/settings.ts";
 import type { Random } from "../../server/rules/random.ts";
 
 export const KEY = { key: "abcdefghijklmnopqrstuvwx", secret: "0123456789abcdefghijklmn" };
-
-export class TestClock {
-  constructor(public ms = Date.UTC(2026, 2, 10, 12, 0, 0)) {}
-  now = () => this.ms;
-  step(ms: number) {
-    this.ms += ms;
-  }
-}
 
 export function testSettings(dbPath: string, overrides: Partial<Settings> = {}): Settings {
   return {
@@ -25,18 +18,20 @@ export function testSettings(dbPath: string, overrides: Partial<Settings> = {}):
     dbPath,
     apiKeys: [KEY, { key: "second0key0second0key000", secret: "second0secret0second0sec" }],
     sandbox: true,
+    sandboxOnPublicOrigin: true,
     sandboxReceiptKey: "sandbox-test-key",
     realtimePort: 0,
     realtimePublicAddress: "localhost:5340",
     resultWaitMs: 0,
     registerLimit: { count: 1000, windowSec: 60 },
+    checkReplies: true,
     ...overrides,
   };
 }
 
 export interface Harness {
   server: RunningServer;
-  clock: TestClock;
+  clock: ManualClock;
   dir: string;
   dbPath: string;
   stop(): Promise<void>;
@@ -44,11 +39,11 @@ export interface Harness {
 }
 
 export async function startHarness(
-  options: { settings?: Partial<Settings>; random?: Random; clock?: TestClock; clientDir?: string } = {},
+  options: { settings?: Partial<Settings>; random?: Random; clock?: ManualClock; clientDir?: string } = {},
 ): Promise<Harness> {
   const dir = mkdtempSync(join(tmpdir(), "vorlani-test-"));
   const dbPath = join(dir, "test.db");
-  const clock = options.clock ?? new TestClock();
+  const clock = options.clock ?? new ManualClock();
   const start = () =>
     startServer({ port: 0, logger: false, settings: testSettings(dbPath, options.settings), clock, random: options.random, clientDir: options.clientDir ?? join(dir, "no-client") });
   const harness: Harness = {
@@ -73,7 +68,7 @@ export const md5 = (text: string) => createHash("md5").update(text).digest("hex"
 let stamp = 0;
 
 /** Headers of a signed request, signed against the given origin (the public origin by default). */
-export function signedHeaders(clock: TestClock, path: string, options: { origin?: string; secret?: string; key?: string; ts?: number } = {}) {
+export function signedHeaders(clock: ManualClock, path: string, options: { origin?: string; secret?: string; key?: string; ts?: number } = {}) {
   // Distinct timestamps keep signatures distinct when several sign-ins share one clock reading.
   const ts = String(options.ts ?? clock.now() + (stamp++ % 1000));
   const origin = options.origin ?? "https://game.example";

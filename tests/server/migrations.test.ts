@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { USER_START_ID } from "../../client/game/Macros.ts";
+import { USER_START_ID } from "../../contract/codes.ts";
 import { AI_PLAYERS } from "../../server/store/aiPlayers.ts";
 import { MIGRATIONS } from "../../server/store/migrations.ts";
 import { openSqliteStore } from "../../server/store/sqlite/store.ts";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { USER_START_ID } from "../../client/game/Macros.ts";
+import { USER_START_ID } from "../../contract/codes.ts";
 import { KEY, Player, md5, newPlayer, signedHeaders, startHarness, type Harness } from "./harness.ts";
 
 let harness: Harness;

@@ -1,6 +1,7 @@
 // One piece of the battle stage (an animal or the island): a picture node that owns a physics body once dropped.
 import { Polygon, Vec2 as PVec2, type Body, type World } from "planck";
 import { Node } from "../../platform/engine/index.ts";
+import type { PositionRecord } from "../../../contract/battle.ts";
 import { MovieClip, Sprite } from "../../platform/render/index.ts";
 import SND from "../SND.ts";
 
@@ -18,13 +19,7 @@ export interface PEEntry {
   fixtures: { vertices: PEPoint[][] }[];
   size?: { width: number; height: number };
 }
-/** What changed of a piece: its index among the dropped pieces and any of x, y (pixels), a (radians). */
-export interface PositionRecord {
-  x?: number;
-  y?: number;
-  a?: number;
-  i: number;
-}
+export type { PositionRecord };
 export type FullRecord = Required<PositionRecord>;
 
 /** Catalogue rounding: 5 decimals, exact halves up. */

@@ -1,6 +1,7 @@
 // The rules of a battle: turns and their timer, spawning above the tower with the camera scroll, dropping,
 // the end by a fall, the AI's visible moves and the replacer.
 import { callFunc, delayTime, easeOut, getDirector, moveTo, rotateTo, sequence, type Action } from "../../platform/engine/index.ts";
+import { battleMessage } from "../../../contract/battle.ts";
 import Macros from "../Macros.ts";
 import Server from "../Server.ts";
 import SND from "../SND.ts";
@@ -108,12 +109,12 @@ export class Battle extends BattleWS {
       this.currentAnimal = piece;
       if (!piece.parent) this.scroller.addChild(piece);
       piece.boomOut();
-      this.sendData({ type: "gen", name: piece.name, y: spawnY });
+      this.sendData(battleMessage.spawn(piece.name, spawnY));
     };
     const boxTopOnScreen = spawnY + size / 2 + this.scroller.y;
     if (boxTopOnScreen > this.H / 2 - TOP_MARGIN) {
       const target = this.scroller.y - SCROLL_SHARE * this.H;
-      this.sendData({ type: "convolution", y: target });
+      this.sendData(battleMessage.scroll(target));
       this.scroller.runAction(sequence(moveTo(SCROLL_SECONDS, 0, target), callFunc(place)));
     } else {
       place();
@@ -132,7 +133,7 @@ export class Battle extends BattleWS {
     SND.animalDrop();
     this.currentAnimal = null;
     this.animals.push(piece);
-    this.sendData({ type: "drop", x: piece.x });
+    this.sendData(battleMessage.drop(piece.x));
     this.dropPiece(piece);
     this.startWorldSimulate();
   }
@@ -141,7 +142,7 @@ export class Battle extends BattleWS {
     this.stopTimeout();
     this.stopWorldSimulate();
     if (this.myTurn) {
-      this.sendData({ type: "over" });
+      this.sendData(battleMessage.lost());
       this.gameResults(false);
     } else if (this.isAi) {
       this.peerOver();

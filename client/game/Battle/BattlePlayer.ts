@@ -2,6 +2,7 @@
 // countdowns and the result; also the move reports and frame sender of the device on turn, and the
 // replay of the opponent's frames.
 import { Node, getDirector } from "../../platform/engine/index.ts";
+import { battleMessage, type BattleMessage, type Frame } from "../../../contract/battle.ts";
 import { MovieClip } from "../../platform/render/index.ts";
 import ScreenView from "../Lib/ScreenView.ts";
 import type { GComponent } from "../../platform/ui/index.ts";
@@ -10,7 +11,9 @@ import Server from "../Server.ts";
 import SND from "../SND.ts";
 import { i18n } from "../i18n/i18n.ts";
 import type WS from "../WS.ts";
-import { Animal, type PositionRecord } from "./Animal.ts";
+import { Animal } from "./Animal.ts";
+
+export type { Frame };
 import type { BattleInput, BattleView, BoardCloser } from "./BattleView.ts";
 import { HeadlessBattleView } from "./HeadlessBattleView.ts";
 import { GameBattleView } from "./GameBattleView.ts";
@@ -23,7 +26,6 @@ export const FIXED_TIME_STEP = 1 / 30;
 /** Period of the move reports while a finger drags the piece, in seconds. */
 const MOVE_REPORT_PERIOD = 0.1;
 /** An emote code names a picture and a sound: letters, digits, "_" and "-" only. */
-const EMOJI_CODE = /^[\w-]+$/;
 /** Seconds of a disconnection countdown. */
 const DROP_LINE_SECONDS = 30;
 /** The design screen, used when the battle's node has no size of its own. */
@@ -31,7 +33,6 @@ export const DESIGN_WIDTH = 1080;
 export const DESIGN_HEIGHT = 1920;
 
 /** A frame: one record per piece that moved in one tick. */
-export type Frame = PositionRecord[];
 
 /** A player as the match delivered it. */
 export interface BattleUser {
@@ -226,7 +227,7 @@ export class BattlePlayer extends ScreenView implements BattleInput {
     const piece = this.currentAnimal;
     if (!piece) return;
     piece.rotate();
-    this.sendData({ type: "angle", angle: piece.angle });
+    this.sendData(battleMessage.turn(piece.angle));
   }
 
   // Passing the turn and the result.
@@ -240,7 +241,7 @@ export class BattlePlayer extends ScreenView implements BattleInput {
     }
     if (!this.myTurn) return;
     this.myTurn = false;
-    this.sendData({ exec: 1 });
+    this.sendData(battleMessage.passTurn());
     this.itsPeerTurn();
   }
 
@@ -262,7 +263,7 @@ export class BattlePlayer extends ScreenView implements BattleInput {
   }
 
   // Hooks that the higher layers fill.
-  sendData(_message: unknown): void {}
+  sendData(_message: BattleMessage): void {}
   itsYourTurn(): void {}
   itsPeerTurn(): void {}
   drop(): void {}
@@ -281,7 +282,7 @@ export class BattlePlayer extends ScreenView implements BattleInput {
   private reportMove(): void {
     if (this.moveX === this.moveOldX) return;
     this.moveOldX = this.moveX;
-    this.sendData({ type: "move", x: this.moveX });
+    this.sendData(battleMessage.move(this.moveX));
   }
 
   userEndMove(): void {
@@ -301,7 +302,7 @@ export class BattlePlayer extends ScreenView implements BattleInput {
   private sendPoints(): void {
     const frames = this.playerFramesBuffer;
     this.playerFramesBuffer = [];
-    if (frames.length > 0) this.sendData(frames);
+    if (frames.length > 0) this.sendData(battleMessage.frames(frames));
   }
 
   stopSendPoints(): void {
@@ -370,14 +371,11 @@ export class BattlePlayer extends ScreenView implements BattleInput {
     if (frame) this.peerUpdate(frame);
   }
 
+  /** Applies one frame; frames come checked by the battle message parser. */
   peerUpdate(frame: Frame): void {
-    if (!Array.isArray(frame)) {
-      console.warn("frame is not a list of records: skipped");
-      return;
-    }
     for (const record of frame) {
-      const piece = Number.isInteger(record?.i) ? this.animals[record.i] : undefined;
-      if (!piece || !isRecord(record)) {
+      const piece = this.animals[record.i];
+      if (!piece) {
         console.warn("frame record for a piece that does not exist, skipped:", JSON.stringify(record));
         continue;
       }
@@ -398,29 +396,21 @@ export class BattlePlayer extends ScreenView implements BattleInput {
 
   onEmojiChosen(code: string): void {
     if (!code) return;
-    if (!this.isAi) this.ws?.sendGameData({ type: "emoji", emoji: code });
+    if (!this.isAi) this.ws?.sendGameData(battleMessage.emote(code));
     this.showEmoji("mine", code);
   }
 
   onMessageChosen(index: number): void {
-    if (!this.isAi) this.ws?.sendGameData({ type: "msgi", index });
+    if (!this.isAi) this.ws?.sendGameData(battleMessage.phrase(index));
     this.showPhrase("mine", index);
   }
 
-  onPeerEmoji(code: unknown): void {
-    if (typeof code !== "string" || !EMOJI_CODE.test(code)) {
-      console.warn("opponent's emote code is not valid, skipped:", JSON.stringify(code));
-      return;
-    }
+  onPeerEmoji(code: string): void {
     this.showEmoji("peer", code);
   }
 
-  onPeerMessageI(index: unknown): void {
-    if (!Number.isInteger(index)) {
-      console.warn("opponent's phrase index is not valid, skipped:", JSON.stringify(index));
-      return;
-    }
-    this.showPhrase("peer", index as number);
+  onPeerMessageI(index: number): void {
+    this.showPhrase("peer", index);
   }
 
   private showEmoji(side: "mine" | "peer", code: string): void {
@@ -499,13 +489,6 @@ export class BattlePlayer extends ScreenView implements BattleInput {
     this.userDropLineHandler = 0;
     this.ui.destroy();
   }
-}
-
-function isRecord(record: PositionRecord): boolean {
-  return ["x", "y", "a"].every((k) => {
-    const v = (record as unknown as Record<string, unknown>)[k];
-    return v === undefined || (typeof v === "number" && Number.isFinite(v));
-  });
 }
 
 /** The AI's 26 pieces: skin "01" unless a draw of 0..99 is above 80, then a skin by that draw modulo 7. */

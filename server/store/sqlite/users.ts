@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import { USER_START_ID } from "../../../client/game/Macros.ts";
+import { USER_START_ID } from "../../../contract/codes.ts";
 import type { Balance, UserRow, UsersTable } from "../types.ts";
 import type { Immediate } from "./connection.ts";
 

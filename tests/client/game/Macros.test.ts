@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import Macros, { AppConstants, ChangeType, GOODS_CODE, GOODS_TYPE } from "../../client/game/Macros.ts";
+import Macros, { AppConstants, ChangeType, GOODS_CODE, GOODS_TYPE } from "../../../client/game/Macros.ts";
 
 describe("shared wire codes", () => {
   it("maps numbers back to member names, the later member naming a shared value", () => {
