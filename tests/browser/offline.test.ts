@@ -123,6 +123,9 @@ describe("the game on the network and off it", () => {
     expect(hashed.length).toBeGreaterThan(10);
     expect(hashed.filter((response) => !/immutable/.test(response.headers()["cache-control"] ?? "")).map((r) => r.url())).toEqual([]);
     expect(answer(/^\/$/)?.headers()["cache-control"]).toBe("no-cache");
+    // Every face of the font is declared once the lobby shows, yet English texts fetch the Latin file alone.
+    expect(await page.evaluate(() => document.fonts.size)).toBeGreaterThan(100);
+    expect(responses.filter((response) => response.url().endsWith(".woff2")).map((r) => r.url())).toHaveLength(1);
 
     await offlineCacheReady(page);
     const cdp = await context.newCDPSession(page);
@@ -138,6 +141,8 @@ describe("the game on the network and off it", () => {
     await page.reload();
     await secondSignIn;
     await page.waitForLoadState("networkidle");
+    await lobbyShown(page);
+    await shot(page, "2-second-start");
     const secondStart = server.requests.slice(before).map((request) => request.path.split("?")[0]!);
     expect(secondStart).toContain("/");
     expect(secondStart.filter((path) => path.startsWith("/assets/"))).toEqual([]);
@@ -151,7 +156,7 @@ describe("the game on the network and off it", () => {
     await lobbyShown(page);
     await page.locator(PLAY).click();
     await expect.poll(() => page.locator(TIP).innerText()).toMatch(/Connecting to server/);
-    await shot(page, "2-offline-start");
+    await shot(page, "3-offline-start");
     expect(asked).toContain(mainScript(served));
     await context.setOffline(false);
   });
@@ -188,7 +193,7 @@ describe("the game on the network and off it", () => {
     await offline.goto(`${server.url}/`);
     await offlineMarked;
     await lobbyShown(offline);
-    await shot(offline, "3-new-build-offline");
+    await shot(offline, "4-new-build-offline");
     expect(offlineAsked.filter((file) => !second.has(file))).toEqual([]);
     const cached = await offline.evaluate(async () => {
       const urls: string[] = [];
