@@ -46,7 +46,9 @@ describe.runIf(built)("the build", () => {
     expect(urls.filter((url) => !existsSync(join(DIST, url)))).toEqual([]);
     expect(urls.filter((url) => /gallery|contact|bench/i.test(url))).toEqual([]);
     const page = readFileSync(join(DIST, "index.html"), "utf8");
-    const pageFiles = [...page.matchAll(/(?:src|href)="\.\/([^"]+)"/g)].map((match) => match[1]!);
+    // What the page itself names from the build (its icons for the home screen aside).
+    const pageFiles = [...page.matchAll(/(?:src|href)="\.\/(assets\/[^"]+)"/g)].map((match) => match[1]!);
+    expect(pageFiles.length).toBeGreaterThan(2);
     expect(pageFiles.filter((file) => !urls.includes(file))).toEqual([]);
     // What a start loads: the catalogue, both font sheets, the strings, the first music track.
     for (const name of ["animals", "SourceHanSansCN-Heavy", "SourceHanSansCN-Heavy-rest", "en", "bgm1"]) {
