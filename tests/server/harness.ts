@@ -45,6 +45,8 @@ export interface HarnessOptions {
   settings?: Partial<Settings>;
   random?: Random;
   clock?: ManualClock;
+  /** The built client to serve; none by default. */
+  clientDir?: string;
   /** The database; by default a fresh one on the test project's engine. Removed by stop(). */
   database?: TestDatabase;
 }
@@ -53,7 +55,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const database = options.database ?? (await createTestDatabase());
   const clock = options.clock ?? new ManualClock();
   const settings = testSettings(database.settings, options.settings);
-  const start = () => startServer({ port: 0, logger: false, settings, clock, random: options.random, clientDir: NO_CLIENT });
+  const clientDir = options.clientDir ?? NO_CLIENT;
+  const start = () => startServer({ port: 0, logger: false, settings, clock, random: options.random, clientDir });
   const harness: Harness = {
     server: await start(),
     clock,
