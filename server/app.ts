@@ -1,9 +1,9 @@
 import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { registerApi } from "./api/index.ts";
 import { RateLimiter } from "./auth/rateLimit.ts";
+import { registerClientFiles } from "./clientFiles.ts";
 import { systemClock, type Clock } from "./clock.ts";
 import { secureRandom, type Random } from "./rules/random.ts";
 import type { RealtimeLocation } from "./realtimeAddress.ts";
@@ -12,7 +12,7 @@ import { OpsMetrics } from "./ops/metrics.ts";
 import { timedTransactions } from "./ops/timedStore.ts";
 import { createServices, type Services } from "./services.ts";
 import { checkSandbox, loadSettings, type Settings } from "./settings.ts";
-import { openSqliteStore } from "./store/sqlite/store.ts";
+import { openStore } from "./store/open.ts";
 import type { Store } from "./store/types.ts";
 
 export interface AppOptions {
@@ -21,7 +21,7 @@ export interface AppOptions {
   logger?: boolean;
   /** Settings; read from the settings file and the environment when absent. */
   settings?: Settings;
-  /** Database file; the settings' path when absent. Ignored when `store` is given. */
+  /** Database file; the settings' path when absent. Ignored when `store` is given or the settings name a PostgreSQL URL. */
   dbPath?: string;
   store?: Store;
   clock?: Clock;
@@ -51,7 +51,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const app = Fastify({ logger: options.logger ?? true, ...https }) as unknown as FastifyInstance;
   checkSandbox(settings, (message) => app.log.warn(message));
   const metrics = new OpsMetrics();
-  const opened = options.store ?? openSqliteStore(options.dbPath ?? settings.dbPath);
+  const opened =
+    options.store ??
+    (await openStore({
+      settings: { ...settings, dbPath: options.dbPath ?? settings.dbPath },
+      onConnectionLost: (error) => app.log.warn({ err: error }, "PostgreSQL connection lost; requests fail until it is back"),
+    }));
   const store = timedTransactions(opened, (seconds, outcome) => metrics.dbTransaction.observe({ outcome }, seconds));
   const services = createServices(store, clock);
   const realtime: RealtimeLocation = { port: undefined };
@@ -64,7 +69,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   registerApi(app, { store, settings, clock, random: options.random ?? secureRandom, services, registrations, realtime });
 
   if (existsSync(clientDir)) {
-    await app.register(fastifyStatic, { root: clientDir, index: ["index.html"], allowedPath: (path) => !path.startsWith(OPS_PAGES) });
+    await registerClientFiles(app, clientDir, (path) => !path.startsWith(OPS_PAGES));
   } else {
     app.log.warn(`client folder ${clientDir} is missing: run npm run build`);
   }

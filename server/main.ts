@@ -1,7 +1,11 @@
 import { startGame } from "./game.ts";
 import { drainOnSignals } from "./ops/signals.ts";
 
-const game = await startGame({ host: process.env.HOST ?? "0.0.0.0" });
+// A start that fails (the database unreachable, the port taken) says why in one line and exits non-zero.
+const game = await startGame({ host: process.env.HOST ?? "0.0.0.0" }).catch((error: Error) => {
+  console.error(`Vorlani could not start: ${error.message}`);
+  process.exit(1);
+});
 const { backend, realtime } = game;
 drainOnSignals(game, backend.app.log);
 const port = new URL(backend.url).port;

@@ -60,7 +60,7 @@ export class OpsMetrics {
     METRIC.framesDropped, "Room frames not relayed, by reason (not_json, server_code, bad_message, peer_away)", ["reason"],
   );
   readonly decisions = this.counter(
-    METRIC.decisions, "Results decided by the rooms, by reason (over, away, no_show); away and no_show are the away decisions", ["reason"],
+    METRIC.decisions, "Results decided by the rooms, by reason (lost: a fall reported, away, no_show); away and no_show are the away decisions", ["reason"],
   );
   readonly unfinished = this.counter(
     METRIC.unfinished, "Battles whose room closed before they ended, by settlement (booked: the room's result; voided: energy given back)",

@@ -17,7 +17,7 @@ export interface RealtimeMeter {
   settled(settlement: Exclude<Settlement, "settled before">): void;
   /** A new match or challenge refused because the server is overloaded. */
   shed(): void;
-  /** A socket closed because its peer left too much unread: for the socket back-pressure check. */
+  /** A socket closed because its peer left too much unread. */
   backPressureClosed(): void;
 }
 

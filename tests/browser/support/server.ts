@@ -8,6 +8,8 @@ export interface RunningServer {
   /** Origin of the server, "http://127.0.0.1:<port>". */
   url: string;
   game: RunningGame;
+  /** Every request that reached the server, in order of its answer. */
+  requests: { path: string; status: number }[];
   close(): Promise<void>;
 }
 
@@ -22,9 +24,14 @@ export async function startServer(options: { clientDir?: string; settings?: Part
   }
   const dataDir = mkdtempSync(join(tmpdir(), "vorlani-browser-"));
   const game = await startGame({ clientDir, logger: false, settings: freePortSettings(options.settings), dbPath: join(dataDir, "vorlani.sqlite") });
+  const requests: RunningServer["requests"] = [];
+  game.backend.app.server.on("request", (request, response) => {
+    response.on("finish", () => requests.push({ path: request.url ?? "", status: response.statusCode }));
+  });
   return {
     url: game.backend.url,
     game,
+    requests,
     async close() {
       await game.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -5,7 +5,7 @@ import { ENERGY, BATTLE, START_ACCOUNT } from "../../../server/rules/config.ts";
 import { monthKey } from "../../../server/rules/calendar.ts";
 import { openSqliteStore } from "../../../server/store/sqlite/store.ts";
 import { startServer } from "../../../server/start.ts";
-import { newPlayer, testSettings, type Player } from "../harness.ts";
+import { newPlayer, NO_CLIENT, testSettings, type Player } from "../harness.ts";
 import { credentialsOf as credentials, matchFrame, TestClient } from "../realtime/harness.ts";
 import { OPS_TOKEN, startChildGame, type ChildGame } from "./child.ts";
 
@@ -114,7 +114,7 @@ describe("SIGTERM during a battle", () => {
     expect(voided.players).toEqual([untouched, untouched]);
 
     // Both players report the called-off battle to the backend as it starts again: refused, nothing booked.
-    const restarted = await startServer({ port: 0, logger: false, settings: testSettings(game!.dbPath), clientDir: "/none" });
+    const restarted = await startServer({ port: 0, logger: false, settings: testSettings({ dbPath: game!.dbPath }), clientDir: NO_CLIENT });
     try {
       game!.server.url = restarted.url;
       for (const player of [a, b]) expect(await finish(player, roomId, a.userId)).toMatchObject({ code: 1, status: 10506 });

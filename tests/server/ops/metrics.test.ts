@@ -19,7 +19,7 @@ let game: RunningGame;
 const clients: TestClient[] = [];
 
 async function start(settings: Partial<Settings> = { opsToken: TOKEN }) {
-  game = await startGame({ logger: false, settings: testSettings(join(dir, "game.db"), settings), clientDir: join(dir, "none") });
+  game = await startGame({ logger: false, settings: testSettings({ dbPath: join(dir, "game.db") }, settings), clientDir: join(dir, "none") });
 }
 
 beforeEach(() => {
@@ -104,7 +104,7 @@ describe("/metrics", () => {
     expect(moved("vorlani_matches_total", { opponent: "human" })).toBe(1);
     expect(moved("vorlani_frames_relayed_total")).toBe(2);
     expect(moved("vorlani_frames_dropped_total", { reason: "not_json" })).toBe(1);
-    expect(moved("vorlani_room_decisions_total", { reason: "over" })).toBe(1);
+    expect(moved("vorlani_room_decisions_total", { reason: "lost" })).toBe(1);
     expect(moved("vorlani_http_requests_total", { route: "/v1/user/register/auto", status: "200" })).toBe(2);
     expect(moved("vorlani_http_request_duration_seconds", { route: "/v1/user/register/auto" })).toBe(2);
     expect(moved("vorlani_db_transaction_duration_seconds", { outcome: "commit" })).toBeGreaterThanOrEqual(3);

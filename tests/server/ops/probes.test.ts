@@ -31,7 +31,7 @@ describe("probes", () => {
     ],
     ["closed", () => harness.server.store.close()],
   ])("say not ready once the database file is %s, while the process still lives", async (_case, loseDatabase) => {
-    await loseDatabase(harness.dbPath);
+    await loseDatabase(harness.settings.dbPath);
     expect(await probe("/readyz")).toEqual({ status: 503, body: { status: "not ready", checks: { database: "failing" } } });
     expect(await probe("/healthz")).toEqual({ status: 200, body: { status: "ok" } });
   });

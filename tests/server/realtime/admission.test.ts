@@ -106,7 +106,7 @@ describe("a drain", () => {
     rb.close();
     await until(() => ended !== undefined);
     expect(ended).toBe(true);
-    expect(backend.results).toEqual([{ roomId: ROOM, winnerId: A, reason: "over" }]);
+    expect(backend.results).toEqual([{ roomId: ROOM, winnerId: A, reason: "lost" }]);
   });
 
   it("ends at the limit with the battle undecided; stopping then closes the room to reconnect and voids it", async () => {
