@@ -21,7 +21,8 @@ import { tokensTable } from "./tokens.ts";
 import { usersTable } from "./users.ts";
 import { wornSkinsTable } from "./worn.ts";
 
-function migrate(db: Database.Database, migrations: readonly Migration[]): void {
+/** Brings the database up to the last of `migrations`, each step once. */
+export function migrateSqlite(db: Database.Database, migrations: readonly Migration[]): void {
   const current = db.pragma("user_version", { simple: true }) as number;
   for (const migration of migrations) {
     if (migration.version <= current) continue;
@@ -52,15 +53,15 @@ function pingOf(db: Database.Database, path: string): () => void {
   };
 }
 
-/** Opens (and creates) the database file, brought up to the last of `migrations`. */
-export function openSqliteStore(path: string, migrations: readonly Migration[] = MIGRATIONS): Store {
+/** Opens (and creates) the database file, brought up to the last migration. */
+export function openSqliteStore(path: string): Store {
   if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
-  migrate(db, migrations);
+  migrateSqlite(db, MIGRATIONS);
   const lock = connectionLock(db);
   const health = lock.table<{ ping(): Promise<void> }>({ ping: pingOf(db, path) });
   return {
