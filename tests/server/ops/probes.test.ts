@@ -20,17 +20,19 @@ describe("probes", () => {
     expect(await probe("/readyz")).toEqual({ status: 200, body: { status: "ready", checks: { database: "ok" } } });
   });
 
-  it.each([
-    ["removed", (path: string) => rmSync(path)],
-    [
-      "replaced by another file",
-      (path: string) => {
+  it.for([
+    { lost: "its file removed", fileOnly: true, loseDatabase: (path: string) => rmSync(path) },
+    {
+      lost: "its file replaced by another",
+      fileOnly: true,
+      loseDatabase: (path: string) => {
         renameSync(path, `${path}.old`);
         writeFileSync(path, "");
       },
-    ],
-    ["closed", () => harness.server.store.close()],
-  ])("say not ready once the database file is %s, while the process still lives", async (_case, loseDatabase) => {
+    },
+    { lost: "its connection closed", fileOnly: false, loseDatabase: () => harness.server.store.close() },
+  ])("say not ready once the database is gone ($lost), while the process still lives", async ({ fileOnly, loseDatabase }, context) => {
+    if (fileOnly && harness.database.engine !== "SQLite") context.skip();
     await loseDatabase(harness.settings.dbPath);
     expect(await probe("/readyz")).toEqual({ status: 503, body: { status: "not ready", checks: { database: "failing" } } });
     expect(await probe("/healthz")).toEqual({ status: 200, body: { status: "ok" } });
