@@ -6,25 +6,19 @@ import type { EndpointName } from "../../../contract/endpoints.ts";
 import { endpointOf, replyOf } from "./replies.ts";
 import { usualReply } from "./fixtures.ts";
 import { freshLobby, settle } from "./lobbyFixtures.ts";
+import { seen, type SeenRequest } from "./EnergyPopup.fixtures.ts";
 
 export { settle };
 
 /** A request as the tests read it: the endpoint, the path and the parameters (query, path or body). */
-export interface Sent {
+export interface Sent extends SeenRequest {
   name: EndpointName | undefined;
-  path: string;
-  params: Record<string, unknown>;
 }
 
 /** What the scripted backend answers to one endpoint; the request's parameters come with it. */
 export type Route = (params: Record<string, unknown>, path: string) => Record<string, unknown>;
 
-function sent(request: HttpRequest): Sent {
-  const url = new URL(request.url);
-  const params: Record<string, unknown> = Object.fromEntries(url.searchParams);
-  if (request.body) Object.assign(params, JSON.parse(request.body));
-  return { name: endpointOf(request.method, request.url), path: decodeURIComponent(url.pathname.slice(1)), params };
-}
+const sent = (request: HttpRequest): Sent => ({ name: endpointOf(request.method, request.url), ...seen(request) });
 
 /** Emote lists of a player who owns `board` and `collected` and misses `missing`. */
 export function emoteLists(board: string[], collected: string[], missing: string[] = []) {
