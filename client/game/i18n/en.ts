@@ -12,7 +12,6 @@ const en: Phrases = {
   NOT_SUPPORT: "Not support",
   NOT_FOR_SALE: "Continuous login for 25 days\uFF0Cyou have a chance to get the background.",
   NOT_COLLECTED: "Not collected",
-  MUSIC_NO_NAME: "Untitled track",
   IT_IS_YOUR_TURN_NOW: "Your turn",
   IT_IS_PEER_TURN_NOW: "Opponent's turn",
   MATCHING: "Matching",

@@ -72,8 +72,6 @@ export class ScenesTab {
   /** The background and music chosen during this visit of the page, sent again when it is left. */
   currentBgimg: string | null = null;
   currentMusic: string | null = null;
-  /** The background row marked as in use. */
-  currentBgItem: GObject | null = null;
 
   private readonly panel: GComponent | null;
   private readonly bgList: GList | null;
@@ -131,7 +129,6 @@ export class ScenesTab {
   private renderLists(): void {
     const { bgList, musicList, panel } = this;
     if (!bgList || !musicList) return;
-    this.currentBgItem = null;
     bgList.numItems = this.decorationData.length;
     musicList.numItems = this.bgSndData.length;
     const bgRows = Math.ceil(this.decorationData.length / BG_GRID.columns);
@@ -165,7 +162,6 @@ export class ScenesTab {
       // The background in use keeps its "Used" look but takes no taps.
       use.touchable = !item.active;
     }
-    if (item.own && item.active) this.currentBgItem = row;
     if (state === BG_STATE.PAY) this.showPrice(row, item);
   }
 
@@ -174,7 +170,7 @@ export class ScenesTab {
     if (!item) return;
     this.wireButtons(row);
     const name = row.getChild("text_music_name");
-    if (name) name.text = item.name || item.code || i18n.t("MUSIC_NO_NAME");
+    if (name) name.text = item.name || item.code;
     const forSale = !item.own && hasPrice(item);
     const pay = row.getChild("btn_pay_coins");
     if (pay) pay.visible = forSale;
