@@ -10,6 +10,8 @@ export interface RunningServer {
   url: string;
   /** The backend's repository, for tests that give a player goods or coins before a flow. */
   store: Store;
+  /** Every request that reached the server, in order of its answer. */
+  requests: { path: string; status: number }[];
   close(): Promise<void>;
 }
 
@@ -36,9 +38,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     dbPath: join(dataDir, "vorlani.sqlite"),
     realtimeTimings: options.realtimeTimings,
   });
+  const requests: RunningServer["requests"] = [];
+  game.backend.app.server.on("request", (request, response) => {
+    response.on("finish", () => requests.push({ path: request.url ?? "", status: response.statusCode }));
+  });
   return {
     url: game.backend.url,
     store: game.backend.store,
+    requests,
     async close() {
       await game.close();
       rmSync(dataDir, { recursive: true, force: true });
