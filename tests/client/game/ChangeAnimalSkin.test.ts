@@ -1,6 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ok, warmUp, WARM_UP_MS } from "./fixtures.ts";
 import { replyOf } from "./replies.ts";
+import en from "../../../client/game/i18n/en.ts";
 import { skinsPage, type Route } from "./SkinMain.fixtures.ts";
 
 beforeAll(warmUp, WARM_UP_MS);
@@ -73,7 +74,7 @@ describe("animal skin chooser", () => {
   it("a skin not collected says so and changes nothing", async () => {
     const chooser = await lionChooser();
     await chooser.click(chooser.row("animal_10_07"));
-    expect(chooser.tipTexts()).toEqual(["Not collected"]);
+    expect(chooser.tipTexts()).toEqual([en.NOT_COLLECTED]);
     expect(chooser.sentTo("wearSkin")).toHaveLength(0);
     expect(chooser.row("animal_10_03").selected).toBe(true);
   });

@@ -1,6 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { malformed, ok, warmUp, WARM_UP_MS } from "./fixtures.ts";
 import { replyOf } from "./replies.ts";
+import en from "../../../client/game/i18n/en.ts";
 import { emoteLists, emotes, skinsPage } from "./SkinMain.fixtures.ts";
 
 beforeAll(warmUp, WARM_UP_MS);
@@ -138,7 +139,7 @@ describe("backgrounds and music tab", () => {
     const world = await skinsPage({ scenes: () => replyOf("scenes", SCENES as any), ...routes }, stored);
     await world.show();
     const panel = world.page.getChild("scene_panel");
-    const rows = (name: string) => panel.getChild(name).children.map((row: any) => row);
+    const rows = (name: string): any[] => panel.getChild(name).children;
     const row = (name: string, code: string) => rows(name).find((r: any) => r.data?.code === code)!;
     return { ...world, tab: world.main.scenes!, panel, rows, row };
   }
@@ -174,7 +175,7 @@ describe("backgrounds and music tab", () => {
   });
 
   it.each([
-    ["given only by the login card", "bg06", ["Continuous login for 25 days\uFF0Cyou have a chance to get the background."]],
+    ["given only by the login card", "bg06", [en.NOT_FOR_SALE]],
     ["for sale", "bg02", []],
     ["owned", "bg03", []],
   ])("a tap on a background %s says so only when it cannot be bought", async (_case, code, tips) => {
@@ -228,8 +229,8 @@ describe("backgrounds and music tab", () => {
   });
 
   it.each([
-    ["not enough coins", 10400, "Not enough coins."],
-    ["not enough diamonds", 10401, "Not enough diamonds."],
+    ["not enough coins", 10400, en.SERVER_ERROR_10400],
+    ["not enough diamonds", 10401, en.SERVER_ERROR_10401],
   ])("a purchase refused for %s is shown and the item stays for sale", async (_case, status, tip) => {
     const page = await scenesTab({ buy: () => refusal(status) });
     await page.click(page.row("list_bg", "bg04").getChild("btn_pay_coins"));
@@ -244,6 +245,6 @@ describe("backgrounds and music tab", () => {
     const page = await scenesTab({ scenes: () => malformed(scenes) });
     await page.click(page.row("list_bg", "bg02").getChild("btn_pay_coins"));
     expect(page.sentTo("buy")).toHaveLength(0);
-    expect(page.tipTexts()).toEqual(["Not support"]);
+    expect(page.tipTexts()).toEqual([en.NOT_SUPPORT]);
   });
 });
