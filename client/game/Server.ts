@@ -2,6 +2,7 @@
 import { device } from "../platform/device/index.ts";
 import { nativeBridge } from "../platform/native/index.ts";
 import { localStore as storage } from "../platform/storage/index.ts";
+import { REFUSALS } from "../../contract/refusals.ts";
 import { Config } from "./Config.ts";
 import { GOODS_TYPE, Pay_Type } from "./Macros.ts";
 import { UserInfo } from "./Model/UserInfo.ts";
@@ -107,7 +108,7 @@ export class Server {
     if (Server.uuid) {
       await Server.login();
     } else {
-      const data = dataOf(await Server.get(REGISTER_PATH, undefined, Server.signedHeaders(REGISTER_PATH)), "registration");
+      const data = dataOf(await Server.signedGet(REGISTER_PATH), "registration");
       if (!data.uuid) throw new Error("registration failed: the reply has no uuid");
       Server.uuid = String(data.uuid);
       Server.userId = data.user_id ?? null;
@@ -121,7 +122,7 @@ export class Server {
 
   /** Logs in with the stored device id; renews the token and merges the profile. */
   static async login(): Promise<Reply> {
-    const reply = await Server.get(LOGIN_PATH, undefined, Server.signedHeaders(LOGIN_PATH));
+    const reply = await Server.signedGet(LOGIN_PATH);
     const info = reply.data?.user_info;
     if (!info || typeof info !== "object") {
       throw new Error(`login failed: ${reply.status_tip || "the reply has no user_info"}`);
@@ -315,9 +316,20 @@ export class Server {
     return { ...headers, Authorization: Server.token ?? "", UID: Server.userId ?? "" };
   }
 
+  /**
+   * A signed GET. A signature this device (or, for a registration, this address) used already is refused:
+   * two sign-ins of the same millisecond, say from two tabs; the request is sent once more, a millisecond later.
+   */
+  private static async signedGet(path: string): Promise<Reply> {
+    const first = Server.signedHeaders(path);
+    const reply = await Server.get(path, undefined, first);
+    if (reply.code === 0 || reply.status !== REFUSALS.REUSED_SIGNATURE.status) return reply;
+    return Server.get(path, undefined, Server.signedHeaders(path, Number(first["app-timestamp"]) + 1));
+  }
+
   /** Headers of the two unauthenticated requests, signed over the full address without query. */
-  private static signedHeaders(path: string): Headers {
-    const timestamp = device.now();
+  private static signedHeaders(path: string, notBeforeMs = 0): Headers {
+    const timestamp = Math.max(device.now(), notBeforeMs);
     const headers: Headers = {
       "app-timestamp": String(timestamp),
       "app-signature": Server.signature(`${Config.url}/${path}`, "GET", timestamp),

@@ -46,8 +46,8 @@ export interface TokensTable {
 }
 
 export interface SignaturesTable {
-  /** Records a signature; false when it was seen before. */
-  remember(signature: string, seenAt: number): Promise<boolean>;
+  /** Records a signature of one sender (a device id or an address); false when that sender used it before. */
+  remember(sender: string, signature: string, seenAt: number): Promise<boolean>;
   forgetBefore(time: number): Promise<void>;
 }
 

@@ -2,6 +2,7 @@
 // signs and authenticates its requests the way the game does.
 import { createHash } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
+import { get } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startServer, type RunningServer } from "../../server/start.ts";
@@ -87,6 +88,22 @@ export interface Envelope<T = any> {
   status: number;
   status_tip: string;
   data: T;
+}
+
+/** A GET sent from another loopback address (127.0.0.2 and up), as another player's device would send it. */
+export function getFrom(localAddress: string, url: string, headers: Record<string, string> = {}): Promise<Envelope> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers, localAddress, agent: false }, (reply) => {
+      let text = "";
+      reply.setEncoding("utf8").on("data", (chunk: string) => (text += chunk)).on("end", () => {
+        try {
+          resolve(JSON.parse(text) as Envelope);
+        } catch (error) {
+          reject(error);
+        }
+      });
+    }).on("error", reject);
+  });
 }
 
 export class Player {

@@ -1,0 +1,88 @@
+// The backend (SQLite store in a temporary folder) and a bare Fastify route, served from a worker thread of
+// the benchmark's process, so that the load generator does not share their thread. Requests are signed
+// the way the game signs them.
+import { createHash } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
+
+export const BENCH_KEY = { key: "benchkey0benchkey0bench0", secret: "benchsecret0benchsecret0" };
+const ORIGIN = "http://bench.local";
+const ROLE = "vorlani-bench-backend";
+
+export interface BackendWorker {
+  /** Origin of the backend. */
+  api: string;
+  /** Origin of a bare Fastify route "/bare" that answers an envelope, for comparison. */
+  bare: string;
+  /** Adds diamonds to the given players. */
+  giveDiamonds(userIds: number[], amount: number): Promise<void>;
+  stop(): Promise<void>;
+}
+
+const md5 = (text: string) => createHash("md5").update(text).digest("hex");
+
+/** The signed headers of a registration or login at `timestampMs`. */
+export function signedHeaders(path: string, timestampMs: number): Record<string, string> {
+  const ts = String(timestampMs);
+  return { "app-timestamp": ts, "app-signature": md5(`GET${ts}${ORIGIN}${path}${BENCH_KEY.secret}`), "app-api-key": BENCH_KEY.key };
+}
+
+type Message = { kind: "diamonds"; userIds: number[]; amount: number } | { kind: "stop" };
+
+async function serve(): Promise<void> {
+  const [{ startServer }, { default: Fastify }] = await Promise.all([import("../../../server/start.ts"), import("fastify")]);
+  const dir = mkdtempSync(join(tmpdir(), "vorlani-bench-"));
+  const server = await startServer({
+    port: 0,
+    logger: false,
+    clientDir: join(dir, "none"),
+    settings: {
+      port: 0, publicOrigin: ORIGIN, dbPath: join(dir, "bench.db"), apiKeys: [BENCH_KEY], sandbox: true,
+      sandboxReceiptKey: BENCH_KEY.secret, realtimePort: 0, realtimePublicAddress: "localhost:5340", resultWaitMs: 0,
+      registerLimit: { count: 1_000_000, windowSec: 60 },
+      ...workerData.settings,
+    },
+  });
+  const bare = Fastify({ logger: false });
+  bare.get("/bare", async () => ({ code: 0, status: 0, status_tip: "", data: { ok: true } }));
+  await bare.listen({ port: 0, host: "127.0.0.1" });
+  const address = bare.server.address();
+  parentPort!.postMessage({ api: server.url, bare: `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}` });
+  parentPort!.on("message", async (message: Message) => {
+    if (message.kind === "diamonds") {
+      for (const id of message.userIds) await server.store.users.add(id, "diamonds", message.amount);
+    } else {
+      await server.close();
+      await bare.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+    parentPort!.postMessage("done");
+  });
+}
+
+/** Starts the backend in a worker thread; `settings` override the benchmark's defaults. */
+export async function startBackendWorker(settings: Record<string, unknown> = {}): Promise<BackendWorker> {
+  // The worker registers tsx itself: a TypeScript entry is not loaded through the parent's --import.
+  const boot = `import("tsx/esm/api").then((tsx) => { tsx.register(); return import(${JSON.stringify(import.meta.url)}); })`;
+  const worker = new Worker(boot, { eval: true, workerData: { role: ROLE, settings } });
+  const ask = (message: Message) => new Promise<void>((resolve) => {
+    worker.once("message", () => resolve());
+    worker.postMessage(message);
+  });
+  const ready = await new Promise<{ api: string; bare: string }>((resolve, reject) => {
+    worker.once("message", resolve);
+    worker.once("error", reject);
+  });
+  return {
+    ...ready,
+    giveDiamonds: (userIds, amount) => ask({ kind: "diamonds", userIds, amount }),
+    async stop() {
+      await ask({ kind: "stop" });
+      await worker.terminate();
+    },
+  };
+}
+
+if (!isMainThread && workerData?.role === ROLE) await serve();
