@@ -1,5 +1,6 @@
 // Purchases for money: booked only with a receipt the server accepts, each receipt once, the gift pack once
-// per player. Sandbox receipts (development native side) are accepted only in sandbox mode:
+// per player. The buyer's retry of a booked receipt (its reply was lost, say in a crash) is answered with the
+// booking's goods again without granting them again, so the client can tell goods granted from a refusal. Sandbox receipts (development native side) are accepted only in sandbox mode:
 //   PurchaseToken = "sandbox-" + product id + "-" + nonce + "-" + md5(product id + nonce + sandbox key)
 // with a nonce of 8 to 64 lowercase letters or digits.
 import { createHash } from "node:crypto";
@@ -61,11 +62,17 @@ export async function bookAppPurchase(
   if (purchase.productId !== offer.productId) refuse("RECEIPT_REFUSED", "product id does not match the offer");
   const token = acceptedToken(purchase.receipt, offer.productId, check);
   if (!token) refuse("RECEIPT_REFUSED");
+  const issuedGoods = offer.goods.map((g) => issued(g.code, g.num));
+  const booking = await store.purchases.byToken(token);
+  if (booking) {
+    if (booking.user_id !== userId || booking.code !== offer.code) refuse("RECEIPT_USED");
+    return issuedGoods;
+  }
   if (offer === GIFT_PACKAGE && (await store.purchases.hasBought(userId, offer.code))) refuse("ONCE_ONLY");
   const booked = await store.purchases.book({
     purchase_token: token, user_id: userId, code: offer.code, product_id: offer.productId, platform: purchase.platform, booked_at: nowMs,
   });
   if (!booked) refuse("RECEIPT_USED");
   for (const goods of offer.goods) await grant(store, userId, goods.code, goods.num);
-  return offer.goods.map((g) => issued(g.code, g.num));
+  return issuedGoods;
 }

@@ -97,6 +97,7 @@ export interface PurchaseRow {
 export interface PurchasesTable {
   /** False when the token was booked before. */
   book(purchase: PurchaseRow): Promise<boolean>;
+  byToken(purchaseToken: string): Promise<PurchaseRow | undefined>;
   hasBought(userId: number, code: string): Promise<boolean>;
 }
 
