@@ -2,8 +2,9 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { refuse } from "../refusals.ts";
-import { NICK_MAX_LENGTH, START_ACCOUNT } from "../rules/config.ts";
+import { START_ACCOUNT } from "../rules/config.ts";
 import { emoteLists, equipEmote } from "../rules/emotes.ts";
+import { nicknameOf } from "../rules/nickname.ts";
 import { animalOfSid } from "../rules/goods.ts";
 import { chooseScene, sceneLists } from "../rules/scenes.ts";
 import { animalDetail, animalList, wearSkin } from "../rules/skins.ts";
@@ -15,12 +16,6 @@ const animal = z.string().transform((sid, ctx) => {
   const number = animalOfSid(sid);
   if (number === null) ctx.addIssue({ code: "custom", message: "unknown animal" });
   return number ?? 0;
-});
-
-/** Nicknames: 1 to 12 characters (code points), no control characters, no surrounding spaces. */
-const nickname = z.string().trim().refine((name) => {
-  const length = [...name].length;
-  return length >= 1 && length <= NICK_MAX_LENGTH && !/\p{Cc}/u.test(name);
 });
 
 const avatar = z.string().regex(/^\d{1,2}$/).refine((n) => Number(n) >= 1 && Number(n) <= START_ACCOUNT.avatars);
@@ -70,10 +65,10 @@ export function personalRoutes(app: FastifyInstance, context: ApiContext): void 
   endpoint(app, context, {
     method: "POST", url: "/v1/personal/editName", input: z.object({ u_name: z.string().max(200) }),
     handler: async ({ u_name }, { userId }) => {
-      const checked = nickname.safeParse(u_name);
-      if (!checked.success) refuse("BAD_NAME");
-      await store.users.setProfile(userId, { name: checked.data });
-      return { name: checked.data };
+      const name = nicknameOf(u_name);
+      if (name === null) refuse("BAD_NAME");
+      await store.users.setProfile(userId, { name });
+      return { name };
     },
   });
 }

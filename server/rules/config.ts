@@ -41,4 +41,6 @@ export const REPLACER_DIAMOND_PRICE = 20;
 export const DIAMOND_BUCKET_REWARD = 20;
 export const RANK_LIST_SIZE = 50;
 export const NICK_MAX_LENGTH = 12;
+/** Combining marks stacked on one character: enough for Devanagari, Thai or Vietnamese, too few for a pile. */
+export const NICK_MAX_MARKS_IN_A_ROW = 3;
 export const EMOTE_BOARD_SIZE = 8;
