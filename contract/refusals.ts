@@ -31,6 +31,7 @@ export const REFUSALS = {
   NO_BONUS: { status: 10503, tip: "No video bonus for this battle." },
   RESULT_PENDING: { status: 10504, tip: "The battle's result is not decided yet." },
   ALREADY_USED_IN_BATTLE: { status: 10505, tip: "Already used in this battle." },
+  RESULT_NOT_BELIEVED: { status: 10506, tip: "The battle cannot have been won this soon; it counts as lost." },
   BAD_NAME: { status: 10600, tip: "The nickname must have 1 to 12 characters, at least one of them visible, and no invisible or control characters." },
   NOT_OWNED: { status: 10601, tip: "Not collected." },
   BOARD_FULL: { status: 10602, tip: "The emote board is full." },
