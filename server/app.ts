@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { registerApi } from "./api/index.ts";
 import { RateLimiter } from "./auth/rateLimit.ts";
 import { systemClock, type Clock } from "./clock.ts";
+import { capConnectionsPerAddress, timeoutOptions } from "./portLimits.ts";
 import { secureRandom, type Random } from "./rules/random.ts";
 import { createServices, type Services } from "./services.ts";
 import { loadSettings, type Settings } from "./settings.ts";
@@ -36,10 +37,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const settings = options.settings ?? loadSettings();
   const clock = options.clock ?? systemClock;
   const store = options.store ?? openSqliteStore(options.dbPath ?? settings.dbPath);
-  const https = settings.tls
-    ? { https: { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) } }
-    : {};
-  const app = Fastify({ logger: options.logger ?? true, ...https }) as unknown as FastifyInstance;
+  const timeouts = timeoutOptions(settings.portLimits);
+  const listening = settings.tls
+    ? { https: { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile), ...timeouts } }
+    : { http: timeouts };
+  const app = Fastify({ logger: options.logger ?? true, requestTimeout: settings.portLimits.requestTimeoutMs, ...listening }) as unknown as FastifyInstance;
+  capConnectionsPerAddress(app.server, settings.portLimits.maxConnectionsPerAddress, (address) =>
+    app.log.warn({ address }, "address at its cap of connections: more are closed at once"),
+  );
   const services = createServices(store, clock);
   app.decorate("vorlani", { store, services, settings, clock });
   if (!options.store) app.addHook("onClose", async () => store.close());

@@ -25,5 +25,6 @@ export function startRealtime({ services, settings, log, host, timings }: Realti
     publicAddress: settings.realtimePublicAddress,
     tls,
     timings,
+    portLimits: settings.portLimits,
   });
 }

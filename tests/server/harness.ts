@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { get } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { DEFAULT_PORT_LIMITS } from "../../server/portLimits.ts";
 import { startServer, type RunningServer } from "../../server/start.ts";
 import type { Settings } from "../../server/settings.ts";
 import type { Random } from "../../server/rules/random.ts";
@@ -31,6 +32,7 @@ export function testSettings(dbPath: string, overrides: Partial<Settings> = {}):
     realtimePublicAddress: "localhost:5340",
     resultWaitMs: 0,
     registerLimit: { count: 1000, windowSec: 60 },
+    portLimits: DEFAULT_PORT_LIMITS,
     ...overrides,
   };
 }

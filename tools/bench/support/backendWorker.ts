@@ -32,7 +32,9 @@ export function signedHeaders(path: string, timestampMs: number): Record<string,
 type Message = { kind: "diamonds"; userIds: number[]; amount: number } | { kind: "stop" };
 
 async function serve(): Promise<void> {
-  const [{ startServer }, { default: Fastify }] = await Promise.all([import("../../../server/start.ts"), import("fastify")]);
+  const [{ startServer }, { DEFAULT_PORT_LIMITS }, { default: Fastify }] = await Promise.all([
+    import("../../../server/start.ts"), import("../../../server/portLimits.ts"), import("fastify"),
+  ]);
   const dir = mkdtempSync(join(tmpdir(), "vorlani-bench-"));
   const server = await startServer({
     port: 0,
@@ -42,6 +44,8 @@ async function serve(): Promise<void> {
       port: 0, publicOrigin: ORIGIN, dbPath: join(dir, "bench.db"), apiKeys: [BENCH_KEY], sandbox: true,
       sandboxReceiptKey: BENCH_KEY.secret, realtimePort: 0, realtimePublicAddress: "localhost:5340", resultWaitMs: 0,
       registerLimit: { count: 1_000_000, windowSec: 60 },
+      // The load comes from one address.
+      portLimits: { ...DEFAULT_PORT_LIMITS, maxConnectionsPerAddress: 0 },
       ...workerData.settings,
     },
   });
