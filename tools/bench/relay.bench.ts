@@ -43,7 +43,10 @@ async function serveVorlani(rooms: number, { startRealtimeServer }: typeof impor
     openMatch: async () => ({ ok: false as const, userId: undefined, refused: { status: 0, status_tip: "bench" } }),
     recordResult: async () => {},
   };
-  const server = await startRealtimeServer({ backend, log: quiet, port: 0, host: "127.0.0.1", publicAddress: "127.0.0.1" });
+  // Every load process connects from 127.0.0.1: no cap per address here.
+  const server = await startRealtimeServer({
+    backend, log: quiet, port: 0, host: "127.0.0.1", publicAddress: "127.0.0.1", portLimits: { maxConnectionsPerAddress: 0 },
+  });
   for (let room = 0; room < rooms; room++) server.rooms.open(`b${room}`, userOf(room, 0), userOf(room, 1));
   return server.port;
 }
