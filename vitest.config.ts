@@ -1,12 +1,12 @@
 import { defineConfig } from "vitest/config";
 
-const define = { __VORLANI_BUILD__: JSON.stringify({ apiKey: "testkey", apiSecret: "testsecret", secondApiKey: "testkey2", secondApiSecret: "testsecret2", devNative: true }) };
+const define = { __VORLANI_DEV_NATIVE__: "true", __VORLANI_BUILD__: JSON.stringify({ apiKey: "testkey", apiSecret: "testsecret", secondApiKey: "testkey2", secondApiSecret: "testsecret2", sandboxReceiptKey: "testsandboxkey" }) };
 
 export default defineConfig({
   define,
   test: {
     projects: [
-      { extends: true, test: { name: "client", environment: "happy-dom", include: ["tests/client/**/*.test.ts"] } },
+      { extends: true, test: { name: "client", environment: "happy-dom", include: ["tests/client/**/*.test.ts"], setupFiles: ["tests/client/setup.ts"] } },
       { extends: true, test: { name: "node", environment: "node", include: ["tests/{contract,server,tools,battle,integration}/**/*.test.ts"] } },
       {
         extends: true,

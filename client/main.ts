@@ -13,7 +13,7 @@ import { Main } from "./game/Main/Main.ts";
 console.log("Vorlani starting");
 Config.pageOrigin = location.origin;
 // The local build plays ads and purchases against a development native side and sandbox receipts.
-if (__VORLANI_BUILD__.devNative) registerDevNative(nativeBridge, { sandboxKey: __VORLANI_BUILD__.apiSecret });
+if (__VORLANI_DEV_NATIVE__) registerDevNative(nativeBridge, { sandboxKey: __VORLANI_BUILD__.sandboxReceiptKey ?? "" });
 
 /** The scene "Main": its camera, the AI's node "ai" and the Canvas that carries the lobby. */
 function startLobby(): void {

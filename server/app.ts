@@ -7,8 +7,9 @@ import { RateLimiter } from "./auth/rateLimit.ts";
 import { systemClock, type Clock } from "./clock.ts";
 import { capConnectionsPerAddress, timeoutOptions } from "./portLimits.ts";
 import { secureRandom, type Random } from "./rules/random.ts";
+import type { RealtimeLocation } from "./realtimeAddress.ts";
 import { createServices, type Services } from "./services.ts";
-import { loadSettings, type Settings } from "./settings.ts";
+import { checkSandbox, loadSettings, type Settings } from "./settings.ts";
 import { openSqliteStore } from "./store/sqlite/store.ts";
 import type { Store } from "./store/types.ts";
 
@@ -28,7 +29,7 @@ export interface AppOptions {
 declare module "fastify" {
   interface FastifyInstance {
     /** The backend's store and in-process interface, for the realtime server and tests. */
-    vorlani: { store: Store; services: Services; settings: Settings; clock: Clock };
+    vorlani: { store: Store; services: Services; settings: Settings; clock: Clock; realtime: RealtimeLocation };
   }
 }
 
@@ -36,7 +37,6 @@ declare module "fastify" {
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const settings = options.settings ?? loadSettings();
   const clock = options.clock ?? systemClock;
-  const store = options.store ?? openSqliteStore(options.dbPath ?? settings.dbPath);
   const timeouts = timeoutOptions(settings.portLimits);
   const listening = settings.tls
     ? { https: { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile), ...timeouts } }
@@ -45,12 +45,15 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   capConnectionsPerAddress(app.server, settings.portLimits.maxConnectionsPerAddress, (address) =>
     app.log.warn({ address }, "address at its cap of connections: more are closed at once"),
   );
+  checkSandbox(settings, (message) => app.log.warn(message));
+  const store = options.store ?? openSqliteStore(options.dbPath ?? settings.dbPath);
   const services = createServices(store, clock);
-  app.decorate("vorlani", { store, services, settings, clock });
+  const realtime: RealtimeLocation = { port: undefined };
+  app.decorate("vorlani", { store, services, settings, clock, realtime });
   if (!options.store) app.addHook("onClose", async () => store.close());
 
   const registrations = new RateLimiter(settings.registerLimit.count, settings.registerLimit.windowSec * 1000, clock);
-  registerApi(app, { store, settings, clock, random: options.random ?? secureRandom, services, registrations });
+  registerApi(app, { store, settings, clock, random: options.random ?? secureRandom, services, registrations, realtime });
 
   const clientDir = resolve(options.clientDir ?? "dist");
   if (existsSync(clientDir)) {

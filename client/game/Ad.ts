@@ -44,7 +44,7 @@ function storedRecord(key: string): CounterRecord | null {
 class DailyCounter {
   private record: CounterRecord | null = null;
 
-  constructor(readonly key: string) {}
+  constructor(readonly key: "replacer_get_watch_video" | "restore_power_watch_video") {}
 
   /** The day's allowance from the settings record; 3 when it names none (or nothing usable). */
   get allowance(): number {

@@ -22,8 +22,9 @@ export interface RealtimeOptions {
   log: Log;
   port: number;
   host?: string;
-  /** Host and port of this server as clients reach it (the `ip` of a match). */
-  publicAddress: string;
+  /** Host and port of this server as clients reach it (the `ip` of a match); default `defaultHost` and the bound port. */
+  publicAddress?: string;
+  defaultHost?: string;
   /** PEM certificate and key: the server then speaks WSS. */
   tls?: { cert: string | Buffer; key: string | Buffer };
   limits?: Partial<RealtimeLimits>;
@@ -60,7 +61,7 @@ export async function startRealtimeServer(options: RealtimeOptions): Promise<Rea
     backend,
     presence,
     rooms,
-    publicAddress: options.publicAddress,
+    publicAddress: () => publicAddress,
     log,
     random: options.random ?? Math.random,
   });
@@ -122,6 +123,7 @@ export async function startRealtimeServer(options: RealtimeOptions): Promise<Rea
     });
   });
   const port = (http.address() as AddressInfo).port;
+  const publicAddress = options.publicAddress ?? `${options.defaultHost ?? "localhost"}:${port}`;
   log.info({ port, tls: Boolean(options.tls) }, "realtime server listening");
 
   return {

@@ -23,6 +23,7 @@ export function startRealtime({ services, settings, log, host, timings }: Realti
     port: settings.realtimePort,
     host,
     publicAddress: settings.realtimePublicAddress,
+    defaultHost: new URL(settings.publicOrigin).hostname,
     tls,
     timings,
     portLimits: settings.portLimits,

@@ -2,6 +2,8 @@
 // day and month records, streaks and the winner's coins. A battle against an AI player is played on the
 // device alone, so it is booked from the player's report, the first one only, and only as far as the server
 // can believe it: a loss always, a win no sooner than such a battle can be won.
+import type { z } from "zod";
+import type { battleScore as battleScoreSchema } from "../../contract/endpoints.ts";
 import { GOODS_CODE, USER_START_ID } from "../../contract/codes.ts";
 import { refuse } from "../refusals.ts";
 import type { MatchRow, RecordRow, Store } from "../store/types.ts";
@@ -98,7 +100,7 @@ export async function reportResult(store: Store, userId: number, roomId: string,
 /** The game over record of a decided battle, for the player asking. */
 export async function battleReply(store: Store, match: MatchRow, userId: number) {
   const at = match.decided_at ?? match.created_at;
-  const battleScore: Record<string, unknown> = {};
+  const battleScore: Record<string, z.input<typeof battleScoreSchema>> = {};
   for (const id of [match.user_1, match.user_2].filter(isHuman)) {
     const user = (await store.users.byId(id))!;
     const day = await store.records.day(id, dayKey(at));

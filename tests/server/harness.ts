@@ -27,12 +27,14 @@ export function testSettings(dbPath: string, overrides: Partial<Settings> = {}):
     dbPath,
     apiKeys: [KEY, { key: "second0key0second0key000", secret: "second0secret0second0sec" }],
     sandbox: true,
+    sandboxOnPublicOrigin: true,
     sandboxReceiptKey: "sandbox-test-key",
     realtimePort: 0,
     realtimePublicAddress: "localhost:5340",
     resultWaitMs: 0,
     registerLimit: { count: 1000, windowSec: 60 },
     portLimits: DEFAULT_PORT_LIMITS,
+    checkReplies: true,
     ...overrides,
   };
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { sandboxToken } from "../../server/rules/receipts.ts";
+import { sandboxReceiptToken } from "../../contract/receipts.ts";
 import { startServer } from "../../server/start.ts";
 import { newPlayer, startHarness, testSettings, type Harness, type Player } from "./harness.ts";
 
@@ -12,7 +12,7 @@ beforeEach(async () => {
 afterEach(() => harness.stop());
 
 const KEY = "sandbox-test-key";
-const receipt = (productId: string, nonce: string, key = KEY) => ({ PurchaseToken: sandboxToken(productId, nonce, key), productId });
+const receipt = (productId: string, nonce: string, key = KEY) => ({ PurchaseToken: sandboxReceiptToken(productId, nonce, key), productId });
 const buyByApp = (code: string, iapId: string, iapReceipt: unknown) =>
   player.post("v1/shop/goods/buy", {
     pay_type: "dollar", pay_num: 1, code, iap_platform: "android", iap_type: "android-playstore", iap_id: iapId, iap_receipt: iapReceipt,

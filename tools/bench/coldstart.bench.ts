@@ -3,11 +3,10 @@
 // same server. Goals: under 1.5 s and under 2 MB before the first battle; figures only, never a failure.
 import { execSync } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
-import { buildApp } from "../../server/app.ts";
+import { freePortSettings, startGame } from "../../server/game.ts";
 import { launchChromium } from "../support/chromium.ts";
 import { percentile } from "./support/figures.ts";
 
@@ -65,9 +64,8 @@ function report(name: string, loads: Load[]): void {
 
 if (!existsSync("dist/index.html")) execSync("npm run build", { stdio: "inherit" });
 const dataDir = mkdtempSync(join(tmpdir(), "vorlani-coldstart-"));
-const app = await buildApp({ clientDir: "dist", logger: false, dbPath: join(dataDir, "bench.sqlite") });
-await app.listen({ port: 0, host: "127.0.0.1" });
-const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+const game = await startGame({ clientDir: "dist", logger: false, settings: freePortSettings(), dbPath: join(dataDir, "bench.sqlite") });
+const origin = game.backend.url;
 const browser = await launchChromium();
 try {
   const staticFile = readdirSync("dist/assets").find((f) => f.startsWith("default_user_icon1-"));
@@ -84,6 +82,6 @@ try {
   console.log(`goals: time ${median < 1500 ? "met" : "missed"} (< 1500 ms), size ${bytes < 2 * 1024 * 1024 ? "met" : "missed"} (< 2 MB)`);
 } finally {
   await browser.close();
-  await app.close();
+  await game.close();
   rmSync(dataDir, { recursive: true, force: true });
 }

@@ -1,8 +1,7 @@
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import type { AddressInfo } from "node:net";
-import { buildApp } from "../../../server/app.ts";
+import { freePortSettings, startGame } from "../../../server/game.ts";
 
 export interface RunningServer {
   /** Origin of the server, "http://127.0.0.1:<port>". */
@@ -11,8 +10,8 @@ export interface RunningServer {
 }
 
 /**
- * Starts the real backend in-process on a free loopback port, serving the built client from dist/ and
- * keeping its database in a fresh temporary folder that `close` removes.
+ * Starts the real backend and realtime server in-process on free loopback ports, serving the built client from
+ * dist/ and keeping the database in a fresh temporary folder that `close` removes.
  */
 export async function startServer(options: { clientDir?: string } = {}): Promise<RunningServer> {
   const clientDir = resolve(options.clientDir ?? "dist");
@@ -20,13 +19,11 @@ export async function startServer(options: { clientDir?: string } = {}): Promise
     throw new Error(`no built client in ${clientDir}: run "npm run build" before the browser tests`);
   }
   const dataDir = mkdtempSync(join(tmpdir(), "vorlani-browser-"));
-  const app = await buildApp({ clientDir, logger: false, dbPath: join(dataDir, "vorlani.sqlite") });
-  await app.listen({ port: 0, host: "127.0.0.1" });
-  const { port } = app.server.address() as AddressInfo;
+  const game = await startGame({ clientDir, logger: false, settings: freePortSettings(), dbPath: join(dataDir, "vorlani.sqlite") });
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: game.backend.url,
     async close() {
-      await app.close();
+      await game.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { freshServices, headersOf, ok, ORIGIN, warmUp, WARM_UP_MS } from "./fixtures.ts";
+import { freshServices, headersOf, malformed, ok, ORIGIN, warmUp, WARM_UP_MS } from "./fixtures.ts";
+import { REPLY_DATA, replyOf } from "./replies.ts";
 
 const md5 = (text: string) => createHash("md5").update(text).digest("hex");
 
@@ -80,8 +81,8 @@ describe("failures", () => {
 });
 
 describe("sign-in", () => {
-  const register = { uuid: "dev-uuid-1", user_id: 11678300, access_token: "t1", name: "Player8300", portrait: "4", gold: 1000 };
-  const settings = { power_restore_time: 300, power_restore_point: 1, skin: ["animal_02_01"], play_count_month: { score: 10 } };
+  const register = { ...REPLY_DATA.register, uuid: "dev-uuid-1", user_id: 11678300, access_token: "t1", name: "Player8300", portrait: "4", gold: 1000 };
+  const settings = { ...REPLY_DATA.settings, power_restore_time: 300, power_restore_point: 1, skin: ["animal_02_01"], play_count_month: { score: 10, last_max_win: 0, win: 0, lose: 0 } };
 
   it("registers on the first start with signed headers and stores the account", async () => {
     const { Server, requests, Animal } = await freshServices({}, (r) => (r.url.includes("register") ? ok(register) : ok(settings)));
@@ -102,7 +103,7 @@ describe("sign-in", () => {
   it("logs in with the stored device id on later starts and renews the token", async () => {
     const stored = { uuid: "dev-uuid-1", userId: "11678300", token: "old" };
     const { Server, requests } = await freshServices(stored, (r) =>
-      r.url.includes("login") ? ok({ user_info: { access_token: "new", name: "Again" } }) : ok(settings),
+      r.url.includes("login") ? ok({ user_info: { ...REPLY_DATA.login.user_info, access_token: "new", name: "Again" } }) : ok(settings),
     );
     await Server.genUUID();
     const headers = headersOf(requests[0]!);
@@ -118,7 +119,7 @@ describe("sign-in", () => {
   const reused = { code: 1, status: 10102, status_tip: "Request signature already used." };
   it.each([
     ["registration", {}, "register/auto", ok(register)],
-    ["login", { uuid: "dev-uuid-1", userId: "11678300" }, "login", ok({ user_info: { access_token: "new" } })],
+    ["login", { uuid: "dev-uuid-1", userId: "11678300" }, "login", ok({ user_info: { ...REPLY_DATA.login.user_info, access_token: "new" } })],
   ])("sends a %s refused for a used signature once more, a millisecond later", async (_name, stored, path, success) => {
     let signed = 0;
     const { Server, requests } = await freshServices(stored as Record<string, string>, (r) =>
@@ -137,7 +138,7 @@ describe("sign-in", () => {
   });
 
   it.each([
-    ["a login reply without user_info", (r: any) => (r.url.includes("login") ? ok({}) : ok(settings)), { uuid: "u" }],
+    ["a login reply without user_info", (r: any) => (r.url.includes("login") ? malformed({}) : ok(settings)), { uuid: "u" }],
     ["a refused registration", () => ({ code: 1, status: 10001, status_tip: "too many" }), {}],
     ["a failed settings request", (r: any) => (r.url.includes("settings") ? { kind: "timeout" } : ok(register)), {}],
   ])("%s fails the whole sign-in", async (_name, answer, stored) => {
@@ -148,7 +149,7 @@ describe("sign-in", () => {
 
 describe("model and its event", () => {
   it("pullUserInfo merges, saves and sends one change event", async () => {
-    const { Server } = await freshServices({}, () => ok({ gold: 250 }));
+    const { Server } = await freshServices({}, () => replyOf("updateInfo", { gold: 250 }));
     const heard = vi.fn();
     Server.listener.addEventListener("userInfo", heard);
     await Server.pullUserInfo("gold");
@@ -160,7 +161,7 @@ describe("model and its event", () => {
   });
 
   it("pullUserInfo without data completes with nothing", async () => {
-    const { Server } = await freshServices({}, () => ok());
+    const { Server } = await freshServices({}, () => malformed(undefined));
     await expect(Server.pullUserInfo("gold")).resolves.toBeUndefined();
   });
 
@@ -168,7 +169,7 @@ describe("model and its event", () => {
     const { Server, answerWith } = await freshServices({}, () => ({ code: 1, status: 3 }));
     await Server.editNick("Tiger");
     expect(Server.userInfo.name).toBe("");
-    answerWith(() => ok());
+    answerWith(() => replyOf("editName", { name: "Tiger" }));
     await Server.editNick("Tiger");
     expect(Server.userInfo.name).toBe("Tiger");
     answerWith(() => ({ kind: "error", message: "down" }));

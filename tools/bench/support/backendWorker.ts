@@ -41,8 +41,8 @@ async function serve(): Promise<void> {
     logger: false,
     clientDir: join(dir, "none"),
     settings: {
-      port: 0, publicOrigin: ORIGIN, dbPath: join(dir, "bench.db"), apiKeys: [BENCH_KEY], sandbox: true,
-      sandboxReceiptKey: BENCH_KEY.secret, realtimePort: 0, realtimePublicAddress: "localhost:5340", resultWaitMs: 0,
+      port: 0, publicOrigin: ORIGIN, dbPath: join(dir, "bench.db"), apiKeys: [BENCH_KEY], sandbox: false,
+      realtimePort: 0, realtimePublicAddress: "localhost:5340", resultWaitMs: 0,
       registerLimit: { count: 1_000_000, windowSec: 60 },
       // The load comes from one address.
       portLimits: { ...DEFAULT_PORT_LIMITS, maxConnectionsPerAddress: 0 },
