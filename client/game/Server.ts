@@ -7,8 +7,8 @@ import { ENDPOINTS, fillPath, type DataOf, type Endpoint, type ParamsOf } from "
 import { REFUSALS } from "../../contract/refusals.ts";
 import { GOODS_CODE, GOODS_TYPE, Pay_Type } from "./Macros.ts";
 import { UserInfo } from "./Model/UserInfo.ts";
+import { failureText } from "./Server/failure.ts";
 import { sendRequest, type Headers, type Params, type Reply } from "./Server/request.ts";
-import { i18n } from "./i18n/i18n.ts";
 import { utls } from "./utls.ts";
 import { WS } from "./WS.ts";
 
@@ -47,7 +47,7 @@ function keep(key: string, value: string | null | undefined): string | null {
 function dataOf<T>(reply: Reply<T>, what: string): NonNullable<T> {
   const data = reply.data;
   if (reply.code === 0 && data && typeof data === "object") return data;
-  const reason = reply.code !== 0 ? reply.status_tip || i18n.t("SERVER_ERROR_" + reply.status) : "no data";
+  const reason = reply.code !== 0 ? failureText(reply) : "no data";
   throw new Error(`${what} failed: ${reason}`);
 }
 
@@ -188,10 +188,7 @@ export class Server {
   }
 
   /** A failure as a text to show in a tip. */
-  static failureText(error: unknown): string {
-    if (error instanceof Error) return error.message;
-    return typeof error === "string" ? error : JSON.stringify(error) ?? String(error);
-  }
+  static failureText = failureText;
 
   // Endpoints
 

@@ -320,7 +320,7 @@ describe("online battles in the browser", () => {
       // The page may still be going online: until then the server answers that frank is offline.
       for (let attempt = 0; attempt < 20; attempt++) {
         rival.send({ exec: 10120, data: { user_id: frankId, play_count_month: {}, seq } });
-        const offline = await rival.none((frame) => frame.exec === 10101 && Number(frame.seq) === seq, 400);
+        const offline = await rival.none((frame) => frame.exec === 10101 && Number(frame.seq) === seq);
         if (offline.length === 0) return;
         await rival.next((frame) => frame.exec === 10101 && Number(frame.seq) === seq);
       }

@@ -5,20 +5,13 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { get } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { ManualClock } from "../../server/clock.ts";
 import { DEFAULT_PORT_LIMITS } from "../../server/portLimits.ts";
 import { startServer, type RunningServer } from "../../server/start.ts";
 import type { Settings } from "../../server/settings.ts";
 import type { Random } from "../../server/rules/random.ts";
 
 export const KEY = { key: "abcdefghijklmnopqrstuvwx", secret: "0123456789abcdefghijklmn" };
-
-export class TestClock {
-  constructor(public ms = Date.UTC(2026, 2, 10, 12, 0, 0)) {}
-  now = () => this.ms;
-  step(ms: number) {
-    this.ms += ms;
-  }
-}
 
 export function testSettings(dbPath: string, overrides: Partial<Settings> = {}): Settings {
   return {
@@ -41,17 +34,17 @@ export function testSettings(dbPath: string, overrides: Partial<Settings> = {}):
 
 export interface Harness {
   server: RunningServer;
-  clock: TestClock;
+  clock: ManualClock;
   dir: string;
   dbPath: string;
   stop(): Promise<void>;
   restart(): Promise<void>;
 }
 
-export async function startHarness(options: { settings?: Partial<Settings>; random?: Random; clock?: TestClock } = {}): Promise<Harness> {
+export async function startHarness(options: { settings?: Partial<Settings>; random?: Random; clock?: ManualClock } = {}): Promise<Harness> {
   const dir = mkdtempSync(join(tmpdir(), "vorlani-test-"));
   const dbPath = join(dir, "test.db");
-  const clock = options.clock ?? new TestClock();
+  const clock = options.clock ?? new ManualClock();
   const start = () =>
     startServer({ port: 0, logger: false, settings: testSettings(dbPath, options.settings), clock, random: options.random, clientDir: join(dir, "no-client") });
   const harness: Harness = {
@@ -76,7 +69,7 @@ export const md5 = (text: string) => createHash("md5").update(text).digest("hex"
 let stamp = 0;
 
 /** Headers of a signed request, signed against the given origin (the public origin by default). */
-export function signedHeaders(clock: TestClock, path: string, options: { origin?: string; secret?: string; key?: string; ts?: number } = {}) {
+export function signedHeaders(clock: ManualClock, path: string, options: { origin?: string; secret?: string; key?: string; ts?: number } = {}) {
   // Distinct timestamps keep signatures distinct when several sign-ins share one clock reading.
   const ts = String(options.ts ?? clock.now() + (stamp++ % 1000));
   const origin = options.origin ?? "https://game.example";

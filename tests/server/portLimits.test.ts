@@ -8,7 +8,8 @@ import { join } from "node:path";
 import { WebSocket } from "ws";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addressKey } from "../../server/portLimits.ts";
-import { KEY, getFrom, signedHeaders, TestClock } from "./harness.ts";
+import { ManualClock } from "../../server/clock.ts";
+import { KEY, getFrom, signedHeaders } from "./harness.ts";
 
 /** Descriptors of the server process: fewer than the flood needs, enough for a server that caps it. */
 const DESCRIPTOR_LIMIT = 256;
@@ -80,7 +81,7 @@ describe("connection limits on both ports", () => {
     await Promise.all([requests.connected, upgrades.connected]);
 
     const path = "/v1/user/register/auto";
-    const account = await getFrom("127.0.0.2", `http://127.0.0.1:${ports.api}${path}?`, signedHeaders(new TestClock(Date.now()), path));
+    const account = await getFrom("127.0.0.2", `http://127.0.0.1:${ports.api}${path}?`, signedHeaders(new ManualClock(Date.now()), path));
     expect(account.code).toBe(0);
     expect(await online(account.data.user_id, account.data.access_token)).toBe(10105);
 

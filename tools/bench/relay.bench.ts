@@ -9,6 +9,7 @@ import { fork, type ChildProcess } from "node:child_process";
 import { availableParallelism } from "node:os";
 import { fileURLToPath } from "node:url";
 import { WebSocket, WebSocketServer, type RawData } from "ws";
+import { battleMessage } from "../../contract/battle.ts";
 
 const SELF = fileURLToPath(import.meta.url);
 const FIRST_USER = 11_678_230;
@@ -121,7 +122,7 @@ function frameBatch(seq: number, at: number): string {
   return `[{"s":${seq},"t":${at.toFixed(3)}},[${FILLER.slice(0, 8).join(",")}],[${FILLER.slice(8).join(",")}]]`;
 }
 
-const shortMessage = (seq: number, at: number) => `{"s":${seq},"t":${at.toFixed(3)},"type":"move","x":12.34}`;
+const shortMessage = (seq: number, at: number) => JSON.stringify({ s: seq, t: Number(at.toFixed(3)), ...battleMessage.move(12.34) });
 
 const STAMP = /"t":([0-9.]+)/;
 /** The bare relay's answer when a room has both sockets, where Vorlani sends `GAME_START`. */

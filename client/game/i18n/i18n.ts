@@ -21,6 +21,11 @@ export const i18n = {
     if (store) store.replace(phrases);
     else store = new Polyglot({ phrases, locale: code, onMissingKey: missingKey });
   },
+  /** Whether the active table has a phrase for `key`. */
+  has(key: string): boolean {
+    if (!store) i18n.init("en");
+    return store!.has(key);
+  },
   /** The active table's phrase for `key`, with each %{name} filled from `options`. */
   t(key: string, options?: PhraseOptions): string {
     if (!store) i18n.init("en");
