@@ -61,16 +61,19 @@ export async function bookAppPurchase(
   const token = acceptedToken(purchase.receipt, offer.productId, check);
   if (!token) refuse("RECEIPT_REFUSED");
   const issuedGoods = offer.goods.map((g) => issued(g.code, g.num));
-  const booking = await store.purchases.byToken(token);
-  if (booking) {
+  /** The booking's goods when this player booked the receipt already; a refusal when someone else did. */
+  const booked = async (): Promise<IssuedGoods[] | null> => {
+    const booking = await store.purchases.byToken(token);
+    if (!booking) return null;
     if (booking.user_id !== userId || booking.code !== offer.code) refuse("RECEIPT_USED");
     return issuedGoods;
-  }
+  };
+  const retried = await booked();
+  if (retried) return retried;
   if (offer === GIFT_PACKAGE && (await store.purchases.hasBought(userId, offer.code))) refuse("ONCE_ONLY");
-  const booked = await store.purchases.book({
-    purchase_token: token, user_id: userId, code: offer.code, product_id: offer.productId, platform: purchase.platform, booked_at: nowMs,
-  });
-  if (!booked) refuse("RECEIPT_USED");
+  const booking = { purchase_token: token, user_id: userId, code: offer.code, product_id: offer.productId, platform: purchase.platform, booked_at: nowMs };
+  // Another process may have booked it since the look above (the same retry arriving twice at once).
+  if (!(await store.purchases.book(booking))) return (await booked()) ?? refuse("RECEIPT_USED");
   for (const goods of offer.goods) await grant(store, userId, goods.code, goods.num);
   return issuedGoods;
 }

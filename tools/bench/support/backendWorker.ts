@@ -1,6 +1,6 @@
-// The backend (SQLite store in a temporary folder) and a bare Fastify route, served from a worker thread of
-// the benchmark's process, so that the load generator does not share their thread. Requests are signed
-// the way the game signs them.
+// An API process of the backend (on a SQLite file or a PostgreSQL database) and a bare Fastify route, served
+// from a worker thread of the benchmark's process, so that the load generator does not share their thread.
+// Requests are signed the way the game signs them.
 import { createHash } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -10,6 +10,12 @@ import { isMainThread, parentPort, Worker, workerData } from "node:worker_thread
 export const BENCH_KEY = { key: "benchkey0benchkey0bench0", secret: "benchsecret0benchsecret0" };
 const ORIGIN = "http://bench.local";
 const ROLE = "vorlani-bench-backend";
+
+/** What the backend is started on: a SQLite file or a PostgreSQL database; a temporary SQLite file when neither. */
+export interface BackendTask {
+  dbPath?: string;
+  databaseUrl?: string;
+}
 
 export interface BackendWorker {
   /** Origin of the backend. */
@@ -31,22 +37,22 @@ export function signedHeaders(path: string, timestampMs: number): Record<string,
 
 type Message = { kind: "diamonds"; userIds: number[]; amount: number } | { kind: "stop" };
 
-async function serve(): Promise<void> {
+async function serve(task: BackendTask): Promise<void> {
   const [{ startServer }, { DEFAULT_PORT_LIMITS }, { default: Fastify }] = await Promise.all([
     import("../../../server/start.ts"), import("../../../server/portLimits.ts"), import("fastify"),
   ]);
-  const dir = mkdtempSync(join(tmpdir(), "vorlani-bench-"));
+  const dir = task.dbPath || task.databaseUrl ? undefined : mkdtempSync(join(tmpdir(), "vorlani-bench-"));
   const server = await startServer({
     port: 0,
     logger: false,
-    clientDir: join(dir, "none"),
+    clientDir: "/nonexistent/vorlani-client",
     settings: {
-      port: 0, publicOrigin: ORIGIN, dbPath: join(dir, "bench.db"), apiKeys: [BENCH_KEY], sandbox: false,
-      realtimePort: 0, realtimePublicAddress: "localhost:5340", resultWaitMs: 0,
+      // No receipts are booked here: sandbox mode stays off, as for any origin not on loopback.
+      port: 0, publicOrigin: ORIGIN, dbPath: task.dbPath || join(dir ?? "", "bench.db"), databaseUrl: task.databaseUrl,
+      apiKeys: [BENCH_KEY], sandbox: false, realtimePort: 0, realtimePublicAddress: "localhost:5340", resultWaitMs: 0,
       registerLimit: { count: 1_000_000, windowSec: 60 },
       // The load comes from one address.
       portLimits: { ...DEFAULT_PORT_LIMITS, maxConnectionsPerAddress: 0 },
-      ...workerData.settings,
     },
   });
   const bare = Fastify({ logger: false });
@@ -60,17 +66,17 @@ async function serve(): Promise<void> {
     } else {
       await server.close();
       await bare.close();
-      rmSync(dir, { recursive: true, force: true });
+      if (dir) rmSync(dir, { recursive: true, force: true });
     }
     parentPort!.postMessage("done");
   });
 }
 
-/** Starts the backend in a worker thread; `settings` override the benchmark's defaults. */
-export async function startBackendWorker(settings: Record<string, unknown> = {}): Promise<BackendWorker> {
+/** Starts an API process of the backend in a worker thread. */
+export async function startBackendWorker(task: BackendTask = {}): Promise<BackendWorker> {
   // The worker registers tsx itself: a TypeScript entry is not loaded through the parent's --import.
   const boot = `import("tsx/esm/api").then((tsx) => { tsx.register(); return import(${JSON.stringify(import.meta.url)}); })`;
-  const worker = new Worker(boot, { eval: true, workerData: { role: ROLE, settings } });
+  const worker = new Worker(boot, { eval: true, workerData: { role: ROLE, task } });
   const ask = (message: Message) => new Promise<void>((resolve) => {
     worker.once("message", () => resolve());
     worker.postMessage(message);
@@ -89,4 +95,4 @@ export async function startBackendWorker(settings: Record<string, unknown> = {})
   };
 }
 
-if (!isMainThread && workerData?.role === ROLE) await serve();
+if (!isMainThread && workerData?.role === ROLE) await serve(workerData.task as BackendTask);
