@@ -31,6 +31,7 @@ export function startRealtime({ services, settings, log, host, timings, clock, m
     defaultHost: new URL(settings.publicOrigin).hostname,
     tls,
     timings,
+    portLimits: settings.portLimits,
     clock,
     meter,
     overloaded,

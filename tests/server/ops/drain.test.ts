@@ -117,7 +117,7 @@ describe("SIGTERM during a battle", () => {
     const restarted = await startServer({ port: 0, logger: false, settings: testSettings({ dbPath: game!.dbPath }), clientDir: NO_CLIENT });
     try {
       game!.server.url = restarted.url;
-      for (const player of [a, b]) expect(await finish(player, roomId, a.userId)).toMatchObject({ code: 1, status: 10506 });
+      for (const player of [a, b]) expect(await finish(player, roomId, a.userId)).toMatchObject({ code: 1, status: 10507 });
       expect((await rows(game!.dbPath, roomId, [a, b])).players).toEqual([untouched, untouched]);
     } finally {
       await restarted.close();
