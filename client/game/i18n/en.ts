@@ -53,7 +53,7 @@ const en: Phrases = {
   name_4_21: "Donkey",
   name_4_22: "Zebra",
   name_4_23: "Rhinoceros",
-  name_4_24: "camel",
+  name_4_24: "Camel",
   name_4_25: "Polar bear",
   name_4_26: "Giraffe",
   name_4_27: "Elephant",
