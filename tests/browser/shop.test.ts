@@ -97,6 +97,13 @@ async function watchVideo(page: Page): Promise<void> {
   await page.waitForSelector("[data-dev-native=video]", { state: "detached", timeout: 20_000 });
 }
 
+/** Waits until the chest dialog has opened its chest and shows the prize's names. */
+async function chestOpened(page: Page): Promise<void> {
+  await page.waitForSelector(CHEST);
+  const subtitle = `${CHEST} [data-name="n55"]`;
+  await page.waitForFunction((sel) => Number(getComputedStyle(document.querySelector(sel)!).opacity) === 1, subtitle, { timeout: 10_000 });
+}
+
 async function openStore(page: Page): Promise<void> {
   await page.click('[data-name="btn_footer_store"]');
   await page.waitForSelector(`${STORE} [data-name="n48"] [data-name="text_pay_num"]:has-text("$0.99")`, { timeout: 15_000 });
@@ -205,8 +212,7 @@ describe("the shop in the browser", () => {
     await shot(page, "08-chests");
     await chests.locator('[data-name="n48"]').click();
     await watchVideo(page);
-    await page.waitForSelector(CHEST);
-    await page.waitForFunction((sel) => Number(getComputedStyle(document.querySelector(sel)!).opacity) === 1, `${CHEST} [data-name="n55"]`, { timeout: 10_000 });
+    await chestOpened(page);
     await shot(page, "09-free-chest-opened");
     const won = await page.locator(`${CHEST} [data-name="n58"] img`).getAttribute("src");
     expect(won).toMatch(/animal_\d\d_0[234]/);
@@ -218,8 +224,7 @@ describe("the shop in the browser", () => {
     await shot(page, "10-chest-countdown");
 
     await chests.locator('[data-name="n67"]').click();
-    await page.waitForSelector(CHEST);
-    await page.waitForFunction((sel) => Number(getComputedStyle(document.querySelector(sel)!).opacity) === 1, `${CHEST} [data-name="n55"]`, { timeout: 10_000 });
+    await chestOpened(page);
     await expect(page.locator(`${CHEST} [data-name="text_pay_num_discount"]`).textContent()).resolves.toBe("45");
     await shot(page, "11-paid-chest-opened");
     const afterPaid = await expectBackendFigures(page, userId);

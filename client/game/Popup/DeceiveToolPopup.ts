@@ -3,7 +3,7 @@ import { GButton, GTextField, type GComponent } from "../../platform/ui/index.ts
 import type { DataOf, ENDPOINTS } from "../../../contract/endpoints.ts";
 import { Ad } from "../Ad.ts";
 import { ChangeType, GOODS_CODE, Pay_Type } from "../Macros.ts";
-import { Server } from "../Server.ts";
+import { Server, type Reply } from "../Server.ts";
 import { SND } from "../SND.ts";
 import { i18n } from "../i18n/i18n.ts";
 import { Popup } from "./Popup.ts";
@@ -62,20 +62,7 @@ export class DeceiveToolPopup extends Popup<ReplacerSale> {
     SND.tap();
     const option = this.diamondOption;
     if (!option || this.buying) return;
-    this.buying = true;
-    try {
-      const reply = await Server.buyByDiamond(GOODS_CODE.REPLACER, option.pay_num);
-      if (reply.code !== 0) {
-        PopupTips.tip(Server.failureText(reply));
-        return;
-      }
-      await Server.pullUserInfo(ChangeType.DIAMOND, ChangeType.REPLACER);
-      this.showTools();
-    } catch (error) {
-      PopupTips.tip(Server.failureText(error));
-    } finally {
-      this.buying = false;
-    }
+    await this.buyOne(() => Server.buyByDiamond(GOODS_CODE.REPLACER, option.pay_num));
   }
 
   private async onBtnFree(): Promise<void> {
@@ -85,17 +72,29 @@ export class DeceiveToolPopup extends Popup<ReplacerSale> {
       PopupTips.tip(i18n.t("RUN_OUT_OF_TIMES_TODAY"));
       return;
     }
+    const byVideo = async () => {
+      await Ad.show();
+      return Server.buyByAd(GOODS_CODE.REPLACER, 1);
+    };
+    await this.buyOne(byVideo, () => {
+      Ad.adReplacerTimes = Ad.adReplacerTimes - 1;
+      this.showFreeTimes();
+    });
+  }
+
+  /**
+   * Buys one tool, one purchase at a time; `bought` runs once the backend has granted it, then the tools
+   * owned are refreshed. A refused tool gives nothing (and uses up none of the day's free videos).
+   */
+  private async buyOne(buy: () => Promise<Reply>, bought?: () => void): Promise<void> {
     this.buying = true;
     try {
-      await Ad.show();
-      const reply = await Server.buyByAd(GOODS_CODE.REPLACER, 1);
-      // A refused tool gave nothing, so it uses up none of the day's free videos.
+      const reply = await buy();
       if (reply.code !== 0) {
         PopupTips.tip(Server.failureText(reply));
         return;
       }
-      Ad.adReplacerTimes = Ad.adReplacerTimes - 1;
-      this.showFreeTimes();
+      bought?.();
       await Server.pullUserInfo(ChangeType.DIAMOND, ChangeType.REPLACER);
       this.showTools();
     } catch (error) {

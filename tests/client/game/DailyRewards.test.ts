@@ -1,18 +1,9 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { warmUp, WARM_UP_MS } from "./fixtures.ts";
+import { describe, expect, it, vi } from "vitest";
 import { dialogWorld, settle } from "./EnergyPopup.fixtures.ts";
 import { replyOf } from "./replies.ts";
+import { lobbyOn, shopTestFile } from "./shop.fixtures.ts";
 
-beforeAll(warmUp, WARM_UP_MS);
-let cleanup: (() => void) | null = null;
-beforeEach(() => {
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-  vi.spyOn(console, "log").mockImplementation(() => {});
-});
-afterEach(() => {
-  cleanup?.();
-  cleanup = null;
-});
+const shopFile = shopTestFile();
 
 const day = (code: string, num: number, type: number, is_box = false) => ({ code, num, type, is_box });
 /** A card of seven days: coins, diamonds, a day without a reward, a skin, bottles, the background prize, a replacer. */
@@ -24,7 +15,7 @@ const info = (changes: Record<string, unknown> = {}) => ({ config_list: DAYS, lo
 
 async function daily() {
   const world = await dialogWorld();
-  cleanup = world.unregister;
+  shopFile.track(world);
   const { DailyRewardsPopup } = await import("../../../client/game/Popup/DailyRewardsPopup.ts");
   const { DailyRewardsEffect } = await import("../../../client/game/Popup/DailyRewardsEffect.ts");
   const { DailyRewardsDetailPopup } = await import("../../../client/game/Popup/DailyRewardsDetailPopup.ts");
@@ -169,14 +160,10 @@ describe("detail sheet", () => {
 describe("the daily login from the battle home page", () => {
   async function homePage(reward: object | null) {
     const world = await dialogWorld({ routes: { "v1/user/loginReward": () => replyOf("loginReward", { config_list: DAYS, login_num: 1, user_reward: reward as any }) } });
-    cleanup = world.unregister;
-    const { MainBase } = await import("../../../client/game/Main/MainBase.ts");
-    const { Main } = await import("../../../client/game/Main/Main.ts");
+    shopFile.track(world);
     const { DailyRewardsPopup } = await import("../../../client/game/Popup/DailyRewardsPopup.ts");
-    vi.spyOn(MainBase.prototype, "onLoad").mockImplementation(() => {});
     vi.spyOn(world.Server, "online").mockImplementation(() => {});
-    const main = world.owner.addComponent(Main);
-    MainBase.prototype.onUILoaded.call(main);
+    const main = await lobbyOn(world.owner);
     const pulls = () => world.requests.filter((r) => r.path === "v1/user/updateInfo").map((r) => r.params.items_code);
     return { ...world, main, DailyRewardsPopup, pulls };
   }

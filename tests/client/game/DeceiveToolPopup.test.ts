@@ -1,16 +1,9 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { warmUp, WARM_UP_MS } from "./fixtures.ts";
+import { describe, expect, it } from "vitest";
 import { dialogWorld, settle } from "./EnergyPopup.fixtures.ts";
 import { replyOf } from "./replies.ts";
-import { buyRoute, refusal } from "./shop.fixtures.ts";
+import { buyRoute, lobbyOn, refusal, shopTestFile } from "./shop.fixtures.ts";
 
-beforeAll(warmUp, WARM_UP_MS);
-let cleanup: (() => void) | null = null;
-beforeEach(() => vi.spyOn(console, "warn").mockImplementation(() => {}));
-afterEach(() => {
-  cleanup?.();
-  cleanup = null;
-});
+const shopFile = shopTestFile();
 
 const option = (pay_type: string, pay_num: number, remain_num: number) => ({ pay_type, pay_num, remain_num, remain_sec: 0 });
 const sale = (...payment_list: ReturnType<typeof option>[]) => () =>
@@ -18,7 +11,7 @@ const sale = (...payment_list: ReturnType<typeof option>[]) => () =>
 
 async function toolDialog(options: Parameters<typeof dialogWorld>[0] = {}) {
   const world = await dialogWorld({ ...options, routes: { "v1/shop/goods/buy": buyRoute(), ...options.routes } });
-  cleanup = world.unregister;
+  shopFile.track(world);
   const { DeceiveToolPopup } = await import("../../../client/game/Popup/DeceiveToolPopup.ts");
   const { Ad } = await import("../../../client/game/Ad.ts");
   const popup = world.owner.addComponent(DeceiveToolPopup);
@@ -96,13 +89,9 @@ describe("replacer dialog", () => {
 describe("from the battle home page", () => {
   it("the replacer button opens the dialog over a lobby that ignores touches until it closes", async () => {
     const world = await dialogWorld();
-    cleanup = world.unregister;
-    const { MainBase } = await import("../../../client/game/Main/MainBase.ts");
-    const { Main } = await import("../../../client/game/Main/Main.ts");
+    shopFile.track(world);
     const { DeceiveToolPopup } = await import("../../../client/game/Popup/DeceiveToolPopup.ts");
-    vi.spyOn(MainBase.prototype, "onLoad").mockImplementation(() => {});
-    const main = world.owner.addComponent(Main);
-    MainBase.prototype.onUILoaded.call(main);
+    const main = await lobbyOn(world.owner);
     world.click(main.gameMain!.getChild("btn_change_info"));
     const popup = world.owner.getComponent(DeceiveToolPopup)!;
     expect(main.view!.touchable).toBe(false);

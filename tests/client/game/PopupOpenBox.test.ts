@@ -1,22 +1,15 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { warmUp, WARM_UP_MS } from "./fixtures.ts";
+import { describe, expect, it, vi } from "vitest";
 import { dialogWorld, settle, type Route } from "./EnergyPopup.fixtures.ts";
-import { buyRoute, refusal } from "./shop.fixtures.ts";
+import { buyRoute, refusal, shopTestFile } from "./shop.fixtures.ts";
 
-beforeAll(warmUp, WARM_UP_MS);
-let cleanup: (() => void) | null = null;
-beforeEach(() => vi.spyOn(console, "warn").mockImplementation(() => {}));
-afterEach(() => {
-  cleanup?.();
-  cleanup = null;
-});
+const shopFile = shopTestFile();
 
 const AGAIN = { pay_type: "diamond", pay_num: 60, pay_num_2: 45 };
 const skin = (code: string, subtype: number) => ({ code, num: 1, type: 4, subtype });
 
 async function chestDialog(options: { payType?: string; routes?: Record<string, Route>; diamond?: number } = {}) {
   const world = await dialogWorld({ state: { diamond: options.diamond ?? 500 }, routes: { "v1/shop/goods/buy": buyRoute([skin("animal_10_04", 10)]), ...options.routes } });
-  cleanup = world.unregister;
+  shopFile.track(world);
   const { PopupOpenBox } = await import("../../../client/game/Popup/PopupOpenBox.ts");
   const sounds = { chestdrop: vi.spyOn(world.SND, "chestdrop").mockImplementation(() => {}), boxopen: vi.spyOn(world.SND, "boxopen").mockImplementation(() => {}) };
   const open = (data: Record<string, unknown>) => {

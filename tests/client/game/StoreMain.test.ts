@@ -1,21 +1,11 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { warmUp, WARM_UP_MS } from "./fixtures.ts";
-import { chest, diamondStack, refusal, settle, storeConfig, storePage } from "./shop.fixtures.ts";
+import { describe, expect, it } from "vitest";
+import { chest, diamondStack, refusal, settle, shopTestFile, storeConfig, storePage } from "./shop.fixtures.ts";
 
-beforeAll(warmUp, WARM_UP_MS);
-let cleanup: (() => void) | null = null;
-beforeEach(() => {
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-  vi.spyOn(console, "log").mockImplementation(() => {});
-});
-afterEach(() => {
-  cleanup?.();
-  cleanup = null;
-});
+const shopFile = shopTestFile();
 
 async function store(options: Parameters<typeof storePage>[0] = {}) {
   const page = await storePage(options);
-  cleanup = page.unregister;
+  shopFile.track(page);
   return page;
 }
 

@@ -1,7 +1,8 @@
 // The shop's screens over the scripted backend of the dialogs: a store configuration like the backend's, a
 // purchase route that charges and grants as the backend does, and the lobby with its store page built.
-import { vi } from "vitest";
-import { ok } from "./fixtures.ts";
+import { afterEach, beforeAll, beforeEach, vi } from "vitest";
+import type { Node } from "../../../client/platform/engine/index.ts";
+import { ok, warmUp, WARM_UP_MS } from "./fixtures.ts";
 import { dialogWorld, settle, type PlayerState, type Route } from "./EnergyPopup.fixtures.ts";
 import { PLAYER_ID, REPLY_DATA, replyOf } from "./replies.ts";
 
@@ -60,6 +61,29 @@ export function storeConfig(): Config {
   };
 }
 
+/**
+ * The hooks of a shop test file: the module graph loaded once, the log's expected warnings kept quiet, and
+ * the scripted native side of each test's world taken away after it. `track` hands a world over.
+ */
+export function shopTestFile(): { track<W extends { unregister(): void }>(world: W): W } {
+  let cleanup: (() => void) | null = null;
+  beforeAll(warmUp, WARM_UP_MS);
+  beforeEach(() => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    vi.spyOn(console, "log").mockImplementation(() => {});
+  });
+  afterEach(() => {
+    cleanup?.();
+    cleanup = null;
+  });
+  return {
+    track(world) {
+      cleanup = world.unregister;
+      return world;
+    },
+  };
+}
+
 /** A refusal envelope with the backend's status and text. */
 export const refusal = (status: number, status_tip = "refused") => ({ code: 1, status, status_tip });
 
@@ -106,6 +130,16 @@ export function buyRoute(draws: { code: string; type: number; subtype: number }[
   };
 }
 
+/** The lobby component on `owner` with its view and pages built, without the top bar's sign-in. */
+export async function lobbyOn(owner: Node) {
+  const { MainBase } = await import("../../../client/game/Main/MainBase.ts");
+  const { Main } = await import("../../../client/game/Main/Main.ts");
+  vi.spyOn(MainBase.prototype, "onLoad").mockImplementation(() => {});
+  const main = owner.addComponent(Main);
+  MainBase.prototype.onUILoaded.call(main);
+  return main;
+}
+
 /** The lobby built over the scripted backend, its store page shown once with `config`. */
 export async function storePage(options: { state?: Partial<PlayerState>; routes?: Record<string, Route>; config?: Config } = {}) {
   const config = options.config ?? storeConfig();
@@ -113,13 +147,9 @@ export async function storePage(options: { state?: Partial<PlayerState>; routes?
     state: options.state,
     routes: { "v1/shop/index": () => ok(config), "v1/shop/goods/buy": buyRoute(), ...options.routes },
   });
-  const { MainBase } = await import("../../../client/game/Main/MainBase.ts");
-  const { Main } = await import("../../../client/game/Main/Main.ts");
   const { PopupOpenBox } = await import("../../../client/game/Popup/PopupOpenBox.ts");
-  vi.spyOn(MainBase.prototype, "onLoad").mockImplementation(() => {});
   for (const effect of ["chestdrop", "boxopen"] as const) vi.spyOn(world.SND, effect).mockImplementation(() => {});
-  const main = world.owner.addComponent(Main);
-  MainBase.prototype.onUILoaded.call(main);
+  const main = await lobbyOn(world.owner);
   main.storeMainShow();
   await settle();
   const content = main.storeMain!.getChild("n22") as any;
