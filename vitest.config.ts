@@ -7,7 +7,7 @@ export default defineConfig({
   test: {
     projects: [
       { extends: true, test: { name: "client", environment: "happy-dom", include: ["tests/client/**/*.test.ts"], setupFiles: ["tests/client/setup.ts"] } },
-      { extends: true, test: { name: "node", environment: "node", include: ["tests/{contract,server,tools,battle,integration}/**/*.test.ts"] } },
+      { extends: true, test: { name: "node", environment: "node", include: ["tests/{contract,server,tools,battle,integration,fuzz}/**/*.test.ts"] } },
       {
         extends: true,
         test: {

@@ -1,9 +1,9 @@
 import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { registerApi } from "./api/index.ts";
 import { RateLimiter } from "./auth/rateLimit.ts";
+import { registerClientFiles } from "./clientFiles.ts";
 import { systemClock, type Clock } from "./clock.ts";
 import { secureRandom, type Random } from "./rules/random.ts";
 import type { RealtimeLocation } from "./realtimeAddress.ts";
@@ -52,7 +52,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   const clientDir = resolve(options.clientDir ?? "dist");
   if (existsSync(clientDir)) {
-    await app.register(fastifyStatic, { root: clientDir, index: ["index.html"] });
+    await registerClientFiles(app, clientDir);
   } else {
     app.log.warn(`client folder ${clientDir} is missing: run npm run build`);
   }

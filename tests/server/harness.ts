@@ -38,12 +38,14 @@ export interface Harness {
   restart(): Promise<void>;
 }
 
-export async function startHarness(options: { settings?: Partial<Settings>; random?: Random; clock?: ManualClock } = {}): Promise<Harness> {
+export async function startHarness(
+  options: { settings?: Partial<Settings>; random?: Random; clock?: ManualClock; clientDir?: string } = {},
+): Promise<Harness> {
   const dir = mkdtempSync(join(tmpdir(), "vorlani-test-"));
   const dbPath = join(dir, "test.db");
   const clock = options.clock ?? new ManualClock();
   const start = () =>
-    startServer({ port: 0, logger: false, settings: testSettings(dbPath, options.settings), clock, random: options.random, clientDir: join(dir, "no-client") });
+    startServer({ port: 0, logger: false, settings: testSettings(dbPath, options.settings), clock, random: options.random, clientDir: options.clientDir ?? join(dir, "no-client") });
   const harness: Harness = {
     server: await start(),
     clock,

@@ -2,14 +2,14 @@
 import type { Phrases } from "./i18n.ts";
 
 const en: Phrases = {
-  POWER_NOT_ENOUGH: "Enegy is not enough.",
+  POWER_NOT_ENOUGH: "Energy is not enough.",
   ADVERTISING_IS_TEMPORARILY_UNAVAILABLE:
     "Advertising is temporarily unavailable, please check or switch networks and try again.",
   SOLD_OUT: "Sold out",
   NOT_OBTAINED: "Login Award",
   K_USEING: "Using",
   K_USE: "Use",
-  NOT_SUPPORT: "Not support",
+  NOT_SUPPORT: "Not supported",
   NOT_FOR_SALE: "Continuous login for 25 days\uFF0Cyou have a chance to get the background.",
   NOT_COLLECTED: "Not collected",
   IT_IS_YOUR_TURN_NOW: "Your turn",
@@ -36,7 +36,7 @@ const en: Phrases = {
   name_4_4: "Swan",
   name_4_5: "Fox",
   name_4_6: "Sika deer",
-  name_4_7: "The Labrador Retriever",
+  name_4_7: "Labrador Retriever",
   name_4_8: "Elk",
   name_4_9: "Wolf",
   name_4_10: "Lion",
@@ -46,7 +46,7 @@ const en: Phrases = {
   name_4_14: "Brown bear",
   name_4_15: "Panda",
   name_4_16: "Hippopotamus",
-  name_4_17: "Cashmere Goats",
+  name_4_17: "Cashmere goat",
   name_4_18: "Horse",
   name_4_19: "Cow",
   name_4_20: "Horned antelope",

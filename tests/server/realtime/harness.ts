@@ -158,10 +158,12 @@ export class TestClient {
     (this.socket as unknown as { _socket: { pause(): void } })._socket.pause();
   }
 
-  /** A round trip to the server (a WebSocket ping): whatever the server sent before has arrived after it. */
+  /** A round trip to the server (a WebSocket ping): whatever the server sent before has arrived after it, or the connection closed. */
   sync(): Promise<void> {
+    if (this.socket.readyState !== this.socket.OPEN) return Promise.resolve();
     return new Promise((resolve) => {
       this.socket.once("pong", () => resolve());
+      this.socket.once("close", () => resolve());
       this.socket.ping();
     });
   }
