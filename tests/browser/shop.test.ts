@@ -10,11 +10,11 @@ import { issueToken } from "../../server/auth/tokens.ts";
 import { freePortSettings, startGame, type RunningGame } from "../../server/game.ts";
 import { createAccount } from "../../server/rules/account.ts";
 import { TestClient } from "../server/realtime/harness.ts";
-import { launchBrowser, openPhonePage, screenshots, type PhonePage } from "./support/index.ts";
+import { closeDailyCard, DAILY_CARD, DAILY_NOTICE, launchBrowser, openPhonePage, screenshots, type PhonePage } from "./support/index.ts";
 
 const shot = screenshots("shop");
-const CARD = '[data-component="popup_daily_rewards"]';
-const NOTICE = '[data-component="popup_get_rewards_items"]';
+const CARD = DAILY_CARD;
+const NOTICE = DAILY_NOTICE;
 const STORE = '[data-component="page_store"]';
 const CHEST = '[data-component="game_treasure_chest"]';
 const TOOLS = '[data-component="popup_tool_change"]';
@@ -50,14 +50,6 @@ async function newPlayer(): Promise<PhonePage & { userId: number }> {
   await phone.page.goto(game.backend.url);
   const id = await phone.page.waitForFunction(() => localStorage.getItem("userId"), null, { timeout: 60_000 });
   return { ...phone, userId: Number(await id.jsonValue()) };
-}
-
-/** Closes the daily card (and its notice, once it has come) of a first start. */
-async function closeDailyCard(page: Page): Promise<void> {
-  await page.waitForSelector(NOTICE, { timeout: 20_000 });
-  await page.click(`${NOTICE} [data-name="btn_ok"]`);
-  await page.click(`${CARD} [data-name="btn_ok"]`);
-  await page.waitForSelector(CARD, { state: "detached" });
 }
 
 /** The player's balances on the backend and as the top bar and the battle home page show them. */

@@ -56,7 +56,7 @@ describe("IAP", () => {
 
   it("off the phone fails as every native call does, shown as not supported", async () => {
     await expect(IAP.buy(OFFER)).rejects.toBe("not support!!!");
-    expect(failureText("not support!!!")).toBe("Not support");
+    expect(failureText("not support!!!")).toBe("Not supported");
   });
 
   it("lists the seven products, consumes by token and restores only records with a token", async () => {
