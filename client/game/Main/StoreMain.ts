@@ -20,6 +20,8 @@ import {
 
 /** The section groups of the store's scrolling content, top to bottom. */
 const SECTION_GROUPS = ["n53", "n52", "n54", "n55", "n56", "n57"] as const;
+/** The list of each section that has one: its height decides the section's. */
+const SECTION_LISTS: Readonly<Partial<Record<(typeof SECTION_GROUPS)[number], string>>> = { n55: "n46", n56: "n48", n57: "n50" };
 /** Space between two sections shown one under the other. */
 const SECTION_GAP = 40;
 
@@ -167,7 +169,8 @@ export class StoreMain extends MainBase {
     for (const name of SECTION_GROUPS) {
       const group = content.getChild(name);
       if (!group?.visible) continue;
-      const list = content.getChild(name === "n55" ? "n46" : name === "n56" ? "n48" : name === "n57" ? "n50" : "");
+      const listName = SECTION_LISTS[name];
+      const list = listName ? content.getChild(listName) : null;
       if (list) group.height = list.y + list.height;
       group.y = y;
       y += group.height + SECTION_GAP;
