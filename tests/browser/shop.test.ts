@@ -149,6 +149,18 @@ describe("the shop in the browser", () => {
     await page.waitForTimeout(500);
     await shot(page, "05-store");
 
+    // The top bar's gems counter shows the store at its gems section.
+    await page.click('[data-name="btn_footer_battle"]');
+    await page.click('[data-name="top_gems"]');
+    const offset = () =>
+      page.evaluate((store) => {
+        const content = document.querySelector(`${store} [data-name="n22"]`) as HTMLElement;
+        const gems = content.querySelector('[data-name="n56"]') as HTMLElement;
+        return Math.round(content.scrollTop - gems.offsetTop);
+      }, STORE);
+    await expect.poll(offset, { timeout: 10_000 }).toBe(0);
+    await shot(page, "05-store-at-gems");
+
     // A double tap buys one coin pack: 100 diamonds for 1500 coins.
     const coinPack = page.locator(`${STORE} [data-name="n50"] [data-component="store_coins_item"]`).first();
     await coinPack.scrollIntoViewIfNeeded();
