@@ -6,11 +6,20 @@ import Config from "../Config.ts";
 import Server from "../Server.ts";
 import type { AIRes } from "../Lib/AnimalAI.ts";
 import { Animal, PRM_RATIO } from "./Animal.ts";
+import { FixedSteps } from "./FixedSteps.ts";
+import { tuneSleeping } from "./sleeping.ts";
 import type { GComponent } from "../../platform/ui/index.ts";
 import { BattlePlayer, type Frame } from "./BattlePlayer.ts";
 
-/** Simulation period, in seconds. */
+/** Simulation period, in seconds: each tick advances the world twice by this much (twice the clock's speed). */
 export const TICK_INTERVAL = 1 / 36;
+/** Most ticks one frame runs: a frame longer than a second (a hidden tab) catches up one second at most. */
+const MAX_TICKS_PER_FRAME = 36;
+/**
+ * A drop whose pile still moves after this many seconds of ticks (the player's wait at any frame rate) is put
+ * to rest, so that the turn goes on: a pile can tremble for ever at the tick's few solver iterations.
+ */
+export const SETTLE_LIMIT_SEC = 15;
 /** Downward gravity of the stage, pixels per second squared. */
 const GRAVITY = 80;
 const ISLAND_Y = -600;
@@ -28,9 +37,13 @@ export class BattlePE extends BattlePlayer {
   readonly _world: World;
   worldSimulating = false;
   grassland!: Animal;
+  /** Seconds of ticks since the drop (the world has advanced twice as far). */
+  settleSec = 0;
+  private readonly ticks = new FixedSteps(TICK_INTERVAL, MAX_TICKS_PER_FRAME);
 
   constructor() {
     super();
+    tuneSleeping();
     this._world = new World({ gravity: { x: 0, y: -GRAVITY / PRM_RATIO } });
     Animal.world = this._world;
   }
@@ -76,6 +89,8 @@ export class BattlePE extends BattlePlayer {
   startWorldSimulate(): void {
     if (this.worldSimulating) return;
     this.worldSimulating = true;
+    this.settleSec = 0;
+    this.ticks.reset();
     this.playerFramesBuffer = [];
     this.schedule(this.worldSimulate, TICK_INTERVAL);
     this.startSendPoints();
@@ -87,11 +102,19 @@ export class BattlePE extends BattlePlayer {
     this.unschedule(this.worldSimulate);
   }
 
+  /** The scheduler's call: the elapsed seconds become whole ticks, so every frame rate simulates alike. */
   worldSimulate(dt: number): void {
-    if (this.peerDropLineHandler || this.userDropLineHandler) return;
+    // While a disconnection countdown runs the world stands still, and the waiting time is not made up later.
+    if (this.peerDropLineHandler || this.userDropLineHandler) return this.ticks.reset();
+    for (let due = this.ticks.take(dt); due > 0 && this.worldSimulating; due--) this.simulateTick();
+  }
+
+  /** One tick: two world steps, the records of what moved, then a fall, the rest or the settling limit. */
+  simulateTick(): void {
     const fallLine = this.grassland.y - FALL_MARGIN;
-    this._world.step(dt, 3, 3);
-    this._world.step(dt, 3, 3);
+    this._world.step(TICK_INTERVAL, 3, 3);
+    this._world.step(TICK_INTERVAL, 3, 3);
+    this.settleSec += TICK_INTERVAL;
     const frame: Frame = [];
     let fallen = false;
     for (let body: Body | null = this._world.getBodyList(); body; body = body.getNext()) {
@@ -111,18 +134,28 @@ export class BattlePE extends BattlePlayer {
         if (record.y !== undefined && record.y < fallLine) fallen = true;
         piece.geo = record;
       } else {
-        body.setAwake(false);
-        body.setAngularDamping(1);
-        body.setLinearDamping(0.9);
+        putToSleep(body);
       }
     }
     if (frame.length > 0) this.playerFramesBuffer.push(frame);
-    else this.next();
     if (fallen && !this.gameOver) {
       this.gameOver = true;
       this.stopWorldSimulate();
       this.dropout();
+    } else if (frame.length === 0) {
+      this.next();
+    } else if (this.settleSec >= SETTLE_LIMIT_SEC - 1e-9) {
+      this.putPileToRest();
     }
+  }
+
+  /** Ends a drop whose pile did not come to rest in time: every piece sleeps where its last record put it. */
+  private putPileToRest(): void {
+    console.log(`pile put to rest after ${SETTLE_LIMIT_SEC} s of simulation`);
+    for (let body: Body | null = this._world.getBodyList(); body; body = body.getNext()) {
+      if (body.isDynamic() && body.isAwake()) putToSleep(body);
+    }
+    this.next();
   }
 
   next(): void {
@@ -140,5 +173,12 @@ export class BattlePE extends BattlePlayer {
   trim(value: number): number {
     return trimUp(value);
   }
+}
+
+/** A piece at rest sleeps, and moves with the higher damping once a contact wakes it. */
+function putToSleep(body: Body): void {
+  body.setAwake(false);
+  body.setAngularDamping(1);
+  body.setLinearDamping(0.9);
 }
 

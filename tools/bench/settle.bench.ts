@@ -1,0 +1,56 @@
+// Battles as a player meets them, played headless against the AI with the shipped catalogue: how long a drop's
+// pile takes to come to rest (simulated time from the drop to the turn's end), how often the AI drops its
+// piece straight off the island, and what twenty battles in a row leave behind.
+import { readFileSync } from "node:fs";
+import { createServer } from "vite";
+import { percentile } from "./support/figures.ts";
+
+const MIN_DROPS = 200;
+const MIN_AI_TURNS = 200;
+const MAX_DROPS_PER_BATTLE = 40;
+const GOAL_MEDIAN_SEC = 3;
+const GOAL_P99_SEC = 8;
+
+// The battle modules use the bundler's asset index, so they are loaded through Vite.
+const vite = await createServer({
+  configFile: false,
+  logLevel: "error",
+  appType: "custom",
+  server: { middlewareMode: true, hmr: false },
+  define: { __VORLANI_BUILD__: JSON.stringify({ apiKey: "", apiSecret: "", devNative: false }) },
+});
+const load = <T>(path: string) => vite.ssrLoadModule(path) as Promise<T>;
+const { Animal } = await load<typeof import("../../client/game/Battle/Animal.ts")>("/client/game/Battle/Animal.ts");
+const { SETTLE_LIMIT_SEC } = await load<typeof import("../../client/game/Battle/BattlePE.ts")>("/client/game/Battle/BattlePE.ts");
+const { startSelfPlay } = await load<typeof import("./support/selfPlay.ts")>("/tools/bench/support/selfPlay.ts");
+Animal.fillCatalogue(JSON.parse(readFileSync("client/assets/animals.json", "utf8")));
+const quiet = console.log;
+console.log = () => {};
+
+const play = startSelfPlay();
+const drops: import("./support/selfPlay.ts").DropRecord[] = [];
+let battles = 0;
+const started = performance.now();
+while (drops.length < MIN_DROPS || drops.filter((d) => d.byAi).length < MIN_AI_TURNS) {
+  drops.push(...play.playBattle({ maxDrops: MAX_DROPS_PER_BATTLE, playerSkins: battles % 2 === 0 ? "01" : "others" }));
+  battles++;
+}
+console.log = quiet;
+const settled = drops.filter((d) => !d.fell).map((d) => d.settleSec);
+const limited = drops.filter((d) => d.limited).length;
+const aiTurns = drops.filter((d) => d.byAi);
+const aiFalls = aiTurns.filter((d) => d.fell).length;
+const playerFalls = drops.filter((d) => !d.byAi && d.fell).length;
+const s = (sec: number) => `${sec.toFixed(2)} s`;
+console.log(`${battles} battles, ${drops.length} drops, tallest pile ${Math.max(...drops.map((d) => d.pieces))} pieces (${((performance.now() - started) / 1000).toFixed(0)} s of bench)`);
+console.log(
+  `settling, simulated time from a drop to the end of its turn in seconds of ticks, the player's wait at any frame rate ` +
+    `(${settled.length} drops that did not fall): ` +
+    `median ${s(percentile(settled, 0.5))} (goal < ${GOAL_MEDIAN_SEC} s), p99 ${s(percentile(settled, 0.99))} (goal < ${GOAL_P99_SEC} s), ` +
+    `max ${s(Math.max(...settled))}; put to rest by the ${SETTLE_LIMIT_SEC} s limit: ${limited} (${((100 * limited) / settled.length).toFixed(1)} %)`,
+);
+console.log(
+  `AI drops that fell off the island at once: ${aiFalls} of ${aiTurns.length} AI turns (${((100 * aiFalls) / aiTurns.length).toFixed(1)} %); ` +
+    `the player's side (the same AI playing by touch): ${playerFalls} of ${drops.length - aiTurns.length}`,
+);
+await vite.close();
