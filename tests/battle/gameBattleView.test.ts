@@ -99,4 +99,19 @@ describe("battle screen on the UI toolkit", () => {
     battle.stopPeerDropLine();
     expect(tips.visible).toBe(false);
   });
+
+  it("closing the battle removes the stage's canvas and stops listening to keys", () => {
+    const engine = startEngine();
+    const { battle, view } = openScreen(engine, []);
+    engine.clock.step(600);
+    const game = view.getChild("game")!.element;
+    expect(game.querySelectorAll("canvas")).toHaveLength(1);
+    const rotate = vi.spyOn(battle, "onBtnRotate");
+    globalThis.dispatchEvent(new KeyboardEvent("keydown", { key: "r" }));
+    expect(rotate).toHaveBeenCalledOnce();
+    battle.destroy();
+    expect(game.querySelectorAll("canvas")).toHaveLength(0);
+    globalThis.dispatchEvent(new KeyboardEvent("keydown", { key: "r" }));
+    expect(rotate).toHaveBeenCalledOnce();
+  });
 });

@@ -44,7 +44,7 @@ export class Battle extends BattleWS {
       this.generateAnimal();
       this.stopSendPoints();
       // Frames the replay has not reached yet still belong to the opponent's turn: apply them first.
-      while (this.peerFrames.length > 0) this.handlePeerUpdate();
+      this.replay.drain();
       this.stopUpdateFromPeer();
       this.ui.setRotateEnabled(true);
       this.ui.setChangeEnabled(!this.usedDeceive);

@@ -8,18 +8,14 @@ import type { AIRes } from "../Lib/AnimalAI.ts";
 import { Animal, PRM_RATIO } from "./Animal.ts";
 import { FixedSteps } from "./FixedSteps.ts";
 import { tuneSleeping } from "./sleeping.ts";
+import { SETTLE_LIMIT_TICKS, TICK_INTERVAL, stepTick } from "./tick.ts";
+
+export { SETTLE_LIMIT_SEC, TICK_INTERVAL } from "./tick.ts";
 import type { GComponent } from "../../platform/ui/index.ts";
 import { BattlePlayer, type Frame } from "./BattlePlayer.ts";
 
-/** Simulation period, in seconds: each tick advances the world twice by this much (twice the clock's speed). */
-export const TICK_INTERVAL = 1 / 36;
 /** Most ticks one frame runs: a frame longer than a second (a hidden tab) catches up one second at most. */
 const MAX_TICKS_PER_FRAME = 36;
-/**
- * A drop whose pile still moves after this many seconds of ticks (the player's wait at any frame rate) is put
- * to rest, so that the turn goes on: a pile can tremble for ever at the tick's few solver iterations.
- */
-export const SETTLE_LIMIT_SEC = 15;
 /** Downward gravity of the stage, pixels per second squared. */
 const GRAVITY = 80;
 const ISLAND_Y = -600;
@@ -37,8 +33,8 @@ export class BattlePE extends BattlePlayer {
   readonly _world: World;
   worldSimulating = false;
   grassland!: Animal;
-  /** Seconds of ticks since the drop (the world has advanced twice as far). */
-  settleSec = 0;
+  /** Ticks since the drop. */
+  settleTicks = 0;
   private readonly ticks = new FixedSteps(TICK_INTERVAL, MAX_TICKS_PER_FRAME);
 
   constructor() {
@@ -55,11 +51,7 @@ export class BattlePE extends BattlePlayer {
 
   override configGame(): void {
     super.configGame();
-    if (this.ai) {
-      this.ai.animalsJson = Animal.PEInfos;
-      this.ai.simulateWorld = this._world;
-      this.ai.callback_res = (res) => this.aiThink(res);
-    }
+    this.aiOpponent.link(this._world, (res) => this.aiThink(res));
     this.placeIsland();
     if (this.myTurn) this.itsYourTurn();
     else this.itsPeerTurn();
@@ -89,9 +81,9 @@ export class BattlePE extends BattlePlayer {
   startWorldSimulate(): void {
     if (this.worldSimulating) return;
     this.worldSimulating = true;
-    this.settleSec = 0;
+    this.settleTicks = 0;
     this.ticks.reset();
-    this.playerFramesBuffer = [];
+    this.frames.buffer = [];
     this.schedule(this.worldSimulate, TICK_INTERVAL);
     this.startSendPoints();
   }
@@ -100,6 +92,11 @@ export class BattlePE extends BattlePlayer {
     if (!this.worldSimulating) return;
     this.worldSimulating = false;
     this.unschedule(this.worldSimulate);
+  }
+
+  /** Seconds of ticks since the drop: the player's wait, at any frame rate (the world has gone twice as far). */
+  get settleSec(): number {
+    return this.settleTicks * TICK_INTERVAL;
   }
 
   /** The scheduler's call: the elapsed seconds become whole ticks, so every frame rate simulates alike. */
@@ -112,9 +109,8 @@ export class BattlePE extends BattlePlayer {
   /** One tick: two world steps, the records of what moved, then a fall, the rest or the settling limit. */
   simulateTick(): void {
     const fallLine = this.grassland.y - FALL_MARGIN;
-    this._world.step(TICK_INTERVAL, 3, 3);
-    this._world.step(TICK_INTERVAL, 3, 3);
-    this.settleSec += TICK_INTERVAL;
+    stepTick(this._world);
+    this.settleTicks++;
     const frame: Frame = [];
     let fallen = false;
     for (let body: Body | null = this._world.getBodyList(); body; body = body.getNext()) {
@@ -144,14 +140,14 @@ export class BattlePE extends BattlePlayer {
       this.dropout();
     } else if (frame.length === 0) {
       this.next();
-    } else if (this.settleSec >= SETTLE_LIMIT_SEC - 1e-9) {
+    } else if (this.settleTicks >= SETTLE_LIMIT_TICKS) {
       this.putPileToRest();
     }
   }
 
   /** Ends a drop whose pile did not come to rest in time: every piece sleeps where its last record put it. */
   private putPileToRest(): void {
-    console.log(`pile put to rest after ${SETTLE_LIMIT_SEC} s of simulation`);
+    console.log(`pile put to rest after ${this.settleSec} s of simulation`);
     for (let body: Body | null = this._world.getBodyList(); body; body = body.getNext()) {
       if (body.isDynamic() && body.isAwake()) putToSleep(body);
     }
@@ -172,6 +168,18 @@ export class BattlePE extends BattlePlayer {
 
   trim(value: number): number {
     return trimUp(value);
+  }
+
+  /** The world goes with the battle: every body is destroyed, and the pieces' shared world let go. */
+  override onDestroy(): void {
+    super.onDestroy();
+    this.stopWorldSimulate();
+    for (let body = this._world.getBodyList(); body; ) {
+      const next = body.getNext();
+      this._world.destroyBody(body);
+      body = next;
+    }
+    if (Animal.world === this._world) Animal.world = null;
   }
 }
 

@@ -4,6 +4,7 @@ import { Polygon, World, type Body, type MassData, type Shape } from "planck";
 import { Component, getDirector } from "../../platform/engine/index.ts";
 import { Graphics } from "../../platform/render/index.ts";
 import { PRM_RATIO, createPieceBody, type PEEntry } from "../Battle/Animal.ts";
+import { SETTLE_LIMIT_TICKS, stepTick } from "../Battle/tick.ts";
 
 export namespace AIHelper {
   /** A placement: angle k·π/4 (radians), x on the stage in [-400, 400) pixels, and the piece's name. */
@@ -23,14 +24,18 @@ export type AIRes = AIHelper.AIRes;
 
 /** Scale of the outlines that `draw` puts on the host node's drawing surface. */
 const DRAW_SCALE = 0.6;
-/** The battle's tick: two steps of 1/36 s at three velocity and three position iterations. */
-const TICK_SEC = 1 / 36;
-const ITERATIONS = 3;
 /**
- * Ticks a candidate is played out for: six seconds of ticks, long enough for a piece that slides off the
- * pile to pass the island's middle. They are spread over the test interval rather than run in one frame.
+ * Ticks a candidate is played out for: as long as the battle lets a pile move after a drop (slow topples take
+ * many seconds). They are spread over the test interval rather than run in one frame, and stop early once the
+ * test world sleeps.
  */
-const TEST_TICKS = 216;
+const TEST_TICKS = SETTLE_LIMIT_TICKS;
+/**
+ * A candidate whose pile rests within this many ticks (4 s) is taken at once. One that holds but sends pieces
+ * tumbling down the pile for longer is kept in reserve while the others are tried: it looks clumsy and keeps
+ * the player waiting.
+ */
+const QUICK_REST_TICKS = 144;
 
 export class AnimalAI extends Component {
   _world = new World({ gravity: { x: 0, y: 0 } });
@@ -43,10 +48,14 @@ export class AnimalAI extends Component {
   animalsJson: Map<string, PEEntry> = new Map();
   simulateWorld: World | null = null;
   callback_res: ((res: AIRes) => void) | null = null;
-  /** Tells a pending test of an earlier request (of a battle since closed) from the current one. */
-  private request = 0;
+  /** The timer of the pending check, 0 when none. */
+  private checkTimer = 0;
   /** The running test: ticks played so far, when it began (ms), and whether a body went below the line. */
   private test: { ticks: number; startMs: number; collapsed: boolean } | null = null;
+  /** Of the candidates that held, the one whose pile came to rest soonest (in ticks). */
+  private quickest = { angle: 0, x: 0, ticks: Infinity };
+  /** Of the candidates that collapsed, the one that stood longest (in ticks). */
+  private steadiest = { angle: 0, x: 0, ticks: -1 };
 
   setupAILevel(level: number): void {
     this._aiLevel = level;
@@ -57,13 +66,15 @@ export class AnimalAI extends Component {
     this.dropInfo.animalKey = name;
     this._dropY = y;
     this._testCount = this._aiLevel;
-    this.request++;
+    this.quickest.ticks = Infinity;
+    this.steadiest.ticks = -1;
+    this.stopCheck();
     this.startTest();
   }
 
   /** Drops the current request and lets go of the battle's world (the battle is closing). */
   cancel(): void {
-    this.request++;
+    this.stopCheck();
     this.test = null;
     this._testCount = 0;
     this.clearWorld();
@@ -78,10 +89,16 @@ export class AnimalAI extends Component {
     this.copyWorld();
     this.addCandidate();
     this.test = { ticks: 0, startMs: getDirector().clock.now(), collapsed: this.collapsed() };
-    const request = this.request;
-    getDirector().timers.setTimeout(() => {
-      if (request === this.request) this.check();
+    this.checkTimer = getDirector().timers.setTimeout(() => {
+      this.checkTimer = 0;
+      this.check();
     }, this._testInterval);
+  }
+
+  /** Forgets the pending check of an earlier request. */
+  private stopCheck(): void {
+    getDirector().timers.clearTimeout(this.checkTimer);
+    this.checkTimer = 0;
   }
 
   /** Plays the running test on, at the pace that finishes its ticks by the end of the interval. */
@@ -97,20 +114,33 @@ export class AnimalAI extends Component {
     const test = this.test;
     if (!test) return;
     while (test.ticks < ticks && !test.collapsed && !this.asleep()) {
-      this._world.step(TICK_SEC, ITERATIONS, ITERATIONS);
-      this._world.step(TICK_SEC, ITERATIONS, ITERATIONS);
+      stepTick(this._world);
       test.ticks++;
       test.collapsed = this.collapsed();
     }
   }
 
+  /**
+   * The verdict on a candidate: one that holds and whose pile soon rests is the answer. Otherwise the next
+   * candidate is tried, and after the last the best seen: the one that held and rested soonest, or, when
+   * every one brought a piece down, the one that stood longest.
+   */
   private check(): void {
     this.playTest(TEST_TICKS);
-    const collapsed = this.test?.collapsed ?? false;
+    const test = this.test;
     this.test = null;
-    if (!collapsed) return this.answer();
+    if (!test) return;
+    const candidate = { angle: this.dropInfo.angle, x: this.dropInfo.x, ticks: test.ticks };
+    if (!test.collapsed) {
+      if (test.ticks <= QUICK_REST_TICKS) return this.answer();
+      if (test.ticks < this.quickest.ticks) this.quickest = candidate;
+    } else if (test.ticks > this.steadiest.ticks) {
+      this.steadiest = candidate;
+    }
     if (this._testCount > 0) return this.startTest();
-    this.dropInfo.generateRandom();
+    const best = Number.isFinite(this.quickest.ticks) ? this.quickest : this.steadiest;
+    this.dropInfo.angle = best.angle;
+    this.dropInfo.x = best.x;
     this.answer();
   }
 
@@ -150,6 +180,7 @@ export class AnimalAI extends Component {
     const source = this.simulateWorld;
     if (!source) return;
     this._world.setGravity(source.getGravity());
+    const asleep: Body[] = [];
     for (let body: Body | null = source.getBodyList(); body; body = body.getNext()) {
       const clone = this._world.createBody({
         type: body.isStatic() ? "static" : "dynamic",
@@ -172,11 +203,14 @@ export class AnimalAI extends Component {
       clone.setTransform(body.getPosition(), body.getAngle());
       clone.setLinearVelocity(body.getLinearVelocity());
       clone.setAngularVelocity(body.getAngularVelocity());
-      // A pile at rest stays asleep until the candidate touches it, as in the battle.
-      clone.setAwake(body.isAwake());
+      if (!body.isAwake()) asleep.push(clone);
       clone.setUserData(body.getUserData());
       this._lowestY = Math.min(this._lowestY, clone.getPosition().y);
     }
+    // A step of no time finds the pile's contacts, as the battle's world holds them; then the pile at rest
+    // sleeps again, and wakes as a whole when the candidate lands on it.
+    this._world.step(0);
+    for (const clone of asleep) clone.setAwake(false);
   }
 
   /** The candidate, built as the battle will build the dropped piece, at the spawn height. */
