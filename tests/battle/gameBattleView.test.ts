@@ -4,6 +4,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Battle } from "../../client/game/Battle/Battle.ts";
 import { GameBattleView } from "../../client/game/Battle/GameBattleView.ts";
+import { DESIGN_STAGE_BAND } from "../../client/game/Battle/HeadlessBattleView.ts";
 import Server from "../../client/game/Server.ts";
 import { Node } from "../../client/platform/engine/index.ts";
 import { EngineClock, GComponent, GList, GLoader, GTextField, UIConfig, UIEvent } from "../../client/platform/ui/index.ts";
@@ -45,6 +46,8 @@ describe("battle screen on the UI toolkit", () => {
     expect(overlay.getChild("n15")!.visible).toBe(true);
     expect(overlay.getChild("text_your_trun")!.text).toBe("Your turn");
     expect(overlay.getChild("n14", GLoader)!.url).toBe("ui://Animal/time10");
+    // The camera's band is the template's: what headless battles assume is what the screen shows.
+    expect(battle.ui.stageBand()).toEqual(DESIGN_STAGE_BAND);
   });
 
   it("drags with the overlay's touches, and a finger on a disabled button's pad moves nothing", () => {

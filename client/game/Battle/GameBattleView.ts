@@ -7,6 +7,7 @@ import { GComponent, GList, GLoader, GObject, GTextField, UIEvent, type UITouch 
 import Server from "../Server.ts";
 import { BattleKeys } from "./BattleKeys.ts";
 import type { BattleInput, BattleView, BoardCloser, PlayersShown, Side } from "./BattleView.ts";
+import type { StageBand } from "./StageCamera.ts";
 
 /** Seconds of a bubble's or tip's fade, and how long it stays. */
 const FADE = 0.1;
@@ -96,6 +97,15 @@ export class GameBattleView implements BattleView {
     const game = this.root.getChild("game");
     if (!game) throw new Error('game_battle has no element "game"');
     this.stage = mountCanvasStage(game.element, { root, designWidth: game.width || 1080, designHeight: game.height || 1920 });
+  }
+
+  /** Under the turn tip (the lowest label over the stage), above the buttons of the footer group. */
+  stageBand(): StageBand {
+    const centreY = (this.root.height || 1920) / 2;
+    const tip = this.child("text_your_trun");
+    const footer = this.child("n4");
+    const buttonsTop = footer.y + Math.min(...["btn_emoji", "btn_rotate", "btn_change"].map((name) => this.child(name).y));
+    return { topY: centreY - (tip.y + tip.height), bottomY: centreY - buttonsTop };
   }
 
   setBackground(url: string): void {

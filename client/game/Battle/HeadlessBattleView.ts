@@ -1,6 +1,10 @@
 // The battle screen without a UI: keeps what would be shown, so the rules run (and are tested) with no DOM.
 import type { Node } from "../../platform/engine/index.ts";
 import type { BattleView, BoardCloser, PlayersShown, Side } from "./BattleView.ts";
+import type { StageBand } from "./StageCamera.ts";
+
+/** The band that "game_battle" leaves on the design screen: under the turn tip, above the three buttons. */
+export const DESIGN_STAGE_BAND: StageBand = { topY: 960 - 336, bottomY: 960 - 1670 };
 
 export class HeadlessBattleView implements BattleView {
   stage: Node | null = null;
@@ -27,6 +31,9 @@ export class HeadlessBattleView implements BattleView {
 
   mountStage(root: Node): void {
     this.stage = root;
+  }
+  stageBand(): StageBand {
+    return DESIGN_STAGE_BAND;
   }
   setBackground(url: string): void {
     this.background = url;
