@@ -41,6 +41,7 @@ export class Battle extends BattleWS {
       this.startTimeout(TURN_SECONDS);
       this.myTurn = true;
       this.generateAnimal();
+      this.guide.turnBegan();
       this.stopSendPoints();
       // Frames the replay has not reached yet still belong to the opponent's turn: apply them first.
       this.replay.drain();
@@ -54,6 +55,7 @@ export class Battle extends BattleWS {
     this.ui.setTimerPicture(timerPicture(TURN_SECONDS));
     this.ui.showTurnTip(i18n.t("IT_IS_PEER_TURN_NOW"));
     this.ui.showArrows(false);
+    this.guide.turnEnded();
     this.later(1000, () => this.startTimeout(TURN_SECONDS));
     this.ui.setRotateEnabled(false);
     this.ui.setChangeEnabled(false);
@@ -135,6 +137,7 @@ export class Battle extends BattleWS {
 
   override drop(): void {
     this.stopTimeout();
+    this.guide.turnEnded();
     const piece = this.currentAnimal;
     if (!piece || (!this.isAi && !this.myTurn)) return;
     SND.animalDrop();

@@ -14,6 +14,7 @@ import { i18n } from "../i18n/i18n.ts";
 import type WS from "../WS.ts";
 import { AiOpponent } from "./AiOpponent.ts";
 import { Animal } from "./Animal.ts";
+import { BattleGuide } from "./BattleGuide.ts";
 import type { BattleInput, BattleView, BoardCloser } from "./BattleView.ts";
 import { Countdown } from "./Countdown.ts";
 import { FrameSender } from "./FrameSender.ts";
@@ -83,6 +84,7 @@ export class BattlePlayer extends ScreenView implements BattleInput {
     },
   );
   readonly aiOpponent = new AiOpponent();
+  readonly guide = new BattleGuide((visible) => this.ui.showGuide(visible));
 
   private touchStartX = 0;
   private destroyed = false;
@@ -218,6 +220,7 @@ export class BattlePlayer extends ScreenView implements BattleInput {
   onTouchMove(x: number): void {
     if (this.dismissKeyboard || !this.handleTouch || !this.canTouch() || !this.currentAnimal) return;
     const moved = Math.round((this.touchOldX + (x - this.touchStartX)) * 100) / 100;
+    if (moved !== this.currentAnimal.x) this.guide.played();
     this.currentAnimal.x = moved;
     this.moves.moveX = moved;
   }
@@ -229,6 +232,7 @@ export class BattlePlayer extends ScreenView implements BattleInput {
     }
     if (this.handleTouch && this.canTouch()) {
       this.userEndMove();
+      this.guide.played();
       this.drop();
       this.handleTouch = false;
     }
@@ -246,6 +250,7 @@ export class BattlePlayer extends ScreenView implements BattleInput {
   onBtnRotate(): void {
     const piece = this.currentAnimal;
     if (!piece) return;
+    this.guide.played();
     piece.rotate();
     this.sendData(battleMessage.turn(piece.angle));
   }
@@ -268,6 +273,7 @@ export class BattlePlayer extends ScreenView implements BattleInput {
   gameResults(win = false): void {
     const winner = win ? Server.userId : this.peerUserInfo.user_id;
     console.log(`battle over: ${win ? "win" : "loss"}, winner ${winner}`);
+    this.guide.turnEnded();
     this.ui.showResult(win);
     // A request that cannot even start fails like one that was refused.
     Promise.resolve()

@@ -58,6 +58,8 @@ export interface BattleView {
   openBoard(): BoardCloser;
   showEmoji(side: Side, code: string): void;
   showPhrase(side: Side, text: string): void;
+  /** Shows or hides the first-battle guide. */
+  showGuide(visible: boolean): void;
   /** Shows the end of the battle until the game over dialog takes over. */
   showResult(win: boolean): void;
   destroy(): void;

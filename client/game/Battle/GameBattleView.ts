@@ -234,6 +234,10 @@ export class GameBattleView implements BattleView {
     this.fadeAway(emoji);
   }
 
+  showGuide(visible: boolean): void {
+    this.child("guide").visible = visible;
+  }
+
   showResult(win: boolean): void {
     this.child("result").visible = true;
     this.child("text_result_win").visible = win;

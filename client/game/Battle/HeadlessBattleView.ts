@@ -26,6 +26,7 @@ export class HeadlessBattleView implements BattleView {
     mine: { emoji: null, phrase: null },
     peer: { emoji: null, phrase: null },
   };
+  guideShown = false;
   result: boolean | null = null;
   destroyed = false;
 
@@ -79,6 +80,9 @@ export class HeadlessBattleView implements BattleView {
   }
   showPhrase(side: Side, text: string): void {
     this.bubbles[side] = { emoji: null, phrase: text };
+  }
+  showGuide(visible: boolean): void {
+    this.guideShown = visible;
   }
   showResult(win: boolean): void {
     this.result = win;
