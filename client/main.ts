@@ -2,7 +2,7 @@
 import { device } from "./platform/device/index.ts";
 import { nativeBridge } from "./platform/native/index.ts";
 import { registerDevNative } from "./platform/native/dev/DevNativeSide.ts";
-import { AnimationFrameClock, Director, Node, Scene } from "./platform/engine/index.ts";
+import { AnimationFrameClock, Director, Node, Scene, currentDirector } from "./platform/engine/index.ts";
 import { Camera, Graphics } from "./platform/render/index.ts";
 import { EngineClock, UIConfig } from "./platform/ui/index.ts";
 import { startDevBattle } from "./game/Battle/DevBattle.ts";
@@ -34,6 +34,9 @@ function startLobby(): void {
   director.start();
   canvas.addComponent(Main);
 }
+
+// Developer tools and the browser tests look at the running scene from the page: `vorlaniScene()`.
+Object.assign(globalThis, { vorlaniScene: () => currentDirector()?.getScene() ?? null });
 
 // "?dev=battle" opens a battle against the AI at once, for development and the browser tests.
 if (device.queryParameter("dev") === "battle") {

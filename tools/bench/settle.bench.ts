@@ -53,4 +53,25 @@ console.log(
   `AI drops that fell off the island at once: ${aiFalls} of ${aiTurns.length} AI turns (${((100 * aiFalls) / aiTurns.length).toFixed(1)} %); ` +
     `the player's side (the same AI playing by touch): ${playerFalls} of ${drops.length - aiTurns.length}`,
 );
+
+// Twenty battles in a row, each closed as the game over dialog closes it: the scene and the heap afterwards.
+const gc = (globalThis as { gc?: () => void }).gc;
+const countNodes = (node: { children: readonly unknown[] }): number =>
+  1 + node.children.reduce<number>((sum, child) => sum + countNodes(child as { children: readonly unknown[] }), 0);
+const heapMb = () => {
+  gc?.();
+  return process.memoryUsage().heapUsed / 2 ** 20;
+};
+console.log = () => {};
+play.playBattle({ maxDrops: 8, playerSkins: "01" });
+const nodesBefore = countNodes(play.scene);
+const heapBefore = heapMb();
+for (let k = 0; k < 20; k++) play.playBattle({ maxDrops: 8, playerSkins: k % 2 === 0 ? "01" : "others" });
+const heapAfter = heapMb();
+console.log = quiet;
+console.log(
+  `twenty battles in a row (up to 8 drops each): scene nodes ${nodesBefore} before, ${countNodes(play.scene)} after; ` +
+    `heap ${heapBefore.toFixed(1)} MB before, ${heapAfter.toFixed(1)} MB after (${(heapAfter - heapBefore >= 0 ? "+" : "") + (heapAfter - heapBefore).toFixed(2)} MB)` +
+    (gc ? "" : " (without --expose-gc: figures include garbage)"),
+);
 await vite.close();
