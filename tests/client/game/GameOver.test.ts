@@ -109,7 +109,7 @@ describe("game over figures", () => {
     const world = await gameOverWorld();
     const { popup } = world.open(world.LosePopup, { room_id: "r-1" });
     expect(world.text(popup, "text_score_num")).toBe("0");
-    expect(world.text(popup, "text_record_num")).toBe("0 Win0 Lose");
+    expect(world.text(popup, "text_record_num")).toBe("0 Win 0 Lose");
     expect(world.text(popup, "text_all_won_num")).toBe("0");
   });
 });
