@@ -5,9 +5,9 @@ import { execSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { performance } from "node:perf_hooks";
 import { World } from "planck";
-import { createServer } from "vite";
 import { launchChromium } from "../support/chromium.ts";
 import { percentile } from "./support/figures.ts";
+import { gameModules } from "./support/gameModules.ts";
 import { serveFolder } from "./support/staticServer.ts";
 
 const TICKS = 400;
@@ -16,15 +16,8 @@ const SETTLE_TICKS = 200;
 const BUILD_MS = 120_000;
 const GOALS: Record<number, number> = { 20: 1.5, 40: 4 };
 
-// The battle modules use the bundler's asset index, so they are loaded through Vite.
-const vite = await createServer({
-  configFile: false,
-  logLevel: "error",
-  appType: "custom",
-  server: { middlewareMode: true, hmr: false },
-  define: { __VORLANI_BUILD__: JSON.stringify({ apiKey: "", apiSecret: "", devNative: false }) },
-});
-const load = <T>(path: string) => vite.ssrLoadModule(path) as Promise<T>;
+const modules = await gameModules();
+const load = modules.load;
 const engine = await load<typeof import("../../client/platform/engine/index.ts")>("/client/platform/engine/index.ts");
 const render = await load<typeof import("../../client/platform/render/index.ts")>("/client/platform/render/index.ts");
 const { Animal, createPieceBody } = await load<typeof import("../../client/game/Battle/Animal.ts")>("/client/game/Battle/Animal.ts");
@@ -191,7 +184,7 @@ for (const count of [10, 20, 40]) {
       `overhead ${ratio.toFixed(2)} median, ${ratio99.toFixed(2)} p99 (goal ≤ 1.2)`,
   );
 }
-await vite.close();
+await modules.close();
 
 // Frame rate in headless Chromium while the dev battle's 40 pieces simulate.
 if (!existsSync("dist/index.html")) execSync("npm run build", { stdio: "inherit" });

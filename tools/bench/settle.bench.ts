@@ -2,8 +2,8 @@
 // pile takes to come to rest (simulated time from the drop to the turn's end), how often the AI drops its
 // piece straight off the island, and what twenty battles in a row leave behind.
 import { readFileSync } from "node:fs";
-import { createServer } from "vite";
 import { percentile } from "./support/figures.ts";
+import { gameModules } from "./support/gameModules.ts";
 
 const MIN_DROPS = 200;
 const MIN_AI_TURNS = 200;
@@ -11,15 +11,8 @@ const MAX_DROPS_PER_BATTLE = 40;
 const GOAL_MEDIAN_SEC = 3;
 const GOAL_P99_SEC = 8;
 
-// The battle modules use the bundler's asset index, so they are loaded through Vite.
-const vite = await createServer({
-  configFile: false,
-  logLevel: "error",
-  appType: "custom",
-  server: { middlewareMode: true, hmr: false },
-  define: { __VORLANI_BUILD__: JSON.stringify({ apiKey: "", apiSecret: "", devNative: false }) },
-});
-const load = <T>(path: string) => vite.ssrLoadModule(path) as Promise<T>;
+const modules = await gameModules();
+const load = modules.load;
 const { Animal } = await load<typeof import("../../client/game/Battle/Animal.ts")>("/client/game/Battle/Animal.ts");
 const { SETTLE_LIMIT_SEC } = await load<typeof import("../../client/game/Battle/BattlePE.ts")>("/client/game/Battle/BattlePE.ts");
 const { startSelfPlay } = await load<typeof import("./support/selfPlay.ts")>("/tools/bench/support/selfPlay.ts");
@@ -74,4 +67,4 @@ console.log(
     `heap ${heapBefore.toFixed(1)} MB before, ${heapAfter.toFixed(1)} MB after (${(heapAfter - heapBefore >= 0 ? "+" : "") + (heapAfter - heapBefore).toFixed(2)} MB)` +
     (gc ? "" : " (without --expose-gc: figures include garbage)"),
 );
-await vite.close();
+await modules.close();

@@ -18,10 +18,6 @@ export class FrameSender {
     private readonly send: (message: BattleMessage) => void,
   ) {}
 
-  get running(): boolean {
-    return this.sending;
-  }
-
   /** Starts the half-second sending with an empty buffer; a second start while running does nothing. */
   start(): void {
     if (this.sending) return;

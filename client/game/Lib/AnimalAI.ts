@@ -31,11 +31,11 @@ const DRAW_SCALE = 0.6;
  */
 const TEST_TICKS = SETTLE_LIMIT_TICKS;
 /**
- * A candidate whose pile rests within this many ticks (4 s) is taken at once. One that holds but sends pieces
+ * A candidate whose pile rests within this many ticks (3 s) is taken at once. One that holds but sends pieces
  * tumbling down the pile for longer is kept in reserve while the others are tried: it looks clumsy and keeps
  * the player waiting.
  */
-const QUICK_REST_TICKS = 144;
+const QUICK_REST_TICKS = 108;
 
 export class AnimalAI extends Component {
   _world = new World({ gravity: { x: 0, y: 0 } });
