@@ -5,7 +5,8 @@ import { readFileSync } from "node:fs";
 import { percentile } from "./support/figures.ts";
 import { gameModules } from "./support/gameModules.ts";
 
-const MIN_DROPS = 200;
+/** Enough drops for a p99 that does not hang on two or three of them. */
+const MIN_DROPS = 600;
 const MIN_AI_TURNS = 200;
 const MAX_DROPS_PER_BATTLE = 40;
 const GOAL_MEDIAN_SEC = 3;
