@@ -1,13 +1,24 @@
 import { defineConfig } from "vitest/config";
 
-const define = { __VORLANI_BUILD__: JSON.stringify({ apiKey: "testkey", apiSecret: "testsecret", secondApiKey: "testkey2", secondApiSecret: "testsecret2", devNative: true }) };
+const define = { __VORLANI_DEV_NATIVE__: "true", __VORLANI_BUILD__: JSON.stringify({ apiKey: "testkey", apiSecret: "testsecret", secondApiKey: "testkey2", secondApiSecret: "testsecret2", sandboxReceiptKey: "testsandboxkey" }) };
 
 export default defineConfig({
   define,
   test: {
     projects: [
-      { extends: true, test: { name: "client", environment: "happy-dom", include: ["tests/client/**/*.test.ts"] } },
-      { extends: true, test: { name: "node", environment: "node", include: ["tests/{contract,server,tools,battle,integration}/**/*.test.ts"] } },
+      // A file's first case loads the lobby's modules cold, which takes seconds on a busy machine.
+      { extends: true, test: { name: "client", environment: "happy-dom", include: ["tests/client/**/*.test.ts"], setupFiles: ["tests/client/setup.ts"], testTimeout: 30_000 } },
+      { extends: true, test: { name: "node", environment: "node", include: ["tests/{contract,server,tools,battle,integration,fuzz}/**/*.test.ts"] } },
+      {
+        // The backend suite again, on a PostgreSQL server that the set-up starts for the run.
+        extends: true,
+        test: {
+          name: "node-postgres",
+          environment: "node",
+          include: ["tests/server/*.test.ts", "tests/server/realtime/backend.test.ts"],
+          globalSetup: ["tests/server/support/postgresServer.ts"],
+        },
+      },
       {
         extends: true,
         test: {

@@ -1,6 +1,7 @@
 // Entry of the game: the engine, the scene "Main" and its lobby component start here.
 import { device } from "./platform/device/index.ts";
 import { nativeBridge } from "./platform/native/index.ts";
+import { registerOfflineCache } from "./platform/offline/index.ts";
 import { registerDevNative } from "./platform/native/dev/DevNativeSide.ts";
 import { AnimationFrameClock, Director, Node, Scene, currentDirector } from "./platform/engine/index.ts";
 import { Camera, Graphics } from "./platform/render/index.ts";
@@ -13,7 +14,7 @@ import { Main } from "./game/Main/Main.ts";
 console.log("Vorlani starting");
 Config.pageOrigin = location.origin;
 // The local build plays ads and purchases against a development native side and sandbox receipts.
-if (__VORLANI_BUILD__.devNative) registerDevNative(nativeBridge, { sandboxKey: __VORLANI_BUILD__.apiSecret });
+if (__VORLANI_DEV_NATIVE__) registerDevNative(nativeBridge, { sandboxKey: __VORLANI_BUILD__.sandboxReceiptKey ?? "" });
 
 /** The scene "Main": its camera, the AI's node "ai" and the Canvas that carries the lobby. */
 function startLobby(): void {
@@ -32,7 +33,9 @@ function startLobby(): void {
   scene.addChild(canvas);
   director.runScene(scene);
   director.start();
-  canvas.addComponent(Main);
+  const lobby = canvas.addComponent(Main);
+  // Precaching the game for offline starts waits for the signed-in lobby, so it never slows the first screen.
+  void lobby.startUpEnded.then(() => registerOfflineCache());
 }
 
 // Developer tools and the browser tests look at the running scene from the page: `vorlaniScene()`.

@@ -39,6 +39,7 @@ export const REFUSALS = {
   CHALLENGE_CLOSED: { status: 10702, tip: "The challenge is no longer open." },
   CHALLENGER_OFFLINE: { status: 10703, tip: "The challenger is offline." },
   INTERNAL: { status: 10900, tip: "Server error." },
+  NO_REALTIME: { status: 10901, tip: "The realtime server is not running." },
 } as const;
 
 export type RefusalName = keyof typeof REFUSALS;

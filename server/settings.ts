@@ -9,7 +9,9 @@ const fileSchema = z.object({
   apiKeys: z.array(z.object({ key: apiKeyText, secret: apiKeyText })).min(1),
   publicOrigin: z.string().url().optional(),
   sandbox: z.boolean().optional(),
-  sandboxReceiptKey: z.string().min(8).optional(),
+  sandboxOnPublicOrigin: z.boolean().optional(),
+  sandboxReceiptKey: z.string().min(16).optional(),
+  devNative: z.boolean().optional(),
   tlsCert: z.string().optional(),
   tlsKey: z.string().optional(),
   realtimePublicAddress: z.string().optional(),
@@ -25,20 +27,32 @@ export interface Settings {
   /** Origin (scheme and host) that clients sign their requests against. */
   publicOrigin: string;
   dbPath: string;
+  /** PostgreSQL connection URL; when set, the store is PostgreSQL instead of the SQLite file. */
+  databaseUrl?: string;
   apiKeys: ApiKeyPair[];
-  /** Development mode for purchases and ads: sandbox receipts are accepted. */
+  /** Development mode for purchases and ads: sandbox receipts are accepted. Default: on for a loopback origin only. */
   sandbox: boolean;
-  /** Key of the sandbox receipts' digest; by default the client build's secret, which the development native side holds. */
-  sandboxReceiptKey: string;
+  /** The explicit permission for sandbox mode on an origin other than loopback (a staging server, say). */
+  sandboxOnPublicOrigin?: boolean;
+  /** Key of the sandbox receipts' digest, which only local development builds carry; needed when sandbox is on. */
+  sandboxReceiptKey?: string;
+  /** The client build carries the development native side (simulated ads, the sandbox store): loopback only. */
+  devNative?: boolean;
   /** PEM certificate and key files; HTTPS (and WSS) when both are set. */
   tls?: { certFile: string; keyFile: string };
+  /** 0 picks a free port. */
   realtimePort: number;
-  /** Host and port of the realtime server as clients reach it. */
-  realtimePublicAddress: string;
+  /**
+   * Host and port of the realtime server as clients reach it. Unset: the host of the page's own address (or of
+   * the public origin, for the match records) with the port actually bound.
+   */
+  realtimePublicAddress?: string;
   /** How long a battle report waits for the room's decision before it is refused. */
   resultWaitMs: number;
   /** Registrations allowed per address and window. */
   registerLimit: { count: number; windowSec: number };
+  /** Every reply is checked against the wire contract before it is sent (tests, development). */
+  checkReplies?: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -67,20 +81,50 @@ export function loadSettings(env: Env = process.env): Settings {
   const tlsKey = env.TLS_KEY ?? local.tlsKey;
   const scheme = tlsCert && tlsKey ? "https" : "http";
   const realtimePort = integer(env.REALTIME_PORT, 5340, "REALTIME_PORT");
+  const publicOrigin = env.PUBLIC_ORIGIN ?? local.publicOrigin ?? `${scheme}://localhost:${port}`;
   return {
     port,
-    publicOrigin: env.PUBLIC_ORIGIN ?? local.publicOrigin ?? `${scheme}://localhost:${port}`,
+    publicOrigin,
     dbPath: env.DATABASE_PATH ?? "data/vorlani.db",
+    databaseUrl: env.DATABASE_URL || undefined,
     apiKeys: local.apiKeys,
-    sandbox: flag(env.SANDBOX, local.sandbox ?? true),
-    sandboxReceiptKey: env.SANDBOX_RECEIPT_KEY ?? local.sandboxReceiptKey ?? local.apiKeys[0]!.secret,
+    sandbox: flag(env.SANDBOX, local.sandbox ?? isLoopbackOrigin(publicOrigin)),
+    sandboxOnPublicOrigin: flag(env.SANDBOX_ON_PUBLIC_ORIGIN, local.sandboxOnPublicOrigin ?? false),
+    sandboxReceiptKey: env.SANDBOX_RECEIPT_KEY || local.sandboxReceiptKey || undefined,
+    devNative: flag(env.DEV_NATIVE, local.devNative ?? true) && isLoopbackOrigin(publicOrigin),
     tls: tlsCert && tlsKey ? { certFile: tlsCert, keyFile: tlsKey } : undefined,
     realtimePort,
-    realtimePublicAddress: env.REALTIME_PUBLIC_ADDRESS ?? local.realtimePublicAddress ?? `localhost:${realtimePort}`,
+    realtimePublicAddress: env.REALTIME_PUBLIC_ADDRESS || local.realtimePublicAddress || undefined,
     resultWaitMs: integer(env.RESULT_WAIT_MS, 3000, "RESULT_WAIT_MS"),
     registerLimit: {
       count: integer(env.REGISTER_LIMIT, 20, "REGISTER_LIMIT"),
       windowSec: integer(env.REGISTER_WINDOW_SEC, 60, "REGISTER_WINDOW_SEC"),
     },
+    checkReplies: flag(env.CHECK_REPLIES, false),
   };
+}
+
+/** An origin on the machine itself: where development happens and nobody else can reach the sandbox. */
+export function isLoopbackOrigin(origin: string): boolean {
+  const host = new URL(origin).hostname;
+  return host === "localhost" || host.endsWith(".localhost") || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host) || host === "[::1]";
+}
+
+/**
+ * Sandbox receipts and simulated ads grant goods for nothing: refused for a public origin unless a second
+ * setting allows it, which is then logged as a warning. Throws what the operator must change.
+ */
+export function checkSandbox(settings: Settings, warn: (message: string) => void): void {
+  if (!settings.sandbox) return;
+  if (!settings.sandboxReceiptKey) {
+    throw new Error("SANDBOX is on but no sandbox receipt key is set: run npm run settings, or set SANDBOX_RECEIPT_KEY");
+  }
+  if (isLoopbackOrigin(settings.publicOrigin)) return;
+  if (!settings.sandboxOnPublicOrigin) {
+    throw new Error(
+      `refusing to start: sandbox receipts and ads are on for the public origin ${settings.publicOrigin}; ` +
+        "turn SANDBOX off, or set SANDBOX_ON_PUBLIC_ORIGIN=1 to allow it on a test server",
+    );
+  }
+  warn(`sandbox receipts and ads are on for the public origin ${settings.publicOrigin}: anyone can get goods for nothing`);
 }

@@ -3,7 +3,7 @@
 import { device } from "../platform/device/index.ts";
 import { nativeBridge } from "../platform/native/index.ts";
 import { localStore as storage } from "../platform/storage/index.ts";
-import { i18n } from "./i18n/i18n.ts";
+import { FAILURE } from "./Server/failure.ts";
 import { Native } from "./Native.ts";
 import { Server } from "./Server.ts";
 import { utls } from "./utls.ts";
@@ -11,7 +11,7 @@ import { utls } from "./utls.ts";
 export { RestorePowerType } from "./Macros.ts";
 
 /** The failure of `show` when no video is ready. */
-export const AD_NOT_PREPARED = "not Prepared";
+export const AD_NOT_PREPARED = FAILURE.AD_NOT_PREPARED;
 
 /** Free uses of the day when the settings record names none. */
 const DEFAULT_ALLOWANCE = 3;
@@ -44,7 +44,7 @@ function storedRecord(key: string): CounterRecord | null {
 class DailyCounter {
   private record: CounterRecord | null = null;
 
-  constructor(readonly key: string) {}
+  constructor(readonly key: "replacer_get_watch_video" | "restore_power_watch_video") {}
 
   /** The day's allowance from the settings record; 3 when it names none (or nothing usable). */
   get allowance(): number {
@@ -100,9 +100,6 @@ export class Ad {
   }
 
   /** The tip for a failed `show`: the "temporarily unavailable" phrase when no video was ready. */
-  static failureText(error: unknown): string {
-    return error === AD_NOT_PREPARED ? i18n.t("ADVERTISING_IS_TEMPORARILY_UNAVAILABLE") : Server.failureText(error);
-  }
 
   /** Called by the plug-in when a video started (no error) or failed to start. */
   static onShowed(error?: unknown): void {

@@ -14,19 +14,11 @@ export interface ServerSet {
 }
 
 const MAIN_PACKAGE = "com.vorlani";
-const REALTIME_PORT = 5340;
 const PLAY_STORE_PAGE = "https://play.google.com/store/apps/details?id=";
 
-/** The local build's set: the page's own origin, its realtime server on port 5340 (wss beside https). */
+/** The local build's set: the page's own origin; the realtime address comes from that backend at sign-in. */
 export function localServerSet(origin: string, key: string, secret: string): ServerSet {
-  let s1Url = "";
-  try {
-    const page = new URL(origin);
-    s1Url = `${page.protocol === "https:" ? "wss" : "ws"}://${page.hostname}:${REALTIME_PORT}`;
-  } catch {
-    console.error(`not an origin: "${origin}"`);
-  }
-  return { url: origin.replace(/\/+$/, ""), s1Url, api_key: key, api_secret: secret };
+  return { url: origin.replace(/\/+$/, ""), s1Url: "", api_key: key, api_secret: secret };
 }
 
 let chosen: ServerSet | null = null;
@@ -65,7 +57,7 @@ export class Config {
 
   /** Chooses the server set once per run, by the package name ("com.vorlani" off the phone). */
   static conf(): void {
-    if (chosen?.url && chosen.s1Url) return;
+    if (chosen?.url) return;
     const packageName = Native.packageName ?? MAIN_PACKAGE;
     const sets = Config.serverSets();
     chosen = packageName === MAIN_PACKAGE ? sets.main : sets.second;
@@ -79,10 +71,14 @@ export class Config {
     Config.conf();
     return chosen!.url;
   }
-  /** Address of the realtime server: same host as `url`, port 5340. */
+  /** Address of the realtime server ("ws://" or "wss://" with host and port), as the backend names it. */
   static get s1Url(): string {
     Config.conf();
     return chosen!.s1Url;
+  }
+  static set s1Url(address: string) {
+    Config.conf();
+    chosen!.s1Url = address;
   }
   static get api_key(): string {
     Config.conf();

@@ -3,10 +3,12 @@ import { device } from "../platform/device/index.ts";
 import { nativeBridge } from "../platform/native/index.ts";
 import { localStore as storage } from "../platform/storage/index.ts";
 import { Config } from "./Config.ts";
-import { GOODS_TYPE, Pay_Type } from "./Macros.ts";
+import { ENDPOINTS, fillPath, type DataOf, type Endpoint, type ParamsOf } from "../../contract/endpoints.ts";
+import { GOODS_CODE, GOODS_TYPE, Pay_Type } from "./Macros.ts";
 import { UserInfo } from "./Model/UserInfo.ts";
+import { failureText } from "./Server/failure.ts";
+import { adoptSceneChoices } from "./sceneChoices.ts";
 import { sendRequest, type Headers, type Params, type Reply } from "./Server/request.ts";
-import { i18n } from "./i18n/i18n.ts";
 import { utls } from "./utls.ts";
 import { WS } from "./WS.ts";
 
@@ -20,8 +22,14 @@ export interface GoodsEntry {
   subtype?: string | number;
 }
 
-const REGISTER_PATH = "v1/user/register/auto";
-const LOGIN_PATH = "v1/user/login";
+/** The player's lists of the skins page, by the kind its callers name. */
+const PERSONAL_LISTS = { animal: ENDPOINTS.animals, express: ENDPOINTS.emotes, scenes: ENDPOINTS.scenes } as const;
+
+/** The player's settings record, as "v1/user/settings" answers it. */
+export type SettingsRecord = DataOf<typeof ENDPOINTS.settings>;
+
+type PayType = ParamsOf<typeof ENDPOINTS.buy>["pay_type"];
+type EnergyBottleCode = typeof GOODS_CODE.ENERGY_BOTTLE_SMALL | typeof GOODS_CODE.ENERGY_BOTTLE_BIG;
 
 let uuidValue: string | null = null;
 let userIdValue: string | null = null;
@@ -36,16 +44,16 @@ function keep(key: string, value: string | null | undefined): string | null {
 }
 
 /** The reply's `data` as a record, or a failure that says why there is none. */
-function dataOf(reply: Reply, what: string): Record<string, any> {
+function dataOf<T>(reply: Reply<T>, what: string): NonNullable<T> {
   const data = reply.data;
   if (reply.code === 0 && data && typeof data === "object") return data;
-  const reason = reply.code !== 0 ? reply.status_tip || i18n.t("SERVER_ERROR_" + reply.status) : "no data";
+  const reason = reply.code !== 0 ? failureText(reply) : "no data";
   throw new Error(`${what} failed: ${reason}`);
 }
 
 export class Server {
   /** The player's settings record from "v1/user/settings"; null until the first load. */
-  static moreInfo: Record<string, any> | null = null;
+  static moreInfo: Partial<SettingsRecord> | null = null;
   /** Dispatches "userInfo" when the user model changed. */
   static readonly listener = new EventTarget();
   /** The realtime connection, created by `online`. */
@@ -102,12 +110,21 @@ export class Server {
 
   // Sign-in and model
 
-  /** Registers on the first start, else logs in; then loads the settings record. Completes with the uuid. */
+  /**
+   * Registers on the first start, else logs in; then loads the settings record. The realtime address is asked
+   * for meanwhile. Completes with the uuid.
+   */
   static async genUUID(): Promise<string> {
+    await Promise.all([Server.signIn(), Server.loadRealtimeAddress()]);
+    console.log(`signed in as player ${Server.userId}`);
+    return Server.uuid!;
+  }
+
+  private static async signIn(): Promise<void> {
     if (Server.uuid) {
       await Server.login();
     } else {
-      const data = dataOf(await Server.get(REGISTER_PATH, undefined, Server.signedHeaders(REGISTER_PATH)), "registration");
+      const data = dataOf(await Server.call(ENDPOINTS.register), "registration");
       if (!data.uuid) throw new Error("registration failed: the reply has no uuid");
       Server.uuid = String(data.uuid);
       Server.userId = data.user_id ?? null;
@@ -115,13 +132,22 @@ export class Server {
       Server.updateUserInfo(data);
     }
     await Server.playerMoreInfo();
-    console.log(`signed in as player ${Server.userId}`);
-    return Server.uuid!;
+    // A new device, or a choice made on another one: battles show what the backend holds.
+    adoptSceneChoices(Server.moreInfo);
+  }
+
+  /** Learns where the realtime server listens from the backend that served the page. */
+  static async loadRealtimeAddress(): Promise<void> {
+    const data = dataOf(await Server.call(ENDPOINTS.realtimeAddress), "realtime address");
+    if (typeof data.url !== "string" || !/^wss?:\/\/[^/\s]+$/.test(data.url)) {
+      throw new Error("realtime address failed: the reply has no address");
+    }
+    Config.s1Url = data.url;
   }
 
   /** Logs in with the stored device id; renews the token and merges the profile. */
-  static async login(): Promise<Reply> {
-    const reply = await Server.get(LOGIN_PATH, undefined, Server.signedHeaders(LOGIN_PATH));
+  static async login() {
+    const reply = await Server.call(ENDPOINTS.login);
     const info = reply.data?.user_info;
     if (!info || typeof info !== "object") {
       throw new Error(`login failed: ${reply.status_tip || "the reply has no user_info"}`);
@@ -132,8 +158,8 @@ export class Server {
   }
 
   /** Loads the player's settings record into `moreInfo` and the user model. */
-  static async playerMoreInfo(): Promise<Reply> {
-    const reply = await Server.authGet("v1/user/settings");
+  static async playerMoreInfo() {
+    const reply = await Server.call(ENDPOINTS.settings);
     const data = dataOf(reply, "settings");
     Server.moreInfo = data;
     Server.userInfo.updateMoreInfo(data);
@@ -164,69 +190,74 @@ export class Server {
   }
 
   /** A failure as a text to show in a tip. */
-  static failureText(error: unknown): string {
-    if (error instanceof Error) return error.message;
-    return typeof error === "string" ? error : JSON.stringify(error) ?? String(error);
-  }
+  static failureText = failureText;
 
   // Endpoints
 
-  static storeConfig(): Promise<Reply> {
-    return Server.authGet("v1/shop/index");
+  /** Sends one request of the contract's endpoints: its path, method and credentials, typed by its schemas. */
+  static call<E extends Endpoint>(spec: E, params?: ParamsOf<E>, headers?: Headers): Promise<Reply<DataOf<E>>> {
+    const { path, rest } = fillPath(spec.path, (params ?? {}) as Params);
+    const sent = Object.keys(rest).length > 0 ? rest : undefined;
+    const credentials = spec.access === "player" ? Server.authHeaders(headers) : spec.access === "signed" ? Server.signedHeaders(path) : headers;
+    return Server.fetch(path, credentials, sent, spec.method) as Promise<Reply<DataOf<E>>>;
   }
-  static listPersonalInfo(kind: "animal" | "express" | "scenes"): Promise<Reply> {
-    return Server.authGet("v1/personal/" + kind);
+
+  static storeConfig() {
+    return Server.call(ENDPOINTS.shopIndex);
   }
-  static setPersonalScenes(kind: "bgimg" | "music", code: string): Promise<Reply> {
-    return Server.authPost("v1/personal/scenes/" + kind, { code });
+  static listPersonalInfo<K extends keyof typeof PERSONAL_LISTS>(kind: K) {
+    return Server.call(PERSONAL_LISTS[kind] as (typeof PERSONAL_LISTS)[K]);
   }
-  static animalSkinDetail(sid: string): Promise<Reply> {
-    return Server.authGet("v1/personal/animal/" + encodeURIComponent(sid));
+  static setPersonalScenes(kind: "bgimg" | "music", code: string) {
+    return Server.call(ENDPOINTS.chooseScene, { kind, code });
   }
-  static animalSkin(sid: string, code: string): Promise<Reply> {
-    return Server.authPost("v1/personal/animal/" + encodeURIComponent(sid), { code });
+  static animalSkinDetail(sid: string) {
+    return Server.call(ENDPOINTS.animalSkins, { sid });
   }
-  static gameRank(type: 1 | 2): Promise<Reply> {
-    return Server.authGet("v1/game/rank", { type });
+  static animalSkin(sid: string, code: string) {
+    return Server.call(ENDPOINTS.wearSkin, { sid, code });
+  }
+  static gameRank(type: 1 | 2) {
+    return Server.call(ENDPOINTS.rank, { type: type === 1 ? "1" : "2" });
   }
   /** Sets the model's avatar whatever the reply says. */
-  static async editAvata(number: string | number): Promise<Reply> {
+  static async editAvata(number: string | number) {
     try {
-      return await Server.authGet("v1/personal/editAvatar", { number });
+      return await Server.call(ENDPOINTS.editAvatar, { number: String(number) });
     } finally {
       Server.userInfo.avata = String(number);
     }
   }
-  static async editNick(name: string): Promise<Reply> {
-    const reply = await Server.authPost("v1/personal/editName", { u_name: name });
+  static async editNick(name: string) {
+    const reply = await Server.call(ENDPOINTS.editName, { u_name: name });
     if (reply.code === 0 || reply.code === undefined) Server.userInfo.name = name;
     return reply;
   }
-  static rewardLogin(): Promise<Reply> {
-    return Server.authGet("v1/user/loginReward");
+  static rewardLogin() {
+    return Server.call(ENDPOINTS.loginReward);
   }
-  static useGoods(code: string, roomId: string | number): Promise<Reply> {
-    return Server.authGet("v1/game/goods/use", { item_code: code, room_id: roomId });
+  static useGoods(code: typeof GOODS_CODE.REPLACER, roomId: string | number) {
+    return Server.call(ENDPOINTS.useGoods, { item_code: code, room_id: roomId });
   }
-  static recoveryEnergy(style: string, itemCode?: string | null): Promise<Reply> {
-    return Server.authGet("v1/user/restorePower", { get_style: style, item_code: itemCode ?? null });
+  static recoveryEnergy(style: ParamsOf<typeof ENDPOINTS.restorePower>["get_style"], itemCode?: EnergyBottleCode | null) {
+    return Server.call(ENDPOINTS.restorePower, { get_style: style, item_code: itemCode ?? null });
   }
-  static buy(payType: string, code: string, num = 0): Promise<Reply> {
-    return Server.authPost("v1/shop/goods/buy", { pay_type: payType, code, pay_num: num });
+  static buy(payType: PayType, code: string, num = 0) {
+    return Server.call(ENDPOINTS.buy, { pay_type: payType, code, pay_num: num });
   }
-  static buyByAd(code: string, num = 0): Promise<Reply> {
+  static buyByAd(code: string, num = 0) {
     return Server.buy(Pay_Type.watch_ad, code, num);
   }
-  static buyByDiamond(code: string, num = 0): Promise<Reply> {
+  static buyByDiamond(code: string, num = 0) {
     return Server.buy(Pay_Type.diamond, code, num);
   }
-  static buyByGold(code: string, num = 0): Promise<Reply> {
+  static buyByGold(code: string, num = 0) {
     return Server.buy(Pay_Type.gold_coin, code, num);
   }
-  static buyByApp(num: number, code: string, iapId: string, receipt: unknown): Promise<Reply> {
+  static buyByApp(num: number, code: string, iapId: string, receipt: unknown) {
     const platform = nativeBridge.os ?? (device.os === "ios" ? "ios" : "android");
-    return Server.authPost("v1/shop/goods/buy", {
-      pay_type: "dollar",
+    return Server.call(ENDPOINTS.buy, {
+      pay_type: GOODS_CODE.DOLLAR,
       pay_num: num,
       code,
       iap_platform: platform,
@@ -235,37 +266,37 @@ export class Server {
       iap_receipt: receipt,
     });
   }
-  static replacerConfig(): Promise<Reply> {
-    return Server.authGet("v1/shop/goods/show", { item_code: "replacer", know_num: 1 });
+  static replacerConfig() {
+    return Server.call(ENDPOINTS.replacerSale, { item_code: GOODS_CODE.REPLACER, know_num: "1" });
   }
-  static energyConfig(): Promise<Reply> {
-    return Server.authGet("v1/user/energyBottle", { know_num: 1 });
+  static energyConfig() {
+    return Server.call(ENDPOINTS.energyBottle, { know_num: "1" });
   }
-  static battleFinishAd(roomId: string | number): Promise<Reply> {
-    return Server.authGet("v1/game/battle/finish/adReward", { room_id: roomId });
+  static battleFinishAd(roomId: string | number) {
+    return Server.call(ENDPOINTS.battleBonus, { room_id: roomId });
   }
-  static battleFinish(roomId: string | number, winnerId: string | number): Promise<Reply> {
-    return Server.authPost("v1/game/battle/finish", {
+  static battleFinish(roomId: string | number, winnerId: string | number) {
+    return Server.call(ENDPOINTS.battleFinish, {
       room_id: roomId,
       user_score_1: 0,
       user_score_2: 0,
-      win_user_id: winnerId,
+      win_user_id: typeof winnerId === "number" ? winnerId : String(winnerId),
       win_style: 1,
     });
   }
   /** Asks for fresh values of the given fields and merges them; completes with nothing without `data`. */
-  static async pullUserInfo(...codes: string[]): Promise<Reply | undefined> {
+  static async pullUserInfo(...codes: string[]) {
     const joined = codes.join("|");
     console.log("pullUserInfo", joined);
-    const reply = await Server.authPost("v1/user/updateInfo", { items_code: joined });
+    const reply = await Server.call(ENDPOINTS.updateInfo, { items_code: joined });
     if (!reply.data) return undefined;
     console.log("pullUserInfo data", reply.data);
     Server.updateUserInfo(reply.data);
     Server.dispatchUserInfoChanged();
     return reply;
   }
-  static async setEmoji(newCode: string, oldCode?: string | null): Promise<Reply> {
-    const reply = await Server.authPost("v1/personal/express", { new_code: newCode, old_code: oldCode ?? null });
+  static async setEmoji(newCode: string, oldCode?: string | null) {
+    const reply = await Server.call(ENDPOINTS.equipEmote, { new_code: newCode, old_code: oldCode ?? null });
     await Server.playerMoreInfo();
     return reply;
   }

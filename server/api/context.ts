@@ -1,5 +1,6 @@
 import type { RateLimiter } from "../auth/rateLimit.ts";
 import type { Clock } from "../clock.ts";
+import type { RealtimeLocation } from "../realtimeAddress.ts";
 import type { Random } from "../rules/random.ts";
 import type { Services } from "../services.ts";
 import type { Settings } from "../settings.ts";
@@ -13,4 +14,5 @@ export interface ApiContext {
   random: Random;
   services: Services;
   registrations: RateLimiter;
+  realtime: RealtimeLocation;
 }

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import { verifyToken } from "../auth/tokens.ts";
 import { REFUSALS, Refusal, refuse, type RefusalName } from "../refusals.ts";
+import type { Endpoint } from "../../contract/endpoints.ts";
 import type { ApiContext } from "./context.ts";
 
 export function okEnvelope(data: unknown) {
@@ -19,15 +20,10 @@ export interface Caller {
   request: FastifyRequest;
 }
 
-interface EndpointOptions<S extends z.ZodType> {
-  method: "GET" | "POST";
-  url: string;
-  /** False for the two signed endpoints; every other endpoint needs "Authorization" and "UID". */
-  auth?: boolean;
-  /** Checks the query (GET) or body (POST), merged with the path parameters. */
-  input: S;
-  handler: (input: z.infer<S>, caller: Caller) => unknown;
-}
+/** What a handler answers: the endpoint's `data` as the contract describes it (nothing where that is null). */
+export type HandlerResult<E extends Endpoint> = z.input<E["data"]> extends null ? void | null : z.input<E["data"]>;
+
+export type Handler<E extends Endpoint> = (params: z.output<E["params"]>, caller: Caller) => HandlerResult<E> | Promise<HandlerResult<E>>;
 
 function header(request: FastifyRequest, name: string): string | undefined {
   const value = request.headers[name];
@@ -57,20 +53,30 @@ function send(reply: FastifyReply, request: FastifyRequest, error: unknown) {
   return reply.code(500).send(refusalEnvelope("INTERNAL"));
 }
 
-export function endpoint<S extends z.ZodType>(app: FastifyInstance, context: ApiContext, options: EndpointOptions<S>): void {
+/** Routes one endpoint of the contract: credentials where it needs them, its parameters checked by its schema. */
+export function endpoint<E extends Endpoint>(app: FastifyInstance, context: ApiContext, spec: E, handler: Handler<E>): void {
   app.route({
-    method: options.method,
-    url: options.url,
+    method: spec.method,
+    url: "/" + spec.path,
     handler: async (request, reply) => {
       try {
-        const userId = options.auth === false ? 0 : await authenticate(context, request);
-        const source = options.method === "GET" ? request.query : (request.body ?? {});
-        const input = options.input.parse({ ...(source as object), ...(request.params as object) });
-        const data = await options.handler(input, { userId, request });
-        return reply.send(okEnvelope(data ?? null));
+        const userId = spec.access === "player" ? await authenticate(context, request) : 0;
+        const source = spec.method === "GET" ? request.query : (request.body ?? {});
+        const params = spec.params.parse({ ...(source as object), ...(request.params as object) }) as z.output<E["params"]>;
+        const data = (await handler(params, { userId, request })) ?? null;
+        if (context.settings.checkReplies) checkReply(spec, data);
+        return reply.send(okEnvelope(data));
       } catch (error) {
         return send(reply, request, error);
       }
     },
   });
+}
+
+/** A reply that the contract does not describe is the server's fault: tests run with this check on. */
+function checkReply(spec: Endpoint, data: unknown): void {
+  const checked = spec.data.safeParse(data);
+  if (checked.success) return;
+  const detail = checked.error.issues.map((issue) => `${issue.path.join(".")}: ${issue.message}`).join("; ");
+  throw new Error(`reply of ${spec.path} does not match the contract (${detail})`);
 }

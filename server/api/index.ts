@@ -1,5 +1,6 @@
 // Every endpoint of the HTTP API, the JSON body parser and the answers for unknown or malformed requests.
 import type { FastifyInstance } from "fastify";
+import { appRoutes } from "./app.ts";
 import type { ApiContext } from "./context.ts";
 import { refusalEnvelope } from "./endpoint.ts";
 import { gameRoutes } from "./game.ts";
@@ -33,6 +34,7 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
     reply.code(404).send(refusalEnvelope("UNKNOWN_ENDPOINT"));
   });
 
+  appRoutes(app, context);
   signinRoutes(app, context);
   userRoutes(app, context);
   shopRoutes(app, context);

@@ -1,6 +1,6 @@
 // The two signed endpoints: automatic registration of a new device and the login of a known one.
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { z } from "zod";
+import { ENDPOINTS } from "../../contract/endpoints.ts";
 import { checkSignature } from "../auth/signature.ts";
 import { issueToken } from "../auth/tokens.ts";
 import { refuse } from "../refusals.ts";
@@ -9,8 +9,8 @@ import { fullProfile } from "../rules/profile.ts";
 import type { ApiContext } from "./context.ts";
 import { endpoint } from "./endpoint.ts";
 
-const REGISTER = "/v1/user/register/auto";
-const LOGIN = "/v1/user/login";
+const REGISTER = "/" + ENDPOINTS.register.path;
+const LOGIN = "/" + ENDPOINTS.login.path;
 
 function header(request: FastifyRequest, name: string): string | undefined {
   const value = request.headers[name];
@@ -37,9 +37,7 @@ function checkSigned(context: ApiContext, request: FastifyRequest, path: string)
 export function signinRoutes(app: FastifyInstance, context: ApiContext): void {
   const { store, clock } = context;
 
-  endpoint(app, context, {
-    method: "GET", url: REGISTER, auth: false, input: z.object({}).loose(),
-    handler: (_input, { request }) =>
+  endpoint(app, context, ENDPOINTS.register, (_params, { request }) =>
       store.transaction(async () => {
         await checkSigned(context, request, REGISTER);
         if (!context.registrations.allow(request.ip)) refuse("TOO_MANY_REGISTRATIONS", request.ip);
@@ -49,21 +47,19 @@ export function signinRoutes(app: FastifyInstance, context: ApiContext): void {
         request.log.info({ userId: user.id }, "new account");
         return { uuid: user.uuid, ...(await fullProfile(store, user, now)), access_token: token };
       }),
-  });
+  );
 
-  endpoint(app, context, {
-    method: "GET", url: LOGIN, auth: false, input: z.object({}).loose(),
-    // One transaction: the signature is remembered only together with the login it allowed.
-    handler: (_input, { request }) =>
+  // One transaction: the signature is remembered only together with the login it allowed.
+  endpoint(app, context, ENDPOINTS.login, (_params, { request }) =>
       store.transaction(async () => {
         await checkSigned(context, request, LOGIN);
-        const uuid = header(request, "app_uuid");
-        const user = uuid && uuid.length <= 64 ? await store.users.byUuid(uuid) : undefined;
+        const uuid = header(request, "app_uuid") ?? "";
+        const user = uuid !== "" && uuid.length <= 64 ? await store.users.byUuid(uuid) : undefined;
         if (!user) refuse("UNKNOWN_DEVICE");
         const now = clock.now();
         const token = await issueToken(store, user.id, now);
         request.log.info({ userId: user.id }, "login");
-        return { user_info: { uuid: user.uuid, ...(await fullProfile(store, user, now)), access_token: token } };
+        return { user_info: { uuid, ...(await fullProfile(store, user, now)), access_token: token } };
       }),
-  });
+  );
 }

@@ -19,8 +19,8 @@ export interface MatchmakerDeps {
   backend: BackendPort;
   presence: Presence;
   rooms: RoomDirectory;
-  /** Host and port of this server as clients reach it: the `ip` of a match. */
-  publicAddress: string;
+  /** Host and port of this server as clients reach it: the `ip` of a match (known once the port is bound). */
+  publicAddress: () => string;
   log: Log;
   random: () => number;
 }
@@ -73,7 +73,7 @@ export class Matchmaker {
     const entry = ([side, card]: [MatchSide, PlayerCard]) => ({ ...card, seq: side.seq ?? 0 });
     return frameText(RESPONSE.MATCH_SUCCESS, {
       room_id: roomId,
-      ip: this.deps.publicAddress,
+      ip: this.deps.publicAddress(),
       user_1: entry(user1),
       user_2: entry(user2),
     });

@@ -1,4 +1,5 @@
 // One battle room: two seats, the relay between them, absences, and the room's own decision of the result.
+import type { TimerClock } from "../clock.ts";
 import { CLOSE, type Connection, type Session } from "./connection.ts";
 import type { DecisionReason, Log } from "./ports.ts";
 import { isJsonText } from "./jsonCheck.ts";
@@ -10,6 +11,7 @@ export interface RoomHooks {
   log: Log;
   awayLimitMs: number;
   finishedRoomTtlMs: number;
+  clock: TimerClock;
   /** Called once, when the room has decided who won. */
   decided(room: Room, winnerId: number, reason: DecisionReason): void;
   /** Called once, when the room is closed and may be forgotten. */
@@ -19,8 +21,8 @@ export interface RoomHooks {
 interface Seat {
   userId: number;
   conn: Connection | undefined;
-  awayTimer: NodeJS.Timeout | undefined;
-  /** The player has been told the result (by the relayed "over" or by `GAME_OVER`). */
+  awayTimer: unknown;
+  /** The player has been told the result (by the relayed loss message or by `GAME_OVER`). */
   knowsResult: boolean;
 }
 
@@ -40,7 +42,7 @@ export class Room {
   private readonly seats: [Seat, Seat];
   private started = false;
   private winnerId: number | undefined;
-  private ttlTimer: NodeJS.Timeout | undefined;
+  private ttlTimer: unknown;
   private isClosed = false;
 
   constructor(
@@ -82,7 +84,7 @@ export class Room {
   close(reason: string): void {
     if (this.isClosed) return;
     this.isClosed = true;
-    clearTimeout(this.ttlTimer);
+    this.hooks.clock.clearTimeout(this.ttlTimer);
     for (const seat of this.seats) {
       this.stopAway(seat);
       const conn = seat.conn;
@@ -128,7 +130,7 @@ export class Room {
       if (!checked.ok) return this.dropFrame(seat, checked.reason);
       if (isLostMessage(checked.message) && this.winnerId === undefined) {
         seat.knowsResult = true;
-        this.decide(this.other(seat).userId, "over");
+        this.decide(this.other(seat).userId, "lost");
       }
     }
     const other = this.other(seat);
@@ -153,11 +155,11 @@ export class Room {
 
   private startAway(seat: Seat): void {
     this.stopAway(seat);
-    seat.awayTimer = setTimeout(() => this.awayTooLong(seat), this.hooks.awayLimitMs);
+    seat.awayTimer = this.hooks.clock.setTimeout(() => this.awayTooLong(seat), this.hooks.awayLimitMs);
   }
 
   private stopAway(seat: Seat): void {
-    clearTimeout(seat.awayTimer);
+    this.hooks.clock.clearTimeout(seat.awayTimer);
     seat.awayTimer = undefined;
   }
 
@@ -184,7 +186,7 @@ export class Room {
     this.winnerId = winnerId;
     this.hooks.log.info({ room: this.id, winner: winnerId, reason }, "battle decided");
     this.hooks.decided(this, winnerId, reason);
-    this.ttlTimer = setTimeout(() => this.close("finished room expired"), this.hooks.finishedRoomTtlMs);
+    this.ttlTimer = this.hooks.clock.setTimeout(() => this.close("finished room expired"), this.hooks.finishedRoomTtlMs);
   }
 
   /** `GAME_OVER` once per player: a second one would make the client report and show the result again. */

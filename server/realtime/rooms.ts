@@ -1,5 +1,6 @@
 // The open battle rooms by id. An interface, so that rooms can later live on several room servers.
 import { CLOSE, type Connection, type Session } from "./connection.ts";
+import type { TimerClock } from "../clock.ts";
 import type { BackendPort, Log } from "./ports.ts";
 import { frameText, RESPONSE } from "./protocol.ts";
 import { Room } from "./room.ts";
@@ -16,6 +17,8 @@ export interface RoomDirectory {
 export interface RoomTimings {
   awayLimitMs: number;
   finishedRoomTtlMs: number;
+  /** The timers of absences and of decided rooms. */
+  clock: TimerClock;
 }
 
 export class MemoryRoomDirectory implements RoomDirectory {

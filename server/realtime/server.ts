@@ -3,6 +3,7 @@ import { createServer as createHttpServer, type Server } from "node:http";
 import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
 import { WebSocketServer } from "ws";
+import { systemClock, type TimerClock } from "../clock.ts";
 import { MemoryChallengeBook } from "./challenges.ts";
 import { CLOSE, Connection, type ConnectionLimits } from "./connection.ts";
 import { FriendMatching } from "./friendMatch.ts";
@@ -21,13 +22,15 @@ export interface RealtimeOptions {
   log: Log;
   port: number;
   host?: string;
-  /** Host and port of this server as clients reach it (the `ip` of a match). */
-  publicAddress: string;
+  /** Host and port of this server as clients reach it (the `ip` of a match); default `defaultHost` and the bound port. */
+  publicAddress?: string;
+  defaultHost?: string;
   /** PEM certificate and key: the server then speaks WSS. */
   tls?: { cert: string | Buffer; key: string | Buffer };
   limits?: Partial<RealtimeLimits>;
   timings?: Partial<RealtimeTimings>;
-  now?: () => number;
+  /** Every timer and reading of time; tests step one by hand. */
+  clock?: TimerClock;
   /** Chooses who moves first. */
   random?: () => number;
 }
@@ -36,6 +39,10 @@ export interface RealtimeServer {
   /** The port actually bound (useful with port 0). */
   readonly port: number;
   readonly rooms: RoomDirectory;
+  /** Players waiting in the random queue. */
+  queueLength(): number;
+  /** Connections dropped so far because their peer stopped reading. */
+  slowReaderCount(): number;
   /** Open connections, status and room alike. */
   connectionCount(): number;
   stop(): Promise<void>;
@@ -48,16 +55,17 @@ const STOP_GRACE_MS = 100;
 export async function startRealtimeServer(options: RealtimeOptions): Promise<RealtimeServer> {
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const timings = { ...DEFAULT_TIMINGS, ...options.timings };
-  const now = options.now ?? Date.now;
+  const clock = options.clock ?? systemClock;
+  const now = clock.now;
   const { backend, log } = options;
 
   const presence = new MemoryPresence<Connection>();
-  const rooms = new MemoryRoomDirectory(backend, log, timings);
+  const rooms = new MemoryRoomDirectory(backend, log, { ...timings, clock });
   const matchmaker = new Matchmaker({
     backend,
     presence,
     rooms,
-    publicAddress: options.publicAddress,
+    publicAddress: () => publicAddress,
     log,
     random: options.random ?? Math.random,
   });
@@ -73,9 +81,10 @@ export async function startRealtimeServer(options: RealtimeOptions): Promise<Rea
   });
   const status = new StatusService({ presence, random, friends, log });
 
-  const gateLimits: ConnectionLimits = { rate: limits.statusRate, maxFrameBytes: limits.maxStatusFrameBytes, idleMs: timings.authTimeoutMs };
+  const { maxUnsentBytes } = limits;
+  const gateLimits: ConnectionLimits = { rate: limits.statusRate, maxFrameBytes: limits.maxStatusFrameBytes, idleMs: timings.authTimeoutMs, maxUnsentBytes };
   const statusLimits: ConnectionLimits = { ...gateLimits, idleMs: timings.statusIdleMs };
-  const roomLimits: ConnectionLimits = { rate: limits.roomRate, maxFrameBytes: limits.maxFrameBytes, idleMs: timings.roomIdleMs };
+  const roomLimits: ConnectionLimits = { rate: limits.roomRate, maxFrameBytes: limits.maxFrameBytes, idleMs: timings.roomIdleMs, maxUnsentBytes };
   const gate = { backend, status, rooms, log, statusLimits, roomLimits, maxFramesBeforeAuth: limits.maxFramesBeforeAuth };
 
   const http: Server = options.tls ? createHttpsServer({ cert: options.tls.cert, key: options.tls.key }) : createHttpServer();
@@ -88,19 +97,20 @@ export async function startRealtimeServer(options: RealtimeOptions): Promise<Rea
   });
 
   const connections = new Set<Connection>();
+  let slowReaders = 0;
   wss.on("connection", (socket, request) => {
-    const conn = new Connection(socket, request.socket.remoteAddress ?? "?", gateLimits, now, log);
+    const conn = new Connection(socket, request.socket.remoteAddress ?? "?", gateLimits, clock, log, () => slowReaders++);
     connections.add(conn);
     socket.on("close", () => connections.delete(conn));
     conn.use(gateSession(conn, gate));
   });
   wss.on("error", (error) => log.error({ err: error.message }, "realtime server error"));
 
-  const sweep = setInterval(() => {
+  const sweep = clock.setInterval(() => {
     const at = now();
     for (const conn of connections) if (at - conn.lastSeen > conn.idleMs) conn.close(CLOSE.IDLE, "idle");
   }, Math.min(SWEEP_MS, Math.max(10, Math.min(timings.authTimeoutMs, timings.statusIdleMs, timings.roomIdleMs) / 4)));
-  const pairing = setInterval(() => {
+  const pairing = clock.setInterval(() => {
     random.round().catch((error: unknown) => log.error({ err: String(error) }, "pairing round failed"));
   }, timings.queueTickMs);
 
@@ -112,20 +122,23 @@ export async function startRealtimeServer(options: RealtimeOptions): Promise<Rea
     });
   });
   const port = (http.address() as AddressInfo).port;
+  const publicAddress = options.publicAddress ?? `${options.defaultHost ?? "localhost"}:${port}`;
   log.info({ port, tls: Boolean(options.tls) }, "realtime server listening");
 
   return {
     port,
     rooms,
+    queueLength: () => queue.size(),
+    slowReaderCount: () => slowReaders,
     connectionCount: () => connections.size,
     async stop() {
-      clearInterval(sweep);
-      clearInterval(pairing);
+      clock.clearInterval(sweep);
+      clock.clearInterval(pairing);
       rooms.closeAll("server stopping");
       for (const conn of connections) conn.close(CLOSE.SHUTDOWN, "server stopping");
       const closed = new Promise<void>((resolve) => http.close(() => resolve()));
       await new Promise<void>((resolve) => wss.close(() => resolve()));
-      // Clients get a moment to answer the close frame; whoever has not is dropped.
+      // Clients get a real moment to answer the close frame (it is socket time, not game time); then they are dropped.
       await new Promise((resolve) => setTimeout(resolve, STOP_GRACE_MS));
       for (const conn of connections) conn.terminate();
       http.closeAllConnections();

@@ -1,5 +1,6 @@
 // Starts the realtime server beside the HTTP API, on the backend's settings and services.
 import { readFileSync } from "node:fs";
+import type { TimerClock } from "../clock.ts";
 import type { Services } from "../services.ts";
 import type { Settings } from "../settings.ts";
 import { backendPort } from "./backendAdapter.ts";
@@ -13,9 +14,10 @@ export interface RealtimeStart {
   log: Log;
   host?: string;
   timings?: Partial<RealtimeTimings>;
+  clock?: TimerClock;
 }
 
-export function startRealtime({ services, settings, log, host, timings }: RealtimeStart): Promise<RealtimeServer> {
+export function startRealtime({ services, settings, log, host, timings, clock }: RealtimeStart): Promise<RealtimeServer> {
   const tls = settings.tls && { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) };
   return startRealtimeServer({
     backend: backendPort(services),
@@ -23,7 +25,9 @@ export function startRealtime({ services, settings, log, host, timings }: Realti
     port: settings.realtimePort,
     host,
     publicAddress: settings.realtimePublicAddress,
+    defaultHost: new URL(settings.publicOrigin).hostname,
     tls,
     timings,
+    clock,
   });
 }

@@ -4,10 +4,14 @@ import type { Store, UserRow } from "../store/types.ts";
 import { ENERGY, START_ACCOUNT } from "./config.ts";
 import { START_BOARD, START_EMOTES, START_SCENES } from "./goods.ts";
 
-export function createAccount(store: Store, nowMs: number): Promise<UserRow> {
+/** A player's account, which a device signs in to by its id. */
+export type DeviceAccount = UserRow & { uuid: string };
+
+export function createAccount(store: Store, nowMs: number): Promise<DeviceAccount> {
   return store.transaction(async () => {
+    const uuid = randomUUID();
     const user = await store.users.insert({
-      uuid: randomUUID(),
+      uuid,
       name: "",
       portrait: String(randomInt(1, START_ACCOUNT.avatars + 1)),
       coins: START_ACCOUNT.coins,
@@ -25,6 +29,6 @@ export function createAccount(store: Store, nowMs: number): Promise<UserRow> {
     await store.users.setProfile(user.id, { name });
     for (const code of [...START_EMOTES, ...START_SCENES]) await store.owned.add(user.id, code);
     await store.board.set(user.id, START_BOARD);
-    return { ...user, name };
+    return { ...user, uuid, name };
   });
 }

@@ -1,6 +1,8 @@
 // Battles: the realtime room creates the match and decides it; the result is booked once, with ratings,
 // day and month records, streaks and the winner's coins. A battle against an AI player is booked from the
 // player's own report.
+import type { z } from "zod";
+import type { battleScore as battleScoreSchema } from "../../contract/endpoints.ts";
 import { GOODS_CODE, USER_START_ID } from "../../contract/codes.ts";
 import { refuse } from "../refusals.ts";
 import type { MatchRow, RecordRow, Store } from "../store/types.ts";
@@ -90,7 +92,7 @@ export async function reportResult(store: Store, userId: number, roomId: string,
 /** The game over record of a decided battle, for the player asking. */
 export async function battleReply(store: Store, match: MatchRow, userId: number) {
   const at = match.decided_at ?? match.created_at;
-  const battleScore: Record<string, unknown> = {};
+  const battleScore: Record<string, z.input<typeof battleScoreSchema>> = {};
   for (const id of [match.user_1, match.user_2].filter(isHuman)) {
     const user = (await store.users.byId(id))!;
     const day = await store.records.day(id, dayKey(at));

@@ -1,11 +1,14 @@
 // The player's profile as the replies carry it: currencies, energy, tools and the month's record.
+import type { z } from "zod";
 import { ChangeType } from "../../contract/codes.ts";
+import type { changedFields as changedFieldsSchema } from "../../contract/endpoints.ts";
 import type { Store, UserRow } from "../store/types.ts";
 import { monthKey } from "./calendar.ts";
 import { ENERGY } from "./config.ts";
 import { energyOf } from "./energy.ts";
 
 export type ChangeCode = (typeof ChangeType)[keyof typeof ChangeType];
+type ChangedFields = z.input<typeof changedFieldsSchema>;
 
 export async function monthRecord(store: Store, user: UserRow, nowMs: number) {
   const record = await store.records.month(user.id, monthKey(nowMs));
@@ -36,8 +39,8 @@ export async function fullProfile(store: Store, user: UserRow, nowMs: number) {
 }
 
 /** The fields named by the codes of a refresh request. */
-export async function changedFields(store: Store, user: UserRow, codes: ChangeCode[], nowMs: number): Promise<Record<string, unknown>> {
-  const data: Record<string, unknown> = { user_id: user.id };
+export async function changedFields(store: Store, user: UserRow, codes: ChangeCode[], nowMs: number): Promise<ChangedFields> {
+  const data: ChangedFields = { user_id: user.id };
   for (const code of codes) {
     switch (code) {
       case ChangeType.POWER: {

@@ -1,8 +1,7 @@
 // Purchases for money: booked only with a receipt the server accepts, each receipt once, the gift pack once
-// per player. Sandbox receipts (development native side) are accepted only in sandbox mode:
-//   PurchaseToken = "sandbox-" + product id + "-" + nonce + "-" + md5(product id + nonce + sandbox key)
-// with a nonce of 8 to 64 lowercase letters or digits.
-import { createHash } from "node:crypto";
+// per player. Sandbox receipts (development native side) are accepted only in sandbox mode.
+import { timingSafeEqual } from "node:crypto";
+import { SANDBOX_NONCE, sandboxReceiptToken } from "../../contract/receipts.ts";
 import { refuse } from "../refusals.ts";
 import type { Store } from "../store/types.ts";
 import { grant } from "./balance.ts";
@@ -37,19 +36,17 @@ function purchaseToken(receipt: unknown): string | null {
   return typeof token === "string" && token.length <= 512 ? token : null;
 }
 
-export function sandboxToken(productId: string, nonce: string, key: string): string {
-  const digest = createHash("md5").update(`${productId}${nonce}${key}`).digest("hex");
-  return `sandbox-${productId}-${nonce}-${digest}`;
-}
-
 /** The receipt's token when the receipt is valid for the product; null otherwise. */
 export function acceptedToken(receipt: unknown, productId: string, check: ReceiptCheck): string | null {
   const token = purchaseToken(receipt);
   if (!token || !check.sandbox) return null;
   const prefix = `sandbox-${productId}-`;
   if (!token.startsWith(prefix)) return null;
-  const match = /^([a-z0-9]{8,64})-[0-9a-f]{32}$/.exec(token.slice(prefix.length));
-  return match && token === sandboxToken(productId, match[1]!, check.sandboxKey) ? token : null;
+  const match = /^([^-]+)-[0-9a-f]{32}$/.exec(token.slice(prefix.length));
+  if (!match || !SANDBOX_NONCE.test(match[1]!)) return null;
+  const expected = Buffer.from(sandboxReceiptToken(productId, match[1]!, check.sandboxKey));
+  const given = Buffer.from(token);
+  return given.length === expected.length && timingSafeEqual(given, expected) ? token : null;
 }
 
 /** Books a money purchase and grants its goods; call inside the purchase's transaction. */

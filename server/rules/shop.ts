@@ -37,12 +37,12 @@ export async function shopIndex(store: Store, userId: number, nowMs: number) {
     gift_package: { list: giftBought ? [] : [moneyOffer(GIFT_PACKAGE)] },
     skin_box: { list: chests },
     express: {
-      list: EMOTES.filter((e) => e.price).map((e) => ({
+      list: EMOTES.flatMap((e) => (e.price ? [{
         code: e.code,
         goods_list: [{ code: e.code, num: 1 }],
         payment_list: [e.price],
         is_buy: owned.has(e.code),
-      })),
+      }] : [])),
     },
     diamond_stack: { list: DIAMOND_STACKS.map(moneyOffer) },
     gold_stack: {

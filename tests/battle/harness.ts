@@ -9,6 +9,9 @@ import type { WS } from "../../client/game/WS.ts";
 import Server from "../../client/game/Server.ts";
 import SND from "../../client/game/SND.ts";
 import type { UserInfo } from "../../client/game/Model/UserInfo.ts";
+
+/** A decided battle's reply with nothing to show: these tests look at the battle, not at the dialog. */
+export const NO_SCORES = { room_id: "0", win_user_id: null, reward: [], battle_score: {} };
 import { catalogueDocument } from "./fixtures.ts";
 
 export interface Engine {
@@ -27,10 +30,10 @@ export function startEngine(): Engine {
     loadJson: () => new Promise(() => {}),
   });
   // No backend here: results and tool use are answered at once.
-  vi.spyOn(Server, "battleFinish").mockResolvedValue({ code: 0, data: {} });
+  vi.spyOn(Server, "battleFinish").mockResolvedValue({ code: 0, data: NO_SCORES });
   vi.spyOn(Server, "useGoods").mockResolvedValue({ code: 0 });
-  // Nor sound: the effects would need Web Audio.
-  for (const effect of ["animalGen", "animalRotate", "animalDrop", "playEmoji"] as const) {
+  // Nor sound: the effects and the music would need Web Audio.
+  for (const effect of ["animalGen", "animalRotate", "animalDrop", "playEmoji", "ensureBG"] as const) {
     vi.spyOn(SND, effect).mockImplementation(() => {});
   }
   Animal.PEInfos.clear();

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Animal } from "../../client/game/Battle/Animal.ts";
 import Server from "../../client/game/Server.ts";
-import { fakeUserInfo, openBattle, startEngine } from "./harness.ts";
+import { fakeUserInfo, NO_SCORES, openBattle, startEngine } from "./harness.ts";
 import { RelayWS } from "./relay.ts";
 
 afterEach(() => vi.restoreAllMocks());
@@ -199,7 +199,7 @@ describe("passing and results", () => {
     [false, true],
   ])("in an AI battle a fall on the player's turn (%s) reports a win: %s", async (myTurn, win) => {
     const engine = startEngine();
-    const finish = vi.spyOn(Server, "battleFinish").mockResolvedValue({ code: 0, data: {} });
+    const finish = vi.spyOn(Server, "battleFinish").mockResolvedValue({ code: 0, data: NO_SCORES });
     vi.spyOn(Server, "userId", "get").mockReturnValue("11678300");
     const battle = openBattle(engine, { isAi: true, myTurn });
     battle.myTurn = myTurn;

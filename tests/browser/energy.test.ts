@@ -5,9 +5,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startRealtime } from "../../server/realtime/start.ts";
+import { freePortSettings, startGame, type RunningGame } from "../../server/game.ts";
 import { spendBattleEnergy } from "../../server/rules/energy.ts";
-import { startServer, type RunningServer } from "../../server/start.ts";
+import type { RunningServer } from "../../server/start.ts";
 import { launchBrowser, openPhonePage, screenshots } from "./support/index.ts";
 
 const shot = screenshots("energy");
@@ -20,38 +20,21 @@ function dialogText(page: Page, name: string): Promise<string | null> {
   return page.locator(`${ENERGY_DIALOG} [data-name="${name}"]`).first().textContent();
 }
 
-/**
- * The realtime server on the game's fixed port; other test files take that port for a while, so a busy
- * port is tried again for up to a minute and a half.
- */
-async function realtimeWhenPortFree(server: RunningServer): Promise<{ stop(): Promise<void> }> {
-  const start = () => startRealtime({ services: server.services, settings: server.app.vorlani.settings, log: server.app.log, host: "127.0.0.1" });
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await start();
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== "EADDRINUSE" || attempt >= 90) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-    }
-  }
-}
-
 describe("energy for a battle", () => {
+  let game: RunningGame;
   let server: RunningServer;
-  let realtime: { stop(): Promise<void> } | null = null;
   let browser: Browser;
   let dataDir: string;
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), "vorlani-energy-"));
-    server = await startServer({ clientDir: "dist", logger: false, port: 0, dbPath: join(dataDir, "vorlani.sqlite") });
-    realtime = await realtimeWhenPortFree(server);
+    game = await startGame({ clientDir: "dist", logger: false, settings: freePortSettings(), dbPath: join(dataDir, "vorlani.sqlite") });
+    server = game.backend;
     browser = await launchBrowser();
   });
   afterAll(async () => {
     await browser?.close();
-    await realtime?.stop();
-    await server?.close();
+    await game?.close();
     rmSync(dataDir, { recursive: true, force: true });
   });
 

@@ -1,5 +1,5 @@
 // Online battles in the real browser against the server that `npm start` runs (backend and realtime server
-// in-process, realtime on its fixed port 5340 with short waits): two players matched with each other, one
+// in-process on free ports, with short waits): two players matched with each other, one
 // player against an AI, a room connection cut and restored or kept away, and a challenge by a test client.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -7,16 +7,13 @@ import { join, resolve } from "node:path";
 import SparkMD5 from "spark-md5";
 import type { Browser, CDPSession, Page, WebSocketRoute } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startRealtime } from "../../server/realtime/start.ts";
-import type { RealtimeServer } from "../../server/realtime/server.ts";
+import { freePortSettings, startGame, type RunningGame } from "../../server/game.ts";
 import type { Log } from "../../server/realtime/ports.ts";
-import { loadSettings, type Settings } from "../../server/settings.ts";
-import { startServer as startBackend, type RunningServer } from "../../server/start.ts";
+import type { Settings } from "../../server/settings.ts";
 import { TestClient } from "../server/realtime/harness.ts";
 import { launchBrowser, openPhonePage, type PhonePage, screenshots } from "./support/index.ts";
 
 const shot = screenshots("online");
-const REALTIME_PORT = 5340;
 const AI_WAIT_MS = 4000;
 const AWAY_LIMIT_MS = 6000;
 /** What a battle costs a new player (the backend's default settings). */
@@ -46,36 +43,38 @@ interface Player extends PhonePage {
 }
 
 let settings: Settings;
-let backend: RunningServer;
-let realtime: RealtimeServer;
+let game: RunningGame;
+let backend: RunningGame["backend"];
+let realtimePort: number;
 let browser: Browser;
 let dataDir: string;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), "vorlani-online-"));
-  settings = { ...loadSettings(), realtimePort: REALTIME_PORT, realtimePublicAddress: `127.0.0.1:${REALTIME_PORT}` };
-  backend = await startBackend({ clientDir: resolve("dist"), logger: false, dbPath: join(dataDir, "vorlani.sqlite"), port: 0, settings });
-  realtime = await startRealtime({
-    services: backend.services,
+  settings = freePortSettings();
+  game = await startGame({
+    clientDir: resolve("dist"),
+    logger: false,
+    dbPath: join(dataDir, "vorlani.sqlite"),
     settings,
-    log,
-    host: "127.0.0.1",
-    timings: { aiWaitMs: AI_WAIT_MS, awayLimitMs: AWAY_LIMIT_MS },
+    realtimeLog: log,
+    realtimeTimings: { aiWaitMs: AI_WAIT_MS, awayLimitMs: AWAY_LIMIT_MS },
   });
+  backend = game.backend;
+  realtimePort = game.realtime.port;
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await realtime?.stop();
-  await backend?.close();
+  await game?.close();
   if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
 
 async function openPlayer(name: string): Promise<Player> {
   const phone = await openPhonePage(browser);
   const player: Player = { ...phone, name, cdp: await phone.context.newCDPSession(phone.page), rooms: [], blocked: false };
-  await phone.page.routeWebSocket(new RegExp(`:${REALTIME_PORT}`), (socket) => {
+  await phone.page.routeWebSocket(new RegExp(`:${realtimePort}`), (socket) => {
     let server: WebSocketRoute | null = null;
     socket.onMessage((message) => {
       if (server) return server.send(message);
@@ -339,12 +338,12 @@ describe("online battles in the browser", () => {
     const frank = await openPlayer("frank");
     const frankId = Number(await frank.page.evaluate(() => localStorage.getItem("userId")));
     const account = await registerTestAccount();
-    const rival = await TestClient.online(REALTIME_PORT, account);
+    const rival = await TestClient.online(realtimePort, account);
     const challenge = async (seq: number) => {
       // The page may still be going online: until then the server answers that frank is offline.
       for (let attempt = 0; attempt < 20; attempt++) {
         rival.send({ exec: 10120, data: { user_id: frankId, play_count_month: {}, seq } });
-        const offline = await rival.none((frame) => frame.exec === 10101 && Number(frame.seq) === seq, 400);
+        const offline = await rival.none((frame) => frame.exec === 10101 && Number(frame.seq) === seq);
         if (offline.length === 0) return;
         await rival.next((frame) => frame.exec === 10101 && Number(frame.seq) === seq);
       }
@@ -366,7 +365,7 @@ describe("online battles in the browser", () => {
     await frank.page.waitForTimeout(800);
     await tapOn(frank.page, '[data-name="btn_accept"]');
     const success = await rival.next(10112, 10_000);
-    const room = await TestClient.inRoom(REALTIME_PORT, account, success.data.room_id);
+    const room = await TestClient.inRoom(realtimePort, account, success.data.room_id);
     await frank.page.waitForSelector('[data-component="game_battle"]', { timeout: 10_000 });
     await shot(frank.page, "invite-3-battle");
     const frankFirst = Number(success.data.user_1.user_id) === frankId;

@@ -5,8 +5,7 @@ import { Server } from "../../client/game/Server.ts";
 import { WS } from "../../client/game/WS.ts";
 import { Director, ManualClock } from "../../client/platform/engine/index.ts";
 import { SocketClient, type WebSocketLike } from "../../client/platform/net/index.ts";
-import type { RealtimeServer } from "../../server/realtime/server.ts";
-import { FakeBackend, startTestServer, TestClient, until } from "../server/realtime/harness.ts";
+import { FakeBackend, pairingRound, startTestServer, TestClient, until, type TestServer } from "../server/realtime/harness.ts";
 
 // The game's realtime client against the real realtime server on loopback, with `ws` as the socket. The
 // engine clock is stepped by hand for the client's retry timer; the sockets run in real time.
@@ -14,14 +13,14 @@ import { FakeBackend, startTestServer, TestClient, until } from "../server/realt
 const backend = new FakeBackend();
 const me = backend.addUser(11679001);
 const friend = backend.addUser(11679002);
-let server: RealtimeServer;
+let server: TestServer;
 let ws: WS;
 const clock = new ManualClock();
 const challenges: any[] = [];
 const others: TestClient[] = [];
 
 beforeAll(async () => {
-  server = await startTestServer(backend, { timings: { aiWaitMs: 60_000, queueTickMs: 20 } });
+  server = await startTestServer(backend);
   new Director(clock).start();
   vi.spyOn(Config, "s1Url", "get").mockReturnValue(`ws://127.0.0.1:${server.port}`);
   vi.spyOn(Server, "pullUserInfo").mockResolvedValue(undefined);
@@ -53,6 +52,7 @@ describe("the game's realtime client on the real server", () => {
     const other = await friendOnline();
     const matched = ws.match(0);
     other.send({ exec: 10110, data: { gr: "all", room_id: 0, uid: friend.id, authorization: friend.token, seq: 1 } });
+    await pairingRound(server, 2);
     const record = await matched;
     expect([record.user_1.user_id, record.user_2.user_id].sort()).toEqual([me.id, friend.id]);
 

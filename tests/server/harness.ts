@@ -1,62 +1,70 @@
-// A real backend on a loopback port with a temporary database, a clock stepped by hand, and a client that
-// signs and authenticates its requests the way the game does.
+// A real backend on a loopback port with a temporary database (on the test project's engine, SQLite or
+// PostgreSQL), a clock stepped by hand, and a client that signs and authenticates its requests the way the
+// game does.
 import { createHash } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { ManualClock } from "../../server/clock.ts";
 import { startServer, type RunningServer } from "../../server/start.ts";
 import type { Settings } from "../../server/settings.ts";
 import type { Random } from "../../server/rules/random.ts";
+import { createTestDatabase, type TestDatabase } from "./support/database.ts";
 
 export const KEY = { key: "abcdefghijklmnopqrstuvwx", secret: "0123456789abcdefghijklmn" };
 
-export class TestClock {
-  constructor(public ms = Date.UTC(2026, 2, 10, 12, 0, 0)) {}
-  now = () => this.ms;
-  step(ms: number) {
-    this.ms += ms;
-  }
-}
-
-export function testSettings(dbPath: string, overrides: Partial<Settings> = {}): Settings {
+export function testSettings(database: TestDatabase["settings"], overrides: Partial<Settings> = {}): Settings {
   return {
     port: 0,
     publicOrigin: "https://game.example",
-    dbPath,
+    ...database,
     apiKeys: [KEY, { key: "second0key0second0key000", secret: "second0secret0second0sec" }],
     sandbox: true,
+    sandboxOnPublicOrigin: true,
     sandboxReceiptKey: "sandbox-test-key",
     realtimePort: 0,
     realtimePublicAddress: "localhost:5340",
     resultWaitMs: 0,
     registerLimit: { count: 1000, windowSec: 60 },
+    checkReplies: true,
     ...overrides,
   };
 }
 
+/** A folder that is never there: the backend tests serve no client. */
+export const NO_CLIENT = "/nonexistent/vorlani-client";
+
 export interface Harness {
   server: RunningServer;
-  clock: TestClock;
-  dir: string;
-  dbPath: string;
+  clock: ManualClock;
+  database: TestDatabase;
+  /** The backend's settings; a second server started with them shares the database. */
+  settings: Settings;
   stop(): Promise<void>;
   restart(): Promise<void>;
 }
 
-export async function startHarness(options: { settings?: Partial<Settings>; random?: Random; clock?: TestClock } = {}): Promise<Harness> {
-  const dir = mkdtempSync(join(tmpdir(), "vorlani-test-"));
-  const dbPath = join(dir, "test.db");
-  const clock = options.clock ?? new TestClock();
-  const start = () =>
-    startServer({ port: 0, logger: false, settings: testSettings(dbPath, options.settings), clock, random: options.random, clientDir: join(dir, "no-client") });
+export interface HarnessOptions {
+  settings?: Partial<Settings>;
+  random?: Random;
+  clock?: ManualClock;
+  /** The built client to serve; none by default. */
+  clientDir?: string;
+  /** The database; by default a fresh one on the test project's engine. Removed by stop(). */
+  database?: TestDatabase;
+}
+
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
+  const database = options.database ?? (await createTestDatabase());
+  const clock = options.clock ?? new ManualClock();
+  const settings = testSettings(database.settings, options.settings);
+  const clientDir = options.clientDir ?? NO_CLIENT;
+  const start = () => startServer({ port: 0, logger: false, settings, clock, random: options.random, clientDir });
   const harness: Harness = {
     server: await start(),
     clock,
-    dir,
-    dbPath,
+    database,
+    settings,
     async stop() {
       await harness.server.close();
-      rmSync(dir, { recursive: true, force: true });
+      await database.remove();
     },
     async restart() {
       await harness.server.close();
@@ -71,7 +79,7 @@ export const md5 = (text: string) => createHash("md5").update(text).digest("hex"
 let stamp = 0;
 
 /** Headers of a signed request, signed against the given origin (the public origin by default). */
-export function signedHeaders(clock: TestClock, path: string, options: { origin?: string; secret?: string; key?: string; ts?: number } = {}) {
+export function signedHeaders(clock: ManualClock, path: string, options: { origin?: string; secret?: string; key?: string; ts?: number } = {}) {
   // Distinct timestamps keep signatures distinct when several sign-ins share one clock reading.
   const ts = String(options.ts ?? clock.now() + (stamp++ % 1000));
   const origin = options.origin ?? "https://game.example";

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { newPlayer, startHarness, TestClock, type Harness, type Player } from "./harness.ts";
+import { ManualClock } from "../../server/clock.ts";
+import { newPlayer, startHarness, type Harness, type Player } from "./harness.ts";
 
 let harness: Harness;
 let player: Player;
 const DAY = 24 * 3600_000;
 beforeEach(async () => {
-  harness = await startHarness({ clock: new TestClock(Date.UTC(2026, 0, 1, 8, 0, 0)) });
+  harness = await startHarness({ clock: new ManualClock(Date.UTC(2026, 0, 1, 8, 0, 0)) });
   player = await newPlayer(harness);
 });
 afterEach(() => harness.stop());

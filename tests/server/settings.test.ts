@@ -4,7 +4,7 @@ import { request } from "node:https";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { loadSettings } from "../../server/settings.ts";
+import { checkSandbox, loadSettings, type Settings } from "../../server/settings.ts";
 import { startServer } from "../../server/start.ts";
 import { KEY, testSettings } from "./harness.ts";
 
@@ -25,7 +25,7 @@ describe("settings", () => {
     const settings = loadSettings({ VORLANI_SETTINGS: file({ apiKeys: [KEY, KEY] }) });
     expect(settings).toMatchObject({
       port: 8080, publicOrigin: "http://localhost:8080", dbPath: "data/vorlani.db", sandbox: true, realtimePort: 5340,
-      realtimePublicAddress: "localhost:5340", sandboxReceiptKey: KEY.secret, tls: undefined,
+      realtimePublicAddress: undefined, sandboxReceiptKey: undefined, devNative: true, tls: undefined,
     });
     expect(settings.apiKeys).toEqual([KEY, KEY]);
   });
@@ -48,8 +48,38 @@ describe("settings", () => {
     expect(() => loadSettings({ VORLANI_SETTINGS: path })).toThrow();
   });
 
+  it.each([
+    ["a loopback origin", {}, { sandbox: true, devNative: true }],
+    ["a public origin", { PUBLIC_ORIGIN: "https://play.example.org" }, { sandbox: false, devNative: false }],
+    ["a public origin asking for the development side", { PUBLIC_ORIGIN: "https://play.example.org", DEV_NATIVE: "1", SANDBOX: "1" }, { sandbox: true, devNative: false }],
+    ["127.0.0.1", { PUBLIC_ORIGIN: "http://127.0.0.1:9000" }, { sandbox: true, devNative: true }],
+  ])("for %s, sandbox mode and the development side default to %j", (_case, env, expected) => {
+    expect(loadSettings({ VORLANI_SETTINGS: file({ apiKeys: [KEY] }), ...env })).toMatchObject(expected);
+  });
+
   it("refuses a port that is no number", () => {
     expect(() => loadSettings({ VORLANI_SETTINGS: file({ apiKeys: [KEY] }), PORT: "80a" })).toThrow(/PORT/);
+  });
+});
+
+describe("sandbox mode", () => {
+  const start = (overrides: Partial<Settings>) =>
+    startServer({ port: 0, logger: false, clientDir: join(dir, "none"), settings: { ...testSettings({ dbPath: join(dir, "s.db") }), ...overrides } })
+      .then((server) => server.close());
+
+  it.each([
+    ["without a key", { sandboxReceiptKey: undefined }, /no sandbox receipt key/],
+    ["for a public origin without the second setting", { sandboxOnPublicOrigin: false }, /refusing to start: sandbox receipts and ads are on for the public origin https:\/\/game.example/],
+  ])("refuses to start %s", async (_case, overrides, message) => {
+    await expect(start(overrides)).rejects.toThrow(message);
+  });
+
+  it("starts for a public origin when explicitly allowed, with a warning, and for loopback without that", async () => {
+    await expect(start({ sandboxOnPublicOrigin: true })).resolves.toBeUndefined();
+    await expect(start({ publicOrigin: "http://localhost", sandboxOnPublicOrigin: false })).resolves.toBeUndefined();
+    const warnings: string[] = [];
+    checkSandbox({ ...testSettings({ dbPath: "x" }), sandboxOnPublicOrigin: true }, (line) => warnings.push(line));
+    expect(warnings).toEqual([expect.stringMatching(/anyone can get goods for nothing/)]);
   });
 });
 
@@ -59,7 +89,7 @@ describe("HTTPS", () => {
     const key = join(dir, "key.pem");
     execFileSync("openssl", ["req", "-x509", "-newkey", "rsa:2048", "-nodes", "-keyout", key, "-out", cert, "-days", "1", "-subj", "/CN=localhost"], { stdio: "ignore" });
     const server = await startServer({
-      port: 0, logger: false, clientDir: join(dir, "none"), settings: { ...testSettings(join(dir, "tls.db")), tls: { certFile: cert, keyFile: key } },
+      port: 0, logger: false, clientDir: join(dir, "none"), settings: { ...testSettings({ dbPath: join(dir, "tls.db") }), tls: { certFile: cert, keyFile: key } },
     });
     try {
       expect(server.url.startsWith("https://")).toBe(true);

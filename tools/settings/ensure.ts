@@ -1,7 +1,8 @@
-// Creates the git-ignored local settings file on the first run: a fresh pair of development API keys
-// that both the client build and the server read, so that no key is ever a constant in the code.
+// Creates the git-ignored local settings file on the first run: fresh development API keys and a sandbox
+// receipt key that both the client build and the server read, so that no key is ever a constant in the code.
+// A file from before the sandbox key existed gains one.
 import { randomInt } from "node:crypto";
-import { existsSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 
 const ALPHABET = "abcdefghijklmnopqrstuvwxyz0123456789";
@@ -14,16 +15,27 @@ function token(length = 24): string {
 
 export const SETTINGS_FILE = resolve(process.env.VORLANI_SETTINGS ?? "settings.local.json");
 
-export function ensureSettings(file = SETTINGS_FILE): void {
-  if (existsSync(file)) return;
-  const settings = {
-    apiKeys: [
-      { key: token(), secret: token() },
-      { key: token(), secret: token() },
-    ],
-  };
+function write(file: string, settings: object): void {
   writeFileSync(file, JSON.stringify(settings, null, 2) + "\n", { mode: 0o600 });
-  console.log(`created ${file} with a new pair of development API keys`);
+}
+
+export function ensureSettings(file = SETTINGS_FILE): void {
+  if (!existsSync(file)) {
+    write(file, {
+      apiKeys: [
+        { key: token(), secret: token() },
+        { key: token(), secret: token() },
+      ],
+      sandboxReceiptKey: token(32),
+    });
+    console.log(`created ${file} with new development API keys and a sandbox receipt key`);
+    return;
+  }
+  const settings = JSON.parse(readFileSync(file, "utf8"));
+  if (typeof settings === "object" && settings !== null && !settings.sandboxReceiptKey) {
+    write(file, { ...settings, sandboxReceiptKey: token(32) });
+    console.log(`added a sandbox receipt key to ${file}`);
+  }
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) ensureSettings();

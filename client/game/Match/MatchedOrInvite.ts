@@ -49,11 +49,7 @@ export function isMatchRecord(value: unknown): value is MatchRecord {
 
 /** A failure of the realtime connection as a text to show: its phrase, the server's text, or a plain failed match. */
 export function reasonText(reason: unknown): string {
-  if (typeof reason === "string") return reason;
-  const refusal = reason as { status?: unknown; status_tip?: unknown } | null;
-  if (refusal && typeof refusal.status_tip === "string" && refusal.status_tip) return refusal.status_tip;
-  if (refusal && refusal.status !== undefined && refusal.status !== null) return i18n.t("SERVER_ERROR_" + String(refusal.status));
-  return i18n.t("MATCH_FAIL");
+  return Server.failureText(reason, i18n.t("MATCH_FAIL"));
 }
 
 /** The other player of the match: `user_2` when this player is `user_1`, else `user_1`. */

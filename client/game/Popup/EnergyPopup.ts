@@ -3,7 +3,7 @@ import type { Node } from "../../platform/engine/index.ts";
 import { GButton, GComponent, GTextField, type GObject } from "../../platform/ui/index.ts";
 import { Ad } from "../Ad.ts";
 import { ChangeType, GOODS_CODE, RestorePowerType } from "../Macros.ts";
-import { Server, type Reply } from "../Server.ts";
+import { Server } from "../Server.ts";
 import { SND } from "../SND.ts";
 import { i18n } from "../i18n/i18n.ts";
 import { Popup } from "./Popup.ts";
@@ -19,9 +19,7 @@ export interface EnergyConfig {
 type Bottle = typeof GOODS_CODE.ENERGY_BOTTLE_SMALL | typeof GOODS_CODE.ENERGY_BOTTLE_BIG;
 
 /** The tip of a refused refill: the server's own text, else the phrase of its status. */
-function refusalText(reply: Reply): string {
-  return reply.status_tip || i18n.t("SERVER_ERROR_" + reply.status);
-}
+
 
 export class EnergyPopup extends Popup<EnergyConfig> {
   constructor() {
@@ -114,7 +112,7 @@ export class EnergyPopup extends Popup<EnergyConfig> {
     if (this.isFull()) return;
     try {
       const reply = await Server.recoveryEnergy(RestorePowerType.cost_money_coin);
-      if (reply.code !== 0) PopupTips.tip(refusalText(reply));
+      if (reply.code !== 0) PopupTips.tip(Server.failureText(reply));
       await Server.pullUserInfo(ChangeType.DIAMOND, ChangeType.POWER);
       this.refreshFigures();
     } catch (error) {
@@ -134,7 +132,7 @@ export class EnergyPopup extends Popup<EnergyConfig> {
       const reply = await Server.recoveryEnergy(RestorePowerType.watch_ad);
       // A refused refill gave nothing, so it uses up none of the day's free videos.
       if (reply.code !== 0) {
-        PopupTips.tip(refusalText(reply));
+        PopupTips.tip(Server.failureText(reply));
         return;
       }
       Ad.adEnergyTimes = Ad.adEnergyTimes - 1;
@@ -142,7 +140,7 @@ export class EnergyPopup extends Popup<EnergyConfig> {
       await Server.pullUserInfo(ChangeType.POWER);
       this.refreshFigures();
     } catch (error) {
-      PopupTips.tip(Ad.failureText(error));
+      PopupTips.tip(Server.failureText(error));
     }
   }
 

@@ -84,7 +84,7 @@ export class GameOver extends Popup<BattleFinishData> {
     if (button) button.touchable = true;
     if (!this.isValid) return;
     if (reply && reply.code !== 0) {
-      if (reply.status) PopupTips.tip("err:" + (reply.status_tip ?? ""));
+      if (reply.status) PopupTips.tip(Server.failureText(reply));
       return;
     }
     if (battleEnergyCost() > Server.userInfo.power) {
@@ -109,7 +109,7 @@ export class GameOver extends Popup<BattleFinishData> {
     try {
       await Ad.show();
     } catch (error) {
-      PopupTips.tip(Ad.failureText(error));
+      PopupTips.tip(Server.failureText(error));
       return;
     }
     this.videoWatched = true;

@@ -1,18 +1,14 @@
 // The one road of every backend request: address and query or body, headers, outcome to a parsed reply.
 import { device } from "../../platform/device/index.ts";
 import { http, type HttpOutcome } from "../../platform/net/index.ts";
+import type { Envelope } from "../../../contract/endpoints.ts";
 
 /** Parameters of a request, sent in the order of their keys. */
 export type Params = Record<string, unknown>;
 export type Headers = Record<string, string>;
 
 /** Every backend reply: `code` 0 on success, else `status` and `status_tip` say why. */
-export interface Reply<T = any> {
-  code: number;
-  status?: number;
-  status_tip?: string;
-  data?: T;
-}
+export type Reply<T = any> = Envelope<T>;
 
 /** A request the server answered with a status other than 200. */
 export class HttpStatusError extends Error {

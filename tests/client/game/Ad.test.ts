@@ -72,14 +72,6 @@ describe("showing a video", () => {
     else await expect(shown).resolves.toEqual({ rewarded: true });
     expect(world.stats).toEqual(["ad_click", event]);
   });
-
-  it("turns a failure into the tip text: the unavailable phrase for not Prepared, else the failure itself", async () => {
-    const { Ad } = await adWorld();
-    expect(Ad.failureText("not Prepared")).toBe(
-      "Advertising is temporarily unavailable, please check or switch networks and try again.",
-    );
-    expect(Ad.failureText("video closed before the reward")).toBe("video closed before the reward");
-  });
 });
 
 describe("sound around a video", () => {

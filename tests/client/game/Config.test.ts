@@ -21,18 +21,20 @@ describe("server set", () => {
     const { Config } = await freshRun();
     Config.pageOrigin = "http://localhost:8080";
     expect(Config.url).toBe("http://localhost:8080");
-    expect(Config.s1Url).toBe("ws://localhost:5340");
+    expect(Config.s1Url).toBe("");
+    Config.s1Url = "ws://localhost:6001";
+    expect(Config.s1Url).toBe("ws://localhost:6001");
     expect(Config.api_key).toBe("testkey");
     expect(Config.api_secret).toBe("testsecret");
     expect(Config.app_url).toBeUndefined();
   });
 
   it.each([
-    ["https://play.example.org", "wss://play.example.org:5340", "https://play.example.org"],
-    ["http://192.168.1.20:8080/", "ws://192.168.1.20:5340", "http://192.168.1.20:8080"],
-  ])("%s gives the realtime address %s", async (origin, s1Url, url) => {
+    ["https://play.example.org", "https://play.example.org"],
+    ["http://192.168.1.20:8080/", "http://192.168.1.20:8080"],
+  ])("%s gives the API address %s and leaves the realtime address to the backend", async (origin, url) => {
     const { localServerSet } = await freshRun();
-    expect(localServerSet(origin, "k", "s")).toMatchObject({ url, s1Url });
+    expect(localServerSet(origin, "k", "s")).toEqual({ url, s1Url: "", api_key: "k", api_secret: "s" });
   });
 });
 

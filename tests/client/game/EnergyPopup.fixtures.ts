@@ -2,7 +2,8 @@
 // a scripted ad plug-in and a hand-stepped clock.
 import { vi } from "vitest";
 import type { HttpRequest } from "../../../client/platform/net/index.ts";
-import { ok } from "./fixtures.ts";
+import { ok, usualReply } from "./fixtures.ts";
+import { PLAYER_ID, replyOf } from "./replies.ts";
 import { freshLobby, settle } from "./lobbyFixtures.ts";
 
 export { settle };
@@ -24,7 +25,8 @@ export interface SeenRequest {
 
 export type Route = (params: Record<string, unknown>, state: PlayerState) => Record<string, unknown>;
 
-function seen(request: HttpRequest): SeenRequest {
+/** The request's path and its parameters, from its query or its JSON body. */
+export function seen(request: HttpRequest): SeenRequest {
   const url = new URL(request.url);
   const params: Record<string, unknown> = Object.fromEntries(url.searchParams);
   if (request.body) Object.assign(params, JSON.parse(request.body));
@@ -41,11 +43,15 @@ export type AdMode = "watch" | "close" | "none";
 export async function dialogWorld(options: { state?: Partial<PlayerState>; routes?: Record<string, Route>; stored?: Record<string, string> } = {}) {
   const state: PlayerState = { power: 5, power_max: 20, diamond: 100, small_energy: 2, big_energy: 1, ...options.state };
   const routes: Record<string, Route> = {
-    "v1/user/energyBottle": () => ok({ ad: { value: 4, remain_num: 3 }, diamond: { pay_type: "diamond", pay_num: 30 } }),
+    "v1/user/energyBottle": (_params, s) =>
+      replyOf("energyBottle", {
+        small_energy: { code: "small_energy", num: s.small_energy, value: 5 },
+        big_energy: { code: "big_energy", num: s.big_energy, value: 10 },
+      }),
     "v1/user/updateInfo": (params, s) => {
-      const data: Record<string, unknown> = {};
+      const data: Record<string, unknown> = { user_id: PLAYER_ID };
       for (const code of String(params.items_code).split("|")) {
-        if (code === "power") data.power = { power: s.power, power_max: s.power_max };
+        if (code === "power") data.power = { power: s.power, power_max: s.power_max, power_last_time: 1_700_000_000 };
         else data[code] = s[code as keyof PlayerState];
       }
       return ok(data);
@@ -57,7 +63,7 @@ export async function dialogWorld(options: { state?: Partial<PlayerState>; route
     const one = seen(request);
     requests.push(one);
     const route = routes[one.path];
-    return route ? route(one.params, state) : ok({});
+    return route ? route(one.params, state) : usualReply(request);
   });
   const { nativeBridge } = await import("../../../client/platform/native/index.ts");
   const engine = await import("../../../client/platform/engine/index.ts");

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ok } from "./fixtures.ts";
-import { dialogWorld, settle, type Route } from "./EnergyPopup.fixtures.ts";
+import { malformed } from "./fixtures.ts";
+import { replyOf } from "./replies.ts";
+import { dialogWorld, settle, type PlayerState, type Route } from "./EnergyPopup.fixtures.ts";
 
 let cleanup: (() => void) | null = null;
 beforeEach(() => vi.spyOn(console, "warn").mockImplementation(() => {}));
@@ -31,8 +32,12 @@ const refill: Route = (params, s) => {
   } else if (params.get_style === "watch_ad") s.power += 4;
   else if (params.item_code === "small_energy") (s.small_energy -= 1), (s.power += 4);
   else (s.big_energy -= 1), (s.power += 20);
-  return ok({});
+  return restored(s);
 };
+
+/** The refill's reply: the fields the backend sends after it. */
+const restored = (s: PlayerState) =>
+  replyOf("restorePower", { power: { power: s.power, power_max: s.power_max, power_last_time: 1_700_000_000 }, diamond: s.diamond });
 
 describe("energy dialog figures", () => {
   it("shows the model at once, then the backend's configuration", async () => {
@@ -55,7 +60,7 @@ describe("energy dialog figures", () => {
     ["without ad leaves the video texts as the UI has them", { diamond: { pay_num: 12 } }, "12", "+4"],
     ["with an ad record but no value leaves the video texts too", { ad: { remain_num: 1 }, diamond: { pay_num: 12 } }, "12", "+4"],
   ])("a configuration %s", async (_case, config, price, perVideo) => {
-    const dialog = await energyDialog({ routes: { "v1/user/energyBottle": () => ok(config) } });
+    const dialog = await energyDialog({ routes: { "v1/user/energyBottle": () => malformed(config) } });
     const popup = await dialog.open();
     expect(dialog.text(popup, "btn_pay")).toBe(price);
     expect(dialog.text(popup, "n19")).toBe(perVideo);
@@ -124,8 +129,8 @@ describe("energy refills", () => {
   });
 
   it.each([
-    ["no video is ready", "none", ok({}), "Advertising is temporarily unavailable, please check or switch networks and try again.", 0],
-    ["the video is closed early", "close", ok({}), "video closed before the reward", 0],
+    ["no video is ready", "none", replyOf("restorePower"), "Advertising is temporarily unavailable, please check or switch networks and try again.", 0],
+    ["the video is closed early", "close", replyOf("restorePower"), "video closed before the reward", 0],
     ["the backend refuses the refill", "watch", { code: 1, status: 10500, status_tip: "No free refill left." }, "No free refill left.", 1],
   ] as const)("when %s the counter stays and the reason is shown", async (_case, mode, reply, tip, restoreCalls) => {
     const dialog = await energyDialog({ routes: { "v1/user/restorePower": () => reply } });
@@ -178,7 +183,7 @@ describe("energy refills", () => {
   ])("bottle %s uses a %s and refreshes the counts", async (button, code, energy, small, big) => {
     const dialog = await energyDialog({
       state: { power: 0 },
-      routes: { "v1/user/restorePower": (params, s) => (refill(params, s), (s.power = Math.min(s.power, s.power_max)), ok({})) },
+      routes: { "v1/user/restorePower": (params, s) => (refill(params, s), (s.power = Math.min(s.power, s.power_max)), restored(s)) },
     });
     const popup = await dialog.open();
     dialog.click(popup.view!.getChild(button));

@@ -185,7 +185,7 @@ describe("leaving the game over dialog", () => {
   });
 
   it.each([
-    ["a refusal with a status shows err: and the server's text", () => ({ code: 1, status: 3, status_tip: "busy", data: {} }), "err:busy"],
+    ["a refusal with a status shows the server's text", () => ({ code: 1, status: 3, status_tip: "busy", data: {} }), "busy"],
     ["a failed refresh shows the failure", () => ({ kind: "error", message: "offline" }) as any, "offline"],
   ])("battle again: %s and the dialog stays", async (_case, reply, tip) => {
     const world = await gameOverWorld({ routes: { "v1/user/updateInfo": reply } });

@@ -1,9 +1,10 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { ok, warmUp, WARM_UP_MS } from "./fixtures.ts";
+import { usualReply, warmUp, WARM_UP_MS } from "./fixtures.ts";
 import { freshLobby, settle } from "./lobbyFixtures.ts";
+import { REPLY_DATA, replyOf } from "./replies.ts";
 
 const NOW_S = 1_700_000_000;
-const SETTINGS = { power_restore_time: 300, power_restore_point: 1 };
+const SETTINGS = { ...REPLY_DATA.settings, power_restore_time: 300, power_restore_point: 1 };
 
 async function lobby(stored: Record<string, string>, answer: Parameters<typeof freshLobby>[1]) {
   const env = await freshLobby(stored, answer);
@@ -25,8 +26,8 @@ describe("top bar and sign-in", () => {
     const saved = JSON.stringify({ _name: "Saved", _coins: 5, _gems: 1, _power: 20, _maxPower: 20, _avata: "3" });
     const { main, text, top } = await lobby({ userInfo: saved }, (r) =>
       r.url.includes("register")
-        ? ok({ uuid: "u1", user_id: 11678300, access_token: "t", name: "Fresh", portrait: "6", gold: 1000, diamond: 100, power: 18, power_max: 20 })
-        : ok(SETTINGS),
+        ? replyOf("register", { uuid: "u1", access_token: "t", name: "Fresh", portrait: "6", gold: 1000, diamond: 100, power: { power: 18, power_max: 20, power_last_time: NOW_S } })
+        : r.url.includes("settings") ? replyOf("settings", SETTINGS) : usualReply(r),
     );
     const loginSecc = vi.spyOn(main, "loginSecc");
     main.onUILoaded();
@@ -54,7 +55,7 @@ describe("top bar and sign-in", () => {
   });
 
   it("refreshes on the model's change event", async () => {
-    const { main, text, Server } = await lobby({}, () => ok({}));
+    const { main, text, Server } = await lobby({}, usualReply);
     main.onUILoaded();
     Server.userInfo.gems = 42;
     Server.dispatchUserInfoChanged();
@@ -62,7 +63,7 @@ describe("top bar and sign-in", () => {
   });
 
   it("a tap on the gems counter shows the store scrolled to its gems section, not its top", async () => {
-    const { main, top, clock } = await lobby({}, () => ok({}));
+    const { main, top, clock } = await lobby({}, usualReply);
     main.onUILoaded();
     const scrollTop = vi.fn();
     const setPosY = vi.fn();
@@ -79,7 +80,7 @@ describe("top bar and sign-in", () => {
 
 describe("energy countdown", () => {
   async function countdown(power: number, maxPower: number, lastRestore: number) {
-    const env = await lobby({}, () => ok({}));
+    const env = await lobby({}, usualReply);
     env.main.onUILoaded();
     const model = env.Server.userInfo;
     model.power = power;
@@ -110,7 +111,7 @@ describe("energy countdown", () => {
     const full = await countdown(20, 20, NOW_S);
     expect(full.timeText.visible).toBe(false);
     expect(full.main.recoryTimer).toBe(0);
-    const env = await lobby({}, () => ok({}));
+    const env = await lobby({}, usualReply);
     env.main.onUILoaded();
     env.Server.userInfo.maxPower = 20;
     env.main.userInfoChanged();

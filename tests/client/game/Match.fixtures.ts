@@ -1,7 +1,8 @@
 // The matchmaking screens over a scripted realtime connection: each operation returns a promise that the
 // test completes or fails by hand; the lobby runs on hand-stepped clocks over a scripted backend.
 import { vi } from "vitest";
-import { ok } from "./fixtures.ts";
+import { usualReply } from "./fixtures.ts";
+import { replyOf } from "./replies.ts";
 import { freshLobby, settle } from "./lobbyFixtures.ts";
 
 export { settle };
@@ -73,11 +74,10 @@ export async function matchWorld(options: { power?: number; moreInfo?: Record<st
     paths.push(path);
     if (path === "v1/user/updateInfo") {
       if (backend.failPull) return { kind: "error", message: "network down" };
-      return ok({ power: { power: backend.power, power_max: 20 } });
+      return replyOf("updateInfo", { power: { power: backend.power, power_max: 20, power_last_time: 1_700_000_000 } });
     }
-    if (path === "v1/user/loginReward") return { code: backend.rewardCode, status: 1, data: { user_reward: null } };
-    if (path === "v1/user/energyBottle") return ok({ ad: { value: 4 }, diamond: { pay_num: 30 } });
-    return ok({});
+    if (path === "v1/user/loginReward") return { ...replyOf("loginReward"), code: backend.rewardCode, status: backend.rewardCode };
+    return usualReply(request);
   });
   env.Server.moreInfo = options.moreInfo ?? {};
   const model = env.Server.userInfo;

@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { freshServices, headersOf, ok, ORIGIN, warmUp, WARM_UP_MS } from "./fixtures.ts";
+import { freshServices, headersOf, malformed, ok, ORIGIN, warmUp, WARM_UP_MS } from "./fixtures.ts";
+import { REPLY_DATA, replyOf } from "./replies.ts";
 
 const md5 = (text: string) => createHash("md5").update(text).digest("hex");
 
@@ -80,8 +81,8 @@ describe("failures", () => {
 });
 
 describe("sign-in", () => {
-  const register = { uuid: "dev-uuid-1", user_id: 11678300, access_token: "t1", name: "Player8300", portrait: "4", gold: 1000 };
-  const settings = { power_restore_time: 300, power_restore_point: 1, skin: ["animal_02_01"], play_count_month: { score: 10 } };
+  const register = { ...REPLY_DATA.register, uuid: "dev-uuid-1", user_id: 11678300, access_token: "t1", name: "Player8300", portrait: "4", gold: 1000 };
+  const settings = { ...REPLY_DATA.settings, power_restore_time: 300, power_restore_point: 1, skin: ["animal_02_01"], play_count_month: { score: 10, last_max_win: 0, win: 0, lose: 0 } };
 
   it("registers on the first start with signed headers and stores the account", async () => {
     const { Server, requests, Animal } = await freshServices({}, (r) => (r.url.includes("register") ? ok(register) : ok(settings)));
@@ -102,7 +103,7 @@ describe("sign-in", () => {
   it("logs in with the stored device id on later starts and renews the token", async () => {
     const stored = { uuid: "dev-uuid-1", userId: "11678300", token: "old" };
     const { Server, requests } = await freshServices(stored, (r) =>
-      r.url.includes("login") ? ok({ user_info: { access_token: "new", name: "Again" } }) : ok(settings),
+      r.url.includes("login") ? ok({ user_info: { ...REPLY_DATA.login.user_info, access_token: "new", name: "Again" } }) : ok(settings),
     );
     await Server.genUUID();
     const headers = headersOf(requests[0]!);
@@ -115,8 +116,19 @@ describe("sign-in", () => {
     expect(Server.userInfo.name).toBe("Again");
   });
 
+  it("takes the background and music that the backend holds for the player over the device's", async () => {
+    const stored = { uuid: "dev-uuid-1", userId: "11678300", token: "old", bgimg: "bg01", music: "bgm1" };
+    const { Server } = await freshServices(stored, (r) => (r.url.includes("login") ? ok(REPLY_DATA.login) : ok({ ...settings, bgimg: "bg04", music: "bgm3" })));
+    const { Config } = await import("../../../client/game/Config.ts");
+    const { SND } = await import("../../../client/game/SND.ts");
+    const restart = vi.spyOn(SND, "config").mockImplementation(() => {});
+    await Server.genUUID();
+    expect([Config.bgimg, Config.music, localStorage.getItem("bgimg"), localStorage.getItem("music")]).toEqual(["bg04", "bgm3", "bg04", "bgm3"]);
+    expect(restart).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
-    ["a login reply without user_info", (r: any) => (r.url.includes("login") ? ok({}) : ok(settings)), { uuid: "u" }],
+    ["a login reply without user_info", (r: any) => (r.url.includes("login") ? malformed({}) : ok(settings)), { uuid: "u" }],
     ["a refused registration", () => ({ code: 1, status: 10001, status_tip: "too many" }), {}],
     ["a failed settings request", (r: any) => (r.url.includes("settings") ? { kind: "timeout" } : ok(register)), {}],
   ])("%s fails the whole sign-in", async (_name, answer, stored) => {
@@ -127,7 +139,7 @@ describe("sign-in", () => {
 
 describe("model and its event", () => {
   it("pullUserInfo merges, saves and sends one change event", async () => {
-    const { Server } = await freshServices({}, () => ok({ gold: 250 }));
+    const { Server } = await freshServices({}, () => replyOf("updateInfo", { gold: 250 }));
     const heard = vi.fn();
     Server.listener.addEventListener("userInfo", heard);
     await Server.pullUserInfo("gold");
@@ -139,7 +151,7 @@ describe("model and its event", () => {
   });
 
   it("pullUserInfo without data completes with nothing", async () => {
-    const { Server } = await freshServices({}, () => ok());
+    const { Server } = await freshServices({}, () => malformed(undefined));
     await expect(Server.pullUserInfo("gold")).resolves.toBeUndefined();
   });
 
@@ -147,7 +159,7 @@ describe("model and its event", () => {
     const { Server, answerWith } = await freshServices({}, () => ({ code: 1, status: 3 }));
     await Server.editNick("Tiger");
     expect(Server.userInfo.name).toBe("");
-    answerWith(() => ok());
+    answerWith(() => replyOf("editName", { name: "Tiger" }));
     await Server.editNick("Tiger");
     expect(Server.userInfo.name).toBe("Tiger");
     answerWith(() => ({ kind: "error", message: "down" }));

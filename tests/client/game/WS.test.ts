@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { WebSocketLike } from "../../../client/platform/net/index.ts";
-import { freshServices, ok } from "./fixtures.ts";
+import { freshServices, REALTIME_URL } from "./fixtures.ts";
+import { replyOf } from "./replies.ts";
 
 // The realtime client over fake sockets and a hand-stepped engine clock.
 
@@ -51,7 +52,9 @@ let services: Awaited<ReturnType<typeof freshServices>>;
 
 async function setUp() {
   FakeSocket.all = [];
-  services = await freshServices({ userId: OWN_ID, token: "tok", uuid: "u-1", last_room_id: "77" }, () => ok({ power: 9 }));
+  services = await freshServices({ userId: OWN_ID, token: "tok", uuid: "u-1", last_room_id: "77" }, () => replyOf("updateInfo", { power: { power: 9, power_max: 20, power_last_time: 1_700_000_000 } }));
+  const { Config } = await import("../../../client/game/Config.ts");
+  Config.s1Url = REALTIME_URL;
   const engine = await import("../../../client/platform/engine/index.ts");
   clock = new engine.ManualClock();
   new engine.Director(clock).start();
@@ -104,7 +107,7 @@ describe("status connection", () => {
   it("goes online on open, keeps alive every 20 s and reconnects every second until a connection opens", () => {
     const first = status();
     ws.online(callback);
-    expect(status().url).toBe("ws://localhost:5340");
+    expect(status().url).toBe(REALTIME_URL);
     status().open();
     expect(ws.s1IsOpened).toBe(true);
     expect(status().frames()).toEqual([{ exec: 10100, data: { uid: OWN_ID, authorization: "tok" } }]);
@@ -245,11 +248,11 @@ describe("random match and answers", () => {
 describe("friend search", () => {
   it("sends the own month record and completes with a MATCH_SUCCESS without a frame-level seq", async () => {
     const socket = await online();
-    services.Server.moreInfo = { play_count_month: { score: 12 } };
+    services.Server.moreInfo = { play_count_month: { score: 12, last_max_win: 0, win: 0, lose: 0 } };
     const search = watch(ws.searchUserId("11678400"));
     expect(socket.frames().at(-1)).toEqual({
       exec: 10120,
-      data: { user_id: "11678400", play_count_month: { score: 12 }, seq: ws._searchSeq },
+      data: { user_id: "11678400", play_count_month: { score: 12, last_max_win: 0, win: 0, lose: 0 }, seq: ws._searchSeq },
     });
     socket.receive(matchRecord(99));
     await flush();

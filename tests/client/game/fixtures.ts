@@ -1,18 +1,58 @@
 // A fresh run of the services for each test: new module state, a cleared local storage, a scripted backend.
 import { vi } from "vitest";
 import type { HttpOutcome, HttpRequest } from "../../../client/platform/net/index.ts";
+import { ENDPOINTS } from "../../../contract/endpoints.ts";
+import { endpointOf, replyOf } from "./replies.ts";
 
 export const ORIGIN = "http://localhost:8080";
+/** Where the scripted backend says its realtime server listens. */
+export const REALTIME_URL = "ws://localhost:5340";
+const REALTIME_PATH = `${ORIGIN}/v1/app/realtime?`;
 
 export type Answer = (request: HttpRequest) => HttpOutcome | Record<string, unknown>;
+
+const OFF_CONTRACT = Symbol("off contract");
+
+/** A reply the real backend never gives, for tests of how the client copes with one; not checked. */
+export function malformed(data: unknown): Record<string, unknown> {
+  return { code: 0, data, [OFF_CONTRACT]: true };
+}
+
+/** Scripted replies that the contract does not describe, since the last `takeContractFaults`. */
+const contractFaults: string[] = [];
+
+/** The scripted backend answers as the real one must: a successful reply's `data` fits its endpoint's schema. */
+function checkAgainstContract(request: HttpRequest, reply: Record<string | symbol, unknown>): void {
+  if (reply.code !== 0 || reply[OFF_CONTRACT]) return;
+  const name = endpointOf(request.method, request.url);
+  if (!name) return;
+  const checked = ENDPOINTS[name].data.safeParse(reply.data ?? null);
+  if (checked.success) return;
+  const detail = checked.error.issues.map((issue) => `data.${issue.path.join(".")}: ${issue.message}`).join("; ");
+  contractFaults.push(`${request.method} ${new URL(request.url).pathname}: ${detail}`);
+}
+
+/** Empties and returns the faults found; the client tests fail on any (see the setup file). */
+export function takeContractFaults(): string[] {
+  return contractFaults.splice(0);
+}
+
+/** The endpoint's usual successful reply, for the requests a test does not script. */
+export function usualReply(request: HttpRequest): Record<string, unknown> {
+  const name = endpointOf(request.method, request.url);
+  return name ? replyOf(name) : ok({});
+}
 
 /** A reply envelope with `code` 0 around `data`. */
 export function ok(data?: unknown): Record<string, unknown> {
   return data === undefined ? { code: 0 } : { code: 0, data };
 }
 
-/** Loads the services anew with `stored` in local storage; requests are answered by `answer`. */
-export async function freshServices(stored: Record<string, string> = {}, answer: Answer = () => ok({})) {
+/**
+ * Loads the services anew with `stored` in local storage; requests are answered by `answer` and kept in
+ * `requests`, except the question for the realtime address, which the scripted backend answers itself.
+ */
+export async function freshServices(stored: Record<string, string> = {}, answer: Answer = usualReply) {
   vi.resetModules();
   localStorage.clear();
   for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
@@ -20,8 +60,10 @@ export async function freshServices(stored: Record<string, string> = {}, answer:
   const requests: HttpRequest[] = [];
   let respond = answer;
   vi.spyOn(http, "request").mockImplementation((request: HttpRequest) => {
-    requests.push(request);
-    const result = respond(request);
+    const realtime = request.url === REALTIME_PATH;
+    if (!realtime) requests.push(request);
+    const result = realtime ? ok({ url: REALTIME_URL }) : respond(request);
+    if (!("kind" in result)) checkAgainstContract(request, result);
     const outcome: HttpOutcome =
       "kind" in result ? (result as HttpOutcome) : { kind: "load", status: 200, statusText: "OK", responseText: JSON.stringify(result) };
     return { outcome: Promise.resolve(outcome), abort: () => {} };

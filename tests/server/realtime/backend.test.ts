@@ -1,24 +1,29 @@
 // The realtime server on the real backend: tokens, energy, match records and results booked from the room.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { USER_START_ID } from "../../../contract/codes.ts";
+import { ManualClock } from "../../../server/clock.ts";
 import { startRealtime } from "../../../server/realtime/start.ts";
-import type { RealtimeServer } from "../../../server/realtime/server.ts";
 import { newPlayer, startHarness, type Harness, type Player } from "../harness.ts";
-import { silentLog, TestClient } from "./harness.ts";
+import { pairingRound, QUEUE_TICK_MS, silentLog, TestClient, type TestServer } from "./harness.ts";
+
+const AI_WAIT_MS = 100;
 
 let harness: Harness;
-let realtime: RealtimeServer;
+let realtime: TestServer;
 const clients: TestClient[] = [];
 
 beforeEach(async () => {
   harness = await startHarness({ settings: { resultWaitMs: 2000 } });
-  realtime = await startRealtime({
+  const clock = new ManualClock();
+  const server = await startRealtime({
     services: harness.server.services,
     settings: harness.server.app.vorlani.settings,
     log: silentLog,
     host: "127.0.0.1",
-    timings: { aiWaitMs: 100, queueTickMs: 20 },
+    timings: { aiWaitMs: AI_WAIT_MS, queueTickMs: QUEUE_TICK_MS },
+    clock,
   });
+  realtime = Object.assign(server, { clock });
 });
 
 afterEach(async () => {
@@ -65,7 +70,8 @@ describe("on the real backend", () => {
     const [ca, cb] = [await online(a), await online(b)];
     ca.send(match(a, 1));
     cb.send(match(b, 2));
-    const { data } = await ca.next(10112, 3000);
+    await pairingRound(realtime, 2);
+    const { data } = await ca.next(10112);
     await cb.next(10112);
     expect([await power(a), await power(b)]).toEqual(before.map((p) => p - 2));
 
@@ -91,7 +97,10 @@ describe("on the real backend", () => {
     const player = await newPlayer(harness);
     const client = await online(player);
     client.send(match(player, 3));
-    const { data } = await client.next(10112, 3000);
+    await pairingRound(realtime, 1);
+    realtime.clock.step(AI_WAIT_MS);
+    await pairingRound(realtime, 1);
+    const { data } = await client.next(10112);
     const ai = [data.user_1, data.user_2].find((entry) => entry.user_id !== player.userId);
     expect(ai.user_id).toBeLessThan(USER_START_ID);
     expect(realtime.rooms.count()).toBe(0);

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { RealtimeServer } from "../../../server/realtime/server.ts";
-import { BATTLE_COST, FakeBackend, startTestServer, TestClient } from "./harness.ts";
+import { BATTLE_COST, FakeBackend, pairingRound, startTestServer, TestClient, until, type TestServer } from "./harness.ts";
 
 const A = 11678300; // the challenger
 const B = 11678301; // the challenged player
@@ -8,7 +7,7 @@ const SEQ_A = 1700000000100;
 const SEQ_B = 1700000000200;
 
 let backend: FakeBackend;
-let server: RealtimeServer;
+let server: TestServer;
 let a: { id: number; token: string };
 let b: { id: number; token: string };
 const clients: TestClient[] = [];
@@ -173,7 +172,7 @@ describe("a friend challenge", () => {
     const c = backend.addUser(B + 1);
     const [ca, cb] = [await online(a), await online(b)];
     cb.send({ exec: 10110, data: { gr: "all", uid: B, seq: 1 } });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await until(() => server.queueLength() === 1);
     ca.send(apply(B));
     await cb.next(10120);
     cb.send(reply(A, 1));
@@ -181,7 +180,8 @@ describe("a friend challenge", () => {
     await cb.next(10112);
     const cc = await online(c);
     cc.send({ exec: 10110, data: { gr: "all", uid: B + 1, seq: 2 } });
-    expect(await cc.none(10112, 200)).toEqual([]);
+    await pairingRound(server, 1);
+    expect(await cc.none(10112)).toEqual([]);
     expect(backend.matches).toHaveLength(1);
   });
 

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { RealtimeServer } from "../../../server/realtime/server.ts";
-import { FakeBackend, startTestServer, TestClient, until } from "./harness.ts";
+import { FakeBackend, startTestServer, TestClient, until, type TestServer } from "./harness.ts";
 
 const A = 11678300;
 
 let backend: FakeBackend;
-let server: RealtimeServer;
+let server: TestServer;
 let user: { id: number; token: string };
 
 beforeEach(async () => {
@@ -48,7 +47,7 @@ describe("signing in", () => {
     const newer = await TestClient.online(server.port, user);
     expect((await older.closed).code).toBe(4004);
     newer.send("P");
-    expect(await newer.none(() => true, 50)).toEqual([]);
+    expect(await newer.none(() => true)).toEqual([]);
     newer.close();
   });
 
@@ -65,6 +64,8 @@ describe("signing in", () => {
 describe("limits", () => {
   it("closes a connection that never signs in", async () => {
     const client = await TestClient.connect(server.port);
+    await until(() => server.connectionCount() === 1);
+    server.clock.step(300);
     expect((await client.closed).code).toBe(4005);
   });
 
@@ -72,10 +73,12 @@ describe("limits", () => {
     const silent = await TestClient.online(server.port, user);
     const other = backend.addUser(A + 1);
     const alive = await TestClient.online(server.port, other);
-    const beat = setInterval(() => alive.send("P"), 50);
+    for (let beat = 0; beat < 4; beat++) {
+      await alive.handled();
+      server.clock.step(100);
+    }
     expect((await silent.closed).code).toBe(4005);
     expect(alive.socket.readyState).toBe(alive.socket.OPEN);
-    clearInterval(beat);
     alive.close();
   });
 

@@ -2,6 +2,7 @@
 import { WebSocket } from "ws";
 import { USER_START_ID } from "../../../contract/codes.ts";
 import type { BackendPort, DecisionReason, Log, MatchOpening, PlayerCard, Refused } from "../../../server/realtime/ports.ts";
+import { ManualClock } from "../../../server/clock.ts";
 import { startRealtimeServer, type RealtimeOptions, type RealtimeServer } from "../../../server/realtime/server.ts";
 
 interface FakeUser {
@@ -62,19 +63,26 @@ export class FakeBackend implements BackendPort {
 
 export const silentLog: Log = { info() {}, warn() {}, error() {} };
 
-export async function startTestServer(
-  backend: BackendPort,
-  options: Partial<RealtimeOptions> = {},
-): Promise<RealtimeServer> {
-  return startRealtimeServer({
+/** A realtime server on a free port whose timers run on a clock the test steps. */
+export interface TestServer extends RealtimeServer {
+  clock: ManualClock;
+}
+
+export const QUEUE_TICK_MS = 20;
+
+export async function startTestServer(backend: BackendPort, options: Partial<RealtimeOptions> = {}): Promise<TestServer> {
+  const clock = new ManualClock(1_700_000_000_000);
+  const server = await startRealtimeServer({
     backend,
     log: silentLog,
     port: 0,
     host: "127.0.0.1",
     publicAddress: "127.0.0.1:5340",
+    clock,
     ...options,
-    timings: { aiWaitMs: 60_000, queueTickMs: 20, ...options.timings },
+    timings: { aiWaitMs: 60_000, queueTickMs: QUEUE_TICK_MS, ...options.timings },
   });
+  return Object.assign(server, { clock });
 }
 
 export type AnyFrame = any;
@@ -145,9 +153,30 @@ export class TestClient {
     }
   }
 
-  /** Waits a while and returns the frames that match and were not taken. */
-  async none(match: number | ((frame: AnyFrame) => boolean), waitMs = 150): Promise<AnyFrame[]> {
-    await new Promise((resolve) => setTimeout(resolve, waitMs));
+  /** Stops taking data from the socket, as a peer that no longer reads would. */
+  stopReading(): void {
+    (this.socket as unknown as { _socket: { pause(): void } })._socket.pause();
+  }
+
+  /** A round trip to the server (a WebSocket ping): whatever the server sent before has arrived after it, or the connection closed. */
+  sync(): Promise<void> {
+    if (this.socket.readyState !== this.socket.OPEN) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.socket.once("pong", () => resolve());
+      this.socket.once("close", () => resolve());
+      this.socket.ping();
+    });
+  }
+
+  /** On a status connection: every frame sent before has been handled (its frames are handled in order). */
+  async handled(): Promise<void> {
+    this.send({ exec: 10100, data: {} });
+    await this.next(10105);
+  }
+
+  /** The frames that match and were not taken, once everything the server sent so far has arrived. */
+  async none(match: number | ((frame: AnyFrame) => boolean)): Promise<AnyFrame[]> {
+    await this.sync();
     const test = typeof match === "number" ? (frame: AnyFrame) => frame?.exec === match : match;
     return this.frames.filter(test);
   }
@@ -155,6 +184,12 @@ export class TestClient {
   close(): void {
     this.socket.close();
   }
+}
+
+/** Once `queued` players wait in the random queue, runs one pairing round. */
+export async function pairingRound(server: TestServer, queued: number): Promise<void> {
+  await until(() => server.queueLength() === queued);
+  server.clock.step(QUEUE_TICK_MS);
 }
 
 /** Waits until the condition holds, polling. */

@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { USER_START_ID } from "../../../contract/codes.ts";
-import type { RealtimeServer } from "../../../server/realtime/server.ts";
-import { AI_ID, BATTLE_COST, FakeBackend, startTestServer, TestClient } from "./harness.ts";
+import { AI_ID, BATTLE_COST, FakeBackend, pairingRound, startTestServer, TestClient, until, type TestServer } from "./harness.ts";
 
 const A = 11678300;
 const B = 11678301;
 
-let server: RealtimeServer | undefined;
+let server: TestServer | undefined;
 const clients: TestClient[] = [];
 
 afterEach(async () => {
@@ -39,6 +38,7 @@ describe("random match of two players", () => {
     const [ca, cb] = [await online(a), await online(b)];
     ca.send(match(a, 1700000000001));
     cb.send(match(b, "1700000000002"));
+    await pairingRound(server!, 2);
     const [fa, fb] = [await ca.next(10112), await cb.next(10112)];
     expect(fa).toEqual(fb);
     const { data } = fa;
@@ -64,6 +64,7 @@ describe("random match of two players", () => {
       const [ca, cb] = [await online(a), await online(b)];
       ca.send(match(a, 1));
       cb.send(match(b, 2));
+      await pairingRound(server!, 2);
       firsts.add((await ca.next(10112)).data.user_1.user_id);
       for (const client of clients.splice(0)) client.close();
       await server!.stop();
@@ -79,8 +80,10 @@ describe("random match of two players", () => {
     const [ca, cb] = [await online(a), await online(b)];
     ca.send(match(a, 1));
     cb.send(match(b, 2));
-    expect(await ca.none(10112, 200)).toEqual([]);
+    await pairingRound(server!, 2);
+    expect(await ca.none(10112)).toEqual([]);
     expect(backend.matches).toEqual([]);
+    expect(server!.queueLength()).toBe(2);
     void cb;
   });
 
@@ -91,9 +94,10 @@ describe("random match of two players", () => {
     const [ca, cb] = [await online(a), await online(b)];
     ca.send(match(a, 1));
     ca.send({ exec: 10111, data: { user: A } });
-    await new Promise((resolve) => setTimeout(resolve, 60));
+    await ca.handled();
     cb.send(match(b, 2));
-    expect(await cb.none(10112, 200)).toEqual([]);
+    await pairingRound(server!, 1);
+    expect(await cb.none(10112)).toEqual([]);
     expect(backend.energy(A)).toBe(10);
   });
 
@@ -103,11 +107,12 @@ describe("random match of two players", () => {
     const b = backend.addUser(B);
     const older = await online(a);
     older.send(match(a, 1));
-    await new Promise((resolve) => setTimeout(resolve, 60));
+    await older.handled();
     const newer = await online(a);
     expect((await older.closed).code).toBe(4004);
     const cb = await online(b);
     cb.send(match(b, 2));
+    await pairingRound(server!, 2);
     const { data } = await newer.next(10112);
     expect([data.user_1, data.user_2].find((e) => e.user_id === A).seq).toBe(1);
   });
@@ -118,21 +123,27 @@ describe("random match of two players", () => {
     const b = backend.addUser(B);
     const ca = await online(a);
     ca.send(match(a, 1));
-    await new Promise((resolve) => setTimeout(resolve, 60));
+    await ca.handled();
     ca.close();
-    await ca.closed;
+    await until(() => server!.queueLength() === 0);
     const cb = await online(b);
     cb.send(match(b, 2));
-    expect(await cb.none(10112, 200)).toEqual([]);
+    await pairingRound(server!, 1);
+    expect(await cb.none(10112)).toEqual([]);
   });
 });
 
 describe("random match with an AI player", () => {
   it("pairs a player who waited without a human opponent with an AI player and opens no room", async () => {
-    const { backend, online } = await setUp(100);
+    const { backend, online } = await setUp(5000);
     const a = backend.addUser(A);
     const ca = await online(a);
     ca.send(match(a, 77));
+    await pairingRound(server!, 1);
+    expect(await ca.none(10112)).toEqual([]);
+    // Rounds do not overlap: the time passes, then the next round finds the wait over.
+    server!.clock.step(5000);
+    await pairingRound(server!, 1);
     const { data } = await ca.next(10112);
     const entries = [data.user_1, data.user_2];
     expect(entries.map((e) => e.user_id).sort()).toEqual([AI_ID, A]);
@@ -170,12 +181,14 @@ describe("random match refusals", () => {
     const c = backend.addUser(B + 1);
     const [ca, cb] = [await online(a), await online(b)];
     ca.send(match(a, 1));
-    await new Promise((resolve) => setTimeout(resolve, 40));
+    await ca.handled();
     backend.users.get(A)!.energy = 0; // spent elsewhere while waiting
     cb.send(match(b, 2));
+    await pairingRound(server!, 2);
     expect((await ca.next(10113)).seq).toBe(1);
     const cc = await online(c);
     cc.send(match(c, 3));
+    await pairingRound(server!, 2);
     const { data } = await cb.next(10112);
     expect([data.user_1.user_id, data.user_2.user_id].sort()).toEqual([B, B + 1]);
     await cc.next(10112);

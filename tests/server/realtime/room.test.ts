@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { RealtimeServer } from "../../../server/realtime/server.ts";
-import { FakeBackend, startTestServer, TestClient, until } from "./harness.ts";
+import { FakeBackend, startTestServer, TestClient, until, type TestServer } from "./harness.ts";
 
 const A = 11678300; // moves first
 const B = 11678301;
@@ -8,7 +7,7 @@ const ROOM = "room7";
 const AWAY_MS = 300;
 
 let backend: FakeBackend;
-let server: RealtimeServer;
+let server: TestServer;
 let a: { id: number; token: string };
 let b: { id: number; token: string };
 const clients: TestClient[] = [];
@@ -44,7 +43,7 @@ async function started() {
 describe("entering a room", () => {
   it("confirms each entry with GAME_ENTER and starts when both are in", async () => {
     const ca = await enter(a);
-    expect(await ca.none(11200, 100)).toEqual([]);
+    expect(await ca.none(11200)).toEqual([]);
     const cb = await enter(b);
     const [sa, sb] = [await ca.next(11200), await cb.next(11200)];
     expect(sa).toEqual(sb);
@@ -142,15 +141,16 @@ describe("the room's decision", () => {
     await ca.next((frame) => Array.isArray(frame));
     await until(() => backend.results.length > 0);
     expect(await ca.none(11207)).toEqual([]);
-    expect(await cb.none(11207, 0)).toEqual([]);
-    expect(backend.results).toEqual([{ roomId: ROOM, winnerId: A, reason: "over" }]);
+    expect(await cb.none(11207)).toEqual([]);
+    expect(backend.results).toEqual([{ roomId: ROOM, winnerId: A, reason: "lost" }]);
   });
 
   it("a player away longer than the limit loses; the other gets GAME_OVER with win_user_id", async () => {
     const { ca, cb } = await started();
     ca.close();
     await cb.next(11104);
-    expect((await cb.next(11207, AWAY_MS * 4)).data).toMatchObject({ win_user_id: B });
+    server.clock.step(AWAY_MS);
+    expect((await cb.next(11207)).data).toMatchObject({ win_user_id: B });
     expect(backend.results).toEqual([{ roomId: ROOM, winnerId: B, reason: "away" }]);
     // The loser coming back learns the result too, once.
     const back = await enter(a);
@@ -164,22 +164,25 @@ describe("the room's decision", () => {
     const { ca, cb } = await started();
     ca.close();
     await cb.next(11104);
-    await new Promise((resolve) => setTimeout(resolve, AWAY_MS / 2));
+    server.clock.step(AWAY_MS - 1);
     await enter(a);
-    await new Promise((resolve) => setTimeout(resolve, AWAY_MS));
+    await cb.next(10102);
+    server.clock.step(AWAY_MS);
     expect(backend.results).toEqual([]);
-    expect(await cb.none(11207, 0)).toEqual([]);
+    expect(await cb.none(11207)).toEqual([]);
   });
 
   it("a player who never enters loses; the one waiting gets GAME_START_FAIL", async () => {
     const ca = await enter(a);
-    expect((await ca.next(11201, AWAY_MS * 4)).exec).toBe(11201);
+    server.clock.step(AWAY_MS);
+    expect((await ca.next(11201)).exec).toBe(11201);
     expect(backend.results).toEqual([{ roomId: ROOM, winnerId: A, reason: "no_show" }]);
     await until(() => server.rooms.count() === 0);
   });
 
   it("a room nobody enters is forgotten without a result", async () => {
-    await until(() => server.rooms.count() === 0, AWAY_MS * 4);
+    server.clock.step(AWAY_MS);
+    await until(() => server.rooms.count() === 0);
     expect(backend.results).toEqual([]);
   });
 
@@ -242,5 +245,22 @@ describe("room limits", () => {
     const { ca } = await started();
     ca.send(`[${'{"x":1,"i":0},'.repeat(6000)}{"i":0}]`);
     expect([1009, 4002]).toContain((await ca.closed).code);
+  });
+});
+
+describe("a peer that stops reading", () => {
+  it("is dropped once its unsent frames pass the limit, and counts as away", async () => {
+    const { ca, cb } = await started();
+    cb.stopReading();
+    const batch = `[[${'{"x":1.12345,"y":-20.5,"a":0.78539,"i":0},'.repeat(1200)}{"i":0}]]`;
+    for (let sent = 0; server.slowReaderCount() === 0 && sent < 500; sent++) {
+      ca.send(batch);
+      if (sent % 20 === 19) await ca.sync();
+    }
+    expect(server.slowReaderCount()).toBe(1);
+    expect((await ca.next(11104)).data).toMatchObject({ user_id: B });
+    server.clock.step(AWAY_MS);
+    expect((await ca.next(11207)).data).toMatchObject({ win_user_id: A });
+    expect(backend.results).toEqual([{ roomId: ROOM, winnerId: A, reason: "away" }]);
   });
 });

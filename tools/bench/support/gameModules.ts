@@ -13,7 +13,7 @@ export async function gameModules(): Promise<GameModules> {
     logLevel: "error",
     appType: "custom",
     server: { middlewareMode: true, hmr: false },
-    define: { __VORLANI_BUILD__: JSON.stringify({ apiKey: "", apiSecret: "", devNative: false }) },
+    define: { __VORLANI_BUILD__: JSON.stringify({ apiKey: "", apiSecret: "" }), __VORLANI_DEV_NATIVE__: "false" },
   });
   return {
     load: <T>(path: string) => vite.ssrLoadModule(path) as Promise<T>,

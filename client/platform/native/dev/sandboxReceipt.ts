@@ -1,5 +1,5 @@
 // Purchase records of the development store: tokens that a backend in sandbox mode can check with its key.
-import SparkMD5 from "spark-md5";
+import { sandboxReceiptToken } from "../../../../contract/receipts.ts";
 
 const NONCE_ALPHABET = "abcdefghijklmnopqrstuvwxyz0123456789";
 
@@ -7,11 +7,6 @@ function nonce(length = 16): string {
   const bytes = new Uint8Array(length);
   crypto.getRandomValues(bytes);
   return Array.from(bytes, (byte) => NONCE_ALPHABET[byte % NONCE_ALPHABET.length]).join("");
-}
-
-/** "sandbox-" + product id + "-" + nonce + "-" + md5(product id + nonce + key). */
-export function sandboxPurchaseToken(productId: string, key: string, salt = nonce()): string {
-  return `sandbox-${productId}-${salt}-${SparkMD5.hash(productId + salt + key)}`;
 }
 
 /** The record a finished sandbox purchase completes with. */
@@ -22,6 +17,6 @@ export function sandboxPurchase(productId: string, goodsCode: string, key: strin
     productId,
     goodsCode,
     purchaseTime: nowMs,
-    PurchaseToken: sandboxPurchaseToken(productId, key),
+    PurchaseToken: sandboxReceiptToken(productId, nonce(), key),
   };
 }

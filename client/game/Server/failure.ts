@@ -1,0 +1,44 @@
+// Every failure the player is told about goes through here: a refusal of the backend or of the realtime server
+// (a reply or frame with a `status`), a failed request, a failed native call, a failure code of the game.
+import { i18n } from "../i18n/i18n.ts";
+
+/** Failure codes that the game's own services fail with, each shown as its phrase. */
+export const FAILURE = {
+  AD_NOT_PREPARED: "not Prepared",
+} as const;
+
+const PHRASE_OF_FAILURE: Readonly<Record<string, string>> = {
+  [FAILURE.AD_NOT_PREPARED]: "ADVERTISING_IS_TEMPORARILY_UNAVAILABLE",
+};
+
+interface RefusalLike {
+  status: unknown;
+  status_tip?: unknown;
+}
+
+function isRefusal(value: unknown): value is RefusalLike {
+  if (typeof value !== "object" || value === null || !("status" in value)) return false;
+  const { status } = value as RefusalLike;
+  return (typeof status === "number" || typeof status === "string") && Number(status) !== 0;
+}
+
+/**
+ * The text to show for a failure: a refusal's phrase ("SERVER_ERROR_" and its status) where the table has
+ * one, else the server's own text; a failure code's phrase; a text as it stands. Where a failure carries no
+ * text for a player (an error object, nothing), `fallback` is shown, or else the error's message.
+ */
+export function failureText(failure: unknown, fallback?: string): string {
+  if (typeof failure === "string") {
+    const phrase = PHRASE_OF_FAILURE[failure];
+    return phrase ? i18n.t(phrase) : failure;
+  }
+  if (isRefusal(failure)) {
+    const key = `SERVER_ERROR_${failure.status}`;
+    if (i18n.has(key)) return i18n.t(key);
+    if (typeof failure.status_tip === "string" && failure.status_tip) return failure.status_tip;
+    return fallback ?? i18n.t(key);
+  }
+  if (fallback !== undefined) return fallback;
+  if (failure instanceof Error) return failure.message;
+  return JSON.stringify(failure) ?? String(failure);
+}

@@ -1,0 +1,46 @@
+// The whole game server in one process: the HTTP API with the built client, and the realtime server beside it,
+// which the API then names to the pages it serves.
+import type { RealtimeTimings } from "./realtime/limits.ts";
+import type { Log } from "./realtime/ports.ts";
+import type { RealtimeServer } from "./realtime/server.ts";
+import { startRealtime } from "./realtime/start.ts";
+import { loadSettings, type Settings } from "./settings.ts";
+import { startServer, type RunningServer, type StartOptions } from "./start.ts";
+
+export interface GameOptions extends StartOptions {
+  /** Where the realtime server logs; the API's logger when absent. */
+  realtimeLog?: Log;
+  realtimeTimings?: Partial<RealtimeTimings>;
+}
+
+export interface RunningGame {
+  backend: RunningServer;
+  realtime: RealtimeServer;
+  close(): Promise<void>;
+}
+
+export async function startGame(options: GameOptions = {}): Promise<RunningGame> {
+  const backend = await startServer(options);
+  const { settings } = backend.app.vorlani;
+  const realtime = await startRealtime({
+    services: backend.services,
+    settings,
+    log: options.realtimeLog ?? backend.app.log.child({ part: "realtime" }),
+    host: options.host ?? "127.0.0.1",
+    timings: options.realtimeTimings,
+  });
+  backend.app.vorlani.realtime.port = realtime.port;
+  return {
+    backend,
+    realtime,
+    async close() {
+      await realtime.stop();
+      await backend.close();
+    },
+  };
+}
+
+/** The local settings on free loopback ports, for tests and benchmarks that run beside a running game. */
+export function freePortSettings(overrides: Partial<Settings> = {}): Settings {
+  return { ...loadSettings(), port: 0, realtimePort: 0, publicOrigin: "http://127.0.0.1", realtimePublicAddress: undefined, ...overrides };
+}

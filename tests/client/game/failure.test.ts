@@ -1,0 +1,18 @@
+import { describe, expect, it } from "vitest";
+import { FAILURE, failureText } from "../../../client/game/Server/failure.ts";
+
+describe("failure texts", () => {
+  it.each([
+    ["a refusal with a phrase of its own", { code: 1, status: 10400, status_tip: "No coins." }, undefined, "Not enough coins."],
+    ["a refusal without one: the server's text", { code: 1, status: 10402, status_tip: "Not enough energy." }, undefined, "Not enough energy."],
+    ["a realtime refusal", { status: 10700, status_tip: "Player not found." }, "Match fail.", "Player not found."],
+    ["a refusal with no text at all", { status: 10999 }, "Match fail.", "Match fail."],
+    ["a failure code of the game", FAILURE.AD_NOT_PREPARED, undefined, "Advertising is temporarily unavailable, please check or switch networks and try again."],
+    ["a text ready to show", "video closed before the reward", undefined, "video closed before the reward"],
+    ["a network error", new Error("time out!!!"), undefined, "time out!!!"],
+    ["a network error where the screen has its own text", new Error("socket closed"), "Match fail.", "Match fail."],
+    ["nothing", undefined, "Match fail.", "Match fail."],
+  ])("%s", (_case, failure, fallback, shown) => {
+    expect(failureText(failure, fallback)).toBe(shown);
+  });
+});
