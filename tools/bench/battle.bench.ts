@@ -108,6 +108,8 @@ function drop(battle: InstanceType<typeof BenchBattle>, name: string, x: number,
   battle.animals.push(piece);
   battle.scroller.addChild(piece);
   piece.action(battle._world);
+  // A drop starts its own count towards the settling limit.
+  battle.settleTicks = 0;
 }
 
 /** Ticks of one drop onto the resting pile, until it comes to rest (at most TICKS). */
