@@ -81,6 +81,7 @@ export const REQUEST = named({
   MATCH_FRIEND_REPLY: 10121,
   MATCH_FRIEND_CANCEL: 10122,
   ENTER_ROOM_GAME: 11100,
+  /** A room connection that only watches: a friend's live battle, or one whose share link the viewer holds. */
   ENTER_ROOM_VIEW: 11101,
   GAME_MOVE: 11202,
   GAME_MOVE_END: 11203,
@@ -111,12 +112,18 @@ export const RESPONSE = named({
   RIVAL_OUT_ROOM: 11104,
   GAME_START: 11200,
   GAME_START_FAIL: 11201,
+  /**
+   * On a status connection: the player has a live battle to go back to (its match record). On a room
+   * connection: what the room has relayed so far, for a viewer or a player who comes back after a reload.
+   */
   GAME_RESTORE: 11202,
   GAME_PLAY_MOVE: 11203,
   GAME_PLAY_WAITING: 11204,
   GAME_MOVE: 11205,
   GAME_MOVE_END: 11206,
   GAME_OVER: 11207,
+  /** A seat's message as a viewer receives it: `data` is one stream entry. */
+  GAME_RELAY: 11208,
   GAME_MESSAGE: 12000,
   PLAY_AGAIN_ACCEPT: 15001,
   PLAY_AGAIN_REFUSE: 15001,

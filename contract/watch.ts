@@ -1,0 +1,79 @@
+// What a room keeps of its battle and hands to those who did not see it happen: viewers, a player back after a
+// reload, and replays. The room's stream is every message it relayed between the two seats, in order, each
+// with its time and its sender; a viewer replays it as the waiting device replays the device on turn.
+import { parseBattleMessage, type BattleMessage } from "./battle.ts";
+
+/** A room's seat: 1 is `user_1` (who moves first), 2 is `user_2`. */
+export type Seat = 1 | 2;
+
+/** One message of a room's stream: milliseconds since the battle began, the seat that sent it, the message. */
+export type StreamEntry = [atMs: number, seat: Seat, message: unknown];
+
+/** A stream entry whose message is a checked battle message. */
+export interface CheckedEntry {
+  atMs: number;
+  seat: Seat;
+  message: BattleMessage;
+}
+
+export type ParsedEntry = { ok: true; entry: CheckedEntry } | { ok: false; reason: string };
+
+/** Checks one received stream entry: its time, its seat and its battle message. */
+export function parseStreamEntry(value: unknown): ParsedEntry {
+  if (!Array.isArray(value) || value.length !== 3) return { ok: false, reason: "not a stream entry" };
+  const [atMs, seat, message] = value as unknown[];
+  if (typeof atMs !== "number" || !Number.isFinite(atMs) || atMs < 0) return { ok: false, reason: "entry time" };
+  if (seat !== 1 && seat !== 2) return { ok: false, reason: "entry seat" };
+  const parsed = parseBattleMessage(message);
+  if (!parsed.ok) return { ok: false, reason: parsed.reason };
+  return { ok: true, entry: { atMs, seat, message: parsed.message } };
+}
+
+/** A player of a room as a viewer is shown them. */
+export interface RoomPlayer {
+  user_id: number;
+  name: string;
+  portrait: string;
+}
+
+/** `ENTER_ROOM_VIEW`: a room named by id, by a friend who plays in it, or by its share id; `from` entries held. */
+export interface ViewRequest {
+  uid: number;
+  authorization: string;
+  room_id?: string | number;
+  user_id?: number;
+  share?: string;
+  from?: number;
+}
+
+/** `GAME_RESTORE` on a room connection: the stream from entry `from` on and where the battle stands. */
+export interface RoomRestore {
+  room_id: string;
+  user_1: RoomPlayer;
+  user_2: RoomPlayer;
+  /** Index of the first entry of `stream` in the whole stream. */
+  from: number;
+  stream: StreamEntry[];
+  /** The battle's time now, on the clock of the entries. */
+  now_ms: number;
+  /** The player whose turn it is. */
+  on_turn: number;
+  /** Players whose room connection is away now. */
+  away: number[];
+  /** The room stopped recording (its stream grew past its bound): the stream ends early. */
+  truncated?: boolean;
+}
+
+/** `GAME_RESTORE` on a status connection: the match record of the player's live battle. */
+export interface LiveBattle {
+  room_id: string;
+  ip: string;
+  user_1: RoomPlayer;
+  user_2: RoomPlayer;
+}
+
+/** `ENTER_ROOM_GAME` of a player who comes back with nothing: asks for the stream from this entry on. */
+export const RESTORE_FROM = "restore_from";
+
+/** Share ids of battles: the room id, a dot and the server's signature of it. */
+export const SHARE_ID = /^[A-Za-z0-9]{1,64}\.[A-Za-z0-9_-]{16,64}$/;

@@ -1,0 +1,61 @@
+// Brotli on the thread pool: quick for the parts a live room keeps, thorough for a replay kept for weeks.
+// Unpacking gives everything before a cut or damage, so that a damaged stream still plays up to it.
+import { brotliDecompress, constants, createBrotliCompress } from "node:zlib";
+
+export type Effort = "live" | "replay";
+
+const QUALITY: Record<Effort, number> = { live: 4, replay: 11 };
+
+/** Packs blocks in one stream, flushed after each: a cut stream still unpacks every block before the cut. */
+export function pack(blocks: readonly Buffer[], effort: Effort): Promise<Buffer> {
+  const size = blocks.reduce((sum, block) => sum + block.length, 0);
+  const stream = createBrotliCompress({
+    params: { [constants.BROTLI_PARAM_QUALITY]: QUALITY[effort], [constants.BROTLI_PARAM_SIZE_HINT]: size },
+  });
+  const chunks: Buffer[] = [];
+  stream.on("data", (chunk: Buffer) => chunks.push(chunk));
+  return new Promise((resolve, reject) => {
+    stream.on("error", reject);
+    stream.on("end", () => resolve(Buffer.concat(chunks)));
+    const next = (index: number): void => {
+      if (index === blocks.length) return void stream.end();
+      stream.write(blocks[index]);
+      stream.flush(constants.BROTLI_OPERATION_FLUSH, () => next(index + 1));
+    };
+    next(0);
+  });
+}
+
+export interface Unpacked {
+  bytes: Buffer;
+  /** The packed bytes were cut or damaged: `bytes` is what came before. */
+  damaged: boolean;
+}
+
+function decompress(packed: Uint8Array, tolerateEnd: boolean): Promise<Buffer | null> {
+  const finishFlush = tolerateEnd ? constants.BROTLI_OPERATION_FLUSH : constants.BROTLI_OPERATION_FINISH;
+  return new Promise((resolve) => brotliDecompress(packed, { finishFlush }, (error, bytes) => resolve(error ? null : bytes)));
+}
+
+/**
+ * Unpacks a stream. One that ends early or is damaged gives what its longest sound beginning unpacks to: a
+ * damaged byte stops brotli altogether, so that beginning is found by halving.
+ */
+export async function unpack(packed: Uint8Array): Promise<Unpacked> {
+  const whole = await decompress(packed, false);
+  if (whole) return { bytes: whole, damaged: false };
+  let sound = Buffer.alloc(0);
+  let low = 0;
+  let high = packed.length;
+  while (low < high) {
+    const middle = Math.ceil((low + high) / 2);
+    const bytes = await decompress(packed.subarray(0, middle), true);
+    if (bytes) {
+      sound = bytes;
+      low = middle;
+    } else {
+      high = middle - 1;
+    }
+  }
+  return { bytes: sound, damaged: true };
+}

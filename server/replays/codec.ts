@@ -1,0 +1,251 @@
+// The compact form of a room's stream. Entries go in blocks, each checked by its CRC, so that a stream cut or
+// damaged anywhere still gives every block before the damage. A frame batch is stored as its pieces'
+// coordinates in units of a scale, each the change of its change since that piece's previous record (falling
+// and resting pieces make these small), in one column per coordinate, which compresses far better than the
+// JSON text; any other message is kept as its JSON text.
+import { crc32 } from "node:zlib";
+import { parseBattleMessage, type Frame, type PositionRecord } from "../../contract/battle.ts";
+import type { Seat } from "../../contract/watch.ts";
+import { ByteReader, ByteWriter, DamagedStream } from "./bytes.ts";
+
+export { DamagedStream } from "./bytes.ts";
+
+/** One relayed message as the room keeps it. */
+export interface RawEntry {
+  atMs: number;
+  seat: Seat;
+  /** The message's JSON text. */
+  text: string;
+}
+
+/** Units per pixel of positions and per radian of angles. */
+export interface Scales {
+  position: number;
+  angle: number;
+}
+
+/** The devices round every coordinate to 5 decimals: at these scales nothing of theirs is lost. */
+export const EXACT_SCALES: Scales = { position: 1e5, angle: 1e5 };
+
+const COORDINATES = ["x", "y", "a"] as const;
+const RECORD_MEMBERS = new Set(["x", "y", "a", "i"]);
+const KIND_TEXT = 0;
+const KIND_FRAMES = 1;
+/** A frame whose pieces and coordinates are those of the frame before it. */
+const SAME_SHAPE = 0;
+
+interface Predicted {
+  value: number;
+  change: number;
+}
+
+/** What both sides remember from block to block: the last time, the pieces' last values and the last shape. */
+export class StreamState {
+  lastAtMs = 0;
+  readonly values = new Map<number, Predicted>();
+  lastShape: number[] = [];
+
+  /** The column value of a coordinate in units (`k`), updating the piece's prediction. */
+  residual(key: number, units: number): number {
+    const known = this.values.get(key) ?? { value: 0, change: 0 };
+    const change = units - known.value;
+    this.values.set(key, { value: units, change });
+    return change - known.change;
+  }
+
+  /** The units back from a column value. */
+  units(key: number, residual: number): number {
+    const known = this.values.get(key) ?? { value: 0, change: 0 };
+    const change = known.change + residual;
+    const value = known.value + change;
+    this.values.set(key, { value, change });
+    return value;
+  }
+}
+
+const keyOf = (piece: number, coordinate: number) => piece * 3 + coordinate;
+const scaleOf = (scales: Scales, coordinate: number) => (coordinate === 2 ? scales.angle : scales.position);
+
+function maskOf(record: PositionRecord): number {
+  return (record.x !== undefined ? 1 : 0) | (record.y !== undefined ? 2 : 0) | (record.a !== undefined ? 4 : 0);
+}
+
+function sameShape(a: number[], b: number[]): boolean {
+  return a.length === b.length && a.every((value, index) => value === b[index]);
+}
+
+/** The frames of a batch's text when every coordinate fits the scales (exactly, when asked), else null. */
+function framesOf(text: string, scales: Scales, exact: boolean): Frame[] | null {
+  if (text.charCodeAt(0) !== 0x5b) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  const parsed = parseBattleMessage(value);
+  if (!parsed.ok || !Array.isArray(parsed.message)) return null;
+  const frames = parsed.message;
+  for (const frame of frames) {
+    for (const record of frame) {
+      if (Object.keys(record).some((key) => !RECORD_MEMBERS.has(key))) return null;
+      for (let c = 0; c < 3; c++) {
+        const value = record[COORDINATES[c]!];
+        if (value === undefined) continue;
+        const scale = scaleOf(scales, c);
+        const units = Math.round(value * scale);
+        if (!Number.isSafeInteger(units) || (exact && units / scale !== value)) return null;
+      }
+    }
+  }
+  return frames;
+}
+
+export class StreamEncoder {
+  /**
+   * `exact`: frame batches whose coordinates the scales would change are kept as text. `state`: a decoder's,
+   * to go on after the blocks it read.
+   */
+  constructor(
+    private readonly scales: Scales = EXACT_SCALES,
+    private readonly exact = true,
+    private readonly state = new StreamState(),
+  ) {}
+
+  /** One block of entries, framed (its length first), continuing the blocks encoded before it. */
+  block(entries: readonly RawEntry[]): Buffer {
+    const meta = new ByteWriter();
+    const columns = [new ByteWriter(), new ByteWriter(), new ByteWriter()];
+    for (const entry of entries) {
+      const atMs = Math.round(entry.atMs);
+      meta.signed(atMs - this.state.lastAtMs);
+      this.state.lastAtMs = atMs;
+      const frames = framesOf(entry.text, this.scales, this.exact);
+      meta.byte(entry.seat - 1 + (frames ? KIND_FRAMES : KIND_TEXT) * 2);
+      if (frames) this.frames(frames, meta, columns);
+      else {
+        const text = Buffer.from(entry.text);
+        meta.unsigned(text.length);
+        meta.bytes(text);
+      }
+    }
+    const body = new ByteWriter();
+    body.unsigned(this.scales.position);
+    body.unsigned(this.scales.angle);
+    body.unsigned(entries.length);
+    for (const part of [meta, ...columns]) body.unsigned(part.size);
+    for (const part of [meta, ...columns]) body.bytes(part.done());
+    const content = body.done();
+    const framed = new ByteWriter();
+    framed.unsigned(content.length + 4);
+    framed.bytes(content);
+    const check = Buffer.allocUnsafe(4);
+    check.writeUInt32BE(crc32(content));
+    framed.bytes(check);
+    return framed.done();
+  }
+
+  private frames(frames: Frame[], meta: ByteWriter, columns: ByteWriter[]): void {
+    meta.unsigned(frames.length);
+    for (const frame of frames) {
+      const shape = frame.map((record) => record.i * 8 + maskOf(record));
+      if (sameShape(shape, this.state.lastShape)) meta.unsigned(SAME_SHAPE);
+      else {
+        meta.unsigned(shape.length + 1);
+        for (const piece of shape) meta.unsigned(piece);
+        this.state.lastShape = shape;
+      }
+      for (const record of frame) {
+        for (let c = 0; c < 3; c++) {
+          const value = record[COORDINATES[c]!];
+          if (value === undefined) continue;
+          columns[c]!.signed(this.state.residual(keyOf(record.i, c), Math.round(value * scaleOf(this.scales, c))));
+        }
+      }
+    }
+  }
+}
+
+/** What could be read of a stream: its entries up to the first damage, and whether there was any. */
+export interface DecodedStream {
+  entries: RawEntry[];
+  damaged: boolean;
+}
+
+export class StreamDecoder {
+  /** Where the blocks read so far leave the stream: an encoder can go on from it. */
+  readonly state = new StreamState();
+  private readonly texts = new TextDecoder("utf-8", { fatal: true });
+
+  /** Every block of `bytes` in turn, stopping at the first damaged one. */
+  decode(bytes: Uint8Array, into: RawEntry[] = []): DecodedStream {
+    const reader = new ByteReader(bytes);
+    try {
+      while (!reader.atEnd) this.block(reader.bytes(reader.unsigned()), into);
+      return { entries: into, damaged: false };
+    } catch (error) {
+      if (!(error instanceof DamagedStream)) throw error;
+      return { entries: into, damaged: true };
+    }
+  }
+
+  private block(framed: Uint8Array, into: RawEntry[]): void {
+    if (framed.length < 4) throw new DamagedStream("block too short");
+    const content = framed.subarray(0, framed.length - 4);
+    const check = Buffer.from(framed.subarray(framed.length - 4)).readUInt32BE();
+    if (crc32(content) !== check) throw new DamagedStream("block check failed");
+    const reader = new ByteReader(content);
+    const scales = { position: reader.unsigned(), angle: reader.unsigned() };
+    if (scales.position === 0 || scales.angle === 0) throw new DamagedStream("block without scales");
+    const count = reader.unsigned();
+    const sizes = [reader.unsigned(), reader.unsigned(), reader.unsigned(), reader.unsigned()];
+    const [meta, ...columns] = sizes.map((size) => new ByteReader(reader.bytes(size)));
+    const decoded: RawEntry[] = [];
+    for (let n = 0; n < count; n++) {
+      const atMs = this.state.lastAtMs + meta!.signed();
+      this.state.lastAtMs = atMs;
+      const kind = meta!.byte();
+      const seat = ((kind % 2) + 1) as Seat;
+      if (kind >> 1 === KIND_FRAMES) decoded.push({ atMs, seat, text: JSON.stringify(this.frames(meta!, columns, scales)) });
+      else if (kind >> 1 === KIND_TEXT) decoded.push({ atMs, seat, text: this.text(meta!.bytes(meta!.unsigned())) });
+      else throw new DamagedStream("unknown entry kind");
+    }
+    into.push(...decoded);
+  }
+
+  private text(bytes: Uint8Array): string {
+    try {
+      return this.texts.decode(bytes);
+    } catch {
+      throw new DamagedStream("entry text is not UTF-8");
+    }
+  }
+
+  private frames(meta: ByteReader, columns: ByteReader[], scales: Scales): Frame[] {
+    const frames: Frame[] = [];
+    const count = meta.unsigned();
+    for (let f = 0; f < count; f++) {
+      const size = meta.unsigned();
+      if (size !== SAME_SHAPE) {
+        const shape: number[] = [];
+        for (let r = 1; r < size; r++) shape.push(meta.unsigned());
+        this.state.lastShape = shape;
+      }
+      frames.push(
+        this.state.lastShape.map((piece) => {
+          const i = Math.floor(piece / 8);
+          const mask = piece % 8;
+          const record: PositionRecord = { i };
+          const coordinates: Partial<Record<"x" | "y" | "a", number>> = {};
+          for (let c = 0; c < 3; c++) {
+            if (!(mask & (1 << c))) continue;
+            coordinates[COORDINATES[c]!] = this.state.units(keyOf(i, c), columns[c]!.signed()) / scaleOf(scales, c);
+          }
+          // Members in the order the devices send them: the coordinates, then `i`.
+          return Object.assign(coordinates, record) as PositionRecord;
+        }),
+      );
+    }
+    return frames;
+  }
+}
