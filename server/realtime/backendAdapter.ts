@@ -33,6 +33,8 @@ export function backendPort(services: Services): BackendPort {
       const outcome = await services.bookResult(roomId, winnerId);
       if (!outcome.ok) throw new Error(`result of room ${roomId} refused: ${outcome.status} ${outcome.tip}`);
     },
+    haveMet: (userA, userB) => services.haveMet(userA, userB),
+    sharedRoom: async (shareId) => services.sharedRoom(shareId),
     async settleUnfinished(roomId, winnerId) {
       const outcome = await services.settleUnfinished(roomId, winnerId);
       if (!outcome.ok) throw new Error(`room ${roomId} not settled: ${outcome.status} ${outcome.tip}`);

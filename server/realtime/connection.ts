@@ -23,8 +23,8 @@ export interface ConnectionLimits {
   maxUnsentBytes: number;
 }
 
-/** What a connection is: still signing in, a player's status connection, or a seat in a room. */
-export type ConnectionKind = "signing_in" | "status" | "room";
+/** What a connection is: still signing in, a player's status connection, a seat in a room, or a room's viewer. */
+export type ConnectionKind = "signing_in" | "status" | "room" | "view";
 
 /** A slow reader's close frame waits behind its unsent data; the socket goes after this grace in any case. */
 const SLOW_READER_GRACE_MS = 1000;
@@ -40,6 +40,8 @@ export class Connection {
   private limiter: RateLimiter;
   private session: Session | undefined;
   private closed = false;
+  /** What is left unsent of a large frame sent at once (a room's story so far): not held against the limit. */
+  private largeUnsent = 0;
 
   constructor(
     private readonly socket: WebSocket,
@@ -77,11 +79,22 @@ export class Connection {
   /** Sends a text frame; false when the socket is no longer open, or its peer stopped reading (the frame is then lost). */
   send(text: string | Buffer): boolean {
     if (!this.isOpen) return false;
-    if (this.socket.bufferedAmount + text.length > this.limits.maxUnsentBytes) {
+    const unsent = this.socket.bufferedAmount;
+    // As the large frame goes out, what remains of it shrinks; data behind it is held to the limit.
+    this.largeUnsent = Math.min(this.largeUnsent, unsent);
+    if (unsent + text.length > this.limits.maxUnsentBytes + this.largeUnsent) {
       this.dropSlowReader();
       return false;
     }
     this.socket.send(text, { binary: false });
+    return true;
+  }
+
+  /** Sends a frame that may be larger than the limit (a room's story so far), once; what follows is held to it. */
+  sendLarge(text: string | Buffer): boolean {
+    if (!this.isOpen) return false;
+    this.socket.send(text, { binary: false });
+    this.largeUnsent = this.socket.bufferedAmount;
     return true;
   }
 

@@ -19,6 +19,12 @@ export interface RealtimeLimits {
   maxFramesBeforeAuth: number;
   /** Data a peer may leave unread before it is dropped: several seconds of a busy battle's frames. */
   maxUnsentBytes: number;
+  /** The same for a viewer, who is dropped long before a player would be: a viewer never costs the players. */
+  maxViewerUnsentBytes: number;
+  /** Viewers one room takes at once. */
+  maxViewersPerRoom: number;
+  /** What a room keeps of its stream (packed parts and the messages waiting to be packed); past it, no more. */
+  maxStreamBytes: number;
 }
 
 export interface RealtimeTimings {
@@ -41,6 +47,10 @@ export interface RealtimeTimings {
    * their results (unless they leave first), so that no report meets a stopped server.
    */
   drainReportGraceMs: number;
+  /** How often a live room saves what it relayed since its last save (it also saves at every turn's end). */
+  roomSaveMs: number;
+  /** After the result, the last messages of the battle (the loser's last frames) come within this long. */
+  replayGraceMs: number;
 }
 
 export const DEFAULT_LIMITS: RealtimeLimits = {
@@ -51,6 +61,9 @@ export const DEFAULT_LIMITS: RealtimeLimits = {
   roomRate: { perSecond: 60, burst: 600 },
   maxFramesBeforeAuth: 8,
   maxUnsentBytes: 256 * 1024,
+  maxViewerUnsentBytes: 64 * 1024,
+  maxViewersPerRoom: 20,
+  maxStreamBytes: 2 * 1024 * 1024,
 };
 
 export const DEFAULT_TIMINGS: RealtimeTimings = {
@@ -62,6 +75,8 @@ export const DEFAULT_TIMINGS: RealtimeTimings = {
   awayLimitMs: 33_000,
   finishedRoomTtlMs: 10 * 60_000,
   drainReportGraceMs: 10_000,
+  roomSaveMs: 5_000,
+  replayGraceMs: 2_000,
 };
 
 /** A token bucket: `take` is false once a connection sends faster than its rate allows. */

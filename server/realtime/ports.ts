@@ -1,7 +1,8 @@
 // What the realtime server needs from the rest of the backend, kept narrow so that either side can change.
+import type { RoomPlayer } from "../../contract/watch.ts";
 import type { Settlement } from "../rules/unfinished.ts";
 
-export type { Settlement };
+export type { RoomPlayer, Settlement };
 
 /** A player as the other player sees them: the fields of the user records of a match. */
 export interface PlayerCard {
@@ -47,7 +48,69 @@ export interface BackendPort {
    * otherwise the match voided with the players' energy given back; once, however often it is asked.
    */
   settleUnfinished(roomId: string, winnerId: number | undefined): Promise<Settlement>;
+  /** Whether two players have met in a battle before: a player's friends may watch its battles. */
+  haveMet(userA: number, userB: number): Promise<boolean>;
+  /** The room a share id was signed for, or undefined for an id the backend never signed. */
+  sharedRoom(shareId: string): Promise<string | undefined>;
 }
+
+/** What a room saves so that a process started after this one ended can go on with it. */
+export interface SavedRoomState {
+  user1: number;
+  user2: number;
+  /** The battle's time when saved; absent until the battle started. */
+  streamMs?: number;
+  /** The player on turn. */
+  onTurn: number;
+  /** The absent players, with the time each still had to come back when saved. */
+  awayLeftMs: Record<string, number>;
+  /** Entries the saved parts hold, and whether the stream was cut. */
+  entries: number;
+  truncated: boolean;
+  /** A result decided before the process ended. */
+  winnerId?: number;
+  reason?: DecisionReason;
+}
+
+export interface SavedRoom {
+  roomId: string;
+  state: SavedRoomState;
+  /** The stream's packed parts, in order. */
+  parts: Buffer[];
+}
+
+/** A decided battle's stream, as kept for its replay. */
+export interface ReplayRecord {
+  stream: Buffer;
+  entries: number;
+  durationMs: number;
+  truncated: boolean;
+  winnerId: number;
+  reason: DecisionReason;
+}
+
+/** Where rooms keep their streams: while they live (so that a restarted process can go on) and as replays. */
+export interface RoomArchive {
+  /** Saves the room's state, with the next part of its stream when there is one. */
+  save(roomId: string, state: SavedRoomState, part?: { index: number; bytes: Buffer }): Promise<void>;
+  /** The rooms this process saved and never ended: its previous run stopped without closing them. */
+  unfinished(): Promise<SavedRoom[]>;
+  /** Keeps a decided battle's replay; the live record goes. */
+  keep(roomId: string, replay: ReplayRecord): Promise<void>;
+  /** Drops a room's live record (a battle voided, or a room that never was). */
+  forget(roomId: string): Promise<void>;
+}
+
+/** An archive that keeps nothing: rooms then end with their process. */
+export const NO_ARCHIVE: RoomArchive = {
+  save: async () => undefined,
+  unfinished: async () => [],
+  keep: async () => undefined,
+  forget: async () => undefined,
+};
+
+/** The players of a room as viewers see them. */
+export type RoomPlayers = [RoomPlayer, RoomPlayer];
 
 /** Where the realtime server writes its lines; pino's logger fits. */
 export interface Log {

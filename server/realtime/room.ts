@@ -1,12 +1,16 @@
 // One battle room: two seats, the relay between them, absences, and the room's own decision of the result.
+// The room keeps the stream of what it relays, which its viewers and a player back after a reload receive.
 import type { TimerClock } from "../clock.ts";
-import { CLOSE, type Connection, type Session } from "./connection.ts";
-import type { DropReason, RealtimeMeter } from "./meter.ts";
-import type { DecisionReason, Log } from "./ports.ts";
-import { isJsonText } from "./jsonCheck.ts";
-import { isLostMessage, parseBattleMessage } from "../../contract/battle.ts";
+import { BATTLE_EXEC, isLostMessage, parseBattleMessage, type BattleMessage } from "../../contract/battle.ts";
 import { FIRST_SERVER_CODE } from "../../contract/codes.ts";
+import type { RefusalName } from "../../contract/refusals.ts";
+import type { RoomRestore, Seat as SeatNumber } from "../../contract/watch.ts";
+import { CLOSE, type Connection, type Session } from "./connection.ts";
+import { isJsonText } from "./jsonCheck.ts";
+import type { DropReason, RealtimeMeter } from "./meter.ts";
+import type { DecisionReason, Log, RoomPlayers, SavedRoomState } from "./ports.ts";
 import { frameText, KEEP_ALIVE, REQUEST, RESPONSE } from "./protocol.ts";
+import { RoomStream } from "./roomStream.ts";
 
 export interface RoomHooks {
   log: Log;
@@ -14,16 +18,37 @@ export interface RoomHooks {
   finishedRoomTtlMs: number;
   clock: TimerClock;
   meter: RealtimeMeter;
+  maxViewers: number;
   /** Called once, when the room has decided who won. */
   decided(room: Room, winnerId: number, reason: DecisionReason): void;
   /** Called once, when the room is closed and may be forgotten. */
   closed(room: Room): void;
+  /** What is worth saving at once happened: a turn passed, a player left or came back. */
+  changed(room: Room): void;
+  /** The room's players as viewers and returning players are shown them. */
+  players(room: Room): Promise<RoomPlayers>;
 }
 
-interface Seat {
-  userId: number;
+/** A room as a previous run of the process saved it, with its stream so far. */
+export interface RestoredRoom {
+  state: SavedRoomState;
+  stream: RoomStream;
+}
+
+/** A connection that hears the room: until its story so far is sent, what the room relays waits for it. */
+interface Listener {
   conn: Connection | undefined;
+  backlog: (string | Buffer)[] | null;
+}
+
+interface Seat extends Listener {
+  readonly number: SeatNumber;
+  readonly userId: number;
   awayTimer: unknown;
+  /** When the current absence ends the battle, on the room's clock; undefined while present. */
+  awayDeadlineMs: number | undefined;
+  /** The absence began with this process (the room was restored): its player is not to blame for it. */
+  awayByRestart: boolean;
   /** The player has been told the result (by the relayed loss message or by `GAME_OVER`). */
   knowsResult: boolean;
 }
@@ -31,6 +56,7 @@ interface Seat {
 const KEEP_ALIVE_BYTE = KEEP_ALIVE.charCodeAt(0);
 const ARRAY_START = "[".charCodeAt(0);
 const INVALID = Symbol("not JSON");
+const RELAY_END = Buffer.from("]}");
 
 function parsed(raw: Buffer): unknown {
   try {
@@ -40,22 +66,46 @@ function parsed(raw: Buffer): unknown {
   }
 }
 
+/** Why a viewer is not let in, in the refusals' names. */
+export type ViewRefusal = Extract<RefusalName, "BATTLE_OVER" | "VIEWERS_FULL">;
+
 export class Room {
   private readonly seats: [Seat, Seat];
+  private readonly viewers = new Set<Listener>();
   private started = false;
+  /** The battle's time is the room clock's since the start, plus what a previous run had already played. */
+  private startedAtMs = 0;
+  private playedBeforeMs = 0;
+  private onTurn: number;
   private winnerId: number | undefined;
+  private reason: DecisionReason | undefined;
   private ttlTimer: unknown;
   private isClosed = false;
+  readonly stream: RoomStream;
 
   constructor(
     readonly id: string,
     user1: number,
     user2: number,
     private readonly hooks: RoomHooks,
+    stream: RoomStream,
+    restored?: SavedRoomState,
   ) {
-    this.seats = [this.seat(user1), this.seat(user2)];
-    // Both players are absent until they enter: one who never comes loses like one who left.
-    for (const seat of this.seats) this.startAway(seat);
+    this.seats = [this.seat(1, user1), this.seat(2, user2)];
+    this.stream = stream;
+    this.onTurn = restored?.onTurn ?? user1;
+    if (restored?.streamMs !== undefined) {
+      this.started = true;
+      this.startedAtMs = hooks.clock.now();
+      this.playedBeforeMs = restored.streamMs;
+    }
+    for (const seat of this.seats) {
+      // Both players are absent until they enter: one who never comes loses like one who left. After a
+      // restart, whoever was away already keeps the time it had left; the others get the whole limit.
+      const left = restored?.awayLeftMs[String(seat.userId)];
+      seat.awayByRestart = restored !== undefined && left === undefined;
+      this.startAway(seat, left ?? hooks.awayLimitMs);
+    }
   }
 
   /** The winner, once the room has decided. */
@@ -63,28 +113,105 @@ export class Room {
     return this.winnerId;
   }
 
+  get decisionReason(): DecisionReason | undefined {
+    return this.reason;
+  }
+
+  get userIds(): [number, number] {
+    return [this.seats[0].userId, this.seats[1].userId];
+  }
+
+  /** Started, not decided, not closed: a battle going on (or waiting for a player to come back). */
+  get isLive(): boolean {
+    return this.started && this.winnerId === undefined && !this.isClosed;
+  }
+
+  /** Not decided and not closed: its players still have a battle here, begun or about to begin. */
+  get isOpen(): boolean {
+    return this.winnerId === undefined && !this.isClosed;
+  }
+
+  /** A player is away: the time it has left to come back is worth saving now and then. */
+  get hasAbsence(): boolean {
+    return this.seats.some((seat) => seat.awayDeadlineMs !== undefined);
+  }
+
+  get viewerCount(): number {
+    return this.viewers.size;
+  }
+
+  /** The battle's time now, as the stream's entries count it. */
+  get streamMs(): number {
+    return this.started ? this.hooks.clock.now() - this.startedAtMs + this.playedBeforeMs : 0;
+  }
+
   has(userId: number): boolean {
     return this.seats.some((seat) => seat.userId === userId);
   }
 
-  /** Seats the player's connection (a newer connection replaces an older one) and returns its session. */
-  enter(userId: number, conn: Connection): Session {
+  /**
+   * Seats the player's connection (a newer connection replaces an older one) and returns its session. A
+   * player who comes back with nothing (`restoreFrom`) first gets the stream from that entry on.
+   */
+  enter(userId: number, conn: Connection, restoreFrom?: number): Session {
     const seat = this.seats.find((s) => s.userId === userId)!;
     const other = this.other(seat);
     const older = seat.conn;
     seat.conn = conn;
-    this.stopAway(seat);
+    seat.backlog = null;
+    const wasAway = this.stopAway(seat);
     older?.close(CLOSE.REPLACED, "entered again on a newer connection");
     conn.send(frameText(RESPONSE.GAME_ENTER, { room_id: this.id, user_id: userId }));
     if (this.winnerId !== undefined) {
       this.tellResult(seat);
     } else if (!this.started) {
       if (other.conn) this.start();
-    } else if (!older) {
-      if (other.conn) other.conn.send(frameText(RESPONSE.RIVAL_ONLINE, { room_id: this.id, user_id: userId }));
-      else conn.send(frameText(RESPONSE.RIVAL_OUT_ROOM, { room_id: this.id, user_id: other.userId }));
+    } else {
+      if (restoreFrom !== undefined) this.restoreTo(seat as Seat & { conn: Connection }, restoreFrom);
+      if (!older) {
+        if (other.conn) this.sendTo(other, frameText(RESPONSE.RIVAL_ONLINE, { room_id: this.id, user_id: userId }));
+        else this.sendTo(seat, frameText(RESPONSE.RIVAL_OUT_ROOM, { room_id: this.id, user_id: other.userId }));
+      }
+      if (wasAway) this.tellViewers(frameText(RESPONSE.RIVAL_ONLINE, { room_id: this.id, user_id: userId }));
     }
+    if (wasAway) this.hooks.changed(this);
     return { onFrame: (raw) => this.onFrame(seat, raw), onClose: () => this.left(seat, conn) };
+  }
+
+  /** Lets a viewer in (the caller has checked that it may watch), or says why not. */
+  view(conn: Connection, from: number): Session | ViewRefusal {
+    if (!this.isLive) return "BATTLE_OVER";
+    if (this.viewers.size >= this.hooks.maxViewers) return "VIEWERS_FULL";
+    const viewer = { conn, backlog: null } as Listener & { conn: Connection };
+    this.viewers.add(viewer);
+    this.restoreTo(viewer, from);
+    return {
+      onFrame: (raw) => {
+        // A viewer only watches: whatever it sends besides its keep-alive is dropped.
+        if (raw.length !== 1 || raw[0] !== KEEP_ALIVE_BYTE) this.hooks.meter.frameDropped("viewer");
+      },
+      onClose: () => this.viewers.delete(viewer),
+    };
+  }
+
+  /** What a process started after this one needs to go on with the room. */
+  snapshot(): SavedRoomState {
+    const now = this.hooks.clock.now();
+    const awayLeftMs: Record<string, number> = {};
+    for (const seat of this.seats) {
+      if (seat.awayDeadlineMs !== undefined) awayLeftMs[String(seat.userId)] = Math.max(0, seat.awayDeadlineMs - now);
+    }
+    const [user1, user2] = this.userIds;
+    return {
+      user1,
+      user2,
+      ...(this.started ? { streamMs: this.streamMs } : {}),
+      onTurn: this.onTurn,
+      awayLeftMs,
+      entries: this.stream.count,
+      truncated: this.stream.truncated,
+      ...(this.winnerId !== undefined ? { winnerId: this.winnerId, reason: this.reason } : {}),
+    };
   }
 
   /** Closes the room's connections (with `code`) and forgets the room. */
@@ -98,11 +225,16 @@ export class Room {
       seat.conn = undefined;
       conn?.close(code, reason);
     }
+    for (const viewer of [...this.viewers]) viewer.conn?.close(code, reason);
+    this.viewers.clear();
     this.hooks.closed(this);
   }
 
-  private seat(userId: number): Seat {
-    return { userId, conn: undefined, awayTimer: undefined, knowsResult: false };
+  private seat(number: SeatNumber, userId: number): Seat {
+    return {
+      number, userId, conn: undefined, backlog: null,
+      awayTimer: undefined, awayDeadlineMs: undefined, awayByRestart: false, knowsResult: false,
+    };
   }
 
   private other(seat: Seat): Seat {
@@ -111,6 +243,7 @@ export class Room {
 
   private start(): void {
     this.started = true;
+    this.startedAtMs = this.hooks.clock.now();
     const text = frameText(RESPONSE.GAME_START, {
       room_id: this.id,
       user_1: this.seats[0].userId,
@@ -118,10 +251,12 @@ export class Room {
     });
     for (const seat of this.seats) seat.conn!.send(text);
     this.hooks.log.info({ room: this.id }, "battle started");
+    this.hooks.changed(this);
   }
 
   private onFrame(seat: Seat, raw: Buffer): void {
     if (raw.length === 1 && raw[0] === KEEP_ALIVE_BYTE) return;
+    let message: BattleMessage | undefined;
     if (raw[0] === ARRAY_START) {
       // Frame batches can hold no code and no loss: checking their syntax keeps the relay's busiest path cheap.
       if (!isJsonText(raw)) return this.dropFrame(seat, "not_json", "frame batch is not JSON");
@@ -135,15 +270,73 @@ export class Room {
       }
       const checked = parseBattleMessage(value);
       if (!checked.ok) return this.dropFrame(seat, "bad_message", checked.reason);
-      if (isLostMessage(checked.message) && this.winnerId === undefined) {
+      message = checked.message;
+      if (isLostMessage(message) && this.winnerId === undefined) {
         seat.knowsResult = true;
         this.decide(this.other(seat).userId, "lost");
       }
     }
+    const atMs = this.streamMs;
+    this.stream.record(seat.number, raw, atMs);
     const other = this.other(seat);
-    if (!other.conn?.send(raw)) return this.hooks.meter.frameDropped("peer_away");
-    this.hooks.meter.frameRelayed();
-    if (this.winnerId !== undefined) other.knowsResult = true;
+    if (!this.sendTo(other, raw)) this.hooks.meter.frameDropped("peer_away");
+    else this.hooks.meter.frameRelayed();
+    if (this.viewers.size > 0) this.tellViewers(Buffer.concat([Buffer.from(`{"exec":${RESPONSE.GAME_RELAY},"data":[${atMs},${seat.number},`), raw, RELAY_END]));
+    if (this.winnerId !== undefined && other.conn) other.knowsResult = true;
+    if (message) this.followTurn(seat, message);
+  }
+
+  /** Passing the turn gives it to the other player; claiming it (never sent by the game) takes it. */
+  private followTurn(seat: Seat, message: BattleMessage): void {
+    if (Array.isArray(message) || !("exec" in message)) return;
+    const next = message.exec === BATTLE_EXEC.PASS_TURN ? this.other(seat).userId : seat.userId;
+    if (next === this.onTurn) return;
+    this.onTurn = next;
+    this.hooks.changed(this);
+  }
+
+  /** To a present seat, through its backlog while its restore is on its way; false when it is away. */
+  private sendTo(listener: Listener, text: string | Buffer): boolean {
+    if (!listener.conn) return false;
+    if (listener.backlog) {
+      listener.backlog.push(text);
+      return true;
+    }
+    return listener.conn.send(text);
+  }
+
+  private tellViewers(text: string | Buffer): void {
+    for (const viewer of this.viewers) this.sendTo(viewer, text);
+  }
+
+  /**
+   * Sends the stream from entry `from` up to now, then what was relayed meanwhile. The count is taken now:
+   * whatever comes later waits in the backlog, so that nothing arrives twice or out of order.
+   */
+  private restoreTo(listener: Listener & { conn: Connection }, from: number): void {
+    const conn = listener.conn;
+    const to = Math.max(from, this.stream.count);
+    const backlog: (string | Buffer)[] = [];
+    listener.backlog = backlog;
+    const still = () => listener.conn === conn && listener.backlog === backlog && conn.isOpen;
+    void Promise.all([this.stream.entries(from, to), this.hooks.players(this)])
+      .then(([{ entries, truncated }, [user1, user2]]) => {
+        if (!still()) return;
+        const restore: Omit<RoomRestore, "stream"> = {
+          room_id: this.id, user_1: user1, user_2: user2, from, now_ms: this.streamMs, on_turn: this.onTurn,
+          away: this.seats.filter((seat) => !seat.conn).map((seat) => seat.userId),
+          ...(truncated ? { truncated: true } : {}),
+        };
+        const stream = entries.map(({ atMs, seat, text }) => `[${atMs},${seat},${text}]`).join(",");
+        const head = JSON.stringify({ exec: RESPONSE.GAME_RESTORE, data: restore });
+        conn.sendLarge(`${head.slice(0, -2)},"stream":[${stream}]}}`);
+        listener.backlog = null;
+        for (const text of backlog) conn.send(text);
+      })
+      .catch((error: unknown) => {
+        this.hooks.log.error({ room: this.id, conn: conn.id, err: String(error) }, "room's stream not sent");
+        if (still()) conn.close(CLOSE.ROOM_CLOSED, "stream unavailable");
+      });
   }
 
   private dropFrame(seat: Seat, kind: DropReason, reason: string): void {
@@ -154,32 +347,56 @@ export class Room {
   private left(seat: Seat, conn: Connection): void {
     if (seat.conn !== conn || this.isClosed) return;
     seat.conn = undefined;
+    seat.backlog = null;
     const other = this.other(seat);
     if (this.winnerId !== undefined) {
       if (!other.conn) this.close("both players left after the result");
       return;
     }
-    if (this.started) other.conn?.send(frameText(RESPONSE.RIVAL_OUT_ROOM, { room_id: this.id, user_id: seat.userId }));
-    this.startAway(seat);
+    if (this.started) {
+      const away = frameText(RESPONSE.RIVAL_OUT_ROOM, { room_id: this.id, user_id: seat.userId });
+      this.sendTo(other, away);
+      this.tellViewers(away);
+    }
+    seat.awayByRestart = false;
+    this.startAway(seat, this.hooks.awayLimitMs);
+    this.hooks.changed(this);
   }
 
-  private startAway(seat: Seat): void {
+  private startAway(seat: Seat, limitMs: number): void {
     this.stopAway(seat);
-    seat.awayTimer = this.hooks.clock.setTimeout(() => this.awayTooLong(seat), this.hooks.awayLimitMs);
+    seat.awayDeadlineMs = this.hooks.clock.now() + limitMs;
+    seat.awayTimer = this.hooks.clock.setTimeout(() => this.awayTooLong(seat), limitMs);
   }
 
-  private stopAway(seat: Seat): void {
+  /** Ends the seat's absence; true when it was away. */
+  private stopAway(seat: Seat): boolean {
+    const wasAway = seat.awayDeadlineMs !== undefined;
     this.hooks.clock.clearTimeout(seat.awayTimer);
     seat.awayTimer = undefined;
+    seat.awayDeadlineMs = undefined;
+    return wasAway;
   }
 
   private awayTooLong(seat: Seat): void {
     seat.awayTimer = undefined;
+    seat.awayDeadlineMs = undefined;
     if (this.winnerId !== undefined || this.isClosed) return;
     const other = this.other(seat);
     if (!this.started && !other.conn) {
       this.hooks.log.info({ room: this.id }, "neither player entered, room abandoned");
       this.close("abandoned");
+      return;
+    }
+    if (this.started && !other.conn && seat.awayByRestart) {
+      if (other.awayByRestart) {
+        // Neither came back to the restarted server and neither had left before: nobody is to blame.
+        this.hooks.log.info({ room: this.id }, "neither player came back after the restart, room abandoned");
+        this.close("abandoned after the restart");
+      } else {
+        // The other had left before the restart: away first, it loses first.
+        this.decide(seat.userId, "away");
+      }
       return;
     }
     this.decide(other.userId, this.started ? "away" : "no_show");
@@ -194,8 +411,10 @@ export class Room {
 
   private decide(winnerId: number, reason: DecisionReason): void {
     this.winnerId = winnerId;
+    this.reason = reason;
     this.hooks.log.info({ room: this.id, winner: winnerId, reason }, "battle decided");
     this.hooks.decided(this, winnerId, reason);
+    this.tellViewers(frameText(RESPONSE.GAME_OVER, { room_id: this.id, win_user_id: winnerId }));
     this.ttlTimer = this.hooks.clock.setTimeout(() => this.close("finished room expired"), this.hooks.finishedRoomTtlMs);
   }
 
@@ -203,6 +422,6 @@ export class Room {
   private tellResult(seat: Seat): void {
     if (seat.knowsResult || !seat.conn) return;
     seat.knowsResult = true;
-    seat.conn.send(frameText(RESPONSE.GAME_OVER, { room_id: this.id, win_user_id: this.winnerId }));
+    this.sendTo(seat, frameText(RESPONSE.GAME_OVER, { room_id: this.id, win_user_id: this.winnerId }));
   }
 }

@@ -67,6 +67,11 @@ export class RoomStream {
     return this.cut;
   }
 
+  /** Messages wait to be sealed into a part. */
+  get waiting(): boolean {
+    return this.pending.length > 0;
+  }
+
   /** Packed bytes of the sealed parts. */
   get packedSize(): number {
     return this.packedBytes;

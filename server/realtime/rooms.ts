@@ -1,17 +1,57 @@
 // The open battle rooms by id. An interface, so that rooms can later live on several room servers.
-import { CLOSE, type Connection, type Session } from "./connection.ts";
 import type { TimerClock } from "../clock.ts";
+import { refusalFields, type RefusalName } from "../../contract/refusals.ts";
+import { CLOSE, type Connection, type Session } from "./connection.ts";
 import { InFlight } from "./inFlight.ts";
 import type { RealtimeMeter } from "./meter.ts";
-import type { BackendPort, DecisionReason, Log } from "./ports.ts";
+import type { BackendPort, DecisionReason, Log, RoomArchive, RoomPlayer, RoomPlayers, SavedRoom } from "./ports.ts";
 import { frameText, RESPONSE } from "./protocol.ts";
 import { Room } from "./room.ts";
+import { RoomKeeper } from "./roomKeeper.ts";
+import { RoomStream } from "./roomStream.ts";
+
+/** Which room a viewer asks to watch: by id, by a player in it (a friend), or by the battle's share id. */
+export interface ViewTarget {
+  roomId?: string;
+  friendId?: number;
+  share?: string;
+  /** Entries the viewer holds already (it watched before its connection dropped). */
+  from: number;
+}
+
+/** A player's battle that goes on, for a player coming back to it. */
+export interface LiveBattle {
+  roomId: string;
+  user1: number;
+  user2: number;
+}
+
+/** A player as viewers and returning players are shown them. */
+export async function roomPlayer(backend: BackendPort, userId: number): Promise<RoomPlayer> {
+  const card = await backend.playerCard(userId);
+  return { user_id: userId, name: card?.name ?? "", portrait: card?.portrait ?? "" };
+}
 
 export interface RoomDirectory {
   /** Opens the room of a human match; `user1` moves first. */
   open(roomId: string, user1: number, user2: number): Room;
-  /** Seats a signed-in player's room connection, or refuses it with `ROOM_NOT_EXIST`. */
-  enter(conn: Connection, userId: number, roomId: string | undefined): Session | undefined;
+  /**
+   * Seats a signed-in player's room connection, or refuses it with `ROOM_NOT_EXIST`. A player back with nothing
+   * (`restoreFrom`) first gets the room's stream from that entry on.
+   */
+  enter(conn: Connection, userId: number, roomId: string | undefined, restoreFrom?: number): Session | undefined;
+  /**
+   * Lets a signed-in player watch a live battle: a friend of one of its players (they met in a battle), or a
+   * holder of its share id; never one of its own players. Refused with `ROOM_NOT_EXIST` and the reason.
+   */
+  view(conn: Connection, userId: number, target: ViewTarget): Promise<Session | undefined>;
+  /** The undecided battle the player has a seat in, if any. */
+  liveBattleOf(userId: number): LiveBattle | undefined;
+  /**
+   * Goes on with the rooms that the previous run of this process left unfinished: each is reopened with its
+   * players away (and the away rule for them), or, when it had decided, its result booked and its replay kept.
+   */
+  restore(): Promise<void>;
   count(): number;
   /** Resolves once every open room has decided its result (at once when none is open). */
   allDecided(): Promise<void>;
@@ -27,16 +67,29 @@ export interface RoomDirectory {
 export interface RoomTimings {
   awayLimitMs: number;
   finishedRoomTtlMs: number;
+  roomSaveMs: number;
+  replayGraceMs: number;
   /** The timers of absences and of decided rooms. */
   clock: TimerClock;
 }
 
+export interface RoomLimits {
+  maxViewersPerRoom: number;
+  maxStreamBytes: number;
+}
+
 export class MemoryRoomDirectory implements RoomDirectory {
   private readonly rooms = new Map<string, Room>();
+  /** Each player's latest open room. */
+  private readonly byPlayer = new Map<number, Room>();
   /** The booking of each decided room that is still open: true once the backend booked it. */
   private readonly bookings = new Map<Room, Promise<boolean>>();
+  /** The players' cards of each room, asked for once. */
+  private readonly players = new WeakMap<Room, Promise<RoomPlayers>>();
   /** Bookings and settlements on their way to the backend. */
   private readonly backendWork = new InFlight();
+  private readonly keeper: RoomKeeper;
+  private readonly saving: unknown;
   private waiters: { done: () => boolean; wake: () => void }[] = [];
 
   constructor(
@@ -44,33 +97,44 @@ export class MemoryRoomDirectory implements RoomDirectory {
     private readonly log: Log,
     private readonly timings: RoomTimings,
     private readonly meter: RealtimeMeter,
-  ) {}
+    private readonly limits: RoomLimits,
+    private readonly archive: RoomArchive,
+  ) {
+    this.keeper = new RoomKeeper(archive, log);
+    this.saving = timings.clock.setInterval(() => {
+      for (const room of this.rooms.values()) if (room.isOpen && (room.stream.waiting || room.hasAbsence)) this.keeper.save(room);
+    }, timings.roomSaveMs);
+  }
 
   open(roomId: string, user1: number, user2: number): Room {
+    const room = this.create(roomId, user1, user2, RoomStream.empty(this.limits.maxStreamBytes));
+    this.keeper.save(room);
+    return room;
+  }
+
+  private create(roomId: string, user1: number, user2: number, stream: RoomStream, restored?: SavedRoom["state"]): Room {
+    const { clock, awayLimitMs, finishedRoomTtlMs } = this.timings;
     const room = new Room(roomId, user1, user2, {
       log: this.log,
       meter: this.meter,
-      ...this.timings,
-      decided: (decided, winnerId, reason) => {
-        this.meter.decided(reason);
-        this.book(decided, winnerId, reason);
-        this.wakeWaiters();
-      },
-      closed: (closed) => {
-        const replaced = this.rooms.get(closed.id) !== closed;
-        if (!replaced) this.rooms.delete(closed.id);
-        // A room replaced under its id leaves the match to the new room, unless it had decided it.
-        if (!replaced || closed.winner !== undefined) this.settle(closed);
-        this.wakeWaiters();
-      },
-    });
+      clock,
+      awayLimitMs,
+      finishedRoomTtlMs,
+      maxViewers: this.limits.maxViewersPerRoom,
+      decided: (decided, winnerId, reason) => this.decided(decided, winnerId, reason),
+      closed: (closed) => this.closed(closed),
+      changed: (changed) => this.keeper.save(changed),
+      players: (asked) => this.playersOf(asked),
+    }, stream, restored);
     const older = this.rooms.get(roomId);
     this.rooms.set(roomId, room);
+    this.byPlayer.set(user1, room);
+    this.byPlayer.set(user2, room);
     older?.close("replaced by a new room of the same id");
     return room;
   }
 
-  enter(conn: Connection, userId: number, roomId: string | undefined): Session | undefined {
+  enter(conn: Connection, userId: number, roomId: string | undefined, restoreFrom?: number): Session | undefined {
     const room = roomId === undefined ? undefined : this.rooms.get(roomId);
     if (!room || !room.has(userId)) {
       this.log.warn({ conn: conn.id, uid: userId, room: roomId }, "entry refused: no such room for this player");
@@ -78,7 +142,59 @@ export class MemoryRoomDirectory implements RoomDirectory {
       conn.close(CLOSE.ROOM_CLOSED, "no such room");
       return undefined;
     }
-    return room.enter(userId, conn);
+    return room.enter(userId, conn, restoreFrom);
+  }
+
+  async view(conn: Connection, userId: number, target: ViewTarget): Promise<Session | undefined> {
+    const refuse = (name: RefusalName, roomId: string | undefined): undefined => {
+      this.log.info({ conn: conn.id, uid: userId, room: roomId, reason: name }, "viewer refused");
+      conn.send(frameText(RESPONSE.ROOM_NOT_EXIST, { room_id: roomId ?? null, ...refusalFields(name) }));
+      conn.close(CLOSE.ROOM_CLOSED, "not watchable");
+      return undefined;
+    };
+    const shared = target.share === undefined ? undefined : await this.backend.sharedRoom(target.share);
+    if (target.share !== undefined && shared === undefined) return refuse("NO_BATTLE_TO_WATCH", undefined);
+    const room = shared !== undefined ? this.rooms.get(shared) : target.roomId !== undefined ? this.rooms.get(target.roomId) : this.friendsRoom(target.friendId);
+    if (!room) return refuse("NO_BATTLE_TO_WATCH", shared ?? target.roomId);
+    if (room.has(userId)) return refuse("MAY_NOT_WATCH", room.id);
+    if (!room.isLive) return refuse(room.isOpen ? "NO_BATTLE_TO_WATCH" : "BATTLE_OVER", room.id);
+    if (shared === undefined) {
+      const [user1, user2] = room.userIds;
+      const met = await Promise.all([this.backend.haveMet(userId, user1), this.backend.haveMet(userId, user2)]);
+      if (!met.some(Boolean)) return refuse("MAY_NOT_WATCH", room.id);
+    }
+    if (!conn.isOpen) return undefined;
+    const admitted = room.view(conn, target.from);
+    if (typeof admitted === "string") return refuse(admitted, room.id);
+    this.log.info({ conn: conn.id, uid: userId, room: room.id, viewers: room.viewerCount }, "viewer admitted");
+    return admitted;
+  }
+
+  private friendsRoom(friendId: number | undefined): Room | undefined {
+    return friendId === undefined ? undefined : this.byPlayer.get(friendId);
+  }
+
+  liveBattleOf(userId: number): LiveBattle | undefined {
+    const room = this.byPlayer.get(userId);
+    if (!room || !room.isOpen) return undefined;
+    const [user1, user2] = room.userIds;
+    return { roomId: room.id, user1, user2 };
+  }
+
+  async restore(): Promise<void> {
+    for (const saved of await this.archive.unfinished()) {
+      const { roomId, state, parts } = saved;
+      if (state.winnerId !== undefined) {
+        // Decided before the process ended: the result is booked (once), the replay kept.
+        this.settle(roomId, state.winnerId);
+        this.keeper.finishSaved(roomId, parts, state.winnerId, state.reason ?? "lost");
+        continue;
+      }
+      const stream = await RoomStream.fromParts(this.limits.maxStreamBytes, parts);
+      const room = this.create(roomId, state.user1, state.user2, stream, state);
+      this.keeper.save(room);
+      this.log.info({ room: roomId, entries: stream.count, truncated: stream.truncated }, "room of the previous run reopened");
+    }
   }
 
   count(): number {
@@ -94,8 +210,37 @@ export class MemoryRoomDirectory implements RoomDirectory {
   }
 
   async closeAll(reason: string, code: number): Promise<void> {
+    this.timings.clock.clearInterval(this.saving);
     for (const room of [...this.rooms.values()]) room.close(reason, code);
     await this.backendWork.idle();
+    await this.keeper.idle();
+  }
+
+  private decided(room: Room, winnerId: number, reason: DecisionReason): void {
+    this.meter.decided(reason);
+    this.book(room, winnerId, reason);
+    this.keeper.save(room);
+    // The loser's last frames follow its loss: the replay is made once they are in.
+    this.timings.clock.setTimeout(() => this.keeper.finish(room), this.timings.replayGraceMs);
+    this.wakeWaiters();
+  }
+
+  private closed(room: Room): void {
+    const replaced = this.rooms.get(room.id) !== room;
+    if (!replaced) this.rooms.delete(room.id);
+    for (const userId of room.userIds) if (this.byPlayer.get(userId) === room) this.byPlayer.delete(userId);
+    // A room replaced under its id leaves the match to the new room, unless it had decided it.
+    if (!replaced || room.winner !== undefined) this.settleRoom(room, !replaced);
+    this.wakeWaiters();
+  }
+
+  private playersOf(room: Room): Promise<RoomPlayers> {
+    let players = this.players.get(room);
+    if (!players) {
+      players = Promise.all(room.userIds.map((userId) => roomPlayer(this.backend, userId))) as Promise<RoomPlayers>;
+      this.players.set(room, players);
+    }
+    return players;
   }
 
   private undecided(): number {
@@ -128,19 +273,32 @@ export class MemoryRoomDirectory implements RoomDirectory {
     this.bookings.set(room, booking);
   }
 
-  /** A closed room's battle: an undecided one is voided, a decided one whose booking failed is booked again. */
-  private settle(room: Room): void {
+  /**
+   * A closed room's battle: an undecided one is voided (and its stream dropped), a decided one whose booking
+   * failed is booked again (and its replay kept). `ownsRecord`: the room's live record is its own to drop.
+   */
+  private settleRoom(room: Room, ownsRecord: boolean): void {
     const booking = this.bookings.get(room);
     this.bookings.delete(room);
+    if (room.winner !== undefined) this.keeper.finish(room);
+    else if (ownsRecord) this.keeper.forget(room.id);
     void this.backendWork.track(async () => {
       if (booking && (await booking)) return;
-      try {
-        const settlement = await this.backend.settleUnfinished(room.id, room.winner);
-        if (settlement !== "settled before") this.meter.settled(settlement);
-        this.log.info({ room: room.id, winner: room.winner, settlement }, "unfinished battle settled");
-      } catch (error) {
-        this.log.error({ room: room.id, err: String(error) }, "unfinished battle not settled");
-      }
+      await this.settleNow(room.id, room.winner);
     });
+  }
+
+  private settle(roomId: string, winnerId: number | undefined): void {
+    void this.backendWork.track(() => this.settleNow(roomId, winnerId));
+  }
+
+  private async settleNow(roomId: string, winnerId: number | undefined): Promise<void> {
+    try {
+      const settlement = await this.backend.settleUnfinished(roomId, winnerId);
+      if (settlement !== "settled before") this.meter.settled(settlement);
+      this.log.info({ room: roomId, winner: winnerId, settlement }, "unfinished battle settled");
+    } catch (error) {
+      this.log.error({ room: roomId, err: String(error) }, "unfinished battle not settled");
+    }
   }
 }

@@ -14,7 +14,7 @@ import { gateSession } from "./gate.ts";
 import { DEFAULT_LIMITS, DEFAULT_TIMINGS, type RealtimeLimits, type RealtimeTimings } from "./limits.ts";
 import { Matchmaker } from "./matchmaker.ts";
 import { SILENT_METER, type RealtimeMeter } from "./meter.ts";
-import type { BackendPort, Log } from "./ports.ts";
+import { NO_ARCHIVE, type BackendPort, type Log, type RoomArchive } from "./ports.ts";
 import { MemoryPresence } from "./presence.ts";
 import { MemoryMatchQueue } from "./queue.ts";
 import { RandomMatching } from "./randomMatch.ts";
@@ -43,6 +43,8 @@ export interface RealtimeOptions {
   meter?: RealtimeMeter;
   /** True while the process is overloaded: no new rooms then, the live ones go on. */
   overloaded?: () => boolean;
+  /** Where rooms keep their streams; without one, rooms end with their process and no replay is kept. */
+  archive?: RoomArchive;
 }
 
 /** Open connections by kind, and what the rooms and the queue hold. */
@@ -88,7 +90,7 @@ export async function startRealtimeServer(options: RealtimeOptions): Promise<Rea
   const meter = options.meter ?? SILENT_METER;
   const admission = new MatchAdmission(options.overloaded ?? (() => false), meter);
   const presence = new MemoryPresence<Connection>();
-  const rooms = new MemoryRoomDirectory(backend, log, { ...timings, clock }, meter);
+  const rooms = new MemoryRoomDirectory(backend, log, { ...timings, clock }, meter, limits, options.archive ?? NO_ARCHIVE);
   const matchmaker = new Matchmaker({
     backend,
     presence,
@@ -109,13 +111,14 @@ export async function startRealtimeServer(options: RealtimeOptions): Promise<Rea
     leaveQueue: (userId) => random.leave(userId),
     log,
   });
-  const status = new StatusService({ presence, random, friends, log });
+  const status = new StatusService({ presence, random, friends, rooms, backend, publicAddress: () => publicAddress, log });
 
   const { maxUnsentBytes } = limits;
   const gateLimits: ConnectionLimits = { rate: limits.statusRate, maxFrameBytes: limits.maxStatusFrameBytes, idleMs: timings.authTimeoutMs, maxUnsentBytes };
   const statusLimits: ConnectionLimits = { ...gateLimits, idleMs: timings.statusIdleMs };
   const roomLimits: ConnectionLimits = { rate: limits.roomRate, maxFrameBytes: limits.maxFrameBytes, idleMs: timings.roomIdleMs, maxUnsentBytes };
-  const gate = { backend, status, rooms, log, statusLimits, roomLimits, maxFramesBeforeAuth: limits.maxFramesBeforeAuth };
+  const viewerLimits: ConnectionLimits = { ...roomLimits, maxUnsentBytes: limits.maxViewerUnsentBytes };
+  const gate = { backend, status, rooms, log, statusLimits, roomLimits, viewerLimits, maxFramesBeforeAuth: limits.maxFramesBeforeAuth };
 
   const portLimits = { ...DEFAULT_PORT_LIMITS, ...options.portLimits };
   const timeouts = timeoutOptions(portLimits);
@@ -154,6 +157,8 @@ export async function startRealtimeServer(options: RealtimeOptions): Promise<Rea
     random.round().catch((error: unknown) => log.error({ err: String(error) }, "pairing round failed"));
   }, timings.queueTickMs);
 
+  // The rooms the previous run left open come back before any player can knock.
+  await rooms.restore().catch((error: unknown) => log.error({ err: String(error) }, "rooms of the previous run not restored"));
   await new Promise<void>((resolve, reject) => {
     http.once("error", reject);
     http.listen(options.port, options.host ?? "0.0.0.0", () => {
@@ -172,7 +177,7 @@ export async function startRealtimeServer(options: RealtimeOptions): Promise<Rea
     slowReaderCount: () => slowReaders,
     connectionCount: () => connections.size,
     stats() {
-      const byKind: Record<ConnectionKind, number> = { signing_in: 0, status: 0, room: 0 };
+      const byKind: Record<ConnectionKind, number> = { signing_in: 0, status: 0, room: 0, view: 0 };
       for (const conn of connections) byKind[conn.kind]++;
       return { connections: byKind, rooms: rooms.count(), queueLength: queue.size() };
     },

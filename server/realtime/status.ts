@@ -2,15 +2,21 @@
 import { refusalFields } from "../../contract/refusals.ts";
 import { CLOSE, type Connection, type Session } from "./connection.ts";
 import type { FriendMatching } from "./friendMatch.ts";
-import type { Log } from "./ports.ts";
+import type { LiveBattle } from "../../contract/watch.ts";
+import type { BackendPort, Log } from "./ports.ts";
 import type { Presence } from "./presence.ts";
 import { frameText, parseRequest, playerId, REQUEST, RESPONSE, sequence, type Frame } from "./protocol.ts";
 import type { RandomMatching } from "./randomMatch.ts";
+import { roomPlayer, type RoomDirectory } from "./rooms.ts";
 
 export interface StatusDeps {
   presence: Presence<Connection>;
   random: RandomMatching;
   friends: FriendMatching;
+  rooms: RoomDirectory;
+  backend: BackendPort;
+  /** Host and port of the rooms as clients reach them (the `ip` of a match). */
+  publicAddress: () => string;
   log: Log;
 }
 
@@ -22,6 +28,7 @@ export class StatusService {
     const older = this.deps.presence.attach(userId, conn);
     older?.close(CLOSE.REPLACED, "online on a newer connection");
     conn.send(frameText(RESPONSE.ONLINE_SUCCESS, { user_id: userId }));
+    this.tellLiveBattle(conn, userId);
     // One frame after another: a cancel must not overtake the request it cancels while that waits for the backend.
     let handled = Promise.resolve();
     return {
@@ -69,6 +76,18 @@ export class StatusService {
       default:
         log.warn({ conn: conn.id, uid: userId, exec }, "unknown status code ignored");
     }
+  }
+
+  /** A player coming online with a battle still going on (a reload, a new start) learns where it is. */
+  private tellLiveBattle(conn: Connection, userId: number): void {
+    const live = this.deps.rooms.liveBattleOf(userId);
+    if (!live) return;
+    void Promise.all([roomPlayer(this.deps.backend, live.user1), roomPlayer(this.deps.backend, live.user2)])
+      .then(([user_1, user_2]) => {
+        const battle: LiveBattle = { room_id: live.roomId, ip: this.deps.publicAddress(), user_1, user_2 };
+        conn.send(frameText(RESPONSE.GAME_RESTORE, { ...battle }));
+      })
+      .catch((error: unknown) => this.deps.log.error({ conn: conn.id, uid: userId, err: String(error) }, "live battle not told"));
   }
 
   /** A frame that names a player must name the signed-in one; a missing name means the sender. */

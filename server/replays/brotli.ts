@@ -44,7 +44,7 @@ function decompress(packed: Uint8Array, tolerateEnd: boolean): Promise<Buffer | 
 export async function unpack(packed: Uint8Array): Promise<Unpacked> {
   const whole = await decompress(packed, false);
   if (whole) return { bytes: whole, damaged: false };
-  let sound = Buffer.alloc(0);
+  let sound: Buffer = Buffer.alloc(0);
   let low = 0;
   let high = packed.length;
   while (low < high) {

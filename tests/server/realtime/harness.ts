@@ -1,7 +1,9 @@
 // Test harness: an in-memory backend, a realtime server on 127.0.0.1 port 0, and `ws` clients that record frames.
 import { WebSocket } from "ws";
 import { USER_START_ID } from "../../../contract/codes.ts";
-import type { BackendPort, DecisionReason, Log, MatchOpening, PlayerCard, Refused, Settlement } from "../../../server/realtime/ports.ts";
+import type {
+  BackendPort, DecisionReason, Log, MatchOpening, PlayerCard, Refused, ReplayRecord, RoomArchive, SavedRoom, SavedRoomState, Settlement,
+} from "../../../server/realtime/ports.ts";
 import { ManualClock } from "../../../server/clock.ts";
 import { startRealtimeServer, type RealtimeOptions, type RealtimeServer } from "../../../server/realtime/server.ts";
 
@@ -65,6 +67,51 @@ export class FakeBackend implements BackendPort {
   async settleUnfinished(roomId: string, winnerId: number | undefined): Promise<Settlement> {
     this.settled.push({ roomId, winnerId });
     return winnerId === undefined ? "voided" : "booked";
+  }
+
+  /** Pairs of players who met in a battle before this test's matches. */
+  readonly met: [number, number][] = [];
+
+  async haveMet(userA: number, userB: number): Promise<boolean> {
+    const pairs = [...this.met, ...this.matches.map((match): [number, number] => [match.user1, match.user2])];
+    return pairs.some(([x, y]) => (x === userA && y === userB) || (x === userB && y === userA));
+  }
+
+  /** Share ids are "share." and the room id. */
+  async sharedRoom(shareId: string): Promise<string | undefined> {
+    return shareId.startsWith("share.") ? shareId.slice("share.".length) : undefined;
+  }
+}
+
+/** An archive in memory; `copy` is what a process that ended now would leave for the next one. */
+export class MemoryArchive implements RoomArchive {
+  readonly live = new Map<string, { state: SavedRoomState; parts: Buffer[] }>();
+  readonly replays = new Map<string, ReplayRecord>();
+
+  async save(roomId: string, state: SavedRoomState, part?: { index: number; bytes: Buffer }): Promise<void> {
+    const record = this.live.get(roomId) ?? { state, parts: [] };
+    record.state = state;
+    if (part) record.parts[part.index] = part.bytes;
+    this.live.set(roomId, record);
+  }
+
+  async unfinished(): Promise<SavedRoom[]> {
+    return [...this.live].map(([roomId, { state, parts }]) => ({ roomId, state, parts: [...parts] }));
+  }
+
+  async keep(roomId: string, replay: ReplayRecord): Promise<void> {
+    this.replays.set(roomId, replay);
+    this.live.delete(roomId);
+  }
+
+  async forget(roomId: string): Promise<void> {
+    this.live.delete(roomId);
+  }
+
+  copy(): MemoryArchive {
+    const copy = new MemoryArchive();
+    for (const [roomId, { state, parts }] of this.live) copy.live.set(roomId, { state: structuredClone(state), parts: [...parts] });
+    return copy;
   }
 }
 

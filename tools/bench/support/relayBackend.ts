@@ -15,6 +15,9 @@ export const relayBackend: BackendPort = {
   openMatch: async () => ({ ok: false as const, userId: undefined, refused: { status: 0, status_tip: "benchmark" } }),
   recordResult: async () => {},
   settleUnfinished: async () => "settled before",
+  // Everyone may watch everyone: the benchmark's viewers are nobody's friends.
+  haveMet: async () => true,
+  sharedRoom: async () => undefined,
 };
 
 /** A realtime server on a free loopback port with this backend; the load comes from one address, so uncapped. */
