@@ -44,6 +44,7 @@ export const goodsAmount = z.object({ code: z.string(), num: z.number() });
 export const issuedGoods = goodsAmount.extend({ type: count, subtype: z.union([count, z.string()]) });
 export const payment = z.object({ pay_type: z.string(), pay_num: z.number(), remain_num: count.optional(), remain_sec: count.optional() });
 export const monthRecord = z.object({ score: z.number(), last_max_win: count, win: count, lose: count });
+const roomPlayer = z.object({ user_id: count, name: z.string(), portrait: z.string() });
 const power = z.object({ power: count, power_max: count, power_last_time: count });
 const balances = z.object({ gold: count, diamond: count });
 
@@ -273,6 +274,24 @@ export const ENDPOINTS = {
   battleBonus: define({
     method: "GET", path: "v1/game/battle/finish/adReward", access: "player", params: z.object({ room_id: roomId }),
     data: z.object({ room_id: z.string(), reward: z.array(goodsAmount) }),
+  }),
+  /** The share id of a battle against another player: the link to watch it, live or as a replay. */
+  battleShare: define({
+    method: "GET", path: "v1/game/battle/share", access: "player", params: z.object({ room_id: roomId }),
+    data: z.object({ share_id: z.string() }),
+  }),
+  /** A kept replay by its share id, anyone's to watch; `damaged`: its stream ends early. */
+  replay: define({
+    method: "GET", path: "v1/game/replay", access: "open", params: z.object({ id: z.string().max(200) }),
+    data: z.object({
+      room_id: z.string(),
+      user_1: roomPlayer,
+      user_2: roomPlayer,
+      winner_id: count,
+      duration_ms: count,
+      stream: z.array(z.tuple([z.number(), z.union([z.literal(1), z.literal(2)]), z.unknown()])),
+      damaged: z.boolean(),
+    }),
   }),
 } as const;
 

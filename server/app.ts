@@ -7,6 +7,7 @@ import { registerClientFiles } from "./clientFiles.ts";
 import { systemClock, type Clock } from "./clock.ts";
 import { capConnectionsPerAddress, timeoutOptions } from "./portLimits.ts";
 import { secureRandom, type Random } from "./rules/random.ts";
+import { pruneReplays } from "./rules/replays.ts";
 import type { RealtimeLocation } from "./realtimeAddress.ts";
 import { registerOps, type Ops } from "./ops/index.ts";
 import { OpsMetrics } from "./ops/metrics.ts";
@@ -36,6 +37,22 @@ declare module "fastify" {
   }
 }
 
+/** How often replays past their keeping time are looked for. */
+const PRUNE_EVERY_MS = 60 * 60_000;
+
+/** Replays older than the setting's limit go, at start and every hour after. */
+function pruneReplaysNowAndThen(app: FastifyInstance, store: Store, clock: Clock, keepMs: number): void {
+  const prune = () =>
+    pruneReplays(store, clock.now(), keepMs).then(
+      (count) => count > 0 && app.log.info({ count }, "old replays dropped"),
+      (error: unknown) => app.log.error({ err: error }, "old replays not dropped"),
+    );
+  app.addHook("onReady", async () => void prune());
+  const timer = setInterval(() => void prune(), PRUNE_EVERY_MS);
+  timer.unref();
+  app.addHook("onClose", async () => clearInterval(timer));
+}
+
 /** The operator's page is built beside the client but opens only with the ops token, never as a static file. */
 const OPS_PAGES = "/ops/";
 
@@ -63,7 +80,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       onConnectionLost: (error) => app.log.warn({ err: error }, "PostgreSQL connection lost; requests fail until it is back"),
     }));
   const store = timedTransactions(opened, (seconds, outcome) => metrics.dbTransaction.observe({ outcome }, seconds));
-  const services = createServices(store, clock);
+  const services = createServices(store, clock, settings.shareKey);
+  pruneReplaysNowAndThen(app, store, clock, settings.replayKeepMs);
   const realtime: RealtimeLocation = { port: undefined };
   const clientDir = resolve(options.clientDir ?? "dist");
   const ops = await registerOps(app, { settings, store, metrics, clientDir });

@@ -11,6 +11,9 @@ import { energyOf, spendBattleEnergy, type Energy } from "./rules/energy.ts";
 import { bookResult, createMatch } from "./rules/matches.ts";
 import { monthRecord } from "./rules/profile.ts";
 import { settleUnfinishedBattle, type Settlement } from "./rules/unfinished.ts";
+import { roomOfShareId } from "./rules/shareIds.ts";
+import { storeArchive } from "./replays/archive.ts";
+import type { RoomArchive } from "./realtime/ports.ts";
 import type { MatchRow, Store } from "./store/types.ts";
 
 /** A refusal names `userId` when it is one player's (for instance too little energy to open a match). */
@@ -57,6 +60,12 @@ export interface Services {
   settleUnfinished(roomId: string, winnerId: number | undefined): Promise<Outcome<Settlement>>;
   /** Resolves with the match once it is decided (or voided), or null after `waitMs`. */
   waitForResult(roomId: string, waitMs: number): Promise<MatchRow | null>;
+  /** Whether two players met in a battle before (the friends who may watch each other's battles). */
+  haveMet(userA: number, userB: number): Promise<boolean>;
+  /** The room a share id was signed for, or undefined. */
+  sharedRoom(shareId: string): string | undefined;
+  /** Where this process's rooms keep their streams and the replays of their battles. */
+  roomArchive: RoomArchive;
 }
 
 function newRoomId(): string {
@@ -73,7 +82,7 @@ async function outcome<T>(work: () => Promise<T>): Promise<Outcome<T>> {
   }
 }
 
-export function createServices(store: Store, clock: Clock): Services {
+export function createServices(store: Store, clock: Clock, shareKey: string): Services {
   const decided = new EventEmitter();
   decided.setMaxListeners(0);
   const publicPlayer = async (uid: number): Promise<PublicPlayer | null> => {
@@ -130,6 +139,9 @@ export function createServices(store: Store, clock: Clock): Services {
       if (result.ok && result.value !== "settled before") decided.emit(roomId, (await store.matches.get(roomId))!);
       return result;
     },
+    haveMet: (userA, userB) => store.matches.met(userA, userB),
+    sharedRoom: (shareId) => roomOfShareId(shareId, shareKey),
+    roomArchive: storeArchive(store, clock),
     async waitForResult(roomId, waitMs) {
       // Listening before the read: a result booked while the read runs is not missed.
       let heard: (match: MatchRow) => void = () => undefined;

@@ -1,4 +1,5 @@
 // Server settings: the local settings file (API keys, never constants in code) and the environment.
+import { randomBytes } from "node:crypto";
 import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { z } from "zod";
@@ -17,6 +18,7 @@ const fileSchema = z.object({
   tlsKey: z.string().optional(),
   realtimePublicAddress: z.string().optional(),
   opsToken: z.string().optional(),
+  shareKey: z.string().min(16).optional(),
 });
 
 export interface ApiKeyPair {
@@ -63,6 +65,10 @@ export interface Settings {
   drainLimitMs: number;
   /** Mean event-loop delay past which the API sheds requests and no new rooms open; 0 turns shedding off. */
   overloadLagMs: number;
+  /** The key that signs battles' share ids (links to watch a battle and its replay). */
+  shareKey: string;
+  /** Replays older than this are dropped. */
+  replayKeepMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -135,7 +141,22 @@ export function loadSettings(env: Env = process.env): Settings {
     opsToken: opsToken(env.OPS_TOKEN || local.opsToken),
     drainLimitMs: minutes(env.DRAIN_LIMIT_MIN, 5, "DRAIN_LIMIT_MIN"),
     overloadLagMs: integer(env.OVERLOAD_LAG_MS, 500, "OVERLOAD_LAG_MS"),
+    shareKey: shareKey(env.SHARE_KEY || local.shareKey),
+    replayKeepMs: integer(env.REPLAY_KEEP_DAYS, 30, "REPLAY_KEEP_DAYS") * DAY_MS,
   };
+}
+
+const DAY_MS = 24 * 60 * 60_000;
+
+/**
+ * A settings file from before share links has no key: one made for this run signs links that the next run
+ * will not know, which is said once at start.
+ */
+function shareKey(value: string | undefined): string {
+  if (value && value.length < 16) throw new Error("setting SHARE_KEY must have at least 16 characters");
+  if (value) return value;
+  console.warn("no share key in the settings (run npm run settings): links to battles last only this run");
+  return randomBytes(24).toString("hex");
 }
 
 /** An origin on the machine itself: where development happens and nobody else can reach the sandbox. */

@@ -4,6 +4,7 @@ import { ENDPOINTS } from "../../contract/endpoints.ts";
 import { refuse } from "../refusals.ts";
 import { battleReply, claimVideoBonus, reportResult, useReplacer } from "../rules/matches.ts";
 import { ranking } from "../rules/ranking.ts";
+import { battleShareId, replayOf } from "../rules/replays.ts";
 import type { ApiContext } from "./context.ts";
 import { endpoint } from "./endpoint.ts";
 
@@ -29,4 +30,10 @@ export function gameRoutes(app: FastifyInstance, context: ApiContext): void {
   });
 
   endpoint(app, context, ENDPOINTS.battleBonus, ({ room_id }, { userId }) => claimVideoBonus(store, userId, room_id));
+
+  endpoint(app, context, ENDPOINTS.battleShare, async ({ room_id }, { userId }) => ({
+    share_id: await battleShareId(store, userId, room_id, context.settings.shareKey),
+  }));
+
+  endpoint(app, context, ENDPOINTS.replay, ({ id }) => replayOf(store, id, context.settings.shareKey));
 }

@@ -35,5 +35,6 @@ export function startRealtime({ services, settings, log, host, timings, clock, m
     clock,
     meter,
     overloaded,
+    archive: services.roomArchive,
   });
 }

@@ -14,6 +14,8 @@ export interface Migration {
 /** The words in which the two engines' schemas differ. */
 interface Words {
   integer: string;
+  /** A column of raw bytes. */
+  bytes: string;
   /** What follows a table with a primary key of its own. */
   keyed: string;
   /** Where new players' ids come from besides the table itself. */
@@ -21,10 +23,10 @@ interface Words {
 }
 
 const WORDS: Record<Dialect, Words> = {
-  sqlite: { integer: "INTEGER", keyed: " WITHOUT ROWID", playerIds: "" },
+  sqlite: { integer: "INTEGER", bytes: "BLOB", keyed: " WITHOUT ROWID", playerIds: "" },
   // Times are in milliseconds, past 32 bits: every whole number is 64-bit. Processes registering players at
   // once draw ids from a sequence instead of all reading the highest id.
-  postgres: { integer: "BIGINT", keyed: "", playerIds: `\nCREATE SEQUENCE users_id START WITH ${USER_START_ID};` },
+  postgres: { integer: "BIGINT", bytes: "BYTEA", keyed: "", playerIds: `\nCREATE SEQUENCE users_id START WITH ${USER_START_ID};` },
 };
 
 const inEach = (build: (words: Words) => string): Record<Dialect, string> => ({ sqlite: build(WORDS.sqlite), postgres: build(WORDS.postgres) });
@@ -162,9 +164,43 @@ CREATE TABLE seen_signatures (
 CREATE INDEX seen_signatures_time ON seen_signatures(seen_at);
 `;
 
+/**
+ * The streams of battles: a live room's state and packed parts (so that a process started after its own
+ * ended can go on with it), each decided battle's replay; and the pairs of players who met, for the viewers.
+ */
+const battleStreams = ({ integer, bytes, keyed }: Words) => `
+CREATE TABLE live_rooms (
+  room_id TEXT PRIMARY KEY REFERENCES matches(room_id),
+  owner TEXT NOT NULL,
+  state TEXT NOT NULL,
+  saved_at ${integer} NOT NULL
+)${keyed};
+CREATE INDEX live_rooms_owner ON live_rooms(owner);
+CREATE TABLE live_room_parts (
+  room_id TEXT NOT NULL REFERENCES matches(room_id),
+  part ${integer} NOT NULL,
+  bytes ${bytes} NOT NULL,
+  PRIMARY KEY (room_id, part)
+)${keyed};
+CREATE TABLE replays (
+  room_id TEXT PRIMARY KEY REFERENCES matches(room_id),
+  stream ${bytes} NOT NULL,
+  entries ${integer} NOT NULL,
+  duration_ms ${integer} NOT NULL,
+  truncated ${integer} NOT NULL,
+  winner_id ${integer} NOT NULL,
+  reason TEXT NOT NULL,
+  kept_at ${integer} NOT NULL
+)${keyed};
+CREATE INDEX replays_kept ON replays(kept_at);
+CREATE INDEX matches_pair ON matches(user_1, user_2);
+CREATE INDEX matches_pair_back ON matches(user_2, user_1);
+`;
+
 export const MIGRATIONS: Migration[] = [
   { version: 1, sql: inEach(schema) },
   { version: 2, sql: inEach(() => aiSeed) },
   { version: 3, sql: inEach(signaturesPerSender) },
   { version: 4, sql: inEach(({ integer }) => `ALTER TABLE matches ADD COLUMN voided_at ${integer};`) },
+  { version: 5, sql: inEach(battleStreams) },
 ];

@@ -142,6 +142,46 @@ export interface MatchesTable {
   void(roomId: string, voidedAt: number): Promise<boolean>;
   player(roomId: string, userId: number): Promise<MatchPlayerRow | undefined>;
   putPlayer(row: MatchPlayerRow): Promise<void>;
+  /** Whether the two players met in a battle of theirs before (an AI player meets nobody). */
+  met(userA: number, userB: number): Promise<boolean>;
+}
+
+export interface LiveRoomRow {
+  room_id: string;
+  /** The process (in one process: "local") whose room it is. */
+  owner: string;
+  /** The room's state as JSON. */
+  state: string;
+  saved_at: number;
+}
+
+export interface LiveRoomsTable {
+  /** Saves a room's state, and a packed part of its stream when given. */
+  save(row: LiveRoomRow, part?: { index: number; bytes: Buffer }): Promise<void>;
+  /** The rooms an owner saved, each with its parts in order. */
+  byOwner(owner: string): Promise<(LiveRoomRow & { parts: Buffer[] })[]>;
+  /** Drops a room's state and parts. */
+  remove(roomId: string): Promise<void>;
+}
+
+export interface ReplayRow {
+  room_id: string;
+  /** The packed stream. */
+  stream: Buffer;
+  entries: number;
+  duration_ms: number;
+  truncated: number;
+  winner_id: number;
+  reason: string;
+  kept_at: number;
+}
+
+export interface ReplaysTable {
+  /** Keeps a replay once; false when the battle has one already. */
+  put(row: ReplayRow): Promise<boolean>;
+  get(roomId: string): Promise<ReplayRow | undefined>;
+  /** Drops the replays kept before `time`; answers how many. */
+  pruneBefore(time: number): Promise<number>;
 }
 
 export interface RecordRow {
@@ -174,6 +214,8 @@ export interface Store {
   loginCard: LoginCardTable;
   matches: MatchesTable;
   records: RecordsTable;
+  liveRooms: LiveRoomsTable;
+  replays: ReplaysTable;
   /** Runs `work` as one transaction: all of its changes, or none when it throws or rejects. */
   transaction<T>(work: () => Promise<T>): Promise<T>;
   /** Resolves once the database answers a read; rejects with the reason when it cannot (the readiness probe). */

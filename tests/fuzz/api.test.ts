@@ -34,6 +34,8 @@ const VALID: { [Name in EndpointName]: Record<string, unknown> } = {
   useGoods: { item_code: "replacer", room_id: "1234567890123456" },
   battleFinish: { room_id: "1234567890123456", win_user_id: 11678300, user_score_1: 0, user_score_2: 0, win_style: 1 },
   battleBonus: { room_id: "1234567890123456" },
+  battleShare: { room_id: "1234567890123456" },
+  replay: { id: "1234567890123456.AAAAAAAAAAAAAAAAAAAAAA" },
 };
 
 /** The valid request with some members replaced by junk, some left out, and now and then one more. */

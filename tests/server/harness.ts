@@ -29,6 +29,8 @@ export function testSettings(database: TestDatabase["settings"], overrides: Part
     checkReplies: true,
     drainLimitMs: 60_000,
     overloadLagMs: 0,
+    shareKey: "share-key-of-the-backend-tests",
+    replayKeepMs: 30 * 24 * 60 * 60_000,
     ...overrides,
   };
 }

@@ -26,7 +26,7 @@ describe("settings", () => {
     expect(settings).toMatchObject({
       port: 8080, publicOrigin: "http://localhost:8080", dbPath: "data/vorlani.db", sandbox: true, realtimePort: 5340,
       realtimePublicAddress: undefined, sandboxReceiptKey: undefined, devNative: true, tls: undefined,
-      opsToken: undefined, drainLimitMs: 5 * 60_000, overloadLagMs: 500,
+      opsToken: undefined, drainLimitMs: 5 * 60_000, overloadLagMs: 500, replayKeepMs: 30 * 24 * 60 * 60_000,
     });
     expect(settings.apiKeys).toEqual([KEY, KEY]);
   });
@@ -35,11 +35,12 @@ describe("settings", () => {
     const settings = loadSettings({
       VORLANI_SETTINGS: file({ apiKeys: [KEY], sandbox: true }), PORT: "9000", SANDBOX: "false", DATABASE_PATH: "/tmp/x.db",
       TLS_CERT: "c.pem", TLS_KEY: "k.pem", REALTIME_PORT: "6000", OPS_TOKEN: "from-the-environment-0123", DRAIN_LIMIT_MIN: "0.5",
-      OVERLOAD_LAG_MS: "0",
+      OVERLOAD_LAG_MS: "0", SHARE_KEY: "share-key-from-the-environment", REPLAY_KEEP_DAYS: "7",
     });
     expect(settings).toMatchObject({
       port: 9000, sandbox: false, dbPath: "/tmp/x.db", publicOrigin: "https://localhost:9000", realtimePort: 6000,
       opsToken: "from-the-environment-0123", drainLimitMs: 30_000, overloadLagMs: 0,
+      shareKey: "share-key-from-the-environment", replayKeepMs: 7 * 24 * 60 * 60_000,
     });
     expect(settings.tls).toEqual({ certFile: "c.pem", keyFile: "k.pem" });
   });
@@ -49,12 +50,13 @@ describe("settings", () => {
     ["keys of the wrong form", { apiKeys: [{ key: "short", secret: "short" }] }],
     ["no keys", { apiKeys: [] }],
     ["an ops token short enough to guess", { apiKeys: [KEY], opsToken: "short" }],
+    ["a share key short enough to guess", { apiKeys: [KEY], shareKey: "short" }],
   ])("refuses to start with %s", (_name, content) => {
     const path = content === null ? join(dir, "missing.json") : file(content);
     expect(() => loadSettings({ VORLANI_SETTINGS: path })).toThrow();
   });
 
-  it.each([["DRAIN_LIMIT_MIN", "soon"], ["DRAIN_LIMIT_MIN", "-1"], ["OVERLOAD_LAG_MS", "0.5"]])("refuses %s=%s", (name, value) => {
+  it.each([["DRAIN_LIMIT_MIN", "soon"], ["DRAIN_LIMIT_MIN", "-1"], ["OVERLOAD_LAG_MS", "0.5"], ["REPLAY_KEEP_DAYS", "a month"]])("refuses %s=%s", (name, value) => {
     expect(() => loadSettings({ VORLANI_SETTINGS: file({ apiKeys: [KEY] }), [name]: value })).toThrow(name);
   });
 

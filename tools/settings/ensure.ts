@@ -1,6 +1,7 @@
 // Creates the git-ignored local settings file on the first run: fresh development API keys, a sandbox receipt
-// key that both the client build and the server read, and the token of the operator's page and metrics, so
-// that no key is ever a constant in the code. A file from before a key existed gains it.
+// key that both the client build and the server read, the token of the operator's page and metrics, and the
+// key that signs battles' share links, so that no key is ever a constant in the code. A file from before a key
+// existed gains it.
 import { randomInt } from "node:crypto";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
@@ -28,13 +29,18 @@ export function ensureSettings(file = SETTINGS_FILE): void {
       ],
       sandboxReceiptKey: token(32),
       opsToken: token(32),
+      shareKey: token(32),
     });
-    console.log(`created ${file} with new development API keys, a sandbox receipt key and an operations token`);
+    console.log(`created ${file} with new development API keys, a sandbox receipt key, an operations token and a share key`);
     return;
   }
   const settings = JSON.parse(readFileSync(file, "utf8"));
   if (typeof settings !== "object" || settings === null) return;
-  const missing = { ...(settings.sandboxReceiptKey ? {} : { sandboxReceiptKey: token(32) }), ...(settings.opsToken ? {} : { opsToken: token(32) }) };
+  const missing = {
+    ...(settings.sandboxReceiptKey ? {} : { sandboxReceiptKey: token(32) }),
+    ...(settings.opsToken ? {} : { opsToken: token(32) }),
+    ...(settings.shareKey ? {} : { shareKey: token(32) }),
+  };
   if (Object.keys(missing).length === 0) return;
   write(file, { ...settings, ...missing });
   console.log(`added ${Object.keys(missing).join(" and ")} to ${file}`);

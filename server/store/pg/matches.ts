@@ -19,8 +19,12 @@ export function matchesTable(db: Queries): MatchesTable {
      ON CONFLICT (room_id, user_id) DO UPDATE SET add_score = excluded.add_score, reward_coins = excluded.reward_coins,
        bonus_claimed = excluded.bonus_claimed, replacer_used = excluded.replacer_used`,
   );
+  const met = statement(
+    "SELECT 1 AS found FROM matches WHERE against_ai = 0 AND ((user_1 = $1 AND user_2 = $2) OR (user_1 = $2 AND user_2 = $1)) LIMIT 1",
+  );
   return {
     get: (roomId) => db.row<MatchRow>(db.inTransaction() ? getLocking : get, [roomId]),
+    met: async (a, b) => (await db.row(met, [a, b])) !== undefined,
     insert: async (m) =>
       (await db.run(insert, [m.room_id, m.user_1, m.user_2, m.against_ai, m.created_at, m.winner_id, m.decided_at, m.voided_at])) === 1,
     decide: async (roomId, winnerId, decidedAt) => (await db.run(decide, [winnerId, decidedAt, roomId])) === 1,

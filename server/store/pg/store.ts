@@ -14,6 +14,7 @@ import { ownedGoodsTable } from "./owned.ts";
 import { purchasesTable } from "./purchases.ts";
 import { recordsTable } from "./records.ts";
 import { signaturesTable } from "./signatures.ts";
+import { liveRoomsTable, replaysTable } from "./streams.ts";
 import { tokensTable } from "./tokens.ts";
 import { usersTable } from "./users.ts";
 import { wornSkinsTable } from "./worn.ts";
@@ -78,6 +79,8 @@ export async function openPgStore(url: string, options: PgStoreOptions): Promise
     loginCard: loginCardTable(db),
     matches: matchesTable(db),
     records: recordsTable(db),
+    liveRooms: liveRoomsTable(db),
+    replays: replaysTable(db),
     transaction: db.transaction,
     ping: async () => void (await db.row(PING)),
     close: db.close,

@@ -21,8 +21,12 @@ export function matchesTable(db: Database.Database): Immediate<MatchesTable> {
      ON CONFLICT (room_id, user_id) DO UPDATE SET add_score = excluded.add_score, reward_coins = excluded.reward_coins,
        bonus_claimed = excluded.bonus_claimed, replacer_used = excluded.replacer_used`,
   );
+  const met = db.prepare<{ a: number; b: number }, { found: number }>(
+    `SELECT 1 AS found FROM matches WHERE against_ai = 0 AND ((user_1 = @a AND user_2 = @b) OR (user_1 = @b AND user_2 = @a)) LIMIT 1`,
+  );
   return {
     get: (roomId) => get.get(roomId),
+    met: (a, b) => met.get({ a, b }) !== undefined,
     insert: (match) => insert.run(match).changes === 1,
     decide: (roomId, winnerId, decidedAt) => decide.run(winnerId, decidedAt, roomId).changes === 1,
     void: (roomId, voidedAt) => voidMatch.run(voidedAt, roomId).changes === 1,

@@ -5,7 +5,7 @@ import Database from "better-sqlite3";
 import { MIGRATIONS, type Migration } from "../migrations.ts";
 import type {
   ChestStateTable, DailyCountersTable, EmoteBoardTable, LoginCardTable, MatchesTable, OwnedGoodsTable, PurchasesTable,
-  RecordsTable, SignaturesTable, Store, TokensTable, UsersTable, WornSkinsTable,
+  LiveRoomsTable, RecordsTable, ReplaysTable, SignaturesTable, Store, TokensTable, UsersTable, WornSkinsTable,
 } from "../types.ts";
 import { emoteBoardTable } from "./board.ts";
 import { chestStateTable } from "./chests.ts";
@@ -17,6 +17,7 @@ import { ownedGoodsTable } from "./owned.ts";
 import { purchasesTable } from "./purchases.ts";
 import { recordsTable } from "./records.ts";
 import { signaturesTable } from "./signatures.ts";
+import { liveRoomsTable, replaysTable } from "./streams.ts";
 import { tokensTable } from "./tokens.ts";
 import { usersTable } from "./users.ts";
 import { wornSkinsTable } from "./worn.ts";
@@ -77,6 +78,8 @@ export function openSqliteStore(path: string): Store {
     loginCard: lock.table<LoginCardTable>(loginCardTable(db)),
     matches: lock.table<MatchesTable>(matchesTable(db)),
     records: lock.table<RecordsTable>(recordsTable(db)),
+    liveRooms: lock.table<LiveRoomsTable>(liveRoomsTable(db)),
+    replays: lock.table<ReplaysTable>(replaysTable(db)),
     transaction: lock.transaction,
     ping: health.ping,
     close: lock.close,

@@ -80,6 +80,21 @@ export const REPLY_DATA: { [Name in EndpointName]: DataOf<(typeof ENDPOINTS)[Nam
   useGoods: { replacer: 0 },
   battleFinish: { room_id: "room9", win_user_id: null, reward: [], battle_score: {} },
   battleBonus: { room_id: "room9", reward: [] },
+  battleShare: { share_id: "room9.c2lnbmVkLWJ5LXRoZS1zZXJ2ZXI" },
+  replay: {
+    room_id: "room9",
+    user_1: { user_id: 11678230, name: "Lion", portrait: "3" },
+    user_2: { user_id: 11678231, name: "Tiger", portrait: "5" },
+    winner_id: 11678231,
+    duration_ms: 4000,
+    stream: [
+      [0, 1, { type: "gen", name: "animal_03_01", y: -202 }],
+      [1500, 1, { type: "drop", x: 0 }],
+      [2000, 1, [[{ x: 0, y: -210, a: 0, i: 0 }]]],
+      [4000, 1, { type: "over" }],
+    ],
+    damaged: false,
+  },
 };
 
 const ROUTES = (Object.keys(ENDPOINTS) as EndpointName[]).map((name) => ({
