@@ -10,6 +10,14 @@ export const STRINGS_DIR = resolve("client/assets/strings");
 export const LANGUAGES = ["en", "es", "hi", "ja", "zh", "zh-tw"] as const;
 export type Language = (typeof LANGUAGES)[number];
 
+/**
+ * Whether `language`'s file must carry `text`: Spanish and Hindi leave out the texts that code replaces
+ * at run time anyway (an element without an entry keeps its template text until code sets its own).
+ */
+export function needsEntry(language: string, text: ComponentText): boolean {
+  return !(text.filledByCode && (language === "es" || language === "hi"));
+}
+
 export interface StringsEntry {
   id: string;
   mz: string;

@@ -12,7 +12,7 @@ const zh: Phrases = {
   NOT_FOR_SALE: "连续登录25天，有机会获得该背景。",
   NOT_COLLECTED: "未获得",
   IT_IS_YOUR_TURN_NOW: "轮到你了",
-  IT_IS_PEER_TURN_NOW: "对手回合",
+  IT_IS_PEER_TURN_NOW: "对手的回合",
   MATCHING: "匹配中",
   MATCH_SECC: "匹配成功！",
   MATCH_FAIL: "匹配失败。",
