@@ -63,6 +63,15 @@ export class CodePointSet {
     return new CodePointSet(out);
   }
 
+  has(codePoint: number): boolean {
+    return this.intervals.some(([first, last]) => first <= codePoint && codePoint <= last);
+  }
+
+  /** Every code point of the set, in order. */
+  *codePoints(): Generator<number> {
+    for (const [first, last] of this.intervals) for (let codePoint = first; codePoint <= last; codePoint++) yield codePoint;
+  }
+
   intersects(other: CodePointSet): boolean {
     return !this.minus(other).equals(this);
   }

@@ -20,9 +20,9 @@ const TEXT_FOLDERS = ["client/assets/strings", "client/game/i18n", "client/asset
 const PRINTABLE_ASCII = CodePointSet.of([[0x20, 0x7e]]);
 const EVERYTHING = CodePointSet.of([[0, 0x10ffff]]);
 
-interface Face {
-  /** The woff2 file, relative to the sheets' folder. */
-  file: string;
+export interface Face {
+  /** The woff2 file's absolute path. */
+  path: string;
   range: CodePointSet;
 }
 
@@ -35,8 +35,7 @@ function facesOf(pkg: string): Face[] {
     const woff2 = /url\(\.\/(files\/[^)]+\.woff2)\)/.exec(rule)?.[1];
     if (!woff2) throw new Error(`${pkg}: a face without a woff2 file`);
     const range = /unicode-range:\s*([^;]+);/.exec(rule)?.[1];
-    const file = relative(dirname(SHEETS.first), resolve(folder, woff2)).split("\\").join("/");
-    return { file, range: range ? CodePointSet.parse(range) : EVERYTHING };
+    return { path: resolve(folder, woff2), range: range ? CodePointSet.parse(range) : EVERYTHING };
   });
 }
 
@@ -47,7 +46,7 @@ function winningFaces(faces: Face[]): Face[] {
   for (const face of [...faces].reverse()) {
     const range = face.range.minus(later);
     later = later.union(face.range);
-    if (!range.isEmpty) kept.unshift({ file: face.file, range });
+    if (!range.isEmpty) kept.unshift({ path: face.path, range });
   }
   return kept;
 }
@@ -62,13 +61,14 @@ export function shippedTextCharacters(): CodePointSet {
 }
 
 function rule(face: Face): string {
+  const file = relative(dirname(SHEETS.first), face.path).split("\\").join("/");
   return [
     "@font-face {",
     `  font-family: "${FAMILY}";`,
     "  font-style: normal;",
     "  font-display: swap;",
     `  font-weight: ${WEIGHT};`,
-    `  src: url("${face.file}") format("woff2");`,
+    `  src: url("${file}") format("woff2");`,
     `  unicode-range: ${face.range};`,
     "}",
   ].join("\n");
@@ -78,12 +78,17 @@ function sheet(faces: Face[], what: string): string {
   return `/* Made by tools/font/gen.ts from ${PACKAGES.join(", ")}: ${what}; do not edit. */\n${faces.map(rule).join("\n\n")}\n`;
 }
 
+/** Every face of the UI font with the code points it draws, the faces of the start-up sheet marked. */
+export function fontFaces(): (Face & { startUp: boolean })[] {
+  const texts = shippedTextCharacters();
+  return winningFaces(PACKAGES.flatMap(facesOf)).map((face) => ({ ...face, startUp: face.range.intersects(texts) }));
+}
+
 /** The texts of both sheets. */
 export function fontSheets(): { first: string; rest: string; firstCount: number; restCount: number } {
-  const faces = winningFaces(PACKAGES.flatMap(facesOf));
-  const texts = shippedTextCharacters();
-  const first = faces.filter((face) => face.range.intersects(texts));
-  const rest = faces.filter((face) => !face.range.intersects(texts));
+  const faces = fontFaces();
+  const first = faces.filter((face) => face.startUp);
+  const rest = faces.filter((face) => !face.startUp);
   return {
     first: sheet(first, "the faces of the game's own texts, loaded at start-up"),
     rest: sheet(rest, "the other faces, declared once the lobby shows"),
