@@ -86,7 +86,7 @@ async function call(name: EndpointName, params: Record<string, unknown>, body?: 
 beforeAll(async () => {
   harness = await startHarness();
   player = await newPlayer(harness);
-  db = new Database(harness.dbPath, { readonly: true });
+  db = new Database(harness.database.settings.dbPath, { readonly: true });
 });
 
 afterAll(async () => {

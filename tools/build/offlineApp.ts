@@ -2,7 +2,7 @@
 // phone's home screen and starts from its precache with no network.
 import { basename } from "node:path";
 import { VitePWA } from "vite-plugin-pwa";
-import { startUpFontFiles } from "../font/sheets.ts";
+import { precachedFontFiles } from "../font/sheets.ts";
 
 /** The page's letterbox colour, also the phone's status bar and the splash screen while the game starts. */
 export const THEME_COLOUR = "#1b2a49";
@@ -46,8 +46,8 @@ export function offlineApp() {
       globPatterns: [
         "index.html",
         "assets/**/*.{js,css,json,xml,svg,mp3}",
-        // Only the font files of the game's own texts: the other scripts' files are kept once used.
-        ...startUpFontFiles().map((file) => `assets/${basename(file, ".woff2")}-*.woff2`),
+        // Only the font files of the English texts: the other scripts' files are kept once used.
+        ...precachedFontFiles().map((file) => `assets/${basename(file, ".woff2")}-*.woff2`),
       ],
       globIgnores: DEVELOPER_FILES,
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

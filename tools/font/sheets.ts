@@ -51,13 +51,23 @@ function winningFaces(faces: Face[]): Face[] {
   return kept;
 }
 
-/** Every character of the texts the game ships, and printable ASCII for digits and Latin names. */
-export function shippedTextCharacters(): CodePointSet {
+/** Every character of the texts the game ships (of one language's files only, when given), and printable ASCII for digits and Latin names. */
+export function shippedTextCharacters(language?: string): CodePointSet {
   let chars = PRINTABLE_ASCII;
+  const isLanguageFile = (name: string) => /^[a-z]{2}(-[a-z]{2})?\.(xml|ts)$/.test(name);
   for (const folder of TEXT_FOLDERS) {
-    for (const name of readdirSync(folder)) chars = chars.union(CodePointSet.ofText(readFileSync(join(folder, name), "utf8")));
+    for (const name of readdirSync(folder)) {
+      if (language && isLanguageFile(name) && !name.startsWith(`${language}.`)) continue;
+      chars = chars.union(CodePointSet.ofText(readFileSync(join(folder, name), "utf8")));
+    }
   }
   return chars;
+}
+
+/** The font files of the English texts: what the offline cache holds from the start; other scripts are kept once used. */
+export function precachedFontFiles(): string[] {
+  const english = shippedTextCharacters("en");
+  return winningFaces(PACKAGES.flatMap(facesOf)).filter((face) => face.range.intersects(english)).map((face) => face.file);
 }
 
 function rule(face: Face): string {
@@ -95,9 +105,4 @@ export function fontSheets(): { first: string; rest: string; firstCount: number;
     firstCount: first.length,
     restCount: rest.length,
   };
-}
-
-/** The font files that the start-up sheet names, as written in it. */
-export function startUpFontFiles(): string[] {
-  return [...readFileSync(SHEETS.first, "utf8").matchAll(/url\("([^"]+\.woff2)"\)/g)].map((match) => match[1]!);
 }
