@@ -67,11 +67,16 @@ export function shippedTextCharacters(language?: string): CodePointSet {
 /** The font files of the English texts: what the offline cache holds from the start; other scripts are kept once used. */
 export function precachedFontFiles(): string[] {
   const english = shippedTextCharacters("en");
-  return winningFaces(PACKAGES.flatMap(facesOf)).filter((face) => face.range.intersects(english)).map((face) => face.file);
+  return winningFaces(PACKAGES.flatMap(facesOf)).filter((face) => face.range.intersects(english)).map((face) => sheetRelative(face.path));
+}
+
+/** A font file's address as the sheets write it: relative to their folder. */
+function sheetRelative(path: string): string {
+  return relative(dirname(SHEETS.first), path).split("\\").join("/");
 }
 
 function rule(face: Face): string {
-  const file = relative(dirname(SHEETS.first), face.path).split("\\").join("/");
+  const file = sheetRelative(face.path);
   return [
     "@font-face {",
     `  font-family: "${FAMILY}";`,
