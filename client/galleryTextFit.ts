@@ -103,11 +103,29 @@ function disjoint(a: Box, b: Box): boolean {
   return a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
 }
 
-/** The box of the text's lines: the glyphs' advances across, one line height per line down. */
+/** Ranges over the runs of the element's text between white space. */
+function inkRanges(element: HTMLElement): Range[] {
+  const ranges: Range[] = [];
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+    for (const run of node.data.matchAll(/\S+/gu)) {
+      const range = document.createRange();
+      range.setStart(node, run.index);
+      range.setEnd(node, run.index + run[0].length);
+      ranges.push(range);
+    }
+  }
+  return ranges;
+}
+
+/**
+ * The box of the text's lines: the glyphs' advances across, one line height per line down. White space is
+ * left out: a space that ends a wrapped line hangs past the box without being seen.
+ */
 function linesBox(element: HTMLElement, scale: number): Box | null {
-  const range = document.createRange();
-  range.selectNodeContents(element);
-  const rects = Array.from(range.getClientRects()).filter((rect) => rect.width > 0 && rect.height > 0);
+  const rects = inkRanges(element)
+    .flatMap((range) => Array.from(range.getClientRects()))
+    .filter((rect) => rect.width > 0 && rect.height > 0);
   if (rects.length === 0) return null;
   const lineHeight = parseFloat(getComputedStyle(element).lineHeight) * scale;
   const half = (rect: DOMRect) => (Number.isFinite(lineHeight) ? Math.min(rect.height, lineHeight) : rect.height) / 2;
