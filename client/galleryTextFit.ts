@@ -163,12 +163,12 @@ function pathOf(element: HTMLElement, view: HTMLElement): string {
   return names.join(".");
 }
 
-/** Whether the box cuts what stands out of it; a scrolling box shows the rest by scrolling, so it does not. */
-function clips(element: HTMLElement): boolean {
+/** How a box treats what stands out of it: cuts it off, shows it by scrolling, or lets it show. */
+function overflowOf(element: HTMLElement): "clips" | "scrolls" | "shows" {
   const style = getComputedStyle(element);
   const overflows = [style.overflowX, style.overflowY];
-  if (overflows.some((overflow) => overflow === "auto" || overflow === "scroll")) return false;
-  return overflows.some((overflow) => overflow === "hidden" || overflow === "clip");
+  if (overflows.some((overflow) => overflow === "auto" || overflow === "scroll")) return "scrolls";
+  return overflows.some((overflow) => overflow === "hidden" || overflow === "clip") ? "clips" : "shows";
 }
 
 /** Shows every element of `view` that code or a gear hid, so that texts shown only later are checked too. */
@@ -199,7 +199,10 @@ export function textFaults(view: GComponent, state: string, language: string): T
       if (out) fault(`stands out of ${holder.dataset.name ?? "its holder"} (${out})`);
     }
     for (let at = element.parentElement; at; at = at.parentElement) {
-      if (!clips(at)) continue;
+      const overflow = overflowOf(at);
+      // What a scrolling box holds is reached by scrolling it: the boxes around it do not judge its texts.
+      if (overflow === "scrolls") break;
+      if (overflow === "shows") continue;
       const clip = boxOf(at.getBoundingClientRect());
       if (disjoint(lines, clip)) break; // scrolled out of sight (a page of a paged list, say): not shown at all
       const cut = standsOut(lines, clip);
