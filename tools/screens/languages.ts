@@ -1,5 +1,6 @@
-// Phone-sized screenshots of the game in each interface language, played as a new player would: the lobby,
-// a battle against an AI player, its game over dialog and the store page, in artifacts/languages-screens/.
+// Phone-sized screenshots of the game in each interface language, played as a new player would: the first
+// login reward, the lobby, a battle against an AI player, its game over dialog and the store page, in
+// artifacts/languages-screens/.
 // Needs a built client (`npm run build`); starts its own backend and realtime server on free ports.
 // `npx tsx tools/screens/languages.ts [language ...]`
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
@@ -64,6 +65,18 @@ async function playThrough(page: Page, cdp: CDPSession, origin: string, language
   await page.waitForFunction(() => localStorage.getItem("token"));
   await page.waitForLoadState("networkidle");
   await page.waitForTimeout(800);
+  // A new player's first start grants the first login reward: its dialogs come first, the reward over the card.
+  for (let step = 0, shown = 0; step < 20; step++) {
+    const reward = await page.locator('[data-component="popup_get_rewards_items"]:not(.ui-untouchable) [data-name="btn_ok"]').count();
+    const card = await page.locator('[data-component="popup_daily_rewards"]:not(.ui-untouchable) [data-name="btn_ok"]').count();
+    if (!(await page.locator('[data-component^="popup_"]').count())) break;
+    if (reward || card) {
+      await shot(`0-${++shown}-login-reward`);
+      await tap(page, `[data-component="${reward ? "popup_get_rewards_items" : "popup_daily_rewards"}"] [data-name="btn_ok"]`);
+    }
+    await page.waitForTimeout(700);
+  }
+  await page.waitForTimeout(500);
   await shot("1-lobby");
 
   // The status connection may still be opening: play is tapped until the search begins.

@@ -27,7 +27,7 @@ const es: Phrases = {
   REJECTED_BY_THE_OPPONENT: "Tu amigo ha rechazado el desafío.",
   WELCOME: "¡Bienvenido, %{name}!",
   TRY_LATER: "Conectando con el servidor, inténtalo más tarde",
-  PURCHASE_NOT_COMPLETED: "La compra no se completó. No se ha cobrado nada.",
+  PURCHASE_NOT_COMPLETED: "La compra no se ha completado. No se te ha cobrado nada.",
   NOT_EXIST_ID: "Ese ID de jugador no existe",
 
   name_4_1: "Loro",
