@@ -20,6 +20,8 @@ describe("code point sets", () => {
   it("merges touching intervals and reads text by code point, astral characters included", () => {
     expect([...set("U+0041-0043,U+0100").codePoints()]).toEqual([0x41, 0x42, 0x43, 0x100]);
     expect([set("U+0041-005A").has(0x5a), set("U+0041-005A").has(0x5b)]).toEqual([true, false]);
+    expect(CodePointSet.ofCodePoints([0x43, 0x41, 0x42, 0x42, 0x100]).toString()).toBe("U+0041-0043,U+0100");
+    expect(set("U+0041-005A,U+0100-0110").intersection(set("U+0050-0105")).toString()).toBe("U+0050-005A,U+0100-0105");
     expect(set("U+0041-0042,U+0043,u+0044-0045").toString()).toBe("U+0041-0045");
     expect(CodePointSet.ofText("ba\u{20000}a").toString()).toBe("U+0061-0062,U+20000");
     expect(set("U+0041-005A").intersects(set("U+005A-0060"))).toBe(true);

@@ -2,9 +2,11 @@
 // its heaviest weight) from the fontsource packages, one face per unicode-range slice, in two sheets: the
 // faces that the game's own texts use, loaded at start-up, and the rest (other scripts, for players'
 // names), declared once the lobby shows. Where the packages' ranges overlap, the later face wins, as it
-// would in one sheet; each face keeps only the code points it wins, so the two sheets never compete.
+// would in one sheet; each face keeps only the code points it wins and has glyphs for, so the two sheets
+// never compete and no face claims a character it cannot draw.
 import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
+import { codePointsOf, openFace } from "./faceFile.ts";
 import { CodePointSet } from "./ranges.ts";
 
 const FAMILY = "SourceHanSansCN";
@@ -35,7 +37,10 @@ function facesOf(pkg: string): Face[] {
     const woff2 = /url\(\.\/(files\/[^)]+\.woff2)\)/.exec(rule)?.[1];
     if (!woff2) throw new Error(`${pkg}: a face without a woff2 file`);
     const range = /unicode-range:\s*([^;]+);/.exec(rule)?.[1];
-    return { path: resolve(folder, woff2), range: range ? CodePointSet.parse(range) : EVERYTHING };
+    const path = resolve(folder, woff2);
+    // A face claims only what it draws: a range naming a character the file lacks would hide the face that has it.
+    const drawn = CodePointSet.ofCodePoints(codePointsOf(openFace(path)));
+    return { path, range: (range ? CodePointSet.parse(range) : EVERYTHING).intersection(drawn) };
   });
 }
 
