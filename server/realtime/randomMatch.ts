@@ -27,8 +27,8 @@ export class RandomMatching {
     try {
       const [refused, card] = await this.checks(userId);
       if (!stillAsked()) return; // cancelled, or asked again, meanwhile
-      if (refused || !card) return this.fail(userId, seq, refused ?? refusalFields("PLAYER_NOT_FOUND"));
-      this.deps.queue.join({ userId, rating: card.play_count_month.score, seq, since: this.deps.now() });
+      if (refused || !card) return await this.fail(userId, seq, refused ?? refusalFields("PLAYER_NOT_FOUND"));
+      await this.deps.queue.join({ userId, rating: card.play_count_month.score, seq, since: this.deps.now() });
     } finally {
       if (stillAsked()) this.joining.delete(userId);
     }
@@ -38,17 +38,17 @@ export class RandomMatching {
     return Promise.all([this.deps.backend.checkBattleEnergy(userId), this.deps.backend.playerCard(userId)]);
   }
 
-  leave(userId: number): void {
+  async leave(userId: number): Promise<void> {
     this.joining.delete(userId);
-    this.deps.queue.leave(userId);
+    await this.deps.queue.leave(userId);
   }
 
-  /** One pairing round; rounds never overlap, so a player is never matched twice. */
+  /** One pairing round. The queue takes each player out once, whichever process runs the round. */
   async round(): Promise<void> {
-    if (this.roundRunning || this.deps.queue.size() === 0) return;
+    if (this.roundRunning) return;
     this.roundRunning = true;
     try {
-      const { pairs, alone } = this.deps.queue.round(this.deps.now());
+      const { pairs, alone } = await this.deps.queue.round(this.deps.now());
       await Promise.all([
         ...pairs.map(([a, b]) => this.pair(a, b)),
         ...alone.map((entry) => this.withAi(entry)),
@@ -63,14 +63,14 @@ export class RandomMatching {
     if (outcome.ok) return;
     // The player who was refused is told; the other keeps its place in the queue.
     for (const entry of [a, b]) {
-      if (entry.userId === outcome.refusedUserId || outcome.refusedUserId === undefined) this.fail(entry.userId, entry.seq, outcome.refused);
-      else this.deps.queue.join(entry);
+      if (entry.userId === outcome.refusedUserId || outcome.refusedUserId === undefined) await this.fail(entry.userId, entry.seq, outcome.refused);
+      else await this.deps.queue.join(entry);
     }
   }
 
   private async withAi(entry: Waiting): Promise<void> {
     const outcome = await this.attempt(() => this.deps.matchmaker.matchAi(entry, entry.rating));
-    if (!outcome.ok) this.fail(entry.userId, entry.seq, outcome.refused);
+    if (!outcome.ok) await this.fail(entry.userId, entry.seq, outcome.refused);
   }
 
   private async attempt(make: () => Promise<MatchOutcome>): Promise<MatchOutcome> {
@@ -82,8 +82,8 @@ export class RandomMatching {
     }
   }
 
-  private fail(userId: number, seq: number | string | undefined, refused: Refused): void {
+  private async fail(userId: number, seq: number | string | undefined, refused: Refused): Promise<void> {
     this.deps.log.info({ uid: userId, status: refused.status }, "random match refused");
-    this.deps.matchmaker.send(userId, frameText(RESPONSE.MATCH_FAIL, { ...refused }, seq));
+    await this.deps.matchmaker.send(userId, frameText(RESPONSE.MATCH_FAIL, { ...refused }, seq));
   }
 }

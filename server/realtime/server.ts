@@ -4,23 +4,23 @@ import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
 import { WebSocketServer } from "ws";
 import { systemClock, type TimerClock } from "../clock.ts";
-import { MemoryChallengeBook } from "./challenges.ts";
 import { CLOSE, Connection, type ConnectionLimits } from "./connection.ts";
 import { FriendMatching } from "./friendMatch.ts";
 import { gateSession } from "./gate.ts";
 import { DEFAULT_LIMITS, DEFAULT_TIMINGS, type RealtimeLimits, type RealtimeTimings } from "./limits.ts";
 import { Matchmaker } from "./matchmaker.ts";
 import type { BackendPort, Log } from "./ports.ts";
-import { MemoryPresence } from "./presence.ts";
-import { MemoryMatchQueue } from "./queue.ts";
 import { RandomMatching } from "./randomMatch.ts";
 import { MemoryRoomDirectory, type RoomDirectory } from "./rooms.ts";
+import { memoryState, type StateFactory } from "./shared/state.ts";
 import { StatusService } from "./status.ts";
 
 export interface RealtimeOptions {
   backend: BackendPort;
   log: Log;
   port: number;
+  /** A second port of this process alone, which its matches name (its rooms' address in a cluster). */
+  roomPort?: number;
   host?: string;
   /** Host and port of this server as clients reach it (the `ip` of a match); default `defaultHost` and the bound port. */
   publicAddress?: string;
@@ -33,14 +33,20 @@ export interface RealtimeOptions {
   clock?: TimerClock;
   /** Chooses who moves first. */
   random?: () => number;
+  /** What this server shares with others (presence, queue, challenges, its rooms); in memory when absent. */
+  state?: StateFactory;
 }
 
 export interface RealtimeServer {
   /** The port actually bound (useful with port 0). */
   readonly port: number;
+  /** The room port actually bound, when one was asked for. */
+  readonly roomPort: number | undefined;
   readonly rooms: RoomDirectory;
-  /** Players waiting in the random queue. */
-  queueLength(): number;
+  /** Host and port of this server as clients reach it: the `ip` of its matches. */
+  readonly publicAddress: string;
+  /** Players waiting in the random queue (of every process sharing it). */
+  queueLength(): Promise<number>;
   /** Connections dropped so far because their peer stopped reading. */
   slowReaderCount(): number;
   /** Open connections, status and room alike. */
@@ -59,8 +65,9 @@ export async function startRealtimeServer(options: RealtimeOptions): Promise<Rea
   const now = clock.now;
   const { backend, log } = options;
 
-  const presence = new MemoryPresence<Connection>();
-  const rooms = new MemoryRoomDirectory(backend, log, { ...timings, clock });
+  const state = await (options.state ?? memoryState)({ backend, log, clock, aiWaitMs: timings.aiWaitMs, awayLimitMs: timings.awayLimitMs });
+  const { presence, queue } = state;
+  const rooms = new MemoryRoomDirectory(backend, log, { ...timings, clock }, state.ledger);
   const matchmaker = new Matchmaker({
     backend,
     presence,
@@ -69,12 +76,11 @@ export async function startRealtimeServer(options: RealtimeOptions): Promise<Rea
     log,
     random: options.random ?? Math.random,
   });
-  const queue = new MemoryMatchQueue(timings.aiWaitMs);
   const random = new RandomMatching({ backend, queue, matchmaker, log, now });
   const friends = new FriendMatching({
     backend,
     presence,
-    challenges: new MemoryChallengeBook(),
+    challenges: state.challenges,
     matchmaker,
     leaveQueue: (userId) => random.leave(userId),
     log,
@@ -87,17 +93,14 @@ export async function startRealtimeServer(options: RealtimeOptions): Promise<Rea
   const roomLimits: ConnectionLimits = { rate: limits.roomRate, maxFrameBytes: limits.maxFrameBytes, idleMs: timings.roomIdleMs, maxUnsentBytes };
   const gate = { backend, status, rooms, log, statusLimits, roomLimits, maxFramesBeforeAuth: limits.maxFramesBeforeAuth };
 
-  const http: Server = options.tls ? createHttpsServer({ cert: options.tls.cert, key: options.tls.key }) : createHttpServer();
-  http.on("request", (_request, response) => response.writeHead(426, { "Content-Type": "text/plain" }).end("WebSocket only"));
+  const connections = new Set<Connection>();
+  let slowReaders = 0;
   const wss = new WebSocketServer({
-    server: http,
+    noServer: true,
     maxPayload: Math.max(limits.maxFrameBytes, limits.maxStatusFrameBytes),
     perMessageDeflate: false,
     clientTracking: false,
   });
-
-  const connections = new Set<Connection>();
-  let slowReaders = 0;
   wss.on("connection", (socket, request) => {
     const conn = new Connection(socket, request.socket.remoteAddress ?? "?", gateLimits, clock, log, () => slowReaders++);
     connections.add(conn);
@@ -105,6 +108,35 @@ export async function startRealtimeServer(options: RealtimeOptions): Promise<Rea
     conn.use(gateSession(conn, gate));
   });
   wss.on("error", (error) => log.error({ err: error.message }, "realtime server error"));
+
+  // The main port, and in a cluster this process's own port for its rooms: both take either kind of connection.
+  const listeners: Server[] = [];
+  const listen = async (port: number): Promise<number> => {
+    const http: Server = options.tls ? createHttpsServer({ cert: options.tls.cert, key: options.tls.key }) : createHttpServer();
+    http.on("request", (_request, response) => response.writeHead(426, { "Content-Type": "text/plain" }).end("WebSocket only"));
+    http.on("upgrade", (request, socket, head) => wss.handleUpgrade(request, socket, head, (ws) => wss.emit("connection", ws, request)));
+    await new Promise<void>((resolve, reject) => {
+      http.once("error", reject);
+      http.listen(port, options.host ?? "0.0.0.0", () => {
+        http.off("error", reject);
+        resolve();
+      });
+    });
+    listeners.push(http);
+    return (http.address() as AddressInfo).port;
+  };
+  let port: number;
+  let roomPort: number | undefined;
+  try {
+    port = await listen(options.port);
+    if (options.roomPort !== undefined) roomPort = await listen(options.roomPort);
+  } catch (error) {
+    state.stop();
+    for (const http of listeners) http.close();
+    throw error;
+  }
+  const publicAddress = options.publicAddress ?? `${options.defaultHost ?? "localhost"}:${roomPort ?? port}`;
+  log.info({ port, roomPort, tls: Boolean(options.tls), node: state.nodeId }, "realtime server listening");
 
   const sweep = clock.setInterval(() => {
     const at = now();
@@ -114,34 +146,26 @@ export async function startRealtimeServer(options: RealtimeOptions): Promise<Rea
     random.round().catch((error: unknown) => log.error({ err: String(error) }, "pairing round failed"));
   }, timings.queueTickMs);
 
-  await new Promise<void>((resolve, reject) => {
-    http.once("error", reject);
-    http.listen(options.port, options.host ?? "0.0.0.0", () => {
-      http.off("error", reject);
-      resolve();
-    });
-  });
-  const port = (http.address() as AddressInfo).port;
-  const publicAddress = options.publicAddress ?? `${options.defaultHost ?? "localhost"}:${port}`;
-  log.info({ port, tls: Boolean(options.tls) }, "realtime server listening");
-
   return {
     port,
+    roomPort,
     rooms,
+    publicAddress,
     queueLength: () => queue.size(),
     slowReaderCount: () => slowReaders,
     connectionCount: () => connections.size,
     async stop() {
       clock.clearInterval(sweep);
       clock.clearInterval(pairing);
+      state.stop();
       rooms.closeAll("server stopping");
       for (const conn of connections) conn.close(CLOSE.SHUTDOWN, "server stopping");
-      const closed = new Promise<void>((resolve) => http.close(() => resolve()));
+      const closed = Promise.all(listeners.map((http) => new Promise<void>((resolve) => http.close(() => resolve()))));
       await new Promise<void>((resolve) => wss.close(() => resolve()));
       // Clients get a real moment to answer the close frame (it is socket time, not game time); then they are dropped.
       await new Promise((resolve) => setTimeout(resolve, STOP_GRACE_MS));
       for (const conn of connections) conn.terminate();
-      http.closeAllConnections();
+      for (const http of listeners) http.closeAllConnections();
       await closed;
     },
   };

@@ -188,14 +188,14 @@ export class TestClient {
 
 /** Once `queued` players wait in the random queue, runs one pairing round. */
 export async function pairingRound(server: TestServer, queued: number): Promise<void> {
-  await until(() => server.queueLength() === queued);
+  await until(async () => (await server.queueLength()) === queued);
   server.clock.step(QUEUE_TICK_MS);
 }
 
 /** Waits until the condition holds, polling. */
-export async function until(condition: () => boolean, timeoutMs = 2000): Promise<void> {
+export async function until(condition: () => boolean | Promise<boolean>, timeoutMs = 2000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
+  while (!(await condition())) {
     if (Date.now() > deadline) throw new Error("condition not reached");
     await new Promise((resolve) => setTimeout(resolve, 10));
   }

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ResultRefused } from "../../../server/realtime/ports.ts";
+import { BOOKING_RETRY_MS } from "../../../server/realtime/rooms.ts";
 import { FakeBackend, startTestServer, TestClient, until, type TestServer } from "./harness.ts";
 
 const A = 11678300; // moves first
@@ -214,22 +216,39 @@ describe("the room's decision", () => {
   });
 });
 
-describe("a result the backend refuses", () => {
-  it("is logged, and the room goes on", async () => {
+describe("a result the backend does not take", () => {
+  async function withBooking(recordResult: FakeBackend["recordResult"]) {
     await server.stop();
     const errors: string[] = [];
     const log = { info() {}, warn() {}, error: (_object: object, message: string) => errors.push(message) };
-    backend.recordResult = async () => {
-      throw new Error("store unavailable");
-    };
+    const booked = backend.recordResult.bind(backend);
+    backend.recordResult = recordResult;
     server = await startTestServer(backend, { log, timings: { awayLimitMs: AWAY_MS } });
     server.rooms.open(ROOM, A, B);
     const { ca, cb } = await started();
     cb.send('{"type":"over"}');
     await until(() => errors.length > 0);
+    return { ca, cb, errors, booked };
+  }
+
+  it("when refused, is logged once, and the room goes on", async () => {
+    const { ca, cb, errors } = await withBooking(async () => {
+      throw new ResultRefused("disagrees");
+    });
     expect(errors).toEqual(["result not booked"]);
     cb.send('{"type":"emoji","emoji":"e1"}');
     await ca.next((frame) => frame.type === "emoji");
+  });
+
+  it("while the database is away, is offered again until it is booked", async () => {
+    const { errors, booked } = await withBooking(async () => {
+      throw new Error("store unavailable");
+    });
+    expect(errors).toEqual(["result not booked yet, trying again"]);
+    backend.recordResult = booked;
+    server.clock.step(BOOKING_RETRY_MS);
+    await until(() => backend.results.length > 0);
+    expect(backend.results).toEqual([{ roomId: ROOM, winnerId: A, reason: "lost" }]);
   });
 });
 
