@@ -111,13 +111,14 @@ export async function startRealtimeServer(options: RealtimeOptions): Promise<Rea
 
   // The main port, and in a cluster this process's own port for its rooms: both take either kind of connection.
   const listeners: Server[] = [];
-  const listen = async (port: number): Promise<number> => {
+  const listen = async (port: number, exclusive: boolean): Promise<number> => {
     const http: Server = options.tls ? createHttpsServer({ cert: options.tls.cert, key: options.tls.key }) : createHttpServer();
     http.on("request", (_request, response) => response.writeHead(426, { "Content-Type": "text/plain" }).end("WebSocket only"));
     http.on("upgrade", (request, socket, head) => wss.handleUpgrade(request, socket, head, (ws) => wss.emit("connection", ws, request)));
     await new Promise<void>((resolve, reject) => {
       http.once("error", reject);
-      http.listen(port, options.host ?? "0.0.0.0", () => {
+      // A port of this process alone is bound here, not shared through a cluster's primary.
+      http.listen({ port, host: options.host ?? "0.0.0.0", exclusive }, () => {
         http.off("error", reject);
         resolve();
       });
@@ -128,8 +129,8 @@ export async function startRealtimeServer(options: RealtimeOptions): Promise<Rea
   let port: number;
   let roomPort: number | undefined;
   try {
-    port = await listen(options.port);
-    if (options.roomPort !== undefined) roomPort = await listen(options.roomPort);
+    port = await listen(options.port, false);
+    if (options.roomPort !== undefined) roomPort = await listen(options.roomPort, true);
   } catch (error) {
     state.stop();
     for (const http of listeners) http.close();

@@ -2,7 +2,7 @@
 // each change is one script, so an answer and a withdrawal racing on two processes take the challenge once.
 import type { Challenge, ChallengeBook } from "../challenges.ts";
 import type { ClusterNode } from "./node.ts";
-import { defineScript, KEY, type Script } from "./script.ts";
+import { defineScript, KEY, type Script } from "../../shared/script.ts";
 
 /** A challenge nobody answered nor withdrew (its node died) is forgotten after this. */
 const CHALLENGE_TTL_SEC = 3600;

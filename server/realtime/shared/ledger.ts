@@ -8,7 +8,7 @@ import type { Room } from "../room.ts";
 import type { RoomLedger } from "../rooms.ts";
 import { settleLostRoom, type LostRoom } from "./lostRoom.ts";
 import type { ClusterNode } from "./node.ts";
-import { defineScript, KEY, NOW_MS, type Script } from "./script.ts";
+import { defineScript, KEY, NOW_MS, type Script } from "../../shared/script.ts";
 
 /** Removes the nodes that stopped beating and moves their rooms to the caller; answers id, fields, id, fields... */
 const ADOPT = `${NOW_MS}

@@ -4,7 +4,7 @@ import { randomBytes } from "node:crypto";
 import type { TimerClock } from "../../clock.ts";
 import type { SharedRedis } from "../../shared/redis.ts";
 import type { Log } from "../ports.ts";
-import { defineScript, KEY, NOW_MS, type Script } from "./script.ts";
+import { defineScript, KEY, NOW_MS, type Script } from "../../shared/script.ts";
 
 export interface NodeTimings {
   /** How often the node beats. */

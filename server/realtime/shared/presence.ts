@@ -2,7 +2,7 @@
 // connection sits on another node is published on that node's channel. Entries of a dead node count as offline.
 import { replace, type Presence, type StatusLink } from "../presence.ts";
 import type { ClusterNode } from "./node.ts";
-import { defineScript, IS_ALIVE, KEY, NOW_MS, type Script } from "./script.ts";
+import { defineScript, IS_ALIVE, KEY, NOW_MS, type Script } from "../../shared/script.ts";
 
 const OWNER = `local function owner_of(value) return string.sub(value, 1, string.find(value, '|', 1, true) - 1) end`;
 

@@ -2,7 +2,7 @@
 // running rounds at once each player is taken by exactly one. Players whose node died leave in the next round.
 import { BASE_GAP, GAP_PER_SECOND, type MatchQueue, type Round, type Waiting } from "../queue.ts";
 import type { ClusterNode } from "./node.ts";
-import { defineScript, IS_ALIVE, KEY, NOW_MS, type Script } from "./script.ts";
+import { defineScript, IS_ALIVE, KEY, NOW_MS, type Script } from "../../shared/script.ts";
 
 /** The same pairing as the in-memory queue's: nearest ratings first, the accepted gap widening with the wait. */
 const ROUND = `${NOW_MS}

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { MemoryMatchQueue, type MatchQueue, type Waiting } from "../../../server/realtime/queue.ts";
 import { RedisMatchQueue } from "../../../server/realtime/shared/queue.ts";
-import { KEY } from "../../../server/realtime/shared/script.ts";
+import { KEY } from "../../../server/shared/script.ts";
 import type { ClusterNode } from "../../../server/realtime/shared/node.ts";
 import { redisNodes, type RedisNodes } from "./shared/redisNode.ts";
 
