@@ -7,6 +7,7 @@ import { ENDPOINTS, fillPath, type DataOf, type Endpoint, type ParamsOf } from "
 import { GOODS_CODE, GOODS_TYPE, Pay_Type } from "./Macros.ts";
 import { UserInfo } from "./Model/UserInfo.ts";
 import { failureText } from "./Server/failure.ts";
+import { adoptSceneChoices } from "./sceneChoices.ts";
 import { sendRequest, type Headers, type Params, type Reply } from "./Server/request.ts";
 import { utls } from "./utls.ts";
 import { WS } from "./WS.ts";
@@ -131,6 +132,8 @@ export class Server {
       Server.updateUserInfo(data);
     }
     await Server.playerMoreInfo();
+    // A new device, or a choice made on another one: battles show what the backend holds.
+    adoptSceneChoices(Server.moreInfo);
   }
 
   /** Learns where the realtime server listens from the backend that served the page. */

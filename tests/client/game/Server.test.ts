@@ -116,6 +116,17 @@ describe("sign-in", () => {
     expect(Server.userInfo.name).toBe("Again");
   });
 
+  it("takes the background and music that the backend holds for the player over the device's", async () => {
+    const stored = { uuid: "dev-uuid-1", userId: "11678300", token: "old", bgimg: "bg01", music: "bgm1" };
+    const { Server } = await freshServices(stored, (r) => (r.url.includes("login") ? ok(REPLY_DATA.login) : ok({ ...settings, bgimg: "bg04", music: "bgm3" })));
+    const { Config } = await import("../../../client/game/Config.ts");
+    const { SND } = await import("../../../client/game/SND.ts");
+    const restart = vi.spyOn(SND, "config").mockImplementation(() => {});
+    await Server.genUUID();
+    expect([Config.bgimg, Config.music, localStorage.getItem("bgimg"), localStorage.getItem("music")]).toEqual(["bg04", "bgm3", "bg04", "bgm3"]);
+    expect(restart).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ["a login reply without user_info", (r: any) => (r.url.includes("login") ? malformed({}) : ok(settings)), { uuid: "u" }],
     ["a refused registration", () => ({ code: 1, status: 10001, status_tip: "too many" }), {}],
