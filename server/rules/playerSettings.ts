@@ -11,13 +11,15 @@ export async function wornSkinList(store: Store, userId: number): Promise<string
 }
 
 export async function playerSettings(store: Store, user: UserRow, nowMs: number) {
+  // Three reads that need nothing of each other: on PostgreSQL they travel at once, not one round trip after another.
+  const [month, skin, express] = await Promise.all([monthRecord(store, user, nowMs), wornSkinList(store, user.id), store.board.list(user.id)]);
   return {
-    play_count_month: await monthRecord(store, user, nowMs),
-    skin: await wornSkinList(store, user.id),
+    play_count_month: month,
+    skin,
     small_energy: user.small_energy,
     big_energy: user.big_energy,
     replacer: user.replacer,
-    express: await store.board.list(user.id),
+    express,
     power_battle_once_cost: ENERGY.battleCost,
     power_restore_time: ENERGY.restoreSec,
     power_restore_point: ENERGY.restorePoint,
