@@ -23,6 +23,11 @@ export function defineScript(redis: Redis, numberOfKeys: number, lua: string): S
   return (keys, args) => command(...keys, ...args);
 }
 
+/** Several scripts at once, by name: each spec is the number of keys and the Lua text. */
+export function defineScripts<N extends string>(redis: Redis, specs: Record<N, [number, string]>): Record<N, Script> {
+  return Object.fromEntries(Object.entries<[number, string]>(specs).map(([name, [keys, lua]]) => [name, defineScript(redis, keys, lua)])) as Record<N, Script>;
+}
+
 /** Redis keys and channels of the game, all under one prefix. */
 export const KEY = {
   nodes: "vorlani:nodes",

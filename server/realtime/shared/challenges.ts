@@ -2,7 +2,7 @@
 // each change is one script, so an answer and a withdrawal racing on two processes take the challenge once.
 import type { Challenge, ChallengeBook } from "../challenges.ts";
 import type { ClusterNode } from "./node.ts";
-import { defineScript, KEY, type Script } from "../../shared/script.ts";
+import { defineScripts, KEY, type Script } from "../../shared/script.ts";
 
 /** A challenge nobody answered nor withdrew (its node died) is forgotten after this. */
 const CHALLENGE_TTL_SEC = 3600;
@@ -40,20 +40,15 @@ return taken`;
 const parse = (text: unknown): Challenge | undefined => (typeof text === "string" ? (JSON.parse(text) as Challenge) : undefined);
 
 export class RedisChallengeBook implements ChallengeBook {
-  private readonly putScript: Script;
-  private readonly takeScript: Script;
-  private readonly takeAllScript: Script;
+  private readonly scripts: Record<"put" | "take" | "takeAllTo", Script>;
 
   constructor(private readonly node: ClusterNode) {
-    const { command } = node.redis;
-    this.putScript = defineScript(command, 1, PUT);
-    this.takeScript = defineScript(command, 1, TAKE);
-    this.takeAllScript = defineScript(command, 0, TAKE_ALL_TO);
+    this.scripts = defineScripts(node.redis.command, { put: [1, PUT], take: [1, TAKE], takeAllTo: [0, TAKE_ALL_TO] });
   }
 
   async put(challenge: Challenge): Promise<Challenge | undefined> {
     const { from, to } = challenge;
-    return parse(await this.putScript([KEY.challenge(from)], [from, to, JSON.stringify(challenge), CHALLENGE_TTL_SEC]));
+    return parse(await this.scripts.put([KEY.challenge(from)], [from, to, JSON.stringify(challenge), CHALLENGE_TTL_SEC]));
   }
 
   async byChallenger(from: number): Promise<Challenge | undefined> {
@@ -61,10 +56,10 @@ export class RedisChallengeBook implements ChallengeBook {
   }
 
   async take(from: number, to: number): Promise<Challenge | undefined> {
-    return parse(await this.takeScript([KEY.challenge(from)], [from, to]));
+    return parse(await this.scripts.take([KEY.challenge(from)], [from, to]));
   }
 
   async takeAllTo(to: number): Promise<Challenge[]> {
-    return ((await this.takeAllScript([], [to])) as string[]).map((text) => parse(text)!);
+    return ((await this.scripts.takeAllTo([], [to])) as string[]).map((text) => parse(text)!);
   }
 }

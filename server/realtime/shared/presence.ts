@@ -2,7 +2,7 @@
 // connection sits on another node is published on that node's channel. Entries of a dead node count as offline.
 import { replace, type Presence, type StatusLink } from "../presence.ts";
 import type { ClusterNode } from "./node.ts";
-import { defineScript, IS_ALIVE, KEY, NOW_MS, type Script } from "../../shared/script.ts";
+import { defineScripts, IS_ALIVE, KEY, NOW_MS, type Script } from "../../shared/script.ts";
 
 const OWNER = `local function owner_of(value) return string.sub(value, 1, string.find(value, '|', 1, true) - 1) end`;
 
@@ -43,15 +43,11 @@ interface LocalLink<L> {
 export class RedisPresence<L extends StatusLink> implements Presence<L> {
   private readonly local = new Map<number, LocalLink<L>>();
   private nextLink = 1;
-  private readonly attachScript: Script;
-  private readonly detachScript: Script;
-  private readonly reachScript: Script;
+  private readonly scripts: Record<"attach" | "detach" | "reach", Script>;
 
   constructor(private readonly node: ClusterNode) {
     const { command } = node.redis;
-    this.attachScript = defineScript(command, 1, ATTACH);
-    this.detachScript = defineScript(command, 1, DETACH);
-    this.reachScript = defineScript(command, 2, REACH);
+    this.scripts = defineScripts(command, { attach: [1, ATTACH], detach: [1, DETACH], reach: [2, REACH] });
     node.onMessage((message) => {
       const here = this.local.get(message.uid);
       if (!here) return;
@@ -69,14 +65,14 @@ export class RedisPresence<L extends StatusLink> implements Presence<L> {
     const id = `${this.node.id}|${this.nextLink++}`;
     this.local.set(userId, { link, id });
     if (older && older.link !== link) replace(older.link);
-    await this.attachScript([KEY.presence], [userId, id, this.node.id]);
+    await this.scripts.attach([KEY.presence], [userId, id, this.node.id]);
   }
 
   async detach(userId: number, link: L): Promise<boolean> {
     const here = this.local.get(userId);
     if (here?.link !== link) return false;
     this.local.delete(userId);
-    return (await this.detachScript([KEY.presence], [userId, here.id])) === 1;
+    return (await this.scripts.detach([KEY.presence], [userId, here.id])) === 1;
   }
 
   async isOnline(userId: number): Promise<boolean> {
@@ -91,6 +87,6 @@ export class RedisPresence<L extends StatusLink> implements Presence<L> {
   }
 
   private reach(userId: number, text: string): Promise<unknown> {
-    return this.reachScript([KEY.presence, KEY.nodes], [userId, this.node.timings.deadAfterMs, text]);
+    return this.scripts.reach([KEY.presence, KEY.nodes], [userId, this.node.timings.deadAfterMs, text]);
   }
 }
