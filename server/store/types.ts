@@ -42,7 +42,8 @@ export interface UsersTable {
 export interface TokensTable {
   /** Replaces the player's token hash. */
   put(userId: number, tokenHash: string, issuedAt: number): Promise<void>;
-  userOf(tokenHash: string): Promise<number | undefined>;
+  /** The player whose token it is, its row read with the token in one statement (never locked). */
+  holder(tokenHash: string): Promise<UserRow | undefined>;
 }
 
 export interface SignaturesTable {
