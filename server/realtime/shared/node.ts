@@ -1,7 +1,6 @@
 // This realtime process as one node of several: its id, its heartbeat (a node that stops beating is taken
 // for dead, its players for offline, its rooms for lost) and the channel on which the others reach it.
 import { randomBytes } from "node:crypto";
-import type { TimerClock } from "../../clock.ts";
 import type { SharedRedis } from "../../shared/redis.ts";
 import type { Log } from "../ports.ts";
 import { defineScript, KEY, NOW_MS, type Script } from "../../shared/script.ts";
@@ -25,13 +24,12 @@ export class ClusterNode {
   readonly id = randomBytes(6).toString("hex");
   private readonly handlers: ((message: NodeMessage) => void)[] = [];
   private readonly beatScript: Script;
-  private beatTimer: unknown;
+  private beatTimer: NodeJS.Timeout | undefined;
   private beats = 0;
 
   constructor(
     readonly redis: SharedRedis,
     readonly timings: NodeTimings,
-    private readonly clock: TimerClock,
     private readonly log: Log,
   ) {
     this.beatScript = defineScript(redis.command, 1, BEAT);
@@ -41,7 +39,8 @@ export class ClusterNode {
   async join(): Promise<void> {
     await this.beat();
     await this.redis.listen(KEY.nodeChannel(this.id), (text) => this.received(text));
-    this.beatTimer = this.clock.setInterval(() => {
+    // Real time, not the game's clock: the others judge the beats by the Redis server's clock.
+    this.beatTimer = setInterval(() => {
       this.beat().catch((error: unknown) => this.log.warn({ node: this.id, err: String(error) }, "heartbeat failed"));
     }, this.timings.heartbeatMs);
   }
@@ -52,7 +51,7 @@ export class ClusterNode {
 
   /** Stops beating; the others take the node for dead once its last beat is old enough. */
   leave(): void {
-    this.clock.clearInterval(this.beatTimer);
+    clearInterval(this.beatTimer);
   }
 
   private async beat(): Promise<void> {

@@ -44,7 +44,7 @@ export function memoryState({ aiWaitMs }: StateNeeds): SharedState {
 }
 
 export async function redisState(redis: SharedRedis, needs: StateNeeds, timings: NodeTimings = DEFAULT_NODE_TIMINGS): Promise<SharedState> {
-  const node = new ClusterNode(redis, timings, needs.clock, needs.log);
+  const node = new ClusterNode(redis, timings, needs.log);
   const presence = new RedisPresence<Connection>(node);
   const ledger = new RedisRoomLedger({ node, backend: needs.backend, log: needs.log, clock: needs.clock, awayLimitMs: needs.awayLimitMs });
   await node.join();

@@ -1,14 +1,13 @@
 // One process of the pairing race: a node on the shared Redis that runs pairing rounds as fast as it can
 // until told to stop, then prints every player it was handed.
 import { createInterface } from "node:readline";
-import { systemClock } from "../../../../server/clock.ts";
 import { ClusterNode } from "../../../../server/realtime/shared/node.ts";
 import { RedisMatchQueue } from "../../../../server/realtime/shared/queue.ts";
 import { SharedRedis } from "../../../../server/shared/redis.ts";
 
 const log = { info() {}, warn() {}, error() {} };
 const redis = await SharedRedis.connect(process.argv[2]!, log);
-const node = new ClusterNode(redis, { heartbeatMs: 50, deadAfterMs: 5000 }, systemClock, log);
+const node = new ClusterNode(redis, { heartbeatMs: 50, deadAfterMs: 5000 }, log);
 await node.join();
 const queue = new RedisMatchQueue(node, 60_000);
 let running = true;

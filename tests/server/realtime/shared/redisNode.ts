@@ -1,6 +1,5 @@
 // A node on a throwaway Redis server for tests of the shared state: the server, its connections, and a node
 // that beats (entries of nodes that do not beat count as gone).
-import { systemClock } from "../../../../server/clock.ts";
 import { ClusterNode, type NodeTimings } from "../../../../server/realtime/shared/node.ts";
 import { SharedRedis } from "../../../../server/shared/redis.ts";
 import { startRedis, type LocalRedis } from "../../../../tools/support/redis.ts";
@@ -22,7 +21,7 @@ export async function redisNodes(): Promise<RedisNodes> {
     server,
     async node(timings = TEST_NODE_TIMINGS) {
       const redis = await SharedRedis.connect(server.url, silentLog);
-      const node = new ClusterNode(redis, timings, systemClock, silentLog);
+      const node = new ClusterNode(redis, timings, silentLog);
       await node.join();
       opened.push({ redis, node });
       return node;
