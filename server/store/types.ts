@@ -157,8 +157,23 @@ export interface RecordsTable {
   streakPlace(month: string, userId: number): Promise<number | null>;
 }
 
+/** What the settings record shows of a player beside its row, read together. */
+export interface SettingsReads {
+  month: RecordRow;
+  /** Worn skin code by animal number. */
+  worn: Map<number, string>;
+  /** The emote board's codes, in slot order. */
+  board: string[];
+}
+
+export interface SettingsView {
+  /** The month's record, the worn skins and the emote board: on PostgreSQL one statement. */
+  read(userId: number, month: string): Promise<SettingsReads>;
+}
+
 export interface Store {
   users: UsersTable;
+  settingsView: SettingsView;
   tokens: TokensTable;
   signatures: SignaturesTable;
   owned: OwnedGoodsTable;
