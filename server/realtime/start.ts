@@ -40,6 +40,7 @@ export function startRealtime({ services, settings, log, host, timings, clock, r
     defaultHost: roomHost ?? new URL(settings.publicOrigin).hostname,
     tls,
     timings,
+    portLimits: settings.portLimits,
     clock,
     state: redis && ((needs) => redisState(redis, needs, nodeTimings)),
   });

@@ -11,7 +11,7 @@ import { freePortSettings, startGame, type RunningGame } from "../../server/game
 import type { Log } from "../../server/realtime/ports.ts";
 import type { Settings } from "../../server/settings.ts";
 import { TestClient } from "../server/realtime/harness.ts";
-import { launchBrowser, openPhonePage, type PhonePage, screenshots } from "./support/index.ts";
+import { closeDailyCard, launchBrowser, openPhonePage, type PhonePage, screenshots } from "./support/index.ts";
 
 const shot = screenshots("online");
 const AI_WAIT_MS = 4000;
@@ -88,6 +88,7 @@ async function openPlayer(name: string): Promise<Player> {
   await phone.page.goto(backend.url);
   await phone.page.waitForSelector('[data-name="btn_playgame"]');
   await expect.poll(() => phone.page.evaluate(() => localStorage.getItem("token")), { timeout: 15_000 }).toBeTruthy();
+  await closeDailyCard(phone.page);
   return player;
 }
 
@@ -288,12 +289,12 @@ describe("online battles in the browser", () => {
     second.blocked = true;
     cut(second);
     await first.page.waitForSelector('[data-name="text_tips"]:not(.ui-hidden)', { timeout: 10_000 });
-    await second.page.waitForSelector('[data-name="n28"]:not(.ui-hidden)', { timeout: 10_000 });
+    await second.page.waitForSelector('[data-component="game_battle"] [data-name="n28"]:not(.ui-hidden)', { timeout: 10_000 });
     await shot(first.page, "away-1-opponent-down");
     await shot(second.page, "away-1-reconnecting");
     second.blocked = false;
     await first.page.waitForSelector('[data-name="text_tips"]', { state: "hidden", timeout: 10_000 });
-    await second.page.waitForSelector('[data-name="n28"]', { state: "hidden", timeout: 10_000 });
+    await second.page.waitForSelector('[data-component="game_battle"] [data-name="n28"]', { state: "hidden", timeout: 10_000 });
 
     // The battle goes on: the first player's piece lands, and the turn passes to the one who came back.
     await drag(first, 540, 900, 40);

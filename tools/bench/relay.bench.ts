@@ -15,7 +15,7 @@ import { fileURLToPath } from "node:url";
 import { WebSocket, WebSocketServer, type RawData } from "ws";
 import { battleMessage } from "../../contract/battle.ts";
 import { startRedis } from "../support/redis.ts";
-import { quietLog, relayBackend } from "./support/relayBackend.ts";
+import { benchRealtimeOptions, quietLog } from "./support/relayBackend.ts";
 
 const SELF = fileURLToPath(import.meta.url);
 const FIRST_USER = 11_678_230;
@@ -48,7 +48,7 @@ async function serveVorlani(firstRoom: number, rooms: number, redisUrl: string |
     const redis = await SharedRedis.connect(redisUrl, quietLog);
     state = (needs) => redisState(redis, needs);
   }
-  const server = await startRealtimeServer({ backend: relayBackend, log: quietLog, port: 0, host: "127.0.0.1", publicAddress: "127.0.0.1", state });
+  const server = await startRealtimeServer({ ...benchRealtimeOptions, state });
   for (let room = firstRoom; room < firstRoom + rooms; room++) server.rooms.open(`b${room}`, userOf(room, 0), userOf(room, 1));
   return server.port;
 }

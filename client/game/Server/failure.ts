@@ -5,10 +5,16 @@ import { i18n } from "../i18n/i18n.ts";
 /** Failure codes that the game's own services fail with, each shown as its phrase. */
 export const FAILURE = {
   AD_NOT_PREPARED: "not Prepared",
+  /** A native call where the game does not run on a phone with its native side. */
+  NATIVE_NOT_SUPPORTED: "not support!!!",
+  /** A platform purchase that failed or was cancelled: nothing was bought. */
+  PURCHASE_NOT_COMPLETED: "purchase not completed",
 } as const;
 
 const PHRASE_OF_FAILURE: Readonly<Record<string, string>> = {
   [FAILURE.AD_NOT_PREPARED]: "ADVERTISING_IS_TEMPORARILY_UNAVAILABLE",
+  [FAILURE.NATIVE_NOT_SUPPORTED]: "NOT_SUPPORT",
+  [FAILURE.PURCHASE_NOT_COMPLETED]: "PURCHASE_NOT_COMPLETED",
 };
 
 interface RefusalLike {

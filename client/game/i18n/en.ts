@@ -28,6 +28,7 @@ const en: Phrases = {
   WELCOME: "Welcome, %{name}!",
   TRY_LATER: "Connecting to server, try again later",
   NOT_EXIST_ID: "User ID does not exist",
+  PURCHASE_NOT_COMPLETED: "The purchase was not completed. Nothing was charged.",
 
   name_4_1: "Parrot",
   name_4_2: "Wild boar",
@@ -67,6 +68,7 @@ const en: Phrases = {
   GOOD_NAME_2: "Diamond",
   GOOD_NAME_3: "Coin",
   GOOD_NAME_4: "(Colorful diamond skin)",
+  GOOD_NAME_5: "Battle background",
   GOOD_NAME_8: "Replace",
   GOOD_NAME_9: "Small Energy",
   GOOD_NAME_10: "Big Energy",

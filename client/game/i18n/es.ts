@@ -27,6 +27,7 @@ const es: Phrases = {
   REJECTED_BY_THE_OPPONENT: "Tu amigo ha rechazado el desafío.",
   WELCOME: "¡Bienvenido, %{name}!",
   TRY_LATER: "Conectando con el servidor, inténtalo más tarde",
+  PURCHASE_NOT_COMPLETED: "La compra no se completó. No se ha cobrado nada.",
   NOT_EXIST_ID: "Ese ID de jugador no existe",
 
   name_4_1: "Loro",
@@ -67,6 +68,7 @@ const es: Phrases = {
   GOOD_NAME_2: "Diamante",
   GOOD_NAME_3: "Moneda",
   GOOD_NAME_4: "(Piel de diamante multicolor)",
+  GOOD_NAME_5: "Fondo de batalla",
   GOOD_NAME_8: "Cambio",
   GOOD_NAME_9: "Energía pequeña",
   GOOD_NAME_10: "Energía grande",

@@ -27,6 +27,7 @@ const hi: Phrases = {
   REJECTED_BY_THE_OPPONENT: "आपके दोस्त ने चुनौती ठुकरा दी।",
   WELCOME: "स्वागत है, %{name}!",
   TRY_LATER: "सर्वर से जुड़ रहे हैं, थोड़ी देर बाद फिर कोशिश करें",
+  PURCHASE_NOT_COMPLETED: "खरीदारी पूरी नहीं हुई। कोई शुल्क नहीं लिया गया।",
   NOT_EXIST_ID: "इस आईडी का कोई खिलाड़ी नहीं है",
 
   name_4_1: "तोता",
@@ -67,6 +68,7 @@ const hi: Phrases = {
   GOOD_NAME_2: "हीरा",
   GOOD_NAME_3: "सिक्का",
   GOOD_NAME_4: "(रंगीन हीरे की खाल)",
+  GOOD_NAME_5: "युद्ध पृष्ठभूमि",
   GOOD_NAME_8: "बदलाव",
   GOOD_NAME_9: "छोटी ऊर्जा",
   GOOD_NAME_10: "बड़ी ऊर्जा",

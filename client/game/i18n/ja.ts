@@ -26,6 +26,7 @@ const ja: Phrases = {
   REJECTED_BY_THE_OPPONENT: "フレンドが対戦の申し込みを断りました。",
   WELCOME: "ようこそ、%{name}さん！",
   TRY_LATER: "サーバーに接続中です。しばらくしてからお試しください",
+  PURCHASE_NOT_COMPLETED: "購入は完了しませんでした。料金は請求されていません。",
 
   name_4_1: "オウム",
   name_4_2: "イノシシ",
@@ -65,6 +66,7 @@ const ja: Phrases = {
   GOOD_NAME_2: "ダイヤ",
   GOOD_NAME_3: "コイン",
   GOOD_NAME_4: "（カラーダイヤスキン）",
+  GOOD_NAME_5: "バトル背景",
   GOOD_NAME_8: "チェンジ",
   GOOD_NAME_9: "エネルギー（小）",
   GOOD_NAME_10: "エネルギー（大）",

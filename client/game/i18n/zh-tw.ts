@@ -26,6 +26,7 @@ const zhTw: Phrases = {
   REJECTED_BY_THE_OPPONENT: "好友拒絕了你的挑戰。",
   WELCOME: "歡迎你，%{name}！",
   TRY_LATER: "正在連線伺服器，請稍後再試",
+  PURCHASE_NOT_COMPLETED: "購買未完成，未扣除任何費用。",
 
   name_4_1: "鸚鵡",
   name_4_2: "野豬",
@@ -65,6 +66,7 @@ const zhTw: Phrases = {
   GOOD_NAME_2: "鑽石",
   GOOD_NAME_3: "金幣",
   GOOD_NAME_4: "（彩鑽外觀）",
+  GOOD_NAME_5: "戰鬥背景",
   GOOD_NAME_8: "替換",
   GOOD_NAME_9: "小能量瓶",
   GOOD_NAME_10: "大能量瓶",

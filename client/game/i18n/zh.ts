@@ -26,6 +26,7 @@ const zh: Phrases = {
   REJECTED_BY_THE_OPPONENT: "好友拒绝了你的挑战。",
   WELCOME: "欢迎你，%{name}！",
   TRY_LATER: "正在连接服务器，请稍后再试",
+  PURCHASE_NOT_COMPLETED: "购买未完成，未扣除任何费用。",
   NOT_EXIST_ID: "该用户ID不存在",
 
   name_4_1: "鹦鹉",
@@ -66,6 +67,7 @@ const zh: Phrases = {
   GOOD_NAME_2: "钻石",
   GOOD_NAME_3: "金币",
   GOOD_NAME_4: "（彩钻皮肤）",
+  GOOD_NAME_5: "战斗背景",
   GOOD_NAME_8: "替换",
   GOOD_NAME_9: "小能量瓶",
   GOOD_NAME_10: "大能量瓶",

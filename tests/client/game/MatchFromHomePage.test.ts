@@ -1,9 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { warmUp, WARM_UP_MS } from "./fixtures.ts";
 import { FRIEND_ID, matchWorld, settle } from "./Match.fixtures.ts";
 
 // The battle home page, where searches and invitations start: counters, logo, the play button's
 // connection and energy checks, the daily login check and the invitation handler.
 
+beforeAll(warmUp, WARM_UP_MS);
 beforeEach(() => {
   vi.spyOn(console, "warn").mockImplementation(() => {});
   vi.spyOn(console, "log").mockImplementation(() => {});
@@ -119,6 +121,11 @@ describe("after sign-in", () => {
     s.click(s.child("btn_daily_rewards"));
     await settle();
     expect(s.requestsTo("v1/user/loginReward")).toBe(1);
+    // The button opens the card with the day's information; the lobby is usable again once it closes.
+    const { DailyRewardsPopup } = await import("../../../client/game/Popup/DailyRewardsPopup.ts");
+    const card = s.host.getComponent(DailyRewardsPopup)!;
+    expect(s.main.view!.touchable).toBe(false);
+    s.click(card.view!.getChild("btn_ok"));
     expect(s.main.view!.touchable).toBe(true);
     s.wall.advance(24 * 3600_000);
     s.backend.rewardCode = 1;
