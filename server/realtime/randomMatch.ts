@@ -16,7 +16,8 @@ export interface RandomMatchDeps {
 export class RandomMatching {
   /** Requests whose energy check is still running; a cancel in the meantime drops them. */
   private readonly joining = new Map<number, object>();
-  private roundRunning = false;
+  /** The round in progress, if any. */
+  private running: Promise<void> | undefined;
 
   constructor(private readonly deps: RandomMatchDeps) {}
 
@@ -43,19 +44,21 @@ export class RandomMatching {
     await this.deps.queue.leave(userId);
   }
 
-  /** One pairing round. The queue takes each player out once, whichever process runs the round. */
+  /** One pairing round, unless one is in progress. The queue takes each player out once, whichever process runs the round. */
   async round(): Promise<void> {
-    if (this.roundRunning) return;
-    this.roundRunning = true;
-    try {
-      const { pairs, alone } = await this.deps.queue.round(this.deps.now());
-      await Promise.all([
-        ...pairs.map(([a, b]) => this.pair(a, b)),
-        ...alone.map((entry) => this.withAi(entry)),
-      ]);
-    } finally {
-      this.roundRunning = false;
-    }
+    if (this.running) return;
+    this.running = this.oneRound().finally(() => (this.running = undefined));
+    await this.running;
+  }
+
+  /** Resolves once the round in progress, if any, has ended. */
+  async settled(): Promise<void> {
+    await this.running?.catch(() => undefined);
+  }
+
+  private async oneRound(): Promise<void> {
+    const { pairs, alone } = await this.deps.queue.round(this.deps.now());
+    await Promise.all([...pairs.map(([a, b]) => this.pair(a, b)), ...alone.map((entry) => this.withAi(entry))]);
   }
 
   private async pair(a: Waiting, b: Waiting): Promise<void> {

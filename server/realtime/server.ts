@@ -50,6 +50,8 @@ export interface RealtimeServer {
   readonly publicAddress: string;
   /** Players waiting in the random queue (of every process sharing it). */
   queueLength(): Promise<number>;
+  /** Resolves once the pairing round in progress, if any, has ended. */
+  pairingSettled(): Promise<void>;
   /** Connections dropped so far because their peer stopped reading. */
   slowReaderCount(): number;
   /** Open connections, status and room alike. */
@@ -163,11 +165,13 @@ export async function startRealtimeServer(options: RealtimeOptions): Promise<Rea
     rooms,
     publicAddress,
     queueLength: () => queue.size(),
+    pairingSettled: () => random.settled(),
     slowReaderCount: () => slowReaders,
     connectionCount: () => connections.size,
     async stop() {
       clock.clearInterval(sweep);
       clock.clearInterval(pairing);
+      await random.settled();
       state.stop();
       rooms.closeAll("server stopping");
       for (const conn of connections) conn.close(CLOSE.SHUTDOWN, "server stopping");

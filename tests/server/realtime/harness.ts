@@ -210,9 +210,10 @@ export class TestClient {
   }
 }
 
-/** Once `queued` players wait in the random queue, runs one pairing round. */
+/** Once `queued` players wait in the random queue and no round is in progress, runs one pairing round. */
 export async function pairingRound(server: TestServer, queued: number): Promise<void> {
   await until(async () => (await server.queueLength()) === queued);
+  await server.pairingSettled();
   server.clock.step(QUEUE_TICK_MS);
 }
 
