@@ -8,6 +8,9 @@ import { systemClock, type Clock } from "./clock.ts";
 import { capConnectionsPerAddress, timeoutOptions } from "./portLimits.ts";
 import { secureRandom, type Random } from "./rules/random.ts";
 import type { RealtimeLocation } from "./realtimeAddress.ts";
+import { registerOps, type Ops } from "./ops/index.ts";
+import { OpsMetrics } from "./ops/metrics.ts";
+import { timedTransactions } from "./ops/timedStore.ts";
 import { createServices, type Services } from "./services.ts";
 import { SharedRedis } from "./shared/redis.ts";
 import { LocalResultSignal, RedisResultSignal } from "./shared/results.ts";
@@ -39,13 +42,20 @@ declare module "fastify" {
       settings: Settings;
       clock: Clock;
       realtime: RealtimeLocation;
+      ops: Ops;
       /** The Redis that several processes share, when the settings name one. */
       redis: SharedRedis | undefined;
     };
   }
 }
 
-/** Builds the HTTP server: the API and the built client as static files. Closing it closes the store it opened. */
+/** The operator's page is built beside the client but opens only with the ops token, never as a static file. */
+const OPS_PAGES = "/ops/";
+
+/**
+ * Builds the HTTP server: the probes, metrics and operator's page, the API and the built client as static
+ * files. Closing it closes the store it opened.
+ */
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const settings = options.settings ?? loadSettings();
   const clock = options.clock ?? systemClock;
@@ -58,18 +68,23 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     app.log.warn({ address }, "address at its cap of connections: more are closed at once"),
   );
   checkSandbox(settings, (message) => app.log.warn(message));
-  const store =
+  const metrics = new OpsMetrics();
+  const opened =
     options.store ??
     (await openStore({
       settings: { ...settings, dbPath: options.dbPath ?? settings.dbPath },
       onConnectionLost: (error) => app.log.warn({ err: error }, "PostgreSQL connection lost; requests fail until it is back"),
     }));
+  const store = timedTransactions(opened, (seconds, outcome) => metrics.dbTransaction.observe({ outcome }, seconds));
   if (!options.store) app.addHook("onClose", async () => store.close());
   const redis = options.redis ?? (settings.redisUrl ? await openRedis(settings.redisUrl, app, store, options.store) : undefined);
   if (redis && !options.redis) app.addHook("onClose", async () => redis.close());
   const services = createServices(store, clock, redis ? await RedisResultSignal.open(redis) : new LocalResultSignal());
   const realtime: RealtimeLocation = { port: undefined };
-  app.decorate("vorlani", { store, services, settings, clock, realtime, redis });
+  const clientDir = resolve(options.clientDir ?? "dist");
+  const ops = await registerOps(app, { settings, store, metrics, clientDir });
+  if (redis) ops.readiness.add("redis", async () => void (await redis.command.ping()));
+  app.decorate("vorlani", { store, services, settings, clock, realtime, ops, redis });
 
   const { count, windowSec } = settings.registerLimit;
   const registrations: RateLimiter = redis
@@ -77,9 +92,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     : new MemoryRateLimiter(count, windowSec * 1000, clock);
   registerApi(app, { store, settings, clock, random: options.random ?? secureRandom, services, registrations, realtime });
 
-  const clientDir = resolve(options.clientDir ?? "dist");
   if (existsSync(clientDir)) {
-    await registerClientFiles(app, clientDir);
+    await registerClientFiles(app, clientDir, (path) => !path.startsWith(OPS_PAGES));
   } else {
     app.log.warn(`client folder ${clientDir} is missing: run npm run build`);
   }

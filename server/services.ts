@@ -9,6 +9,7 @@ import { verifyToken } from "./auth/tokens.ts";
 import { energyOf, spendBattleEnergy, type Energy } from "./rules/energy.ts";
 import { bookResult, createMatch } from "./rules/matches.ts";
 import { monthRecord } from "./rules/profile.ts";
+import { settleUnfinishedBattle, type Settlement } from "./rules/unfinished.ts";
 import { LocalResultSignal, type ResultSignal } from "./shared/results.ts";
 import type { MatchRow, Store } from "./store/types.ts";
 
@@ -49,7 +50,12 @@ export interface Services {
   openMatch(input: MatchInput): Promise<Outcome<MatchRow>>;
   /** Books the room's decided result once; the same winner again is no change, another one is refused. */
   bookResult(roomId: string, winnerId: number): Promise<Outcome<MatchRow>>;
-  /** Resolves with the match once it is decided, or null after `waitMs`. */
+  /**
+   * Settles a battle that its room cannot finish (its server stops): the room's result where it is known,
+   * otherwise the match voided with each player's energy given back; once, however often it is asked.
+   */
+  settleUnfinished(roomId: string, winnerId: number | undefined): Promise<Outcome<Settlement>>;
+  /** Resolves with the match once it is decided (or voided), or null after `waitMs`. */
   waitForResult(roomId: string, waitMs: number): Promise<MatchRow | null>;
 }
 
@@ -117,6 +123,12 @@ export function createServices(store: Store, clock: Clock, decided: ResultSignal
       if (result.ok) decided.announce(roomId);
       return result;
     },
+    async settleUnfinished(roomId, winnerId) {
+      const result = await outcome(() => settleUnfinishedBattle(store, roomId, winnerId, clock.now()));
+      // A report waiting for the room's result hears of a voided match too, and is refused at once.
+      if (result.ok && result.value !== "settled before") decided.announce(roomId);
+      return result;
+    },
     async waitForResult(roomId, waitMs) {
       // Listening before the read: a result booked while the read runs is not missed.
       let heard: () => void = () => undefined;
@@ -124,12 +136,11 @@ export function createServices(store: Store, clock: Clock, decided: ResultSignal
       const stop = decided.listen(roomId, () => heard());
       let timer: NodeJS.Timeout | undefined;
       try {
+        const settled = (match: MatchRow | undefined) => (match && (match.winner_id !== null || match.voided_at !== null) ? match : null);
         const match = await store.matches.get(roomId);
-        if (!match || match.winner_id !== null || waitMs <= 0) return match?.winner_id != null ? match : null;
+        if (!match || settled(match) || waitMs <= 0) return settled(match);
         const woken = await Promise.race([announced.then(() => true), new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), waitMs)))]);
-        if (!woken) return null;
-        const booked = await store.matches.get(roomId);
-        return booked?.winner_id != null ? booked : null;
+        return woken ? settled(await store.matches.get(roomId)) : null;
       } finally {
         clearTimeout(timer);
         stop();

@@ -1,5 +1,6 @@
 // One process of a cluster: an API process (the HTTP API on the port all API processes share) or a realtime
 // process (status connections on the shared realtime port, its own rooms on a port of its own).
+import closeWithGrace from "close-with-grace";
 import { buildApp } from "../app.ts";
 import { systemClock } from "../clock.ts";
 import { startRealtime } from "../realtime/start.ts";
@@ -15,6 +16,10 @@ async function api(task: WorkerTask, settings: Settings, host: string): Promise<
   const app = await buildApp({ settings });
   app.vorlani.realtime.port = task.realtimePort ?? settings.realtimePort;
   await app.listen({ port: settings.port, host });
+  onSignal(settings, async () => {
+    app.vorlani.ops.readiness.startDraining();
+    await app.close();
+  });
   const address = app.server.address();
   return { op: "ready", role: "api", index: task.index, pid: process.pid, port: typeof address === "object" && address ? address.port : settings.port };
 }
@@ -33,7 +38,25 @@ async function realtime(task: WorkerTask, settings: Settings, cluster: ClusterSe
     nodeTimings: { heartbeatMs: Math.max(10, Math.round(cluster.nodeDeadAfterMs / 5)), deadAfterMs: cluster.nodeDeadAfterMs },
     timings: cluster.awayLimitMs === undefined ? undefined : { awayLimitMs: cluster.awayLimitMs },
   });
+  onSignal(settings, async (immediately) => {
+    const decided = await server.drain(immediately ? 0 : settings.drainLimitMs);
+    log.info({ rooms: server.stats().rooms }, decided ? "every battle has ended: stopping" : "drain limit reached: closing the rooms left");
+    await server.stop();
+    await redis.close();
+    await store.close();
+  });
   return { op: "ready", role: "realtime", index: task.index, pid: process.pid, port: server.port, roomAddress: server.publicAddress };
+}
+
+/** Time for the steps after the battles: settling the rooms, closing sockets, answering open requests. */
+const CLOSING_MS = 30_000;
+
+/** SIGTERM drains this process and exits 0 (a second signal at once); an uncaught error stops it at once. */
+function onSignal(settings: Settings, drain: (immediately: boolean) => Promise<void>): void {
+  closeWithGrace({ delay: settings.drainLimitMs + CLOSING_MS }, async ({ err }) => {
+    if (err) console.error(`Vorlani ${task.role} process ${task.index}: ${err.stack ?? String(err)}`);
+    await drain(err !== undefined);
+  });
 }
 
 const task = JSON.parse(process.env.VORLANI_WORKER ?? "{}") as WorkerTask;

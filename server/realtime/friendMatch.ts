@@ -1,5 +1,6 @@
 // Friend challenges: a challenge by player id, its answer, its withdrawal, and the match an acceptance makes.
-import { refusalFields } from "../../contract/refusals.ts";
+import { refusalFields, type RefusalFields } from "../../contract/refusals.ts";
+import type { MatchAdmission } from "./admission.ts";
 import type { ChallengeBook } from "./challenges.ts";
 import type { Matchmaker } from "./matchmaker.ts";
 import type { BackendPort, Log } from "./ports.ts";
@@ -13,6 +14,7 @@ export interface FriendMatchDeps {
   presence: Presence;
   challenges: ChallengeBook;
   matchmaker: Matchmaker;
+  admission: MatchAdmission;
   /** Takes a player out of the random queue: a friend match replaces a pending random one. */
   leaveQueue(userId: number): Promise<void>;
   log: Log;
@@ -26,7 +28,9 @@ export class FriendMatching {
 
   /** `MATCH_FRIEND_APPLY` from `from`, naming `to` (undefined when the id was malformed). */
   async apply(from: number, to: number | undefined, seq: Seq): Promise<void> {
-    const { presence, challenges, backend, matchmaker } = this.deps;
+    const { presence, challenges, backend, matchmaker, admission } = this.deps;
+    const closed = admission.refusal();
+    if (closed) return await this.unreachable(from, to, seq, closed);
     if (to === undefined || to === from || !(await presence.isOnline(to))) {
       await matchmaker.send(from, frameText(RESPONSE.OFFLINE, { user_id: to ?? null }, seq));
       return;
@@ -41,6 +45,8 @@ export class FriendMatching {
       await matchmaker.send(from, frameText(RESPONSE.MATCH_FAIL, { ...(refused ?? NO_CHALLENGE) }, seq));
       return;
     }
+    const drained = admission.refusalAfterDrain();
+    if (drained) return await this.unreachable(from, to, seq, drained);
     const earlier = await challenges.put({ from, to, seq });
     if (earlier) await this.withdrawn(earlier.from, earlier.to);
     if (!(await matchmaker.send(to, frameText(RESPONSE.MATCH_FRIEND_APPLY, { ...card, seq: seq ?? 0 })))) {
@@ -72,6 +78,12 @@ export class FriendMatching {
       await matchmaker.send(to, frameText(RESPONSE.MATCH_FAIL, CHALLENGER_GONE, seqM));
       return;
     }
+    const closed = this.deps.admission.refusal();
+    if (closed) {
+      await matchmaker.send(to, frameText(RESPONSE.MATCH_FAIL, { ...closed }, seqM));
+      await this.unreachable(pending.from, to, pending.seq, closed);
+      return;
+    }
     const outcome = await matchmaker.matchHumans({ userId: pending.from, seq: pending.seq }, { userId: to, seq: seqM });
     if (outcome.ok) {
       await Promise.all([pending.from, to].map((userId) => this.deps.leaveQueue(userId)));
@@ -98,6 +110,14 @@ export class FriendMatching {
     for (const challenge of await this.deps.challenges.takeAllTo(userId)) {
       await this.deps.matchmaker.send(challenge.from, frameText(RESPONSE.OFFLINE, { user_id: userId }, challenge.seq));
     }
+  }
+
+  /**
+   * A challenge this server cannot turn into a match now: a challenger's search ends only on `OFFLINE` (or a
+   * refusal by the friend, which this is not), so that is the answer, with the server's reason beside it.
+   */
+  private async unreachable(from: number, to: number | undefined, seq: Seq, refused: RefusalFields): Promise<void> {
+    await this.deps.matchmaker.send(from, frameText(RESPONSE.OFFLINE, { user_id: to ?? null, ...refused }, seq));
   }
 
   /** 10122 carries the challenger's id and no name, which is how the client tells it from a challenge. */

@@ -23,6 +23,8 @@ export interface MatchQueue {
   size(): Promise<number>;
   /** Takes out the pairs that can be made now and the players who waited too long. */
   round(now: number): Promise<Round>;
+  /** Takes out every player waiting through this process (every one, alone), for a server that stops matching. */
+  takeAll(): Promise<Waiting[]>;
 }
 
 /** The rating gap accepted at first, and how much it widens per second of waiting. */
@@ -44,6 +46,12 @@ export class MemoryMatchQueue implements MatchQueue {
 
   async size(): Promise<number> {
     return this.waiting.size;
+  }
+
+  async takeAll(): Promise<Waiting[]> {
+    const all = [...this.waiting.values()];
+    this.waiting.clear();
+    return all;
   }
 
   async round(now: number): Promise<Round> {

@@ -4,12 +4,15 @@ import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
 import { WebSocketServer } from "ws";
 import { systemClock, type TimerClock } from "../clock.ts";
+import { refusalFields } from "../../contract/refusals.ts";
+import { MatchAdmission } from "./admission.ts";
 import { capConnectionsPerAddress, DEFAULT_PORT_LIMITS, timeoutOptions, type PortLimits } from "../portLimits.ts";
-import { CLOSE, Connection, type ConnectionLimits } from "./connection.ts";
+import { CLOSE, Connection, type ConnectionKind, type ConnectionLimits } from "./connection.ts";
 import { FriendMatching } from "./friendMatch.ts";
 import { gateSession } from "./gate.ts";
 import { DEFAULT_LIMITS, DEFAULT_TIMINGS, type RealtimeLimits, type RealtimeTimings } from "./limits.ts";
 import { Matchmaker } from "./matchmaker.ts";
+import { SILENT_METER, type RealtimeMeter } from "./meter.ts";
 import type { BackendPort, Log } from "./ports.ts";
 import { RandomMatching } from "./randomMatch.ts";
 import { MemoryRoomDirectory, type RoomDirectory } from "./rooms.ts";
@@ -38,6 +41,17 @@ export interface RealtimeOptions {
   random?: () => number;
   /** What this server shares with others (presence, queue, challenges, its rooms); in memory when absent. */
   state?: StateFactory;
+  /** Where the operator's numbers go. */
+  meter?: RealtimeMeter;
+  /** True while the process is overloaded: no new rooms then, the live ones go on. */
+  overloaded?: () => boolean;
+}
+
+/** Open connections by kind, and what the rooms and the queue hold. */
+export interface RealtimeStats {
+  connections: Record<ConnectionKind, number>;
+  rooms: number;
+  queueLength: number;
 }
 
 export interface RealtimeServer {
@@ -56,6 +70,15 @@ export interface RealtimeServer {
   slowReaderCount(): number;
   /** Open connections, status and room alike. */
   connectionCount(): number;
+  stats(): RealtimeStats;
+  /**
+   * Stops taking matches and challenges (waiting players are told so), closes the status connections so that
+   * their players can go online elsewhere, and waits up to `limitMs` for the live battles to be decided (and
+   * then a moment for their players to report). Resolves true when they all were decided; rooms, their
+   * entries and relay go on meanwhile. `stop` ends the rest.
+   */
+  drain(limitMs: number): Promise<boolean>;
+  /** Closes every room (battles left unfinished are settled by the backend) and every connection. */
   stop(): Promise<void>;
 }
 
@@ -70,23 +93,27 @@ export async function startRealtimeServer(options: RealtimeOptions): Promise<Rea
   const now = clock.now;
   const { backend, log } = options;
 
+  const meter = options.meter ?? SILENT_METER;
+  const admission = new MatchAdmission(options.overloaded ?? (() => false), meter);
   const state = await (options.state ?? memoryState)({ backend, log, clock, aiWaitMs: timings.aiWaitMs, awayLimitMs: timings.awayLimitMs });
   const { presence, queue } = state;
-  const rooms = new MemoryRoomDirectory(backend, log, { ...timings, clock }, state.ledger);
+  const rooms = new MemoryRoomDirectory(backend, log, { ...timings, clock }, meter, state.ledger);
   const matchmaker = new Matchmaker({
     backend,
     presence,
     rooms,
     publicAddress: () => publicAddress,
     log,
+    meter,
     random: options.random ?? Math.random,
   });
-  const random = new RandomMatching({ backend, queue, matchmaker, log, now });
+  const random = new RandomMatching({ backend, queue, matchmaker, admission, log, now });
   const friends = new FriendMatching({
     backend,
     presence,
     challenges: state.challenges,
     matchmaker,
+    admission,
     leaveQueue: (userId) => random.leave(userId),
     log,
   });
@@ -109,7 +136,10 @@ export async function startRealtimeServer(options: RealtimeOptions): Promise<Rea
     clientTracking: false,
   });
   wss.on("connection", (socket, request) => {
-    const conn = new Connection(socket, request.socket.remoteAddress ?? "?", gateLimits, clock, log, () => slowReaders++);
+    const conn = new Connection(socket, request.socket.remoteAddress ?? "?", gateLimits, clock, log, () => {
+      slowReaders++;
+      meter.backPressureClosed();
+    });
     connections.add(conn);
     socket.on("close", () => connections.delete(conn));
     conn.use(gateSession(conn, gate));
@@ -155,6 +185,7 @@ export async function startRealtimeServer(options: RealtimeOptions): Promise<Rea
     const at = now();
     for (const conn of connections) if (at - conn.lastSeen > conn.idleMs) conn.close(CLOSE.IDLE, "idle");
   }, Math.min(SWEEP_MS, Math.max(10, Math.min(timings.authTimeoutMs, timings.statusIdleMs, timings.roomIdleMs) / 4)));
+  let queueSize = 0;
   const pairing = clock.setInterval(() => {
     random.round().catch((error: unknown) => log.error({ err: String(error) }, "pairing round failed"));
   }, timings.queueTickMs);
@@ -168,12 +199,38 @@ export async function startRealtimeServer(options: RealtimeOptions): Promise<Rea
     pairingSettled: () => random.settled(),
     slowReaderCount: () => slowReaders,
     connectionCount: () => connections.size,
+    stats() {
+      const byKind: Record<ConnectionKind, number> = { signing_in: 0, status: 0, room: 0 };
+      for (const conn of connections) byKind[conn.kind]++;
+      // The queue may live in Redis: each reading starts the next one and shows the last.
+      queue.size().then((size) => (queueSize = size), () => undefined);
+      return { connections: byKind, rooms: rooms.count(), queueLength: queueSize };
+    },
+    async drain(limitMs) {
+      admission.stopForDrain();
+      // Matches already being made reach their players before the status connections close.
+      await Promise.all([matchmaker.idle(), random.idle()]);
+      await random.failAll(refusalFields("SERVER_DRAINING"));
+      // With rooms on a port of their own, the shared port stops taking connections: the players whose status
+      // connections close here come back on the other processes, while this one's rooms take their returns.
+      if (roomPort !== undefined) listeners[0]!.close();
+      // Closing them withdraws their challenges, as a player going offline does.
+      for (const conn of connections) if (conn.kind === "status") conn.close(CLOSE.SHUTDOWN, "server draining");
+      log.info({ rooms: rooms.count(), limitMs }, "draining: no new matches, waiting for the live battles");
+      const timers: unknown[] = [];
+      const after = (ms: number) => new Promise<false>((resolve) => timers.push(clock.setTimeout(() => resolve(false), ms)));
+      const limit = after(limitMs);
+      const decided = await Promise.race([rooms.allDecided().then(() => true as const), limit]);
+      if (decided) await Promise.race([rooms.allClosed(), after(timings.drainReportGraceMs), limit]);
+      for (const timer of timers) clock.clearTimeout(timer);
+      return decided;
+    },
     async stop() {
       clock.clearInterval(sweep);
       clock.clearInterval(pairing);
       await random.settled();
       state.stop();
-      rooms.closeAll("server stopping");
+      await rooms.closeAll("server stopping", CLOSE.SHUTDOWN);
       for (const conn of connections) conn.close(CLOSE.SHUTDOWN, "server stopping");
       const closed = Promise.all(listeners.map((http) => new Promise<void>((resolve) => http.close(() => resolve()))));
       await new Promise<void>((resolve) => wss.close(() => resolve()));

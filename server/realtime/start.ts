@@ -7,6 +7,7 @@ import type { Settings } from "../settings.ts";
 import type { SharedRedis } from "../shared/redis.ts";
 import { backendPort } from "./backendAdapter.ts";
 import type { RealtimeTimings } from "./limits.ts";
+import type { RealtimeMeter } from "./meter.ts";
 import type { Log } from "./ports.ts";
 import { startRealtimeServer, type RealtimeServer } from "./server.ts";
 import type { NodeTimings } from "./shared/node.ts";
@@ -26,9 +27,12 @@ export interface RealtimeStart {
   roomPort?: number;
   /** With a room port: the host that this process's matches name beside it (the settings' public address is the pages'). */
   roomHost?: string;
+  meter?: RealtimeMeter;
+  overloaded?: () => boolean;
 }
 
-export function startRealtime({ services, settings, log, host, timings, clock, redis, nodeTimings, roomPort, roomHost }: RealtimeStart): Promise<RealtimeServer> {
+export function startRealtime(start: RealtimeStart): Promise<RealtimeServer> {
+  const { services, settings, log, host, timings, clock, redis, nodeTimings, roomPort, roomHost, meter, overloaded } = start;
   const tls = settings.tls && { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) };
   return startRealtimeServer({
     backend: backendPort(services),
@@ -43,5 +47,7 @@ export function startRealtime({ services, settings, log, host, timings, clock, r
     portLimits: settings.portLimits,
     clock,
     state: redis && ((needs) => redisState(redis, needs, nodeTimings)),
+    meter,
+    overloaded,
   });
 }

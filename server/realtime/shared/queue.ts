@@ -42,6 +42,16 @@ for j, entry in ipairs(live) do
 end
 return { paired, alone }`;
 
+/** The entries that joined through one node, taken out. */
+const TAKE_ALL = `local raw, taken = redis.call('HGETALL', KEYS[1]), {}
+for i = 1, #raw, 2 do
+  if cjson.decode(raw[i + 1]).node == ARGV[1] then
+    redis.call('HDEL', KEYS[1], raw[i])
+    table.insert(taken, raw[i + 1])
+  end
+end
+return taken`;
+
 interface Stored extends Waiting {
   /** The node whose status connection asked. */
   node: string;
@@ -51,12 +61,14 @@ const waiting = ({ userId, rating, seq, since }: Stored): Waiting => ({ userId, 
 
 export class RedisMatchQueue implements MatchQueue {
   private readonly roundScript: Script;
+  private readonly takeAllScript: Script;
 
   constructor(
     private readonly node: ClusterNode,
     private readonly aiWaitMs: number,
   ) {
     this.roundScript = defineScript(node.redis.command, 2, ROUND);
+    this.takeAllScript = defineScript(node.redis.command, 1, TAKE_ALL);
   }
 
   async join(entry: Waiting): Promise<void> {
@@ -66,6 +78,11 @@ export class RedisMatchQueue implements MatchQueue {
 
   async leave(userId: number): Promise<boolean> {
     return (await this.node.redis.command.hdel(KEY.queue, String(userId))) === 1;
+  }
+
+  async takeAll(): Promise<Waiting[]> {
+    const taken = (await this.takeAllScript([KEY.queue], [this.node.id])) as string[];
+    return taken.map((text) => waiting(JSON.parse(text) as Stored));
   }
 
   size(): Promise<number> {

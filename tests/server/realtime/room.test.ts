@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ResultRefused } from "../../../server/realtime/ports.ts";
-import { BOOKING_RETRY_MS } from "../../../server/realtime/rooms.ts";
 import { FakeBackend, startTestServer, TestClient, until, type TestServer } from "./harness.ts";
 
 const A = 11678300; // moves first
@@ -180,12 +178,15 @@ describe("the room's decision", () => {
     expect((await ca.next(11201)).exec).toBe(11201);
     expect(backend.results).toEqual([{ roomId: ROOM, winnerId: A, reason: "no_show" }]);
     await until(() => server.rooms.count() === 0);
+    expect(backend.settled).toEqual([]);
   });
 
-  it("a room nobody enters is forgotten without a result", async () => {
+  it("a room nobody enters is forgotten without a result, its match voided so that both get their energy back", async () => {
     server.clock.step(AWAY_MS);
     await until(() => server.rooms.count() === 0);
     expect(backend.results).toEqual([]);
+    await until(() => backend.settled.length > 0);
+    expect(backend.settled).toEqual([{ roomId: ROOM, winnerId: undefined }]);
   });
 
   it("after the result the room lives until both players left, then is forgotten", async () => {
@@ -216,39 +217,22 @@ describe("the room's decision", () => {
   });
 });
 
-describe("a result the backend does not take", () => {
-  async function withBooking(recordResult: FakeBackend["recordResult"]) {
+describe("a result the backend refuses", () => {
+  it("is logged, and the room goes on", async () => {
     await server.stop();
     const errors: string[] = [];
     const log = { info() {}, warn() {}, error: (_object: object, message: string) => errors.push(message) };
-    const booked = backend.recordResult.bind(backend);
-    backend.recordResult = recordResult;
+    backend.recordResult = async () => {
+      throw new Error("store unavailable");
+    };
     server = await startTestServer(backend, { log, timings: { awayLimitMs: AWAY_MS } });
     server.rooms.open(ROOM, A, B);
     const { ca, cb } = await started();
     cb.send('{"type":"over"}');
     await until(() => errors.length > 0);
-    return { ca, cb, errors, booked };
-  }
-
-  it("when refused, is logged once, and the room goes on", async () => {
-    const { ca, cb, errors } = await withBooking(async () => {
-      throw new ResultRefused("disagrees");
-    });
     expect(errors).toEqual(["result not booked"]);
     cb.send('{"type":"emoji","emoji":"e1"}');
     await ca.next((frame) => frame.type === "emoji");
-  });
-
-  it("while the database is away, is offered again until it is booked", async () => {
-    const { errors, booked } = await withBooking(async () => {
-      throw new Error("store unavailable");
-    });
-    expect(errors).toEqual(["result not booked yet, trying again"]);
-    backend.recordResult = booked;
-    server.clock.step(BOOKING_RETRY_MS);
-    await until(() => backend.results.length > 0);
-    expect(backend.results).toEqual([{ roomId: ROOM, winnerId: A, reason: "lost" }]);
   });
 });
 
