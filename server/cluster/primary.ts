@@ -66,7 +66,7 @@ async function startAll(settings: Settings, clusterSettings: ClusterSettings): P
     log.error({ role: task.role, index: task.index, code, signal }, "process ended; starting it again");
     setTimeout(() => {
       whenReady(fork(task)).then(
-        (ready) => console.log(`${ready.role} process ${ready.index} started again${ready.roomAddress ? `: rooms at ${ready.roomAddress}` : ""}`),
+        (ready) => console.log(`${ready.role} process ${ready.index} (pid ${ready.pid}) started again${ready.roomAddress ? `: rooms at ${ready.roomAddress}` : ""}`),
         (error: Error) => log.error({ role: task.role, index: task.index, err: error.message }, "process did not start again"),
       );
     }, RESTART_DELAY_MS);

@@ -30,6 +30,8 @@ async function player(): Promise<Player> {
 }
 
 const user = (p: Player) => ({ id: p.userId, token: p.token });
+/** How often the primary has started realtime process `index` again. */
+const restarted = (index: number) => cluster.lines.filter((line) => new RegExp(`^realtime process ${index} \\(pid \\d+\\) started again`).test(line)).length;
 const portOf = (ip: string) => Number(ip.split(":").pop());
 
 /** The player online on the given realtime process (its own port takes status connections too). */
@@ -126,7 +128,32 @@ describe("a cluster of two API and two realtime processes", () => {
       .toMatchObject({ code: 0, data: { win_user_id: onTurnFirst.userId } });
 
     // The killed process is started again and takes players.
-    await expect.poll(() => cluster.lines.some((line) => line.startsWith("realtime process 1 started again")), { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => restarted(1), { timeout: 30_000 }).toBe(1);
     for (const client of [...doomed.status, ...spared.status, ...spared.rooms]) client.close();
+  }, 90_000);
+
+  it("drains a realtime process on SIGTERM: its players go online elsewhere, its battle plays to its end, then it starts again", async () => {
+    const [a, b] = [await player(), await player()];
+    const battle = await friendBattle(a, b, 0, 1);
+    const draining = cluster.realtime[1]!;
+    expect(portOf(battle.match.ip)).toBe(draining.roomPort);
+    const before = restarted(1);
+    process.kill(draining.pid, "SIGTERM");
+
+    // The status connection there closes with the code the client reconnects on; on the shared port the
+    // player comes back online, on the other process.
+    expect((await battle.status[1]!.closed).code).toBe(1001);
+    const back = await TestClient.online(cluster.statusPort, user(b));
+    // The room on the draining process goes on and is decided there.
+    battle.rooms[0]!.send({ type: "emoji", emoji: "e2" });
+    await battle.rooms[1]!.next((frame) => frame.type === "emoji", FRAME_WAIT_MS);
+    battle.rooms[0]!.send({ type: "over" });
+    const [, winner] = battle.players as [Player, Player];
+    expect(await winner.post("v1/game/battle/finish", { room_id: battle.match.room_id, win_user_id: winner.userId }))
+      .toMatchObject({ code: 0, data: { win_user_id: winner.userId } });
+    for (const room of battle.rooms) room.close();
+    // With its battle over the process stops, and the primary starts it again.
+    await expect.poll(() => restarted(1), { timeout: 30_000 }).toBe(before + 1);
+    for (const client of [back, battle.status[0]!]) client.close();
   }, 90_000);
 });

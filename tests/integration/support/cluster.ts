@@ -19,6 +19,8 @@ export interface RealtimeProcess {
 
 export interface RunningCluster {
   apiUrl: string;
+  /** The realtime port all realtime processes share, as the pages reach it. */
+  statusPort: number;
   realtime: RealtimeProcess[];
   databaseUrl: string;
   /** Lines of the cluster's output that are not log lines, as they come. */
@@ -58,21 +60,29 @@ export async function startCluster(env: Record<string, string>): Promise<Running
     });
     const lines: string[] = [];
     const realtime: RealtimeProcess[] = [];
+    let statusPort = 0;
     const exited = once(child, "exit");
     // Every line is read, so the cluster never waits on a full pipe; log lines are dropped.
     const started = new Promise<string>((resolve) => {
       createInterface({ input: child!.stdout! }).on("line", (line) => {
         if (line.startsWith("{")) return;
         lines.push(line);
-        const ready = /^realtime process (\d+) \(pid (\d+)\) ready: .* rooms at [\d.]+:(\d+)/.exec(line);
-        if (ready) realtime.push({ index: Number(ready[1]), pid: Number(ready[2]), roomPort: Number(ready[3]) });
+        const ready = /^realtime process (\d+) \(pid (\d+)\) ready: status port (\d+), rooms at [\d.]+:(\d+)/.exec(line);
+        if (ready) {
+          realtime.push({ index: Number(ready[1]), pid: Number(ready[2]), roomPort: Number(ready[4]) });
+          statusPort = Number(ready[3]);
+        }
+        // A process started again has a pid and a room port of its own.
+        const again = /^realtime process (\d+) \(pid (\d+)\) started again: rooms at [\d.]+:(\d+)/.exec(line);
+        const known = again && realtime.find((process) => process.index === Number(again[1]));
+        if (again && known) Object.assign(known, { pid: Number(again[2]), roomPort: Number(again[3]) });
         const api = /^Vorlani cluster is running at http:\/\/localhost:(\d+)/.exec(line);
         if (api) resolve(`http://127.0.0.1:${api[1]}`);
       });
     });
     const apiUrl = await Promise.race([started, exited.then(() => "")]);
     if (!apiUrl) throw new Error(`the cluster did not start: ${lines.join("\n")}`);
-    return { apiUrl, realtime: realtime.sort((a, b) => a.index - b.index), databaseUrl, lines, stop };
+    return { apiUrl, statusPort, realtime: realtime.sort((a, b) => a.index - b.index), databaseUrl, lines, stop };
   } catch (error) {
     await stop();
     throw error;
