@@ -1,6 +1,5 @@
 // The in-process interface of the backend for the realtime server: sign-in checks, public player records,
 // battle energy, match records and the room's decided results. Refusals come back as values.
-import { EventEmitter } from "node:events";
 import { randomBytes } from "node:crypto";
 import type { Clock } from "./clock.ts";
 import { USER_START_ID } from "../contract/codes.ts";
@@ -14,6 +13,7 @@ import { settleUnfinishedBattle, type Settlement } from "./rules/unfinished.ts";
 import { roomOfShareId } from "./rules/shareIds.ts";
 import { storeArchive } from "./replays/archive.ts";
 import type { RoomArchive } from "./realtime/ports.ts";
+import { LocalResultSignal, type ResultSignal } from "./shared/results.ts";
 import type { MatchRow, Store } from "./store/types.ts";
 
 /** A refusal names `userId` when it is one player's (for instance too little energy to open a match). */
@@ -82,9 +82,11 @@ async function outcome<T>(work: () => Promise<T>): Promise<Outcome<T>> {
   }
 }
 
-export function createServices(store: Store, clock: Clock, shareKey: string): Services {
-  const decided = new EventEmitter();
-  decided.setMaxListeners(0);
+/**
+ * `shareKey` signs battles' share ids; `decided` carries the news of a booked result to the reports waiting for
+ * it, on every process that shares it.
+ */
+export function createServices(store: Store, clock: Clock, shareKey: string, decided: ResultSignal = new LocalResultSignal()): Services {
   const publicPlayer = async (uid: number): Promise<PublicPlayer | null> => {
     const user = await store.users.byId(uid);
     if (!user) return null;
@@ -130,13 +132,13 @@ export function createServices(store: Store, clock: Clock, shareKey: string): Se
       outcome(() => createMatch(store, input.roomId ?? newRoomId(), input.user1, input.user2, clock.now())),
     async bookResult(roomId, winnerId) {
       const result = await outcome(() => bookResult(store, roomId, winnerId, clock.now()));
-      if (result.ok) decided.emit(roomId, result.value);
+      if (result.ok) decided.announce(roomId);
       return result;
     },
     async settleUnfinished(roomId, winnerId) {
       const result = await outcome(() => settleUnfinishedBattle(store, roomId, winnerId, clock.now()));
       // A report waiting for the room's result hears of a voided match too, and is refused at once.
-      if (result.ok && result.value !== "settled before") decided.emit(roomId, (await store.matches.get(roomId))!);
+      if (result.ok && result.value !== "settled before") decided.announce(roomId);
       return result;
     },
     haveMet: (userA, userB) => store.matches.met(userA, userB),
@@ -144,17 +146,19 @@ export function createServices(store: Store, clock: Clock, shareKey: string): Se
     roomArchive: storeArchive(store, clock),
     async waitForResult(roomId, waitMs) {
       // Listening before the read: a result booked while the read runs is not missed.
-      let heard: (match: MatchRow) => void = () => undefined;
-      const decision = new Promise<MatchRow>((resolve) => (heard = resolve));
-      decided.on(roomId, heard);
+      let heard: () => void = () => undefined;
+      const announced = new Promise<void>((resolve) => (heard = resolve));
+      const stop = decided.listen(roomId, () => heard());
       let timer: NodeJS.Timeout | undefined;
       try {
+        const settled = (match: MatchRow | undefined) => (match && (match.winner_id !== null || match.voided_at !== null) ? match : null);
         const match = await store.matches.get(roomId);
-        if (!match || match.winner_id !== null || waitMs <= 0) return match?.winner_id != null ? match : null;
-        return await Promise.race([decision, new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), waitMs)))]);
+        if (!match || settled(match) || waitMs <= 0) return settled(match);
+        const woken = await Promise.race([announced.then(() => true), new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), waitMs)))]);
+        return woken ? settled(await store.matches.get(roomId)) : null;
       } finally {
         clearTimeout(timer);
-        decided.off(roomId, heard);
+        stop();
       }
     },
   };

@@ -112,6 +112,9 @@ export const NO_ARCHIVE: RoomArchive = {
 /** The players of a room as viewers see them. */
 export type RoomPlayers = [RoomPlayer, RoomPlayer];
 
+/** The backend refused a room's result (it disagrees with the one booked): trying again changes nothing. */
+export class ResultRefused extends Error {}
+
 /** Where the realtime server writes its lines; pino's logger fits. */
 export interface Log {
   info(object: object, message: string): void;

@@ -27,6 +27,16 @@ export interface RoomHooks {
   changed(room: Room): void;
   /** The room's players as viewers and returning players are shown them. */
   players(room: Room): Promise<RoomPlayers>;
+  /** What another process needs to settle the room should this one die: absences, the start, the turn. */
+  events?: RoomEvents;
+}
+
+export interface RoomEvents {
+  /** The player is away since `sinceMs`, or back when it is undefined. */
+  away(room: Room, userId: number, sinceMs: number | undefined): void;
+  started(room: Room): void;
+  /** The player now on turn, as the turn messages the room relays tell. */
+  turn(room: Room, userId: number): void;
 }
 
 /** A room as a previous run of the process saved it, with its stream so far. */
@@ -76,6 +86,7 @@ export class Room {
   /** The battle's time is the room clock's since the start, plus what a previous run had already played. */
   private startedAtMs = 0;
   private playedBeforeMs = 0;
+  /** Who is on turn: `user1` first, then as the devices pass the turn. */
   private onTurn: number;
   private winnerId: number | undefined;
   private reason: DecisionReason | undefined;
@@ -250,6 +261,7 @@ export class Room {
       user_2: this.seats[1].userId,
     });
     for (const seat of this.seats) seat.conn!.send(text);
+    this.hooks.events?.started(this);
     this.hooks.log.info({ room: this.id }, "battle started");
     this.hooks.changed(this);
   }
@@ -292,6 +304,7 @@ export class Room {
     const next = message.exec === BATTLE_EXEC.PASS_TURN ? this.other(seat).userId : seat.userId;
     if (next === this.onTurn) return;
     this.onTurn = next;
+    this.hooks.events?.turn(this, next);
     this.hooks.changed(this);
   }
 
@@ -365,8 +378,10 @@ export class Room {
 
   private startAway(seat: Seat, limitMs: number): void {
     this.stopAway(seat);
-    seat.awayDeadlineMs = this.hooks.clock.now() + limitMs;
+    const now = this.hooks.clock.now();
+    seat.awayDeadlineMs = now + limitMs;
     seat.awayTimer = this.hooks.clock.setTimeout(() => this.awayTooLong(seat), limitMs);
+    this.hooks.events?.away(this, seat.userId, now);
   }
 
   /** Ends the seat's absence; true when it was away. */
@@ -375,6 +390,7 @@ export class Room {
     this.hooks.clock.clearTimeout(seat.awayTimer);
     seat.awayTimer = undefined;
     seat.awayDeadlineMs = undefined;
+    if (wasAway && !this.isClosed && this.winnerId === undefined) this.hooks.events?.away(this, seat.userId, undefined);
     return wasAway;
   }
 

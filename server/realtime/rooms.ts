@@ -1,4 +1,5 @@
-// The open battle rooms by id. An interface, so that rooms can later live on several room servers.
+// The open battle rooms of this process by id. Each room lives on one process; the ledger tells the others
+// enough of it (its players, absences, start and turn) to settle it should this process die.
 import type { TimerClock } from "../clock.ts";
 import { refusalFields, type RefusalName } from "../../contract/refusals.ts";
 import { CLOSE, type Connection, type Session } from "./connection.ts";
@@ -6,7 +7,7 @@ import { InFlight } from "./inFlight.ts";
 import type { RealtimeMeter } from "./meter.ts";
 import type { BackendPort, DecisionReason, Log, RoomArchive, RoomPlayer, RoomPlayers, SavedRoom } from "./ports.ts";
 import { frameText, RESPONSE } from "./protocol.ts";
-import { Room } from "./room.ts";
+import { Room, type RoomEvents } from "./room.ts";
 import { RoomKeeper } from "./roomKeeper.ts";
 import { RoomStream } from "./roomStream.ts";
 
@@ -64,6 +65,15 @@ export interface RoomDirectory {
   closeAll(reason: string, code: number): Promise<void>;
 }
 
+/** What the other processes know of this process's rooms; in one process, nothing. */
+export interface RoomLedger extends RoomEvents {
+  opened(room: { id: string; user1: number; user2: number; openedAtMs: number }): void;
+  /** The room's result is booked, or the room closed: nothing is left for another process to settle. */
+  ended(roomId: string): void;
+}
+
+export const NO_LEDGER: RoomLedger = { opened() {}, ended() {}, away() {}, started() {}, turn() {} };
+
 export interface RoomTimings {
   awayLimitMs: number;
   finishedRoomTtlMs: number;
@@ -99,6 +109,7 @@ export class MemoryRoomDirectory implements RoomDirectory {
     private readonly meter: RealtimeMeter,
     private readonly limits: RoomLimits,
     private readonly archive: RoomArchive,
+    private readonly ledger: RoomLedger = NO_LEDGER,
   ) {
     this.keeper = new RoomKeeper(archive, log);
     this.saving = timings.clock.setInterval(() => {
@@ -114,6 +125,7 @@ export class MemoryRoomDirectory implements RoomDirectory {
 
   private create(roomId: string, user1: number, user2: number, stream: RoomStream, restored?: SavedRoom["state"]): Room {
     const { clock, awayLimitMs, finishedRoomTtlMs } = this.timings;
+    this.ledger.opened({ id: roomId, user1, user2, openedAtMs: clock.now() });
     const room = new Room(roomId, user1, user2, {
       log: this.log,
       meter: this.meter,
@@ -125,6 +137,7 @@ export class MemoryRoomDirectory implements RoomDirectory {
       closed: (closed) => this.closed(closed),
       changed: (changed) => this.keeper.save(changed),
       players: (asked) => this.playersOf(asked),
+      events: this.ledger,
     }, stream, restored);
     const older = this.rooms.get(roomId);
     this.rooms.set(roomId, room);
@@ -227,7 +240,10 @@ export class MemoryRoomDirectory implements RoomDirectory {
 
   private closed(room: Room): void {
     const replaced = this.rooms.get(room.id) !== room;
-    if (!replaced) this.rooms.delete(room.id);
+    if (!replaced) {
+      this.rooms.delete(room.id);
+      this.ledger.ended(room.id);
+    }
     for (const userId of room.userIds) if (this.byPlayer.get(userId) === room) this.byPlayer.delete(userId);
     // A room replaced under its id leaves the match to the new room, unless it had decided it.
     if (!replaced || room.winner !== undefined) this.settleRoom(room, !replaced);
@@ -264,6 +280,7 @@ export class MemoryRoomDirectory implements RoomDirectory {
     const booking = this.backendWork.track(async () => {
       try {
         await this.backend.recordResult(room.id, winnerId, reason);
+        if (this.rooms.get(room.id) === room) this.ledger.ended(room.id);
         return true;
       } catch (error) {
         this.log.error({ room: room.id, winnerId, err: String(error) }, "result not booked");
