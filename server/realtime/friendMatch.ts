@@ -1,5 +1,5 @@
 // Friend challenges: a challenge by player id, its answer, its withdrawal, and the match an acceptance makes.
-import { refusalFields } from "../../contract/refusals.ts";
+import { REFUSALS, refusalFields } from "../../contract/refusals.ts";
 import type { ChallengeBook } from "./challenges.ts";
 import type { Matchmaker } from "./matchmaker.ts";
 import type { BackendPort, Log } from "./ports.ts";
@@ -20,6 +20,8 @@ export interface FriendMatchDeps {
 
 const NO_CHALLENGE = refusalFields("CHALLENGE_CLOSED");
 const CHALLENGER_GONE = refusalFields("CHALLENGER_OFFLINE");
+const NOT_FOUND = refusalFields("PLAYER_NOT_FOUND");
+const FRIEND_WITHOUT_ENERGY = refusalFields("FRIEND_WITHOUT_ENERGY");
 
 export class FriendMatching {
   constructor(private readonly deps: FriendMatchDeps) {}
@@ -27,13 +29,19 @@ export class FriendMatching {
   /** `MATCH_FRIEND_APPLY` from `from`, naming `to` (undefined when the id was malformed). */
   async apply(from: number, to: number | undefined, seq: Seq): Promise<void> {
     const { presence, challenges, backend, matchmaker } = this.deps;
-    if (to === undefined || to === from || !presence.find(to)) {
+    if (to === undefined || to === from) {
       matchmaker.send(from, frameText(RESPONSE.OFFLINE, { user_id: to ?? null }, seq));
       return;
     }
-    // A player with a challenge of its own pending would lose that search to an incoming one: refuse for it.
+    if (!presence.find(to)) {
+      // An id that names nobody is told apart from a player who is away, so that the challenger can mend a typo.
+      const known = await backend.playerCard(to);
+      matchmaker.send(from, known ? frameText(RESPONSE.OFFLINE, { user_id: to }, seq) : frameText(RESPONSE.MATCH_FAIL, { ...NOT_FOUND }, seq));
+      return;
+    }
+    // A player with a challenge of its own pending would lose that search to an incoming one: busy for it.
     if (challenges.byChallenger(to)) {
-      matchmaker.send(from, frameText(RESPONSE.MATCH_FRIEND_REPLY, { user_id: to, reply: REPLY.REJECT }, seq));
+      matchmaker.send(from, frameText(RESPONSE.MATCH_FRIEND_REPLY, { user_id: to, reply: REPLY.BUSY }, seq));
       return;
     }
     const [refused, card] = await Promise.all([backend.checkBattleEnergy(from), backend.playerCard(from)]);
@@ -61,7 +69,9 @@ export class FriendMatching {
     }
     challenges.take(pending.from, to);
     if (Number(reply) !== REPLY.ACEPT) {
-      matchmaker.send(pending.from, frameText(RESPONSE.MATCH_FRIEND_REPLY, { user_id: to, reply: REPLY.REJECT }, pending.seq));
+      // A busy player (in a battle, or facing another challenge) answers for itself; anything else refuses.
+      const answer = Number(reply) === REPLY.BUSY ? REPLY.BUSY : REPLY.REJECT;
+      matchmaker.send(pending.from, frameText(RESPONSE.MATCH_FRIEND_REPLY, { user_id: to, reply: answer }, pending.seq));
       return;
     }
     if (!presence.find(pending.from)) {
@@ -74,12 +84,11 @@ export class FriendMatching {
       return;
     }
     log.info({ challenger: pending.from, uid: to, refused: outcome.refusedUserId }, "friend match refused");
-    matchmaker.send(to, frameText(RESPONSE.MATCH_FAIL, { ...outcome.refused }, seqM));
-    // The challenger's search ends only on a refusal: the friend could not take the battle.
-    const failure = outcome.refusedUserId === pending.from
-      ? frameText(RESPONSE.MATCH_FAIL, { ...outcome.refused }, pending.seq)
-      : frameText(RESPONSE.MATCH_FRIEND_REPLY, { user_id: to, reply: REPLY.REJECT }, pending.seq);
-    matchmaker.send(pending.from, failure);
+    // Both searches end: the refused player reads its own refusal, the other one why its friend could not play.
+    const forOther = outcome.refused.status === REFUSALS.NOT_ENOUGH_ENERGY.status ? FRIEND_WITHOUT_ENERGY : outcome.refused;
+    const refusalFor = (userId: number) => ({ ...(outcome.refusedUserId === userId ? outcome.refused : forOther) });
+    matchmaker.send(to, frameText(RESPONSE.MATCH_FAIL, refusalFor(to), seqM));
+    matchmaker.send(pending.from, frameText(RESPONSE.MATCH_FAIL, refusalFor(pending.from), pending.seq));
   }
 
   /** `MATCH_FRIEND_CANCEL`: the challenger withdraws its challenge of `to`. */
