@@ -1,5 +1,5 @@
 // Base of every dialog: builds its UI component over everything shown, wires close and OK, calls back.
-import { Component } from "../../platform/engine/index.ts";
+import { Component, type ComponentClass, type Node } from "../../platform/engine/index.ts";
 import { GButton, GComponent, GRoot, UIPackage, type GObject } from "../../platform/ui/index.ts";
 import { SND } from "../SND.ts";
 
@@ -22,6 +22,20 @@ export class Popup<Data = any> extends Component {
   /** `componentName` names the dialog's component in the UI package "Animal". */
   constructor(readonly componentName: string) {
     super();
+  }
+
+  /**
+   * Opens a dialog of this class on `owner` over `openerView`, which ignores touches until the dialog closes;
+   * `context` is what the dialog updates after success.
+   */
+  static openOver<T extends Popup>(this: ComponentClass<T>, owner: Node, openerView: GObject | null, context: GObject | null = null): T {
+    if (openerView) openerView.touchable = false;
+    const popup = owner.addComponent(this);
+    popup.context = context;
+    popup.onBack = () => {
+      if (openerView) openerView.touchable = true;
+    };
+    return popup;
   }
 
   /** Hands `data` to the next dialog of this class, which starts with it as its `data`. */

@@ -129,7 +129,8 @@ describe("friend search", () => {
 
 describe("failure texts", () => {
   it.each([
-    ["a phrase as it came", "OFFLINE", "OFFLINE"],
+    ["a phrase as it came", "Friend rejected your challenge request.", "Friend rejected your challenge request."],
+    ["the friend offline, by its phrase", "OFFLINE", "Your friend is offline."],
     ["the server's text", { status: 10402, status_tip: "Not enough energy." }, "Not enough energy."],
     ["an error object", new Error("socket closed"), "Match fail."],
     ["nothing", undefined, "Match fail."],

@@ -4,13 +4,13 @@ import en from "../../../client/game/i18n/en.ts";
 import { languageCodeOf } from "../../../client/game/i18n/languageCode.ts";
 
 describe("English phrase table", () => {
-  it("holds the 89 keys of every family", () => {
+  it("holds the 97 keys of every family", () => {
     const keys = Object.keys(en);
-    expect(keys).toHaveLength(89);
+    expect(keys).toHaveLength(97);
     for (let n = 1; n <= 27; n++) expect(keys).toContain(`name_4_${n}`);
     for (const grade of ["02", "03", "04", "05", "06", "07"]) expect(keys).toContain(`SER_ANIMAL_TYPE_${grade}`);
     for (const type of [2, 3, 4, 8, 9, 10]) expect(keys).toContain(`GOOD_NAME_${type}`);
-    expect(keys).toContain("NOT_EXIST_ID");
+    for (const key of ["NOT_EXIST_ID", "OWN_ID", "FRIEND_OFFLINE", "FRIEND_BUSY", "RANK_NONE", "SERVER_ERROR_10704"]) expect(keys).toContain(key);
   });
 
   it("keeps the fullwidth comma and the six chat phrases with their spaces", () => {
