@@ -5,23 +5,20 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import SparkMD5 from "spark-md5";
-import type { Browser, CDPSession, Page, WebSocketRoute } from "playwright-core";
+import type { Browser, CDPSession, WebSocketRoute } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { freePortSettings, startGame, type RunningGame } from "../../server/game.ts";
 import type { Log } from "../../server/realtime/ports.ts";
 import type { Settings } from "../../server/settings.ts";
 import { TestClient } from "../server/realtime/harness.ts";
 import { launchBrowser, openPhonePage, type PhonePage, screenshots } from "./support/index.ts";
+import { closeGameOver, drag, GAME_OVER, nextState, onTurn, RESULT_SHOWN, ROTATE_DISABLED, tapOn } from "./support/play.ts";
 
 const shot = screenshots("online");
 const AI_WAIT_MS = 4000;
 const AWAY_LIMIT_MS = 6000;
 /** What a battle costs a new player (the backend's default settings). */
 const BATTLE_COST = 2;
-const ROTATE_READY = '[data-name="btn_rotate"]:not(.ui-disabled)';
-const ROTATE_DISABLED = '[data-name="btn_rotate"].ui-disabled';
-const RESULT_SHOWN = '[data-name="result"]:not(.ui-hidden)';
-const GAME_OVER = '[data-component="battle_win"], [data-component="battle_lose"]';
 
 /** Realtime server problems worth failing a test for. */
 const serverErrors: string[] = [];
@@ -91,11 +88,6 @@ async function openPlayer(name: string): Promise<Player> {
   return player;
 }
 
-async function tapOn(page: Page, selector: string): Promise<void> {
-  const box = (await page.locator(selector).first().boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
-
 /** Taps play until the search screen opens (the status connection may still be opening). */
 async function play(player: Player): Promise<void> {
   for (let attempt = 0; attempt < 20; attempt++) {
@@ -108,40 +100,6 @@ async function play(player: Player): Promise<void> {
     }
   }
   throw new Error(`${player.name}: the search screen never opened`);
-}
-
-/** Design units to page pixels over the battle's stage. */
-async function designToPage(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
-  const box = (await page.locator('[data-name="game"]').boundingBox())!;
-  return { x: box.x + (x / 1080) * box.width, y: box.y + (y / 1920) * box.height };
-}
-
-/** A finger drag across the stage by dx design units, then lifted (which drops the piece). */
-async function drag(player: Player, x: number, y: number, dx: number): Promise<void> {
-  const start = await designToPage(player.page, x, y);
-  const end = await designToPage(player.page, x + dx, y);
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", px: number) =>
-    player.cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x: px, y: start.y }] });
-  await touch("touchStart", start.x);
-  for (let k = 1; k <= 8; k++) {
-    await touch("touchMove", start.x + ((end.x - start.x) * k) / 8);
-    await player.page.waitForTimeout(30);
-  }
-  await touch("touchEnd", end.x);
-}
-
-const isOver = (page: Page) => page.locator(RESULT_SHOWN).count().then((n) => n > 0);
-const onTurn = (page: Page) => page.locator(ROTATE_READY).count().then((n) => n > 0);
-
-/** Waits until one of the players is on turn or the battle has ended on every page given. */
-async function nextState(players: Player[], timeoutMs = 60_000): Promise<Player | "over"> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if ((await Promise.all(players.map((p) => isOver(p.page)))).some(Boolean)) return "over";
-    for (const player of players) if (await onTurn(player.page)) return player;
-    await players[0]!.page.waitForTimeout(200);
-  }
-  throw new Error("neither a turn nor the end of the battle came");
 }
 
 /** The battle screen shows the result and the game over dialog follows with the backend's figures. */
@@ -158,11 +116,7 @@ async function expectResult(player: Player, win: boolean, step: string): Promise
 /** Closes the game over dialog and waits for the lobby with fresh figures. */
 async function backToLobby(player: Player, step: string): Promise<void> {
   const { page } = player;
-  const close = page.locator(`:is(${GAME_OVER}) [data-name="closeButton"]`);
-  const box = (await close.first().boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  await page.waitForSelector(GAME_OVER, { state: "detached" });
-  await page.waitForSelector('[data-component="game_battle"]', { state: "detached" });
+  await closeGameOver(page);
   await page.waitForTimeout(800);
   await shot(page, step);
 }
