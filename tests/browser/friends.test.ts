@@ -54,7 +54,10 @@ async function searchUntil(challenger: Player, until: () => Promise<boolean>): P
 
 /** Types the friend's id on the friend battle page and taps OK; the search screen opens. */
 async function challengeById(challenger: Player, friendId: string): Promise<void> {
-  await challenger.page.locator('[data-component="page_fvs"] input').fill(friendId);
+  const input = challenger.page.locator('[data-component="page_fvs"] input');
+  await input.fill("");
+  await input.tap();
+  await challenger.page.keyboard.type(friendId);
   await tap(challenger.page, '[data-component="page_fvs"] [data-name="btn_ok"]');
   await challenger.page.waitForSelector(SEARCH);
 }
