@@ -37,7 +37,6 @@ function hasNoSeq(seq: unknown): boolean {
 }
 
 export class GameMain extends SkinMain {
-
   text_score_num: GTextField | null = null;
   text_won_num: GTextField | null = null;
   text_energy_num: GTextField | null = null;
