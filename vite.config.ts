@@ -1,6 +1,8 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
 import { loadSettings } from "./server/settings.ts";
+import { offlineApp, SERVICE_WORKER } from "./tools/build/offlineApp.ts";
+import { precompressed } from "./tools/build/precompressed.ts";
 
 // The client signs its requests with the first local key pair; the server accepts both. Only a build for a
 // loopback origin carries the development native side, and with it the key that signs sandbox receipts.
@@ -25,6 +27,7 @@ export default defineConfig({
   base: "./",
   // The development side's switch is a constant of its own, so that a build without it drops its code.
   define: { __VORLANI_BUILD__: JSON.stringify(build), __VORLANI_DEV_NATIVE__: JSON.stringify("sandboxReceiptKey" in build) },
+  plugins: [offlineApp(), precompressed([SERVICE_WORKER])],
   build: {
     outDir: resolve("dist"),
     emptyOutDir: true,

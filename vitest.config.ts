@@ -6,8 +6,19 @@ export default defineConfig({
   define,
   test: {
     projects: [
-      { extends: true, test: { name: "client", environment: "happy-dom", include: ["tests/client/**/*.test.ts"], setupFiles: ["tests/client/setup.ts"] } },
-      { extends: true, test: { name: "node", environment: "node", include: ["tests/{contract,server,tools,battle,integration}/**/*.test.ts"] } },
+      // A file's first case loads the lobby's modules cold, which takes seconds on a busy machine.
+      { extends: true, test: { name: "client", environment: "happy-dom", include: ["tests/client/**/*.test.ts"], setupFiles: ["tests/client/setup.ts"], testTimeout: 30_000 } },
+      { extends: true, test: { name: "node", environment: "node", include: ["tests/{contract,server,tools,battle,integration,fuzz}/**/*.test.ts"] } },
+      {
+        // The backend suite again, on a PostgreSQL server that the set-up starts for the run.
+        extends: true,
+        test: {
+          name: "node-postgres",
+          environment: "node",
+          include: ["tests/server/*.test.ts", "tests/server/realtime/backend.test.ts"],
+          globalSetup: ["tests/server/support/postgresServer.ts"],
+        },
+      },
       {
         extends: true,
         test: {

@@ -1,6 +1,7 @@
 // Entry of the game: the engine, the scene "Main" and its lobby component start here.
 import { device } from "./platform/device/index.ts";
 import { nativeBridge } from "./platform/native/index.ts";
+import { registerOfflineCache } from "./platform/offline/index.ts";
 import { registerDevNative } from "./platform/native/dev/DevNativeSide.ts";
 import { AnimationFrameClock, Director, Node, Scene } from "./platform/engine/index.ts";
 import { Camera, Graphics } from "./platform/render/index.ts";
@@ -32,7 +33,9 @@ function startLobby(): void {
   scene.addChild(canvas);
   director.runScene(scene);
   director.start();
-  canvas.addComponent(Main);
+  const lobby = canvas.addComponent(Main);
+  // Precaching the game for offline starts waits for the signed-in lobby, so it never slows the first screen.
+  void lobby.startUpEnded.then(() => registerOfflineCache());
 }
 
 // "?dev=battle" opens a battle against the AI at once, for development and the browser tests.

@@ -133,6 +133,8 @@ export const SOCKET_CLOSE = {
   REPLACED: 4004,
   IDLE: 4005,
   ROOM_CLOSED: 4006,
+  /** The peer did not read what was sent to it; the relay does not hold frames for it without end. */
+  SLOW_READER: 4007,
 } as const;
 
 /** The realtime protocol's codes (`exec` and `reply` of a frame). */

@@ -284,7 +284,9 @@ export function fillPath(path: string, params: Record<string, unknown>): { path:
   const filled = path.replace(/:([a-z_]+)/g, (_whole, name: string) => {
     const value = rest[name];
     delete rest[name];
-    return encodeURIComponent(String(value ?? ""));
+    // A lone surrogate cannot be percent-encoded: it travels as the replacement character.
+    const text = typeof value === "object" && value !== null ? JSON.stringify(value) : String(value ?? "");
+    return encodeURIComponent(text.replace(/\p{Cs}/gu, "\uFFFD"));
   });
   return { path: filled, rest };
 }

@@ -1,15 +1,15 @@
 import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { registerApi } from "./api/index.ts";
 import { RateLimiter } from "./auth/rateLimit.ts";
+import { registerClientFiles } from "./clientFiles.ts";
 import { systemClock, type Clock } from "./clock.ts";
 import { secureRandom, type Random } from "./rules/random.ts";
 import type { RealtimeLocation } from "./realtimeAddress.ts";
 import { createServices, type Services } from "./services.ts";
 import { checkSandbox, loadSettings, type Settings } from "./settings.ts";
-import { openSqliteStore } from "./store/sqlite/store.ts";
+import { openStore } from "./store/open.ts";
 import type { Store } from "./store/types.ts";
 
 export interface AppOptions {
@@ -18,7 +18,7 @@ export interface AppOptions {
   logger?: boolean;
   /** Settings; read from the settings file and the environment when absent. */
   settings?: Settings;
-  /** Database file; the settings' path when absent. Ignored when `store` is given. */
+  /** Database file; the settings' path when absent. Ignored when `store` is given or the settings name a PostgreSQL URL. */
   dbPath?: string;
   store?: Store;
   clock?: Clock;
@@ -41,7 +41,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     : {};
   const app = Fastify({ logger: options.logger ?? true, ...https }) as unknown as FastifyInstance;
   checkSandbox(settings, (message) => app.log.warn(message));
-  const store = options.store ?? openSqliteStore(options.dbPath ?? settings.dbPath);
+  const store =
+    options.store ??
+    (await openStore({
+      settings: { ...settings, dbPath: options.dbPath ?? settings.dbPath },
+      onConnectionLost: (error) => app.log.warn({ err: error }, "PostgreSQL connection lost; requests fail until it is back"),
+    }));
   const services = createServices(store, clock);
   const realtime: RealtimeLocation = { port: undefined };
   app.decorate("vorlani", { store, services, settings, clock, realtime });
@@ -52,7 +57,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   const clientDir = resolve(options.clientDir ?? "dist");
   if (existsSync(clientDir)) {
-    await app.register(fastifyStatic, { root: clientDir, index: ["index.html"] });
+    await registerClientFiles(app, clientDir);
   } else {
     app.log.warn(`client folder ${clientDir} is missing: run npm run build`);
   }

@@ -27,6 +27,8 @@ export interface Settings {
   /** Origin (scheme and host) that clients sign their requests against. */
   publicOrigin: string;
   dbPath: string;
+  /** PostgreSQL connection URL; when set, the store is PostgreSQL instead of the SQLite file. */
+  databaseUrl?: string;
   apiKeys: ApiKeyPair[];
   /** Development mode for purchases and ads: sandbox receipts are accepted. Default: on for a loopback origin only. */
   sandbox: boolean;
@@ -84,6 +86,7 @@ export function loadSettings(env: Env = process.env): Settings {
     port,
     publicOrigin,
     dbPath: env.DATABASE_PATH ?? "data/vorlani.db",
+    databaseUrl: env.DATABASE_URL || undefined,
     apiKeys: local.apiKeys,
     sandbox: flag(env.SANDBOX, local.sandbox ?? isLoopbackOrigin(publicOrigin)),
     sandboxOnPublicOrigin: flag(env.SANDBOX_ON_PUBLIC_ORIGIN, local.sandboxOnPublicOrigin ?? false),

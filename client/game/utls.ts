@@ -1,8 +1,9 @@
 // Small functions many modules share: language, digest, random numbers, lengths, durations and dates.
 import SparkMD5 from "spark-md5";
 import { device } from "../platform/device/index.ts";
+import { localStore as storage } from "../platform/storage/index.ts";
 import { i18n } from "./i18n/i18n.ts";
-import { languageCodeOf, type LanguageCode } from "./i18n/languageCode.ts";
+import { exactLanguageCode, languageCodeOf, type LanguageCode } from "./i18n/languageCode.ts";
 
 export type { LanguageCode };
 
@@ -12,6 +13,8 @@ const MONTHS = [
 ] as const;
 
 let chosenLanguage: LanguageCode | null = null;
+/** The player's choice of language, where the settings dialog keeps it. */
+const LANGUAGE_KEY = "language";
 
 function twoDigits(value: number): string {
   return value < 10 ? "0" + value : String(value);
@@ -20,10 +23,19 @@ function twoDigits(value: number): string {
 export const utls = {
   i18n,
 
-  /** The interface language, chosen once per run from the device's setting. */
+  /**
+   * The interface language, chosen once per run: the page's `?lang=` (for testing), else the player's choice
+   * stored under "language", else the device's setting.
+   */
   language(): LanguageCode {
-    chosenLanguage ??= languageCodeOf(device.language);
+    chosenLanguage ??=
+      exactLanguageCode(device.queryParameter("lang")) ?? exactLanguageCode(storage.getItem(LANGUAGE_KEY)) ?? languageCodeOf(device.language);
     return chosenLanguage;
+  },
+
+  /** Keeps the player's choice of language for the next start; the running interface stays as it is. */
+  chooseLanguage(code: LanguageCode): void {
+    storage.setItem(LANGUAGE_KEY, code);
   },
 
   /** MD5 digest of `text` (its UTF-8 bytes) as 32 lowercase hexadecimal digits. */

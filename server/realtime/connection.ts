@@ -1,6 +1,7 @@
 // One client socket: rate and size caps, idle tracking, and the session that its frames go to.
 import { WebSocket } from "ws";
 import { SOCKET_CLOSE } from "../../contract/codes.ts";
+import type { TimerClock } from "../clock.ts";
 import { RateLimiter, type Rate } from "./limits.ts";
 import type { Log } from "./ports.ts";
 
@@ -18,7 +19,12 @@ export interface ConnectionLimits {
   rate: Rate;
   maxFrameBytes: number;
   idleMs: number;
+  /** Data sent to the peer and not yet taken by it, past which the peer is dropped as a slow reader. */
+  maxUnsentBytes: number;
 }
+
+/** A slow reader's close frame waits behind its unsent data; the socket goes after this grace in any case. */
+const SLOW_READER_GRACE_MS = 1000;
 
 let nextId = 1;
 
@@ -35,11 +41,13 @@ export class Connection {
     private readonly socket: WebSocket,
     readonly remote: string,
     private limits: ConnectionLimits,
-    private readonly now: () => number,
+    private readonly clock: TimerClock,
     private readonly log: Log,
+    /** Told when the connection is dropped for not reading. */
+    private readonly onSlowReader: () => void = () => {},
   ) {
-    this.lastSeen = now();
-    this.limiter = new RateLimiter(limits.rate, now);
+    this.lastSeen = clock.now();
+    this.limiter = new RateLimiter(limits.rate, clock.now);
     socket.on("message", (data, isBinary) => this.receive(data as Buffer, isBinary));
     socket.on("close", () => this.ended());
     socket.on("error", (error) => this.log.warn({ conn: this.id, uid: this.uid, err: error.message }, "socket error"));
@@ -58,15 +66,27 @@ export class Connection {
     this.session = session;
     if (limits !== this.limits) {
       this.limits = limits;
-      this.limiter = new RateLimiter(limits.rate, this.now);
+      this.limiter = new RateLimiter(limits.rate, this.clock.now);
     }
   }
 
-  /** Sends a text frame; false when the socket is no longer open (the frame is then lost). */
+  /** Sends a text frame; false when the socket is no longer open, or its peer stopped reading (the frame is then lost). */
   send(text: string | Buffer): boolean {
     if (!this.isOpen) return false;
+    if (this.socket.bufferedAmount + text.length > this.limits.maxUnsentBytes) {
+      this.dropSlowReader();
+      return false;
+    }
     this.socket.send(text, { binary: false });
     return true;
+  }
+
+  private dropSlowReader(): void {
+    this.log.warn({ conn: this.id, uid: this.uid, unsent: this.socket.bufferedAmount }, "peer does not read: dropped");
+    this.onSlowReader();
+    this.close(CLOSE.SLOW_READER, "not reading");
+    // Its unsent data is held until the socket is gone: the close frame gets a moment, then the socket is cut.
+    this.clock.setTimeout(() => this.socket.terminate(), SLOW_READER_GRACE_MS);
   }
 
   close(code: number, reason: string): void {
@@ -84,7 +104,7 @@ export class Connection {
 
   private receive(raw: Buffer, isBinary: boolean): void {
     if (this.closed) return;
-    this.lastSeen = this.now();
+    this.lastSeen = this.clock.now();
     if (!this.limiter.take()) return this.close(CLOSE.TOO_FAST, "too many frames");
     if (raw.length > this.limits.maxFrameBytes) return this.close(CLOSE.BAD_FRAME, "frame too large");
     if (isBinary) {

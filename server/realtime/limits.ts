@@ -17,6 +17,8 @@ export interface RealtimeLimits {
   roomRate: Rate;
   /** Frames kept while the token check of the first frame runs. */
   maxFramesBeforeAuth: number;
+  /** Data a peer may leave unread before it is dropped: several seconds of a busy battle's frames. */
+  maxUnsentBytes: number;
 }
 
 export interface RealtimeTimings {
@@ -43,6 +45,7 @@ export const DEFAULT_LIMITS: RealtimeLimits = {
   statusRate: { perSecond: 5, burst: 50 },
   roomRate: { perSecond: 60, burst: 600 },
   maxFramesBeforeAuth: 8,
+  maxUnsentBytes: 256 * 1024,
 };
 
 export const DEFAULT_TIMINGS: RealtimeTimings = {

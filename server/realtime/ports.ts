@@ -20,7 +20,8 @@ export type MatchOpening =
   | { ok: false; userId: number | undefined; refused: Refused };
 
 /** Why a room decided its result; kept with the result for the logs. */
-export type DecisionReason = "over" | "away" | "no_show";
+/** "lost": the player on turn told that a piece fell; "away": absent past the limit; "no_show": never entered. */
+export type DecisionReason = "lost" | "away" | "no_show";
 
 export interface BackendPort {
   /** True when the token is the player's current access token. */

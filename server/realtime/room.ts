@@ -22,7 +22,7 @@ interface Seat {
   userId: number;
   conn: Connection | undefined;
   awayTimer: unknown;
-  /** The player has been told the result (by the relayed "over" or by `GAME_OVER`). */
+  /** The player has been told the result (by the relayed loss message or by `GAME_OVER`). */
   knowsResult: boolean;
 }
 
@@ -130,7 +130,7 @@ export class Room {
       if (!checked.ok) return this.dropFrame(seat, checked.reason);
       if (isLostMessage(checked.message) && this.winnerId === undefined) {
         seat.knowsResult = true;
-        this.decide(this.other(seat).userId, "over");
+        this.decide(this.other(seat).userId, "lost");
       }
     }
     const other = this.other(seat);

@@ -41,6 +41,8 @@ export interface RealtimeServer {
   readonly rooms: RoomDirectory;
   /** Players waiting in the random queue. */
   queueLength(): number;
+  /** Connections dropped so far because their peer stopped reading. */
+  slowReaderCount(): number;
   /** Open connections, status and room alike. */
   connectionCount(): number;
   stop(): Promise<void>;
@@ -79,9 +81,10 @@ export async function startRealtimeServer(options: RealtimeOptions): Promise<Rea
   });
   const status = new StatusService({ presence, random, friends, log });
 
-  const gateLimits: ConnectionLimits = { rate: limits.statusRate, maxFrameBytes: limits.maxStatusFrameBytes, idleMs: timings.authTimeoutMs };
+  const { maxUnsentBytes } = limits;
+  const gateLimits: ConnectionLimits = { rate: limits.statusRate, maxFrameBytes: limits.maxStatusFrameBytes, idleMs: timings.authTimeoutMs, maxUnsentBytes };
   const statusLimits: ConnectionLimits = { ...gateLimits, idleMs: timings.statusIdleMs };
-  const roomLimits: ConnectionLimits = { rate: limits.roomRate, maxFrameBytes: limits.maxFrameBytes, idleMs: timings.roomIdleMs };
+  const roomLimits: ConnectionLimits = { rate: limits.roomRate, maxFrameBytes: limits.maxFrameBytes, idleMs: timings.roomIdleMs, maxUnsentBytes };
   const gate = { backend, status, rooms, log, statusLimits, roomLimits, maxFramesBeforeAuth: limits.maxFramesBeforeAuth };
 
   const http: Server = options.tls ? createHttpsServer({ cert: options.tls.cert, key: options.tls.key }) : createHttpServer();
@@ -94,8 +97,9 @@ export async function startRealtimeServer(options: RealtimeOptions): Promise<Rea
   });
 
   const connections = new Set<Connection>();
+  let slowReaders = 0;
   wss.on("connection", (socket, request) => {
-    const conn = new Connection(socket, request.socket.remoteAddress ?? "?", gateLimits, now, log);
+    const conn = new Connection(socket, request.socket.remoteAddress ?? "?", gateLimits, clock, log, () => slowReaders++);
     connections.add(conn);
     socket.on("close", () => connections.delete(conn));
     conn.use(gateSession(conn, gate));
@@ -125,6 +129,7 @@ export async function startRealtimeServer(options: RealtimeOptions): Promise<Rea
     port,
     rooms,
     queueLength: () => queue.size(),
+    slowReaderCount: () => slowReaders,
     connectionCount: () => connections.size,
     async stop() {
       clock.clearInterval(sweep);

@@ -1,123 +1,145 @@
-// Versioned schema: each entry runs once, in order, and PRAGMA user_version records how far a database is.
+// Versioned schema: each entry runs once, in order, and the database records how far it is (SQLite in
+// PRAGMA user_version, PostgreSQL in the table schema_version). One list serves both engines, each version
+// with its text for each, so the two cannot drift apart.
 import { USER_START_ID } from "../../contract/codes.ts";
 import { AI_PLAYERS } from "./aiPlayers.ts";
 
+export type Dialect = "sqlite" | "postgres";
+
 export interface Migration {
   version: number;
-  sql: string;
+  sql: Record<Dialect, string>;
 }
 
-const schema = `
+/** The words in which the two engines' schemas differ. */
+interface Words {
+  integer: string;
+  /** What follows a table with a primary key of its own. */
+  keyed: string;
+  /** Where new players' ids come from besides the table itself. */
+  playerIds: string;
+}
+
+const WORDS: Record<Dialect, Words> = {
+  sqlite: { integer: "INTEGER", keyed: " WITHOUT ROWID", playerIds: "" },
+  // Times are in milliseconds, past 32 bits: every whole number is 64-bit. Processes registering players at
+  // once draw ids from a sequence instead of all reading the highest id.
+  postgres: { integer: "BIGINT", keyed: "", playerIds: `\nCREATE SEQUENCE users_id START WITH ${USER_START_ID};` },
+};
+
+const inEach = (build: (words: Words) => string): Record<Dialect, string> => ({ sqlite: build(WORDS.sqlite), postgres: build(WORDS.postgres) });
+
+const schema = ({ integer, keyed, playerIds }: Words) => `
 CREATE TABLE users (
-  id INTEGER PRIMARY KEY,
+  id ${integer} PRIMARY KEY,
   uuid TEXT UNIQUE,
-  is_ai INTEGER NOT NULL DEFAULT 0,
+  is_ai ${integer} NOT NULL DEFAULT 0,
   name TEXT NOT NULL,
   portrait TEXT NOT NULL,
-  coins INTEGER NOT NULL DEFAULT 0 CHECK (coins >= 0),
-  diamonds INTEGER NOT NULL DEFAULT 0 CHECK (diamonds >= 0),
-  power INTEGER NOT NULL DEFAULT 0 CHECK (power >= 0),
-  power_last_time INTEGER NOT NULL DEFAULT 0,
-  replacer INTEGER NOT NULL DEFAULT 0 CHECK (replacer >= 0),
-  small_energy INTEGER NOT NULL DEFAULT 0 CHECK (small_energy >= 0),
-  big_energy INTEGER NOT NULL DEFAULT 0 CHECK (big_energy >= 0),
-  rating INTEGER NOT NULL DEFAULT 1000 CHECK (rating >= 0),
+  coins ${integer} NOT NULL DEFAULT 0 CHECK (coins >= 0),
+  diamonds ${integer} NOT NULL DEFAULT 0 CHECK (diamonds >= 0),
+  power ${integer} NOT NULL DEFAULT 0 CHECK (power >= 0),
+  power_last_time ${integer} NOT NULL DEFAULT 0,
+  replacer ${integer} NOT NULL DEFAULT 0 CHECK (replacer >= 0),
+  small_energy ${integer} NOT NULL DEFAULT 0 CHECK (small_energy >= 0),
+  big_energy ${integer} NOT NULL DEFAULT 0 CHECK (big_energy >= 0),
+  rating ${integer} NOT NULL DEFAULT 1000 CHECK (rating >= 0),
   bgimg TEXT NOT NULL DEFAULT 'bg01',
   music TEXT NOT NULL DEFAULT 'bgm1',
-  created_at INTEGER NOT NULL
+  created_at ${integer} NOT NULL
 );
 CREATE TABLE tokens (
   token_hash TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL UNIQUE REFERENCES users(id),
-  issued_at INTEGER NOT NULL
-) WITHOUT ROWID;
-CREATE TABLE seen_signatures (signature TEXT PRIMARY KEY, seen_at INTEGER NOT NULL) WITHOUT ROWID;
+  user_id ${integer} NOT NULL UNIQUE REFERENCES users(id),
+  issued_at ${integer} NOT NULL
+)${keyed};
+CREATE TABLE seen_signatures (signature TEXT PRIMARY KEY, seen_at ${integer} NOT NULL)${keyed};
 CREATE INDEX seen_signatures_time ON seen_signatures(seen_at);
 CREATE TABLE owned_goods (
-  user_id INTEGER NOT NULL REFERENCES users(id),
+  user_id ${integer} NOT NULL REFERENCES users(id),
   code TEXT NOT NULL,
   PRIMARY KEY (user_id, code)
-) WITHOUT ROWID;
+)${keyed};
 CREATE TABLE worn_skins (
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  animal INTEGER NOT NULL,
+  user_id ${integer} NOT NULL REFERENCES users(id),
+  animal ${integer} NOT NULL,
   code TEXT NOT NULL,
   PRIMARY KEY (user_id, animal)
-) WITHOUT ROWID;
+)${keyed};
 CREATE TABLE emote_board (
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  slot INTEGER NOT NULL,
+  user_id ${integer} NOT NULL REFERENCES users(id),
+  slot ${integer} NOT NULL,
   code TEXT NOT NULL,
   PRIMARY KEY (user_id, slot),
   UNIQUE (user_id, code)
-) WITHOUT ROWID;
+)${keyed};
 CREATE TABLE daily_counters (
-  user_id INTEGER NOT NULL REFERENCES users(id),
+  user_id ${integer} NOT NULL REFERENCES users(id),
   kind TEXT NOT NULL,
   day TEXT NOT NULL,
-  used INTEGER NOT NULL,
+  used ${integer} NOT NULL,
   PRIMARY KEY (user_id, kind, day)
-) WITHOUT ROWID;
+)${keyed};
 CREATE TABLE chest_state (
-  user_id INTEGER NOT NULL REFERENCES users(id),
+  user_id ${integer} NOT NULL REFERENCES users(id),
   chest TEXT NOT NULL,
-  last_free_at INTEGER NOT NULL DEFAULT 0,
-  discount INTEGER NOT NULL DEFAULT 0,
+  last_free_at ${integer} NOT NULL DEFAULT 0,
+  discount ${integer} NOT NULL DEFAULT 0,
   PRIMARY KEY (user_id, chest)
-) WITHOUT ROWID;
+)${keyed};
 CREATE TABLE purchases (
   purchase_token TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
+  user_id ${integer} NOT NULL REFERENCES users(id),
   code TEXT NOT NULL,
   product_id TEXT NOT NULL,
   platform TEXT NOT NULL,
-  booked_at INTEGER NOT NULL
-) WITHOUT ROWID;
+  booked_at ${integer} NOT NULL
+)${keyed};
 CREATE INDEX purchases_user ON purchases(user_id, code);
 CREATE TABLE login_card (
-  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  user_id ${integer} PRIMARY KEY REFERENCES users(id),
   month TEXT NOT NULL,
-  login_num INTEGER NOT NULL,
+  login_num ${integer} NOT NULL,
   last_day TEXT NOT NULL
 );
 CREATE TABLE matches (
   room_id TEXT PRIMARY KEY,
-  user_1 INTEGER NOT NULL REFERENCES users(id),
-  user_2 INTEGER NOT NULL REFERENCES users(id),
-  against_ai INTEGER NOT NULL,
-  created_at INTEGER NOT NULL,
-  winner_id INTEGER,
-  decided_at INTEGER
-) WITHOUT ROWID;
+  user_1 ${integer} NOT NULL REFERENCES users(id),
+  user_2 ${integer} NOT NULL REFERENCES users(id),
+  against_ai ${integer} NOT NULL,
+  created_at ${integer} NOT NULL,
+  winner_id ${integer},
+  decided_at ${integer}
+)${keyed};
 CREATE TABLE match_players (
   room_id TEXT NOT NULL REFERENCES matches(room_id),
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  add_score INTEGER NOT NULL DEFAULT 0,
-  reward_coins INTEGER NOT NULL DEFAULT 0,
-  bonus_claimed INTEGER NOT NULL DEFAULT 0,
-  replacer_used INTEGER NOT NULL DEFAULT 0,
+  user_id ${integer} NOT NULL REFERENCES users(id),
+  add_score ${integer} NOT NULL DEFAULT 0,
+  reward_coins ${integer} NOT NULL DEFAULT 0,
+  bonus_claimed ${integer} NOT NULL DEFAULT 0,
+  replacer_used ${integer} NOT NULL DEFAULT 0,
   PRIMARY KEY (room_id, user_id)
-) WITHOUT ROWID;
+)${keyed};
 CREATE TABLE month_records (
-  user_id INTEGER NOT NULL REFERENCES users(id),
+  user_id ${integer} NOT NULL REFERENCES users(id),
   month TEXT NOT NULL,
-  win INTEGER NOT NULL DEFAULT 0,
-  lose INTEGER NOT NULL DEFAULT 0,
-  cur_streak INTEGER NOT NULL DEFAULT 0,
-  last_max_win INTEGER NOT NULL DEFAULT 0,
+  win ${integer} NOT NULL DEFAULT 0,
+  lose ${integer} NOT NULL DEFAULT 0,
+  cur_streak ${integer} NOT NULL DEFAULT 0,
+  last_max_win ${integer} NOT NULL DEFAULT 0,
   PRIMARY KEY (user_id, month)
-) WITHOUT ROWID;
+)${keyed};
 CREATE INDEX month_records_streak ON month_records(month, last_max_win DESC);
 CREATE TABLE day_records (
-  user_id INTEGER NOT NULL REFERENCES users(id),
+  user_id ${integer} NOT NULL REFERENCES users(id),
   day TEXT NOT NULL,
-  win INTEGER NOT NULL DEFAULT 0,
-  lose INTEGER NOT NULL DEFAULT 0,
-  cur_streak INTEGER NOT NULL DEFAULT 0,
-  last_win_max INTEGER NOT NULL DEFAULT 0,
+  win ${integer} NOT NULL DEFAULT 0,
+  lose ${integer} NOT NULL DEFAULT 0,
+  cur_streak ${integer} NOT NULL DEFAULT 0,
+  last_win_max ${integer} NOT NULL DEFAULT 0,
   PRIMARY KEY (user_id, day)
-) WITHOUT ROWID;
-CREATE INDEX users_rating ON users(rating DESC);
+)${keyed};
+CREATE INDEX users_rating ON users(rating DESC);${playerIds}
 `;
 
 const quote = (text: string) => `'${text.replaceAll("'", "''")}'`;
@@ -129,6 +151,6 @@ const aiSeed = AI_PLAYERS.map(
 ).join("\n");
 
 export const MIGRATIONS: Migration[] = [
-  { version: 1, sql: schema },
-  { version: 2, sql: aiSeed },
+  { version: 1, sql: inEach(schema) },
+  { version: 2, sql: inEach(() => aiSeed) },
 ];

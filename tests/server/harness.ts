@@ -1,21 +1,20 @@
-// A real backend on a loopback port with a temporary database, a clock stepped by hand, and a client that
-// signs and authenticates its requests the way the game does.
+// A real backend on a loopback port with a temporary database (on the test project's engine, SQLite or
+// PostgreSQL), a clock stepped by hand, and a client that signs and authenticates its requests the way the
+// game does.
 import { createHash } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { ManualClock } from "../../server/clock.ts";
 import { startServer, type RunningServer } from "../../server/start.ts";
 import type { Settings } from "../../server/settings.ts";
 import type { Random } from "../../server/rules/random.ts";
+import { createTestDatabase, type TestDatabase } from "./support/database.ts";
 
 export const KEY = { key: "abcdefghijklmnopqrstuvwx", secret: "0123456789abcdefghijklmn" };
 
-export function testSettings(dbPath: string, overrides: Partial<Settings> = {}): Settings {
+export function testSettings(database: TestDatabase["settings"], overrides: Partial<Settings> = {}): Settings {
   return {
     port: 0,
     publicOrigin: "https://game.example",
-    dbPath,
+    ...database,
     apiKeys: [KEY, { key: "second0key0second0key000", secret: "second0secret0second0sec" }],
     sandbox: true,
     sandboxOnPublicOrigin: true,
@@ -29,29 +28,43 @@ export function testSettings(dbPath: string, overrides: Partial<Settings> = {}):
   };
 }
 
+/** A folder that is never there: the backend tests serve no client. */
+export const NO_CLIENT = "/nonexistent/vorlani-client";
+
 export interface Harness {
   server: RunningServer;
   clock: ManualClock;
-  dir: string;
-  dbPath: string;
+  database: TestDatabase;
+  /** The backend's settings; a second server started with them shares the database. */
+  settings: Settings;
   stop(): Promise<void>;
   restart(): Promise<void>;
 }
 
-export async function startHarness(options: { settings?: Partial<Settings>; random?: Random; clock?: ManualClock } = {}): Promise<Harness> {
-  const dir = mkdtempSync(join(tmpdir(), "vorlani-test-"));
-  const dbPath = join(dir, "test.db");
+export interface HarnessOptions {
+  settings?: Partial<Settings>;
+  random?: Random;
+  clock?: ManualClock;
+  /** The built client to serve; none by default. */
+  clientDir?: string;
+  /** The database; by default a fresh one on the test project's engine. Removed by stop(). */
+  database?: TestDatabase;
+}
+
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
+  const database = options.database ?? (await createTestDatabase());
   const clock = options.clock ?? new ManualClock();
-  const start = () =>
-    startServer({ port: 0, logger: false, settings: testSettings(dbPath, options.settings), clock, random: options.random, clientDir: join(dir, "no-client") });
+  const settings = testSettings(database.settings, options.settings);
+  const clientDir = options.clientDir ?? NO_CLIENT;
+  const start = () => startServer({ port: 0, logger: false, settings, clock, random: options.random, clientDir });
   const harness: Harness = {
     server: await start(),
     clock,
-    dir,
-    dbPath,
+    database,
+    settings,
     async stop() {
       await harness.server.close();
-      rmSync(dir, { recursive: true, force: true });
+      await database.remove();
     },
     async restart() {
       await harness.server.close();

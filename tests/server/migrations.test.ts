@@ -1,28 +1,21 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { USER_START_ID } from "../../contract/codes.ts";
 import { AI_PLAYERS } from "../../server/store/aiPlayers.ts";
 import { MIGRATIONS } from "../../server/store/migrations.ts";
-import { openSqliteStore } from "../../server/store/sqlite/store.ts";
+import { createTestDatabase, type TestDatabase } from "./support/database.ts";
 
-let dir: string;
-beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), "vorlani-migrate-"));
+let database: TestDatabase;
+beforeEach(async () => {
+  database = await createTestDatabase();
 });
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
+afterEach(() => database.remove());
 
 describe("migrations", () => {
   it("brings a database of an older version up to date and runs each step once", async () => {
-    const path = join(dir, "old.db");
-    const old = new Database(path);
-    old.exec(MIGRATIONS[0]!.sql);
-    old.pragma("user_version = 1");
-    old.close();
+    await (await database.open(MIGRATIONS.slice(0, 1))).close();
+    expect(await database.version()).toBe(1);
 
-    const store = openSqliteStore(path);
+    const store = await database.open();
     const ais = await store.users.aiPlayers();
     expect(ais).toHaveLength(AI_PLAYERS.length);
     expect(Math.max(...ais.map((ai) => ai.id))).toBe(USER_START_ID - 1);
@@ -32,16 +25,21 @@ describe("migrations", () => {
     await store.close();
 
     // A second open finds nothing to do; seeding twice would fail on the ids.
-    const again = openSqliteStore(path);
+    const again = await database.open();
     expect(await again.users.aiPlayers()).toHaveLength(AI_PLAYERS.length);
     await again.close();
-    const check = new Database(path);
-    expect(check.pragma("user_version", { simple: true })).toBe(MIGRATIONS.at(-1)!.version);
-    check.close();
+    expect(await database.version()).toBe(MIGRATIONS.at(-1)!.version);
+  });
+
+  it("migrates a new database once when several processes open it at the same moment", async () => {
+    const stores = await Promise.all([database.open(), database.open(), database.open()]);
+    expect(await stores[0]!.users.aiPlayers()).toHaveLength(AI_PLAYERS.length);
+    await Promise.all(stores.map((store) => store.close()));
+    expect(await database.version()).toBe(MIGRATIONS.at(-1)!.version);
   });
 
   it("refuses a balance below zero even from a direct update", async () => {
-    const store = openSqliteStore(join(dir, "new.db"));
+    const store = await database.open();
     const user = await store.users.insert({
       uuid: "u", name: "n", portrait: "1", coins: 5, diamonds: 0, power: 0, power_last_time: 0, replacer: 0, small_energy: 0, big_energy: 0, rating: 1000, created_at: 0,
     });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { sandboxReceiptToken } from "../../contract/receipts.ts";
 import { startServer } from "../../server/start.ts";
-import { newPlayer, startHarness, testSettings, type Harness, type Player } from "./harness.ts";
+import { newPlayer, NO_CLIENT, startHarness, type Harness, type Player } from "./harness.ts";
 
 let harness: Harness;
 let player: Player;
@@ -78,7 +78,7 @@ describe("purchases for money", () => {
 
 describe("two server processes on one database", () => {
   it("never spend the same diamonds twice", async () => {
-    const second = await startServer({ port: 0, logger: false, settings: testSettings(harness.dbPath), clock: harness.clock, clientDir: "/nonexistent" });
+    const second = await startServer({ port: 0, logger: false, settings: harness.settings, clock: harness.clock, clientDir: NO_CLIENT });
     try {
       const viaSecond = Object.assign(Object.create(Object.getPrototypeOf(player)), player, { harness: { ...harness, server: second } });
       // 100 diamonds pay for exactly one coin stack.

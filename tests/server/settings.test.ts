@@ -64,7 +64,7 @@ describe("settings", () => {
 
 describe("sandbox mode", () => {
   const start = (overrides: Partial<Settings>) =>
-    startServer({ port: 0, logger: false, clientDir: join(dir, "none"), settings: { ...testSettings(join(dir, "s.db")), ...overrides } })
+    startServer({ port: 0, logger: false, clientDir: join(dir, "none"), settings: { ...testSettings({ dbPath: join(dir, "s.db") }), ...overrides } })
       .then((server) => server.close());
 
   it.each([
@@ -78,7 +78,7 @@ describe("sandbox mode", () => {
     await expect(start({ sandboxOnPublicOrigin: true })).resolves.toBeUndefined();
     await expect(start({ publicOrigin: "http://localhost", sandboxOnPublicOrigin: false })).resolves.toBeUndefined();
     const warnings: string[] = [];
-    checkSandbox({ ...testSettings("x"), sandboxOnPublicOrigin: true }, (line) => warnings.push(line));
+    checkSandbox({ ...testSettings({ dbPath: "x" }), sandboxOnPublicOrigin: true }, (line) => warnings.push(line));
     expect(warnings).toEqual([expect.stringMatching(/anyone can get goods for nothing/)]);
   });
 });
@@ -89,7 +89,7 @@ describe("HTTPS", () => {
     const key = join(dir, "key.pem");
     execFileSync("openssl", ["req", "-x509", "-newkey", "rsa:2048", "-nodes", "-keyout", key, "-out", cert, "-days", "1", "-subj", "/CN=localhost"], { stdio: "ignore" });
     const server = await startServer({
-      port: 0, logger: false, clientDir: join(dir, "none"), settings: { ...testSettings(join(dir, "tls.db")), tls: { certFile: cert, keyFile: key } },
+      port: 0, logger: false, clientDir: join(dir, "none"), settings: { ...testSettings({ dbPath: join(dir, "tls.db") }), tls: { certFile: cert, keyFile: key } },
     });
     try {
       expect(server.url.startsWith("https://")).toBe(true);

@@ -1,16 +1,13 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { openSqliteStore } from "../../server/store/sqlite/store.ts";
 import type { Store } from "../../server/store/types.ts";
+import { createTestDatabase, type TestDatabase } from "./support/database.ts";
 
-let dir: string;
+let database: TestDatabase;
 let store: Store;
 let userId: number;
 beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), "vorlani-store-"));
-  store = openSqliteStore(join(dir, "store.db"));
+  database = await createTestDatabase();
+  store = await database.open();
   const user = await store.users.insert({
     uuid: "u", name: "n", portrait: "1", coins: 0, diamonds: 0, power: 0, power_last_time: 0, replacer: 0, small_energy: 0, big_energy: 0, rating: 1000, created_at: 0,
   });
@@ -18,14 +15,14 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await store.close();
-  rmSync(dir, { recursive: true, force: true });
+  await database.remove();
 });
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const used = () => store.counters.used(userId, "energy", "2026-03-10");
 const increment = () => store.counters.increment(userId, "energy", "2026-03-10");
 
-describe("SQLite transactions across awaits", () => {
+describe("transactions across awaits", () => {
   it("run one after another, so a check and the change it allows are never split", async () => {
     const onceOnly = () =>
       store.transaction(async () => {

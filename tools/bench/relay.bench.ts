@@ -9,6 +9,8 @@ import { fork, type ChildProcess } from "node:child_process";
 import { availableParallelism } from "node:os";
 import { fileURLToPath } from "node:url";
 import { WebSocket, WebSocketServer, type RawData } from "ws";
+import { battleMessage } from "../../contract/battle.ts";
+import { quietLog, relayBackend } from "./support/relayBackend.ts";
 
 const SELF = fileURLToPath(import.meta.url);
 const FIRST_USER = 11_678_230;
@@ -32,18 +34,7 @@ const userOf = (room: number, seat: number) => FIRST_USER + room * 2 + seat;
 // ---------------------------------------------------------------- server role
 
 async function serveVorlani(rooms: number, { startRealtimeServer }: typeof import("../../server/realtime/server.ts")): Promise<number> {
-  const quiet = { info() {}, warn() {}, error() {} };
-  const backend = {
-    verifyToken: async (userId: number, token: string) => token === `t${userId}`,
-    playerCard: async () => undefined,
-    checkBattleEnergy: async () => undefined,
-    pickAiOpponent: async () => {
-      throw new Error("no AI players in the relay bench");
-    },
-    openMatch: async () => ({ ok: false as const, userId: undefined, refused: { status: 0, status_tip: "bench" } }),
-    recordResult: async () => {},
-  };
-  const server = await startRealtimeServer({ backend, log: quiet, port: 0, host: "127.0.0.1", publicAddress: "127.0.0.1" });
+  const server = await startRealtimeServer({ backend: relayBackend, log: quietLog, port: 0, host: "127.0.0.1", publicAddress: "127.0.0.1" });
   for (let room = 0; room < rooms; room++) server.rooms.open(`b${room}`, userOf(room, 0), userOf(room, 1));
   return server.port;
 }
@@ -118,7 +109,7 @@ function frameBatch(seq: number, at: number): string {
   return `[{"s":${seq},"t":${at.toFixed(3)}},[${FILLER.slice(0, 8).join(",")}],[${FILLER.slice(8).join(",")}]]`;
 }
 
-const shortMessage = (seq: number, at: number) => `{"s":${seq},"t":${at.toFixed(3)},"type":"move","x":12.34}`;
+const shortMessage = (seq: number, at: number) => JSON.stringify({ s: seq, t: Number(at.toFixed(3)), ...battleMessage.move(12.34) });
 
 const STAMP = /"t":([0-9.]+)/;
 /** The bare relay's answer when a room has both sockets, where Vorlani sends `GAME_START`. */

@@ -25,18 +25,23 @@ export class Main extends FVSMain {
   private coinsLabel: GObject | null = null;
   private gemsLabel: GObject | null = null;
   private textTime: GObject | null = null;
+  private endStartUp: () => void = () => {};
+  /** Settles once start-up's sign-in has ended, signed in or not: work in the background waits for it. */
+  readonly startUpEnded = new Promise<void>((resolve) => (this.endStartUp = resolve));
 
   override onUILoaded(): void {
     super.onUILoaded();
     this.wireTopBar();
     this.userInfoChanged();
-    Server.genUUID().then(
-      () => {
-        this.userInfoChanged();
-        this.loginSecc();
-      },
-      (error: unknown) => console.warn("error", error instanceof Error ? error.stack : error),
-    );
+    Server.genUUID()
+      .then(
+        () => {
+          this.userInfoChanged();
+          this.loginSecc();
+        },
+        (error: unknown) => console.warn("error", error instanceof Error ? error.stack : error),
+      )
+      .finally(() => this.endStartUp());
     Server.listener.addEventListener("userInfo", () => {
       console.log("userInfo Changed");
       this.userInfoChanged();

@@ -2,7 +2,7 @@
 import { Component, getDirector } from "../../platform/engine/index.ts";
 import { GButton, GComponent, GList, GRoot, UIPackage, type Controller } from "../../platform/ui/index.ts";
 import { SND } from "../SND.ts";
-import { loadStartupResources } from "./startUp.ts";
+import { loadAfterLobbyShown, loadStartupResources } from "./startUp.ts";
 
 /** Milliseconds a page must stay selected before its hooks run. */
 export const PAGE_CHANGE_DELAY = 500;
@@ -77,6 +77,7 @@ export class MainBase extends Component {
     this.controller?.setSelectedIndex(PAGE.BATTLE);
     this.gameMainShow();
     for (const name of FOOTER_BUTTONS) view.getChild(name, GButton)?.onClick(() => SND.tap());
+    void loadAfterLobbyShown();
   }
 
   /** Refreshes every display of the user model. */

@@ -11,6 +11,8 @@ import { utls } from "../utls.ts";
 
 export const FONT_FAMILY = "SourceHanSansCN";
 const FONT_ASSET = "font/SourceHanSansCN-Heavy";
+// The font's faces of scripts that the game's own texts do not use, for players' names in any script.
+const REST_FONT_ASSET = "font/SourceHanSansCN-Heavy-rest";
 const CATALOGUE_ASSET = "animals";
 
 function clearCamera(): void {
@@ -18,11 +20,14 @@ function clearCamera(): void {
   if (camera) camera.backgroundColor = new Color(0, 0, 0, 0);
 }
 
+/** Declares the faces of a font sheet; gives how many. A sheet that failed to load declares none. */
+function declareFaces(css: string | null, asset: string): number {
+  if (css === null) return 0; // the loader has logged it; texts fall back to the system's font
+  return registerFontFaces(FONT_FAMILY, parseFontFaceRules(css, loader.rawUrl(asset) ?? ""));
+}
+
 function registerFont(css: string | null): void {
-  if (css === null) return; // the loader has logged it; texts fall back to the system's font
-  const sheet = loader.rawUrl(FONT_ASSET) ?? "";
-  const count = registerFontFaces(FONT_FAMILY, parseFontFaceRules(css, sheet));
-  if (count === 0) return;
+  if (declareFaces(css, FONT_ASSET) === 0) return;
   UIConfig.defaultFont = FONT_FAMILY;
   GRoot.inst.applyFont();
 }
@@ -54,4 +59,13 @@ export async function loadStartupResources(): Promise<void> {
   } else if (catalogue !== null) {
     console.error("the animal catalogue is not a JSON object");
   }
+}
+
+/**
+ * Once the lobby shows: declares the rest of the font's faces. Texts already on screen take them up by
+ * themselves; each face's file downloads only when a text needs one of its characters.
+ */
+export async function loadAfterLobbyShown(): Promise<void> {
+  const sheet = await loader.load({ kind: "text", path: REST_FONT_ASSET });
+  declareFaces(sheet.value, REST_FONT_ASSET);
 }

@@ -33,10 +33,12 @@ export const i18n = {
   },
 };
 
-// A key the table lacks shows as the key itself, and developers see it in the log.
-function missingKey(key: string): string {
+// A key the active table lacks shows the English phrase (the Japanese and traditional Chinese tables have no
+// NOT_EXIST_ID), else the key itself; developers see either in the log.
+function missingKey(key: string, options: Polyglot.InterpolationOptions, locale: string): string {
   console.warn(`missing phrase "${key}"`);
-  return key;
+  const english = phraseTables.en![key];
+  return english === undefined ? key : Polyglot.transformPhrase(english, options, locale);
 }
 
 export default i18n;

@@ -25,3 +25,8 @@ export function languageCodeOf(tag: string | undefined): LanguageCode {
   const code = codeOf(tag ?? "");
   return phraseTables[code] ? code : "en";
 }
+
+/** One of the six codes exactly, else nothing: for a choice given by a page address or stored on the device. */
+export function exactLanguageCode(text: string | null | undefined): LanguageCode | undefined {
+  return text && Object.hasOwn(phraseTables, text) ? (text as LanguageCode) : undefined;
+}

@@ -9,8 +9,9 @@ export interface FontFaceRule {
   readonly style?: string;
 }
 
+// A minified sheet drops the semicolon after a rule's last descriptor: a value ends at ";" or "}".
 function descriptor(block: string, name: string): string | undefined {
-  return new RegExp(`${name}\\s*:\\s*([^;]+);`).exec(block)?.[1]?.trim();
+  return new RegExp(`${name}\\s*:\\s*([^;}]+)`).exec(block)?.[1]?.trim();
 }
 
 /** The faces of a style sheet of @font-face rules; file addresses are resolved against `sheetUrl`. */

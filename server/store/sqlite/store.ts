@@ -2,7 +2,7 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
-import { MIGRATIONS } from "../migrations.ts";
+import { MIGRATIONS, type Migration } from "../migrations.ts";
 import type {
   ChestStateTable, DailyCountersTable, EmoteBoardTable, LoginCardTable, MatchesTable, OwnedGoodsTable, PurchasesTable,
   RecordsTable, SignaturesTable, Store, TokensTable, UsersTable, WornSkinsTable,
@@ -21,25 +21,26 @@ import { tokensTable } from "./tokens.ts";
 import { usersTable } from "./users.ts";
 import { wornSkinsTable } from "./worn.ts";
 
-function migrate(db: Database.Database): void {
+function migrate(db: Database.Database, migrations: readonly Migration[]): void {
   const current = db.pragma("user_version", { simple: true }) as number;
-  for (const migration of MIGRATIONS) {
+  for (const migration of migrations) {
     if (migration.version <= current) continue;
     db.transaction(() => {
-      db.exec(migration.sql);
+      db.exec(migration.sql.sqlite);
       db.pragma(`user_version = ${migration.version}`);
     })();
   }
 }
 
-export function openSqliteStore(path: string): Store {
+/** Opens (and creates) the database file, brought up to the last of `migrations`. */
+export function openSqliteStore(path: string, migrations: readonly Migration[] = MIGRATIONS): Store {
   if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
-  migrate(db);
+  migrate(db, migrations);
   const lock = connectionLock(db);
   return {
     users: lock.table<UsersTable>(usersTable(db)),

@@ -6,6 +6,8 @@ import { freePortSettings, startGame } from "../../../server/game.ts";
 export interface RunningServer {
   /** Origin of the server, "http://127.0.0.1:<port>". */
   url: string;
+  /** Every request that reached the server, in order of its answer. */
+  requests: { path: string; status: number }[];
   close(): Promise<void>;
 }
 
@@ -20,8 +22,13 @@ export async function startServer(options: { clientDir?: string } = {}): Promise
   }
   const dataDir = mkdtempSync(join(tmpdir(), "vorlani-browser-"));
   const game = await startGame({ clientDir, logger: false, settings: freePortSettings(), dbPath: join(dataDir, "vorlani.sqlite") });
+  const requests: RunningServer["requests"] = [];
+  game.backend.app.server.on("request", (request, response) => {
+    response.on("finish", () => requests.push({ path: request.url ?? "", status: response.statusCode }));
+  });
   return {
     url: game.backend.url,
+    requests,
     async close() {
       await game.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -1,7 +1,12 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { i18n } from "../../../client/game/i18n/i18n.ts";
 import en from "../../../client/game/i18n/en.ts";
 import { languageCodeOf } from "../../../client/game/i18n/languageCode.ts";
+import { phraseTables } from "../../../client/game/i18n/tables.ts";
+
+/** Phrases that are the same word in a language as in English: names and letters. */
+const SAME_AS_ENGLISH: Record<string, string[]> = { es: ["name_4_15"] };
+const placeholders = (text: string) => [...text.matchAll(/%\{(\w+)\}/g)].map((m) => m[1]).sort();
 
 describe("English phrase table", () => {
   it("holds the 97 keys of every family", () => {
@@ -22,12 +27,37 @@ describe("English phrase table", () => {
   });
 });
 
+describe.each(["es", "hi", "ja", "zh", "zh-tw"])("the %s phrase table", (code) => {
+  const table = phraseTables[code]!;
+  const lacksNotExistId = code === "ja" || code === "zh-tw";
+
+  it("has the English keys, without NOT_EXIST_ID in Japanese and traditional Chinese", () => {
+    const expected = Object.keys(en).filter((key) => !(lacksNotExistId && key === "NOT_EXIST_ID"));
+    expect(Object.keys(table).sort()).toEqual(expected.sort());
+  });
+
+  it("keeps every placeholder, has six chat phrases and translates every other phrase", () => {
+    for (const [key, phrase] of Object.entries(table)) {
+      expect(placeholders(phrase), key).toEqual(placeholders(en[key]!));
+      if (!SAME_AS_ENGLISH[code]?.includes(key)) expect(phrase, key).not.toBe(en[key]);
+    }
+    expect(table.SHORTHAND!.split("&")).toHaveLength(6);
+  });
+});
+
 describe("i18n", () => {
   it("fills placeholders and falls back to the key for an unknown phrase", () => {
     i18n.init("en");
     expect(i18n.t("WELCOME", { name: "Lion" })).toBe("Welcome, Lion!");
     expect(i18n.t("name_4_9")).toBe("Wolf");
     expect(i18n.t("SERVER_ERROR_99999")).toBe("SERVER_ERROR_99999");
+  });
+
+  it("shows the English phrase for a key its table lacks", () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    i18n.init("ja");
+    expect(i18n.t("NOT_EXIST_ID")).toBe("User ID does not exist");
+    expect(i18n.t("WELCOME", { name: "ライオン" })).toBe("ようこそ、ライオンさん！");
   });
 
   it("falls back to English for a language without a table", () => {
@@ -46,10 +76,20 @@ describe("languageCodeOf", () => {
     expect(languageCodeOf(tag)).toBe(code);
   });
 
-  it.each(["zh-CN", "zh-TW", "zh-Hant-HK", "es-MX", "ja", "hi-IN"])(
-    "%s gives English while its language has no phrase table",
-    (tag) => {
-      expect(languageCodeOf(tag)).toBe("en");
-    },
-  );
+  it.each([
+    ["zh-CN", "zh"],
+    ["zh", "zh"],
+    ["zh-Hans-SG", "zh"],
+    ["zh-TW", "zh-tw"],
+    ["zh-HK", "zh-tw"],
+    ["zh-Hant", "zh-tw"],
+    ["zh-Hant-HK", "zh-tw"],
+    ["zh_MO", "zh-tw"],
+    ["es-MX", "es"],
+    ["ja", "ja"],
+    ["ja-JP", "ja"],
+    ["hi-IN", "hi"],
+  ])("%s gives %s", (tag, code) => {
+    expect(languageCodeOf(tag)).toBe(code);
+  });
 });

@@ -53,3 +53,17 @@ describe("start-up", () => {
     expect(run.strings).not.toHaveBeenCalled();
   });
 });
+
+describe("after the lobby shows", () => {
+  it.each([
+    ["a sheet", "@font-face{}", null],
+    ["no sheet", null, "load failed"],
+  ])("asks for the rest of the font's faces and goes on with %s", async (_case, value, error) => {
+    await freshLobby();
+    const { loader } = await import("../../../client/platform/loader/index.ts");
+    const load = vi.spyOn(loader, "load").mockResolvedValue({ value, error } as never);
+    const { loadAfterLobbyShown } = await import("../../../client/game/Main/startUp.ts");
+    await expect(loadAfterLobbyShown()).resolves.toBeUndefined();
+    expect(load).toHaveBeenCalledWith({ kind: "text", path: "font/SourceHanSansCN-Heavy-rest" });
+  });
+});

@@ -46,3 +46,36 @@ describe("utls", () => {
     expect(mean).toBeLessThan(3.1);
   });
 });
+
+describe("the interface language", () => {
+  async function freshLanguage(setting: string, query: string, stored?: string) {
+    vi.resetModules();
+    localStorage.clear();
+    if (stored) localStorage.setItem("language", stored);
+    const { device } = await import("../../../client/platform/device/index.ts");
+    vi.spyOn(device, "language", "get").mockReturnValue(setting);
+    vi.spyOn(device, "queryParameter").mockImplementation((name) => (name === "lang" ? new URLSearchParams(query).get("lang") : null));
+    const fresh = await import("../../../client/game/utls.ts");
+    return fresh.utls;
+  }
+
+  it.each([
+    ["the device's setting", "ja-JP", "", undefined, "ja"],
+    ["?lang= over the device", "ja-JP", "?lang=zh-tw", undefined, "zh-tw"],
+    ["the stored choice over the device", "ja-JP", "", "es", "es"],
+    ["?lang= over the stored choice", "en-US", "?lang=hi", "es", "hi"],
+    ["no unknown code from the address", "es-ES", "?lang=fr", undefined, "es"],
+    ["no unknown stored code", "zh-CN", "", "ZH", "zh"],
+  ])("follows %s", async (_case, setting, query, stored, code) => {
+    const fresh = await freshLanguage(setting, query, stored);
+    expect(fresh.language()).toBe(code);
+  });
+
+  it("keeps a choice for the next start only", async () => {
+    const fresh = await freshLanguage("en-US", "");
+    expect(fresh.language()).toBe("en");
+    fresh.chooseLanguage("ja");
+    expect(fresh.language()).toBe("en");
+    expect((await freshLanguage("en-US", "", localStorage.getItem("language")!)).language()).toBe("ja");
+  });
+});

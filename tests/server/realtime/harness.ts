@@ -153,10 +153,17 @@ export class TestClient {
     }
   }
 
-  /** A round trip to the server (a WebSocket ping): whatever the server sent before has arrived after it. */
+  /** Stops taking data from the socket, as a peer that no longer reads would. */
+  stopReading(): void {
+    (this.socket as unknown as { _socket: { pause(): void } })._socket.pause();
+  }
+
+  /** A round trip to the server (a WebSocket ping): whatever the server sent before has arrived after it, or the connection closed. */
   sync(): Promise<void> {
+    if (this.socket.readyState !== this.socket.OPEN) return Promise.resolve();
     return new Promise((resolve) => {
       this.socket.once("pong", () => resolve());
+      this.socket.once("close", () => resolve());
       this.socket.ping();
     });
   }

@@ -142,7 +142,7 @@ describe("the room's decision", () => {
     await until(() => backend.results.length > 0);
     expect(await ca.none(11207)).toEqual([]);
     expect(await cb.none(11207)).toEqual([]);
-    expect(backend.results).toEqual([{ roomId: ROOM, winnerId: A, reason: "over" }]);
+    expect(backend.results).toEqual([{ roomId: ROOM, winnerId: A, reason: "lost" }]);
   });
 
   it("a player away longer than the limit loses; the other gets GAME_OVER with win_user_id", async () => {
@@ -245,5 +245,22 @@ describe("room limits", () => {
     const { ca } = await started();
     ca.send(`[${'{"x":1,"i":0},'.repeat(6000)}{"i":0}]`);
     expect([1009, 4002]).toContain((await ca.closed).code);
+  });
+});
+
+describe("a peer that stops reading", () => {
+  it("is dropped once its unsent frames pass the limit, and counts as away", async () => {
+    const { ca, cb } = await started();
+    cb.stopReading();
+    const batch = `[[${'{"x":1.12345,"y":-20.5,"a":0.78539,"i":0},'.repeat(1200)}{"i":0}]]`;
+    for (let sent = 0; server.slowReaderCount() === 0 && sent < 500; sent++) {
+      ca.send(batch);
+      if (sent % 20 === 19) await ca.sync();
+    }
+    expect(server.slowReaderCount()).toBe(1);
+    expect((await ca.next(11104)).data).toMatchObject({ user_id: B });
+    server.clock.step(AWAY_MS);
+    expect((await ca.next(11207)).data).toMatchObject({ win_user_id: A });
+    expect(backend.results).toEqual([{ roomId: ROOM, winnerId: A, reason: "away" }]);
   });
 });

@@ -1,0 +1,18 @@
+import type { TokensTable } from "../types.ts";
+import { statement, type Queries } from "./connection.ts";
+
+export function tokensTable(db: Queries): TokensTable {
+  // One token per player (user_id is unique): a new one takes the old one's place in one statement.
+  const put = statement(
+    `INSERT INTO tokens (token_hash, user_id, issued_at) VALUES ($1, $2, $3)
+     ON CONFLICT (user_id) DO UPDATE SET token_hash = excluded.token_hash, issued_at = excluded.issued_at`,
+  );
+  const userOf = statement("SELECT user_id FROM tokens WHERE token_hash = $1");
+  return {
+    async put(userId, tokenHash, issuedAt) {
+      await db.player(userId);
+      await db.run(put, [tokenHash, userId, issuedAt]);
+    },
+    userOf: async (tokenHash) => (await db.row<{ user_id: number }>(userOf, [tokenHash]))?.user_id,
+  };
+}

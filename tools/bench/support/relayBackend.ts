@@ -1,0 +1,16 @@
+// The backend of the relay benchmarks: every player signs in with the token "t" + id, rooms are opened by the
+// benchmark itself, and no match is ever made.
+import type { BackendPort, Log } from "../../../server/realtime/ports.ts";
+
+export const quietLog: Log = { info() {}, warn() {}, error() {} };
+
+export const relayBackend: BackendPort = {
+  verifyToken: async (userId: number, token: string) => token === `t${userId}`,
+  playerCard: async () => undefined,
+  checkBattleEnergy: async () => undefined,
+  pickAiOpponent: async () => {
+    throw new Error("no AI players in a relay benchmark");
+  },
+  openMatch: async () => ({ ok: false as const, userId: undefined, refused: { status: 0, status_tip: "benchmark" } }),
+  recordResult: async () => {},
+};

@@ -1,0 +1,103 @@
+// The @font-face rules of the UI font "SourceHanSansCN" (Noto Sans, the same design as Source Han Sans, in
+// its heaviest weight) from the fontsource packages, one face per unicode-range slice, in two sheets: the
+// faces that the game's own texts use, loaded at start-up, and the rest (other scripts, for players'
+// names), declared once the lobby shows. Where the packages' ranges overlap, the later face wins, as it
+// would in one sheet; each face keeps only the code points it wins, so the two sheets never compete.
+import { readdirSync, readFileSync } from "node:fs";
+import { dirname, join, relative, resolve } from "node:path";
+import { CodePointSet } from "./ranges.ts";
+
+const FAMILY = "SourceHanSansCN";
+const WEIGHT = 900;
+export const SHEETS = {
+  first: resolve("client/assets/font/SourceHanSansCN-Heavy.css"),
+  rest: resolve("client/assets/font/SourceHanSansCN-Heavy-rest.css"),
+};
+// Later faces win where ranges overlap: Japanese first, simplified Chinese over it, Devanagari apart.
+const PACKAGES = ["@fontsource/noto-sans-jp", "@fontsource/noto-sans-sc", "@fontsource/noto-sans-devanagari"];
+// Where the texts a player reads live: the UI strings, the phrase tables and the components' own texts.
+const TEXT_FOLDERS = ["client/assets/strings", "client/game/i18n", "client/assets/UI/Animal/components"];
+const PRINTABLE_ASCII = CodePointSet.of([[0x20, 0x7e]]);
+const EVERYTHING = CodePointSet.of([[0, 0x10ffff]]);
+
+interface Face {
+  /** The woff2 file, relative to the sheets' folder. */
+  file: string;
+  range: CodePointSet;
+}
+
+function facesOf(pkg: string): Face[] {
+  const folder = resolve("node_modules", pkg);
+  const css = readFileSync(resolve(folder, `${WEIGHT}.css`), "utf8");
+  const rules = css.match(/@font-face\s*{[^}]*}/g) ?? [];
+  if (rules.length === 0) throw new Error(`${pkg}: no @font-face rules in ${WEIGHT}.css`);
+  return rules.map((rule) => {
+    const woff2 = /url\(\.\/(files\/[^)]+\.woff2)\)/.exec(rule)?.[1];
+    if (!woff2) throw new Error(`${pkg}: a face without a woff2 file`);
+    const range = /unicode-range:\s*([^;]+);/.exec(rule)?.[1];
+    const file = relative(dirname(SHEETS.first), resolve(folder, woff2)).split("\\").join("/");
+    return { file, range: range ? CodePointSet.parse(range) : EVERYTHING };
+  });
+}
+
+/** Every face with only the code points it wins over the faces after it; faces that win none are left out. */
+function winningFaces(faces: Face[]): Face[] {
+  const kept: Face[] = [];
+  let later = CodePointSet.of([]);
+  for (const face of [...faces].reverse()) {
+    const range = face.range.minus(later);
+    later = later.union(face.range);
+    if (!range.isEmpty) kept.unshift({ file: face.file, range });
+  }
+  return kept;
+}
+
+/** Every character of the texts the game ships (of one language's files only, when given), and printable ASCII for digits and Latin names. */
+export function shippedTextCharacters(language?: string): CodePointSet {
+  let chars = PRINTABLE_ASCII;
+  const isLanguageFile = (name: string) => /^[a-z]{2}(-[a-z]{2})?\.(xml|ts)$/.test(name);
+  for (const folder of TEXT_FOLDERS) {
+    for (const name of readdirSync(folder)) {
+      if (language && isLanguageFile(name) && !name.startsWith(`${language}.`)) continue;
+      chars = chars.union(CodePointSet.ofText(readFileSync(join(folder, name), "utf8")));
+    }
+  }
+  return chars;
+}
+
+/** The font files of the English texts: what the offline cache holds from the start; other scripts are kept once used. */
+export function precachedFontFiles(): string[] {
+  const english = shippedTextCharacters("en");
+  return winningFaces(PACKAGES.flatMap(facesOf)).filter((face) => face.range.intersects(english)).map((face) => face.file);
+}
+
+function rule(face: Face): string {
+  return [
+    "@font-face {",
+    `  font-family: "${FAMILY}";`,
+    "  font-style: normal;",
+    "  font-display: swap;",
+    `  font-weight: ${WEIGHT};`,
+    `  src: url("${face.file}") format("woff2");`,
+    `  unicode-range: ${face.range};`,
+    "}",
+  ].join("\n");
+}
+
+function sheet(faces: Face[], what: string): string {
+  return `/* Made by tools/font/gen.ts from ${PACKAGES.join(", ")}: ${what}; do not edit. */\n${faces.map(rule).join("\n\n")}\n`;
+}
+
+/** The texts of both sheets. */
+export function fontSheets(): { first: string; rest: string; firstCount: number; restCount: number } {
+  const faces = winningFaces(PACKAGES.flatMap(facesOf));
+  const texts = shippedTextCharacters();
+  const first = faces.filter((face) => face.range.intersects(texts));
+  const rest = faces.filter((face) => !face.range.intersects(texts));
+  return {
+    first: sheet(first, "the faces of the game's own texts, loaded at start-up"),
+    rest: sheet(rest, "the other faces, declared once the lobby shows"),
+    firstCount: first.length,
+    restCount: rest.length,
+  };
+}
