@@ -4,8 +4,14 @@ import en from "../../../client/game/i18n/en.ts";
 import { languageCodeOf } from "../../../client/game/i18n/languageCode.ts";
 import { phraseTables } from "../../../client/game/i18n/tables.ts";
 
-/** Phrases that are the same word in a language as in English: names and letters. */
-const SAME_AS_ENGLISH: Record<string, string[]> = { es: ["name_4_15"] };
+/** Phrases that are the same in a language as in English: names, letters and signs. */
+const SAME_AS_ENGLISH: Record<string, string[]> = {
+  es: ["name_4_15", "RANK_NONE"],
+  hi: ["RANK_NONE"],
+  ja: ["RANK_NONE"],
+  zh: ["RANK_NONE"],
+  "zh-tw": ["RANK_NONE"],
+};
 const placeholders = (text: string) => [...text.matchAll(/%\{(\w+)\}/g)].map((m) => m[1]).sort();
 
 describe("English phrase table", () => {
