@@ -27,7 +27,10 @@ async function lobby(options: { stored?: Record<string, string>; answer?: Answer
   vi.spyOn(engine, "playEffect").mockImplementation((clip: any) => (played.push(clip.name), 1));
   vi.spyOn(engine, "playMusic").mockImplementation((clip: any) => (played.push(`music ${clip.name}`), 2));
   vi.spyOn(engine, "stopMusic").mockImplementation(() => void played.push("music stopped"));
-  vi.spyOn(loader, "load").mockImplementation(async (item: any) => ({ value: { name: item.path } as any, error: null }));
+  const load = loader.load.bind(loader);
+  vi.spyOn(loader, "load").mockImplementation(async (item: any) =>
+    item.kind === "audio" ? { value: { name: item.path } as any, error: null } : load(item),
+  );
   const engineModule = await import("../../../client/platform/engine/index.ts");
   const { MainBase } = await import("../../../client/game/Main/MainBase.ts");
   const { Main } = await import("../../../client/game/Main/Main.ts");
