@@ -5,6 +5,7 @@ import { registerApi } from "./api/index.ts";
 import { RateLimiter } from "./auth/rateLimit.ts";
 import { registerClientFiles } from "./clientFiles.ts";
 import { systemClock, type Clock } from "./clock.ts";
+import { capConnectionsPerAddress, timeoutOptions } from "./portLimits.ts";
 import { secureRandom, type Random } from "./rules/random.ts";
 import type { RealtimeLocation } from "./realtimeAddress.ts";
 import { createServices, type Services } from "./services.ts";
@@ -36,10 +37,14 @@ declare module "fastify" {
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const settings = options.settings ?? loadSettings();
   const clock = options.clock ?? systemClock;
-  const https = settings.tls
-    ? { https: { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) } }
-    : {};
-  const app = Fastify({ logger: options.logger ?? true, ...https }) as unknown as FastifyInstance;
+  const timeouts = timeoutOptions(settings.portLimits);
+  const listening = settings.tls
+    ? { https: { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile), ...timeouts } }
+    : { http: timeouts };
+  const app = Fastify({ logger: options.logger ?? true, requestTimeout: settings.portLimits.requestTimeoutMs, ...listening }) as unknown as FastifyInstance;
+  capConnectionsPerAddress(app.server, settings.portLimits.maxConnectionsPerAddress, (address) =>
+    app.log.warn({ address }, "address at its cap of connections: more are closed at once"),
+  );
   checkSandbox(settings, (message) => app.log.warn(message));
   const store =
     options.store ??

@@ -2,6 +2,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { z } from "zod";
+import { DEFAULT_PORT_LIMITS, type PortLimits } from "./portLimits.ts";
 
 const apiKeyText = z.string().regex(/^[a-z0-9]{24}$/, "24 lowercase letters or digits");
 
@@ -51,6 +52,8 @@ export interface Settings {
   resultWaitMs: number;
   /** Registrations allowed per address and window. */
   registerLimit: { count: number; windowSec: number };
+  /** Header and request time-outs and the cap of connections per address, on both ports. */
+  portLimits: PortLimits;
   /** Every reply is checked against the wire contract before it is sent (tests, development). */
   checkReplies?: boolean;
 }
@@ -99,6 +102,11 @@ export function loadSettings(env: Env = process.env): Settings {
     registerLimit: {
       count: integer(env.REGISTER_LIMIT, 20, "REGISTER_LIMIT"),
       windowSec: integer(env.REGISTER_WINDOW_SEC, 60, "REGISTER_WINDOW_SEC"),
+    },
+    portLimits: {
+      headersTimeoutMs: integer(env.HEADERS_TIMEOUT_MS, DEFAULT_PORT_LIMITS.headersTimeoutMs, "HEADERS_TIMEOUT_MS"),
+      requestTimeoutMs: integer(env.REQUEST_TIMEOUT_MS, DEFAULT_PORT_LIMITS.requestTimeoutMs, "REQUEST_TIMEOUT_MS"),
+      maxConnectionsPerAddress: integer(env.MAX_CONNECTIONS_PER_ADDRESS, DEFAULT_PORT_LIMITS.maxConnectionsPerAddress, "MAX_CONNECTIONS_PER_ADDRESS"),
     },
     checkReplies: flag(env.CHECK_REPLIES, false),
   };

@@ -8,11 +8,16 @@ type Kind = "effect" | "music";
 
 /** Clips by file name, kept for the run once loaded. */
 const caches = new Map<string, AudioClip>();
+/** The music asked for last, until `stopBG`: a track whose load completes after another was chosen stays silent. */
+let wantedTrack: string | null = null;
+/** Audio id of the music started last, or null. */
+let musicId: number | null = null;
 
 function start(clip: AudioClip, kind: Kind, onStart?: (id: number) => void, onFinish?: () => void): void {
   const engine = audioEngine();
   const id = kind === "music" ? engine.playMusic(clip, true) : engine.playEffect(clip, false);
   if (id === INVALID_AUDIO_ID) return;
+  if (kind === "music") musicId = id;
   onStart?.(id);
   if (onFinish) engine.setFinishCallback(id, onFinish);
 }
@@ -30,6 +35,7 @@ function play(name: string, kind: Kind, onStart?: (id: number) => void, onFinish
   void loader.load({ kind: "audio", path: "SND/" + name }).then((outcome) => {
     if (outcome.value === null) return;
     caches.set(name, outcome.value);
+    if (kind === "music" && wantedTrack !== name) return;
     start(outcome.value, kind, onStart, onFinish);
   });
 }
@@ -49,6 +55,7 @@ export class SND {
   }
   /** Plays the music file "SND/" + name in a loop. */
   static playMusic(name: string): void {
+    wantedTrack = name;
     play(name, "music");
   }
 
@@ -75,12 +82,19 @@ export class SND {
     SND.playMusic(Config.music);
   }
   static stopBG(): void {
+    wantedTrack = null;
     audioEngine().stopMusic();
   }
   /** Starts or stops the music by the music switch. */
   static config(): void {
     if (Config.bgSndOn) SND.playBG();
     else SND.stopBG();
+  }
+  /** As `config`, but a chosen track that plays already goes on where it is. */
+  static ensureBG(): void {
+    const playing = musicId !== null && audioEngine().isPlaying(musicId);
+    if (Config.bgSndOn && playing && wantedTrack === Config.music) return;
+    SND.config();
   }
 
   static tap(): void {

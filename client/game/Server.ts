@@ -4,9 +4,11 @@ import { nativeBridge } from "../platform/native/index.ts";
 import { localStore as storage } from "../platform/storage/index.ts";
 import { Config } from "./Config.ts";
 import { ENDPOINTS, fillPath, type DataOf, type Endpoint, type ParamsOf } from "../../contract/endpoints.ts";
+import { REFUSALS } from "../../contract/refusals.ts";
 import { GOODS_CODE, GOODS_TYPE, Pay_Type } from "./Macros.ts";
 import { UserInfo } from "./Model/UserInfo.ts";
 import { failureText } from "./Server/failure.ts";
+import { adoptSceneChoices } from "./sceneChoices.ts";
 import { sendRequest, type Headers, type Params, type Reply } from "./Server/request.ts";
 import { utls } from "./utls.ts";
 import { WS } from "./WS.ts";
@@ -131,6 +133,8 @@ export class Server {
       Server.updateUserInfo(data);
     }
     await Server.playerMoreInfo();
+    // A new device, or a choice made on another one: battles show what the backend holds.
+    adoptSceneChoices(Server.moreInfo);
   }
 
   /** Learns where the realtime server listens from the backend that served the page. */
@@ -195,8 +199,9 @@ export class Server {
   static call<E extends Endpoint>(spec: E, params?: ParamsOf<E>, headers?: Headers): Promise<Reply<DataOf<E>>> {
     const { path, rest } = fillPath(spec.path, (params ?? {}) as Params);
     const sent = Object.keys(rest).length > 0 ? rest : undefined;
-    const credentials = spec.access === "player" ? Server.authHeaders(headers) : spec.access === "signed" ? Server.signedHeaders(path) : headers;
-    return Server.fetch(path, credentials, sent, spec.method) as Promise<Reply<DataOf<E>>>;
+    const send = (credentials?: Headers) => Server.fetch(path, credentials, sent, spec.method) as Promise<Reply<DataOf<E>>>;
+    if (spec.access === "signed") return Server.sendSigned(path, send);
+    return send(spec.access === "player" ? Server.authHeaders(headers) : headers);
   }
 
   static storeConfig() {
@@ -349,9 +354,20 @@ export class Server {
     return { ...headers, Authorization: Server.token ?? "", UID: Server.userId ?? "" };
   }
 
+  /**
+   * Sends a signed request. A signature this device (or, for a registration, this address) used already is
+   * refused: two sign-ins of the same millisecond, say from two tabs; the request goes once more, a millisecond later.
+   */
+  private static async sendSigned<R extends Reply>(path: string, send: (headers: Headers) => Promise<R>): Promise<R> {
+    const first = Server.signedHeaders(path);
+    const reply = await send(first);
+    if (reply.code === 0 || reply.status !== REFUSALS.REUSED_SIGNATURE.status) return reply;
+    return send(Server.signedHeaders(path, Number(first["app-timestamp"]) + 1));
+  }
+
   /** Headers of the two unauthenticated requests, signed over the full address without query. */
-  private static signedHeaders(path: string): Headers {
-    const timestamp = device.now();
+  private static signedHeaders(path: string, notBeforeMs = 0): Headers {
+    const timestamp = Math.max(device.now(), notBeforeMs);
     const headers: Headers = {
       "app-timestamp": String(timestamp),
       "app-signature": Server.signature(`${Config.url}/${path}`, "GET", timestamp),

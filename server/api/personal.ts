@@ -1,10 +1,10 @@
 // The player's personal choices: skins per animal, emotes on the board, backgrounds and music, name, avatar.
 import type { FastifyInstance } from "fastify";
-import { z } from "zod";
 import { ENDPOINTS } from "../../contract/endpoints.ts";
 import { refuse } from "../refusals.ts";
-import { NICK_MAX_LENGTH, START_ACCOUNT } from "../rules/config.ts";
+import { START_ACCOUNT } from "../rules/config.ts";
 import { emoteLists, equipEmote } from "../rules/emotes.ts";
+import { nicknameOf } from "../rules/nickname.ts";
 import { animalOfSid } from "../rules/goods.ts";
 import { chooseScene, sceneLists } from "../rules/scenes.ts";
 import { animalDetail, animalList, wearSkin } from "../rules/skins.ts";
@@ -15,12 +15,6 @@ import { endpoint } from "./endpoint.ts";
 function animal(sid: string): number {
   return animalOfSid(sid) ?? refuse("BAD_PARAMETER", "sid: unknown animal");
 }
-
-/** Nicknames: 1 to 12 characters (code points), no control characters, no surrounding spaces. */
-const nickname = z.string().trim().refine((name) => {
-  const length = [...name].length;
-  return length >= 1 && length <= NICK_MAX_LENGTH && !/\p{Cc}/u.test(name);
-});
 
 export function personalRoutes(app: FastifyInstance, context: ApiContext): void {
   const { store } = context;
@@ -48,9 +42,9 @@ export function personalRoutes(app: FastifyInstance, context: ApiContext): void 
     return { portrait: String(avatar) };
   });
   endpoint(app, context, ENDPOINTS.editName, async ({ u_name }, { userId }) => {
-    const checked = nickname.safeParse(u_name);
-    if (!checked.success) refuse("BAD_NAME");
-    await store.users.setProfile(userId, { name: checked.data });
-    return { name: checked.data };
+    const name = nicknameOf(u_name);
+    if (name === null) refuse("BAD_NAME");
+    await store.users.setProfile(userId, { name });
+    return { name };
   });
 }

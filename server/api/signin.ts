@@ -17,7 +17,7 @@ function header(request: FastifyRequest, name: string): string | undefined {
   return typeof value === "string" ? value : undefined;
 }
 
-function checkSigned(context: ApiContext, request: FastifyRequest, path: string): Promise<void> {
+function checkSigned(context: ApiContext, request: FastifyRequest, path: string, sender: string): Promise<void> {
   const own = request.headers.host ? `${request.protocol}://${request.headers.host}` : undefined;
   return checkSignature(
     context.store,
@@ -29,6 +29,7 @@ function checkSigned(context: ApiContext, request: FastifyRequest, path: string)
       timestamp: header(request, "app-timestamp"),
       signature: header(request, "app-signature"),
       apiKey: header(request, "app-api-key"),
+      sender,
     },
     context.clock.now(),
   );
@@ -39,7 +40,7 @@ export function signinRoutes(app: FastifyInstance, context: ApiContext): void {
 
   endpoint(app, context, ENDPOINTS.register, (_params, { request }) =>
       store.transaction(async () => {
-        await checkSigned(context, request, REGISTER);
+        await checkSigned(context, request, REGISTER, `address:${request.ip}`);
         if (!context.registrations.allow(request.ip)) refuse("TOO_MANY_REGISTRATIONS", request.ip);
         const now = clock.now();
         const user = await createAccount(store, now);
@@ -52,8 +53,8 @@ export function signinRoutes(app: FastifyInstance, context: ApiContext): void {
   // One transaction: the signature is remembered only together with the login it allowed.
   endpoint(app, context, ENDPOINTS.login, (_params, { request }) =>
       store.transaction(async () => {
-        await checkSigned(context, request, LOGIN);
         const uuid = header(request, "app_uuid") ?? "";
+        await checkSigned(context, request, LOGIN, `device:${uuid}`);
         const user = uuid !== "" && uuid.length <= 64 ? await store.users.byUuid(uuid) : undefined;
         if (!user) refuse("UNKNOWN_DEVICE");
         const now = clock.now();

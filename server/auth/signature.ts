@@ -1,5 +1,7 @@
 // Signed requests (registration and login): md5 of method, timestamp, full address and the key's secret,
-// with a timestamp inside a five-minute window and no signature accepted twice.
+// with a timestamp inside a five-minute window and no signature accepted twice from the same sender. The
+// signature covers no sender, so two players signing in within one millisecond sign alike: a signature used
+// by one device (or address) stays good for every other, and nobody can use up another's signatures.
 import { createHash, timingSafeEqual } from "node:crypto";
 import { refuse } from "../refusals.ts";
 import type { ApiKeyPair } from "../settings.ts";
@@ -16,6 +18,8 @@ export interface SignedRequest {
   timestamp: string | undefined;
   signature: string | undefined;
   apiKey: string | undefined;
+  /** Whose replays are refused: "device:" + the device id for a login, "address:" + the address for a registration. */
+  sender: string;
 }
 
 export function signatureOf(method: string, timestamp: string, url: string, secret: string): string {
@@ -45,5 +49,5 @@ export async function checkSignature(store: Store, keys: ApiKeyPair[], request: 
     await store.signatures.forgetBefore(nowMs - SIGNATURE_WINDOW_MS * 2);
     lastPrune.set(store, nowMs);
   }
-  if (!(await store.signatures.remember(given, nowMs))) refuse("REUSED_SIGNATURE");
+  if (!(await store.signatures.remember(request.sender, given, nowMs))) refuse("REUSED_SIGNATURE");
 }

@@ -4,6 +4,7 @@ import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
 import { WebSocketServer } from "ws";
 import { systemClock, type TimerClock } from "../clock.ts";
+import { capConnectionsPerAddress, DEFAULT_PORT_LIMITS, timeoutOptions, type PortLimits } from "../portLimits.ts";
 import { MemoryChallengeBook } from "./challenges.ts";
 import { CLOSE, Connection, type ConnectionLimits } from "./connection.ts";
 import { FriendMatching } from "./friendMatch.ts";
@@ -29,6 +30,8 @@ export interface RealtimeOptions {
   tls?: { cert: string | Buffer; key: string | Buffer };
   limits?: Partial<RealtimeLimits>;
   timings?: Partial<RealtimeTimings>;
+  /** Upgrade time-outs and the cap of connections per address. */
+  portLimits?: Partial<PortLimits>;
   /** Every timer and reading of time; tests step one by hand. */
   clock?: TimerClock;
   /** Chooses who moves first. */
@@ -87,7 +90,14 @@ export async function startRealtimeServer(options: RealtimeOptions): Promise<Rea
   const roomLimits: ConnectionLimits = { rate: limits.roomRate, maxFrameBytes: limits.maxFrameBytes, idleMs: timings.roomIdleMs, maxUnsentBytes };
   const gate = { backend, status, rooms, log, statusLimits, roomLimits, maxFramesBeforeAuth: limits.maxFramesBeforeAuth };
 
-  const http: Server = options.tls ? createHttpsServer({ cert: options.tls.cert, key: options.tls.key }) : createHttpServer();
+  const portLimits = { ...DEFAULT_PORT_LIMITS, ...options.portLimits };
+  const timeouts = timeoutOptions(portLimits);
+  const http: Server = options.tls
+    ? createHttpsServer({ cert: options.tls.cert, key: options.tls.key, ...timeouts })
+    : createHttpServer(timeouts);
+  capConnectionsPerAddress(http, portLimits.maxConnectionsPerAddress, (address) =>
+    log.warn({ address }, "address at its cap of connections: more are closed at once"),
+  );
   http.on("request", (_request, response) => response.writeHead(426, { "Content-Type": "text/plain" }).end("WebSocket only"));
   const wss = new WebSocketServer({
     server: http,

@@ -28,6 +28,7 @@ export function startRealtime({ services, settings, log, host, timings, clock }:
     defaultHost: new URL(settings.publicOrigin).hostname,
     tls,
     timings,
+    portLimits: settings.portLimits,
     clock,
   });
 }

@@ -35,10 +35,18 @@ export const BATTLE = {
   /** "Claim X5": the video bonus raises the win's coins to five times. */
   videoBonusFactor: 5,
   ratingK: 32,
+  /**
+   * The soonest after its match that a battle against an AI player can be won, since the server sees nothing
+   * of it: the search screen's second, the 1.6 s face-to-face, the AI's 1.4 s test of its first placement and
+   * a piece's fall off the island (over a second). The AI's pause before it glides is left as margin.
+   */
+  aiWinMinMs: 5000,
 } as const;
 
 export const REPLACER_DIAMOND_PRICE = 20;
 export const DIAMOND_BUCKET_REWARD = 20;
 export const RANK_LIST_SIZE = 50;
 export const NICK_MAX_LENGTH = 12;
+/** Combining marks stacked on one character: enough for Devanagari, Thai or Vietnamese, too few for a pile. */
+export const NICK_MAX_MARKS_IN_A_ROW = 3;
 export const EMOTE_BOARD_SIZE = 8;

@@ -1,6 +1,7 @@
 // Battles: the realtime room creates the match and decides it; the result is booked once, with ratings,
-// day and month records, streaks and the winner's coins. A battle against an AI player is booked from the
-// player's own report.
+// day and month records, streaks and the winner's coins. A battle against an AI player is played on the
+// device alone, so it is booked from the player's report, the first one only, and only as far as the server
+// can believe it: a loss always, a win no sooner than such a battle can be won.
 import type { z } from "zod";
 import type { battleScore as battleScoreSchema } from "../../contract/endpoints.ts";
 import { GOODS_CODE, USER_START_ID } from "../../contract/codes.ts";
@@ -85,7 +86,14 @@ export async function reportResult(store: Store, userId: number, roomId: string,
     if (match.winner_id !== claimedWinner) refuse("RESULT_DISAGREES");
     return { decided: true, match };
   }
-  if (match.against_ai) return { decided: true, match: await bookResult(store, roomId, claimedWinner, nowMs) };
+  if (match.against_ai) {
+    if (claimedWinner === userId && nowMs - match.created_at < BATTLE.aiWinMinMs) {
+      // The claim of a win that cannot have been played is not believed: the battle counts as the AI's.
+      await bookResult(store, roomId, claimedWinner === match.user_1 ? match.user_2 : match.user_1, nowMs);
+      refuse("RESULT_NOT_BELIEVED");
+    }
+    return { decided: true, match: await bookResult(store, roomId, claimedWinner, nowMs) };
+  }
   return { decided: false };
 }
 

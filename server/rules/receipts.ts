@@ -1,5 +1,7 @@
 // Purchases for money: booked only with a receipt the server accepts, each receipt once, the gift pack once
-// per player. Sandbox receipts (development native side) are accepted only in sandbox mode.
+// per player. The buyer's retry of a booked receipt (its reply was lost, say in a crash) is answered with the
+// booking's goods again without granting them again, so the client can tell goods granted from a refusal.
+// Sandbox receipts (development native side) are accepted only in sandbox mode.
 import { timingSafeEqual } from "node:crypto";
 import { SANDBOX_NONCE, sandboxReceiptToken } from "../../contract/receipts.ts";
 import { refuse } from "../refusals.ts";
@@ -58,11 +60,20 @@ export async function bookAppPurchase(
   if (purchase.productId !== offer.productId) refuse("RECEIPT_REFUSED", "product id does not match the offer");
   const token = acceptedToken(purchase.receipt, offer.productId, check);
   if (!token) refuse("RECEIPT_REFUSED");
+  const issuedGoods = offer.goods.map((g) => issued(g.code, g.num));
+  /** The booking's goods when this player booked the receipt already; a refusal when someone else did. */
+  const booked = async (): Promise<IssuedGoods[] | null> => {
+    const booking = await store.purchases.byToken(token);
+    if (!booking) return null;
+    if (booking.user_id !== userId || booking.code !== offer.code) refuse("RECEIPT_USED");
+    return issuedGoods;
+  };
+  const retried = await booked();
+  if (retried) return retried;
   if (offer === GIFT_PACKAGE && (await store.purchases.hasBought(userId, offer.code))) refuse("ONCE_ONLY");
-  const booked = await store.purchases.book({
-    purchase_token: token, user_id: userId, code: offer.code, product_id: offer.productId, platform: purchase.platform, booked_at: nowMs,
-  });
-  if (!booked) refuse("RECEIPT_USED");
+  const booking = { purchase_token: token, user_id: userId, code: offer.code, product_id: offer.productId, platform: purchase.platform, booked_at: nowMs };
+  // Another process may have booked it since the look above (the same retry arriving twice at once).
+  if (!(await store.purchases.book(booking))) return (await booked()) ?? refuse("RECEIPT_USED");
   for (const goods of offer.goods) await grant(store, userId, goods.code, goods.num);
-  return offer.goods.map((g) => issued(g.code, g.num));
+  return issuedGoods;
 }

@@ -150,7 +150,20 @@ const aiSeed = AI_PLAYERS.map(
     `INSERT INTO users (id, is_ai, name, portrait, rating, created_at) VALUES (${USER_START_ID - AI_PLAYERS.length + i}, 1, ${quote(ai.name)}, ${quote(ai.portrait)}, ${ai.rating}, 0);`,
 ).join("\n");
 
+/** Used signatures are remembered per sender (a device id or an address), so that players never collide. */
+const signaturesPerSender = ({ integer, keyed }: Words) => `
+DROP TABLE seen_signatures;
+CREATE TABLE seen_signatures (
+  sender TEXT NOT NULL,
+  signature TEXT NOT NULL,
+  seen_at ${integer} NOT NULL,
+  PRIMARY KEY (sender, signature)
+)${keyed};
+CREATE INDEX seen_signatures_time ON seen_signatures(seen_at);
+`;
+
 export const MIGRATIONS: Migration[] = [
   { version: 1, sql: inEach(schema) },
   { version: 2, sql: inEach(() => aiSeed) },
+  { version: 3, sql: inEach(signaturesPerSender) },
 ];

@@ -46,8 +46,8 @@ export interface TokensTable {
 }
 
 export interface SignaturesTable {
-  /** Records a signature; false when it was seen before. */
-  remember(signature: string, seenAt: number): Promise<boolean>;
+  /** Records a signature of one sender (a device id or an address); false when that sender used it before. */
+  remember(sender: string, signature: string, seenAt: number): Promise<boolean>;
   forgetBefore(time: number): Promise<void>;
 }
 
@@ -97,6 +97,7 @@ export interface PurchaseRow {
 export interface PurchasesTable {
   /** False when the token was booked before. */
   book(purchase: PurchaseRow): Promise<boolean>;
+  byToken(purchaseToken: string): Promise<PurchaseRow | undefined>;
   hasBought(userId: number, code: string): Promise<boolean>;
 }
 

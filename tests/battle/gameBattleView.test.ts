@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { Battle } from "../../client/game/Battle/Battle.ts";
 import { GameBattleView } from "../../client/game/Battle/GameBattleView.ts";
 import Server from "../../client/game/Server.ts";
+import SND from "../../client/game/SND.ts";
 import { Node } from "../../client/platform/engine/index.ts";
 import { EngineClock, GComponent, GList, GLoader, GTextField, UIConfig, UIEvent } from "../../client/platform/ui/index.ts";
 import { startEngine, type Engine } from "./harness.ts";
@@ -38,6 +39,7 @@ describe("battle screen on the UI toolkit", () => {
     expect(overlay.getChild("n21")!.text).toBe("Bo");
     expect((overlay.getChild("n12") as GComponent).getChildByPath("user_avatar_icon.user_icon", GLoader)!.url).toBe("ui://Animal/default_user_icon9");
     expect(view.getChild("main_bg", GLoader)!.url).toBe("ui://Animal/game_bg01");
+    expect(SND.ensureBG).toHaveBeenCalledTimes(1);
     expect(overlay.getChild("btn_rotate")!.enabled).toBe(false);
     expect([overlay.getChild("n15")!.visible, overlay.getChild("n16")!.visible]).toEqual([false, false]);
     engine.clock.step(600);
@@ -75,6 +77,9 @@ describe("battle screen on the UI toolkit", () => {
     expect(phrases.numItems).toBe(6);
     const items = emotes.children.filter((item) => item.data !== undefined);
     expect(items.map((item) => item.data)).toEqual(["emoji_01", "emoji_02", "emoji_03"]);
+    // The board shows its emotes still; the bubble animates the one sent.
+    const clipOf = (item: unknown) => (item as GComponent).getChild("icon", GLoader)!.movieClip!;
+    expect(items.map((item) => clipOf(item).playing)).toEqual([false, false, false]);
     overlay.getChild("btn_emoji")!.emit(UIEvent.CLICK, touch(160));
     expect(battle.keyBoardOut).not.toBeNull();
     const chosen = vi.spyOn(battle, "onEmojiChosen");
@@ -84,8 +89,16 @@ describe("battle screen on the UI toolkit", () => {
     const bubble = overlay.getChild("n5") as GComponent;
     expect(bubble.alpha).toBe(1);
     expect(bubble.getChild("icon", GLoader)!.url).toBe("ui://Animal/emoji_02");
-    engine.clock.step(3200);
+    const frames = new Set<number>();
+    for (let k = 0; k < 12; k++) {
+      engine.clock.step(100);
+      frames.add(clipOf(bubble).frame);
+    }
+    expect(frames.size).toBeGreaterThan(5);
+    engine.clock.step(2000);
     expect(bubble.alpha).toBe(0);
+    battle.node.destroy();
+    expect(bubble.getChild("icon", GLoader)!.url).toBe("");
   });
 
   it("counts the opponent's absence down in the tip's variable", () => {

@@ -32,8 +32,8 @@ export function startEngine(): Engine {
   // No backend here: results and tool use are answered at once.
   vi.spyOn(Server, "battleFinish").mockResolvedValue({ code: 0, data: NO_SCORES });
   vi.spyOn(Server, "useGoods").mockResolvedValue({ code: 0 });
-  // Nor sound: the effects would need Web Audio.
-  for (const effect of ["animalGen", "animalRotate", "animalDrop", "playEmoji"] as const) {
+  // Nor sound: the effects and the music would need Web Audio.
+  for (const effect of ["animalGen", "animalRotate", "animalDrop", "playEmoji", "ensureBG"] as const) {
     vi.spyOn(SND, effect).mockImplementation(() => {});
   }
   Animal.PEInfos.clear();

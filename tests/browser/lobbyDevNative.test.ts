@@ -45,8 +45,10 @@ describe("development native side in the lobby", () => {
     await page.locator('[data-dev-native="purchase-buy"]').click();
     const record = await page.evaluate(() => (globalThis as any).purchase);
     expect(record.PurchaseToken).toMatch(/^sandbox-com\.vorlani\.80diamond-/);
-    expect(await bookPurchase(page, record)).toMatchObject({ code: 0 });
-    expect((await bookPurchase(page, record)).code).not.toBe(0);
+    const booked = await bookPurchase(page, record);
+    expect(booked).toMatchObject({ code: 0 });
+    // Sent again, as after a lost reply: the booking comes back, its diamonds are not granted twice.
+    expect(await bookPurchase(page, record)).toEqual(booked);
 
     await page.evaluate(() => {
       (globalThis as any).ad = (globalThis as any).Native.callStaticNative("Ad", "show", "").then(

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { USER_START_ID } from "../../contract/codes.ts";
+import { BATTLE } from "../../server/rules/config.ts";
 import { ratingChange } from "../../server/rules/rating.ts";
 import { newPlayer, startHarness, type Harness, type Player } from "./harness.ts";
 
@@ -126,12 +127,36 @@ describe("battles against AI players", () => {
     expect(ai.user_id).toBeLessThan(USER_START_ID);
     const roomId = await openMatch(a.userId, ai.user_id);
     expect((await harness.server.store.users.byId(a.userId))!.power).toBe(18);
+    harness.clock.step(BATTLE.aiWinMinMs);
     const reply = await finish(a, roomId, a.userId);
     expect(reply.code).toBe(0);
     expect(reply.data.reward).toEqual([{ code: "gold", num: 50 }]);
     expect(Object.keys(reply.data.battle_score)).toEqual([String(a.userId)]);
     expect((await finish(a, roomId, ai.user_id)).status).toBe(10501);
     expect((await harness.server.store.users.byId(ai.user_id))!.rating).toBe(ai.rating);
+  });
+
+  it("gives a script that claims wins without playing nothing: each claim counts as a loss, once", async () => {
+    const ai = await services().pickAiOpponent(1000);
+    const before = (await harness.server.store.users.byId(a.userId))!;
+    for (let battle = 0; battle < 3; battle++) {
+      const roomId = await openMatch(ai.user_id, a.userId);
+      harness.clock.step(BATTLE.aiWinMinMs - 1);
+      expect(await finish(a, roomId, a.userId)).toMatchObject({ code: 1, status: 10506 });
+      expect((await a.get("v1/game/battle/finish/adReward", { room_id: roomId })).status).toBe(10503);
+      harness.clock.step(60_000);
+      expect((await finish(a, roomId, a.userId)).status).toBe(10501);
+      expect((await finish(a, roomId, ai.user_id)).data).toMatchObject({ win_user_id: ai.user_id, reward: [] });
+    }
+    const after = (await harness.server.store.users.byId(a.userId))!;
+    expect(after.coins).toBe(before.coins);
+    expect(after.rating).toBeLessThan(before.rating);
+  });
+
+  it("books a reported loss at once", async () => {
+    const ai = await services().pickAiOpponent(1000);
+    const roomId = await openMatch(a.userId, ai.user_id);
+    expect((await finish(a, roomId, ai.user_id)).data).toMatchObject({ win_user_id: ai.user_id });
   });
 
 });

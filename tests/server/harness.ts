@@ -2,7 +2,9 @@
 // PostgreSQL), a clock stepped by hand, and a client that signs and authenticates its requests the way the
 // game does.
 import { createHash } from "node:crypto";
+import { get } from "node:http";
 import { ManualClock } from "../../server/clock.ts";
+import { DEFAULT_PORT_LIMITS } from "../../server/portLimits.ts";
 import { startServer, type RunningServer } from "../../server/start.ts";
 import type { Settings } from "../../server/settings.ts";
 import type { Random } from "../../server/rules/random.ts";
@@ -23,6 +25,7 @@ export function testSettings(database: TestDatabase["settings"], overrides: Part
     realtimePublicAddress: "localhost:5340",
     resultWaitMs: 0,
     registerLimit: { count: 1000, windowSec: 60 },
+    portLimits: DEFAULT_PORT_LIMITS,
     checkReplies: true,
     ...overrides,
   };
@@ -95,6 +98,22 @@ export interface Envelope<T = any> {
   status: number;
   status_tip: string;
   data: T;
+}
+
+/** A GET sent from another loopback address (127.0.0.2 and up), as another player's device would send it. */
+export function getFrom(localAddress: string, url: string, headers: Record<string, string> = {}): Promise<Envelope> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers, localAddress, agent: false }, (reply) => {
+      let text = "";
+      reply.setEncoding("utf8").on("data", (chunk: string) => (text += chunk)).on("end", () => {
+        try {
+          resolve(JSON.parse(text) as Envelope);
+        } catch (error) {
+          reject(error);
+        }
+      });
+    }).on("error", reject);
+  });
 }
 
 export class Player {

@@ -49,7 +49,7 @@ async function outcomes({ child, lines }: Spender): Promise<SpenderOutcome[]> {
 }
 
 describe("purchases from several processes at once", () => {
-  it("never take a balance below zero, never spend the same energy twice, and book a receipt once", async () => {
+  it("never take a balance below zero, never spend the same energy twice, and grant a receipt's goods once", async () => {
     const user = await store.users.insert({
       uuid: "spender", name: "n", portrait: "1", coins: 1000, diamonds: 1000, power: 20, power_last_time: Math.floor(Date.now() / 1000), replacer: 0,
       small_energy: 0, big_energy: 0, rating: 1000, created_at: 0,
@@ -80,8 +80,8 @@ describe("purchases from several processes at once", () => {
     // Ten stacks of 100 diamonds, in any order: 1000 + 80 pays for ten and never for an eleventh.
     expect(count("gold_stack_1500", "ok")).toBe(10);
     expect(count("gold_stack_1500", REFUSALS.NOT_ENOUGH_DIAMONDS.status)).toBe(PROCESSES * 5 - 10);
-    expect(count("diamond_stack_80", "ok")).toBe(1);
-    expect(count("diamond_stack_80", REFUSALS.RECEIPT_USED.status)).toBe(PROCESSES * 2 - 1);
+    // The receipt is the same player's every time: each sending gets the booking back, its 80 diamonds come once.
+    expect(count("diamond_stack_80", "ok")).toBe(PROCESSES * 2);
     // 20 energy pays for ten battles of 2.
     expect(count("battle", "ok")).toBe(10);
     expect(count("battle", REFUSALS.NOT_ENOUGH_ENERGY.status)).toBe(PROCESSES * 4 - 10);

@@ -41,20 +41,35 @@ describe("refresh of profile fields", () => {
 
 describe("nickname and avatar", () => {
   it.each([
-    ["Lion", true],
-    ["abcdefghijkl", true],
-    ["abcdefghijklm", false],
-    ["", false],
-    ["   ", false],
-    ["熊猫熊猫熊猫熊猫熊猫熊猫", true],
-    ["tab\there", false],
-  ])("name %j accepted: %s", async (name, accepted) => {
+    ["Lion", "Lion"],
+    [" Lion ", "Lion"],
+    ["abcdefghijkl", "abcdefghijkl"],
+    ["abcdefghijklm", null],
+    ["", null],
+    ["   ", null],
+    ["熊猫熊猫熊猫熊猫熊猫熊猫", "熊猫熊猫熊猫熊猫熊猫熊猫"],
+    ["नमस्ते", "नमस्ते"],
+    ["👨‍👩‍👧 🏳️‍🌈", "👨‍👩‍👧 🏳️‍🌈"],
+    ["tab\there", null],
+    // Stored composed, and counted so: 13 code points as typed, 12 as stored.
+    ["Rene\u0301abcdefgh", "Renéabcdefgh"],
+    ["ab\ud800", null],
+    ["ab\ufffd", null],
+    ["\u200b", null],
+    ["a\u200bb", null],
+    ["\u202eevil", null],
+    ["\u3164", null],
+    ["\u2800", null],
+    ["\u0301abc", null],
+    ["e\u0301\u0302\u0303", "\u00e9\u0302\u0303"],
+    ["a\u0301\u0302\u0303\u0304", null],
+  ])("name %j is stored as %j", async (name, stored) => {
     const player = await newPlayer(harness);
     const before = (await harness.server.store.users.byId(player.userId))!.name;
     const reply = await player.post("v1/personal/editName", { u_name: name });
-    expect(reply.code === 0).toBe(accepted);
-    if (!accepted) expect(reply.status).toBe(10600);
-    expect((await harness.server.store.users.byId(player.userId))!.name).toBe(accepted ? name : before);
+    expect(reply.code === 0).toBe(stored !== null);
+    if (stored === null) expect(reply.status).toBe(10600);
+    expect((await harness.server.store.users.byId(player.userId))!.name).toBe(stored ?? before);
   });
 
   it.each([["7", true], ["15", true], ["0", false], ["16", false], ["x", false], ["null", false]])("avatar %s accepted: %s", async (number, accepted) => {

@@ -26,8 +26,27 @@ describe("purchases for money", () => {
     expect(first.code).toBe(0);
     expect(first.data.issue_goods).toEqual([{ code: "diamond", num: 500, type: 2, subtype: 0 }]);
     expect(await diamonds()).toBe(600);
-    expect((await buyByApp("diamond_stack_500", "com.vorlani.500diamond", paper)).status).toBe(10408);
-    expect(await diamonds()).toBe(600);
+  });
+
+  it.each([
+    ["a diamond stack", "diamond_stack_500", "com.vorlani.500diamond"],
+    ["the once-only gift pack", "gift_package", "com.vorlani.spree"],
+  ])("answers the buyer's retry of %s as the booking, granting nothing again; another player's stays refused", async (_name, code, iapId) => {
+    const paper = receipt(iapId, "retry0001");
+    const booked = await buyByApp(code, iapId, paper);
+    expect(booked.code).toBe(0);
+    const balances = await harness.server.store.users.byId(player.userId);
+    await harness.restart(); // the reply was lost in a crash
+    const retry = await buyByApp(code, iapId, paper);
+    expect(retry).toMatchObject({ code: 0, data: booked.data });
+    expect(await harness.server.store.users.byId(player.userId)).toEqual(balances);
+
+    const other = await newPlayer(harness);
+    const stolen = await other.post("v1/shop/goods/buy", {
+      pay_type: "dollar", pay_num: 1, code, iap_platform: "android", iap_type: "android-playstore", iap_id: iapId, iap_receipt: paper,
+    });
+    expect(stolen.status).toBe(10408);
+    expect((await harness.server.store.users.byId(other.userId))!.diamonds).toBe(100);
   });
 
   it("takes the receipt also as JSON text", async () => {

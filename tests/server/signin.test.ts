@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { USER_START_ID } from "../../contract/codes.ts";
-import { KEY, Player, md5, newPlayer, signedHeaders, startHarness, type Harness } from "./harness.ts";
+import { KEY, Player, getFrom, md5, newPlayer, signedHeaders, startHarness, type Harness } from "./harness.ts";
 
 let harness: Harness;
 beforeEach(async () => {
@@ -80,6 +80,22 @@ describe("registration and login", () => {
     expect((await rawGet(REGISTER, headers)).body.status).toBe(10102);
     await harness.restart();
     expect((await rawGet(REGISTER, headers)).body.status).toBe(10102);
+  });
+
+  it("refuses a used signature only to the device or address that used it", async () => {
+    const [a, b] = [await newPlayer(harness), await newPlayer(harness)];
+    // Two devices signing in within one millisecond sign alike; so does a player spending signatures ahead.
+    const loginHeaders = signedHeaders(harness.clock, LOGIN);
+    const loginAs = (player: Player) => rawGet(LOGIN, { ...loginHeaders, app_uuid: player.uuid });
+    expect((await loginAs(a)).body.code).toBe(0);
+    expect((await loginAs(b)).body.code).toBe(0);
+    expect((await loginAs(a)).body.status).toBe(10102);
+
+    const registerHeaders = signedHeaders(harness.clock, REGISTER);
+    const registerFrom = (address: string) => getFrom(address, `${harness.server.url}${REGISTER}?`, registerHeaders);
+    expect((await registerFrom("127.0.0.2")).code).toBe(0);
+    expect((await registerFrom("127.0.0.3")).code).toBe(0);
+    expect((await registerFrom("127.0.0.2")).status).toBe(10102);
   });
 
   it("refuses a login for an unknown or missing device id", async () => {

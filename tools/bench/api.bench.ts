@@ -5,101 +5,33 @@
 // of this process, so the load generator does not share their thread.
 // Settings: API_BENCH_SECONDS (per run, default 5), API_BENCH_RATE (fixed offered load, default 5000/s, the goal of the login-and-settings mix),
 // API_BENCH_CONNECTIONS (default 32). Prints figures and the goals beside them; never fails on them.
-import { createHash } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
 import autocannon from "autocannon";
-import Fastify from "fastify";
 import { createDatabase, databaseUrl, startPostgres } from "../support/postgres.ts";
+import { signedHeaders, startBackendWorker, type BackendTask, type BackendWorker } from "./support/backendWorker.ts";
 
-const KEY = { key: "benchkey0benchkey0bench0", secret: "benchsecret0benchsecret0" };
 const SECONDS = Number(process.env.API_BENCH_SECONDS ?? 5);
 const RATE = Number(process.env.API_BENCH_RATE ?? 5000);
 const CONNECTIONS = Number(process.env.API_BENCH_CONNECTIONS ?? 32);
 const PLAYERS = 64;
 
-/** What one API process is started on: the SQLite file, or the PostgreSQL database. */
-interface ServeTask {
-  dbPath: string;
-  databaseUrl?: string;
-}
-
-/** An API process of the backend under test, beside the bare route. */
-async function serve(task: ServeTask): Promise<void> {
-  const { startServer } = await import("../../server/start.ts");
-  const server = await startServer({
-    port: 0,
-    logger: false,
-    clientDir: "/nonexistent/vorlani-client",
-    settings: {
-      // No receipts are booked here: sandbox mode stays off, as for any origin not on loopback.
-      port: 0, publicOrigin: "http://bench.local", dbPath: task.dbPath, databaseUrl: task.databaseUrl, apiKeys: [KEY], sandbox: false,
-      realtimePort: 0, realtimePublicAddress: "localhost:5340", resultWaitMs: 0,
-      registerLimit: { count: 1_000_000, windowSec: 60 },
-    },
-  });
-  const bare = Fastify({ logger: false });
-  bare.get("/bare", async () => ({ code: 0, status: 0, status_tip: "", data: { ok: true } }));
-  await bare.listen({ port: 0, host: "127.0.0.1" });
-  const address = bare.server.address();
-  parentPort!.postMessage({ api: server.url, bare: `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}` } satisfies Ready);
-  parentPort!.on("message", async (message) => {
-    if (Array.isArray(message)) {
-      for (const id of message as number[]) await server.store.users.add(id, "diamonds", 1_000_000_000);
-      parentPort!.postMessage("done");
-    }
-    if (message === "stop") {
-      await server.close();
-      await bare.close();
-      parentPort!.postMessage("stopped");
-    }
-  });
-}
-
-interface Ready {
-  api: string;
-  bare: string;
-}
-
-interface Backend {
+interface Backend extends BackendWorker {
   /** The engine and how it is reached. */
   label: string;
   /** API processes behind `api`: one so far, a row per count when several can run. */
   processes: number;
-  api: string;
-  bare: string;
-  giveDiamonds(userIds: number[]): Promise<void>;
-  stop(): Promise<void>;
 }
 
-async function startBackend(label: string, task: ServeTask): Promise<Backend> {
-  // The worker registers tsx itself: a TypeScript entry is not loaded through the parent's --import.
-  const boot = `import("tsx/esm/api").then((tsx) => { tsx.register(); return import(${JSON.stringify(import.meta.url)}); })`;
-  const worker = new Worker(boot, { eval: true, workerData: task });
-  const ask = (message: unknown) => new Promise((resolve) => { worker.once("message", resolve); worker.postMessage(message); });
-  const ready = await new Promise<Ready>((resolve, reject) => { worker.once("message", resolve); worker.once("error", reject); });
-  return {
-    label,
-    processes: 1,
-    ...ready,
-    giveDiamonds: async (userIds) => void (await ask(userIds)),
-    async stop() {
-      await ask("stop");
-      await worker.terminate();
-    },
-  };
+async function startBackend(label: string, task: BackendTask): Promise<Backend> {
+  return { label, processes: 1, ...(await startBackendWorker(task)) };
 }
 
-const md5 = (text: string) => createHash("md5").update(text).digest("hex");
 let stamp = Date.now() - 4 * 60_000;
 
 /** Signed headers with a fresh timestamp per request, so that no two signatures are alike. */
-function signed(path: string): Record<string, string> {
-  const ts = String(stamp++);
-  return { "app-timestamp": ts, "app-signature": md5(`GET${ts}http://bench.local${path}${KEY.secret}`), "app-api-key": KEY.key };
-}
+const signed = (path: string) => signedHeaders(path, stamp++);
 
 interface Account {
   uuid: string;
@@ -174,7 +106,7 @@ const LABEL_WIDTH = PG_SOCKET.length;
 async function runCases(backend: Backend, withBare: boolean): Promise<Row[]> {
   const groups = await Promise.all(Array.from({ length: 4 }, () => Promise.all(Array.from({ length: PLAYERS / 4 }, () => register(backend.api)))));
   const [loginAccounts, settingsAccounts, mixLogin, buyers] = groups.map((g) => g.concat(g, g, g)) as Account[][];
-  await backend.giveDiamonds(groups[3]!.map((account) => account.userId));
+  await backend.giveDiamonds(groups[3]!.map((account) => account.userId), 1_000_000_000);
   const cases: [string, string, Step[]][] = [
     ...(withBare ? [["bare Fastify route", `${backend.bare}/bare`, [(r: Request) => ({ ...r, method: "GET", path: "/bare" })]] as [string, string, Step[]]] : []),
     ["signed login", backend.api, [loginStep(loginAccounts!)]],
@@ -205,9 +137,9 @@ async function main(): Promise<void> {
     // A database of its own for each PostgreSQL run, so the second does not start on the first's rows.
     const postgresTask = async (serverUrl: string, name: string) => {
       await createDatabase(postgres.adminUrl, name);
-      return { dbPath: "", databaseUrl: databaseUrl(serverUrl, name) };
+      return { databaseUrl: databaseUrl(serverUrl, name) };
     };
-    const backends: [string, () => Promise<ServeTask>][] = [
+    const backends: [string, () => Promise<BackendTask>][] = [
       [SQLITE, async () => ({ dbPath: join(dir, "bench.db") })],
       [PG_SOCKET, () => postgresTask(postgres.socketAdminUrl, "vorlani_bench_socket")],
       [PG_TCP, () => postgresTask(postgres.adminUrl, "vorlani_bench_tcp")],
@@ -242,5 +174,4 @@ function printGoals(rows: Row[]): void {
   }
 }
 
-if (isMainThread) await main();
-else await serve(workerData as ServeTask);
+await main();

@@ -10,7 +10,7 @@ import { availableParallelism } from "node:os";
 import { fileURLToPath } from "node:url";
 import { WebSocket, WebSocketServer, type RawData } from "ws";
 import { battleMessage } from "../../contract/battle.ts";
-import { quietLog, relayBackend } from "./support/relayBackend.ts";
+import { benchRealtimeOptions } from "./support/relayBackend.ts";
 
 const SELF = fileURLToPath(import.meta.url);
 const FIRST_USER = 11_678_230;
@@ -34,7 +34,7 @@ const userOf = (room: number, seat: number) => FIRST_USER + room * 2 + seat;
 // ---------------------------------------------------------------- server role
 
 async function serveVorlani(rooms: number, { startRealtimeServer }: typeof import("../../server/realtime/server.ts")): Promise<number> {
-  const server = await startRealtimeServer({ backend: relayBackend, log: quietLog, port: 0, host: "127.0.0.1", publicAddress: "127.0.0.1" });
+  const server = await startRealtimeServer(benchRealtimeOptions);
   for (let room = 0; room < rooms; room++) server.rooms.open(`b${room}`, userOf(room, 0), userOf(room, 1));
   return server.port;
 }

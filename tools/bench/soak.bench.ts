@@ -6,7 +6,7 @@ import { fork } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { WebSocket } from "ws";
 import { battleMessage } from "../../contract/battle.ts";
-import { quietLog, relayBackend } from "./support/relayBackend.ts";
+import { benchRealtimeOptions } from "./support/relayBackend.ts";
 
 const SELF = fileURLToPath(import.meta.url);
 const FIRST_USER = 11_678_230;
@@ -37,7 +37,7 @@ interface Memory {
 
 async function serve(): Promise<void> {
   const { startRealtimeServer } = await import("../../server/realtime/server.ts");
-  const server = await startRealtimeServer({ backend: relayBackend, log: quietLog, port: 0, host: "127.0.0.1", publicAddress: "127.0.0.1" });
+  const server = await startRealtimeServer(benchRealtimeOptions);
   process.on("message", (message: { open?: string[]; memory?: boolean }) => {
     for (const room of message.open ?? []) {
       const index = Number(room.slice(1));

@@ -4,6 +4,7 @@ import { World, type Body } from "planck";
 import { getDirector } from "../../platform/engine/index.ts";
 import Config from "../Config.ts";
 import Server from "../Server.ts";
+import SND from "../SND.ts";
 import type { AIRes } from "../Lib/AnimalAI.ts";
 import { Animal, PRM_RATIO } from "./Animal.ts";
 import type { GComponent } from "../../platform/ui/index.ts";
@@ -38,6 +39,8 @@ export class BattlePE extends BattlePlayer {
   override viewDidLoad(view: GComponent | null): void {
     super.viewDidLoad(view);
     this.ui.setBackground(Server.bgCompentsUrl(Config.bgimg || "bg01"));
+    // The chosen track, by the music switch (only a real screen has sound).
+    if (view) SND.ensureBG();
   }
 
   override configGame(): void {

@@ -4,6 +4,7 @@ import { delayTime, fadeIn, fadeOut, getDirector, sequence, type ActionTarget, t
 import { listenKeys } from "../../platform/input/Keyboard.ts";
 import { mountCanvasStage, type CanvasStage } from "../../platform/render/index.ts";
 import { GComponent, GList, GLoader, GObject, GTextField, UIEvent, type UITouch } from "../../platform/ui/index.ts";
+import { playEmote } from "../Lib/emoteMotion.ts";
 import Server from "../Server.ts";
 import { BattleKeys } from "./BattleKeys.ts";
 import type { BattleInput, BattleView, BoardCloser, PlayersShown, Side } from "./BattleView.ts";
@@ -211,9 +212,7 @@ export class GameBattleView implements BattleView {
     const icon = (emoji.element as GComponent).getChild("icon", GLoader);
     if (!icon) return;
     icon.url = Server.emojiSpriteUrl(code);
-    const animation = icon.component?.getTransition("t0");
-    if (animation) animation.play(undefined, -1);
-    else icon.playing = true;
+    playEmote(icon);
   }
 
   showPhrase(side: Side, text: string): void {
@@ -232,6 +231,11 @@ export class GameBattleView implements BattleView {
 
   destroy(): void {
     this.stopKeys();
+    // The bubbles' emotes loop on the interface's clock until their pictures go.
+    for (const side of Object.values(this.bubbles)) {
+      const icon = (side.emoji.element as GComponent).getChild("icon", GLoader);
+      if (icon) icon.url = "";
+    }
     for (const target of [this.tip, ...Object.values(this.bubbles).flatMap((b) => [b.emoji, b.phrase])]) {
       getDirector().actions.stopAllActions(target);
     }

@@ -1,11 +1,37 @@
-// The skins page (index 1) of the lobby chain.
-import type { GComponent } from "../../platform/ui/index.ts";
+// The skins page (index 1) of the lobby chain: three tabs, for the skin each animal wears, the emotes on the
+// battle board, and the battle background and music. Every list is asked for again each time the page shows.
+import { GButton, type GComponent } from "../../platform/ui/index.ts";
+import { ChangeAnimalSkin } from "../Popup/ChangeAnimalSkin.ts";
+import { SND } from "../SND.ts";
+import { AnimalSkinsTab } from "./skin/AnimalSkinsTab.ts";
+import { EmotesTab } from "./skin/EmotesTab.ts";
+import { ScenesTab } from "./skin/ScenesTab.ts";
 import { StoreMain } from "./StoreMain.ts";
 
+const TAB_BUTTONS = ["btn_tab_skins", "btn_tab_emotes", "btn_tab_scenes"];
+
 export class SkinMain extends StoreMain {
-  override initSkinMain(_page: GComponent): void {}
-  override skinMainShow(): void {}
-  override skinMainHidde(): void {}
+  animalSkins: AnimalSkinsTab | null = null;
+  emotes: EmotesTab | null = null;
+  scenes: ScenesTab | null = null;
+
+  override initSkinMain(page: GComponent): void {
+    this.animalSkins = new AnimalSkinsTab(page, (entry, done) => ChangeAnimalSkin.open(this.node, entry, done));
+    this.emotes = new EmotesTab(page);
+    this.scenes = new ScenesTab(page);
+    // Switching tabs is the page's own binding of the buttons to its controller.
+    for (const name of TAB_BUTTONS) page.getChild(name, GButton)?.onClick(() => SND.tap());
+  }
+
+  override skinMainShow(): void {
+    void this.animalSkins?.load();
+    void this.emotes?.load();
+    void this.scenes?.load();
+  }
+
+  override skinMainHidde(): void {
+    this.scenes?.leave();
+  }
 }
 
 export default SkinMain;

@@ -1,6 +1,8 @@
 // Shared harness of the real-browser tests: the real server in-process, the system's Chromium with a
 // phone viewport, and screenshots under artifacts/.
-export { startServer, type RunningServer } from "./server.ts";
+export { startServer, type RunningServer, type ServerOptions } from "./server.ts";
 export { chromiumPath, launchBrowser, openPhonePage, PHONE, type PhonePage } from "./browser.ts";
 export { screenshots } from "./screenshots.ts";
 export { useServerAndBrowser, type BrowserSession } from "./session.ts";
+export { openLobby, openPage, play, tapOn, tipGone, tipText } from "./lobby.ts";
+export { musicPlaying, musicStarts, watchAudio } from "./audio.ts";

@@ -2,32 +2,49 @@ import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { freePortSettings, startGame } from "../../../server/game.ts";
+import type { RealtimeTimings } from "../../../server/realtime/limits.ts";
+import type { Store } from "../../../server/store/types.ts";
 
 export interface RunningServer {
   /** Origin of the server, "http://127.0.0.1:<port>". */
   url: string;
+  /** The backend's repository, for tests that give a player goods or coins before a flow. */
+  store: Store;
   /** Every request that reached the server, in order of its answer. */
   requests: { path: string; status: number }[];
   close(): Promise<void>;
+}
+
+export interface ServerOptions {
+  clientDir?: string;
+  /** Shorter waits of the realtime server (the AI player's, say). */
+  realtimeTimings?: Partial<RealtimeTimings>;
 }
 
 /**
  * Starts the real backend and realtime server in-process on free loopback ports, serving the built client from
  * dist/ and keeping the database in a fresh temporary folder that `close` removes.
  */
-export async function startServer(options: { clientDir?: string } = {}): Promise<RunningServer> {
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const clientDir = resolve(options.clientDir ?? "dist");
   if (!existsSync(join(clientDir, "index.html"))) {
     throw new Error(`no built client in ${clientDir}: run "npm run build" before the browser tests`);
   }
   const dataDir = mkdtempSync(join(tmpdir(), "vorlani-browser-"));
-  const game = await startGame({ clientDir, logger: false, settings: freePortSettings(), dbPath: join(dataDir, "vorlani.sqlite") });
+  const game = await startGame({
+    clientDir,
+    logger: false,
+    settings: freePortSettings(),
+    dbPath: join(dataDir, "vorlani.sqlite"),
+    realtimeTimings: options.realtimeTimings,
+  });
   const requests: RunningServer["requests"] = [];
   game.backend.app.server.on("request", (request, response) => {
     response.on("finish", () => requests.push({ path: request.url ?? "", status: response.statusCode }));
   });
   return {
     url: game.backend.url,
+    store: game.backend.store,
     requests,
     async close() {
       await game.close();

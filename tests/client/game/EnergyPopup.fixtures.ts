@@ -25,7 +25,8 @@ export interface SeenRequest {
 
 export type Route = (params: Record<string, unknown>, state: PlayerState) => Record<string, unknown>;
 
-function seen(request: HttpRequest): SeenRequest {
+/** The request's path and its parameters, from its query or its JSON body. */
+export function seen(request: HttpRequest): SeenRequest {
   const url = new URL(request.url);
   const params: Record<string, unknown> = Object.fromEntries(url.searchParams);
   if (request.body) Object.assign(params, JSON.parse(request.body));

@@ -1,10 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { checkFriendId } from "../../../client/game/Main/friendId.ts";
+import { warmUp, WARM_UP_MS } from "./fixtures.ts";
 import { FRIEND_ID, matchRecord, matchWorld, OWN_ID, settle } from "./Match.fixtures.ts";
 
 // The friend battle page: the id field and its checks, the search it opens, and the earlier opponents it keeps
 // on the device under "searchCache".
 
+beforeAll(warmUp, WARM_UP_MS);
 beforeEach(() => {
   vi.spyOn(console, "warn").mockImplementation(() => {});
   vi.spyOn(console, "log").mockImplementation(() => {});

@@ -1,8 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { warmUp, WARM_UP_MS } from "./fixtures.ts";
 import { FRIEND_ID, matchRecord, matchWorld, settle } from "./Match.fixtures.ts";
 
 // The search screen: random and friend searches, the waited count, match again and back.
 
+beforeAll(warmUp, WARM_UP_MS);
 beforeEach(() => {
   vi.spyOn(console, "warn").mockImplementation(() => {});
   vi.spyOn(console, "log").mockImplementation(() => {});

@@ -1,9 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { warmUp, WARM_UP_MS } from "./fixtures.ts";
 import { FRIEND_ID, matchRecord, matchWorld, settle } from "./Match.fixtures.ts";
 
 // The battle home page, where searches and invitations start: counters, logo, the play button's
 // connection and energy checks, the daily login check and the invitation handler.
 
+beforeAll(warmUp, WARM_UP_MS);
 beforeEach(() => {
   vi.spyOn(console, "warn").mockImplementation(() => {});
   vi.spyOn(console, "log").mockImplementation(() => {});

@@ -1,9 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { warmUp, WARM_UP_MS } from "./fixtures.ts";
 import { FRIEND_ID, matchRecord, matchWorld, OWN_ID, settle, user } from "./Match.fixtures.ts";
 
 // The matched-or-invitation screen: the AI flag and first move from the match record, entering the room,
 // accepting and refusing an invitation, the energy check, the withdrawal; and `next`, which makes the battle.
 
+beforeAll(warmUp, WARM_UP_MS);
 beforeEach(() => {
   vi.spyOn(console, "warn").mockImplementation(() => {});
   vi.spyOn(console, "log").mockImplementation(() => {});

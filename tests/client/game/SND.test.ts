@@ -96,6 +96,42 @@ describe("switches", () => {
   });
 });
 
+describe("music", () => {
+  it.each([
+    ["another track is chosen", (SND: any, Config: any) => ((Config.music = "bgm3"), SND.playBG()), ["SND/bgm3"]],
+    ["the music is stopped", (SND: any) => SND.stopBG(), []],
+  ])("a track whose load completes after %s stays silent", async (_case, then, heard) => {
+    const { SND, Config, played, load, settle } = await freshSound();
+    let finishLoad: () => void = () => {};
+    load.mockImplementationOnce((item: any) => new Promise((resolve) => (finishLoad = () => resolve({ value: { name: item.path } as any, error: null }))));
+    Config.music = "bgm2";
+    SND.playBG();
+    then(SND, Config);
+    await settle();
+    finishLoad();
+    await settle();
+    expect(played.map((p) => p.clip)).toEqual(heard);
+  });
+
+  it.each([
+    ["goes on with the chosen track that plays", "bgm1", true, [], false],
+    ["starts a newly chosen track", "bgm2", true, ["SND/bgm2"], true],
+    ["stops a track that plays with the music switch off", "bgm1", false, [], true],
+  ])("a battle %s", async (_case, music, musicOn, started, stopped) => {
+    const { SND, Config, played, stopMusic, settle } = await freshSound(musicOn ? {} : { _bgSndOn: "false" });
+    // The lobby's track: the skins page starts a chosen track whatever the music switch says.
+    SND.playBG();
+    await settle();
+    played.length = 0;
+    stopMusic.mockClear();
+    Config.music = music;
+    SND.ensureBG();
+    await settle();
+    expect(played.map((p) => p.clip)).toEqual(started);
+    expect(stopMusic.mock.calls.length > 0).toBe(stopped);
+  });
+});
+
 describe("emotes", () => {
   it("a second emote stops the first and any other effect; the id clears when it finishes", async () => {
     const { SND, played, stopAllEffects, finish, settle } = await freshSound();

@@ -116,6 +116,38 @@ describe("sign-in", () => {
     expect(Server.userInfo.name).toBe("Again");
   });
 
+  const reused = { code: 1, status: 10102, status_tip: "Request signature already used." };
+  it.each([
+    ["registration", {}, "register/auto", ok(register)],
+    ["login", { uuid: "dev-uuid-1", userId: "11678300" }, "login", ok({ user_info: { ...REPLY_DATA.login.user_info, access_token: "new" } })],
+  ])("sends a %s refused for a used signature once more, a millisecond later", async (_name, stored, path, success) => {
+    let signed = 0;
+    const { Server, requests } = await freshServices(stored as Record<string, string>, (r) =>
+      r.url.includes(path) ? (signed++ === 0 ? reused : success) : ok(settings),
+    );
+    await expect(Server.genUUID()).resolves.toBe("dev-uuid-1");
+    const [first, second] = requests.filter((r) => r.url.includes(path)).map(headersOf);
+    expect(Number(second!["app-timestamp"])).toBeGreaterThan(Number(first!["app-timestamp"]));
+    expect(second!["app-signature"]).toBe(md5(`GET${second!["app-timestamp"]}${ORIGIN}/v1/user/${path}testsecret`));
+  });
+
+  it("gives up when the second sending is refused too", async () => {
+    const { Server, requests } = await freshServices({ uuid: "dev-uuid-1" }, () => reused);
+    await expect(Server.genUUID()).rejects.toThrow("Request signature already used.");
+    expect(requests).toHaveLength(2);
+  });
+
+  it("takes the background and music that the backend holds for the player over the device's", async () => {
+    const stored = { uuid: "dev-uuid-1", userId: "11678300", token: "old", bgimg: "bg01", music: "bgm1" };
+    const { Server } = await freshServices(stored, (r) => (r.url.includes("login") ? ok(REPLY_DATA.login) : ok({ ...settings, bgimg: "bg04", music: "bgm3" })));
+    const { Config } = await import("../../../client/game/Config.ts");
+    const { SND } = await import("../../../client/game/SND.ts");
+    const restart = vi.spyOn(SND, "config").mockImplementation(() => {});
+    await Server.genUUID();
+    expect([Config.bgimg, Config.music, localStorage.getItem("bgimg"), localStorage.getItem("music")]).toEqual(["bg04", "bgm3", "bg04", "bgm3"]);
+    expect(restart).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ["a login reply without user_info", (r: any) => (r.url.includes("login") ? malformed({}) : ok(settings)), { uuid: "u" }],
     ["a refused registration", () => ({ code: 1, status: 10001, status_tip: "too many" }), {}],

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { USER_START_ID } from "../../../contract/codes.ts";
 import { ManualClock } from "../../../server/clock.ts";
 import { startRealtime } from "../../../server/realtime/start.ts";
+import { BATTLE } from "../../../server/rules/config.ts";
 import { newPlayer, startHarness, type Harness, type Player } from "../harness.ts";
 import { pairingRound, QUEUE_TICK_MS, silentLog, TestClient, type TestServer } from "./harness.ts";
 
@@ -105,6 +106,7 @@ describe("on the real backend", () => {
     expect(ai.user_id).toBeLessThan(USER_START_ID);
     expect(realtime.rooms.count()).toBe(0);
     const roomId = String(data.room_id);
+    harness.clock.step(BATTLE.aiWinMinMs); // the battle is played
     expect((await finish(player, roomId, player.userId)).code).toBe(0);
     expect((await finish(player, roomId, ai.user_id)).status).toBe(10501);
     expect((await harness.server.store.matches.get(roomId))!.winner_id).toBe(player.userId);

@@ -1,6 +1,7 @@
 // The backend of the relay benchmarks: every player signs in with the token "t" + id, rooms are opened by the
 // benchmark itself, and no match is ever made.
 import type { BackendPort, Log } from "../../../server/realtime/ports.ts";
+import type { RealtimeOptions } from "../../../server/realtime/server.ts";
 
 export const quietLog: Log = { info() {}, warn() {}, error() {} };
 
@@ -13,4 +14,9 @@ export const relayBackend: BackendPort = {
   },
   openMatch: async () => ({ ok: false as const, userId: undefined, refused: { status: 0, status_tip: "benchmark" } }),
   recordResult: async () => {},
+};
+
+/** A realtime server on a free loopback port with this backend; the load comes from one address, so uncapped. */
+export const benchRealtimeOptions: RealtimeOptions = {
+  backend: relayBackend, log: quietLog, port: 0, host: "127.0.0.1", publicAddress: "127.0.0.1", portLimits: { maxConnectionsPerAddress: 0 },
 };

@@ -1,0 +1,55 @@
+// Moving about the lobby as a player does: taps with a finger, the sign-in, the footer's pages, a search.
+import { expect } from "vitest";
+import type { Page } from "playwright-core";
+
+/** Taps the middle of the first element `selector` finds, with a finger. */
+export async function tapOn(page: Page, selector: string): Promise<void> {
+  const target = page.locator(selector).first();
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`nothing to tap at ${selector}`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Opens the game at `url` and waits for the sign-in; gives the player's id. */
+export async function openLobby(page: Page, url: string): Promise<number> {
+  await page.goto(url);
+  await page.waitForSelector('[data-name="btn_playgame"]');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem("userId")), { timeout: 15_000 }).toBeTruthy();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem("token")), { timeout: 15_000 }).toBeTruthy();
+  return Number(await page.evaluate(() => localStorage.getItem("userId")));
+}
+
+/** Shows a lobby page by its footer button ("store", "skin", "battle", "rank", "fvs"). */
+export async function openPage(page: Page, name: string): Promise<void> {
+  await tapOn(page, `[data-name="btn_footer_${name}"]`);
+  await page.waitForSelector(`[data-name="btn_footer_${name}"].is-selected`);
+}
+
+/** Taps play until the search screen opens (the status connection may still be opening). */
+export async function play(page: Page): Promise<void> {
+  for (let attempt = 0; attempt < 20; attempt++) {
+    await tapOn(page, '[data-name="btn_playgame"]');
+    try {
+      await page.waitForSelector('[data-component="battle_search"]', { timeout: 1000 });
+      return;
+    } catch {
+      // "Connecting to server": try again
+    }
+  }
+  throw new Error("the search screen never opened");
+}
+
+const TIP = '[data-component="popup_public_tips"] [data-name="lbl_info"]';
+
+/** The text of the tip on show, once one shows. */
+export async function tipText(page: Page): Promise<string> {
+  const tip = page.locator(TIP);
+  await tip.waitFor({ state: "visible" });
+  return (await tip.textContent()) ?? "";
+}
+
+/** Waits until the tip on show has gone by itself. */
+export async function tipGone(page: Page): Promise<void> {
+  await page.locator(TIP).waitFor({ state: "detached" });
+}
