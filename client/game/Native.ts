@@ -1,6 +1,7 @@
 // Calls into the phone's own code through the engine's reflection bridge; results come back by order number.
 import { audioEngine } from "../platform/audio/index.ts";
 import { nativeBridge } from "../platform/native/index.ts";
+import { FAILURE } from "./Server/failure.ts";
 
 interface PendingCall {
   order: number;
@@ -8,7 +9,7 @@ interface PendingCall {
   reject: (error: unknown) => void;
 }
 
-const NOT_SUPPORT = "not support!!!";
+const NOT_SUPPORT = FAILURE.NATIVE_NOT_SUPPORTED;
 const ANDROID_PACKAGE = "com/vorlani/";
 
 /** JVM descriptor of one argument, or null for a kind the bridge cannot pass. */

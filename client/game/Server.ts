@@ -342,6 +342,9 @@ export class Server {
         return Server.emojiSpriteUrl(code);
       case GOODS_TYPE.SKIN:
         return "ui://Animal/" + code;
+      // The login card's special prize is a battle background: its thumbnail stands for it.
+      case GOODS_TYPE.BACKGROUD:
+        return Server.thumbBG(code);
       default:
         return "";
     }

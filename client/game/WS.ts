@@ -508,7 +508,8 @@ export class WS {
       timers.setTimeout(() => old.close(), CLOSE_LATER_MS);
     }
     storage.removeItem("last_room_id");
-    Server.pullUserInfo("power", "play_count_month", "big_energy", "small_energy", "replacer").catch((error: unknown) =>
+    // Coins and diamonds too: the battle's reward and its video bonus are the backend's by now.
+    Server.pullUserInfo("power", "play_count_month", "big_energy", "small_energy", "replacer", "gold", "diamond").catch((error: unknown) =>
       Server.ErrorHandler(error),
     );
   }

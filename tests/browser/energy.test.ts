@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { freePortSettings, startGame, type RunningGame } from "../../server/game.ts";
 import { spendBattleEnergy } from "../../server/rules/energy.ts";
 import type { RunningServer } from "../../server/start.ts";
-import { launchBrowser, openPhonePage, screenshots } from "./support/index.ts";
+import { closeDailyCard, launchBrowser, openPhonePage, screenshots } from "./support/index.ts";
 
 const shot = screenshots("energy");
 const ENERGY_DIALOG = '[data-component="popup_energy"]';
@@ -43,6 +43,7 @@ describe("energy for a battle", () => {
     await page.goto(server.url);
     const userId = Number(await (await page.waitForFunction(() => localStorage.getItem("userId"), null, { timeout: 60_000 })).jsonValue());
     await page.waitForSelector(PLAY, { state: "visible" });
+    await closeDailyCard(page);
 
     // Battles spend the new player's energy on the backend until one more would be refused.
     await server.store.transaction(async () => {

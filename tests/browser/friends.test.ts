@@ -4,7 +4,7 @@
 // opponent in the next battle; a challenge during that battle answered busy; sound off kept after a reload.
 import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openPhonePage, type PhonePage, screenshots, useServerAndBrowser } from "./support/index.ts";
+import { openLobby, openPhonePage, type PhonePage, screenshots, useServerAndBrowser } from "./support/index.ts";
 import { closeGameOver, GAME_OVER, playUntilOneLoses } from "./support/play.ts";
 
 const shot = screenshots("friends");
@@ -25,11 +25,11 @@ const text = (page: Page, selector: string) => page.locator(selector).first().in
 const tap = (page: Page, selector: string) => page.locator(selector).first().tap();
 const topName = (page: Page) => text(page, '[data-name="top"] [data-name="user_name"]');
 
-async function waitForLobby(page: Page): Promise<string> {
+/** After a reload on the same day: the lobby with the saved profile, signed in again (no daily card now). */
+async function waitForLobby(page: Page): Promise<void> {
   await page.waitForSelector('[data-name="btn_playgame"]');
   await expect.poll(() => page.evaluate(() => localStorage.getItem("token")), { timeout: 15_000 }).toBeTruthy();
   await expect.poll(() => topName(page)).toMatch(/\S/);
-  return (await page.evaluate(() => localStorage.getItem("userId")))!;
 }
 
 async function showPage(page: Page, tab: "battle" | "rank" | "fvs"): Promise<void> {
@@ -115,8 +115,8 @@ describe("friends, rankings and settings", () => {
 
   async function openPlayer(name: string): Promise<Player> {
     const phone = await openPhonePage(session.browser);
-    await phone.page.goto(session.server.url + "/");
-    const id = await waitForLobby(phone.page);
+    const id = String(await openLobby(phone.page, session.server.url + "/"));
+    await expect.poll(() => topName(phone.page)).toMatch(/\S/);
     return { ...phone, name, cdp: await phone.context.newCDPSession(phone.page), id };
   }
 

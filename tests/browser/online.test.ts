@@ -11,8 +11,8 @@ import { freePortSettings, startGame, type RunningGame } from "../../server/game
 import type { Log } from "../../server/realtime/ports.ts";
 import type { Settings } from "../../server/settings.ts";
 import { TestClient } from "../server/realtime/harness.ts";
-import { launchBrowser, openPhonePage, type PhonePage, screenshots } from "./support/index.ts";
-import { closeGameOver, drag, GAME_OVER, nextState, onTurn, RESULT_SHOWN, ROTATE_DISABLED, tapOn } from "./support/play.ts";
+import { closeDailyCard, launchBrowser, openPhonePage, type PhonePage, play, screenshots, tapOn } from "./support/index.ts";
+import { closeGameOver, drag, GAME_OVER, nextState, onTurn, RESULT_SHOWN, ROTATE_DISABLED } from "./support/play.ts";
 
 const shot = screenshots("online");
 const AI_WAIT_MS = 4000;
@@ -85,21 +85,8 @@ async function openPlayer(name: string): Promise<Player> {
   await phone.page.goto(backend.url);
   await phone.page.waitForSelector('[data-name="btn_playgame"]');
   await expect.poll(() => phone.page.evaluate(() => localStorage.getItem("token")), { timeout: 15_000 }).toBeTruthy();
+  await closeDailyCard(phone.page);
   return player;
-}
-
-/** Taps play until the search screen opens (the status connection may still be opening). */
-async function play(player: Player): Promise<void> {
-  for (let attempt = 0; attempt < 20; attempt++) {
-    await tapOn(player.page, '[data-name="btn_playgame"]');
-    try {
-      await player.page.waitForSelector('[data-component="battle_search"]', { timeout: 1000 });
-      return;
-    } catch {
-      // "Connecting to server": try again
-    }
-  }
-  throw new Error(`${player.name}: the search screen never opened`);
 }
 
 /** The battle screen shows the result and the game over dialog follows with the backend's figures. */
@@ -168,9 +155,9 @@ describe("online battles in the browser", () => {
     await shot(alice.page, "1-lobby");
     const energyBefore = new Map([alice, bob].map((player) => [player, 0]));
     for (const player of [alice, bob]) energyBefore.set(player, (await lobbyFigures(player)).energy);
-    await play(alice);
+    await play(alice.page);
     await shot(alice.page, "2-search");
-    await play(bob);
+    await play(bob.page);
     for (const player of [alice, bob]) await player.page.waitForSelector('[data-component="battle_match"]', { timeout: 10_000 });
     await alice.page.waitForTimeout(700);
     await shot(alice.page, "3-matched");
@@ -207,7 +194,7 @@ describe("online battles in the browser", () => {
 
   it("matches a lone player with an AI player, and the battle is played against the AI to its end", async () => {
     const carol = await openPlayer("carol");
-    await play(carol);
+    await play(carol.page);
     await carol.page.waitForSelector('[data-component="battle_match"]', { timeout: AI_WAIT_MS + 10_000 });
     await carol.page.waitForTimeout(700);
     await shot(carol.page, "ai-1-matched");
@@ -232,8 +219,8 @@ describe("online battles in the browser", () => {
   it("lets a player whose room connection is cut come back within the countdown; one who stays away loses", async () => {
     const dave = await openPlayer("dave");
     const erin = await openPlayer("erin");
-    await play(dave);
-    await play(erin);
+    await play(dave.page);
+    await play(erin.page);
     for (const player of [dave, erin]) await player.page.waitForSelector('[data-component="game_battle"]', { timeout: 20_000 });
     const first = (await nextState([dave, erin])) as Player;
     const second = first === dave ? erin : dave;
@@ -242,12 +229,12 @@ describe("online battles in the browser", () => {
     second.blocked = true;
     cut(second);
     await first.page.waitForSelector('[data-name="text_tips"]:not(.ui-hidden)', { timeout: 10_000 });
-    await second.page.waitForSelector('[data-name="n28"]:not(.ui-hidden)', { timeout: 10_000 });
+    await second.page.waitForSelector('[data-component="game_battle"] [data-name="n28"]:not(.ui-hidden)', { timeout: 10_000 });
     await shot(first.page, "away-1-opponent-down");
     await shot(second.page, "away-1-reconnecting");
     second.blocked = false;
     await first.page.waitForSelector('[data-name="text_tips"]', { state: "hidden", timeout: 10_000 });
-    await second.page.waitForSelector('[data-name="n28"]', { state: "hidden", timeout: 10_000 });
+    await second.page.waitForSelector('[data-component="game_battle"] [data-name="n28"]', { state: "hidden", timeout: 10_000 });
 
     // The battle goes on: the first player's piece lands, and the turn passes to the one who came back.
     await drag(first, 540, 900, 40);

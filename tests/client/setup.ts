@@ -1,6 +1,12 @@
-// Every client test ends with a check that its scripted backend answered as the contract says the real one does.
-import { afterEach } from "vitest";
+// Every client test runs with no network: a fetch that a test did not script answers 404 at once (a real one
+// would fail later, after the test, and log into a closed worker). And every client test ends with a check that
+// its scripted backend answered as the contract says the real one does.
+import { afterEach, beforeEach, vi } from "vitest";
 import { takeContractFaults } from "./game/fixtures.ts";
+
+beforeEach(() => {
+  vi.spyOn(globalThis, "fetch").mockImplementation(async () => new Response("", { status: 404, statusText: "Not Found" }));
+});
 
 afterEach(() => {
   const faults = takeContractFaults();

@@ -7,8 +7,12 @@ import { Battle } from "../Battle/Battle.ts";
 import { ChangeType } from "../Macros.ts";
 import { Match } from "../Match/Match.ts";
 import { MatchedOrInvite, type InviteMessage } from "../Match/MatchedOrInvite.ts";
+import { ALL_HOLDINGS, refreshHoldings } from "../Model/holdings.ts";
+import { DailyRewardsPopup } from "../Popup/DailyRewardsPopup.ts";
+import { DeceiveToolPopup } from "../Popup/DeceiveToolPopup.ts";
 import { EnergyPopup } from "../Popup/EnergyPopup.ts";
 import { GameOver } from "../Popup/GameOver.ts";
+import type { LoginInfo } from "../Popup/loginInfo.ts";
 import { PopupTips } from "../Popup/PopupTips.ts";
 import { SettingsPopup } from "../Popup/SettingsPopup.ts";
 import { battleEnergyCost } from "../Popup/battleCost.ts";
@@ -46,7 +50,7 @@ export class GameMain extends SkinMain {
   /** The inviter of the invitation shown last. */
   lastInviteId: unknown = null;
   /** The daily login information fetched on `rewardsDate`. */
-  rewardsInfo: unknown = null;
+  rewardsInfo: LoginInfo | null = null;
   rewardsDate = "";
 
   private playButton: GButton | null = null;
@@ -107,6 +111,11 @@ export class GameMain extends SkinMain {
   }
 
   onBtnChangeInfoTap(): void {
+    if (this.view) this.view.touchable = false;
+    const popup = this.node.addComponent(DeceiveToolPopup);
+    popup.onBack = () => {
+      if (this.view) this.view.touchable = true;
+    };
     SND.tap();
   }
 
@@ -116,28 +125,42 @@ export class GameMain extends SkinMain {
     if (tapped) SND.tap();
     const today = device.localTime().toDateString();
     if (this.rewardsDate !== today) this.rewardsInfo = null;
-    if (this.rewardsInfo) return this.showDailyRewards();
+    if (this.rewardsInfo) return this.showDailyRewards(this.rewardsInfo, tapped);
     if (this.view) this.view.touchable = !tapped;
     Server.rewardLogin().then(
       (reply) => {
-        if (reply.code === 0) {
-          this.rewardsInfo = reply.data;
-          this.rewardsDate = today;
-        } else {
+        if (reply.code !== 0 || !reply.data) {
           console.warn("daily login refused:", reply.status, reply.status_tip);
+          if (this.view) this.view.touchable = true;
+          return;
         }
-        this.showDailyRewards();
+        this.rewardsInfo = reply.data;
+        this.rewardsDate = today;
+        // The reward is the backend's already: the counters show it without waiting for the card to close.
+        if (reply.data.user_reward) void refreshHoldings(...ALL_HOLDINGS);
+        this.showDailyRewards(reply.data, tapped);
       },
       (error: unknown) => {
         Server.ErrorHandler(error);
-        this.showDailyRewards();
+        if (this.view) this.view.touchable = true;
       },
     );
   }
 
-  // The daily login dialog opens here once it is part of the game; until then the lobby stays usable.
-  private showDailyRewards(): void {
-    if (this.view) this.view.touchable = true;
+  /** Opens the daily login card when it was asked for or a reward was granted now; else the lobby stays as it is. */
+  private showDailyRewards(info: LoginInfo, tapped: boolean): void {
+    if (!tapped && !info.user_reward) {
+      if (this.view) this.view.touchable = true;
+      return;
+    }
+    if (this.view) this.view.touchable = false;
+    DailyRewardsPopup.prepare(info);
+    const card = this.node.addComponent(DailyRewardsPopup);
+    card.data = info;
+    card.onBack = () => {
+      if (this.view) this.view.touchable = true;
+      void refreshHoldings(...ALL_HOLDINGS);
+    };
   }
 
   onBtnPlayGameTap(_event?: unknown): void {

@@ -8,11 +8,17 @@ export const FAILURE = {
   AD_NOT_PREPARED: "not Prepared",
   /** The challenged friend is not online. */
   FRIEND_OFFLINE: "OFFLINE",
+  /** A native call where the game does not run on a phone with its native side. */
+  NATIVE_NOT_SUPPORTED: "not support!!!",
+  /** A platform purchase that failed or was cancelled: nothing was bought. */
+  PURCHASE_NOT_COMPLETED: "purchase not completed",
 } as const;
 
 const PHRASE_OF_FAILURE: Readonly<Record<string, string>> = {
   [FAILURE.AD_NOT_PREPARED]: "ADVERTISING_IS_TEMPORARILY_UNAVAILABLE",
   [FAILURE.FRIEND_OFFLINE]: "FRIEND_OFFLINE",
+  [FAILURE.NATIVE_NOT_SUPPORTED]: "NOT_SUPPORT",
+  [FAILURE.PURCHASE_NOT_COMPLETED]: "PURCHASE_NOT_COMPLETED",
 };
 
 /** Refusals that the player already knows by a phrase of its own rather than by "SERVER_ERROR_" and the status. */

@@ -33,6 +33,7 @@ const en: Phrases = {
   FRIEND_BUSY: "Your friend is busy in another battle. Try again later.",
   THANKS_FOR_RATING: "Thank you for your rating!",
   RANK_NONE: "--",
+  PURCHASE_NOT_COMPLETED: "The purchase was not completed. Nothing was charged.",
 
   name_4_1: "Parrot",
   name_4_2: "Wild boar",
@@ -72,6 +73,7 @@ const en: Phrases = {
   GOOD_NAME_2: "Diamond",
   GOOD_NAME_3: "Coin",
   GOOD_NAME_4: "(Colorful diamond skin)",
+  GOOD_NAME_5: "Battle background",
   GOOD_NAME_8: "Replace",
   GOOD_NAME_9: "Small Energy",
   GOOD_NAME_10: "Big Energy",

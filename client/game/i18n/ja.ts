@@ -31,6 +31,7 @@ const ja: Phrases = {
   FRIEND_BUSY: "フレンドは別の対戦中です。しばらくしてからもう一度お試しください。",
   THANKS_FOR_RATING: "評価していただきありがとうございます！",
   RANK_NONE: "--",
+  PURCHASE_NOT_COMPLETED: "購入は完了しませんでした。料金は請求されていません。",
 
   name_4_1: "オウム",
   name_4_2: "イノシシ",
@@ -70,6 +71,7 @@ const ja: Phrases = {
   GOOD_NAME_2: "ダイヤ",
   GOOD_NAME_3: "コイン",
   GOOD_NAME_4: "（カラーダイヤスキン）",
+  GOOD_NAME_5: "バトル背景",
   GOOD_NAME_8: "チェンジ",
   GOOD_NAME_9: "エネルギー（小）",
   GOOD_NAME_10: "エネルギー（大）",

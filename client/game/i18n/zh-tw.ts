@@ -31,6 +31,7 @@ const zhTw: Phrases = {
   FRIEND_BUSY: "好友正在另一場對戰中，請稍後再試。",
   THANKS_FOR_RATING: "感謝你的評分！",
   RANK_NONE: "--",
+  PURCHASE_NOT_COMPLETED: "購買未完成，未扣除任何費用。",
 
   name_4_1: "鸚鵡",
   name_4_2: "野豬",
@@ -70,6 +71,7 @@ const zhTw: Phrases = {
   GOOD_NAME_2: "鑽石",
   GOOD_NAME_3: "金幣",
   GOOD_NAME_4: "（彩鑽外觀）",
+  GOOD_NAME_5: "戰鬥背景",
   GOOD_NAME_8: "替換",
   GOOD_NAME_9: "小能量瓶",
   GOOD_NAME_10: "大能量瓶",

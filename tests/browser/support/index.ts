@@ -1,6 +1,7 @@
 // Shared harness of the real-browser tests: the real server in-process, the system's Chromium with a
 // phone viewport, and screenshots under artifacts/.
 export { startServer, type RunningServer, type ServerOptions } from "./server.ts";
+export { closeDailyCard, DAILY_CARD, DAILY_NOTICE } from "./dailyCard.ts";
 export { chromiumPath, launchBrowser, openPhonePage, PHONE, type PhonePage } from "./browser.ts";
 export { screenshots } from "./screenshots.ts";
 export { useServerAndBrowser, type BrowserSession } from "./session.ts";

@@ -1,6 +1,7 @@
 // Moving about the lobby as a player does: taps with a finger, the sign-in, the footer's pages, a search.
 import { expect } from "vitest";
 import type { Page } from "playwright-core";
+import { closeDailyCard } from "./dailyCard.ts";
 
 /** Taps the middle of the first element `selector` finds, with a finger. */
 export async function tapOn(page: Page, selector: string): Promise<void> {
@@ -11,12 +12,18 @@ export async function tapOn(page: Page, selector: string): Promise<void> {
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-/** Opens the game at `url` and waits for the sign-in; gives the player's id. */
+/**
+ * Opens the game at `url` and waits for the sign-in, closing the daily login card that the first start of a
+ * day opens; gives the player's id.
+ */
 export async function openLobby(page: Page, url: string): Promise<number> {
+  const loginInfo = page.waitForResponse((response) => response.url().includes("/v1/user/loginReward"), { timeout: 60_000 });
   await page.goto(url);
   await page.waitForSelector('[data-name="btn_playgame"]');
   await expect.poll(() => page.evaluate(() => localStorage.getItem("userId")), { timeout: 15_000 }).toBeTruthy();
   await expect.poll(() => page.evaluate(() => localStorage.getItem("token")), { timeout: 15_000 }).toBeTruthy();
+  const reply = (await (await loginInfo).json()) as { data?: { user_reward?: unknown } };
+  if (reply.data?.user_reward) await closeDailyCard(page);
   return Number(await page.evaluate(() => localStorage.getItem("userId")));
 }
 

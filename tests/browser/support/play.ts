@@ -1,6 +1,7 @@
 // Playing the game in the browser as a player would: taps, finger drags on the battle stage, and waiting for
 // the turns and the end of a battle on one or more pages.
 import type { CDPSession, Page } from "playwright-core";
+import { tapOn } from "./lobby.ts";
 
 export const ROTATE_READY = '[data-name="btn_rotate"]:not(.ui-disabled)';
 export const ROTATE_DISABLED = '[data-name="btn_rotate"].ui-disabled';
@@ -12,13 +13,6 @@ export interface PlayingPage {
   name: string;
   page: Page;
   cdp: CDPSession;
-}
-
-/** A finger tap in the middle of the first element that `selector` finds. */
-export async function tapOn(page: Page, selector: string): Promise<void> {
-  const box = await page.locator(selector).first().boundingBox();
-  if (!box) throw new Error(`nothing to tap: ${selector}`);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /** Design units to page pixels over the battle's stage. */

@@ -65,4 +65,31 @@ describe("development native side", () => {
     await expect(cancelled).rejects.toMatch(/cancelled/);
     nativeBridge.unregisterNativeSide(side);
   });
+
+  it("keeps each purchase until it is consumed and gives the unconsumed ones back on restore, also in a later run", async () => {
+    localStorage.clear();
+    const { side, runDue, button } = devSide();
+    const buy = async (productId: string) => {
+      const bought = Native.callStaticNative("IAP", "buy", productId, "diamond_stack");
+      button("purchase-buy")!.click();
+      return bought;
+    };
+    const first = await buy("com.vorlani.80diamond");
+    const second = await buy("com.vorlani.500diamond");
+    const restore = async () => {
+      const restored = Native.callStaticNative("IAP", "restore");
+      runDue(1);
+      return ((await restored) as { PurchaseToken: string }[]).map((record) => record.PurchaseToken);
+    };
+    expect(await restore()).toEqual([first.PurchaseToken, second.PurchaseToken]);
+    const used = Native.callStaticNative("IAP", "use", first.PurchaseToken);
+    runDue(1);
+    await used;
+    nativeBridge.unregisterNativeSide(side);
+    const later = devSide();
+    const restored = Native.callStaticNative("IAP", "restore");
+    later.runDue(1);
+    expect(((await restored) as { PurchaseToken: string }[]).map((record) => record.PurchaseToken)).toEqual([second.PurchaseToken]);
+    nativeBridge.unregisterNativeSide(later.side);
+  });
 });

@@ -1,5 +1,5 @@
-// The dialogs of energy and of the end of a battle over a scripted backend with a small player state,
-// a scripted ad plug-in and a hand-stepped clock.
+// The dialogs of energy, of the end of a battle and of the shop over a scripted backend with a small player
+// state, a scripted ad and billing plug-in and a hand-stepped clock.
 import { vi } from "vitest";
 import type { HttpRequest } from "../../../client/platform/net/index.ts";
 import { ok, usualReply } from "./fixtures.ts";
@@ -13,6 +13,8 @@ export interface PlayerState {
   power: number;
   power_max: number;
   diamond: number;
+  gold: number;
+  replacer: number;
   small_energy: number;
   big_energy: number;
 }
@@ -36,12 +38,23 @@ export function seen(request: HttpRequest): SeenRequest {
 /** The ad plug-in's behaviour: a video watched, closed early, or none loaded. */
 export type AdMode = "watch" | "close" | "none";
 
+/** The billing plug-in: whether its sheet buys or is cancelled, and what it was asked to do. */
+export interface ScriptedStore {
+  mode: "buy" | "cancel";
+  /** Product ids and goods codes of the sheets shown. */
+  sheets: [string, string][];
+  /** Tokens consumed. */
+  used: string[];
+  /** What `restore` answers. */
+  unconsumed: Record<string, unknown>[];
+}
+
 /**
  * Services, UI and engine anew; the backend answers from `routes` (path to reply), keeping `state`;
  * an Android-style native side plays videos as `ad.mode` says.
  */
 export async function dialogWorld(options: { state?: Partial<PlayerState>; routes?: Record<string, Route>; stored?: Record<string, string> } = {}) {
-  const state: PlayerState = { power: 5, power_max: 20, diamond: 100, small_energy: 2, big_energy: 1, ...options.state };
+  const state: PlayerState = { power: 5, power_max: 20, diamond: 100, gold: 1000, replacer: 1, small_energy: 2, big_energy: 1, ...options.state };
   const routes: Record<string, Route> = {
     "v1/user/energyBottle": (_params, s) =>
       replyOf("energyBottle", {
@@ -69,6 +82,8 @@ export async function dialogWorld(options: { state?: Partial<PlayerState>; route
   const engine = await import("../../../client/platform/engine/index.ts");
   const { PopupTips } = await import("../../../client/game/Popup/PopupTips.ts");
   const ad = { mode: "watch" as AdMode, shown: 0 };
+  const store: ScriptedStore = { mode: "buy", sheets: [], used: [], unconsumed: [] };
+  const complete = (order: unknown, error: unknown, result: unknown) => (globalThis as any).Native.nativeHandler(order, error, result);
   const side = {
     os: "android" as const,
     callStaticMethod(className: string, method: string, _signature: string, ...args: unknown[]): unknown {
@@ -77,8 +92,18 @@ export async function dialogWorld(options: { state?: Partial<PlayerState>; route
       if (call === "Ad.show") {
         ad.shown++;
         const error = ad.mode === "watch" ? null : "video closed before the reward";
-        (globalThis as any).Native.nativeHandler(args[0], error, { rewarded: !error });
+        complete(args[0], error, { rewarded: !error });
       }
+      if (call === "IAP.buy") {
+        store.sheets.push([String(args[1]), String(args[2])]);
+        const record = { productId: args[1], PurchaseToken: `token-${store.sheets.length}` };
+        complete(args[0], store.mode === "buy" ? null : "purchase cancelled", store.mode === "buy" ? record : null);
+      }
+      if (call === "IAP.use") {
+        store.used.push(String(args[1]));
+        complete(args[0], null, {});
+      }
+      if (call === "IAP.restore") complete(args[0], null, store.unconsumed);
       return undefined;
     },
   };
@@ -88,6 +113,9 @@ export async function dialogWorld(options: { state?: Partial<PlayerState>; route
   model.maxPower = state.power_max;
   model.energySmall = state.small_energy;
   model.energyBig = state.big_energy;
+  model.coins = state.gold;
+  model.gems = state.diamond;
+  model.replacer = state.replacer;
   env.Server.moreInfo = {};
   const owner = new engine.Node("owner");
   env.director.getScene().addChild(owner);
@@ -105,6 +133,7 @@ export async function dialogWorld(options: { state?: Partial<PlayerState>; route
     requests,
     paths,
     ad,
+    store,
     owner,
     engine,
     click,

@@ -121,6 +121,11 @@ describe("after sign-in", () => {
     s.click(s.child("btn_daily_rewards"));
     await settle();
     expect(s.requestsTo("v1/user/loginReward")).toBe(1);
+    // The button opens the card with the day's information; the lobby is usable again once it closes.
+    const { DailyRewardsPopup } = await import("../../../client/game/Popup/DailyRewardsPopup.ts");
+    const card = s.host.getComponent(DailyRewardsPopup)!;
+    expect(s.main.view!.touchable).toBe(false);
+    s.click(card.view!.getChild("btn_ok"));
     expect(s.main.view!.touchable).toBe(true);
     s.wall.advance(24 * 3600_000);
     s.backend.rewardCode = 1;

@@ -215,6 +215,7 @@ describe("resource addresses", () => {
     [(S: any) => S.boxSpriteUrlWithType("emoji_03", 7), "ui://Animal/emoji_03"],
     [(S: any) => S.boxSpriteUrlWithType("gold", 3), "ui://Animal/icon80_gold"],
     [(S: any) => S.boxSpriteUrlWithType("animal_10_03", 4), "ui://Animal/animal_10_03"],
+    [(S: any) => S.boxSpriteUrlWithType("bg06", 5), "ui://Animal/bg_sell_bg06"],
     [(S: any) => S.boxSpriteUrlWithType("anything", 1), ""],
     [(S: any) => S.boxSpriteUrlWithType("anything", null), ""],
     [(S: any) => S.boxSpriteUrl({ code: "small_energy", type: 9 }), "ui://Animal/icon80_small_energy"],

@@ -480,6 +480,6 @@ describe("room connection", () => {
     expect(FakeSocket.all.length).toBe(count);
     await flush();
     const pull = services.requests.find((r) => r.url.includes("v1/user/updateInfo"));
-    expect(JSON.parse(String(pull?.body))).toEqual({ items_code: "power|play_count_month|big_energy|small_energy|replacer" });
+    expect(JSON.parse(String(pull?.body))).toEqual({ items_code: "power|play_count_month|big_energy|small_energy|replacer|gold|diamond" });
   });
 });

@@ -15,9 +15,10 @@ const SAME_AS_ENGLISH: Record<string, string[]> = {
 const placeholders = (text: string) => [...text.matchAll(/%\{(\w+)\}/g)].map((m) => m[1]).sort();
 
 describe("English phrase table", () => {
-  it("holds the 97 keys of every family", () => {
+  it("holds the 99 keys of every family, the shop's names of a background prize and of a failed purchase, and the friends' phrases", () => {
     const keys = Object.keys(en);
-    expect(keys).toHaveLength(97);
+    expect(keys).toHaveLength(99);
+    expect(keys).toEqual(expect.arrayContaining(["GOOD_NAME_5", "PURCHASE_NOT_COMPLETED"]));
     for (let n = 1; n <= 27; n++) expect(keys).toContain(`name_4_${n}`);
     for (const grade of ["02", "03", "04", "05", "06", "07"]) expect(keys).toContain(`SER_ANIMAL_TYPE_${grade}`);
     for (const type of [2, 3, 4, 8, 9, 10]) expect(keys).toContain(`GOOD_NAME_${type}`);

@@ -1,5 +1,6 @@
 // A development stand-in for the phone's native classes "Native", "Ad" and "IAP", answering in the
 // Android style, so that every ad and purchase flow can be played in a browser.
+import { localStore } from "../../storage/index.ts";
 import type { NativeBridge, NativeSide } from "../NativeBridge.ts";
 import { browserAfter, showPurchaseSheet, showVideo, type After } from "./overlays.ts";
 import { sandboxPurchase } from "./sandboxReceipt.ts";
@@ -24,6 +25,24 @@ interface AdCallbacks {
 }
 
 const PREFIX = "com/vorlani/";
+/** Where the sandbox store keeps the purchases not consumed yet, as a real store keeps them across runs. */
+const UNCONSUMED_KEY = "dev_native_unconsumed_purchases";
+
+type SandboxPurchase = ReturnType<typeof sandboxPurchase>;
+
+function unconsumed(): SandboxPurchase[] {
+  try {
+    const list: unknown = JSON.parse(localStore.getItem(UNCONSUMED_KEY) ?? "[]");
+    return Array.isArray(list) ? (list as SandboxPurchase[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+function keepUnconsumed(list: SandboxPurchase[]): void {
+  if (list.length > 0) localStore.setItem(UNCONSUMED_KEY, JSON.stringify(list));
+  else localStore.removeItem(UNCONSUMED_KEY);
+}
 
 export class DevNativeSide implements NativeSide {
   readonly os = "android" as const;
@@ -58,8 +77,10 @@ export class DevNativeSide implements NativeSide {
       case "IAP.list":
         return this.later(Number(args[0]), null, String(args[1] ?? "").split(",").filter(Boolean).map((productId) => ({ productId })));
       case "IAP.use":
+        keepUnconsumed(unconsumed().filter((purchase) => purchase.PurchaseToken !== args[1]));
+        return this.later(Number(args[0]), null, { consumed: args[1] });
       case "IAP.restore":
-        return this.later(Number(args[0]), null, []);
+        return this.later(Number(args[0]), null, unconsumed());
       default:
         throw new Error(`the development native side has no ${name}.${method}`);
     }
@@ -80,7 +101,9 @@ export class DevNativeSide implements NativeSide {
     showPurchaseSheet(productId, (bought) => {
       if (!bought) return this.complete(order, "purchase cancelled", null);
       const now = this.options.now?.() ?? Date.now();
-      this.complete(order, null, sandboxPurchase(productId, goodsCode, this.options.sandboxKey, this.packageName, now));
+      const purchase = sandboxPurchase(productId, goodsCode, this.options.sandboxKey, this.packageName, now);
+      keepUnconsumed([...unconsumed(), purchase]);
+      this.complete(order, null, purchase);
     });
   }
 
