@@ -193,13 +193,13 @@ describe("the shop in the browser", () => {
     expect((await expectBackendFigures(page, userId)).diamonds).toBe(80);
     await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), UNCONSUMED)).toBeNull();
 
-    // The same receipt given back by the platform store at the next start is refused; only consumed again.
+    // The same receipt given back by the platform store at the next start gets its booking back; nothing is granted again.
     await page.evaluate(([key, record]) => localStorage.setItem(key as string, JSON.stringify([record])), [UNCONSUMED, receipt]);
     const replayed = page.waitForResponse((response) => response.url().includes("/v1/shop/goods/buy"));
     await page.reload();
     await closeDailyCardIfShown(page);
     await openStore(page);
-    expect(await (await replayed).json()).toMatchObject({ code: 1, status: 10408 });
+    expect(await (await replayed).json()).toMatchObject({ code: 0, data: { issue_goods: [{ code: "diamond", num: 80 }] } });
     await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), UNCONSUMED)).toBeNull();
     expect((await expectBackendFigures(page, userId)).diamonds).toBe(80);
     expect(pageErrors(player)).toEqual([]);
