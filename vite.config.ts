@@ -39,6 +39,8 @@ export default defineConfig({
         gallery: resolve("client/gallery.html"),
         "bench/render": resolve("client/bench/render.html"),
         contactSheet: resolve("client/contact-sheet.html"),
+        // The operator's page: served only behind the ops token, never as a static file.
+        "ops/admin": resolve("client/ops/admin.html"),
       },
     },
   },

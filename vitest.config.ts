@@ -15,7 +15,7 @@ export default defineConfig({
         test: {
           name: "node-postgres",
           environment: "node",
-          include: ["tests/server/*.test.ts", "tests/server/realtime/backend.test.ts"],
+          include: ["tests/server/*.test.ts", "tests/server/realtime/backend.test.ts", "tests/server/ops/probes.test.ts"],
           globalSetup: ["tests/server/support/postgresServer.ts"],
         },
       },

@@ -32,6 +32,7 @@ export const REFUSALS = {
   RESULT_PENDING: { status: 10504, tip: "The battle's result is not decided yet." },
   ALREADY_USED_IN_BATTLE: { status: 10505, tip: "Already used in this battle." },
   RESULT_NOT_BELIEVED: { status: 10506, tip: "The battle cannot have been won this soon; it counts as lost." },
+  MATCH_VOIDED: { status: 10507, tip: "This battle was called off by the server; its energy was given back." },
   BAD_NAME: { status: 10600, tip: "The nickname must have 1 to 12 characters, at least one of them visible, and no invisible or control characters." },
   NOT_OWNED: { status: 10601, tip: "Not collected." },
   BOARD_FULL: { status: 10602, tip: "The emote board is full." },
@@ -42,6 +43,8 @@ export const REFUSALS = {
   FRIEND_WITHOUT_ENERGY: { status: 10704, tip: "Your friend does not have enough energy." },
   INTERNAL: { status: 10900, tip: "Server error." },
   NO_REALTIME: { status: 10901, tip: "The realtime server is not running." },
+  SERVER_BUSY: { status: 10902, tip: "The server is busy, try again in a moment." },
+  SERVER_DRAINING: { status: 10903, tip: "The server is restarting, try again in a moment." },
 } as const;
 
 export type RefusalName = keyof typeof REFUSALS;

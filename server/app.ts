@@ -8,6 +8,9 @@ import { systemClock, type Clock } from "./clock.ts";
 import { capConnectionsPerAddress, timeoutOptions } from "./portLimits.ts";
 import { secureRandom, type Random } from "./rules/random.ts";
 import type { RealtimeLocation } from "./realtimeAddress.ts";
+import { registerOps, type Ops } from "./ops/index.ts";
+import { OpsMetrics } from "./ops/metrics.ts";
+import { timedTransactions } from "./ops/timedStore.ts";
 import { createServices, type Services } from "./services.ts";
 import { checkSandbox, loadSettings, type Settings } from "./settings.ts";
 import { openStore } from "./store/open.ts";
@@ -29,11 +32,17 @@ export interface AppOptions {
 declare module "fastify" {
   interface FastifyInstance {
     /** The backend's store and in-process interface, for the realtime server and tests. */
-    vorlani: { store: Store; services: Services; settings: Settings; clock: Clock; realtime: RealtimeLocation };
+    vorlani: { store: Store; services: Services; settings: Settings; clock: Clock; realtime: RealtimeLocation; ops: Ops };
   }
 }
 
-/** Builds the HTTP server: the API and the built client as static files. Closing it closes the store it opened. */
+/** The operator's page is built beside the client but opens only with the ops token, never as a static file. */
+const OPS_PAGES = "/ops/";
+
+/**
+ * Builds the HTTP server: the probes, metrics and operator's page, the API and the built client as static
+ * files. Closing it closes the store it opened.
+ */
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const settings = options.settings ?? loadSettings();
   const clock = options.clock ?? systemClock;
@@ -46,23 +55,26 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     app.log.warn({ address }, "address at its cap of connections: more are closed at once"),
   );
   checkSandbox(settings, (message) => app.log.warn(message));
-  const store =
+  const metrics = new OpsMetrics();
+  const opened =
     options.store ??
     (await openStore({
       settings: { ...settings, dbPath: options.dbPath ?? settings.dbPath },
       onConnectionLost: (error) => app.log.warn({ err: error }, "PostgreSQL connection lost; requests fail until it is back"),
     }));
+  const store = timedTransactions(opened, (seconds, outcome) => metrics.dbTransaction.observe({ outcome }, seconds));
   const services = createServices(store, clock);
   const realtime: RealtimeLocation = { port: undefined };
-  app.decorate("vorlani", { store, services, settings, clock, realtime });
+  const clientDir = resolve(options.clientDir ?? "dist");
+  const ops = await registerOps(app, { settings, store, metrics, clientDir });
+  app.decorate("vorlani", { store, services, settings, clock, realtime, ops });
   if (!options.store) app.addHook("onClose", async () => store.close());
 
   const registrations = new RateLimiter(settings.registerLimit.count, settings.registerLimit.windowSec * 1000, clock);
   registerApi(app, { store, settings, clock, random: options.random ?? secureRandom, services, registrations, realtime });
 
-  const clientDir = resolve(options.clientDir ?? "dist");
   if (existsSync(clientDir)) {
-    await registerClientFiles(app, clientDir);
+    await registerClientFiles(app, clientDir, (path) => !path.startsWith(OPS_PAGES));
   } else {
     app.log.warn(`client folder ${clientDir} is missing: run npm run build`);
   }

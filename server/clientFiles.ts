@@ -27,6 +27,7 @@ function setHeaders(response: SetHeadersResponse, path: string): void {
   if (TEXT_FILE.test(path.replace(COMPRESSED_COPY, ""))) response.setHeader("vary", "accept-encoding");
 }
 
-export async function registerClientFiles(app: FastifyInstance, root: string): Promise<void> {
-  await app.register(fastifyStatic, { root, index: ["index.html"], preCompressed: true, cacheControl: false, setHeaders });
+/** `allowedPath` tells the files that may be served from those that only another route serves. */
+export async function registerClientFiles(app: FastifyInstance, root: string, allowedPath: (path: string) => boolean = () => true): Promise<void> {
+  await app.register(fastifyStatic, { root, index: ["index.html"], preCompressed: true, cacheControl: false, setHeaders, allowedPath });
 }

@@ -21,15 +21,18 @@ export interface RunningGame {
 
 export async function startGame(options: GameOptions = {}): Promise<RunningGame> {
   const backend = await startServer(options);
-  const { settings } = backend.app.vorlani;
+  const { settings, ops } = backend.app.vorlani;
   const realtime = await startRealtime({
     services: backend.services,
     settings,
     log: options.realtimeLog ?? backend.app.log.child({ part: "realtime" }),
     host: options.host ?? "127.0.0.1",
     timings: options.realtimeTimings,
+    meter: ops.metrics.realtime,
+    overloaded: ops.load.overloaded,
   });
   backend.app.vorlani.realtime.port = realtime.port;
+  ops.metrics.read({ realtime: () => realtime.stats() });
   return {
     backend,
     realtime,

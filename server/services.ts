@@ -10,6 +10,7 @@ import { verifyToken } from "./auth/tokens.ts";
 import { energyOf, spendBattleEnergy, type Energy } from "./rules/energy.ts";
 import { bookResult, createMatch } from "./rules/matches.ts";
 import { monthRecord } from "./rules/profile.ts";
+import { settleUnfinishedBattle, type Settlement } from "./rules/unfinished.ts";
 import type { MatchRow, Store } from "./store/types.ts";
 
 /** A refusal names `userId` when it is one player's (for instance too little energy to open a match). */
@@ -49,7 +50,12 @@ export interface Services {
   openMatch(input: MatchInput): Promise<Outcome<MatchRow>>;
   /** Books the room's decided result once; the same winner again is no change, another one is refused. */
   bookResult(roomId: string, winnerId: number): Promise<Outcome<MatchRow>>;
-  /** Resolves with the match once it is decided, or null after `waitMs`. */
+  /**
+   * Settles a battle that its room cannot finish (its server stops): the room's result where it is known,
+   * otherwise the match voided with each player's energy given back; once, however often it is asked.
+   */
+  settleUnfinished(roomId: string, winnerId: number | undefined): Promise<Outcome<Settlement>>;
+  /** Resolves with the match once it is decided (or voided), or null after `waitMs`. */
   waitForResult(roomId: string, waitMs: number): Promise<MatchRow | null>;
 }
 
@@ -116,6 +122,12 @@ export function createServices(store: Store, clock: Clock): Services {
     async bookResult(roomId, winnerId) {
       const result = await outcome(() => bookResult(store, roomId, winnerId, clock.now()));
       if (result.ok) decided.emit(roomId, result.value);
+      return result;
+    },
+    async settleUnfinished(roomId, winnerId) {
+      const result = await outcome(() => settleUnfinishedBattle(store, roomId, winnerId, clock.now()));
+      // A report waiting for the room's result hears of a voided match too, and is refused at once.
+      if (result.ok && result.value !== "settled before") decided.emit(roomId, (await store.matches.get(roomId))!);
       return result;
     },
     async waitForResult(roomId, waitMs) {

@@ -16,6 +16,7 @@ const fileSchema = z.object({
   tlsCert: z.string().optional(),
   tlsKey: z.string().optional(),
   realtimePublicAddress: z.string().optional(),
+  opsToken: z.string().optional(),
 });
 
 export interface ApiKeyPair {
@@ -56,6 +57,12 @@ export interface Settings {
   portLimits: PortLimits;
   /** Every reply is checked against the wire contract before it is sent (tests, development). */
   checkReplies?: boolean;
+  /** The token that opens the metrics and the operator's page; both refuse everyone without one. */
+  opsToken?: string;
+  /** How long a stopping server lets its running battles go on before it closes them. */
+  drainLimitMs: number;
+  /** Mean event-loop delay past which the API sheds requests and no new rooms open; 0 turns shedding off. */
+  overloadLagMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -65,6 +72,22 @@ function integer(value: string | undefined, fallback: number, name: string): num
   const number = Number(value);
   if (!Number.isInteger(number) || number < 0) throw new Error(`setting ${name} must be a whole number, got "${value}"`);
   return number;
+}
+
+function minutes(value: string | undefined, fallbackMin: number, name: string): number {
+  if (value === undefined || value === "") return fallbackMin * 60_000;
+  const number = Number(value);
+  if (!Number.isFinite(number) || number < 0) throw new Error(`setting ${name} must be a number of minutes, got "${value}"`);
+  return Math.round(number * 60_000);
+}
+
+/** A token short enough to guess is refused at start rather than protecting nothing. */
+export const OPS_TOKEN_MIN_LENGTH = 16;
+
+function opsToken(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  if (value.length < OPS_TOKEN_MIN_LENGTH) throw new Error(`setting OPS_TOKEN must have at least ${OPS_TOKEN_MIN_LENGTH} characters`);
+  return value;
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -109,6 +132,9 @@ export function loadSettings(env: Env = process.env): Settings {
       maxConnectionsPerAddress: integer(env.MAX_CONNECTIONS_PER_ADDRESS, DEFAULT_PORT_LIMITS.maxConnectionsPerAddress, "MAX_CONNECTIONS_PER_ADDRESS"),
     },
     checkReplies: flag(env.CHECK_REPLIES, false),
+    opsToken: opsToken(env.OPS_TOKEN || local.opsToken),
+    drainLimitMs: minutes(env.DRAIN_LIMIT_MIN, 5, "DRAIN_LIMIT_MIN"),
+    overloadLagMs: integer(env.OVERLOAD_LAG_MS, 500, "OVERLOAD_LAG_MS"),
   };
 }
 

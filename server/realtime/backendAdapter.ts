@@ -33,5 +33,10 @@ export function backendPort(services: Services): BackendPort {
       const outcome = await services.bookResult(roomId, winnerId);
       if (!outcome.ok) throw new Error(`result of room ${roomId} refused: ${outcome.status} ${outcome.tip}`);
     },
+    async settleUnfinished(roomId, winnerId) {
+      const outcome = await services.settleUnfinished(roomId, winnerId);
+      if (!outcome.ok) throw new Error(`room ${roomId} not settled: ${outcome.status} ${outcome.tip}`);
+      return outcome.value;
+    },
   };
 }

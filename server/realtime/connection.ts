@@ -23,6 +23,9 @@ export interface ConnectionLimits {
   maxUnsentBytes: number;
 }
 
+/** What a connection is: still signing in, a player's status connection, or a seat in a room. */
+export type ConnectionKind = "signing_in" | "status" | "room";
+
 /** A slow reader's close frame waits behind its unsent data; the socket goes after this grace in any case. */
 const SLOW_READER_GRACE_MS = 1000;
 
@@ -32,6 +35,7 @@ export class Connection {
   readonly id = nextId++;
   /** The authenticated player, once the gate let the connection in. */
   uid: number | undefined;
+  kind: ConnectionKind = "signing_in";
   lastSeen: number;
   private limiter: RateLimiter;
   private session: Session | undefined;

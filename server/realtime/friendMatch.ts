@@ -1,5 +1,6 @@
 // Friend challenges: a challenge by player id, its answer, its withdrawal, and the match an acceptance makes.
-import { REFUSALS, refusalFields } from "../../contract/refusals.ts";
+import { REFUSALS, refusalFields, type RefusalFields } from "../../contract/refusals.ts";
+import type { MatchAdmission } from "./admission.ts";
 import type { ChallengeBook } from "./challenges.ts";
 import type { Matchmaker } from "./matchmaker.ts";
 import type { BackendPort, Log } from "./ports.ts";
@@ -13,6 +14,7 @@ export interface FriendMatchDeps {
   presence: Presence;
   challenges: ChallengeBook;
   matchmaker: Matchmaker;
+  admission: MatchAdmission;
   /** Takes a player out of the random queue: a friend match replaces a pending random one. */
   leaveQueue(userId: number): void;
   log: Log;
@@ -28,7 +30,9 @@ export class FriendMatching {
 
   /** `MATCH_FRIEND_APPLY` from `from`, naming `to` (undefined when the id was malformed). */
   async apply(from: number, to: number | undefined, seq: Seq): Promise<void> {
-    const { presence, challenges, backend, matchmaker } = this.deps;
+    const { presence, challenges, backend, matchmaker, admission } = this.deps;
+    const closed = admission.refusal();
+    if (closed) return this.unreachable(from, to, seq, closed);
     if (to === undefined || to === from) {
       matchmaker.send(from, frameText(RESPONSE.OFFLINE, { user_id: to ?? null }, seq));
       return;
@@ -49,6 +53,8 @@ export class FriendMatching {
       matchmaker.send(from, frameText(RESPONSE.MATCH_FAIL, { ...(refused ?? NO_CHALLENGE) }, seq));
       return;
     }
+    const drained = admission.refusalAfterDrain();
+    if (drained) return this.unreachable(from, to, seq, drained);
     const earlier = challenges.put({ from, to, seq });
     if (earlier) this.withdrawn(earlier.from, earlier.to);
     if (!matchmaker.send(to, frameText(RESPONSE.MATCH_FRIEND_APPLY, { ...card, seq: seq ?? 0 }))) {
@@ -78,6 +84,12 @@ export class FriendMatching {
       matchmaker.send(to, frameText(RESPONSE.MATCH_FAIL, CHALLENGER_GONE, seqM));
       return;
     }
+    const closed = this.deps.admission.refusal();
+    if (closed) {
+      matchmaker.send(to, frameText(RESPONSE.MATCH_FAIL, { ...closed }, seqM));
+      this.unreachable(pending.from, to, pending.seq, closed);
+      return;
+    }
     const outcome = await matchmaker.matchHumans({ userId: pending.from, seq: pending.seq }, { userId: to, seq: seqM });
     if (outcome.ok) {
       for (const userId of [pending.from, to]) this.deps.leaveQueue(userId);
@@ -103,6 +115,11 @@ export class FriendMatching {
     for (const challenge of this.deps.challenges.takeAllTo(userId)) {
       this.deps.matchmaker.send(challenge.from, frameText(RESPONSE.OFFLINE, { user_id: userId }, challenge.seq));
     }
+  }
+
+  /** A challenge this server cannot turn into a match now: the challenger's search ends with the server's reason. */
+  private unreachable(from: number, to: number | undefined, seq: Seq, refused: RefusalFields): void {
+    this.deps.matchmaker.send(from, frameText(RESPONSE.MATCH_FAIL, { user_id: to ?? null, ...refused }, seq));
   }
 
   /** 10122 carries the challenger's id and no name, which is how the client tells it from a challenge. */

@@ -36,6 +36,7 @@ export function gateSession(conn: Connection, deps: GateDeps): Session {
     const session =
       exec === REQUEST.ONLINE ? deps.status.open(conn, userId) : deps.rooms.enter(conn, userId, roomKey(data.room_id));
     if (!session) return;
+    conn.kind = exec === REQUEST.ONLINE ? "status" : "room";
     conn.use(session, exec === REQUEST.ONLINE ? deps.statusLimits : deps.roomLimits);
     for (const raw of early.splice(0)) session.onFrame(raw);
   };

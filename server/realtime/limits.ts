@@ -36,6 +36,11 @@ export interface RealtimeTimings {
   awayLimitMs: number;
   /** How long a decided room stays for its players' last frames and returns before it is closed. */
   finishedRoomTtlMs: number;
+  /**
+   * A draining server whose battles have all ended keeps its rooms open this long for the players to report
+   * their results (unless they leave first), so that no report meets a stopped server.
+   */
+  drainReportGraceMs: number;
 }
 
 export const DEFAULT_LIMITS: RealtimeLimits = {
@@ -56,6 +61,7 @@ export const DEFAULT_TIMINGS: RealtimeTimings = {
   queueTickMs: 250,
   awayLimitMs: 33_000,
   finishedRoomTtlMs: 10 * 60_000,
+  drainReportGraceMs: 10_000,
 };
 
 /** A token bucket: `take` is false once a connection sends faster than its rate allows. */

@@ -1,5 +1,7 @@
 // Making a match: the match record with its energy charge, the room, and `MATCH_SUCCESS` to the players.
 import { refusalFields } from "../../contract/refusals.ts";
+import { InFlight } from "./inFlight.ts";
+import type { RealtimeMeter } from "./meter.ts";
 import type { BackendPort, Log, PlayerCard, Refused } from "./ports.ts";
 import type { Presence } from "./presence.ts";
 import { frameText, RESPONSE } from "./protocol.ts";
@@ -22,16 +24,33 @@ export interface MatchmakerDeps {
   /** Host and port of this server as clients reach it: the `ip` of a match (known once the port is bound). */
   publicAddress: () => string;
   log: Log;
+  meter: RealtimeMeter;
   random: () => number;
 }
 
 const NO_PLAYER: Refused = refusalFields("PLAYER_NOT_FOUND");
 
 export class Matchmaker {
+  private readonly making = new InFlight();
+
   constructor(private readonly deps: MatchmakerDeps) {}
 
+  /** Resolves once no match is being made. */
+  idle(): Promise<void> {
+    return this.making.idle();
+  }
+
   /** A battle of two human players in a room of this server. Refusals are the caller's to answer. */
-  async matchHumans(a: MatchSide, b: MatchSide): Promise<MatchOutcome> {
+  matchHumans(a: MatchSide, b: MatchSide): Promise<MatchOutcome> {
+    return this.making.track(() => this.makeHumanMatch(a, b));
+  }
+
+  /** A battle against one of the backend's AI players: the device plays it alone, no room is opened. */
+  matchAi(side: MatchSide, rating: number): Promise<MatchOutcome> {
+    return this.making.track(() => this.makeAiMatch(side, rating));
+  }
+
+  private async makeHumanMatch(a: MatchSide, b: MatchSide): Promise<MatchOutcome> {
     const [cardA, cardB] = await Promise.all([this.deps.backend.playerCard(a.userId), this.deps.backend.playerCard(b.userId)]);
     if (!cardA || !cardB) return { ok: false, refusedUserId: cardA ? b.userId : a.userId, refused: NO_PLAYER };
     const [first, second] = this.deps.random() < 0.5 ? [a, b] : [b, a];
@@ -44,12 +63,12 @@ export class Matchmaker {
       // The room's no-show rule settles a battle whose player went offline just now.
       if (!this.send(side.userId, text)) this.deps.log.warn({ room: opening.roomId, uid: side.userId }, "match made for a player who went offline");
     }
+    this.deps.meter.matchMade("human");
     this.deps.log.info({ room: opening.roomId, user_1: first.userId, user_2: second.userId }, "match made");
     return { ok: true, roomId: opening.roomId };
   }
 
-  /** A battle against one of the backend's AI players: the device plays it alone, no room is opened. */
-  async matchAi(side: MatchSide, rating: number): Promise<MatchOutcome> {
+  private async makeAiMatch(side: MatchSide, rating: number): Promise<MatchOutcome> {
     const card = await this.deps.backend.playerCard(side.userId);
     if (!card) return { ok: false, refusedUserId: side.userId, refused: NO_PLAYER };
     const ai = await this.deps.backend.pickAiOpponent(rating);
@@ -59,6 +78,7 @@ export class Matchmaker {
     const opening = await this.deps.backend.openMatch(first[0].userId, second[0].userId);
     if (!opening.ok) return { ok: false, refusedUserId: side.userId, refused: opening.refused };
     this.send(side.userId, this.successText(opening.roomId, first, second));
+    this.deps.meter.matchMade("ai");
     this.deps.log.info({ room: opening.roomId, uid: side.userId, ai: ai.user_id }, "match with an AI player made");
     return { ok: true, roomId: opening.roomId };
   }

@@ -1,4 +1,7 @@
 // What the realtime server needs from the rest of the backend, kept narrow so that either side can change.
+import type { Settlement } from "../rules/unfinished.ts";
+
+export type { Settlement };
 
 /** A player as the other player sees them: the fields of the user records of a match. */
 export interface PlayerCard {
@@ -39,6 +42,11 @@ export interface BackendPort {
   openMatch(user1: number, user2: number): Promise<MatchOpening>;
   /** Books the room's decided result; the backend's battle report answers from it. */
   recordResult(roomId: string, winnerId: number, reason: DecisionReason): Promise<void>;
+  /**
+   * Settles the battle of a room that closes without finishing it: the room's result where it decided one,
+   * otherwise the match voided with the players' energy given back; once, however often it is asked.
+   */
+  settleUnfinished(roomId: string, winnerId: number | undefined): Promise<Settlement>;
 }
 
 /** Where the realtime server writes its lines; pino's logger fits. */

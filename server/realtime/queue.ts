@@ -23,6 +23,8 @@ export interface MatchQueue {
   size(): number;
   /** Takes out the pairs that can be made now and the players who waited too long. */
   round(now: number): Round;
+  /** Takes out every waiting player, for a server that stops matching. */
+  takeAll(): Waiting[];
 }
 
 /** The rating gap accepted at first, and how much it widens per second of waiting. */
@@ -44,6 +46,12 @@ export class MemoryMatchQueue implements MatchQueue {
 
   size(): number {
     return this.waiting.size;
+  }
+
+  takeAll(): Waiting[] {
+    const all = [...this.waiting.values()];
+    this.waiting.clear();
+    return all;
   }
 
   round(now: number): Round {

@@ -1,5 +1,7 @@
 // Random matches: `MATCH` joins the queue, `MATCH_CANCEL` leaves it, and pairing rounds make the matches.
 import { refusalFields } from "../../contract/refusals.ts";
+import type { MatchAdmission } from "./admission.ts";
+import { InFlight } from "./inFlight.ts";
 import type { Matchmaker, MatchOutcome } from "./matchmaker.ts";
 import type { BackendPort, Log, Refused } from "./ports.ts";
 import { frameText, RESPONSE } from "./protocol.ts";
@@ -9,6 +11,7 @@ export interface RandomMatchDeps {
   backend: BackendPort;
   queue: MatchQueue;
   matchmaker: Matchmaker;
+  admission: MatchAdmission;
   log: Log;
   now: () => number;
 }
@@ -16,22 +19,37 @@ export interface RandomMatchDeps {
 export class RandomMatching {
   /** Requests whose energy check is still running; a cancel in the meantime drops them. */
   private readonly joining = new Map<number, object>();
+  private readonly checking = new InFlight();
   private roundRunning = false;
 
   constructor(private readonly deps: RandomMatchDeps) {}
 
   async join(userId: number, seq: number | string | undefined): Promise<void> {
+    const closed = this.deps.admission.refusal();
+    if (closed) return this.fail(userId, seq, closed);
     const ticket = {};
     this.joining.set(userId, ticket);
     const stillAsked = () => this.joining.get(userId) === ticket;
     try {
-      const [refused, card] = await this.checks(userId);
+      const [refused, card] = await this.checking.track(() => this.checks(userId));
       if (!stillAsked()) return; // cancelled, or asked again, meanwhile
       if (refused || !card) return this.fail(userId, seq, refused ?? refusalFields("PLAYER_NOT_FOUND"));
+      const drained = this.deps.admission.refusalAfterDrain();
+      if (drained) return this.fail(userId, seq, drained);
       this.deps.queue.join({ userId, rating: card.play_count_month.score, seq, since: this.deps.now() });
     } finally {
       if (stillAsked()) this.joining.delete(userId);
     }
+  }
+
+  /** Resolves once no request is between its checks and the queue. */
+  idle(): Promise<void> {
+    return this.checking.idle();
+  }
+
+  /** Every waiting player is told that no match comes, with the refusal, and leaves the queue. */
+  failAll(refused: Refused): void {
+    for (const entry of this.deps.queue.takeAll()) this.fail(entry.userId, entry.seq, refused);
   }
 
   private checks(userId: number) {
@@ -45,7 +63,8 @@ export class RandomMatching {
 
   /** One pairing round; rounds never overlap, so a player is never matched twice. */
   async round(): Promise<void> {
-    if (this.roundRunning || this.deps.queue.size() === 0) return;
+    // While the server cannot take new rooms the queue waits; its players keep their places.
+    if (this.roundRunning || this.deps.queue.size() === 0 || !this.deps.admission.open) return;
     this.roundRunning = true;
     try {
       const { pairs, alone } = this.deps.queue.round(this.deps.now());

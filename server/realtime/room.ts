@@ -1,6 +1,7 @@
 // One battle room: two seats, the relay between them, absences, and the room's own decision of the result.
 import type { TimerClock } from "../clock.ts";
 import { CLOSE, type Connection, type Session } from "./connection.ts";
+import type { DropReason, RealtimeMeter } from "./meter.ts";
 import type { DecisionReason, Log } from "./ports.ts";
 import { isJsonText } from "./jsonCheck.ts";
 import { isLostMessage, parseBattleMessage } from "../../contract/battle.ts";
@@ -12,6 +13,7 @@ export interface RoomHooks {
   awayLimitMs: number;
   finishedRoomTtlMs: number;
   clock: TimerClock;
+  meter: RealtimeMeter;
   /** Called once, when the room has decided who won. */
   decided(room: Room, winnerId: number, reason: DecisionReason): void;
   /** Called once, when the room is closed and may be forgotten. */
@@ -56,6 +58,11 @@ export class Room {
     for (const seat of this.seats) this.startAway(seat);
   }
 
+  /** The winner, once the room has decided. */
+  get winner(): number | undefined {
+    return this.winnerId;
+  }
+
   has(userId: number): boolean {
     return this.seats.some((seat) => seat.userId === userId);
   }
@@ -80,8 +87,8 @@ export class Room {
     return { onFrame: (raw) => this.onFrame(seat, raw), onClose: () => this.left(seat, conn) };
   }
 
-  /** Closes the room's connections and forgets the room. */
-  close(reason: string): void {
+  /** Closes the room's connections (with `code`) and forgets the room. */
+  close(reason: string, code: number = CLOSE.ROOM_CLOSED): void {
     if (this.isClosed) return;
     this.isClosed = true;
     this.hooks.clock.clearTimeout(this.ttlTimer);
@@ -89,7 +96,7 @@ export class Room {
       this.stopAway(seat);
       const conn = seat.conn;
       seat.conn = undefined;
-      conn?.close(CLOSE.ROOM_CLOSED, reason);
+      conn?.close(code, reason);
     }
     this.hooks.closed(this);
   }
@@ -117,27 +124,30 @@ export class Room {
     if (raw.length === 1 && raw[0] === KEEP_ALIVE_BYTE) return;
     if (raw[0] === ARRAY_START) {
       // Frame batches can hold no code and no loss: checking their syntax keeps the relay's busiest path cheap.
-      if (!isJsonText(raw)) return this.dropFrame(seat, "frame batch is not JSON");
+      if (!isJsonText(raw)) return this.dropFrame(seat, "not_json", "frame batch is not JSON");
     } else {
       const value = parsed(raw);
-      if (value === INVALID) return this.dropFrame(seat, "not JSON");
+      if (value === INVALID) return this.dropFrame(seat, "not_json", "not JSON");
       const exec = Number((value as { exec?: unknown } | null)?.exec);
       if (exec >= FIRST_SERVER_CODE) {
-        if (exec !== REQUEST.ENTER_ROOM_GAME) this.dropFrame(seat, `server code ${exec}`);
+        if (exec !== REQUEST.ENTER_ROOM_GAME) this.dropFrame(seat, "server_code", `server code ${exec}`);
         return;
       }
       const checked = parseBattleMessage(value);
-      if (!checked.ok) return this.dropFrame(seat, checked.reason);
+      if (!checked.ok) return this.dropFrame(seat, "bad_message", checked.reason);
       if (isLostMessage(checked.message) && this.winnerId === undefined) {
         seat.knowsResult = true;
         this.decide(this.other(seat).userId, "lost");
       }
     }
     const other = this.other(seat);
-    if (other.conn?.send(raw) && this.winnerId !== undefined) other.knowsResult = true;
+    if (!other.conn?.send(raw)) return this.hooks.meter.frameDropped("peer_away");
+    this.hooks.meter.frameRelayed();
+    if (this.winnerId !== undefined) other.knowsResult = true;
   }
 
-  private dropFrame(seat: Seat, reason: string): void {
+  private dropFrame(seat: Seat, kind: DropReason, reason: string): void {
+    this.hooks.meter.frameDropped(kind);
     this.hooks.log.warn({ room: this.id, uid: seat.userId, reason }, "room frame dropped");
   }
 

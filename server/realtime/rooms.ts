@@ -1,7 +1,9 @@
 // The open battle rooms by id. An interface, so that rooms can later live on several room servers.
 import { CLOSE, type Connection, type Session } from "./connection.ts";
 import type { TimerClock } from "../clock.ts";
-import type { BackendPort, Log } from "./ports.ts";
+import { InFlight } from "./inFlight.ts";
+import type { RealtimeMeter } from "./meter.ts";
+import type { BackendPort, DecisionReason, Log } from "./ports.ts";
 import { frameText, RESPONSE } from "./protocol.ts";
 import { Room } from "./room.ts";
 
@@ -11,7 +13,15 @@ export interface RoomDirectory {
   /** Seats a signed-in player's room connection, or refuses it with `ROOM_NOT_EXIST`. */
   enter(conn: Connection, userId: number, roomId: string | undefined): Session | undefined;
   count(): number;
-  closeAll(reason: string): void;
+  /** Resolves once every open room has decided its result (at once when none is open). */
+  allDecided(): Promise<void>;
+  /** Resolves once no room is open. */
+  allClosed(): Promise<void>;
+  /**
+   * Closes every room, its connections with `code`, and resolves once the battles they leave unfinished are
+   * settled (a decided result booked, an undecided match voided).
+   */
+  closeAll(reason: string, code: number): Promise<void>;
 }
 
 export interface RoomTimings {
@@ -23,28 +33,40 @@ export interface RoomTimings {
 
 export class MemoryRoomDirectory implements RoomDirectory {
   private readonly rooms = new Map<string, Room>();
+  /** The booking of each decided room that is still open: true once the backend booked it. */
+  private readonly bookings = new Map<Room, Promise<boolean>>();
+  /** Bookings and settlements on their way to the backend. */
+  private readonly backendWork = new InFlight();
+  private waiters: { done: () => boolean; wake: () => void }[] = [];
 
   constructor(
     private readonly backend: BackendPort,
     private readonly log: Log,
     private readonly timings: RoomTimings,
+    private readonly meter: RealtimeMeter,
   ) {}
 
   open(roomId: string, user1: number, user2: number): Room {
     const room = new Room(roomId, user1, user2, {
       log: this.log,
+      meter: this.meter,
       ...this.timings,
       decided: (decided, winnerId, reason) => {
-        this.backend
-          .recordResult(decided.id, winnerId, reason)
-          .catch((error: unknown) => this.log.error({ room: decided.id, winnerId, err: String(error) }, "result not booked"));
+        this.meter.decided(reason);
+        this.book(decided, winnerId, reason);
+        this.wakeWaiters();
       },
       closed: (closed) => {
-        if (this.rooms.get(closed.id) === closed) this.rooms.delete(closed.id);
+        const replaced = this.rooms.get(closed.id) !== closed;
+        if (!replaced) this.rooms.delete(closed.id);
+        // A room replaced under its id leaves the match to the new room, unless it had decided it.
+        if (!replaced || closed.winner !== undefined) this.settle(closed);
+        this.wakeWaiters();
       },
     });
-    this.rooms.get(roomId)?.close("replaced by a new room of the same id");
+    const older = this.rooms.get(roomId);
     this.rooms.set(roomId, room);
+    older?.close("replaced by a new room of the same id");
     return room;
   }
 
@@ -63,7 +85,62 @@ export class MemoryRoomDirectory implements RoomDirectory {
     return this.rooms.size;
   }
 
-  closeAll(reason: string): void {
-    for (const room of [...this.rooms.values()]) room.close(reason);
+  allDecided(): Promise<void> {
+    return this.until(() => this.undecided() === 0);
+  }
+
+  allClosed(): Promise<void> {
+    return this.until(() => this.rooms.size === 0);
+  }
+
+  async closeAll(reason: string, code: number): Promise<void> {
+    for (const room of [...this.rooms.values()]) room.close(reason, code);
+    await this.backendWork.idle();
+  }
+
+  private undecided(): number {
+    let count = 0;
+    for (const room of this.rooms.values()) if (room.winner === undefined) count++;
+    return count;
+  }
+
+  private until(done: () => boolean): Promise<void> {
+    if (done()) return Promise.resolve();
+    return new Promise((wake) => this.waiters.push({ done, wake }));
+  }
+
+  private wakeWaiters(): void {
+    const waiting = this.waiters;
+    this.waiters = waiting.filter(({ done }) => !done());
+    for (const waiter of waiting) if (!this.waiters.includes(waiter)) waiter.wake();
+  }
+
+  private book(room: Room, winnerId: number, reason: DecisionReason): void {
+    const booking = this.backendWork.track(async () => {
+      try {
+        await this.backend.recordResult(room.id, winnerId, reason);
+        return true;
+      } catch (error) {
+        this.log.error({ room: room.id, winnerId, err: String(error) }, "result not booked");
+        return false;
+      }
+    });
+    this.bookings.set(room, booking);
+  }
+
+  /** A closed room's battle: an undecided one is voided, a decided one whose booking failed is booked again. */
+  private settle(room: Room): void {
+    const booking = this.bookings.get(room);
+    this.bookings.delete(room);
+    void this.backendWork.track(async () => {
+      if (booking && (await booking)) return;
+      try {
+        const settlement = await this.backend.settleUnfinished(room.id, room.winner);
+        if (settlement !== "settled before") this.meter.settled(settlement);
+        this.log.info({ room: room.id, winner: room.winner, settlement }, "unfinished battle settled");
+      } catch (error) {
+        this.log.error({ room: room.id, err: String(error) }, "unfinished battle not settled");
+      }
+    });
   }
 }

@@ -4,13 +4,16 @@ import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
 import { WebSocketServer } from "ws";
 import { systemClock, type TimerClock } from "../clock.ts";
+import { refusalFields } from "../../contract/refusals.ts";
+import { MatchAdmission } from "./admission.ts";
 import { capConnectionsPerAddress, DEFAULT_PORT_LIMITS, timeoutOptions, type PortLimits } from "../portLimits.ts";
 import { MemoryChallengeBook } from "./challenges.ts";
-import { CLOSE, Connection, type ConnectionLimits } from "./connection.ts";
+import { CLOSE, Connection, type ConnectionKind, type ConnectionLimits } from "./connection.ts";
 import { FriendMatching } from "./friendMatch.ts";
 import { gateSession } from "./gate.ts";
 import { DEFAULT_LIMITS, DEFAULT_TIMINGS, type RealtimeLimits, type RealtimeTimings } from "./limits.ts";
 import { Matchmaker } from "./matchmaker.ts";
+import { SILENT_METER, type RealtimeMeter } from "./meter.ts";
 import type { BackendPort, Log } from "./ports.ts";
 import { MemoryPresence } from "./presence.ts";
 import { MemoryMatchQueue } from "./queue.ts";
@@ -36,6 +39,17 @@ export interface RealtimeOptions {
   clock?: TimerClock;
   /** Chooses who moves first. */
   random?: () => number;
+  /** Where the operator's numbers go. */
+  meter?: RealtimeMeter;
+  /** True while the process is overloaded: no new rooms then, the live ones go on. */
+  overloaded?: () => boolean;
+}
+
+/** Open connections by kind, and what the rooms and the queue hold. */
+export interface RealtimeStats {
+  connections: Record<ConnectionKind, number>;
+  rooms: number;
+  queueLength: number;
 }
 
 export interface RealtimeServer {
@@ -48,6 +62,15 @@ export interface RealtimeServer {
   slowReaderCount(): number;
   /** Open connections, status and room alike. */
   connectionCount(): number;
+  stats(): RealtimeStats;
+  /**
+   * Stops taking matches and challenges (waiting players are told so), closes the status connections so that
+   * their players can go online elsewhere, and waits up to `limitMs` for the live battles to be decided (and
+   * then a moment for their players to report). Resolves true when they all were decided; rooms, their
+   * entries and relay go on meanwhile. `stop` ends the rest.
+   */
+  drain(limitMs: number): Promise<boolean>;
+  /** Closes every room (battles left unfinished are settled by the backend) and every connection. */
   stop(): Promise<void>;
 }
 
@@ -62,23 +85,27 @@ export async function startRealtimeServer(options: RealtimeOptions): Promise<Rea
   const now = clock.now;
   const { backend, log } = options;
 
+  const meter = options.meter ?? SILENT_METER;
+  const admission = new MatchAdmission(options.overloaded ?? (() => false), meter);
   const presence = new MemoryPresence<Connection>();
-  const rooms = new MemoryRoomDirectory(backend, log, { ...timings, clock });
+  const rooms = new MemoryRoomDirectory(backend, log, { ...timings, clock }, meter);
   const matchmaker = new Matchmaker({
     backend,
     presence,
     rooms,
     publicAddress: () => publicAddress,
     log,
+    meter,
     random: options.random ?? Math.random,
   });
   const queue = new MemoryMatchQueue(timings.aiWaitMs);
-  const random = new RandomMatching({ backend, queue, matchmaker, log, now });
+  const random = new RandomMatching({ backend, queue, matchmaker, admission, log, now });
   const friends = new FriendMatching({
     backend,
     presence,
     challenges: new MemoryChallengeBook(),
     matchmaker,
+    admission,
     leaveQueue: (userId) => random.leave(userId),
     log,
   });
@@ -109,7 +136,10 @@ export async function startRealtimeServer(options: RealtimeOptions): Promise<Rea
   const connections = new Set<Connection>();
   let slowReaders = 0;
   wss.on("connection", (socket, request) => {
-    const conn = new Connection(socket, request.socket.remoteAddress ?? "?", gateLimits, clock, log, () => slowReaders++);
+    const conn = new Connection(socket, request.socket.remoteAddress ?? "?", gateLimits, clock, log, () => {
+      slowReaders++;
+      meter.backPressureClosed();
+    });
     connections.add(conn);
     socket.on("close", () => connections.delete(conn));
     conn.use(gateSession(conn, gate));
@@ -141,10 +171,31 @@ export async function startRealtimeServer(options: RealtimeOptions): Promise<Rea
     queueLength: () => queue.size(),
     slowReaderCount: () => slowReaders,
     connectionCount: () => connections.size,
+    stats() {
+      const byKind: Record<ConnectionKind, number> = { signing_in: 0, status: 0, room: 0 };
+      for (const conn of connections) byKind[conn.kind]++;
+      return { connections: byKind, rooms: rooms.count(), queueLength: queue.size() };
+    },
+    async drain(limitMs) {
+      admission.stopForDrain();
+      // Matches already being made reach their players before the status connections close.
+      await Promise.all([matchmaker.idle(), random.idle()]);
+      random.failAll(refusalFields("SERVER_DRAINING"));
+      // Closing them withdraws their challenges, as a player going offline does.
+      for (const conn of connections) if (conn.kind === "status") conn.close(CLOSE.SHUTDOWN, "server draining");
+      log.info({ rooms: rooms.count(), limitMs }, "draining: no new matches, waiting for the live battles");
+      const timers: unknown[] = [];
+      const after = (ms: number) => new Promise<false>((resolve) => timers.push(clock.setTimeout(() => resolve(false), ms)));
+      const limit = after(limitMs);
+      const decided = await Promise.race([rooms.allDecided().then(() => true as const), limit]);
+      if (decided) await Promise.race([rooms.allClosed(), after(timings.drainReportGraceMs), limit]);
+      for (const timer of timers) clock.clearTimeout(timer);
+      return decided;
+    },
     async stop() {
       clock.clearInterval(sweep);
       clock.clearInterval(pairing);
-      rooms.closeAll("server stopping");
+      await rooms.closeAll("server stopping", CLOSE.SHUTDOWN);
       for (const conn of connections) conn.close(CLOSE.SHUTDOWN, "server stopping");
       const closed = new Promise<void>((resolve) => http.close(() => resolve()));
       await new Promise<void>((resolve) => wss.close(() => resolve()));

@@ -5,6 +5,7 @@ import type { Services } from "../services.ts";
 import type { Settings } from "../settings.ts";
 import { backendPort } from "./backendAdapter.ts";
 import type { RealtimeTimings } from "./limits.ts";
+import type { RealtimeMeter } from "./meter.ts";
 import type { Log } from "./ports.ts";
 import { startRealtimeServer, type RealtimeServer } from "./server.ts";
 
@@ -15,9 +16,11 @@ export interface RealtimeStart {
   host?: string;
   timings?: Partial<RealtimeTimings>;
   clock?: TimerClock;
+  meter?: RealtimeMeter;
+  overloaded?: () => boolean;
 }
 
-export function startRealtime({ services, settings, log, host, timings, clock }: RealtimeStart): Promise<RealtimeServer> {
+export function startRealtime({ services, settings, log, host, timings, clock, meter, overloaded }: RealtimeStart): Promise<RealtimeServer> {
   const tls = settings.tls && { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) };
   return startRealtimeServer({
     backend: backendPort(services),
@@ -30,5 +33,7 @@ export function startRealtime({ services, settings, log, host, timings, clock }:
     timings,
     portLimits: settings.portLimits,
     clock,
+    meter,
+    overloaded,
   });
 }

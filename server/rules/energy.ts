@@ -41,6 +41,14 @@ export async function spendBattleEnergy(store: Store, userId: number, nowSec: nu
   return after;
 }
 
+/** Gives back the energy of one battle that was called off, also past the maximum, so none is lost. Call inside a transaction. */
+export async function refundBattleEnergy(store: Store, userId: number, nowSec: number): Promise<Energy> {
+  const energy = await load(store, userId, nowSec);
+  const after = { power: energy.power + ENERGY.battleCost, lastTime: energy.lastTime };
+  await store.users.setEnergy(userId, after.power, after.lastTime);
+  return after;
+}
+
 export type RestoreStyle = (typeof RestorePowerType)[keyof typeof RestorePowerType];
 export type Bottle = typeof GOODS_CODE.ENERGY_BOTTLE_SMALL | typeof GOODS_CODE.ENERGY_BOTTLE_BIG;
 

@@ -12,7 +12,7 @@ import { dayKey, monthKey } from "./calendar.ts";
 import { BATTLE } from "./config.ts";
 import { ratingChange } from "./rating.ts";
 
-const isHuman = (id: number) => id >= USER_START_ID;
+export const isHuman = (id: number) => id >= USER_START_ID;
 
 export function createMatch(store: Store, roomId: string, user1: number, user2: number, nowMs: number): Promise<MatchRow> {
   return store.transaction(async () => {
@@ -20,7 +20,7 @@ export function createMatch(store: Store, roomId: string, user1: number, user2: 
     for (const id of [user1, user2]) if (!(await store.users.byId(id))) refuse("BAD_PARAMETER", `unknown player ${id}`);
     const match: MatchRow = {
       room_id: roomId, user_1: user1, user_2: user2, against_ai: isHuman(user1) && isHuman(user2) ? 0 : 1,
-      created_at: nowMs, winner_id: null, decided_at: null,
+      created_at: nowMs, winner_id: null, decided_at: null, voided_at: null,
     };
     if (!(await store.matches.insert(match))) refuse("BAD_PARAMETER", `room ${roomId} exists`);
     for (const id of [user1, user2].filter(isHuman)) {
@@ -51,6 +51,7 @@ function afterBattle(row: RecordRow, won: boolean): RecordRow {
 export function bookResult(store: Store, roomId: string, winnerId: number, nowMs: number): Promise<MatchRow> {
   return store.transaction(async () => {
     const match = await matchOf(store, roomId, winnerId);
+    if (match.voided_at !== null) refuse("MATCH_VOIDED");
     if (match.winner_id !== null) {
       if (match.winner_id !== winnerId) refuse("RESULT_DISAGREES");
       return match;
@@ -81,6 +82,7 @@ export type Report = { decided: true; match: MatchRow } | { decided: false };
 /** A player's report of the result: checked against the booking, or booked when the opponent is an AI player. */
 export async function reportResult(store: Store, userId: number, roomId: string, claimedWinner: number, nowMs: number): Promise<Report> {
   const match = await matchOf(store, roomId, userId);
+  if (match.voided_at !== null) refuse("MATCH_VOIDED");
   if (claimedWinner !== match.user_1 && claimedWinner !== match.user_2) refuse("RESULT_DISAGREES");
   if (match.winner_id !== null) {
     if (match.winner_id !== claimedWinner) refuse("RESULT_DISAGREES");
@@ -140,6 +142,7 @@ export function useReplacer(store: Store, userId: number, roomId: string): Promi
   return store.transaction(async () => {
     const match = await matchOf(store, roomId, userId);
     const player = (await store.matches.player(roomId, userId))!;
+    if (match.voided_at !== null) refuse("MATCH_VOIDED");
     if (player.replacer_used || match.winner_id !== null) refuse("ALREADY_USED_IN_BATTLE");
     await charge(store, userId, GOODS_CODE.REPLACER, 1);
     await store.matches.putPlayer({ ...player, replacer_used: 1 });

@@ -166,4 +166,5 @@ export const MIGRATIONS: Migration[] = [
   { version: 1, sql: inEach(schema) },
   { version: 2, sql: inEach(() => aiSeed) },
   { version: 3, sql: inEach(signaturesPerSender) },
+  { version: 4, sql: inEach(({ integer }) => `ALTER TABLE matches ADD COLUMN voided_at ${integer};`) },
 ];

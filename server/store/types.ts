@@ -120,6 +120,8 @@ export interface MatchRow {
   created_at: number;
   winner_id: number | null;
   decided_at: number | null;
+  /** When the server called the battle off without a result (its energy given back), or null. */
+  voided_at: number | null;
 }
 
 export interface MatchPlayerRow {
@@ -134,8 +136,10 @@ export interface MatchPlayerRow {
 export interface MatchesTable {
   get(roomId: string): Promise<MatchRow | undefined>;
   insert(match: MatchRow): Promise<boolean>;
-  /** Sets the winner once; false when the match was decided before. */
+  /** Sets the winner once; false when the match was decided or voided before. */
   decide(roomId: string, winnerId: number, decidedAt: number): Promise<boolean>;
+  /** Marks an undecided match voided, once; false when it was decided or voided before. */
+  void(roomId: string, voidedAt: number): Promise<boolean>;
   player(roomId: string, userId: number): Promise<MatchPlayerRow | undefined>;
   putPlayer(row: MatchPlayerRow): Promise<void>;
 }
@@ -172,6 +176,8 @@ export interface Store {
   records: RecordsTable;
   /** Runs `work` as one transaction: all of its changes, or none when it throws or rejects. */
   transaction<T>(work: () => Promise<T>): Promise<T>;
+  /** Resolves once the database answers a read; rejects with the reason when it cannot (the readiness probe). */
+  ping(): Promise<void>;
   /** Closes the database once the transactions begun before have ended. */
   close(): Promise<void>;
 }

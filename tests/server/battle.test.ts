@@ -15,8 +15,7 @@ beforeEach(async () => {
 afterEach(() => harness.stop());
 
 const services = () => harness.server.services;
-const finish = (player: Player, roomId: string, winner: number) =>
-  player.post("v1/game/battle/finish", { room_id: roomId, user_score_1: 0, user_score_2: 0, win_user_id: winner, win_style: 1 });
+const finish = (player: Player, roomId: string, winner: number) => player.finishBattle(roomId, winner);
 
 async function openMatch(user1: number, user2: number) {
   const opened = await services().openMatch({ user1, user2 });
@@ -208,5 +207,40 @@ describe("services for the realtime server", () => {
     expect(await services().publicPlayer(a.userId)).toMatchObject({ user_id: a.userId, rating: 1000, play_count_month: { score: 1000, last_max_win: 0 }, is_ai: false });
     expect(await services().publicPlayer(1)).toBeNull();
     expect((await services().aiPlayers()).length).toBeGreaterThanOrEqual(20);
+  });
+});
+
+describe("a battle its room closes before it ends", () => {
+  const user = async (player: Player) => (await harness.server.store.users.byId(player.userId))!;
+
+  it("is voided once: each player's energy and a replacer used in it come back; reports and tools are refused", async () => {
+    const roomId = await openMatch(a.userId, b.userId);
+    await a.get("v1/game/goods/use", { item_code: "replacer", room_id: roomId });
+    expect(await services().settleUnfinished(roomId, undefined)).toEqual({ ok: true, value: "voided" });
+    expect(await services().settleUnfinished(roomId, undefined)).toEqual({ ok: true, value: "settled before" });
+    expect(await services().settleUnfinished(roomId, a.userId)).toEqual({ ok: true, value: "settled before" });
+    expect(await user(a)).toMatchObject({ power: 20, replacer: 3, coins: 1000, rating: 1000 });
+    expect(await user(b)).toMatchObject({ power: 20, replacer: 3 });
+    expect(await finish(a, roomId, a.userId)).toMatchObject({ code: 1, status: 10507 });
+    expect((await services().bookResult(roomId, b.userId)).ok).toBe(false);
+    expect((await b.get("v1/game/goods/use", { item_code: "replacer", room_id: roomId })).status).toBe(10507);
+  });
+
+  it.each([
+    {
+      decided: "by its room before",
+      settle: async (roomId: string) => {
+        await services().bookResult(roomId, a.userId);
+        return services().settleUnfinished(roomId, undefined);
+      },
+      value: "settled before",
+    },
+    { decided: "as the room closes", settle: (roomId: string) => services().settleUnfinished(roomId, a.userId), value: "booked" },
+  ])("with a result decided $decided keeps that result, booked once", async ({ settle, value }) => {
+    const roomId = await openMatch(a.userId, b.userId);
+    expect(await settle(roomId)).toEqual({ ok: true, value });
+    expect(await services().settleUnfinished(roomId, a.userId)).toEqual({ ok: true, value: "settled before" });
+    expect(await user(a)).toMatchObject({ power: 18, coins: 1050, rating: 1016 });
+    expect((await finish(b, roomId, a.userId)).data).toMatchObject({ win_user_id: a.userId });
   });
 });

@@ -27,6 +27,8 @@ export function testSettings(database: TestDatabase["settings"], overrides: Part
     registerLimit: { count: 1000, windowSec: 60 },
     portLimits: DEFAULT_PORT_LIMITS,
     checkReplies: true,
+    drainLimitMs: 60_000,
+    overloadLagMs: 0,
     ...overrides,
   };
 }
@@ -100,6 +102,9 @@ export interface Envelope<T = any> {
   data: T;
 }
 
+/** A backend to play against: a harness, or a server in another process with a clock near its own. */
+export type Backend = { server: { url: string }; clock: ManualClock };
+
 /** A GET sent from another loopback address (127.0.0.2 and up), as another player's device would send it. */
 export function getFrom(localAddress: string, url: string, headers: Record<string, string> = {}): Promise<Envelope> {
   return new Promise((resolve, reject) => {
@@ -120,7 +125,7 @@ export class Player {
   uuid = "";
   userId = 0;
   token = "";
-  constructor(readonly harness: Harness) {}
+  constructor(readonly harness: Backend) {}
 
   get base() {
     return this.harness.server.url;
@@ -159,13 +164,18 @@ export class Player {
     return (await reply.json()) as Envelope;
   }
 
+  /** The client's report of a battle's result. */
+  finishBattle(roomId: string, winnerId: number): Promise<Envelope> {
+    return this.post("v1/game/battle/finish", { room_id: roomId, user_score_1: 0, user_score_2: 0, win_user_id: winnerId, win_style: 1 });
+  }
+
   async post(path: string, params: Record<string, unknown>, headers?: Record<string, string>): Promise<Envelope> {
     const reply = await fetch(`${this.base}/${path}`, { method: "POST", headers: this.headers(headers), body: JSON.stringify(params) });
     return (await reply.json()) as Envelope;
   }
 }
 
-export async function newPlayer(harness: Harness): Promise<Player> {
+export async function newPlayer(harness: Backend): Promise<Player> {
   const player = new Player(harness);
   const reply = await player.register();
   if (reply.code !== 0) throw new Error(`registration refused: ${JSON.stringify(reply)}`);

@@ -12,7 +12,7 @@ afterEach(() => database.remove());
 
 describe("migrations", () => {
   it("brings a database of an older version up to date and runs each step once", async () => {
-    await (await database.open(MIGRATIONS.slice(0, 1))).close();
+    await database.migrateTo(MIGRATIONS.slice(0, 1));
     expect(await database.version()).toBe(1);
 
     const store = await database.open();

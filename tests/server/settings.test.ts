@@ -26,6 +26,7 @@ describe("settings", () => {
     expect(settings).toMatchObject({
       port: 8080, publicOrigin: "http://localhost:8080", dbPath: "data/vorlani.db", sandbox: true, realtimePort: 5340,
       realtimePublicAddress: undefined, sandboxReceiptKey: undefined, devNative: true, tls: undefined,
+      opsToken: undefined, drainLimitMs: 5 * 60_000, overloadLagMs: 500,
     });
     expect(settings.apiKeys).toEqual([KEY, KEY]);
   });
@@ -33,9 +34,13 @@ describe("settings", () => {
   it("takes the environment over the file", () => {
     const settings = loadSettings({
       VORLANI_SETTINGS: file({ apiKeys: [KEY], sandbox: true }), PORT: "9000", SANDBOX: "false", DATABASE_PATH: "/tmp/x.db",
-      TLS_CERT: "c.pem", TLS_KEY: "k.pem", REALTIME_PORT: "6000",
+      TLS_CERT: "c.pem", TLS_KEY: "k.pem", REALTIME_PORT: "6000", OPS_TOKEN: "from-the-environment-0123", DRAIN_LIMIT_MIN: "0.5",
+      OVERLOAD_LAG_MS: "0",
     });
-    expect(settings).toMatchObject({ port: 9000, sandbox: false, dbPath: "/tmp/x.db", publicOrigin: "https://localhost:9000", realtimePort: 6000 });
+    expect(settings).toMatchObject({
+      port: 9000, sandbox: false, dbPath: "/tmp/x.db", publicOrigin: "https://localhost:9000", realtimePort: 6000,
+      opsToken: "from-the-environment-0123", drainLimitMs: 30_000, overloadLagMs: 0,
+    });
     expect(settings.tls).toEqual({ certFile: "c.pem", keyFile: "k.pem" });
   });
 
@@ -43,9 +48,14 @@ describe("settings", () => {
     ["no file", null],
     ["keys of the wrong form", { apiKeys: [{ key: "short", secret: "short" }] }],
     ["no keys", { apiKeys: [] }],
+    ["an ops token short enough to guess", { apiKeys: [KEY], opsToken: "short" }],
   ])("refuses to start with %s", (_name, content) => {
     const path = content === null ? join(dir, "missing.json") : file(content);
     expect(() => loadSettings({ VORLANI_SETTINGS: path })).toThrow();
+  });
+
+  it.each([["DRAIN_LIMIT_MIN", "soon"], ["DRAIN_LIMIT_MIN", "-1"], ["OVERLOAD_LAG_MS", "0.5"]])("refuses %s=%s", (name, value) => {
+    expect(() => loadSettings({ VORLANI_SETTINGS: file({ apiKeys: [KEY] }), [name]: value })).toThrow(name);
   });
 
   it.each([

@@ -7,8 +7,12 @@ import { precachedFontFiles } from "../font/sheets.ts";
 /** The page's letterbox colour, also the phone's status bar and the splash screen while the game starts. */
 export const THEME_COLOUR = "#1b2a49";
 
-// The developer pages (component gallery, contact sheet, renderer benchmark) and their scripts stay online only.
-const DEVELOPER_FILES = ["gallery.html", "contact-sheet.html", "bench/**", "assets/bench/**", "assets/gallery-*.js", "assets/contactSheet-*.js"];
+// The developer pages (component gallery, contact sheet, renderer benchmark), the operator's page and their
+// scripts stay online only.
+const DEVELOPER_FILES = [
+  "gallery.html", "contact-sheet.html", "bench/**", "assets/bench/**", "assets/gallery-*.js", "assets/contactSheet-*.js",
+  "ops/**", "assets/ops/**", "assets/admin-*.css",
+];
 
 /** The service worker's file in the build. */
 export const SERVICE_WORKER = "sw.js";

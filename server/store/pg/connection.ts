@@ -92,6 +92,7 @@ export function pgConnection(url: string, options: PgOptions): PgConnection {
   pool.on("error", options.onIdleError);
   const context = new AsyncLocalStorage<Transaction>();
   const running = new Set<Promise<unknown>>();
+  let closed: Promise<void> | undefined;
   // A transaction's continuations that outlive it (a call not awaited) go to the pool, not to its client.
   const current = () => {
     const tx = context.getStore();
@@ -182,9 +183,7 @@ export function pgConnection(url: string, options: PgOptions): PgConnection {
       done.then(forget, forget);
       return done;
     },
-    async close() {
-      await Promise.allSettled([...running]);
-      await pool.end();
-    },
+    // Closing twice (a test's close, then the server's) ends the pool once, as the SQLite store does.
+    close: () => (closed ??= Promise.allSettled([...running]).then(() => pool.end())),
   };
 }

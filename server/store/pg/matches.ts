@@ -6,10 +6,13 @@ export function matchesTable(db: Queries): MatchesTable {
   // In a transaction the match is locked like a player: a result is decided and booked by one at a time.
   const getLocking = statement("SELECT * FROM matches WHERE room_id = $1 FOR NO KEY UPDATE");
   const insert = statement(
-    `INSERT INTO matches (room_id, user_1, user_2, against_ai, created_at, winner_id, decided_at) VALUES ($1, $2, $3, $4, $5, $6, $7)
-     ON CONFLICT DO NOTHING`,
+    `INSERT INTO matches (room_id, user_1, user_2, against_ai, created_at, winner_id, decided_at, voided_at)
+     VALUES ($1, $2, $3, $4, $5, $6, $7, $8) ON CONFLICT DO NOTHING`,
   );
-  const decide = statement("UPDATE matches SET winner_id = $1, decided_at = $2 WHERE room_id = $3 AND winner_id IS NULL");
+  const decide = statement(
+    "UPDATE matches SET winner_id = $1, decided_at = $2 WHERE room_id = $3 AND winner_id IS NULL AND voided_at IS NULL",
+  );
+  const voidMatch = statement("UPDATE matches SET voided_at = $1 WHERE room_id = $2 AND winner_id IS NULL AND voided_at IS NULL");
   const player = statement("SELECT * FROM match_players WHERE room_id = $1 AND user_id = $2");
   const putPlayer = statement(
     `INSERT INTO match_players (room_id, user_id, add_score, reward_coins, bonus_claimed, replacer_used) VALUES ($1, $2, $3, $4, $5, $6)
@@ -18,8 +21,10 @@ export function matchesTable(db: Queries): MatchesTable {
   );
   return {
     get: (roomId) => db.row<MatchRow>(db.inTransaction() ? getLocking : get, [roomId]),
-    insert: async (m) => (await db.run(insert, [m.room_id, m.user_1, m.user_2, m.against_ai, m.created_at, m.winner_id, m.decided_at])) === 1,
+    insert: async (m) =>
+      (await db.run(insert, [m.room_id, m.user_1, m.user_2, m.against_ai, m.created_at, m.winner_id, m.decided_at, m.voided_at])) === 1,
     decide: async (roomId, winnerId, decidedAt) => (await db.run(decide, [winnerId, decidedAt, roomId])) === 1,
+    void: async (roomId, voidedAt) => (await db.run(voidMatch, [voidedAt, roomId])) === 1,
     async player(roomId, userId) {
       await db.player(userId);
       return db.row<MatchPlayerRow>(player, [roomId, userId]);

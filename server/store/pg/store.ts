@@ -1,11 +1,11 @@
 // The PostgreSQL store (DATABASE_URL): the same tables as the SQLite store, migrated on open, for several
 // backend processes on one or more machines against one database.
 import pg from "pg";
-import { MIGRATIONS, type Migration } from "../migrations.ts";
+import { MIGRATIONS } from "../migrations.ts";
 import type { Store } from "../types.ts";
 import { emoteBoardTable } from "./board.ts";
 import { chestStateTable } from "./chests.ts";
-import { pgConnection, types } from "./connection.ts";
+import { pgConnection, statement, types } from "./connection.ts";
 import { dailyCountersTable } from "./counters.ts";
 import { loginCardTable } from "./loginCard.ts";
 import { matchesTable } from "./matches.ts";
@@ -22,8 +22,10 @@ export interface PgStoreOptions {
   /** Where errors of idle connections go; requests meanwhile fail with the server error and the pool reconnects. */
   onIdleError(error: Error): void;
   poolSize?: number;
-  migrations?: readonly Migration[];
 }
+
+/** A read of a real table: the readiness probe's check that the database answers. */
+const PING = statement("SELECT count(*) FROM users WHERE id < 0");
 
 /** Host, port and database of a connection URL, without its credentials, for messages. */
 export function describeUrl(url: string): string {
@@ -56,7 +58,7 @@ export async function openPgStore(url: string, options: PgStoreOptions): Promise
     throw new Error(`PostgreSQL at ${where} is unreachable: ${reason(error)}`, { cause: error });
   }
   try {
-    await migrate(client, options.migrations ?? MIGRATIONS);
+    await migrate(client, MIGRATIONS);
   } catch (error) {
     throw new Error(`PostgreSQL at ${where} refused the migration: ${reason(error)}`, { cause: error });
   } finally {
@@ -77,6 +79,7 @@ export async function openPgStore(url: string, options: PgStoreOptions): Promise
     matches: matchesTable(db),
     records: recordsTable(db),
     transaction: db.transaction,
+    ping: async () => void (await db.row(PING)),
     close: db.close,
   };
 }

@@ -1,5 +1,5 @@
 // The SQLite store: one database file, migrated on open, with one table module per table.
-import { mkdirSync } from "node:fs";
+import { mkdirSync, statSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import { MIGRATIONS, type Migration } from "../migrations.ts";
@@ -21,7 +21,8 @@ import { tokensTable } from "./tokens.ts";
 import { usersTable } from "./users.ts";
 import { wornSkinsTable } from "./worn.ts";
 
-function migrate(db: Database.Database, migrations: readonly Migration[]): void {
+/** Brings the database up to the last of `migrations`, each step once. */
+export function migrateSqlite(db: Database.Database, migrations: readonly Migration[]): void {
   const current = db.pragma("user_version", { simple: true }) as number;
   for (const migration of migrations) {
     if (migration.version <= current) continue;
@@ -32,16 +33,37 @@ function migrate(db: Database.Database, migrations: readonly Migration[]): void 
   }
 }
 
-/** Opens (and creates) the database file, brought up to the last of `migrations`. */
-export function openSqliteStore(path: string, migrations: readonly Migration[] = MIGRATIONS): Store {
+/**
+ * A read of a real table, and for a database file that the file is still the one opened: a file deleted or
+ * replaced under the server would take every later write with it.
+ */
+function pingOf(db: Database.Database, path: string): () => void {
+  const read = db.prepare("SELECT count(*) FROM users WHERE id < 0");
+  const opened = path === ":memory:" ? undefined : statSync(path);
+  return () => {
+    read.get();
+    if (!opened) return;
+    let now;
+    try {
+      now = statSync(path);
+    } catch {
+      throw new Error(`database file ${path} is gone`);
+    }
+    if (now.ino !== opened.ino || now.dev !== opened.dev) throw new Error(`database file ${path} was replaced`);
+  };
+}
+
+/** Opens (and creates) the database file, brought up to the last migration. */
+export function openSqliteStore(path: string): Store {
   if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
-  migrate(db, migrations);
+  migrateSqlite(db, MIGRATIONS);
   const lock = connectionLock(db);
+  const health = lock.table<{ ping(): Promise<void> }>({ ping: pingOf(db, path) });
   return {
     users: lock.table<UsersTable>(usersTable(db)),
     tokens: lock.table<TokensTable>(tokensTable(db)),
@@ -56,6 +78,7 @@ export function openSqliteStore(path: string, migrations: readonly Migration[] =
     matches: lock.table<MatchesTable>(matchesTable(db)),
     records: lock.table<RecordsTable>(recordsTable(db)),
     transaction: lock.transaction,
+    ping: health.ping,
     close: lock.close,
   };
 }

@@ -1,13 +1,15 @@
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { freePortSettings, startGame } from "../../../server/game.ts";
+import { freePortSettings, startGame, type RunningGame } from "../../../server/game.ts";
 import type { RealtimeTimings } from "../../../server/realtime/limits.ts";
+import type { Settings } from "../../../server/settings.ts";
 import type { Store } from "../../../server/store/types.ts";
 
 export interface RunningServer {
   /** Origin of the server, "http://127.0.0.1:<port>". */
   url: string;
+  game: RunningGame;
   /** The backend's repository, for tests that give a player goods or coins before a flow. */
   store: Store;
   /** Every request that reached the server, in order of its answer. */
@@ -19,6 +21,8 @@ export interface ServerOptions {
   clientDir?: string;
   /** Shorter waits of the realtime server (the AI player's, say). */
   realtimeTimings?: Partial<RealtimeTimings>;
+  /** Settings other than the local ones (an ops token, say). */
+  settings?: Partial<Settings>;
 }
 
 /**
@@ -34,7 +38,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const game = await startGame({
     clientDir,
     logger: false,
-    settings: freePortSettings(),
+    settings: freePortSettings(options.settings),
     dbPath: join(dataDir, "vorlani.sqlite"),
     realtimeTimings: options.realtimeTimings,
   });
@@ -44,6 +48,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   return {
     url: game.backend.url,
+    game,
     store: game.backend.store,
     requests,
     async close() {

@@ -5,7 +5,7 @@ import { ManualClock } from "../../../server/clock.ts";
 import { startRealtime } from "../../../server/realtime/start.ts";
 import { BATTLE } from "../../../server/rules/config.ts";
 import { newPlayer, startHarness, type Harness, type Player } from "../harness.ts";
-import { pairingRound, QUEUE_TICK_MS, silentLog, TestClient, type TestServer } from "./harness.ts";
+import { credentialsOf as credentials, matchFrame, pairingRound, QUEUE_TICK_MS, silentLog, TestClient, type TestServer } from "./harness.ts";
 
 const AI_WAIT_MS = 100;
 
@@ -33,8 +33,6 @@ afterEach(async () => {
   await harness.stop();
 });
 
-const credentials = (player: Player) => ({ id: player.userId, token: player.token });
-
 async function online(player: Player) {
   const client = await TestClient.online(realtime.port, credentials(player));
   clients.push(client);
@@ -47,13 +45,8 @@ async function enter(player: Player, roomId: string) {
   return client;
 }
 
-const match = (player: Player, seq: number) => ({
-  exec: 10110,
-  data: { gr: "all", room_id: 0, uid: player.userId, authorization: player.token, seq },
-});
-
-const finish = (player: Player, roomId: string, winnerId: number) =>
-  player.post("v1/game/battle/finish", { room_id: roomId, user_score_1: 0, user_score_2: 0, win_user_id: winnerId, win_style: 1 });
+const match = (player: Player, seq: number) => matchFrame(credentials(player), seq);
+const finish = (player: Player, roomId: string, winnerId: number) => player.finishBattle(roomId, winnerId);
 
 const power = async (player: Player) => (await harness.server.store.users.byId(player.userId))!.power;
 

@@ -1,7 +1,7 @@
 // Test harness: an in-memory backend, a realtime server on 127.0.0.1 port 0, and `ws` clients that record frames.
 import { WebSocket } from "ws";
 import { USER_START_ID } from "../../../contract/codes.ts";
-import type { BackendPort, DecisionReason, Log, MatchOpening, PlayerCard, Refused } from "../../../server/realtime/ports.ts";
+import type { BackendPort, DecisionReason, Log, MatchOpening, PlayerCard, Refused, Settlement } from "../../../server/realtime/ports.ts";
 import { ManualClock } from "../../../server/clock.ts";
 import { startRealtimeServer, type RealtimeOptions, type RealtimeServer } from "../../../server/realtime/server.ts";
 
@@ -18,6 +18,8 @@ export class FakeBackend implements BackendPort {
   readonly users = new Map<number, FakeUser>();
   readonly matches: { roomId: string; user1: number; user2: number }[] = [];
   readonly results: { roomId: string; winnerId: number; reason: DecisionReason }[] = [];
+  /** Rooms closed before their battle ended, as the backend was asked to settle them. */
+  readonly settled: { roomId: string; winnerId: number | undefined }[] = [];
 
   addUser(id: number, { rating = 1000, energy = 10 } = {}): { id: number; token: string } {
     const token = `token-${id}`;
@@ -59,6 +61,11 @@ export class FakeBackend implements BackendPort {
   async recordResult(roomId: string, winnerId: number, reason: DecisionReason): Promise<void> {
     this.results.push({ roomId, winnerId, reason });
   }
+
+  async settleUnfinished(roomId: string, winnerId: number | undefined): Promise<Settlement> {
+    this.settled.push({ roomId, winnerId });
+    return winnerId === undefined ? "voided" : "booked";
+  }
 }
 
 export const silentLog: Log = { info() {}, warn() {}, error() {} };
@@ -86,6 +93,15 @@ export async function startTestServer(backend: BackendPort, options: Partial<Rea
 }
 
 export type AnyFrame = any;
+
+/** The realtime credentials of a player of the backend tests. */
+export const credentialsOf = (player: { userId: number; token: string }) => ({ id: player.userId, token: player.token });
+
+/** The client's `MATCH`: a random opponent asked for. */
+export const matchFrame = (user: { id: number; token: string }, seq: number | string) => ({
+  exec: 10110,
+  data: { gr: "all", room_id: 0, uid: user.id, authorization: user.token, seq },
+});
 
 /** A client socket that keeps every frame it receives, text and parsed. */
 export class TestClient {

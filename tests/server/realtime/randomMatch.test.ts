@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { USER_START_ID } from "../../../contract/codes.ts";
-import { AI_ID, BATTLE_COST, FakeBackend, pairingRound, startTestServer, TestClient, until, type TestServer } from "./harness.ts";
+import { AI_ID, BATTLE_COST, FakeBackend, matchFrame as match, pairingRound, startTestServer, TestClient, until, type TestServer } from "./harness.ts";
 
 const A = 11678300;
 const B = 11678301;
@@ -24,11 +24,6 @@ async function setUp(aiWaitMs = 60_000) {
   };
   return { backend, server, online };
 }
-
-const match = (user: { id: number; token: string }, seq: number | string) => ({
-  exec: 10110,
-  data: { gr: "all", room_id: 0, uid: user.id, authorization: user.token, seq },
-});
 
 describe("random match of two players", () => {
   it("sends MATCH_SUCCESS to both, each entry with its own seq, and charges both", async () => {

@@ -178,12 +178,15 @@ describe("the room's decision", () => {
     expect((await ca.next(11201)).exec).toBe(11201);
     expect(backend.results).toEqual([{ roomId: ROOM, winnerId: A, reason: "no_show" }]);
     await until(() => server.rooms.count() === 0);
+    expect(backend.settled).toEqual([]);
   });
 
-  it("a room nobody enters is forgotten without a result", async () => {
+  it("a room nobody enters is forgotten without a result, its match voided so that both get their energy back", async () => {
     server.clock.step(AWAY_MS);
     await until(() => server.rooms.count() === 0);
     expect(backend.results).toEqual([]);
+    await until(() => backend.settled.length > 0);
+    expect(backend.settled).toEqual([{ roomId: ROOM, winnerId: undefined }]);
   });
 
   it("after the result the room lives until both players left, then is forgotten", async () => {

@@ -8,9 +8,10 @@ import Database from "better-sqlite3";
 import pg from "pg";
 import { inject } from "vitest";
 import type { Settings } from "../../../server/settings.ts";
-import { MIGRATIONS, type Migration } from "../../../server/store/migrations.ts";
+import type { Migration } from "../../../server/store/migrations.ts";
+import { migrate as migratePg } from "../../../server/store/pg/migrate.ts";
 import { openPgStore } from "../../../server/store/pg/store.ts";
-import { openSqliteStore } from "../../../server/store/sqlite/store.ts";
+import { migrateSqlite, openSqliteStore } from "../../../server/store/sqlite/store.ts";
 import type { Store } from "../../../server/store/types.ts";
 import { createDatabase, dropDatabase } from "../../../tools/support/postgres.ts";
 
@@ -18,8 +19,10 @@ export interface TestDatabase {
   engine: "SQLite" | "PostgreSQL";
   /** The settings that point a backend at this database. */
   settings: Pick<Settings, "dbPath" | "databaseUrl">;
-  /** Opens a store on it, migrated up to the last of `migrations`. */
-  open(migrations?: readonly Migration[]): Promise<Store>;
+  /** Opens a store on it, migrated up to the last migration. */
+  open(): Promise<Store>;
+  /** Brings it up to the last of `migrations` without opening a store, whose statements need the last schema. */
+  migrateTo(migrations: readonly Migration[]): Promise<void>;
   /** The schema version the database records. */
   version(): Promise<number>;
   remove(): Promise<void>;
@@ -37,7 +40,16 @@ export async function postgresDatabase(adminUrl: string): Promise<TestDatabase> 
   return {
     engine: "PostgreSQL",
     settings: { dbPath: "", databaseUrl: url },
-    open: (migrations = MIGRATIONS) => openPgStore(url, { onIdleError: failOnIdleError, migrations }),
+    open: () => openPgStore(url, { onIdleError: failOnIdleError }),
+    async migrateTo(migrations) {
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      try {
+        await migratePg(client, migrations);
+      } finally {
+        await client.end();
+      }
+    },
     async version() {
       const client = new pg.Client({ connectionString: url });
       await client.connect();
@@ -57,7 +69,15 @@ function sqliteDatabase(): TestDatabase {
   return {
     engine: "SQLite",
     settings: { dbPath },
-    open: async (migrations = MIGRATIONS) => openSqliteStore(dbPath, migrations),
+    open: async () => openSqliteStore(dbPath),
+    async migrateTo(migrations) {
+      const db = new Database(dbPath);
+      try {
+        migrateSqlite(db, migrations);
+      } finally {
+        db.close();
+      }
+    },
     async version() {
       const db = new Database(dbPath, { readonly: true });
       try {

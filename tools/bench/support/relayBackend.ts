@@ -14,6 +14,7 @@ export const relayBackend: BackendPort = {
   },
   openMatch: async () => ({ ok: false as const, userId: undefined, refused: { status: 0, status_tip: "benchmark" } }),
   recordResult: async () => {},
+  settleUnfinished: async () => "settled before",
 };
 
 /** A realtime server on a free loopback port with this backend; the load comes from one address, so uncapped. */
