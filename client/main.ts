@@ -3,7 +3,7 @@ import { device } from "./platform/device/index.ts";
 import { nativeBridge } from "./platform/native/index.ts";
 import { registerOfflineCache } from "./platform/offline/index.ts";
 import { registerDevNative } from "./platform/native/dev/DevNativeSide.ts";
-import { AnimationFrameClock, Director, Node, Scene } from "./platform/engine/index.ts";
+import { AnimationFrameClock, Director, Node, Scene, currentDirector } from "./platform/engine/index.ts";
 import { Camera, Graphics } from "./platform/render/index.ts";
 import { EngineClock, UIConfig } from "./platform/ui/index.ts";
 import { startDevBattle } from "./game/Battle/DevBattle.ts";
@@ -37,6 +37,9 @@ function startLobby(): void {
   // Precaching the game for offline starts waits for the signed-in lobby, so it never slows the first screen.
   void lobby.startUpEnded.then(() => registerOfflineCache());
 }
+
+// Developer tools and the browser tests look at the running scene from the page: `vorlaniScene()`.
+Object.assign(globalThis, { vorlaniScene: () => currentDirector()?.getScene() ?? null });
 
 // "?dev=battle" opens a battle against the AI at once, for development and the browser tests.
 if (device.queryParameter("dev") === "battle") {

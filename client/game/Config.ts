@@ -26,6 +26,7 @@ let bgimgValue: string | null = null;
 let musicValue: string | null = null;
 let sndOnValue: boolean | null = null;
 let bgSndOnValue: boolean | null = null;
+let battleGuideSeenValue: boolean | null = null;
 
 function storedSwitch(key: string): boolean {
   const text = storage.getItem(key);
@@ -98,6 +99,16 @@ export class Config {
   static set bgimg(value: string) {
     bgimgValue = value;
     storeText("bgimg", value);
+  }
+
+  /** Whether the player has played a piece once, so the first-battle guide shows no more; "battle_guide_seen". */
+  static get battleGuideSeen(): boolean {
+    battleGuideSeenValue ??= storage.getItem("battle_guide_seen") === "1";
+    return battleGuideSeenValue;
+  }
+  static set battleGuideSeen(value: boolean) {
+    battleGuideSeenValue = value;
+    storeText("battle_guide_seen", value ? "1" : "");
   }
 
   /** Music track code, stored under "music"; default "bgm1". */

@@ -2,7 +2,7 @@
 import { World } from "planck";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Animal } from "../../client/game/Battle/Animal.ts";
-import { drawAiList } from "../../client/game/Battle/BattlePlayer.ts";
+import { drawAiList } from "../../client/game/Battle/AiOpponent.ts";
 import { AIHelper, AnimalAI } from "../../client/game/Lib/AnimalAI.ts";
 import utls from "../../client/game/utls.ts";
 import { Node } from "../../client/platform/engine/index.ts";
@@ -42,6 +42,7 @@ describe("candidates", () => {
 });
 
 describe("requests", () => {
+  /** The battle's world: the island and a piece resting on it. */
   function copyOfBattle(engine: Engine): { ai: AnimalAI; world: World } {
     const ai = aiOn(engine);
     const world = new World({ gravity: { x: 0, y: -2.5 } });
@@ -49,16 +50,27 @@ describe("requests", () => {
     island.y = -600;
     island.action(world);
     const piece = Animal.animal("animal_05_01");
-    piece.y = -300;
+    piece.y = -367.5 + piece.height / 2;
     piece.action(world);
     ai.animalsJson = Animal.PEInfos;
     ai.simulateWorld = world;
     return { ai, world };
   }
 
-  it("answers the first candidate 1400 ms after the request and leaves the test world empty", () => {
+  /** Candidates drawn in this order: [angle in quarter turns of 45 degrees, x]. */
+  function drawInOrder(candidates: [number, number][]): void {
+    let k = 0;
+    vi.spyOn(AIHelper.AIRes.prototype, "generateRandom").mockImplementation(function (this: AIHelper.AIRes) {
+      const [eighths, x] = candidates[Math.min(k++, candidates.length - 1)]!;
+      this.angle = (eighths * Math.PI) / 4;
+      this.x = x;
+    });
+  }
+
+  it("answers a candidate that holds 1400 ms after the request and leaves the test world empty", () => {
     const engine = startEngine();
     const { ai } = copyOfBattle(engine);
+    drawInOrder([[0, 0]]);
     const answers: AIHelper.AIRes[] = [];
     ai.callback_res = (res) => answers.push({ ...res } as AIHelper.AIRes);
     ai.simulate(-100, "animal_02_01");
@@ -67,23 +79,60 @@ describe("requests", () => {
     engine.clock.step(1390);
     expect(answers).toHaveLength(0);
     engine.clock.step(20);
-    expect(answers).toHaveLength(1);
-    expect(answers[0]!.animalKey).toBe("animal_02_01");
+    expect(answers.map((a) => [a.animalKey, a.x])).toEqual([["animal_02_01", 0]]);
     expect(ai._world.getBodyCount()).toBe(0);
   });
 
-  it("below the island every candidate collapses: after 7 tests (9.8 s) a fresh untested one", () => {
+  it("plays each candidate out: one that falls in the copy is never the answer", () => {
+    const engine = startEngine();
+    // The battle's world holds a narrow post: beside it a piece falls past, on it a piece holds.
+    const ai = aiOn(engine);
+    const world = new World({ gravity: { x: 0, y: -2.5 } });
+    const post = Animal.animal("animal_01_01");
+    post.y = -600;
+    post.bindPE({ ...post.pe, isStatic: true }, world);
+    ai.animalsJson = Animal.PEInfos;
+    ai.simulateWorld = world;
+    drawInOrder([
+      [0, 300],
+      [0, 0],
+    ]);
+    const answers: number[] = [];
+    ai.callback_res = (res) => answers.push(res.x);
+    ai.simulate(-480, "animal_01_01");
+    engine.clock.step(2790);
+    expect(answers).toEqual([]);
+    engine.clock.step(20);
+    expect(answers).toEqual([0]);
+    // The battle's own world is only read.
+    expect(world.getBodyCount()).toBe(1);
+  });
+
+  it("below the island every candidate collapses: after 7 tests (9.8 s) the one that stood longest", () => {
     const engine = startEngine();
     const { ai } = copyOfBattle(engine);
+    drawInOrder([[1, 10], [2, 20], [3, 30], [4, 40], [5, 50], [6, 60], [7, 70]]);
     const answers: number[] = [];
-    const draw = vi.spyOn(AIHelper.AIRes.prototype, "generateRandom");
-    ai.callback_res = () => answers.push(engine.clock.now());
+    ai.callback_res = (res) => answers.push(res.x);
     ai.simulate(-700, "animal_02_01");
     engine.clock.step(9790);
     expect(answers).toHaveLength(0);
     engine.clock.step(20);
-    expect(answers).toHaveLength(1);
-    expect(draw).toHaveBeenCalledTimes(8);
+    // All are below the line at once; the first of them is kept.
+    expect(answers).toEqual([10]);
+    expect(AIHelper.AIRes.prototype.generateRandom).toHaveBeenCalledTimes(7);
+  });
+
+  it("a closing battle cancels the request: no answer comes and the test world is emptied", () => {
+    const engine = startEngine();
+    const { ai } = copyOfBattle(engine);
+    const answer = vi.fn();
+    ai.callback_res = answer;
+    ai.simulate(-100, "animal_02_01");
+    ai.cancel();
+    engine.clock.step(10_000);
+    expect(answer).not.toHaveBeenCalled();
+    expect([ai._world.getBodyCount(), ai.simulateWorld]).toEqual([0, null]);
   });
 });
 

@@ -4,6 +4,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Battle } from "../../client/game/Battle/Battle.ts";
 import { GameBattleView } from "../../client/game/Battle/GameBattleView.ts";
+import { DESIGN_STAGE_BAND } from "../../client/game/Battle/HeadlessBattleView.ts";
 import Server from "../../client/game/Server.ts";
 import SND from "../../client/game/SND.ts";
 import { Node } from "../../client/platform/engine/index.ts";
@@ -47,6 +48,8 @@ describe("battle screen on the UI toolkit", () => {
     expect(overlay.getChild("n15")!.visible).toBe(true);
     expect(overlay.getChild("text_your_trun")!.text).toBe("Your turn");
     expect(overlay.getChild("n14", GLoader)!.url).toBe("ui://Animal/time10");
+    // The camera's band is the template's: what headless battles assume is what the screen shows.
+    expect(battle.ui.stageBand()).toEqual(DESIGN_STAGE_BAND);
   });
 
   it("drags with the overlay's touches, and a finger on a disabled button's pad moves nothing", () => {
@@ -111,5 +114,20 @@ describe("battle screen on the UI toolkit", () => {
     expect(tips.text).toContain("29");
     battle.stopPeerDropLine();
     expect(tips.visible).toBe(false);
+  });
+
+  it("closing the battle removes the stage's canvas and stops listening to keys", () => {
+    const engine = startEngine();
+    const { battle, view } = openScreen(engine, []);
+    engine.clock.step(600);
+    const game = view.getChild("game")!.element;
+    expect(game.querySelectorAll("canvas")).toHaveLength(1);
+    const rotate = vi.spyOn(battle, "onBtnRotate");
+    globalThis.dispatchEvent(new KeyboardEvent("keydown", { key: "r" }));
+    expect(rotate).toHaveBeenCalledOnce();
+    battle.destroy();
+    expect(game.querySelectorAll("canvas")).toHaveLength(0);
+    globalThis.dispatchEvent(new KeyboardEvent("keydown", { key: "r" }));
+    expect(rotate).toHaveBeenCalledOnce();
   });
 });

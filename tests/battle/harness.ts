@@ -18,8 +18,8 @@ export interface Engine {
   clock: ManualClock;
   director: Director;
   scene: Scene;
-  /** Advances the clock until `done` holds (checked every 50 ms), at most `maxMs`. */
-  runUntil(done: () => boolean, maxMs?: number): boolean;
+  /** Advances the clock in frames of `frameMs` until `done` holds (checked every 50 ms or frame), at most `maxMs`. */
+  runUntil(done: () => boolean, maxMs?: number, frameMs?: number): boolean;
 }
 
 export function startEngine(): Engine {
@@ -43,10 +43,11 @@ export function startEngine(): Engine {
   const scene = new Scene("Main");
   director.runScene(scene);
   director.start();
-  const runUntil = (done: () => boolean, maxMs = 60_000): boolean => {
-    for (let waited = 0; waited < maxMs; waited += 50) {
+  const runUntil = (done: () => boolean, maxMs = 60_000, frameMs = 1000 / 60): boolean => {
+    const checkMs = Math.max(50, frameMs);
+    for (let waited = 0; waited < maxMs; waited += checkMs) {
       if (done()) return true;
-      clock.step(50);
+      clock.step(checkMs, frameMs);
     }
     return done();
   };

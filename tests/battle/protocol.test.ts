@@ -6,9 +6,9 @@ import { RelayWS } from "./relay.ts";
 
 afterEach(() => vi.restoreAllMocks());
 
-/** Node positions of every dropped piece, as shown on one device. */
+/** Node positions of every dropped piece, as shown on one device (JSON carries -0 as 0). */
 function pieces(battle: TestBattle): [string, number, number, number][] {
-  return battle.animals.map((a) => [a.name, a.x, a.y, a.angle]);
+  return battle.animals.map((a) => [a.name, a.x + 0, a.y + 0, a.angle + 0]);
 }
 
 /** Counts world steps taken while the device was not on turn. */

@@ -1,12 +1,12 @@
 // The physics stage: island, tick, recording, sleeping, rest and the fall line.
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Animal } from "../../client/game/Battle/Animal.ts";
-import { TICK_INTERVAL } from "../../client/game/Battle/BattlePE.ts";
+import { SETTLE_LIMIT_SEC, TICK_INTERVAL } from "../../client/game/Battle/BattlePE.ts";
 import { openBattle, startEngine, type Engine, type TestBattle } from "./harness.ts";
 
 afterEach(() => vi.restoreAllMocks());
 
-/** A battle whose own turn has just dropped a piece at (x, y), with the tick left to the test. */
+/** A battle whose own turn has just dropped a piece at (x, y); the test drives the tick (the clock stands). */
 function dropAt(engine: Engine, x: number, y: number, name = "animal_01_01"): { battle: TestBattle; piece: Animal } {
   const battle = openBattle(engine, { myTurn: true, noConfig: true });
   battle.configGame();
@@ -17,7 +17,6 @@ function dropAt(engine: Engine, x: number, y: number, name = "animal_01_01"): { 
   battle.scroller.addChild(piece);
   battle.currentAnimal = piece;
   battle.drop();
-  battle.stopWorldSimulate();
   return { battle, piece };
 }
 
@@ -49,15 +48,19 @@ describe("physics stage", () => {
     expect(exchange).toHaveBeenCalledOnce();
   });
 
-  it("steps twice per tick with the elapsed time", () => {
+  it.each([
+    [[0.01], 0],
+    [[0.01, 0.01, 0.01], 1],
+    [[1 / 36], 1],
+    [[1 / 30, 1 / 30, 1 / 30], 3],
+    [[1], 36],
+    [[5], 36],
+  ])("frames of %j s run %i ticks of two fixed steps each", (frames, ticks) => {
     const engine = startEngine();
-    const { battle } = dropAt(engine, 0, -300);
+    const { battle } = dropAt(engine, 0, 2000);
     const step = vi.spyOn(battle._world, "step");
-    battle.worldSimulate(0.03);
-    expect(step.mock.calls).toEqual([
-      [0.03, 3, 3],
-      [0.03, 3, 3],
-    ]);
+    for (const dt of frames) battle.worldSimulate(dt);
+    expect(step.mock.calls).toEqual(Array.from({ length: 2 * ticks }, () => [TICK_INTERVAL, 3, 3]));
   });
 
   it.each([
@@ -76,14 +79,34 @@ describe("physics stage", () => {
   it("a piece knocked off by another ends the battle on this turn", () => {
     const engine = startEngine();
     const { battle, piece } = dropAt(engine, 0, -300);
-    for (let k = 0; k < 2000 && battle.playerFramesBuffer.length >= 0 && piece.body!.isAwake(); k++) battle.worldSimulate(TICK_INTERVAL);
+    for (let k = 0; k < 2000 && piece.body!.isAwake(); k++) battle.simulateTick();
     // The resting piece is pushed over the edge as if struck; the fall is noticed on it, not the new one.
     piece.body!.setAwake(true);
     piece.body!.setLinearVelocity({ x: 60, y: 0 });
     const lose = vi.spyOn(battle, "gameResults");
-    for (let k = 0; k < 4000 && !battle.gameOver; k++) battle.worldSimulate(TICK_INTERVAL);
+    for (let k = 0; k < 4000 && !battle.gameOver; k++) battle.simulateTick();
     expect(battle.gameOver).toBe(true);
     expect(lose).toHaveBeenCalledWith(false);
+  });
+
+  it("puts a pile that never rests to rest after 15 s of ticks, and the turn goes on", () => {
+    const engine = startEngine();
+    const { battle, piece } = dropAt(engine, 0, -300);
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    // A tremble that never ends: the piece never falls asleep and every tick finds it moved.
+    vi.spyOn(piece, "peInfo").mockImplementation((record) => {
+      piece.body!.setAwake(true);
+      return { ...record };
+    });
+    const exchange = vi.spyOn(battle, "exchangePlayer");
+    for (let k = 1; k < SETTLE_LIMIT_SEC * 36; k++) battle.simulateTick();
+    expect(battle.worldSimulating).toBe(true);
+    battle.simulateTick();
+    expect(battle.worldSimulating).toBe(false);
+    expect(piece.body!.isAwake()).toBe(false);
+    expect(battle.gameOver).toBe(false);
+    engine.clock.step(1010);
+    expect(exchange).toHaveBeenCalledOnce();
   });
 
   it("stands still and records nothing while a disconnection countdown runs", () => {
@@ -95,5 +118,38 @@ describe("physics stage", () => {
     expect(piece.body!.getPosition().y).toBe(y);
     expect(battle.playerFramesBuffer).toEqual([]);
     expect(battle.gameOver).toBe(false);
+  });
+
+  it("the same drop on the same pile rests in the same place at 30, 60 and 144 fps and with 1 s frames", () => {
+    const pile: [string, number][] = [
+      ["animal_05_01", 0],
+      ["animal_03_01", 60],
+      ["animal_07_01", -50],
+      ["animal_02_01", 20],
+    ];
+    /** Plays the drops one by one as turns, each after the previous one came to rest, at one frame length. */
+    const restingPlaces = (frameMs: number) => {
+      const engine = startEngine();
+      const battle = openBattle(engine, { myTurn: true });
+      engine.clock.step(600, frameMs);
+      let ticks = 0;
+      for (const [name, x] of pile) {
+        battle.myTurn = true;
+        battle.currentAnimal?.destroy();
+        const piece = Animal.animal(name);
+        const top = Math.max(-367.5, ...battle.animals.map((a) => a.yyHeight()));
+        piece.setPosition(x, top + piece.height / 2 + 5);
+        battle.scroller.addChild(piece);
+        battle.currentAnimal = piece;
+        battle.drop();
+        expect(engine.runUntil(() => !battle.worldSimulating, 30_000, frameMs)).toBe(true);
+        ticks += Math.round(battle.settleSec * 36);
+        engine.clock.step(1100, frameMs);
+      }
+      return { ticks, places: battle.animals.map((a) => [a.x, a.y, a.angle]) };
+    };
+    const atSixty = restingPlaces(1000 / 60);
+    expect(atSixty.places).toHaveLength(pile.length);
+    for (const frameMs of [1000 / 30, 1000 / 144, 1000]) expect(restingPlaces(frameMs)).toEqual(atSixty);
   });
 });

@@ -54,7 +54,7 @@ describe("spawning", () => {
     expect([battle.ui.rotateEnabled, battle.ui.changeEnabled]).toEqual([true, true]);
   });
 
-  it("scrolls the camera by 0.16 H first when the piece would come within 200 px of the top", () => {
+  it("scrolls the camera first, far enough for the piece to clear the turn tip, and spawns 0.618 s later", () => {
     const engine = startEngine();
     Animal.randomList = ["animal_28_01"];
     const [ws] = RelayWS.pair();
@@ -65,12 +65,14 @@ describe("spawning", () => {
     battle.animals.push(tower);
     engine.clock.step(500);
     expect(ws.kinds()).toEqual(["convolution"]);
-    expect(JSON.parse(ws.sent[0]!).y).toBeCloseTo(-0.16 * 1920, 9);
+    // The box top: 400 + 150 + 5 + 440 = 995, to come 20 under the tip's lower edge (624).
+    const target = -(995 - 604);
+    expect(JSON.parse(ws.sent[0]!).y).toBeCloseTo(target, 9);
     engine.clock.step(600);
     expect(ws.kinds()).toEqual(["convolution"]);
     engine.clock.step(40);
     expect(ws.kinds()).toEqual(["convolution", "gen"]);
-    expect(battle.scroller.y).toBeCloseTo(-307.2, 9);
+    expect(battle.scroller.y).toBeCloseTo(target, 9);
     expect(battle.currentAnimal!.parent).toBe(battle.scroller);
   });
 });

@@ -216,6 +216,29 @@ describe("online battles in the browser", () => {
     await shot(carol.page, "ai-3-game-over");
     await closePlayers(carol);
   });
+  it("plays two battles against the AI in a row in one page: each closed battle leaves no stage node behind", async () => {
+    const gina = await openPlayer("gina");
+    const stageNodes = () =>
+      gina.page.evaluate(`(() => {
+        let found = 0;
+        const walk = (node) => { if (node.name === "game") found++; node.children.forEach(walk); };
+        walk(vorlaniScene());
+        return found;
+      })()`);
+    for (let round = 1; round <= 2; round++) {
+      await play(gina);
+      await gina.page.waitForSelector('[data-component="game_battle"]', { timeout: AI_WAIT_MS + 20_000 });
+      expect(await stageNodes()).toBe(1);
+      // Whoever begins, the player throws the first piece it gets off the island.
+      expect(await nextState([gina])).not.toBe("over");
+      await drag(gina, 100, 900, 900);
+      await expectResult(gina, false, `row-${round}-lose`);
+      await backToLobby(gina, `row-${round}-lobby`);
+      expect(await stageNodes()).toBe(0);
+    }
+    await closePlayers(gina);
+  });
+
   it("lets a player whose room connection is cut come back within the countdown; one who stays away loses", async () => {
     const dave = await openPlayer("dave");
     const erin = await openPlayer("erin");

@@ -1,6 +1,6 @@
-// Draws the battle screen's own pictures: the three button icons and the sixteen emote faces
-// ("emoji_01" .. "emoji_16"), each a still and a looping movie clip of the same name, as flat SVG into the UI
-// package. Run: npx tsx tools/battle-art/generate.ts
+// Draws the battle screen's own pictures: the three button icons, the first-battle guide's icons and the
+// sixteen emote faces ("emoji_01" .. "emoji_16"), each face a still and a looping movie clip of the same name,
+// as flat SVG into the UI package. Run: npx tsx tools/battle-art/generate.ts
 import { writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { drawFace, faces, INK } from "./faces.ts";
@@ -29,6 +29,19 @@ const icons: Record<string, string> = {
     120,
     `<path d="M22 46h62" stroke="#fff" stroke-width="13" stroke-linecap="round"/><path d="M78 26l24 20-24 20z" fill="#fff"/>` +
       `<path d="M98 80H36" stroke="#fff" stroke-width="13" stroke-linecap="round"/><path d="M42 60L18 80l24 20z" fill="#fff"/>`,
+  ),
+  // The guide's "move": a fingertip between two arrows, sliding sideways.
+  guide_icon_drag: svg(
+    120,
+    `<path d="M30 60H90" stroke="#fff" stroke-width="10" stroke-linecap="round"/>` +
+      `<path d="M8 60l24-18v36z" fill="#fff"/><path d="M112 60l-24-18v36z" fill="#fff"/>` +
+      `<circle cx="60" cy="60" r="17" fill="#ffd04a" stroke="#fff" stroke-width="6"/>`,
+  ),
+  // The guide's "drop": an arrow falling onto the ground.
+  guide_icon_drop: svg(
+    120,
+    `<path d="M60 10V70" stroke="#fff" stroke-width="14" stroke-linecap="round"/><path d="M34 62h52L60 92z" fill="#fff"/>` +
+      `<path d="M18 106h84" stroke="#7ad36b" stroke-width="10" stroke-linecap="round"/>`,
   ),
 };
 

@@ -4,31 +4,24 @@
 import { execSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { performance } from "node:perf_hooks";
-import { Polygon, World, type Vec2 } from "planck";
-import { createServer } from "vite";
+import { World } from "planck";
 import { launchChromium } from "../support/chromium.ts";
 import { percentile } from "./support/figures.ts";
+import { gameModules } from "./support/gameModules.ts";
 import { serveFolder } from "./support/staticServer.ts";
 
 const TICKS = 400;
 const SETTLE_TICKS = 200;
 /** Building the played piles stops after this long; the figures then say how many pieces stood. */
 const BUILD_MS = 120_000;
-const DT = 1 / 36;
 const GOALS: Record<number, number> = { 20: 1.5, 40: 4 };
 
-// The battle modules use the bundler's asset index, so they are loaded through Vite.
-const vite = await createServer({
-  configFile: false,
-  logLevel: "error",
-  appType: "custom",
-  server: { middlewareMode: true, hmr: false },
-  define: { __VORLANI_BUILD__: JSON.stringify({ apiKey: "", apiSecret: "", devNative: false }) },
-});
-const load = <T>(path: string) => vite.ssrLoadModule(path) as Promise<T>;
+const modules = await gameModules();
+const load = modules.load;
 const engine = await load<typeof import("../../client/platform/engine/index.ts")>("/client/platform/engine/index.ts");
 const render = await load<typeof import("../../client/platform/render/index.ts")>("/client/platform/render/index.ts");
-const { Animal, entryPolygons } = await load<typeof import("../../client/game/Battle/Animal.ts")>("/client/game/Battle/Animal.ts");
+const { Animal, createPieceBody } = await load<typeof import("../../client/game/Battle/Animal.ts")>("/client/game/Battle/Animal.ts");
+const { stepTick } = await load<typeof import("../../client/game/Battle/tick.ts")>("/client/game/Battle/tick.ts");
 const { Battle } = await load<typeof import("../../client/game/Battle/Battle.ts")>("/client/game/Battle/Battle.ts");
 
 /** The battle with no UI, its tick driven by hand, and the end of a drop left out. */
@@ -103,7 +96,7 @@ function growTo(battle: InstanceType<typeof BenchBattle>, count: number, deadlin
 function settle(battle: InstanceType<typeof BenchBattle>): void {
   for (let k = 0; k < SETTLE_TICKS; k++) {
     const before = battle.playerFramesBuffer.length;
-    battle.worldSimulate(DT);
+    battle.simulateTick();
     if (battle.playerFramesBuffer.length === before) return;
   }
 }
@@ -115,6 +108,8 @@ function drop(battle: InstanceType<typeof BenchBattle>, name: string, x: number,
   battle.animals.push(piece);
   battle.scroller.addChild(piece);
   piece.action(battle._world);
+  // A drop starts its own count towards the settling limit.
+  battle.settleTicks = 0;
 }
 
 /** Ticks of one drop onto the resting pile, until it comes to rest (at most TICKS). */
@@ -125,7 +120,7 @@ function dropTicks(battle: InstanceType<typeof BenchBattle>): number[] {
   for (let k = 0; k < SETTLE_TICKS; k++) {
     const before = battle.playerFramesBuffer.length;
     const start = performance.now();
-    battle.worldSimulate(DT);
+    battle.simulateTick();
     times.push(performance.now() - start);
     if (battle.playerFramesBuffer.length === before) break;
   }
@@ -138,7 +133,7 @@ function battleTicks(count: number): number[] {
   const times: number[] = [];
   for (let k = 0; k < TICKS; k++) {
     const start = performance.now();
-    battle.worldSimulate(DT);
+    battle.simulateTick();
     times.push(performance.now() - start);
   }
   battle.node.destroy();
@@ -149,25 +144,14 @@ function bareTicks(count: number): number[] {
   const world = new World({ gravity: { x: 0, y: -2.5 } });
   const add = (name: string, x: number, y: number, isStatic: boolean) => {
     const entry = Animal.PEInfos.get(name)!;
-    const body = world.createBody({
-      type: isStatic ? "static" : "dynamic",
-      bullet: true,
-      linearDamping: 0.3,
-      angularDamping: 0.6,
-      allowSleep: true,
-      position: { x: x / 32, y: y / 32 },
-    });
-    for (const points of entryPolygons(entry) as Vec2[][]) {
-      body.createFixture({ shape: new Polygon(points), density: entry.density || 0.1, friction: 1, restitution: 0 });
-    }
+    createPieceBody(world, { ...entry, isStatic }, { x: x / 32, y: y / 32, angle: 0 });
   };
   add("island_01", 0, -600, true);
   for (const { name, x, y } of layout(count)) add(name, x, y, false);
   const times: number[] = [];
   for (let k = 0; k < TICKS; k++) {
     const start = performance.now();
-    world.step(DT, 3, 3);
-    world.step(DT, 3, 3);
+    stepTick(world);
     times.push(performance.now() - start);
   }
   return times;
@@ -202,7 +186,7 @@ for (const count of [10, 20, 40]) {
       `overhead ${ratio.toFixed(2)} median, ${ratio99.toFixed(2)} p99 (goal ≤ 1.2)`,
   );
 }
-await vite.close();
+await modules.close();
 
 // Frame rate in headless Chromium while the dev battle's 40 pieces simulate.
 if (!existsSync("dist/index.html")) execSync("npm run build", { stdio: "inherit" });

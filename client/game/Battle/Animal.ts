@@ -42,6 +42,36 @@ export function entryPolygons(entry: PEEntry): PVec2[][] {
   return polygons;
 }
 
+/** Where a body is placed: metres and radians. */
+export interface BodyPlace {
+  x: number;
+  y: number;
+  angle: number;
+}
+
+/**
+ * The body of a piece as the battle drops it (the island's too, static): the AI's test world builds its
+ * candidates the same way, so that what it tests is what will fall.
+ */
+export function createPieceBody(world: World, entry: PEEntry, place: BodyPlace, userData: unknown = null): Body {
+  const body = world.createBody({
+    type: entry.isStatic ? "static" : "dynamic",
+    bullet: true,
+    linearDamping: 0.3,
+    angularDamping: 0.6,
+    fixedRotation: false,
+    allowSleep: true,
+    position: { x: place.x, y: place.y },
+    angle: place.angle,
+    userData,
+  });
+  const density = entry.density || 0.1;
+  for (const points of entryPolygons(entry)) {
+    body.createFixture({ shape: new Polygon(points), density, friction: 1, restitution: 0 });
+  }
+  return body;
+}
+
 /** Skin "01" of animals 1 to 26: the player's pieces when the server names none. */
 const DEFAULT_PIECES: readonly string[] = Array.from({ length: 26 }, (_, k) => `animal_${String(k + 1).padStart(2, "0")}_01`);
 
@@ -133,10 +163,13 @@ export class Animal extends Node {
   /** Moves the body, if any, to the node's position and angle. */
   syncGeo(): void {
     if (!this.body) return;
-    this.body.setTransform(
-      new PVec2(trim(this.x / PRM_RATIO), trim(this.y / PRM_RATIO)),
-      trim((this.angle * Math.PI) / 180),
-    );
+    const { x, y, angle } = this.bodyPlace();
+    this.body.setTransform(new PVec2(x, y), angle);
+  }
+
+  /** The node's position in metres and its angle in radians, as a body takes them. */
+  private bodyPlace(): BodyPlace {
+    return { x: trim(this.x / PRM_RATIO), y: trim(this.y / PRM_RATIO), angle: trim((this.angle * Math.PI) / 180) };
   }
 
   /** What differs from the previous full record, or null when nothing does. */
@@ -166,21 +199,7 @@ export class Animal extends Node {
   bindPE(entry: PEEntry, world: World | null = Animal.world): void {
     if (!entry.size) throw new Error(`catalogue entry "${this.name}" has no size`);
     if (!world) throw new Error("no physics world");
-    const body = world.createBody({
-      type: entry.isStatic ? "static" : "dynamic",
-      bullet: true,
-      linearDamping: 0.3,
-      angularDamping: 0.6,
-      fixedRotation: false,
-      allowSleep: true,
-      userData: this,
-    });
-    this.body = body;
-    this.syncGeo();
-    const density = entry.density || 0.1;
-    for (const points of entryPolygons(entry)) {
-      body.createFixture({ shape: new Polygon(points), density, friction: 1, restitution: 0 });
-    }
+    this.body = createPieceBody(world, entry, this.bodyPlace(), this);
   }
 
   /** Turns the piece a further 45 degrees counter-clockwise. */

@@ -10,12 +10,11 @@ import { i18n } from "../i18n/i18n.ts";
 import utls from "../utls.ts";
 import { Animal } from "./Animal.ts";
 import { BattleWS } from "./BattleWS.ts";
+import { cameraTarget } from "./StageCamera.ts";
 
-/** Seconds of the camera scroll, and its step as a share of the screen height. */
+/** Seconds of the camera scroll, and its usual step as a share of the screen height. */
 const SCROLL_SECONDS = 0.618;
 const SCROLL_SHARE = 0.16;
-/** A spawn whose box comes this close to the top edge of the screen scrolls the camera. */
-const TOP_MARGIN = 200;
 const TURN_SECONDS = 10;
 
 /** The timer picture of a count: time10, then time09 down to time00. */
@@ -42,9 +41,10 @@ export class Battle extends BattleWS {
       this.startTimeout(TURN_SECONDS);
       this.myTurn = true;
       this.generateAnimal();
+      this.guide.turnBegan();
       this.stopSendPoints();
       // Frames the replay has not reached yet still belong to the opponent's turn: apply them first.
-      while (this.peerFrames.length > 0) this.handlePeerUpdate();
+      this.replay.drain();
       this.stopUpdateFromPeer();
       this.ui.setRotateEnabled(true);
       this.ui.setChangeEnabled(!this.usedDeceive);
@@ -55,6 +55,7 @@ export class Battle extends BattleWS {
     this.ui.setTimerPicture(timerPicture(TURN_SECONDS));
     this.ui.showTurnTip(i18n.t("IT_IS_PEER_TURN_NOW"));
     this.ui.showArrows(false);
+    this.guide.turnEnded();
     this.later(1000, () => this.startTimeout(TURN_SECONDS));
     this.ui.setRotateEnabled(false);
     this.ui.setChangeEnabled(false);
@@ -93,11 +94,14 @@ export class Battle extends BattleWS {
     this._timeoutHandler = 0;
   }
 
-  /** Spawns the next piece above the tower, scrolling the camera first when the tower has grown. */
+  /**
+   * Spawns the next piece above the tower, scrolling the camera first when the piece would reach the labels
+   * above the stage or the pile's top has sunk under the buttons.
+   */
   generateAnimal(): Animal {
-    let top = this.grassland.y + this.grassland.height / 2;
-    for (const dropped of this.animals) top = Math.max(top, dropped.yyHeight());
-    if (this.animals.length === 0) top += 100;
+    let pileTop = this.grassland.y + this.grassland.height / 2;
+    for (const dropped of this.animals) pileTop = Math.max(pileTop, dropped.yyHeight());
+    const top = this.animals.length === 0 ? pileTop + 100 : pileTop;
     const piece = this.currentAnimal ?? Animal.random(!this.myTurn);
     const size = Math.max(piece.width, piece.height);
     const spawnY = top + size / 2 + 5;
@@ -111,9 +115,14 @@ export class Battle extends BattleWS {
       piece.boomOut();
       this.sendData(battleMessage.spawn(piece.name, spawnY));
     };
-    const boxTopOnScreen = spawnY + size / 2 + this.scroller.y;
-    if (boxTopOnScreen > this.H / 2 - TOP_MARGIN) {
-      const target = this.scroller.y - SCROLL_SHARE * this.H;
+    const target = cameraTarget({
+      scrollerY: this.scroller.y,
+      boxTopY: spawnY + size / 2,
+      pileTopY: pileTop,
+      band: this.ui.stageBand(),
+      stepY: SCROLL_SHARE * this.H,
+    });
+    if (target !== null) {
       this.sendData(battleMessage.scroll(target));
       this.scroller.runAction(sequence(moveTo(SCROLL_SECONDS, 0, target), callFunc(place)));
     } else {
@@ -128,6 +137,7 @@ export class Battle extends BattleWS {
 
   override drop(): void {
     this.stopTimeout();
+    this.guide.turnEnded();
     const piece = this.currentAnimal;
     if (!piece || (!this.isAi && !this.myTurn)) return;
     SND.animalDrop();

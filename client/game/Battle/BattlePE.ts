@@ -7,11 +7,16 @@ import Server from "../Server.ts";
 import SND from "../SND.ts";
 import type { AIRes } from "../Lib/AnimalAI.ts";
 import { Animal, PRM_RATIO } from "./Animal.ts";
+import { FixedSteps } from "./FixedSteps.ts";
+import { tuneSleeping } from "./sleeping.ts";
+import { SETTLE_LIMIT_TICKS, TICK_INTERVAL, stepTick } from "./tick.ts";
+
+export { SETTLE_LIMIT_SEC, TICK_INTERVAL } from "./tick.ts";
 import type { GComponent } from "../../platform/ui/index.ts";
 import { BattlePlayer, type Frame } from "./BattlePlayer.ts";
 
-/** Simulation period, in seconds. */
-export const TICK_INTERVAL = 1 / 36;
+/** Most ticks one frame runs: a frame longer than a second (a hidden tab) catches up one second at most. */
+const MAX_TICKS_PER_FRAME = 36;
 /** Downward gravity of the stage, pixels per second squared. */
 const GRAVITY = 80;
 const ISLAND_Y = -600;
@@ -29,9 +34,13 @@ export class BattlePE extends BattlePlayer {
   readonly _world: World;
   worldSimulating = false;
   grassland!: Animal;
+  /** Ticks since the drop. */
+  settleTicks = 0;
+  private readonly ticks = new FixedSteps(TICK_INTERVAL, MAX_TICKS_PER_FRAME);
 
   constructor() {
     super();
+    tuneSleeping();
     this._world = new World({ gravity: { x: 0, y: -GRAVITY / PRM_RATIO } });
     Animal.world = this._world;
   }
@@ -45,11 +54,7 @@ export class BattlePE extends BattlePlayer {
 
   override configGame(): void {
     super.configGame();
-    if (this.ai) {
-      this.ai.animalsJson = Animal.PEInfos;
-      this.ai.simulateWorld = this._world;
-      this.ai.callback_res = (res) => this.aiThink(res);
-    }
+    this.aiOpponent.link(this._world, (res) => this.aiThink(res));
     this.placeIsland();
     if (this.myTurn) this.itsYourTurn();
     else this.itsPeerTurn();
@@ -79,7 +84,9 @@ export class BattlePE extends BattlePlayer {
   startWorldSimulate(): void {
     if (this.worldSimulating) return;
     this.worldSimulating = true;
-    this.playerFramesBuffer = [];
+    this.settleTicks = 0;
+    this.ticks.reset();
+    this.frames.buffer = [];
     this.schedule(this.worldSimulate, TICK_INTERVAL);
     this.startSendPoints();
   }
@@ -90,11 +97,23 @@ export class BattlePE extends BattlePlayer {
     this.unschedule(this.worldSimulate);
   }
 
+  /** Seconds of ticks since the drop: the player's wait, at any frame rate (the world has gone twice as far). */
+  get settleSec(): number {
+    return this.settleTicks * TICK_INTERVAL;
+  }
+
+  /** The scheduler's call: the elapsed seconds become whole ticks, so every frame rate simulates alike. */
   worldSimulate(dt: number): void {
-    if (this.peerDropLineHandler || this.userDropLineHandler) return;
+    // While a disconnection countdown runs the world stands still, and the waiting time is not made up later.
+    if (this.peerDropLineHandler || this.userDropLineHandler) return this.ticks.reset();
+    for (let due = this.ticks.take(dt); due > 0 && this.worldSimulating; due--) this.simulateTick();
+  }
+
+  /** One tick: two world steps, the records of what moved, then a fall, the rest or the settling limit. */
+  simulateTick(): void {
     const fallLine = this.grassland.y - FALL_MARGIN;
-    this._world.step(dt, 3, 3);
-    this._world.step(dt, 3, 3);
+    stepTick(this._world);
+    this.settleTicks++;
     const frame: Frame = [];
     let fallen = false;
     for (let body: Body | null = this._world.getBodyList(); body; body = body.getNext()) {
@@ -114,18 +133,28 @@ export class BattlePE extends BattlePlayer {
         if (record.y !== undefined && record.y < fallLine) fallen = true;
         piece.geo = record;
       } else {
-        body.setAwake(false);
-        body.setAngularDamping(1);
-        body.setLinearDamping(0.9);
+        putToSleep(body);
       }
     }
     if (frame.length > 0) this.playerFramesBuffer.push(frame);
-    else this.next();
     if (fallen && !this.gameOver) {
       this.gameOver = true;
       this.stopWorldSimulate();
       this.dropout();
+    } else if (frame.length === 0) {
+      this.next();
+    } else if (this.settleTicks >= SETTLE_LIMIT_TICKS) {
+      this.putPileToRest();
     }
+  }
+
+  /** Ends a drop whose pile did not come to rest in time: every piece sleeps where its last record put it. */
+  private putPileToRest(): void {
+    console.log(`pile put to rest after ${this.settleSec} s of simulation`);
+    for (let body: Body | null = this._world.getBodyList(); body; body = body.getNext()) {
+      if (body.isDynamic() && body.isAwake()) putToSleep(body);
+    }
+    this.next();
   }
 
   next(): void {
@@ -143,5 +172,24 @@ export class BattlePE extends BattlePlayer {
   trim(value: number): number {
     return trimUp(value);
   }
+
+  /** The world goes with the battle: every body is destroyed, and the pieces' shared world let go. */
+  override onDestroy(): void {
+    super.onDestroy();
+    this.stopWorldSimulate();
+    for (let body = this._world.getBodyList(); body; ) {
+      const next = body.getNext();
+      this._world.destroyBody(body);
+      body = next;
+    }
+    if (Animal.world === this._world) Animal.world = null;
+  }
+}
+
+/** A piece at rest sleeps, and moves with the higher damping once a contact wakes it. */
+function putToSleep(body: Body): void {
+  body.setAwake(false);
+  body.setAngularDamping(1);
+  body.setLinearDamping(0.9);
 }
 

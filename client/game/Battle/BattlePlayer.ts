@@ -1,38 +1,36 @@
-// The battle screen: view wiring, stage layer, touch and buttons, emotes and phrases, disconnection
-// countdowns and the result; also the move reports and frame sender of the device on turn, and the
-// replay of the opponent's frames.
-import { Node, getDirector } from "../../platform/engine/index.ts";
+// The battle screen: view wiring, stage layer, touch and buttons, emotes and phrases, the mirror of the
+// opponent's piece, passing the turn and the result. Its other jobs are helpers it holds: the move reports
+// and the frame sender of the device on turn, the replay of the opponent's frames, the two disconnection
+// countdowns and the AI's side.
+import { Node } from "../../platform/engine/index.ts";
 import { battleMessage, type BattleMessage, type Frame } from "../../../contract/battle.ts";
 import { MovieClip } from "../../platform/render/index.ts";
 import ScreenView from "../Lib/ScreenView.ts";
 import type { GComponent } from "../../platform/ui/index.ts";
-import { AnimalAI } from "../Lib/AnimalAI.ts";
+import type { AnimalAI } from "../Lib/AnimalAI.ts";
 import Server from "../Server.ts";
 import SND from "../SND.ts";
 import { i18n } from "../i18n/i18n.ts";
 import type WS from "../WS.ts";
+import { AiOpponent } from "./AiOpponent.ts";
 import { Animal } from "./Animal.ts";
-
-export type { Frame };
+import { BattleGuide } from "./BattleGuide.ts";
 import type { BattleInput, BattleView, BoardCloser } from "./BattleView.ts";
-import { HeadlessBattleView } from "./HeadlessBattleView.ts";
+import { Countdown } from "./Countdown.ts";
+import { FrameSender } from "./FrameSender.ts";
 import { GameBattleView } from "./GameBattleView.ts";
+import { HeadlessBattleView } from "./HeadlessBattleView.ts";
+import { MoveReporter } from "./MoveReporter.ts";
+import { PeerReplay } from "./PeerReplay.ts";
 import { openGameOver } from "../Popup/openGameOver.ts";
 
-/** Sending period of the frames, in milliseconds. */
-export const PeerDelay = 500;
-/** Replay period of the opponent's frames, in seconds. */
-export const FIXED_TIME_STEP = 1 / 30;
-/** Period of the move reports while a finger drags the piece, in seconds. */
-const MOVE_REPORT_PERIOD = 0.1;
-/** An emote code names a picture and a sound: letters, digits, "_" and "-" only. */
-/** Seconds of a disconnection countdown. */
-const DROP_LINE_SECONDS = 30;
+export type { Frame };
+export { PeerDelay } from "./FrameSender.ts";
+export { FIXED_TIME_STEP } from "./PeerReplay.ts";
+
 /** The design screen, used when the battle's node has no size of its own. */
 export const DESIGN_WIDTH = 1080;
 export const DESIGN_HEIGHT = 1920;
-
-/** A frame: one record per piece that moved in one tick. */
 
 /** A player as the match delivered it. */
 export interface BattleUser {
@@ -50,36 +48,47 @@ export class BattlePlayer extends ScreenView implements BattleInput {
   scroller!: Node;
   /** The stage's root, shown by the canvas inside the `game` element. */
   stage!: Node;
-  ai: AnimalAI | null = null;
   gameOver = false;
   peerUserInfo: BattleUser = { user_id: 0, name: "" };
   playerInfo: BattleUser = { user_id: 0, name: "" };
   room_id: string | number = 0;
   usedDeceive = false;
   touchOldX = 0;
-  moveX = 0;
-  moveOldX = 0;
   touchInOther = false;
   handleTouch = false;
   dismissKeyboard = false;
   keyBoardOut: BoardCloser | null = null;
-  peerDropLineHandler = 0;
-  userDropLineHandler = 0;
-  playerFramesBuffer: Frame[] = [];
-  peerFrames: Frame[] = [];
   emojiData: string[] = [];
   messageData: string[];
   /** What the screen shows; headless until a UI view exists. */
   ui: BattleView = new HeadlessBattleView();
   /** The room connection of this battle. */
   ws: WS | null = Server.ws;
+  readonly moves = new MoveReporter(this, (message) => this.sendData(message));
+  readonly frames = new FrameSender(this, (message) => this.sendData(message));
+  readonly replay = new PeerReplay(this, (frame) => this.peerUpdate(frame));
+  /** The countdown while the opponent is disconnected: its end is a win. */
+  readonly peerDropLine = new Countdown(
+    (seconds) => this.ui.showPeerDown(seconds),
+    () => {
+      this.stopDropLines();
+      this.gameResults(true);
+    },
+  );
+  /** The countdown while the own connection is down: its end is `dropout`. */
+  readonly userDropLine = new Countdown(
+    (seconds) => this.ui.showOwnDown(seconds),
+    () => {
+      this.stopDropLines();
+      this.dropout();
+    },
+  );
+  readonly aiOpponent = new AiOpponent();
+  readonly guide = new BattleGuide((visible) => this.ui.showGuide(visible));
 
   private touchStartX = 0;
-  private sendingPoints = false;
-  private replaying = false;
-  private peerDropCount = 0;
-  private userDropCount = 0;
   private destroyed = false;
+  private puff: MovieClip | null = null;
 
   constructor() {
     super("game_battle");
@@ -92,6 +101,25 @@ export class BattlePlayer extends ScreenView implements BattleInput {
   }
   get H(): number {
     return this.node.height || DESIGN_HEIGHT;
+  }
+  /** The AI component in an AI battle, else null. */
+  get ai(): AnimalAI | null {
+    return this.aiOpponent.ai;
+  }
+  /** Frames recorded on this device's turn and not yet sent. */
+  get playerFramesBuffer(): Frame[] {
+    return this.frames.buffer;
+  }
+  /** The opponent's frames not yet replayed. */
+  get peerFrames(): Frame[] {
+    return this.replay.peerFrames;
+  }
+  /** The countdowns' timers, 0 when not running: while either runs the simulation stands still. */
+  get peerDropLineHandler(): number {
+    return this.peerDropLine.handler;
+  }
+  get userDropLineHandler(): number {
+    return this.userDropLine.handler;
   }
   /** False once the screen is destroyed: late timers then do nothing. */
   get alive(): boolean {
@@ -138,6 +166,7 @@ export class BattlePlayer extends ScreenView implements BattleInput {
     const clip = puff.addComponent(MovieClip);
     clip.clip = "ui://Animal/boom";
     clip.stop();
+    this.puff = clip;
     Animal.boom = clip;
   }
 
@@ -159,14 +188,7 @@ export class BattlePlayer extends ScreenView implements BattleInput {
   }
 
   configGame(): void {
-    if (this.isAi) {
-      const aiNode = getDirector().getScene()?.getChildByName("ai");
-      this.ai = aiNode?.getComponent(AnimalAI) ?? null;
-      if (!this.ai) console.warn("AI battle without an \"ai\" node: the AI will not move");
-      Animal.aiList = drawAiList();
-    } else {
-      this.ai = null;
-    }
+    if (this.isAi) this.aiOpponent.join();
     this.ui.setPlayers({
       myName: this.playerInfo.name,
       myAvatar: Server.avataUrl(this.playerInfo.portrait),
@@ -198,8 +220,9 @@ export class BattlePlayer extends ScreenView implements BattleInput {
   onTouchMove(x: number): void {
     if (this.dismissKeyboard || !this.handleTouch || !this.canTouch() || !this.currentAnimal) return;
     const moved = Math.round((this.touchOldX + (x - this.touchStartX)) * 100) / 100;
+    if (moved !== this.currentAnimal.x) this.guide.played();
     this.currentAnimal.x = moved;
-    this.moveX = moved;
+    this.moves.moveX = moved;
   }
 
   onTouchEnd(): void {
@@ -209,6 +232,7 @@ export class BattlePlayer extends ScreenView implements BattleInput {
     }
     if (this.handleTouch && this.canTouch()) {
       this.userEndMove();
+      this.guide.played();
       this.drop();
       this.handleTouch = false;
     }
@@ -226,6 +250,7 @@ export class BattlePlayer extends ScreenView implements BattleInput {
   onBtnRotate(): void {
     const piece = this.currentAnimal;
     if (!piece) return;
+    this.guide.played();
     piece.rotate();
     this.sendData(battleMessage.turn(piece.angle));
   }
@@ -248,6 +273,7 @@ export class BattlePlayer extends ScreenView implements BattleInput {
   gameResults(win = false): void {
     const winner = win ? Server.userId : this.peerUserInfo.user_id;
     console.log(`battle over: ${win ? "win" : "loss"}, winner ${winner}`);
+    this.guide.turnEnded();
     this.ui.showResult(win);
     // A request that cannot even start fails like one that was refused.
     Promise.resolve()
@@ -272,45 +298,22 @@ export class BattlePlayer extends ScreenView implements BattleInput {
   onBtnDeceive(): void {}
   peerConvolution(_y: number): void {}
 
-  // Move reports of the device on turn.
+  // Move reports and frames of the device on turn.
   userStartMove(): void {
-    this.moveX = 0;
-    this.moveOldX = 0;
-    this.schedule(this.reportMove, MOVE_REPORT_PERIOD);
-  }
-
-  private reportMove(): void {
-    if (this.moveX === this.moveOldX) return;
-    this.moveOldX = this.moveX;
-    this.sendData(battleMessage.move(this.moveX));
+    this.moves.start();
   }
 
   userEndMove(): void {
-    this.unschedule(this.reportMove);
-    this.moveX = 0;
-    this.moveOldX = 0;
+    this.moves.stop();
   }
 
-  // Frame sender of the device on turn.
+  /** Starts sending frames, in an online battle. */
   startSendPoints(): void {
-    if (this.isAi || this.sendingPoints) return;
-    this.sendingPoints = true;
-    this.playerFramesBuffer = [];
-    this.schedule(this.sendPoints, PeerDelay / 1000);
-  }
-
-  private sendPoints(): void {
-    const frames = this.playerFramesBuffer;
-    this.playerFramesBuffer = [];
-    if (frames.length > 0) this.sendData(battleMessage.frames(frames));
+    if (!this.isAi) this.frames.start();
   }
 
   stopSendPoints(): void {
-    if (!this.sendingPoints) return;
-    this.sendingPoints = false;
-    this.unschedule(this.sendPoints);
-    this.sendPoints();
-    this.playerFramesBuffer = [];
+    this.frames.stop();
   }
 
   // Mirroring the opponent's piece.
@@ -356,19 +359,15 @@ export class BattlePlayer extends ScreenView implements BattleInput {
 
   // Replay of the opponent's frames.
   updateAnimals(frames: Frame[]): void {
-    if (this.isAi) return;
-    for (const frame of frames) this.peerFrames.push(frame);
+    if (!this.isAi) this.replay.queue(frames);
   }
 
   updateFromPeer(): void {
-    if (this.isAi || this.replaying) return;
-    this.replaying = true;
-    this.schedule(this.handlePeerUpdate, FIXED_TIME_STEP);
+    if (!this.isAi) this.replay.start();
   }
 
   handlePeerUpdate(): void {
-    const frame = this.peerFrames.shift();
-    if (frame) this.peerUpdate(frame);
+    this.replay.step();
   }
 
   /** Applies one frame; frames come checked by the battle message parser. */
@@ -385,8 +384,7 @@ export class BattlePlayer extends ScreenView implements BattleInput {
   }
 
   stopUpdateFromPeer(): void {
-    this.replaying = false;
-    this.unschedule(this.handlePeerUpdate);
+    this.replay.stop();
   }
 
   // Emotes and phrases.
@@ -429,45 +427,19 @@ export class BattlePlayer extends ScreenView implements BattleInput {
 
   // Disconnection countdowns.
   startPeerDropLine(): void {
-    this.stopPeerDropLine();
-    this.peerDropCount = DROP_LINE_SECONDS;
-    this.ui.showPeerDown(String(DROP_LINE_SECONDS));
-    this.peerDropLineHandler = getDirector().timers.setInterval(() => {
-      if (this.peerDropCount < 0) {
-        this.stopDropLines();
-        this.gameResults(true);
-        return;
-      }
-      this.ui.showPeerDown(String(this.peerDropCount));
-      this.peerDropCount--;
-    }, 1000);
+    this.peerDropLine.start();
   }
 
   startUserDropLine(): void {
-    this.stopUserDropLine();
-    this.userDropCount = DROP_LINE_SECONDS;
-    this.ui.showOwnDown(String(DROP_LINE_SECONDS));
-    this.userDropLineHandler = getDirector().timers.setInterval(() => {
-      if (this.userDropCount < 0) {
-        this.stopDropLines();
-        this.dropout();
-        return;
-      }
-      this.ui.showOwnDown(String(this.userDropCount));
-      this.userDropCount--;
-    }, 1000);
+    this.userDropLine.start();
   }
 
   stopPeerDropLine(): void {
-    getDirector().timers.clearInterval(this.peerDropLineHandler);
-    this.peerDropLineHandler = 0;
-    this.ui.showPeerDown(null);
+    this.peerDropLine.stop();
   }
 
   stopUserDropLine(): void {
-    getDirector().timers.clearInterval(this.userDropLineHandler);
-    this.userDropLineHandler = 0;
-    this.ui.showOwnDown(null);
+    this.userDropLine.stop();
   }
 
   private stopDropLines(): void {
@@ -475,6 +447,7 @@ export class BattlePlayer extends ScreenView implements BattleInput {
     this.stopUserDropLine();
   }
 
+  /** Releases everything the battle added: stage node, island and pieces, puff, countdowns, callbacks, canvas. */
   override onDestroy(): void {
     super.onDestroy();
     this.destroyed = true;
@@ -483,20 +456,13 @@ export class BattlePlayer extends ScreenView implements BattleInput {
       this.ws.reconnectCallback = null;
       this.ws.reconnectGameOverCallback = null;
     }
-    getDirector().timers.clearInterval(this.peerDropLineHandler);
-    getDirector().timers.clearInterval(this.userDropLineHandler);
-    this.peerDropLineHandler = 0;
-    this.userDropLineHandler = 0;
+    this.stopDropLines();
+    this.aiOpponent.leave();
+    this.currentAnimal = null;
+    this.animals = [];
+    this.stage?.destroy();
+    if (Animal.boom === this.puff) Animal.boom = null;
+    this.puff?.node.destroy();
     this.ui.destroy();
   }
-}
-
-/** The AI's 26 pieces: skin "01" unless a draw of 0..99 is above 80, then a skin by that draw modulo 7. */
-export function drawAiList(): string[] {
-  const skins = ["01", "02", "03", "04", "05", "06", "07"];
-  return Array.from({ length: 26 }, (_, k) => {
-    const n = Math.floor(100 * Math.random());
-    const skin = n > 80 ? skins[n % 7]! : "01";
-    return `animal_${String(k + 1).padStart(2, "0")}_${skin}`;
-  });
 }

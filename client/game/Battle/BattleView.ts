@@ -1,6 +1,7 @@
 // What the battle shows and hears: the screen "game_battle" seen from the battle's rules. The real screen
 // (GameBattleView) draws it with the UI toolkit; HeadlessBattleView keeps the same state in plain fields.
 import type { Node } from "../../platform/engine/index.ts";
+import type { StageBand } from "./StageCamera.ts";
 
 export type Side = "mine" | "peer";
 
@@ -35,6 +36,8 @@ export interface PlayersShown {
 export interface BattleView {
   /** Shows the stage rooted at `root` inside the `game` element. */
   mountStage(root: Node): void;
+  /** The part of the stage that the labels above and the buttons below leave clear. */
+  stageBand(): StageBand;
   setBackground(url: string): void;
   setPlayers(players: PlayersShown): void;
   setTimerPicture(url: string): void;
@@ -55,6 +58,8 @@ export interface BattleView {
   openBoard(): BoardCloser;
   showEmoji(side: Side, code: string): void;
   showPhrase(side: Side, text: string): void;
+  /** Shows or hides the first-battle guide. */
+  showGuide(visible: boolean): void;
   /** Shows the end of the battle until the game over dialog takes over. */
   showResult(win: boolean): void;
   destroy(): void;

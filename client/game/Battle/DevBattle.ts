@@ -8,9 +8,10 @@ import { EngineClock, UIConfig, UIPackage } from "../../platform/ui/index.ts";
 import { AnimalAI } from "../Lib/AnimalAI.ts";
 import { i18n } from "../i18n/i18n.ts";
 import Server from "../Server.ts";
-import { Animal } from "./Animal.ts";
+import { Animal, PRM_RATIO } from "./Animal.ts";
 import { Battle } from "./Battle.ts";
 import { DESIGN_HEIGHT, DESIGN_WIDTH, type BattleUser } from "./BattlePlayer.ts";
+import { SETTLE_LIMIT_TICKS, stepTick } from "./tick.ts";
 
 /** Made-up records: the player and an AI opponent (an id below the first real player's). */
 const PLAYER: BattleUser = { user_id: 11678300, name: "Player", portrait: 3 };
@@ -71,8 +72,41 @@ function pilePieces(battle: Battle, count: number): void {
 }
 
 /**
+ * Builds a pile of `count` pieces as turns would, each dropped near the middle and simulated to rest before
+ * the next, at once: the stage of a late battle. Pieces that fall off are taken away.
+ */
+function buildTower(battle: Battle, count: number): void {
+  const fallLine = battle.grassland.y - 150;
+  for (let k = 0; k < count; k++) {
+    const piece = Animal.animal(Animal.randomList[(k * 7) % Animal.randomList.length]!);
+    const top = Math.max(battle.grassland.y + battle.grassland.height / 2, ...battle.animals.map((a) => a.yyHeight()));
+    piece.setPosition(((k * 37) % 90) - 45, top + piece.height / 2 + 5);
+    piece.order = battle.animals.length;
+    battle.animals.push(piece);
+    battle.scroller.addChild(piece);
+    piece.action(battle._world);
+    for (let tick = 0; tick < SETTLE_LIMIT_TICKS && !asleep(battle); tick++) stepTick(battle._world);
+    battle.animals = battle.animals.filter((dropped) => {
+      const body = dropped.body!;
+      dropped.setPosition(body.getPosition().x * PRM_RATIO, body.getPosition().y * PRM_RATIO);
+      dropped.angle = (body.getAngle() * 180) / Math.PI;
+      if (dropped.y >= fallLine) return true;
+      battle._world.destroyBody(body);
+      dropped.destroy();
+      return false;
+    });
+    battle.animals.forEach((dropped, order) => (dropped.order = order));
+  }
+}
+
+function asleep(battle: Battle): boolean {
+  return battle.animals.every((piece) => !piece.body!.isAwake());
+}
+
+/**
  * Opens the battle against the AI; the player moves first. With "pieces=N" in the page's query, N pieces
- * are dropped at once (the frame-rate benchmark uses it). Returns the battle.
+ * are dropped at once (the frame-rate benchmark uses it); with "tower=N" a pile of N pieces is built as turns
+ * would build it. Returns the battle.
  */
 export async function startDevBattle(): Promise<Battle> {
   await loadResources();
@@ -93,6 +127,8 @@ export async function startDevBattle(): Promise<Battle> {
   battle.peerUserInfo = AI_OPPONENT;
   battle.room_id = 0;
   battle.configGame();
+  const tower = Number(device.queryParameter("tower"));
+  if (Number.isInteger(tower) && tower > 0) buildTower(battle, Math.min(tower, 60));
   const pile = Number(device.queryParameter("pieces"));
   if (Number.isInteger(pile) && pile > 0) pilePieces(battle, Math.min(pile, 100));
   console.log("dev battle started against the AI");

@@ -8,6 +8,7 @@ import { playEmote } from "../Lib/emoteMotion.ts";
 import Server from "../Server.ts";
 import { BattleKeys } from "./BattleKeys.ts";
 import type { BattleInput, BattleView, BoardCloser, PlayersShown, Side } from "./BattleView.ts";
+import type { StageBand } from "./StageCamera.ts";
 
 /** Seconds of a bubble's or tip's fade, and how long it stays. */
 const FADE = 0.1;
@@ -97,6 +98,15 @@ export class GameBattleView implements BattleView {
     const game = this.root.getChild("game");
     if (!game) throw new Error('game_battle has no element "game"');
     this.stage = mountCanvasStage(game.element, { root, designWidth: game.width || 1080, designHeight: game.height || 1920 });
+  }
+
+  /** Under the turn tip (the lowest label over the stage), above the buttons of the footer group. */
+  stageBand(): StageBand {
+    const centreY = (this.root.height || 1920) / 2;
+    const tip = this.child("text_your_trun");
+    const footer = this.child("n4");
+    const buttonsTop = footer.y + Math.min(...["btn_emoji", "btn_rotate", "btn_change"].map((name) => this.child(name).y));
+    return { topY: centreY - (tip.y + tip.height), bottomY: centreY - buttonsTop };
   }
 
   setBackground(url: string): void {
@@ -221,6 +231,10 @@ export class GameBattleView implements BattleView {
     const title = (phrase.element as GComponent).getChild("title");
     if (title) title.text = text;
     this.fadeAway(emoji);
+  }
+
+  showGuide(visible: boolean): void {
+    this.child("guide").visible = visible;
   }
 
   showResult(win: boolean): void {

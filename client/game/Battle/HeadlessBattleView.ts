@@ -1,6 +1,10 @@
 // The battle screen without a UI: keeps what would be shown, so the rules run (and are tested) with no DOM.
 import type { Node } from "../../platform/engine/index.ts";
 import type { BattleView, BoardCloser, PlayersShown, Side } from "./BattleView.ts";
+import type { StageBand } from "./StageCamera.ts";
+
+/** The band that "game_battle" leaves on the design screen: under the turn tip, above the three buttons. */
+export const DESIGN_STAGE_BAND: StageBand = { topY: 960 - 336, bottomY: 960 - 1670 };
 
 export class HeadlessBattleView implements BattleView {
   stage: Node | null = null;
@@ -22,11 +26,15 @@ export class HeadlessBattleView implements BattleView {
     mine: { emoji: null, phrase: null },
     peer: { emoji: null, phrase: null },
   };
+  guideShown = false;
   result: boolean | null = null;
   destroyed = false;
 
   mountStage(root: Node): void {
     this.stage = root;
+  }
+  stageBand(): StageBand {
+    return DESIGN_STAGE_BAND;
   }
   setBackground(url: string): void {
     this.background = url;
@@ -72,6 +80,9 @@ export class HeadlessBattleView implements BattleView {
   }
   showPhrase(side: Side, text: string): void {
     this.bubbles[side] = { emoji: null, phrase: text };
+  }
+  showGuide(visible: boolean): void {
+    this.guideShown = visible;
   }
   showResult(win: boolean): void {
     this.result = win;

@@ -1,0 +1,19 @@
+// The battle's simulation tick, shared by the stage and the AI's test world.
+import type { World } from "planck";
+
+/** Simulation period, in seconds: each tick advances the world twice by this much (twice the clock's speed). */
+export const TICK_INTERVAL = 1 / 36;
+/**
+ * A drop whose pile still moves after this many seconds of ticks (the player's wait at any frame rate) is put
+ * to rest, so that the turn goes on: a pile can tremble for ever at the tick's few solver iterations.
+ */
+export const SETTLE_LIMIT_SEC = 15;
+export const SETTLE_LIMIT_TICKS = Math.round(SETTLE_LIMIT_SEC / TICK_INTERVAL);
+/** Velocity and position iterations of a step. */
+const ITERATIONS = 3;
+
+/** One tick: two steps of TICK_INTERVAL. */
+export function stepTick(world: World): void {
+  world.step(TICK_INTERVAL, ITERATIONS, ITERATIONS);
+  world.step(TICK_INTERVAL, ITERATIONS, ITERATIONS);
+}
