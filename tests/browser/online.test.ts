@@ -226,7 +226,7 @@ describe("online battles in the browser", () => {
         return found;
       })()`);
     for (let round = 1; round <= 2; round++) {
-      await play(gina);
+      await play(gina.page);
       await gina.page.waitForSelector('[data-component="game_battle"]', { timeout: AI_WAIT_MS + 20_000 });
       expect(await stageNodes()).toBe(1);
       // Whoever begins, the player throws the first piece it gets off the island.
