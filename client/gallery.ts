@@ -1,6 +1,8 @@
 // Developer gallery: lists every component of the UI package and builds the chosen one in a phone-sized
 // frame with the strings of a chosen language, with switches for its controllers and its transitions.
-// `?component=<name>&lang=<code>` shows one component alone, filling the window (for browser tests).
+// `?component=<name>&lang=<code>` shows one component alone, filling the window (for browser tests, which
+// reach `window.vorlaniGallery` there to build other components and check that their texts fit).
+import { controllerStates, fontsSettled, revealHidden, scrollingSettled, settleTransitions, textFaults, type TextFault } from "./galleryTextFit.ts";
 import { AssetIndex } from "./platform/assets/AssetIndex.ts";
 import { parseFontFaceRules, registerFontFaces } from "./platform/fonts/index.ts";
 import * as toolkit from "./platform/ui/index.ts";
@@ -93,7 +95,29 @@ async function previewOnly(name: string, lang: string): Promise<void> {
   try {
     const root = startRoot(frame);
     await Promise.all([loadFont(), useLanguage(lang)]);
-    show(root, name);
+    let view = show(root, name);
+    let states = controllerStates(view);
+    Object.assign(window, {
+      vorlaniGallery: {
+        /** Builds `component` in place of the one shown; gives how many controller states it has. */
+        show(component: string): number {
+          view = show(root, component);
+          states = controllerStates(view);
+          return states.length;
+        },
+        /** Shows controller state `index` of the component (with what code hides, if `reveal`) and gives the texts that do not fit. */
+        async textFaults(index: number, reveal: boolean): Promise<TextFault[]> {
+          const state = states[index];
+          if (!state) return [];
+          state.select();
+          settleTransitions(view);
+          if (reveal) revealHidden(view);
+          await scrollingSettled(view);
+          await fontsSettled();
+          return textFaults(view, state.label, lang);
+        },
+      },
+    });
   } catch (error) {
     console.error(`gallery: ${name} could not be shown:`, error);
   } finally {

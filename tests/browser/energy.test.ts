@@ -70,8 +70,8 @@ describe("energy for a battle", () => {
       .toBe(1);
     await expect(page.locator(SEARCH_SCREEN).count()).resolves.toBe(0);
     await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === "20", `${ENERGY_DIALOG} [data-name="btn_pay"] [data-name="title"]`);
-    expect(await dialogText(page, "text_user_id")).toBe("current energy remaining:0/20");
-    expect(await dialogText(page, "text_free_num")).toBe("Remaining today:3");
+    expect(await dialogText(page, "text_user_id")).toBe("Current energy remaining: 0/20");
+    expect(await dialogText(page, "text_free_num")).toBe("Remaining today: 3");
     await shot(page, "01-energy-dialog");
 
     // A video closed early gives nothing and uses up no free video.
@@ -80,18 +80,18 @@ describe("energy for a battle", () => {
     await shot(page, "02-simulated-video");
     await page.click("[data-dev-native=video-close]");
     await page.waitForSelector('[data-name="lbl_info"]:has-text("video closed before the reward")');
-    expect(await dialogText(page, "text_free_num")).toBe("Remaining today:3");
-    expect(await dialogText(page, "text_user_id")).toBe("current energy remaining:0/20");
+    expect(await dialogText(page, "text_free_num")).toBe("Remaining today: 3");
+    expect(await dialogText(page, "text_user_id")).toBe("Current energy remaining: 0/20");
 
     // A video watched to its end refills by the backend's amount.
     await page.click(`${ENERGY_DIALOG} [data-name="btn_free"]`);
     await page.waitForSelector("[data-dev-native=video]");
     await page.waitForSelector("[data-dev-native=video]", { state: "detached", timeout: 20_000 });
     await page.waitForFunction(
-      (sel) => document.querySelector(sel)?.textContent === "current energy remaining:4/20",
+      (sel) => document.querySelector(sel)?.textContent === "Current energy remaining: 4/20",
       `${ENERGY_DIALOG} [data-name="text_user_id"]`,
     );
-    expect(await dialogText(page, "text_free_num")).toBe("Remaining today:2");
+    expect(await dialogText(page, "text_free_num")).toBe("Remaining today: 2");
     expect((await server.store.users.byId(userId))!.power).toBe(4);
     await shot(page, "03-refilled");
 

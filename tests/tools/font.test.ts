@@ -1,7 +1,8 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { CodePointSet } from "../../tools/font/ranges.ts";
-import { fontSheets, SHEETS, shippedTextCharacters } from "../../tools/font/sheets.ts";
+import { codePointsOf, openFace } from "../../tools/font/faceFile.ts";
+import { fontFaces, fontSheets, SHEETS, shippedTextCharacters } from "../../tools/font/sheets.ts";
 
 const set = (range: string) => CodePointSet.parse(range);
 
@@ -17,6 +18,10 @@ describe("code point sets", () => {
   });
 
   it("merges touching intervals and reads text by code point, astral characters included", () => {
+    expect([...set("U+0041-0043,U+0100").codePoints()]).toEqual([0x41, 0x42, 0x43, 0x100]);
+    expect([set("U+0041-005A").has(0x5a), set("U+0041-005A").has(0x5b)]).toEqual([true, false]);
+    expect(CodePointSet.ofCodePoints([0x43, 0x41, 0x42, 0x42, 0x100]).toString()).toBe("U+0041-0043,U+0100");
+    expect(set("U+0041-005A,U+0100-0110").intersection(set("U+0050-0105")).toString()).toBe("U+0050-005A,U+0100-0105");
     expect(set("U+0041-0042,U+0043,u+0044-0045").toString()).toBe("U+0041-0045");
     expect(CodePointSet.ofText("ba\u{20000}a").toString()).toBe("U+0061-0062,U+20000");
     expect(set("U+0041-005A").intersects(set("U+005A-0060"))).toBe(true);
@@ -53,5 +58,18 @@ describe("the UI font's sheets", () => {
     const texts = shippedTextCharacters();
     expect(texts.intersects(all.minus(startUp))).toBe(false);
     expect(faces(first).length).toBeLessThan(faces(rest).length);
+  });
+
+  it("draw every character of the game's own texts with a glyph of the face that claims it, none left to a fallback", () => {
+    const startUp = fontFaces().filter((face) => face.startUp);
+    const lacking: string[] = [];
+    for (const codePoint of shippedTextCharacters().codePoints()) {
+      if (/\s/u.test(String.fromCodePoint(codePoint))) continue;
+      const name = `"${String.fromCodePoint(codePoint)}" (U+${codePoint.toString(16).toUpperCase().padStart(4, "0")})`;
+      const face = startUp.find((candidate) => candidate.range.has(codePoint));
+      if (!face) lacking.push(`${name}: no face of the start-up sheet claims it`);
+      else if (!codePointsOf(openFace(face.path)).has(codePoint)) lacking.push(`${name}: ${face.path} has no glyph for it`);
+    }
+    expect(lacking).toEqual([]);
   });
 });

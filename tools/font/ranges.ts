@@ -35,6 +35,18 @@ export class CodePointSet {
     return CodePointSet.of(intervals);
   }
 
+  /** The set of the given code points, in any order. */
+  static ofCodePoints(codePoints: Iterable<number>): CodePointSet {
+    const sorted = [...new Set(codePoints)].sort((a, b) => a - b);
+    const intervals: [number, number][] = [];
+    for (const codePoint of sorted) {
+      const last = intervals.at(-1);
+      if (last && codePoint === last[1] + 1) last[1] = codePoint;
+      else intervals.push([codePoint, codePoint]);
+    }
+    return new CodePointSet(intervals);
+  }
+
   static ofText(text: string): CodePointSet {
     return CodePointSet.of([...text].map((char): Interval => [char.codePointAt(0)!, char.codePointAt(0)!]));
   }
@@ -61,6 +73,20 @@ export class CodePointSet {
       if (start <= last) out.push([start, last]);
     }
     return new CodePointSet(out);
+  }
+
+  /** The code points in both sets. */
+  intersection(other: CodePointSet): CodePointSet {
+    return this.minus(this.minus(other));
+  }
+
+  has(codePoint: number): boolean {
+    return this.intervals.some(([first, last]) => first <= codePoint && codePoint <= last);
+  }
+
+  /** Every code point of the set, in order. */
+  *codePoints(): Generator<number> {
+    for (const [first, last] of this.intervals) for (let codePoint = first; codePoint <= last; codePoint++) yield codePoint;
   }
 
   intersects(other: CodePointSet): boolean {

@@ -2,9 +2,11 @@
 // its heaviest weight) from the fontsource packages, one face per unicode-range slice, in two sheets: the
 // faces that the game's own texts use, loaded at start-up, and the rest (other scripts, for players'
 // names), declared once the lobby shows. Where the packages' ranges overlap, the later face wins, as it
-// would in one sheet; each face keeps only the code points it wins, so the two sheets never compete.
+// would in one sheet; each face keeps only the code points it wins and has glyphs for, so the two sheets
+// never compete and no face claims a character it cannot draw.
 import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
+import { codePointsOf, openFace } from "./faceFile.ts";
 import { CodePointSet } from "./ranges.ts";
 
 const FAMILY = "SourceHanSansCN";
@@ -20,9 +22,9 @@ const TEXT_FOLDERS = ["client/assets/strings", "client/game/i18n", "client/asset
 const PRINTABLE_ASCII = CodePointSet.of([[0x20, 0x7e]]);
 const EVERYTHING = CodePointSet.of([[0, 0x10ffff]]);
 
-interface Face {
-  /** The woff2 file, relative to the sheets' folder. */
-  file: string;
+export interface Face {
+  /** The woff2 file's absolute path. */
+  path: string;
   range: CodePointSet;
 }
 
@@ -35,8 +37,10 @@ function facesOf(pkg: string): Face[] {
     const woff2 = /url\(\.\/(files\/[^)]+\.woff2)\)/.exec(rule)?.[1];
     if (!woff2) throw new Error(`${pkg}: a face without a woff2 file`);
     const range = /unicode-range:\s*([^;]+);/.exec(rule)?.[1];
-    const file = relative(dirname(SHEETS.first), resolve(folder, woff2)).split("\\").join("/");
-    return { file, range: range ? CodePointSet.parse(range) : EVERYTHING };
+    const path = resolve(folder, woff2);
+    // A face claims only what it draws: a range naming a character the file lacks would hide the face that has it.
+    const drawn = CodePointSet.ofCodePoints(codePointsOf(openFace(path)));
+    return { path, range: (range ? CodePointSet.parse(range) : EVERYTHING).intersection(drawn) };
   });
 }
 
@@ -47,7 +51,7 @@ function winningFaces(faces: Face[]): Face[] {
   for (const face of [...faces].reverse()) {
     const range = face.range.minus(later);
     later = later.union(face.range);
-    if (!range.isEmpty) kept.unshift({ file: face.file, range });
+    if (!range.isEmpty) kept.unshift({ path: face.path, range });
   }
   return kept;
 }
@@ -68,17 +72,23 @@ export function shippedTextCharacters(language?: string): CodePointSet {
 /** The font files of the English texts: what the offline cache holds from the start; other scripts are kept once used. */
 export function precachedFontFiles(): string[] {
   const english = shippedTextCharacters("en");
-  return winningFaces(PACKAGES.flatMap(facesOf)).filter((face) => face.range.intersects(english)).map((face) => face.file);
+  return winningFaces(PACKAGES.flatMap(facesOf)).filter((face) => face.range.intersects(english)).map((face) => sheetRelative(face.path));
+}
+
+/** A font file's address as the sheets write it: relative to their folder. */
+function sheetRelative(path: string): string {
+  return relative(dirname(SHEETS.first), path).split("\\").join("/");
 }
 
 function rule(face: Face): string {
+  const file = sheetRelative(face.path);
   return [
     "@font-face {",
     `  font-family: "${FAMILY}";`,
     "  font-style: normal;",
     "  font-display: swap;",
     `  font-weight: ${WEIGHT};`,
-    `  src: url("${face.file}") format("woff2");`,
+    `  src: url("${file}") format("woff2");`,
     `  unicode-range: ${face.range};`,
     "}",
   ].join("\n");
@@ -88,12 +98,17 @@ function sheet(faces: Face[], what: string): string {
   return `/* Made by tools/font/gen.ts from ${PACKAGES.join(", ")}: ${what}; do not edit. */\n${faces.map(rule).join("\n\n")}\n`;
 }
 
+/** Every face of the UI font with the code points it draws, the faces of the start-up sheet marked. */
+export function fontFaces(): (Face & { startUp: boolean })[] {
+  const texts = shippedTextCharacters();
+  return winningFaces(PACKAGES.flatMap(facesOf)).map((face) => ({ ...face, startUp: face.range.intersects(texts) }));
+}
+
 /** The texts of both sheets. */
 export function fontSheets(): { first: string; rest: string; firstCount: number; restCount: number } {
-  const faces = winningFaces(PACKAGES.flatMap(facesOf));
-  const texts = shippedTextCharacters();
-  const first = faces.filter((face) => face.range.intersects(texts));
-  const rest = faces.filter((face) => !face.range.intersects(texts));
+  const faces = fontFaces();
+  const first = faces.filter((face) => face.startUp);
+  const rest = faces.filter((face) => !face.startUp);
   return {
     first: sheet(first, "the faces of the game's own texts, loaded at start-up"),
     rest: sheet(rest, "the other faces, declared once the lobby shows"),

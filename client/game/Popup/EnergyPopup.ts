@@ -31,13 +31,9 @@ export class EnergyPopup extends Popup<EnergyConfig> {
    * `config` (a reply's `data` to `energyConfig`) is shown until the dialog's own request answers.
    */
   static open(owner: Node, openerView: GObject | null, config?: EnergyConfig): EnergyPopup {
-    if (openerView) openerView.touchable = false;
     if (config) EnergyPopup.prepare(config);
-    const popup = owner.addComponent(EnergyPopup);
+    const popup = EnergyPopup.openOver(owner, openerView);
     if (config) popup.data = config;
-    popup.onBack = () => {
-      if (openerView) openerView.touchable = true;
-    };
     return popup;
   }
 

@@ -1,4 +1,5 @@
-// The device as the game sees it: language setting, operating system, wall clock, local time, URL opener.
+// The device as the game sees it: language setting, operating system, wall clock, local time, URL opener,
+// starting the page again.
 import { operatingSystemOf, type OperatingSystem } from "./operatingSystem.ts";
 import { systemWallClock, type WallClock } from "./WallClock.ts";
 
@@ -10,6 +11,8 @@ export interface DeviceEnvironment {
   /** The page address's query ("?dev=battle"). */
   readonly search?: string;
   open?(url: string): void;
+  /** Loads the page again with the query `search` ("" for none). */
+  reload?(search: string): void;
 }
 
 function browserEnvironment(): DeviceEnvironment {
@@ -20,6 +23,14 @@ function browserEnvironment(): DeviceEnvironment {
     maxTouchPoints: nav?.maxTouchPoints,
     search: typeof location === "undefined" ? undefined : location.search,
     open: typeof window === "undefined" ? undefined : (url) => void window.open(url, "_blank", "noopener"),
+    reload:
+      typeof location === "undefined"
+        ? undefined
+        : (search) => {
+            const url = new URL(location.href);
+            url.search = search;
+            location.replace(url.href);
+          },
   };
 }
 
@@ -89,6 +100,19 @@ export class Device {
       return false;
     }
     this.environment.open(parsed.href);
+    return true;
+  }
+
+  /** Starts the page again, its address's query without the parameters named in `dropParameters`. */
+  reload(dropParameters: readonly string[] = []): boolean {
+    if (!this.environment.reload) {
+      console.warn("reload: no way to load the page again here");
+      return false;
+    }
+    const query = new URLSearchParams(this.environment.search ?? "");
+    for (const name of dropParameters) query.delete(name);
+    const search = query.toString();
+    this.environment.reload(search ? `?${search}` : "");
     return true;
   }
 

@@ -43,16 +43,16 @@ describe("energy dialog figures", () => {
   it("shows the model at once, then the backend's configuration", async () => {
     const dialog = await energyDialog();
     const popup = dialog.owner.addComponent(dialog.EnergyPopup);
-    expect(dialog.text(popup, "text_user_id")).toBe("current energy remaining:5/20");
+    expect(dialog.text(popup, "text_user_id")).toBe("Current energy remaining: 5/20");
     expect(dialog.text(popup, "n28.text_energy_num")).toBe("x2");
     expect(dialog.text(popup, "n29.text_energy_num")).toBe("x1");
-    expect(dialog.text(popup, "text_free_num")).toBe("Remaining today:3");
+    expect(dialog.text(popup, "text_free_num")).toBe("Remaining today: 3");
     expect(dialog.text(popup, "btn_pay")).toBe("-");
     await settle();
     expect(dialog.paths()).toEqual(["v1/user/energyBottle"]);
     expect(dialog.text(popup, "btn_pay")).toBe("30");
     expect(dialog.text(popup, "n19")).toBe("+4");
-    expect(dialog.text(popup, "n24")).toBe("Affter watching ad, energy+4");
+    expect(dialog.text(popup, "n24")).toBe("After watching ad, energy +4");
   });
 
   it.each([
@@ -64,7 +64,7 @@ describe("energy dialog figures", () => {
     const popup = await dialog.open();
     expect(dialog.text(popup, "btn_pay")).toBe(price);
     expect(dialog.text(popup, "n19")).toBe(perVideo);
-    expect(dialog.text(popup, "n24")).toBe(`Affter watching ad, energy${perVideo}`);
+    expect(dialog.text(popup, "n24")).toBe(`After watching ad, energy ${perVideo}`);
   });
 
   it("keeps the model's figures and - when the configuration request fails", async () => {
@@ -72,7 +72,7 @@ describe("energy dialog figures", () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     const popup = await dialog.open();
     expect(dialog.text(popup, "btn_pay")).toBe("-");
-    expect(dialog.text(popup, "text_user_id")).toBe("current energy remaining:5/20");
+    expect(dialog.text(popup, "text_user_id")).toBe("Current energy remaining: 5/20");
     expect(error).toHaveBeenCalled();
   });
 
@@ -123,8 +123,8 @@ describe("energy refills", () => {
       { path: "v1/user/updateInfo", params: { items_code: "power" } },
     ]);
     expect(dialog.Ad.adEnergyTimes).toBe(2);
-    expect(dialog.text(popup, "text_free_num")).toBe("Remaining today:2");
-    expect(dialog.text(popup, "text_user_id")).toBe("current energy remaining:9/20");
+    expect(dialog.text(popup, "text_free_num")).toBe("Remaining today: 2");
+    expect(dialog.text(popup, "text_user_id")).toBe("Current energy remaining: 9/20");
     expect(dialog.tipTexts()).toEqual([]);
   });
 
@@ -140,7 +140,7 @@ describe("energy refills", () => {
     await settle();
     expect(dialog.tipTexts()).toEqual([tip]);
     expect(dialog.Ad.adEnergyTimes).toBe(3);
-    expect(dialog.text(popup, "text_free_num")).toBe("Remaining today:3");
+    expect(dialog.text(popup, "text_free_num")).toBe("Remaining today: 3");
     expect(dialog.paths().filter((path) => path === "v1/user/restorePower")).toHaveLength(restoreCalls);
   });
 
@@ -166,7 +166,7 @@ describe("energy refills", () => {
       { path: "v1/user/restorePower", params: { get_style: "cost_money_coin", item_code: "null" } },
       { path: "v1/user/updateInfo", params: { items_code: "diamond|power" } },
     ]);
-    expect(dialog.text(popup, "text_user_id")).toBe("current energy remaining:20/20");
+    expect(dialog.text(popup, "text_user_id")).toBe("Current energy remaining: 20/20");
     expect(dialog.Server.userInfo.gems).toBe(70);
 
     const poor = await energyDialog({ routes: { "v1/user/restorePower": () => ({ code: 1, status: 10401 }) } });
@@ -174,12 +174,12 @@ describe("energy refills", () => {
     poor.click(other.view!.getChild("btn_pay"));
     await settle();
     expect(poor.tipTexts()).toEqual(["Not enough diamonds."]);
-    expect(poor.text(other, "text_user_id")).toBe("current energy remaining:5/20");
+    expect(poor.text(other, "text_user_id")).toBe("Current energy remaining: 5/20");
   });
 
   it.each([
-    ["n28", "small_energy", "current energy remaining:4/20", "x1", "x1"],
-    ["n29", "big_energy", "current energy remaining:20/20", "x2", "x0"],
+    ["n28", "small_energy", "Current energy remaining: 4/20", "x1", "x1"],
+    ["n29", "big_energy", "Current energy remaining: 20/20", "x2", "x0"],
   ])("bottle %s uses a %s and refreshes the counts", async (button, code, energy, small, big) => {
     const dialog = await energyDialog({
       state: { power: 0 },

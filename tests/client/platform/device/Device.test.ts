@@ -54,6 +54,23 @@ describe("Device", () => {
     expect(opened).toEqual([store]);
     expect(new Device({}).openURL(store)).toBe(false);
   });
+
+  it.each([
+    ["?lang=ja&dev=battle", ["lang"], "?dev=battle"],
+    ["?lang=ja", ["lang"], ""],
+    ["?lang=ja", [], "?lang=ja"],
+    [undefined, ["lang"], ""],
+  ])("reloads the page from %s without %j as %j", (search, dropped, expected) => {
+    const reloads: string[] = [];
+    expect(new Device({ search, reload: (query) => reloads.push(query) }).reload(dropped)).toBe(true);
+    expect(reloads).toEqual([expected]);
+  });
+
+  it("says so when the page cannot be reloaded", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    expect(new Device({}).reload()).toBe(false);
+    expect(warn).toHaveBeenCalledOnce();
+  });
 });
 
 describe("wallClockOn", () => {
