@@ -20,6 +20,16 @@ export default defineConfig({
         },
       },
       {
+        // The realtime suite again, its shared state in a Redis server that the set-up starts for the run.
+        extends: true,
+        test: {
+          name: "node-redis",
+          environment: "node",
+          include: ["tests/server/realtime/{friendMatch,randomMatch,room,gate}.test.ts"],
+          globalSetup: ["tests/server/support/redisServer.ts"],
+        },
+      },
+      {
         extends: true,
         test: {
           name: "browser",

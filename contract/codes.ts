@@ -127,6 +127,8 @@ export const RESPONSE = named({
 /** Close codes by which the realtime server tells a client (and the logs) why it ended a connection. */
 export const SOCKET_CLOSE = {
   SHUTDOWN: 1001,
+  /** The server could not serve the connection (its shared store is unreachable); the client reconnects. */
+  SERVER_ERROR: 1011,
   NOT_AUTHENTICATED: 4001,
   BAD_FRAME: 4002,
   TOO_FAST: 4003,

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import { registerApi } from "./api/index.ts";
-import { RateLimiter } from "./auth/rateLimit.ts";
+import { MemoryRateLimiter, RedisRateLimiter, type RateLimiter } from "./auth/rateLimit.ts";
 import { registerClientFiles } from "./clientFiles.ts";
 import { systemClock, type Clock } from "./clock.ts";
 import { capConnectionsPerAddress, timeoutOptions } from "./portLimits.ts";
@@ -12,6 +12,8 @@ import { registerOps, type Ops } from "./ops/index.ts";
 import { OpsMetrics } from "./ops/metrics.ts";
 import { timedTransactions } from "./ops/timedStore.ts";
 import { createServices, type Services } from "./services.ts";
+import { SharedRedis } from "./shared/redis.ts";
+import { LocalResultSignal, RedisResultSignal } from "./shared/results.ts";
 import { checkSandbox, loadSettings, type Settings } from "./settings.ts";
 import { openStore } from "./store/open.ts";
 import type { Store } from "./store/types.ts";
@@ -25,6 +27,8 @@ export interface AppOptions {
   /** Database file; the settings' path when absent. Ignored when `store` is given or the settings name a PostgreSQL URL. */
   dbPath?: string;
   store?: Store;
+  /** The shared Redis connections; opened from the settings' URL when absent (and then closed with the app). */
+  redis?: SharedRedis;
   clock?: Clock;
   random?: Random;
 }
@@ -32,7 +36,16 @@ export interface AppOptions {
 declare module "fastify" {
   interface FastifyInstance {
     /** The backend's store and in-process interface, for the realtime server and tests. */
-    vorlani: { store: Store; services: Services; settings: Settings; clock: Clock; realtime: RealtimeLocation; ops: Ops };
+    vorlani: {
+      store: Store;
+      services: Services;
+      settings: Settings;
+      clock: Clock;
+      realtime: RealtimeLocation;
+      ops: Ops;
+      /** The Redis that several processes share, when the settings name one. */
+      redis: SharedRedis | undefined;
+    };
   }
 }
 
@@ -63,14 +76,20 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       onConnectionLost: (error) => app.log.warn({ err: error }, "PostgreSQL connection lost; requests fail until it is back"),
     }));
   const store = timedTransactions(opened, (seconds, outcome) => metrics.dbTransaction.observe({ outcome }, seconds));
-  const services = createServices(store, clock);
+  if (!options.store) app.addHook("onClose", async () => store.close());
+  const redis = options.redis ?? (settings.redisUrl ? await openRedis(settings.redisUrl, app, store, options.store) : undefined);
+  if (redis && !options.redis) app.addHook("onClose", async () => redis.close());
+  const services = createServices(store, clock, redis ? await RedisResultSignal.open(redis) : new LocalResultSignal());
   const realtime: RealtimeLocation = { port: undefined };
   const clientDir = resolve(options.clientDir ?? "dist");
   const ops = await registerOps(app, { settings, store, metrics, clientDir });
-  app.decorate("vorlani", { store, services, settings, clock, realtime, ops });
-  if (!options.store) app.addHook("onClose", async () => store.close());
+  if (redis) ops.readiness.add("redis", async () => void (await redis.command.ping()));
+  app.decorate("vorlani", { store, services, settings, clock, realtime, ops, redis });
 
-  const registrations = new RateLimiter(settings.registerLimit.count, settings.registerLimit.windowSec * 1000, clock);
+  const { count, windowSec } = settings.registerLimit;
+  const registrations: RateLimiter = redis
+    ? new RedisRateLimiter(redis, count, windowSec * 1000, clock)
+    : new MemoryRateLimiter(count, windowSec * 1000, clock);
   registerApi(app, { store, settings, clock, random: options.random ?? secureRandom, services, registrations, realtime });
 
   if (existsSync(clientDir)) {
@@ -79,4 +98,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     app.log.warn(`client folder ${clientDir} is missing: run npm run build`);
   }
   return app;
+}
+
+/** An unreachable Redis stops the start; the store this start opened is closed first. */
+async function openRedis(url: string, app: FastifyInstance, store: Store, givenStore: Store | undefined): Promise<SharedRedis> {
+  try {
+    return await SharedRedis.connect(url, app.log);
+  } catch (error) {
+    if (!givenStore) await store.close();
+    throw error;
+  }
 }

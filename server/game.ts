@@ -28,6 +28,7 @@ export async function startGame(options: GameOptions = {}): Promise<RunningGame>
     log: options.realtimeLog ?? backend.app.log.child({ part: "realtime" }),
     host: options.host ?? "127.0.0.1",
     timings: options.realtimeTimings,
+    redis: backend.app.vorlani.redis,
     meter: ops.metrics.realtime,
     overloaded: ops.load.overloaded,
   });

@@ -1,6 +1,5 @@
 // The in-process interface of the backend for the realtime server: sign-in checks, public player records,
 // battle energy, match records and the room's decided results. Refusals come back as values.
-import { EventEmitter } from "node:events";
 import { randomBytes } from "node:crypto";
 import type { Clock } from "./clock.ts";
 import { USER_START_ID } from "../contract/codes.ts";
@@ -11,6 +10,7 @@ import { energyOf, spendBattleEnergy, type Energy } from "./rules/energy.ts";
 import { bookResult, createMatch } from "./rules/matches.ts";
 import { monthRecord } from "./rules/profile.ts";
 import { settleUnfinishedBattle, type Settlement } from "./rules/unfinished.ts";
+import { LocalResultSignal, type ResultSignal } from "./shared/results.ts";
 import type { MatchRow, Store } from "./store/types.ts";
 
 /** A refusal names `userId` when it is one player's (for instance too little energy to open a match). */
@@ -73,9 +73,8 @@ async function outcome<T>(work: () => Promise<T>): Promise<Outcome<T>> {
   }
 }
 
-export function createServices(store: Store, clock: Clock): Services {
-  const decided = new EventEmitter();
-  decided.setMaxListeners(0);
+/** `decided` carries the news of a booked result to the reports waiting for it, on every process that shares it. */
+export function createServices(store: Store, clock: Clock, decided: ResultSignal = new LocalResultSignal()): Services {
   const publicPlayer = async (uid: number): Promise<PublicPlayer | null> => {
     const user = await store.users.byId(uid);
     if (!user) return null;
@@ -121,28 +120,30 @@ export function createServices(store: Store, clock: Clock): Services {
       outcome(() => createMatch(store, input.roomId ?? newRoomId(), input.user1, input.user2, clock.now())),
     async bookResult(roomId, winnerId) {
       const result = await outcome(() => bookResult(store, roomId, winnerId, clock.now()));
-      if (result.ok) decided.emit(roomId, result.value);
+      if (result.ok) decided.announce(roomId);
       return result;
     },
     async settleUnfinished(roomId, winnerId) {
       const result = await outcome(() => settleUnfinishedBattle(store, roomId, winnerId, clock.now()));
       // A report waiting for the room's result hears of a voided match too, and is refused at once.
-      if (result.ok && result.value !== "settled before") decided.emit(roomId, (await store.matches.get(roomId))!);
+      if (result.ok && result.value !== "settled before") decided.announce(roomId);
       return result;
     },
     async waitForResult(roomId, waitMs) {
       // Listening before the read: a result booked while the read runs is not missed.
-      let heard: (match: MatchRow) => void = () => undefined;
-      const decision = new Promise<MatchRow>((resolve) => (heard = resolve));
-      decided.on(roomId, heard);
+      let heard: () => void = () => undefined;
+      const announced = new Promise<void>((resolve) => (heard = resolve));
+      const stop = decided.listen(roomId, () => heard());
       let timer: NodeJS.Timeout | undefined;
       try {
+        const settled = (match: MatchRow | undefined) => (match && (match.winner_id !== null || match.voided_at !== null) ? match : null);
         const match = await store.matches.get(roomId);
-        if (!match || match.winner_id !== null || waitMs <= 0) return match?.winner_id != null ? match : null;
-        return await Promise.race([decision, new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), waitMs)))]);
+        if (!match || settled(match) || waitMs <= 0) return settled(match);
+        const woken = await Promise.race([announced.then(() => true), new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), waitMs)))]);
+        return woken ? settled(await store.matches.get(roomId)) : null;
       } finally {
         clearTimeout(timer);
-        decided.off(roomId, heard);
+        stop();
       }
     },
   };

@@ -31,6 +31,8 @@ export interface Settings {
   dbPath: string;
   /** PostgreSQL connection URL; when set, the store is PostgreSQL instead of the SQLite file. */
   databaseUrl?: string;
+  /** Redis URL; when set, presence, the random queue, challenges, rooms' owners, results and rate limits are shared there. */
+  redisUrl?: string;
   apiKeys: ApiKeyPair[];
   /** Development mode for purchases and ads: sandbox receipts are accepted. Default: on for a loopback origin only. */
   sandbox: boolean;
@@ -113,6 +115,7 @@ export function loadSettings(env: Env = process.env): Settings {
     publicOrigin,
     dbPath: env.DATABASE_PATH ?? "data/vorlani.db",
     databaseUrl: env.DATABASE_URL || undefined,
+    redisUrl: env.REDIS_URL || undefined,
     apiKeys: local.apiKeys,
     sandbox: flag(env.SANDBOX, local.sandbox ?? isLoopbackOrigin(publicOrigin)),
     sandboxOnPublicOrigin: flag(env.SANDBOX_ON_PUBLIC_ORIGIN, local.sandboxOnPublicOrigin ?? false),

@@ -5,6 +5,7 @@ import { z } from "zod";
 import { verifyToken } from "../auth/tokens.ts";
 import { REFUSALS, Refusal, refuse, type RefusalName } from "../refusals.ts";
 import type { Endpoint } from "../../contract/endpoints.ts";
+import type { UserRow } from "../store/types.ts";
 import type { ApiContext } from "./context.ts";
 
 export function okEnvelope(data: unknown) {
@@ -17,6 +18,11 @@ export function refusalEnvelope(refusal: RefusalName) {
 
 export interface Caller {
   userId: number;
+  /**
+   * The signed-in player's row as the credential check read it (one statement with the token), outside any
+   * transaction: for handlers that only read; a change reads the row again inside its transaction.
+   */
+  player: UserRow | undefined;
   request: FastifyRequest;
 }
 
@@ -30,13 +36,13 @@ function header(request: FastifyRequest, name: string): string | undefined {
   return typeof value === "string" ? value : undefined;
 }
 
-async function authenticate(context: ApiContext, request: FastifyRequest): Promise<number> {
+async function authenticate(context: ApiContext, request: FastifyRequest): Promise<UserRow> {
   const uid = header(request, "uid") ?? "";
   const token = header(request, "authorization") ?? "";
   if (!/^\d{1,15}$/.test(uid)) refuse("NOT_SIGNED_IN", "missing or malformed UID");
-  const userId = await verifyToken(context.store, Number(uid), token);
-  if (userId === null) refuse("NOT_SIGNED_IN", "token does not belong to UID");
-  return userId;
+  const player = await verifyToken(context.store, Number(uid), token);
+  if (player === null) refuse("NOT_SIGNED_IN", "token does not belong to UID");
+  return player;
 }
 
 function send(reply: FastifyReply, request: FastifyRequest, error: unknown) {
@@ -60,10 +66,11 @@ export function endpoint<E extends Endpoint>(app: FastifyInstance, context: ApiC
     url: "/" + spec.path,
     handler: async (request, reply) => {
       try {
-        const userId = spec.access === "player" ? await authenticate(context, request) : 0;
+        const player = spec.access === "player" ? await authenticate(context, request) : undefined;
+        const userId = player?.id ?? 0;
         const source = spec.method === "GET" ? request.query : (request.body ?? {});
         const params = spec.params.parse({ ...(source as object), ...(request.params as object) }) as z.output<E["params"]>;
-        const data = (await handler(params, { userId, request })) ?? null;
+        const data = (await handler(params, { userId, player, request })) ?? null;
         if (context.settings.checkReplies) checkReply(spec, data);
         return reply.send(okEnvelope(data));
       } catch (error) {

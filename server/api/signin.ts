@@ -41,7 +41,7 @@ export function signinRoutes(app: FastifyInstance, context: ApiContext): void {
   endpoint(app, context, ENDPOINTS.register, (_params, { request }) =>
       store.transaction(async () => {
         await checkSigned(context, request, REGISTER, `address:${request.ip}`);
-        if (!context.registrations.allow(request.ip)) refuse("TOO_MANY_REGISTRATIONS", request.ip);
+        if (!(await context.registrations.allow(request.ip))) refuse("TOO_MANY_REGISTRATIONS", request.ip);
         const now = clock.now();
         const user = await createAccount(store, now);
         const token = await issueToken(store, user.id, now);

@@ -14,7 +14,7 @@ export function userRoutes(app: FastifyInstance, context: ApiContext): void {
   const { store, clock } = context;
   const user = async (id: number) => (await store.users.byId(id))!;
 
-  endpoint(app, context, ENDPOINTS.settings, async (_params, { userId }) => playerSettings(store, await user(userId), clock.now()));
+  endpoint(app, context, ENDPOINTS.settings, (_params, { player }) => playerSettings(store, player!, clock.now()));
 
   endpoint(app, context, ENDPOINTS.updateInfo, async ({ items_code }, { userId }) =>
     changedFields(store, await user(userId), items_code as ChangeCode[], clock.now()),

@@ -1,6 +1,6 @@
 // Access tokens: random, 192 bits, stored only as SHA-256 hashes, replaced at every login.
 import { createHash, randomBytes } from "node:crypto";
-import type { Store } from "../store/types.ts";
+import type { Store, UserRow } from "../store/types.ts";
 
 const hash = (token: string) => createHash("sha256").update(token).digest("hex");
 
@@ -10,9 +10,9 @@ export async function issueToken(store: Store, userId: number, nowMs: number): P
   return token;
 }
 
-/** The player id when the token belongs to the given id, else null. */
-export async function verifyToken(store: Store, uid: number, token: string): Promise<number | null> {
+/** The player's row when the token belongs to the given id, else null. */
+export async function verifyToken(store: Store, uid: number, token: string): Promise<UserRow | null> {
   if (!token) return null;
-  const owner = await store.tokens.userOf(hash(token));
-  return owner !== undefined && owner === uid ? owner : null;
+  const owner = await store.tokens.holder(hash(token));
+  return owner !== undefined && owner.id === uid ? owner : null;
 }

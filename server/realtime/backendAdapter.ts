@@ -1,6 +1,6 @@
 // The realtime server's view of the backend, served by the backend's in-process services.
 import type { PublicPlayer, Services } from "../services.ts";
-import type { BackendPort, PlayerCard } from "./ports.ts";
+import { ResultRefused, type BackendPort, type PlayerCard } from "./ports.ts";
 
 /** Only what the other player is shown: ratings and flags of the full record stay on the server. */
 function card(player: PublicPlayer): PlayerCard {
@@ -31,7 +31,7 @@ export function backendPort(services: Services): BackendPort {
     },
     async recordResult(roomId, winnerId) {
       const outcome = await services.bookResult(roomId, winnerId);
-      if (!outcome.ok) throw new Error(`result of room ${roomId} refused: ${outcome.status} ${outcome.tip}`);
+      if (!outcome.ok) throw new ResultRefused(`result of room ${roomId} refused: ${outcome.status} ${outcome.tip}`);
     },
     async settleUnfinished(roomId, winnerId) {
       const outcome = await services.settleUnfinished(roomId, winnerId);

@@ -1,5 +1,5 @@
-// Pending friend challenges: at most one per challenger. An interface, so that several processes can
-// share the book later.
+// Pending friend challenges: at most one per challenger. In memory for one process; in Redis when several
+// share the book.
 
 export interface Challenge {
   from: number;
@@ -10,19 +10,19 @@ export interface Challenge {
 
 export interface ChallengeBook {
   /** Records a challenge; returns the challenger's earlier one that it replaces. */
-  put(challenge: Challenge): Challenge | undefined;
-  byChallenger(from: number): Challenge | undefined;
+  put(challenge: Challenge): Promise<Challenge | undefined>;
+  byChallenger(from: number): Promise<Challenge | undefined>;
   /** Removes and returns the challenge of `from` when it is addressed to `to`. */
-  take(from: number, to: number): Challenge | undefined;
+  take(from: number, to: number): Promise<Challenge | undefined>;
   /** Removes and returns every challenge addressed to the player. */
-  takeAllTo(to: number): Challenge[];
+  takeAllTo(to: number): Promise<Challenge[]>;
 }
 
 export class MemoryChallengeBook implements ChallengeBook {
   private readonly byFrom = new Map<number, Challenge>();
   private readonly byTo = new Map<number, Set<number>>();
 
-  put(challenge: Challenge): Challenge | undefined {
+  async put(challenge: Challenge): Promise<Challenge | undefined> {
     const earlier = this.byFrom.get(challenge.from);
     if (earlier) this.remove(earlier);
     this.byFrom.set(challenge.from, challenge);
@@ -32,18 +32,18 @@ export class MemoryChallengeBook implements ChallengeBook {
     return earlier;
   }
 
-  byChallenger(from: number): Challenge | undefined {
+  async byChallenger(from: number): Promise<Challenge | undefined> {
     return this.byFrom.get(from);
   }
 
-  take(from: number, to: number): Challenge | undefined {
+  async take(from: number, to: number): Promise<Challenge | undefined> {
     const challenge = this.byFrom.get(from);
     if (!challenge || challenge.to !== to) return undefined;
     this.remove(challenge);
     return challenge;
   }
 
-  takeAllTo(to: number): Challenge[] {
+  async takeAllTo(to: number): Promise<Challenge[]> {
     const taken = [...(this.byTo.get(to) ?? [])].map((from) => this.byFrom.get(from)!);
     for (const challenge of taken) this.remove(challenge);
     return taken;

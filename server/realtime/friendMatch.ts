@@ -16,7 +16,7 @@ export interface FriendMatchDeps {
   matchmaker: Matchmaker;
   admission: MatchAdmission;
   /** Takes a player out of the random queue: a friend match replaces a pending random one. */
-  leaveQueue(userId: number): void;
+  leaveQueue(userId: number): Promise<void>;
   log: Log;
 }
 
@@ -32,98 +32,102 @@ export class FriendMatching {
   async apply(from: number, to: number | undefined, seq: Seq): Promise<void> {
     const { presence, challenges, backend, matchmaker, admission } = this.deps;
     const closed = admission.refusal();
-    if (closed) return this.unreachable(from, to, seq, closed);
+    if (closed) return await this.unreachable(from, to, seq, closed);
     if (to === undefined || to === from) {
-      matchmaker.send(from, frameText(RESPONSE.OFFLINE, { user_id: to ?? null }, seq));
+      await matchmaker.send(from, frameText(RESPONSE.OFFLINE, { user_id: to ?? null }, seq));
       return;
     }
-    if (!presence.find(to)) {
+    if (!(await presence.isOnline(to))) {
       // An id that names nobody is told apart from a player who is away, so that the challenger can mend a typo.
       const known = await backend.playerCard(to);
-      matchmaker.send(from, known ? frameText(RESPONSE.OFFLINE, { user_id: to }, seq) : frameText(RESPONSE.MATCH_FAIL, { ...NOT_FOUND }, seq));
+      await matchmaker.send(from, known ? frameText(RESPONSE.OFFLINE, { user_id: to }, seq) : frameText(RESPONSE.MATCH_FAIL, { ...NOT_FOUND }, seq));
       return;
     }
     // A player with a challenge of its own pending would lose that search to an incoming one: busy for it.
-    if (challenges.byChallenger(to)) {
-      matchmaker.send(from, frameText(RESPONSE.MATCH_FRIEND_REPLY, { user_id: to, reply: REPLY.BUSY }, seq));
+    if (await challenges.byChallenger(to)) {
+      await matchmaker.send(from, frameText(RESPONSE.MATCH_FRIEND_REPLY, { user_id: to, reply: REPLY.BUSY }, seq));
       return;
     }
     const [refused, card] = await Promise.all([backend.checkBattleEnergy(from), backend.playerCard(from)]);
     if (refused || !card) {
-      matchmaker.send(from, frameText(RESPONSE.MATCH_FAIL, { ...(refused ?? NO_CHALLENGE) }, seq));
+      await matchmaker.send(from, frameText(RESPONSE.MATCH_FAIL, { ...(refused ?? NO_CHALLENGE) }, seq));
       return;
     }
     const drained = admission.refusalAfterDrain();
-    if (drained) return this.unreachable(from, to, seq, drained);
-    const earlier = challenges.put({ from, to, seq });
-    if (earlier) this.withdrawn(earlier.from, earlier.to);
-    if (!matchmaker.send(to, frameText(RESPONSE.MATCH_FRIEND_APPLY, { ...card, seq: seq ?? 0 }))) {
-      challenges.take(from, to);
-      matchmaker.send(from, frameText(RESPONSE.OFFLINE, { user_id: to }, seq));
+    if (drained) return await this.unreachable(from, to, seq, drained);
+    const earlier = await challenges.put({ from, to, seq });
+    if (earlier) await this.withdrawn(earlier.from, earlier.to);
+    if (!(await matchmaker.send(to, frameText(RESPONSE.MATCH_FRIEND_APPLY, { ...card, seq: seq ?? 0 })))) {
+      await challenges.take(from, to);
+      await matchmaker.send(from, frameText(RESPONSE.OFFLINE, { user_id: to }, seq));
     }
   }
 
   /** `MATCH_FRIEND_REPLY` from `to`, answering the challenge of `from`. */
   async reply(to: number, from: number | undefined, reply: unknown, seqM: Seq, seqR: Seq): Promise<void> {
     const { challenges, presence, matchmaker, log } = this.deps;
-    const pending = from === undefined ? undefined : challenges.byChallenger(from);
+    const pending = from === undefined ? undefined : await challenges.byChallenger(from);
     const answersIt = pending && pending.to === to && (seqR === undefined || Number(seqR) === 0 || sameSequence(seqR, pending.seq));
     if (!pending || !answersIt) {
       log.info({ uid: to, challenger: from }, "answer to a challenge that is not open");
-      matchmaker.send(to, frameText(RESPONSE.MATCH_FAIL, NO_CHALLENGE, seqM));
+      await matchmaker.send(to, frameText(RESPONSE.MATCH_FAIL, NO_CHALLENGE, seqM));
       return;
     }
-    challenges.take(pending.from, to);
+    // Taken once: of two answers racing on two processes, only the one that takes it goes on.
+    if (!(await challenges.take(pending.from, to))) {
+      await matchmaker.send(to, frameText(RESPONSE.MATCH_FAIL, NO_CHALLENGE, seqM));
+      return;
+    }
     if (Number(reply) !== REPLY.ACEPT) {
       // A busy player (in a battle, or facing another challenge) answers for itself; anything else refuses.
       const answer = Number(reply) === REPLY.BUSY ? REPLY.BUSY : REPLY.REJECT;
-      matchmaker.send(pending.from, frameText(RESPONSE.MATCH_FRIEND_REPLY, { user_id: to, reply: answer }, pending.seq));
+      await matchmaker.send(pending.from, frameText(RESPONSE.MATCH_FRIEND_REPLY, { user_id: to, reply: answer }, pending.seq));
       return;
     }
-    if (!presence.find(pending.from)) {
-      matchmaker.send(to, frameText(RESPONSE.MATCH_FAIL, CHALLENGER_GONE, seqM));
+    if (!(await presence.isOnline(pending.from))) {
+      await matchmaker.send(to, frameText(RESPONSE.MATCH_FAIL, CHALLENGER_GONE, seqM));
       return;
     }
     const closed = this.deps.admission.refusal();
     if (closed) {
-      matchmaker.send(to, frameText(RESPONSE.MATCH_FAIL, { ...closed }, seqM));
-      this.unreachable(pending.from, to, pending.seq, closed);
+      await matchmaker.send(to, frameText(RESPONSE.MATCH_FAIL, { ...closed }, seqM));
+      await this.unreachable(pending.from, to, pending.seq, closed);
       return;
     }
     const outcome = await matchmaker.matchHumans({ userId: pending.from, seq: pending.seq }, { userId: to, seq: seqM });
     if (outcome.ok) {
-      for (const userId of [pending.from, to]) this.deps.leaveQueue(userId);
+      await Promise.all([pending.from, to].map((userId) => this.deps.leaveQueue(userId)));
       return;
     }
     log.info({ challenger: pending.from, uid: to, refused: outcome.refusedUserId }, "friend match refused");
     // Both searches end: the refused player reads its own refusal, the other one why its friend could not play.
     const forOther = outcome.refused.status === REFUSALS.NOT_ENOUGH_ENERGY.status ? FRIEND_WITHOUT_ENERGY : outcome.refused;
     const refusalFor = (userId: number) => ({ ...(outcome.refusedUserId === userId ? outcome.refused : forOther) });
-    matchmaker.send(to, frameText(RESPONSE.MATCH_FAIL, refusalFor(to), seqM));
-    matchmaker.send(pending.from, frameText(RESPONSE.MATCH_FAIL, refusalFor(pending.from), pending.seq));
+    await matchmaker.send(to, frameText(RESPONSE.MATCH_FAIL, refusalFor(to), seqM));
+    await matchmaker.send(pending.from, frameText(RESPONSE.MATCH_FAIL, refusalFor(pending.from), pending.seq));
   }
 
   /** `MATCH_FRIEND_CANCEL`: the challenger withdraws its challenge of `to`. */
-  cancel(from: number, to: number | undefined): void {
-    if (to !== undefined && this.deps.challenges.take(from, to)) this.withdrawn(from, to);
+  async cancel(from: number, to: number | undefined): Promise<void> {
+    if (to !== undefined && (await this.deps.challenges.take(from, to))) await this.withdrawn(from, to);
   }
 
   /** The player's last status connection closed: its challenges are withdrawn, those to it fail as offline. */
-  offline(userId: number): void {
-    const own = this.deps.challenges.byChallenger(userId);
-    if (own && this.deps.challenges.take(userId, own.to)) this.withdrawn(userId, own.to);
-    for (const challenge of this.deps.challenges.takeAllTo(userId)) {
-      this.deps.matchmaker.send(challenge.from, frameText(RESPONSE.OFFLINE, { user_id: userId }, challenge.seq));
+  async offline(userId: number): Promise<void> {
+    const own = await this.deps.challenges.byChallenger(userId);
+    if (own && (await this.deps.challenges.take(userId, own.to))) await this.withdrawn(userId, own.to);
+    for (const challenge of await this.deps.challenges.takeAllTo(userId)) {
+      await this.deps.matchmaker.send(challenge.from, frameText(RESPONSE.OFFLINE, { user_id: userId }, challenge.seq));
     }
   }
 
   /** A challenge this server cannot turn into a match now: the challenger's search ends with the server's reason. */
-  private unreachable(from: number, to: number | undefined, seq: Seq, refused: RefusalFields): void {
-    this.deps.matchmaker.send(from, frameText(RESPONSE.MATCH_FAIL, { user_id: to ?? null, ...refused }, seq));
+  private async unreachable(from: number, to: number | undefined, seq: Seq, refused: RefusalFields): Promise<void> {
+    await this.deps.matchmaker.send(from, frameText(RESPONSE.MATCH_FAIL, { user_id: to ?? null, ...refused }, seq));
   }
 
   /** 10122 carries the challenger's id and no name, which is how the client tells it from a challenge. */
-  private withdrawn(from: number, to: number): void {
-    this.deps.matchmaker.send(to, frameText(RESPONSE.MATCH_FRIEND_CANCEL, { user_id: from }));
+  private async withdrawn(from: number, to: number): Promise<void> {
+    await this.deps.matchmaker.send(to, frameText(RESPONSE.MATCH_FRIEND_CANCEL, { user_id: from }));
   }
 }

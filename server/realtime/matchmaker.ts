@@ -59,10 +59,12 @@ export class Matchmaker {
     this.deps.rooms.open(opening.roomId, first.userId, second.userId);
     const cards = new Map([[a.userId, cardA], [b.userId, cardB]]);
     const text = this.successText(opening.roomId, [first, cards.get(first.userId)!], [second, cards.get(second.userId)!]);
-    for (const side of [a, b]) {
-      // The room's no-show rule settles a battle whose player went offline just now.
-      if (!this.send(side.userId, text)) this.deps.log.warn({ room: opening.roomId, uid: side.userId }, "match made for a player who went offline");
-    }
+    await Promise.all(
+      [a, b].map(async (side) => {
+        // The room's no-show rule settles a battle whose player went offline just now.
+        if (!(await this.send(side.userId, text))) this.deps.log.warn({ room: opening.roomId, uid: side.userId }, "match made for a player who went offline");
+      }),
+    );
     this.deps.meter.matchMade("human");
     this.deps.log.info({ room: opening.roomId, user_1: first.userId, user_2: second.userId }, "match made");
     return { ok: true, roomId: opening.roomId };
@@ -77,15 +79,15 @@ export class Matchmaker {
       this.deps.random() < 0.5 ? [[side, card], [aiSide, ai]] : [[aiSide, ai], [side, card]];
     const opening = await this.deps.backend.openMatch(first[0].userId, second[0].userId);
     if (!opening.ok) return { ok: false, refusedUserId: side.userId, refused: opening.refused };
-    this.send(side.userId, this.successText(opening.roomId, first, second));
+    await this.send(side.userId, this.successText(opening.roomId, first, second));
     this.deps.meter.matchMade("ai");
     this.deps.log.info({ room: opening.roomId, uid: side.userId, ai: ai.user_id }, "match with an AI player made");
     return { ok: true, roomId: opening.roomId };
   }
 
-  /** Sends a frame to the player's current status connection, if the player is online. */
-  send(userId: number, text: string): boolean {
-    return this.deps.presence.find(userId)?.send(text) ?? false;
+  /** Sends a frame to the player's current status connection, on whichever process it is, if the player is online. */
+  send(userId: number, text: string): Promise<boolean> {
+    return this.deps.presence.send(userId, text);
   }
 
   /** Each entry carries its player's own sequence number; the frame itself carries none. */

@@ -49,6 +49,9 @@ export interface BackendPort {
   settleUnfinished(roomId: string, winnerId: number | undefined): Promise<Settlement>;
 }
 
+/** The backend refused a room's result (it disagrees with the one booked): trying again changes nothing. */
+export class ResultRefused extends Error {}
+
 /** Where the realtime server writes its lines; pino's logger fits. */
 export interface Log {
   info(object: object, message: string): void;

@@ -1,5 +1,5 @@
-// The random-match queue: players waiting for an opponent of similar rating. An interface, so that
-// several processes can share one queue later.
+// The random-match queue: players waiting for an opponent of similar rating. In memory for one process; in
+// Redis when several share it, where a round is one script, so that no player is ever taken twice.
 
 export interface Waiting {
   userId: number;
@@ -18,43 +18,43 @@ export interface Round {
 
 export interface MatchQueue {
   /** Joins, or replaces the player's earlier request. */
-  join(entry: Waiting): void;
-  leave(userId: number): boolean;
-  size(): number;
+  join(entry: Waiting): Promise<void>;
+  leave(userId: number): Promise<boolean>;
+  size(): Promise<number>;
   /** Takes out the pairs that can be made now and the players who waited too long. */
-  round(now: number): Round;
-  /** Takes out every waiting player, for a server that stops matching. */
-  takeAll(): Waiting[];
+  round(now: number): Promise<Round>;
+  /** Takes out every player waiting through this process (every one, alone), for a server that stops matching. */
+  takeAll(): Promise<Waiting[]>;
 }
 
 /** The rating gap accepted at first, and how much it widens per second of waiting. */
-const BASE_GAP = 100;
-const GAP_PER_SECOND = 100;
+export const BASE_GAP = 100;
+export const GAP_PER_SECOND = 100;
 
 export class MemoryMatchQueue implements MatchQueue {
   private readonly waiting = new Map<number, Waiting>();
 
   constructor(private readonly aiWaitMs: number) {}
 
-  join(entry: Waiting): void {
+  async join(entry: Waiting): Promise<void> {
     this.waiting.set(entry.userId, entry);
   }
 
-  leave(userId: number): boolean {
+  async leave(userId: number): Promise<boolean> {
     return this.waiting.delete(userId);
   }
 
-  size(): number {
+  async size(): Promise<number> {
     return this.waiting.size;
   }
 
-  takeAll(): Waiting[] {
+  async takeAll(): Promise<Waiting[]> {
     const all = [...this.waiting.values()];
     this.waiting.clear();
     return all;
   }
 
-  round(now: number): Round {
+  async round(now: number): Promise<Round> {
     const byRating = [...this.waiting.values()].sort((a, b) => a.rating - b.rating || a.since - b.since);
     const pairs: [Waiting, Waiting][] = [];
     for (let i = 0; i + 1 < byRating.length; i++) {

@@ -4,7 +4,7 @@ import { CLOSE, type Connection, type Session } from "./connection.ts";
 import type { DropReason, RealtimeMeter } from "./meter.ts";
 import type { DecisionReason, Log } from "./ports.ts";
 import { isJsonText } from "./jsonCheck.ts";
-import { isLostMessage, parseBattleMessage } from "../../contract/battle.ts";
+import { BATTLE_EXEC, isLostMessage, parseBattleMessage, type BattleMessage } from "../../contract/battle.ts";
 import { FIRST_SERVER_CODE } from "../../contract/codes.ts";
 import { frameText, KEEP_ALIVE, REQUEST, RESPONSE } from "./protocol.ts";
 
@@ -18,6 +18,16 @@ export interface RoomHooks {
   decided(room: Room, winnerId: number, reason: DecisionReason): void;
   /** Called once, when the room is closed and may be forgotten. */
   closed(room: Room): void;
+  /** What another process needs to settle the room should this one die: absences, the start, the turn. */
+  events?: RoomEvents;
+}
+
+export interface RoomEvents {
+  /** The player is away since `sinceMs`, or back when it is undefined. */
+  away(room: Room, userId: number, sinceMs: number | undefined): void;
+  started(room: Room): void;
+  /** The player now on turn, as the turn messages the room relays tell. */
+  turn(room: Room, userId: number): void;
 }
 
 interface Seat {
@@ -43,6 +53,8 @@ function parsed(raw: Buffer): unknown {
 export class Room {
   private readonly seats: [Seat, Seat];
   private started = false;
+  /** Who is on turn: `user1` first, then as the devices pass the turn. */
+  private onTurn: number;
   private winnerId: number | undefined;
   private ttlTimer: unknown;
   private isClosed = false;
@@ -54,6 +66,7 @@ export class Room {
     private readonly hooks: RoomHooks,
   ) {
     this.seats = [this.seat(user1), this.seat(user2)];
+    this.onTurn = user1;
     // Both players are absent until they enter: one who never comes loses like one who left.
     for (const seat of this.seats) this.startAway(seat);
   }
@@ -117,6 +130,7 @@ export class Room {
       user_2: this.seats[1].userId,
     });
     for (const seat of this.seats) seat.conn!.send(text);
+    this.hooks.events?.started(this);
     this.hooks.log.info({ room: this.id }, "battle started");
   }
 
@@ -139,11 +153,21 @@ export class Room {
         seat.knowsResult = true;
         this.decide(this.other(seat).userId, "lost");
       }
+      this.followTurn(seat, checked.message);
     }
     const other = this.other(seat);
     if (!other.conn?.send(raw)) return this.hooks.meter.frameDropped("peer_away");
     this.hooks.meter.frameRelayed();
     if (this.winnerId !== undefined) other.knowsResult = true;
+  }
+
+  /** Passing the turn gives it to the other player; claiming it (never sent by the game) takes it. */
+  private followTurn(seat: Seat, message: BattleMessage): void {
+    if (Array.isArray(message) || !("exec" in message)) return;
+    const next = message.exec === BATTLE_EXEC.PASS_TURN ? this.other(seat).userId : seat.userId;
+    if (next === this.onTurn) return;
+    this.onTurn = next;
+    this.hooks.events?.turn(this, next);
   }
 
   private dropFrame(seat: Seat, kind: DropReason, reason: string): void {
@@ -166,11 +190,14 @@ export class Room {
   private startAway(seat: Seat): void {
     this.stopAway(seat);
     seat.awayTimer = this.hooks.clock.setTimeout(() => this.awayTooLong(seat), this.hooks.awayLimitMs);
+    this.hooks.events?.away(this, seat.userId, this.hooks.clock.now());
   }
 
   private stopAway(seat: Seat): void {
+    if (seat.awayTimer === undefined) return;
     this.hooks.clock.clearTimeout(seat.awayTimer);
     seat.awayTimer = undefined;
+    if (!this.isClosed && this.winnerId === undefined) this.hooks.events?.away(this, seat.userId, undefined);
   }
 
   private awayTooLong(seat: Seat): void {

@@ -1,11 +1,12 @@
-// The open battle rooms by id. An interface, so that rooms can later live on several room servers.
+// The open battle rooms of this process by id. Each room lives on one process; the ledger tells the others
+// enough of it (its players, absences, start and turn) to settle it should this process die.
 import { CLOSE, type Connection, type Session } from "./connection.ts";
 import type { TimerClock } from "../clock.ts";
 import { InFlight } from "./inFlight.ts";
 import type { RealtimeMeter } from "./meter.ts";
 import type { BackendPort, DecisionReason, Log } from "./ports.ts";
 import { frameText, RESPONSE } from "./protocol.ts";
-import { Room } from "./room.ts";
+import { Room, type RoomEvents } from "./room.ts";
 
 export interface RoomDirectory {
   /** Opens the room of a human match; `user1` moves first. */
@@ -23,6 +24,15 @@ export interface RoomDirectory {
    */
   closeAll(reason: string, code: number): Promise<void>;
 }
+
+/** What the other processes know of this process's rooms; in one process, nothing. */
+export interface RoomLedger extends RoomEvents {
+  opened(room: { id: string; user1: number; user2: number; openedAtMs: number }): void;
+  /** The room's result is booked, or the room closed: nothing is left for another process to settle. */
+  ended(roomId: string): void;
+}
+
+export const NO_LEDGER: RoomLedger = { opened() {}, ended() {}, away() {}, started() {}, turn() {} };
 
 export interface RoomTimings {
   awayLimitMs: number;
@@ -44,13 +54,16 @@ export class MemoryRoomDirectory implements RoomDirectory {
     private readonly log: Log,
     private readonly timings: RoomTimings,
     private readonly meter: RealtimeMeter,
+    private readonly ledger: RoomLedger = NO_LEDGER,
   ) {}
 
   open(roomId: string, user1: number, user2: number): Room {
+    this.ledger.opened({ id: roomId, user1, user2, openedAtMs: this.timings.clock.now() });
     const room = new Room(roomId, user1, user2, {
       log: this.log,
       meter: this.meter,
       ...this.timings,
+      events: this.ledger,
       decided: (decided, winnerId, reason) => {
         this.meter.decided(reason);
         this.book(decided, winnerId, reason);
@@ -58,7 +71,10 @@ export class MemoryRoomDirectory implements RoomDirectory {
       },
       closed: (closed) => {
         const replaced = this.rooms.get(closed.id) !== closed;
-        if (!replaced) this.rooms.delete(closed.id);
+        if (!replaced) {
+          this.rooms.delete(closed.id);
+          this.ledger.ended(closed.id);
+        }
         // A room replaced under its id leaves the match to the new room, unless it had decided it.
         if (!replaced || closed.winner !== undefined) this.settle(closed);
         this.wakeWaiters();
@@ -119,6 +135,7 @@ export class MemoryRoomDirectory implements RoomDirectory {
     const booking = this.backendWork.track(async () => {
       try {
         await this.backend.recordResult(room.id, winnerId, reason);
+        if (this.rooms.get(room.id) === room) this.ledger.ended(room.id);
         return true;
       } catch (error) {
         this.log.error({ room: room.id, winnerId, err: String(error) }, "result not booked");

@@ -7,7 +7,6 @@ import { systemClock, type TimerClock } from "../clock.ts";
 import { refusalFields } from "../../contract/refusals.ts";
 import { MatchAdmission } from "./admission.ts";
 import { capConnectionsPerAddress, DEFAULT_PORT_LIMITS, timeoutOptions, type PortLimits } from "../portLimits.ts";
-import { MemoryChallengeBook } from "./challenges.ts";
 import { CLOSE, Connection, type ConnectionKind, type ConnectionLimits } from "./connection.ts";
 import { FriendMatching } from "./friendMatch.ts";
 import { gateSession } from "./gate.ts";
@@ -15,16 +14,17 @@ import { DEFAULT_LIMITS, DEFAULT_TIMINGS, type RealtimeLimits, type RealtimeTimi
 import { Matchmaker } from "./matchmaker.ts";
 import { SILENT_METER, type RealtimeMeter } from "./meter.ts";
 import type { BackendPort, Log } from "./ports.ts";
-import { MemoryPresence } from "./presence.ts";
-import { MemoryMatchQueue } from "./queue.ts";
 import { RandomMatching } from "./randomMatch.ts";
 import { MemoryRoomDirectory, type RoomDirectory } from "./rooms.ts";
+import { memoryState, type StateFactory } from "./shared/state.ts";
 import { StatusService } from "./status.ts";
 
 export interface RealtimeOptions {
   backend: BackendPort;
   log: Log;
   port: number;
+  /** A second port of this process alone, which its matches name (its rooms' address in a cluster). */
+  roomPort?: number;
   host?: string;
   /** Host and port of this server as clients reach it (the `ip` of a match); default `defaultHost` and the bound port. */
   publicAddress?: string;
@@ -39,6 +39,8 @@ export interface RealtimeOptions {
   clock?: TimerClock;
   /** Chooses who moves first. */
   random?: () => number;
+  /** What this server shares with others (presence, queue, challenges, its rooms); in memory when absent. */
+  state?: StateFactory;
   /** Where the operator's numbers go. */
   meter?: RealtimeMeter;
   /** True while the process is overloaded: no new rooms then, the live ones go on. */
@@ -55,9 +57,15 @@ export interface RealtimeStats {
 export interface RealtimeServer {
   /** The port actually bound (useful with port 0). */
   readonly port: number;
+  /** The room port actually bound, when one was asked for. */
+  readonly roomPort: number | undefined;
   readonly rooms: RoomDirectory;
-  /** Players waiting in the random queue. */
-  queueLength(): number;
+  /** Host and port of this server as clients reach it: the `ip` of its matches. */
+  readonly publicAddress: string;
+  /** Players waiting in the random queue (of every process sharing it). */
+  queueLength(): Promise<number>;
+  /** Resolves once the pairing round in progress, if any, has ended. */
+  pairingSettled(): Promise<void>;
   /** Connections dropped so far because their peer stopped reading. */
   slowReaderCount(): number;
   /** Open connections, status and room alike. */
@@ -87,8 +95,9 @@ export async function startRealtimeServer(options: RealtimeOptions): Promise<Rea
 
   const meter = options.meter ?? SILENT_METER;
   const admission = new MatchAdmission(options.overloaded ?? (() => false), meter);
-  const presence = new MemoryPresence<Connection>();
-  const rooms = new MemoryRoomDirectory(backend, log, { ...timings, clock }, meter);
+  const state = await (options.state ?? memoryState)({ backend, log, clock, aiWaitMs: timings.aiWaitMs, awayLimitMs: timings.awayLimitMs });
+  const { presence, queue } = state;
+  const rooms = new MemoryRoomDirectory(backend, log, { ...timings, clock }, meter, state.ledger);
   const matchmaker = new Matchmaker({
     backend,
     presence,
@@ -98,12 +107,11 @@ export async function startRealtimeServer(options: RealtimeOptions): Promise<Rea
     meter,
     random: options.random ?? Math.random,
   });
-  const queue = new MemoryMatchQueue(timings.aiWaitMs);
   const random = new RandomMatching({ backend, queue, matchmaker, admission, log, now });
   const friends = new FriendMatching({
     backend,
     presence,
-    challenges: new MemoryChallengeBook(),
+    challenges: state.challenges,
     matchmaker,
     admission,
     leaveQueue: (userId) => random.leave(userId),
@@ -119,22 +127,14 @@ export async function startRealtimeServer(options: RealtimeOptions): Promise<Rea
 
   const portLimits = { ...DEFAULT_PORT_LIMITS, ...options.portLimits };
   const timeouts = timeoutOptions(portLimits);
-  const http: Server = options.tls
-    ? createHttpsServer({ cert: options.tls.cert, key: options.tls.key, ...timeouts })
-    : createHttpServer(timeouts);
-  capConnectionsPerAddress(http, portLimits.maxConnectionsPerAddress, (address) =>
-    log.warn({ address }, "address at its cap of connections: more are closed at once"),
-  );
-  http.on("request", (_request, response) => response.writeHead(426, { "Content-Type": "text/plain" }).end("WebSocket only"));
+  const connections = new Set<Connection>();
+  let slowReaders = 0;
   const wss = new WebSocketServer({
-    server: http,
+    noServer: true,
     maxPayload: Math.max(limits.maxFrameBytes, limits.maxStatusFrameBytes),
     perMessageDeflate: false,
     clientTracking: false,
   });
-
-  const connections = new Set<Connection>();
-  let slowReaders = 0;
   wss.on("connection", (socket, request) => {
     const conn = new Connection(socket, request.socket.remoteAddress ?? "?", gateLimits, clock, log, () => {
       slowReaders++;
@@ -146,41 +146,74 @@ export async function startRealtimeServer(options: RealtimeOptions): Promise<Rea
   });
   wss.on("error", (error) => log.error({ err: error.message }, "realtime server error"));
 
+  // The main port, and in a cluster this process's own port for its rooms: both take either kind of connection.
+  const listeners: Server[] = [];
+  const listen = async (port: number, exclusive: boolean): Promise<number> => {
+    const http: Server = options.tls
+      ? createHttpsServer({ cert: options.tls.cert, key: options.tls.key, ...timeouts })
+      : createHttpServer(timeouts);
+    capConnectionsPerAddress(http, portLimits.maxConnectionsPerAddress, (address) =>
+      log.warn({ address }, "address at its cap of connections: more are closed at once"),
+    );
+    http.on("request", (_request, response) => response.writeHead(426, { "Content-Type": "text/plain" }).end("WebSocket only"));
+    http.on("upgrade", (request, socket, head) => wss.handleUpgrade(request, socket, head, (ws) => wss.emit("connection", ws, request)));
+    await new Promise<void>((resolve, reject) => {
+      http.once("error", reject);
+      // A port of this process alone is bound here, not shared through a cluster's primary.
+      http.listen({ port, host: options.host ?? "0.0.0.0", exclusive }, () => {
+        http.off("error", reject);
+        resolve();
+      });
+    });
+    listeners.push(http);
+    return (http.address() as AddressInfo).port;
+  };
+  let port: number;
+  let roomPort: number | undefined;
+  try {
+    port = await listen(options.port, false);
+    if (options.roomPort !== undefined) roomPort = await listen(options.roomPort, true);
+  } catch (error) {
+    state.stop();
+    for (const http of listeners) http.close();
+    throw error;
+  }
+  const publicAddress = options.publicAddress ?? `${options.defaultHost ?? "localhost"}:${roomPort ?? port}`;
+  log.info({ port, roomPort, tls: Boolean(options.tls), node: state.nodeId }, "realtime server listening");
+
   const sweep = clock.setInterval(() => {
     const at = now();
     for (const conn of connections) if (at - conn.lastSeen > conn.idleMs) conn.close(CLOSE.IDLE, "idle");
   }, Math.min(SWEEP_MS, Math.max(10, Math.min(timings.authTimeoutMs, timings.statusIdleMs, timings.roomIdleMs) / 4)));
+  let queueSize = 0;
   const pairing = clock.setInterval(() => {
     random.round().catch((error: unknown) => log.error({ err: String(error) }, "pairing round failed"));
   }, timings.queueTickMs);
 
-  await new Promise<void>((resolve, reject) => {
-    http.once("error", reject);
-    http.listen(options.port, options.host ?? "0.0.0.0", () => {
-      http.off("error", reject);
-      resolve();
-    });
-  });
-  const port = (http.address() as AddressInfo).port;
-  const publicAddress = options.publicAddress ?? `${options.defaultHost ?? "localhost"}:${port}`;
-  log.info({ port, tls: Boolean(options.tls) }, "realtime server listening");
-
   return {
     port,
+    roomPort,
     rooms,
+    publicAddress,
     queueLength: () => queue.size(),
+    pairingSettled: () => random.settled(),
     slowReaderCount: () => slowReaders,
     connectionCount: () => connections.size,
     stats() {
       const byKind: Record<ConnectionKind, number> = { signing_in: 0, status: 0, room: 0 };
       for (const conn of connections) byKind[conn.kind]++;
-      return { connections: byKind, rooms: rooms.count(), queueLength: queue.size() };
+      // The queue may live in Redis: each reading starts the next one and shows the last.
+      queue.size().then((size) => (queueSize = size), () => undefined);
+      return { connections: byKind, rooms: rooms.count(), queueLength: queueSize };
     },
     async drain(limitMs) {
       admission.stopForDrain();
       // Matches already being made reach their players before the status connections close.
       await Promise.all([matchmaker.idle(), random.idle()]);
-      random.failAll(refusalFields("SERVER_DRAINING"));
+      await random.failAll(refusalFields("SERVER_DRAINING"));
+      // With rooms on a port of their own, the shared port stops taking connections: the players whose status
+      // connections close here come back on the other processes, while this one's rooms take their returns.
+      if (roomPort !== undefined) listeners[0]!.close();
       // Closing them withdraws their challenges, as a player going offline does.
       for (const conn of connections) if (conn.kind === "status") conn.close(CLOSE.SHUTDOWN, "server draining");
       log.info({ rooms: rooms.count(), limitMs }, "draining: no new matches, waiting for the live battles");
@@ -195,14 +228,16 @@ export async function startRealtimeServer(options: RealtimeOptions): Promise<Rea
     async stop() {
       clock.clearInterval(sweep);
       clock.clearInterval(pairing);
+      await random.settled();
+      state.stop();
       await rooms.closeAll("server stopping", CLOSE.SHUTDOWN);
       for (const conn of connections) conn.close(CLOSE.SHUTDOWN, "server stopping");
-      const closed = new Promise<void>((resolve) => http.close(() => resolve()));
+      const closed = Promise.all(listeners.map((http) => new Promise<void>((resolve) => http.close(() => resolve()))));
       await new Promise<void>((resolve) => wss.close(() => resolve()));
       // Clients get a real moment to answer the close frame (it is socket time, not game time); then they are dropped.
       await new Promise((resolve) => setTimeout(resolve, STOP_GRACE_MS));
       for (const conn of connections) conn.terminate();
-      http.closeAllConnections();
+      for (const http of listeners) http.closeAllConnections();
       await closed;
     },
   };

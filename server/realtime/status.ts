@@ -19,16 +19,23 @@ export class StatusService {
 
   /** The player is online on this connection; an older status connection of the player is closed. */
   open(conn: Connection, userId: number): Session {
-    const older = this.deps.presence.attach(userId, conn);
-    older?.close(CLOSE.REPLACED, "online on a newer connection");
     conn.send(frameText(RESPONSE.ONLINE_SUCCESS, { user_id: userId }));
-    // One frame after another: a cancel must not overtake the request it cancels while that waits for the backend.
-    let handled = Promise.resolve();
+    // One frame after another, and all after the registration: a cancel must not overtake the request it cancels.
+    let handled = this.deps.presence.attach(userId, conn).catch((error: unknown) => {
+      this.deps.log.error({ conn: conn.id, uid: userId, err: String(error) }, "presence not recorded");
+      conn.close(CLOSE.SERVER_ERROR, "presence not recorded");
+    });
     return {
       onFrame: (raw) => {
         handled = handled.then(() => this.onFrame(conn, userId, raw.toString()));
       },
-      onClose: () => this.closed(conn, userId),
+      onClose: () => {
+        handled = handled.then(() =>
+          this.closed(conn, userId).catch((error: unknown) =>
+            this.deps.log.error({ conn: conn.id, uid: userId, err: String(error) }, "going offline failed"),
+          ),
+        );
+      },
     };
   }
 
@@ -57,14 +64,14 @@ export class StatusService {
         }
         return random.join(userId, sequence(data.seq));
       case REQUEST.MATCH_CANCEL:
-        if (this.isSelf(conn, userId, data.user, exec)) random.leave(userId);
+        if (this.isSelf(conn, userId, data.user, exec)) await random.leave(userId);
         return;
       case REQUEST.MATCH_FRIEND_APPLY:
         return friends.apply(userId, playerId(data.user_id), sequence(data.seq));
       case REQUEST.MATCH_FRIEND_REPLY:
         return friends.reply(userId, playerId(data.user_id), data.reply, sequence(data.seq_m), sequence(data.seq_r));
       case REQUEST.MATCH_FRIEND_CANCEL:
-        if (this.isSelf(conn, userId, data.user, exec)) friends.cancel(userId, playerId(data.user_id));
+        if (this.isSelf(conn, userId, data.user, exec)) await friends.cancel(userId, playerId(data.user_id));
         return;
       default:
         log.warn({ conn: conn.id, uid: userId, exec }, "unknown status code ignored");
@@ -78,9 +85,9 @@ export class StatusService {
     return false;
   }
 
-  private closed(conn: Connection, userId: number): void {
-    if (!this.deps.presence.detach(userId, conn)) return;
-    this.deps.random.leave(userId);
-    this.deps.friends.offline(userId);
+  private async closed(conn: Connection, userId: number): Promise<void> {
+    if (!(await this.deps.presence.detach(userId, conn))) return;
+    await this.deps.random.leave(userId);
+    await this.deps.friends.offline(userId);
   }
 }

@@ -2,22 +2,23 @@
 import type { Store, UserRow } from "../store/types.ts";
 import { ENERGY, VIDEO_ALLOWANCE } from "./config.ts";
 import { ANIMAL_COUNT, skinCode } from "./goods.ts";
-import { monthRecord } from "./profile.ts";
+import { monthKey } from "./calendar.ts";
+import { monthFields } from "./profile.ts";
 
 /** The skin each animal wears, for the animal draw of battles. */
-export async function wornSkinList(store: Store, userId: number): Promise<string[]> {
-  const worn = await store.worn.list(userId);
+export function wornSkinList(worn: Map<number, string>): string[] {
   return Array.from({ length: ANIMAL_COUNT }, (_, i) => worn.get(i + 1) ?? skinCode(i + 1, "01"));
 }
 
 export async function playerSettings(store: Store, user: UserRow, nowMs: number) {
+  const { month, worn, board } = await store.settingsView.read(user.id, monthKey(nowMs));
   return {
-    play_count_month: await monthRecord(store, user, nowMs),
-    skin: await wornSkinList(store, user.id),
+    play_count_month: monthFields(user, month),
+    skin: wornSkinList(worn),
     small_energy: user.small_energy,
     big_energy: user.big_energy,
     replacer: user.replacer,
-    express: await store.board.list(user.id),
+    express: board,
     power_battle_once_cost: ENERGY.battleCost,
     power_restore_time: ENERGY.restoreSec,
     power_restore_point: ENERGY.restorePoint,

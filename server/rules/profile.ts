@@ -2,7 +2,7 @@
 import type { z } from "zod";
 import { ChangeType } from "../../contract/codes.ts";
 import type { changedFields as changedFieldsSchema } from "../../contract/endpoints.ts";
-import type { Store, UserRow } from "../store/types.ts";
+import type { RecordRow, Store, UserRow } from "../store/types.ts";
 import { monthKey } from "./calendar.ts";
 import { ENERGY } from "./config.ts";
 import { energyOf } from "./energy.ts";
@@ -11,7 +11,11 @@ export type ChangeCode = (typeof ChangeType)[keyof typeof ChangeType];
 type ChangedFields = z.input<typeof changedFieldsSchema>;
 
 export async function monthRecord(store: Store, user: UserRow, nowMs: number) {
-  const record = await store.records.month(user.id, monthKey(nowMs));
+  return monthFields(user, await store.records.month(user.id, monthKey(nowMs)));
+}
+
+/** The month's record as the client reads it: the rating beside the month's battles. */
+export function monthFields(user: UserRow, record: RecordRow) {
   return { score: user.rating, last_max_win: record.best_streak, win: record.win, lose: record.lose };
 }
 

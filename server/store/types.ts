@@ -42,7 +42,8 @@ export interface UsersTable {
 export interface TokensTable {
   /** Replaces the player's token hash. */
   put(userId: number, tokenHash: string, issuedAt: number): Promise<void>;
-  userOf(tokenHash: string): Promise<number | undefined>;
+  /** The player whose token it is, its row read with the token in one statement (never locked). */
+  holder(tokenHash: string): Promise<UserRow | undefined>;
 }
 
 export interface SignaturesTable {
@@ -161,8 +162,23 @@ export interface RecordsTable {
   streakPlace(month: string, userId: number): Promise<number | null>;
 }
 
+/** What the settings record shows of a player beside its row, read together. */
+export interface SettingsReads {
+  month: RecordRow;
+  /** Worn skin code by animal number. */
+  worn: Map<number, string>;
+  /** The emote board's codes, in slot order. */
+  board: string[];
+}
+
+export interface SettingsView {
+  /** The month's record, the worn skins and the emote board: on PostgreSQL one statement. */
+  read(userId: number, month: string): Promise<SettingsReads>;
+}
+
 export interface Store {
   users: UsersTable;
+  settingsView: SettingsView;
   tokens: TokensTable;
   signatures: SignaturesTable;
   owned: OwnedGoodsTable;

@@ -1,8 +1,9 @@
 // HTTP API load test on loopback: signed logins, a login-and-settings mix and purchases per second on each
 // store (a temporary SQLite file; a database on a throwaway PostgreSQL server), next to a bare Fastify route
 // measured the same way in the same run. Each case runs saturated (requests per second) and at a fixed
-// offered load (p50 and p99 latency). Each backend is a set of API processes (one so far) in worker threads
-// of this process, so the load generator does not share their thread.
+// offered load (p50 and p99 latency). Each backend is a set of API processes in worker threads of this
+// process (each with its own event loop and its own pool of database connections, as a cluster's processes
+// have), so the load generator does not share their thread; with several, the load is spread over them.
 // Settings: API_BENCH_SECONDS (per run, default 5), API_BENCH_RATE (fixed offered load, default 5000/s, the goal of the login-and-settings mix),
 // API_BENCH_CONNECTIONS (default 32). Prints figures and the goals beside them; never fails on them.
 import { mkdtempSync, rmSync } from "node:fs";
@@ -16,16 +17,31 @@ const SECONDS = Number(process.env.API_BENCH_SECONDS ?? 5);
 const RATE = Number(process.env.API_BENCH_RATE ?? 5000);
 const CONNECTIONS = Number(process.env.API_BENCH_CONNECTIONS ?? 32);
 const PLAYERS = 64;
+/** The API processes of the scale-out row. */
+const CLUSTER_PROCESSES = 4;
 
 interface Backend extends BackendWorker {
   /** The engine and how it is reached. */
   label: string;
-  /** API processes behind `api`: one so far, a row per count when several can run. */
+  /** API processes behind `apis`. */
   processes: number;
+  /** Every API process's origin; the load goes to all of them. */
+  apis: string[];
 }
 
-async function startBackend(label: string, task: BackendTask): Promise<Backend> {
-  return { label, processes: 1, ...(await startBackendWorker(task)) };
+async function startBackend(label: string, task: BackendTask, processes = 1): Promise<Backend> {
+  // One first: it brings the database to the newest schema.
+  const first = await startBackendWorker(task);
+  const others = await Promise.all(Array.from({ length: processes - 1 }, () => startBackendWorker(task)));
+  return {
+    label,
+    processes,
+    ...first,
+    apis: [first, ...others].map((worker) => worker.api),
+    async stop() {
+      for (const worker of [first, ...others]) await worker.stop();
+    },
+  };
 }
 
 let stamp = Date.now() - 4 * 60_000;
@@ -78,7 +94,7 @@ interface Figures {
   refused: number;
 }
 
-async function measure(url: string, steps: Step[], rate?: number): Promise<Figures> {
+async function measure(url: string | string[], steps: Step[], rate?: number): Promise<Figures> {
   let refused = 0;
   const requests = steps.map((step) => ({
     setupRequest: step as never,
@@ -86,7 +102,8 @@ async function measure(url: string, steps: Step[], rate?: number): Promise<Figur
       if (status !== 200 || !body.startsWith('{"code":0')) refused++;
     },
   }));
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, requests, overallRate: rate });
+  const connections = Array.isArray(url) ? Math.ceil(CONNECTIONS / url.length) * url.length : CONNECTIONS;
+  const result = await autocannon({ url: url as string, connections, duration: SECONDS, requests, overallRate: rate });
   return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, refused: refused + result.errors + result.timeouts };
 }
 
@@ -107,11 +124,11 @@ async function runCases(backend: Backend, withBare: boolean): Promise<Row[]> {
   const groups = await Promise.all(Array.from({ length: 4 }, () => Promise.all(Array.from({ length: PLAYERS / 4 }, () => register(backend.api)))));
   const [loginAccounts, settingsAccounts, mixLogin, buyers] = groups.map((g) => g.concat(g, g, g)) as Account[][];
   await backend.giveDiamonds(groups[3]!.map((account) => account.userId), 1_000_000_000);
-  const cases: [string, string, Step[]][] = [
+  const cases: [string, string | string[], Step[]][] = [
     ...(withBare ? [["bare Fastify route", `${backend.bare}/bare`, [(r: Request) => ({ ...r, method: "GET", path: "/bare" })]] as [string, string, Step[]]] : []),
-    ["signed login", backend.api, [loginStep(loginAccounts!)]],
-    [MIX, backend.api, [loginStep(mixLogin!), settingsStep(settingsAccounts!), settingsStep(settingsAccounts!), settingsStep(settingsAccounts!)]],
-    ["purchase (replacer for diamonds)", backend.api, [buyStep(buyers!)]],
+    ["signed login", backend.apis, [loginStep(loginAccounts!)]],
+    [MIX, backend.apis, [loginStep(mixLogin!), settingsStep(settingsAccounts!), settingsStep(settingsAccounts!), settingsStep(settingsAccounts!)]],
+    ["purchase (replacer for diamonds)", backend.apis, [buyStep(buyers!)]],
   ];
   const rows: Row[] = [];
   for (const [name, url, steps] of cases) {
@@ -139,13 +156,14 @@ async function main(): Promise<void> {
       await createDatabase(postgres.adminUrl, name);
       return { databaseUrl: databaseUrl(serverUrl, name) };
     };
-    const backends: [string, () => Promise<BackendTask>][] = [
-      [SQLITE, async () => ({ dbPath: join(dir, "bench.db") })],
-      [PG_SOCKET, () => postgresTask(postgres.socketAdminUrl, "vorlani_bench_socket")],
-      [PG_TCP, () => postgresTask(postgres.adminUrl, "vorlani_bench_tcp")],
+    const backends: [string, () => Promise<BackendTask>, number][] = [
+      [SQLITE, async () => ({ dbPath: join(dir, "bench.db") }), 1],
+      [PG_SOCKET, () => postgresTask(postgres.socketAdminUrl, "vorlani_bench_socket"), 1],
+      [PG_TCP, () => postgresTask(postgres.adminUrl, "vorlani_bench_tcp"), 1],
+      [PG_SOCKET, () => postgresTask(postgres.socketAdminUrl, "vorlani_bench_socket4"), CLUSTER_PROCESSES],
     ];
-    for (const [label, task] of backends) {
-      const backend = await startBackend(label, await task());
+    for (const [label, task, processes] of backends) {
+      const backend = await startBackend(label, await task(), processes);
       rows.push(...(await runCases(backend, rows.length === 0)));
       await backend.stop();
     }
@@ -172,6 +190,12 @@ function printGoals(rows: Row[]): void {
       `  ${label} beside SQLite, 1 process each: at least 0.70 x | measured ${ratio.toFixed(2)} x (${Math.round(postgres.saturated.rps)} against ${Math.round(sqlite.saturated.rps)} req/s)`,
     );
   }
+  const one = mix(PG_SOCKET, 1);
+  const several = mix(PG_SOCKET, CLUSTER_PROCESSES);
+  console.log(
+    `  ${PG_SOCKET}, ${CLUSTER_PROCESSES} processes beside 1: at least 2.50 x | measured ${(several.saturated.rps / one.saturated.rps).toFixed(2)} x ` +
+      `(${Math.round(several.saturated.rps)} against ${Math.round(one.saturated.rps)} req/s)`,
+  );
 }
 
 await main();

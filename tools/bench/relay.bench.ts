@@ -3,14 +3,19 @@
 // measured next to a bare `ws` relay (rooms of two, every frame forwarded) in the same run, the same way.
 // Prints relay latency p50/p99, messages per second, CPU and memory per connection, and losses; never fails on them.
 //
-// One file, four roles: the coordinator (no arguments) forks a server process and several load processes.
-// Settings: RELAY_BENCH_ROOMS (e.g. "500,2000,5000"), RELAY_BENCH_SECONDS (per level and server), RELAY_BENCH_LOADERS.
+// A second table scales out: the same load on 1, 2, 4 and (where the machine has the cores) 8 realtime
+// processes sharing their state in one Redis, each with its share of the rooms on a port of its own, as a cluster runs.
+//
+// One file, four roles: the coordinator (no arguments) forks server processes and several load processes.
+// Settings: RELAY_BENCH_ROOMS (e.g. "500,2000,5000"), RELAY_BENCH_SECONDS (per level and server), RELAY_BENCH_LOADERS,
+// RELAY_BENCH_PROCESSES (e.g. "1,2,4,8"), RELAY_BENCH_ROOMS_PER_PROCESS (default 1000), RELAY_BENCH_SCALING_ONLY (the second table alone).
 import { fork, type ChildProcess } from "node:child_process";
 import { availableParallelism } from "node:os";
 import { fileURLToPath } from "node:url";
 import { WebSocket, WebSocketServer, type RawData } from "ws";
 import { battleMessage } from "../../contract/battle.ts";
-import { benchRealtimeOptions } from "./support/relayBackend.ts";
+import { startRedis } from "../support/redis.ts";
+import { benchRealtimeOptions, quietLog } from "./support/relayBackend.ts";
 
 const SELF = fileURLToPath(import.meta.url);
 const FIRST_USER = 11_678_230;
@@ -33,9 +38,18 @@ const userOf = (room: number, seat: number) => FIRST_USER + room * 2 + seat;
 
 // ---------------------------------------------------------------- server role
 
-async function serveVorlani(rooms: number, { startRealtimeServer }: typeof import("../../server/realtime/server.ts")): Promise<number> {
-  const server = await startRealtimeServer(benchRealtimeOptions);
-  for (let room = 0; room < rooms; room++) server.rooms.open(`b${room}`, userOf(room, 0), userOf(room, 1));
+/** Rooms `firstRoom` and on; with a Redis URL the server is one node of several sharing their state there. */
+async function serveVorlani(firstRoom: number, rooms: number, redisUrl: string | undefined): Promise<number> {
+  const { startRealtimeServer } = await import("../../server/realtime/server.ts");
+  let state: import("../../server/realtime/shared/state.ts").StateFactory | undefined;
+  if (redisUrl) {
+    const { SharedRedis } = await import("../../server/shared/redis.ts");
+    const { redisState } = await import("../../server/realtime/shared/state.ts");
+    const redis = await SharedRedis.connect(redisUrl, quietLog);
+    state = (needs) => redisState(redis, needs);
+  }
+  const server = await startRealtimeServer({ ...benchRealtimeOptions, state });
+  for (let room = firstRoom; room < firstRoom + rooms; room++) server.rooms.open(`b${room}`, userOf(room, 0), userOf(room, 1));
   return server.port;
 }
 
@@ -64,12 +78,12 @@ async function serveBare(): Promise<number> {
   return (wss.address() as { port: number }).port;
 }
 
-async function serverRole(kind: Kind, rooms: number): Promise<void> {
+async function serverRole(kind: Kind, firstRoom: number, rooms: number, redisUrl: string | undefined): Promise<void> {
   // Code is loaded before the baseline, so that the memory figures are the connections' own.
-  const vorlani = kind === "vorlani" ? await import("../../server/realtime/server.ts") : undefined;
+  if (kind === "vorlani") await Promise.all([import("../../server/realtime/server.ts"), import("../../server/realtime/shared/state.ts")]);
   globalThis.gc?.();
   const baseline = process.memoryUsage();
-  const port = vorlani ? await serveVorlani(rooms, vorlani) : await serveBare();
+  const port = kind === "vorlani" ? await serveVorlani(firstRoom, rooms, redisUrl) : await serveBare();
   let cpuStart = process.cpuUsage();
   let timeStart = performance.now();
   process.on("message", (message: { op: string }) => {
@@ -134,7 +148,9 @@ async function connect(port: number, enter: string): Promise<{ socket: WebSocket
   return { socket, started };
 }
 
-async function loadRole(kind: Kind, port: number, firstRoom: number, rooms: number): Promise<void> {
+/** `ports`: the server of each block of `perServer` rooms, in order. */
+async function loadRole(kind: Kind, ports: number[], perServer: number, firstRoom: number, rooms: number): Promise<void> {
+  const portOf = (room: number) => ports[Math.min(ports.length - 1, Math.floor(room / perServer))]!;
   const histogram = new Uint32Array(HISTOGRAM_SIZE);
   const seats: [Seat, Seat][] = [];
   /** Messages sent from here on, and received by `windowEnd`, are measured; earlier ones warm up. */
@@ -167,7 +183,7 @@ async function loadRole(kind: Kind, port: number, firstRoom: number, rooms: numb
     const batch = Array.from({ length: Math.min(CONNECT_BATCH, rooms - start) }, (_, i) => firstRoom + start + i);
     const opened = await Promise.all(
       batch.map(async (room) => {
-        const seats = [await connect(port, entry(room, 0)), await connect(port, entry(room, 1))];
+        const seats = [await connect(portOf(room), entry(room, 0)), await connect(portOf(room), entry(room, 1))];
         // The load starts only in rooms whose battle has started: earlier frames would have no one to go to.
         await Promise.all(seats.map((seat) => seat.started));
         return [seats[0]!.socket, seats[1]!.socket] as const;
@@ -293,6 +309,8 @@ function percentile(histogram: Uint32Array, total: number, fraction: number): nu
 interface LevelResult {
   kind: Kind;
   rooms: number;
+  /** Server processes the rooms were spread over. */
+  servers: number;
   p50: number;
   p99: number;
   perSecond: number;
@@ -305,16 +323,19 @@ interface LevelResult {
   closed: Record<number, number>;
 }
 
-async function measure(kind: Kind, rooms: number, seconds: number, loaders: number): Promise<LevelResult> {
-  const server = child(["server", kind, String(rooms)]);
-  const procs: ChildProcess[] = [server];
+async function measure(kind: Kind, rooms: number, seconds: number, loaders: number, servers = 1, redisUrl?: string): Promise<LevelResult> {
+  const perServer = Math.ceil(rooms / servers);
+  const serverProcs = Array.from({ length: servers }, (_, i) =>
+    child(["server", kind, String(i * perServer), String(Math.max(0, Math.min(perServer, rooms - i * perServer))), redisUrl ?? ""]),
+  );
+  const procs: ChildProcess[] = [...serverProcs];
   const guard = setTimeout(() => procs.forEach((proc) => proc.kill("SIGKILL")), LEVEL_TIMEOUT_MS + seconds * 1000);
   try {
-    const { port } = await nextMessage<{ port: number }>(server, "ready");
+    const ports = (await Promise.all(serverProcs.map((server) => nextMessage<{ port: number }>(server, "ready")))).map((ready) => ready.port);
     const share = Math.ceil(rooms / loaders);
     const loads: ChildProcess[] = [];
     for (let first = 0; first < rooms; first += share) {
-      const load = child(["load", kind, String(port), String(first), String(Math.min(share, rooms - first))]);
+      const load = child(["load", kind, ports.join(","), String(perServer), String(first), String(Math.min(share, rooms - first))]);
       loads.push(load);
       procs.push(load);
     }
@@ -323,11 +344,14 @@ async function measure(kind: Kind, rooms: number, seconds: number, loaders: numb
     const reports = loads.map((load) => nextMessage<Report>(load, "report"));
     for (const load of loads) load.send({ op: "go", seconds });
     await new Promise((resolve) => setTimeout(resolve, WARMUP_MS));
-    server.send({ op: "start" });
+    for (const server of serverProcs) server.send({ op: "start" });
     await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
-    const measuredPromise = nextMessage<Measured>(server, "measured");
-    server.send({ op: "stop" });
-    const measured = await measuredPromise;
+    const measuredPromises = serverProcs.map((server) => nextMessage<Measured>(server, "measured"));
+    for (const server of serverProcs) server.send({ op: "stop" });
+    const measuredAll = await Promise.all(measuredPromises);
+    const measured = measuredAll.reduce((sum, m) => ({
+      cpuMs: sum.cpuMs + m.cpuMs, wallMs: Math.max(sum.wallMs, m.wallMs), rssBytes: sum.rssBytes + m.rssBytes, heapBytes: sum.heapBytes + m.heapBytes,
+    }));
     const done = await Promise.all(reports);
     const histogram = new Uint32Array(HISTOGRAM_SIZE);
     let sent = 0;
@@ -345,6 +369,7 @@ async function measure(kind: Kind, rooms: number, seconds: number, loaders: numb
     return {
       kind,
       rooms,
+      servers,
       p50: percentile(histogram, histogram.reduce((a, b) => a + b, 0), 0.5),
       p99: percentile(histogram, histogram.reduce((a, b) => a + b, 0), 0.99),
       perSecond: measuredCount / seconds,
@@ -384,9 +409,41 @@ async function coordinator(): Promise<void> {
     const goal = vorlani.p99 < 10 && ratio >= 0.8 && vorlani.lost === 0 ? "goal met" : "goal missed";
     console.log(`         ${String(rooms).padStart(5)} rooms  vorlani/bare msg/s ${ratio.toFixed(3)}  (goal: p99 < 10 ms, >= 0.8 x, nothing lost: ${goal})`);
   }
+  await scaling(seconds, loaders);
+}
+
+/** The same busy rooms spread over several realtime processes sharing one Redis, beside one process. */
+async function scaling(seconds: number, loaders: number): Promise<void> {
+  const cores = availableParallelism();
+  const asked = (process.env.RELAY_BENCH_PROCESSES ?? "1,2,4,8").split(",").map(Number);
+  // Each server process wants a core of its own beside the load processes.
+  const counts = asked.filter((n) => n === 1 || n + loaders <= cores);
+  const perProcess = Number(process.env.RELAY_BENCH_ROOMS_PER_PROCESS ?? 1000);
+  const redis = await startRedis();
+  try {
+    console.log(`\nscale-out: ${perProcess} busy rooms per realtime process, state in one Redis, ${loaders} load processes, ${cores} cores` +
+      (counts.length < asked.length ? ` (skipped ${asked.filter((n) => !counts.includes(n)).join(", ")} processes: too few cores)` : ""));
+    console.log("procs  rooms    p50 ms   p99 ms    msg/s  x one   lost   goal (p99 < 10 ms, nothing lost, msg/s >= 0.7 x N x one process)");
+    let one: LevelResult | undefined;
+    for (const servers of counts) {
+      const result = await measure("vorlani", perProcess * servers, seconds, loaders, servers, redis.url);
+      one ??= result;
+      const times = result.perSecond / one.perSecond;
+      const met = result.p99 < 10 && result.lost === 0 && times >= 0.7 * servers;
+      const roomsGoal = servers === 8 ? `; 8,000 busy rooms on 8 processes: ${result.rooms >= 8000 && met ? "met" : "missed"}` : "";
+      console.log(
+        `${String(servers).padStart(5)}  ${String(result.rooms).padStart(5)}  ${result.p50.toFixed(2).padStart(8)} ${result.p99.toFixed(2).padStart(8)} ` +
+          `${Math.round(result.perSecond).toString().padStart(8)}  ${times.toFixed(2).padStart(5)}  ${String(result.lost).padStart(5)}   ` +
+          `${met ? "met" : "missed"} (needs ${(0.7 * servers).toFixed(1)} x)${roomsGoal}${closedText(result.closed)}`,
+      );
+    }
+  } finally {
+    await redis.remove();
+  }
 }
 
 const [role, kind, ...rest] = process.argv.slice(2);
-if (role === "server") await serverRole(kind as Kind, Number(rest[0]));
-else if (role === "load") await loadRole(kind as Kind, Number(rest[0]), Number(rest[1]), Number(rest[2]));
+if (role === "server") await serverRole(kind as Kind, Number(rest[0]), Number(rest[1]), rest[2] || undefined);
+else if (role === "load") await loadRole(kind as Kind, rest[0]!.split(",").map(Number), Number(rest[1]), Number(rest[2]), Number(rest[3]));
+else if (process.env.RELAY_BENCH_SCALING_ONLY) await scaling(Number(process.env.RELAY_BENCH_SECONDS ?? 10), Number(process.env.RELAY_BENCH_LOADERS ?? Math.max(2, Math.min(6, availableParallelism() - 2))));
 else await coordinator();

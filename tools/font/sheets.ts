@@ -20,6 +20,8 @@ const PACKAGES = ["@fontsource/noto-sans-jp", "@fontsource/noto-sans-sc", "@font
 // Where the texts a player reads live: the UI strings, the phrase tables and the components' own texts.
 const TEXT_FOLDERS = ["client/assets/strings", "client/game/i18n", "client/assets/UI/Animal/components"];
 const PRINTABLE_ASCII = CodePointSet.of([[0x20, 0x7e]]);
+/** Latin letters with their accents, punctuation and the arrows and symbols English texts use. */
+const LATIN = CodePointSet.of([[0x20, 0x24f], [0x2000, 0x2bff]]);
 const EVERYTHING = CodePointSet.of([[0, 0x10ffff]]);
 
 export interface Face {
@@ -69,9 +71,12 @@ export function shippedTextCharacters(language?: string): CodePointSet {
   return chars;
 }
 
-/** The font files of the English texts: what the offline cache holds from the start; other scripts are kept once used. */
+/**
+ * The font files of the English texts in Latin script: what the offline cache holds from the start. Other
+ * scripts (the language chooser writes each language's name in its own) are kept once a page used them.
+ */
 export function precachedFontFiles(): string[] {
-  const english = shippedTextCharacters("en");
+  const english = shippedTextCharacters("en").intersection(LATIN);
   return winningFaces(PACKAGES.flatMap(facesOf)).filter((face) => face.range.intersects(english)).map((face) => sheetRelative(face.path));
 }
 

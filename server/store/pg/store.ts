@@ -13,6 +13,7 @@ import { migrate } from "./migrate.ts";
 import { ownedGoodsTable } from "./owned.ts";
 import { purchasesTable } from "./purchases.ts";
 import { recordsTable } from "./records.ts";
+import { settingsView } from "./settingsView.ts";
 import { signaturesTable } from "./signatures.ts";
 import { tokensTable } from "./tokens.ts";
 import { usersTable } from "./users.ts";
@@ -67,6 +68,7 @@ export async function openPgStore(url: string, options: PgStoreOptions): Promise
   const db = pgConnection(url, { onIdleError: options.onIdleError, poolSize: options.poolSize });
   return {
     users: usersTable(db),
+    settingsView: settingsView(db),
     tokens: tokensTable(db),
     signatures: signaturesTable(db),
     owned: ownedGoodsTable(db),

@@ -1,4 +1,4 @@
-import type { TokensTable } from "../types.ts";
+import type { TokensTable, UserRow } from "../types.ts";
 import { statement, type Queries } from "./connection.ts";
 
 export function tokensTable(db: Queries): TokensTable {
@@ -7,12 +7,12 @@ export function tokensTable(db: Queries): TokensTable {
     `INSERT INTO tokens (token_hash, user_id, issued_at) VALUES ($1, $2, $3)
      ON CONFLICT (user_id) DO UPDATE SET token_hash = excluded.token_hash, issued_at = excluded.issued_at`,
   );
-  const userOf = statement("SELECT user_id FROM tokens WHERE token_hash = $1");
+  const holder = statement("SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = $1");
   return {
     async put(userId, tokenHash, issuedAt) {
       await db.player(userId);
       await db.run(put, [tokenHash, userId, issuedAt]);
     },
-    userOf: async (tokenHash) => (await db.row<{ user_id: number }>(userOf, [tokenHash]))?.user_id,
+    holder: (tokenHash) => db.row<UserRow>(holder, [tokenHash]),
   };
 }

@@ -5,7 +5,7 @@ import Database from "better-sqlite3";
 import { MIGRATIONS, type Migration } from "../migrations.ts";
 import type {
   ChestStateTable, DailyCountersTable, EmoteBoardTable, LoginCardTable, MatchesTable, OwnedGoodsTable, PurchasesTable,
-  RecordsTable, SignaturesTable, Store, TokensTable, UsersTable, WornSkinsTable,
+  RecordsTable, SettingsView, SignaturesTable, Store, TokensTable, UsersTable, WornSkinsTable,
 } from "../types.ts";
 import { emoteBoardTable } from "./board.ts";
 import { chestStateTable } from "./chests.ts";
@@ -63,20 +63,23 @@ export function openSqliteStore(path: string): Store {
   db.pragma("busy_timeout = 5000");
   migrateSqlite(db, MIGRATIONS);
   const lock = connectionLock(db);
+  const [records, worn, board] = [recordsTable(db), wornSkinsTable(db), emoteBoardTable(db)];
   const health = lock.table<{ ping(): Promise<void> }>({ ping: pingOf(db, path) });
   return {
     users: lock.table<UsersTable>(usersTable(db)),
+    // In-process reads cost no round trip: the three reads, one after another.
+    settingsView: lock.table<SettingsView>({ read: (userId, month) => ({ month: records.month(userId, month), worn: worn.list(userId), board: board.list(userId) }) }),
     tokens: lock.table<TokensTable>(tokensTable(db)),
     signatures: lock.table<SignaturesTable>(signaturesTable(db)),
     owned: lock.table<OwnedGoodsTable>(ownedGoodsTable(db)),
-    worn: lock.table<WornSkinsTable>(wornSkinsTable(db)),
-    board: lock.table<EmoteBoardTable>(emoteBoardTable(db)),
+    worn: lock.table<WornSkinsTable>(worn),
+    board: lock.table<EmoteBoardTable>(board),
     counters: lock.table<DailyCountersTable>(dailyCountersTable(db)),
     chests: lock.table<ChestStateTable>(chestStateTable(db)),
     purchases: lock.table<PurchasesTable>(purchasesTable(db)),
     loginCard: lock.table<LoginCardTable>(loginCardTable(db)),
     matches: lock.table<MatchesTable>(matchesTable(db)),
-    records: lock.table<RecordsTable>(recordsTable(db)),
+    records: lock.table<RecordsTable>(records),
     transaction: lock.transaction,
     ping: health.ping,
     close: lock.close,

@@ -19,7 +19,7 @@ describe("store page sections", () => {
     expect(["n37", "n42", "n46", "n50"].map((name) => s.at(`n37.${name}`).url)).toEqual(
       ["diamond", "gold", "replacer", "big_energy"].map((code) => `ui://Animal/icon80_${code}`),
     );
-    expect(texts(s, ["n37.n30", "n37.n54"])).toEqual(["Contains x300Diamond,x2000Coin,x3Replace,x2Big Energy", "Purchase $1.99"]);
+    expect(texts(s, ["n37.n30", "n37.n54"])).toEqual(["Contains x300 Diamond, x2000 Coin, x3 Replace, x2 Big Energy", "Purchase $1.99"]);
 
     const emote = (index: number) => [s.item("n46", index).getChild("text_coins_num").text, s.item("n46", index).getChild("coins").visible];
     expect([0, 1, 2].map(emote)).toEqual([["500", true], ["Purchased", false], ["Sold out", false]]);

@@ -75,10 +75,10 @@ describe("a server that takes no new rooms", () => {
     const [sc, sd] = [await online(C), await online(D)];
     sc.send(match(C, 1));
     sd.send(match(D, 2));
-    await until(() => server.queueLength() === 2);
+    await until(async () => (await server.queueLength()) === 2);
     overloaded = true;
     await pairingRound(server, 2);
-    expect(server.queueLength()).toBe(2);
+    expect(await server.queueLength()).toBe(2);
     overloaded = false;
     await pairingRound(server, 2);
     await sc.next(10112);
@@ -91,7 +91,7 @@ describe("a drain", () => {
     const { ra, rb } = await liveRoom();
     const waiting = await online(C);
     waiting.send(match(C, 5));
-    await until(() => server.queueLength() === 1);
+    await until(async () => (await server.queueLength()) === 1);
     let ended: boolean | undefined;
     void server.drain(LIMIT_MS).then((decided) => (ended = decided));
 

@@ -186,7 +186,7 @@ describe("a friend challenge", () => {
     const c = backend.addUser(B + 1);
     const [ca, cb] = [await online(a), await online(b)];
     cb.send({ exec: 10110, data: { gr: "all", uid: B, seq: 1 } });
-    await until(() => server.queueLength() === 1);
+    await until(async () => (await server.queueLength()) === 1);
     ca.send(apply(B));
     await cb.next(10120);
     cb.send(reply(A, 1));

@@ -1,9 +1,13 @@
-// Test harness: an in-memory backend, a realtime server on 127.0.0.1 port 0, and `ws` clients that record frames.
+// Test harness: an in-memory backend, a realtime server on 127.0.0.1 port 0 (its shared state in memory, or in
+// the run's Redis in the project that provides one), and `ws` clients that record frames.
+import { inject } from "vitest";
 import { WebSocket } from "ws";
 import { USER_START_ID } from "../../../contract/codes.ts";
 import type { BackendPort, DecisionReason, Log, MatchOpening, PlayerCard, Refused, Settlement } from "../../../server/realtime/ports.ts";
 import { ManualClock } from "../../../server/clock.ts";
 import { startRealtimeServer, type RealtimeOptions, type RealtimeServer } from "../../../server/realtime/server.ts";
+import { redisState, type StateFactory } from "../../../server/realtime/shared/state.ts";
+import { SharedRedis } from "../../../server/shared/redis.ts";
 
 interface FakeUser {
   token: string;
@@ -77,9 +81,22 @@ export interface TestServer extends RealtimeServer {
 
 export const QUEUE_TICK_MS = 20;
 
+/** The run's Redis, emptied: a database of its own per test worker, since files of several workers run at once. */
+async function sharedState(): Promise<{ state: StateFactory; redis: SharedRedis } | undefined> {
+  const url = inject("redisUrl");
+  if (!url) return undefined;
+  const worker = new URL(url);
+  worker.pathname = `/${Number(process.env.VITEST_POOL_ID ?? 0) % 16}`;
+  const redis = await SharedRedis.connect(worker.toString(), silentLog);
+  await redis.command.flushdb();
+  return { redis, state: (needs) => redisState(redis, needs) };
+}
+
 export async function startTestServer(backend: BackendPort, options: Partial<RealtimeOptions> = {}): Promise<TestServer> {
   const clock = new ManualClock(1_700_000_000_000);
+  const shared = await sharedState();
   const server = await startRealtimeServer({
+    state: shared?.state,
     backend,
     log: silentLog,
     port: 0,
@@ -89,7 +106,14 @@ export async function startTestServer(backend: BackendPort, options: Partial<Rea
     ...options,
     timings: { aiWaitMs: 60_000, queueTickMs: QUEUE_TICK_MS, ...options.timings },
   });
-  return Object.assign(server, { clock });
+  const stop = server.stop.bind(server);
+  return Object.assign(server, {
+    clock,
+    async stop() {
+      await stop();
+      await shared?.redis.close();
+    },
+  });
 }
 
 export type AnyFrame = any;
@@ -202,16 +226,17 @@ export class TestClient {
   }
 }
 
-/** Once `queued` players wait in the random queue, runs one pairing round. */
+/** Once `queued` players wait in the random queue and no round is in progress, runs one pairing round. */
 export async function pairingRound(server: TestServer, queued: number): Promise<void> {
-  await until(() => server.queueLength() === queued);
+  await until(async () => (await server.queueLength()) === queued);
+  await server.pairingSettled();
   server.clock.step(QUEUE_TICK_MS);
 }
 
 /** Waits until the condition holds, polling. */
-export async function until(condition: () => boolean, timeoutMs = 2000): Promise<void> {
+export async function until(condition: () => boolean | Promise<boolean>, timeoutMs = 2000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
+  while (!(await condition())) {
     if (Date.now() > deadline) throw new Error("condition not reached");
     await new Promise((resolve) => setTimeout(resolve, 10));
   }

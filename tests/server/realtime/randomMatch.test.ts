@@ -78,7 +78,7 @@ describe("random match of two players", () => {
     await pairingRound(server!, 2);
     expect(await ca.none(10112)).toEqual([]);
     expect(backend.matches).toEqual([]);
-    expect(server!.queueLength()).toBe(2);
+    expect(await server!.queueLength()).toBe(2);
     void cb;
   });
 
@@ -120,7 +120,7 @@ describe("random match of two players", () => {
     ca.send(match(a, 1));
     await ca.handled();
     ca.close();
-    await until(() => server!.queueLength() === 0);
+    await until(async () => (await server!.queueLength()) === 0);
     const cb = await online(b);
     cb.send(match(b, 2));
     await pairingRound(server!, 1);

@@ -1,16 +1,6 @@
-// Global set-up of the test project that runs the backend suite on PostgreSQL: one throwaway server for
-// the run, whose address the tests read with inject("postgresAdminUrl") to make a database each.
-import type { TestProject } from "vitest/node";
+// Global set-up of the test project that runs the backend suite on PostgreSQL: the tests make a database each
+// on the run's server, read with inject("postgresAdminUrl").
 import { startPostgres } from "../../../tools/support/postgres.ts";
+import { serverForRun } from "./runServer.ts";
 
-declare module "vitest" {
-  export interface ProvidedContext {
-    postgresAdminUrl: string | undefined;
-  }
-}
-
-export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const server = await startPostgres();
-  project.provide("postgresAdminUrl", server.adminUrl);
-  return () => server.remove();
-}
+export default serverForRun("postgresAdminUrl", startPostgres, (server) => server.adminUrl);

@@ -36,5 +36,5 @@ export function hasPlatformProduct(iapConfig: Offer["iap_config"] | null | undef
 
 /** The gift pack's contents as its header lists them: "x300Diamond,x2000Coin". */
 export function contentsText(goods: readonly { code: string; num: number }[]): string {
-  return goods.map((entry) => `x${entry.num}${goodsCodeName(entry.code) ?? entry.code}`).join(",");
+  return goods.map((entry) => `x${entry.num} ${goodsCodeName(entry.code) ?? entry.code}`).join(", ");
 }

@@ -1,0 +1,148 @@
+// The rooms of this node as the other nodes see them, in Redis: players, absences, the start and the turn.
+// Every node sweeps for dead nodes; the one whose sweep finds a dead node first adopts its rooms (one script,
+// so exactly one does) and settles each by the away rule when its time comes. Writes are not awaited: a lost
+// write costs at most the settling of one room of a process that then dies too.
+import type { TimerClock } from "../../clock.ts";
+import { ResultRefused, type BackendPort, type Log } from "../ports.ts";
+import type { Room } from "../room.ts";
+import type { RoomLedger } from "../rooms.ts";
+import { settleLostRoom, type LostRoom } from "./lostRoom.ts";
+import type { ClusterNode } from "./node.ts";
+import { defineScript, KEY, NOW_MS, type Script } from "../../shared/script.ts";
+
+/** Removes the nodes that stopped beating and moves their rooms to the caller; answers id, fields, id, fields... */
+const ADOPT = `${NOW_MS}
+local me, dead_after = ARGV[1], tonumber(ARGV[2])
+local adopted = {}
+for _, node in ipairs(redis.call('ZRANGEBYSCORE', KEYS[1], '-inf', '(' .. (now_ms() - dead_after))) do
+  if node ~= me then
+    local beat = redis.call('ZSCORE', KEYS[1], node)
+    redis.call('ZREM', KEYS[1], node)
+    local rooms = 'vorlani:rooms:' .. node
+    for _, id in ipairs(redis.call('SMEMBERS', rooms)) do
+      local key = 'vorlani:room:' .. id
+      if redis.call('EXISTS', key) == 1 then
+        redis.call('HSETNX', key, 'lostAt', beat)
+        redis.call('SADD', 'vorlani:rooms:' .. me, id)
+        table.insert(adopted, id)
+        table.insert(adopted, redis.call('HGETALL', key))
+      end
+    end
+    redis.call('DEL', rooms)
+  end
+end
+return adopted`;
+
+const AWAY = "away:";
+
+function lostRoom(fields: string[]): LostRoom {
+  const hash = new Map<string, string>();
+  for (let i = 0; i + 1 < fields.length; i += 2) hash.set(fields[i]!, fields[i + 1]!);
+  const user1 = Number(hash.get("user1"));
+  const awaySinceMs = new Map<number, number>();
+  for (const [field, value] of hash) if (field.startsWith(AWAY)) awaySinceMs.set(Number(field.slice(AWAY.length)), Number(value));
+  return {
+    user1, user2: Number(hash.get("user2")), started: hash.get("started") === "1", onTurn: Number(hash.get("turn") ?? user1),
+    awaySinceMs, lostAtMs: Number(hash.get("lostAt")),
+  };
+}
+
+export interface LedgerDeps {
+  node: ClusterNode;
+  backend: BackendPort;
+  log: Log;
+  clock: TimerClock;
+  awayLimitMs: number;
+}
+
+export class RedisRoomLedger implements RoomLedger {
+  private readonly adoptScript: Script;
+  private sweepTimer: unknown;
+  /** Adopted rooms waiting for their settling time. */
+  private readonly pending = new Map<string, unknown>();
+  private sweeping = false;
+
+  constructor(private readonly deps: LedgerDeps) {
+    this.adoptScript = defineScript(deps.node.redis.command, 1, ADOPT);
+  }
+
+  private write(work: Promise<unknown>, roomId: string): void {
+    work.catch((error: unknown) => this.deps.log.warn({ room: roomId, err: String(error) }, "room ledger not written"));
+  }
+
+  private get command() {
+    return this.deps.node.redis.command;
+  }
+
+  opened({ id, user1, user2, openedAtMs }: { id: string; user1: number; user2: number; openedAtMs: number }): void {
+    const { node } = this.deps;
+    this.write(
+      this.command.multi().hset(KEY.room(id), { owner: node.id, user1, user2, openedAt: openedAtMs }).sadd(KEY.roomsOf(node.id), id).exec(),
+      id,
+    );
+  }
+
+  away(room: Room, userId: number, sinceMs: number | undefined): void {
+    const field = `${AWAY}${userId}`;
+    this.write(sinceMs === undefined ? this.command.hdel(KEY.room(room.id), field) : this.command.hset(KEY.room(room.id), field, sinceMs), room.id);
+  }
+
+  started(room: Room): void {
+    this.write(this.command.hset(KEY.room(room.id), "started", 1), room.id);
+  }
+
+  turn(room: Room, userId: number): void {
+    this.write(this.command.hset(KEY.room(room.id), "turn", userId), room.id);
+  }
+
+  ended(roomId: string): void {
+    this.write(this.command.multi().del(KEY.room(roomId)).srem(KEY.roomsOf(this.deps.node.id), roomId).exec(), roomId);
+  }
+
+  /** Looks for dead nodes every heartbeat. */
+  startSweeping(): void {
+    this.sweepTimer = this.deps.clock.setInterval(() => void this.sweep(), this.deps.node.timings.heartbeatMs);
+  }
+
+  stop(): void {
+    this.deps.clock.clearInterval(this.sweepTimer);
+    for (const timer of this.pending.values()) this.deps.clock.clearTimeout(timer);
+    this.pending.clear();
+  }
+
+  async sweep(): Promise<void> {
+    if (this.sweeping) return;
+    this.sweeping = true;
+    try {
+      const { node } = this.deps;
+      const adopted = (await this.adoptScript([KEY.nodes], [node.id, node.timings.deadAfterMs])) as (string | string[])[];
+      for (let i = 0; i + 1 < adopted.length; i += 2) this.adopt(adopted[i] as string, lostRoom(adopted[i + 1] as string[]));
+    } catch (error) {
+      this.deps.log.warn({ err: String(error) }, "sweep for dead nodes failed");
+    } finally {
+      this.sweeping = false;
+    }
+  }
+
+  private adopt(roomId: string, room: LostRoom): void {
+    const settlement = settleLostRoom(room, this.deps.awayLimitMs);
+    this.deps.log.warn({ room: roomId, settlesInMs: settlement.atMs - this.deps.clock.now() }, "room of a dead node adopted");
+    const settle = async () => {
+      this.pending.delete(roomId);
+      try {
+        if (settlement.winnerId !== undefined) await this.deps.backend.recordResult(roomId, settlement.winnerId, settlement.reason);
+        this.ended(roomId);
+        this.deps.log.info({ room: roomId, winner: settlement.winnerId ?? null }, "room of a dead node settled");
+      } catch (error) {
+        if (error instanceof ResultRefused) {
+          this.ended(roomId);
+          this.deps.log.error({ room: roomId, err: error.message }, "room of a dead node: result refused");
+          return;
+        }
+        this.deps.log.error({ room: roomId, err: String(error) }, "room of a dead node not settled yet, trying again");
+        this.pending.set(roomId, this.deps.clock.setTimeout(() => void settle(), this.deps.node.timings.heartbeatMs));
+      }
+    };
+    this.pending.set(roomId, this.deps.clock.setTimeout(() => void settle(), Math.max(0, settlement.atMs - this.deps.clock.now())));
+  }
+}
