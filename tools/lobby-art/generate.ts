@@ -1,6 +1,6 @@
 // Draws the pictures of the ranking page, the friend battle page and the settings dialog as flat SVG into the
 // UI package: the place badges "rank_num_bg01".."04" (gold, silver and bronze rosettes, then a plain chip),
-// the sound and music icons, the chosen avatar's tick and the friend id card. Run: npx tsx tools/lobby-art/generate.ts
+// the sound, music and language icons, the chosen avatar's tick and the friend id card. Run: npx tsx tools/lobby-art/generate.ts
 import { writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 
@@ -45,6 +45,13 @@ const pictures: Record<string, string> = {
     `<path d="M44 84V30l50-12v54" fill="none" stroke="${INK}" stroke-width="8" stroke-linejoin="round"/>` +
       `<ellipse cx="34" cy="86" rx="14" ry="11" fill="#ffc93c" stroke="${INK}" stroke-width="5"/>` +
       `<ellipse cx="84" cy="74" rx="14" ry="11" fill="#ffc93c" stroke="${INK}" stroke-width="5"/>`,
+  ),
+  // A globe with its meridian and parallels, for the language row.
+  set_icon_language: svg(
+    120,
+    `<circle cx="60" cy="60" r="44" fill="#4fb8f0" stroke="${INK}" stroke-width="6"/>` +
+      `<ellipse cx="60" cy="60" rx="18" ry="44" fill="none" stroke="${INK}" stroke-width="5"/>` +
+      `<path d="M16 60h88M24 38h72M24 82h72" fill="none" stroke="${INK}" stroke-width="5" stroke-linecap="round"/>`,
   ),
   // The mark of the chosen avatar.
   avatar_tick: svg(

@@ -1,8 +1,9 @@
-// The settings dialog: the player's id and the game's version, and the sound and music switches.
+// The settings dialog: the player's id and the game's version, the sound and music switches, the language chooser.
 import { GButton, GTextField, type GComponent } from "../../platform/ui/index.ts";
 import { Config } from "../Config.ts";
 import { Server } from "../Server.ts";
 import { SND } from "../SND.ts";
+import { LanguagePopup } from "./LanguagePopup.ts";
 import { Popup } from "./Popup.ts";
 
 export class SettingsPopup extends Popup {
@@ -30,6 +31,10 @@ export class SettingsPopup extends Popup {
     music?.onClick(() => {
       Config.bgSndOn = !music.selected;
       SND.tap();
+    });
+    view.getChild("btn_language")?.onClick(() => {
+      SND.tap();
+      LanguagePopup.openOver(this.node, this.view);
     });
   }
 

@@ -114,6 +114,15 @@ describe("settings dialog", () => {
     await settle();
     expect([localStorage.getItem("_sndOn"), next.played]).toEqual(["true", ["SND/button"]]);
   });
+  it("Change opens the language chooser over the dialog, which takes touches again once the chooser closes", async () => {
+    const s = await settings();
+    const { LanguagePopup } = await import("../../../client/game/Popup/LanguagePopup.ts");
+    s.click(s.view.getChild("btn_language"));
+    const chooser = s.dialog.node.getComponent(LanguagePopup)!;
+    expect([chooser.view!.parent !== null, s.view.touchable, s.played]).toEqual([true, false, ["SND/button"]]);
+    chooser.dismiss();
+    expect([s.view.touchable, s.SettingsPopup.instance]).toEqual([true, s.dialog]);
+  });
 });
 
 describe("nickname editor", () => {
