@@ -66,10 +66,11 @@ export const RestorePowerType = {
 /** The lowest id of a real player; ids below it are the server's AI players. */
 export const USER_START_ID = 11678230;
 
-/** Answer to a challenge (`reply` field). */
+/** Answer to a challenge (`reply` field); `BUSY` is the answer of a player who is in a battle or facing another challenge. */
 export const REPLY = named({
   REJECT: 0,
   ACEPT: 1,
+  BUSY: 2,
 });
 
 /** Realtime codes the client sends (`exec`). */

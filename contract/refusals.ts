@@ -45,6 +45,7 @@ export const REFUSALS = {
   NOT_YOUR_REQUEST: { status: 10701, tip: "Not your request." },
   CHALLENGE_CLOSED: { status: 10702, tip: "The challenge is no longer open." },
   CHALLENGER_OFFLINE: { status: 10703, tip: "The challenger is offline." },
+  FRIEND_WITHOUT_ENERGY: { status: 10704, tip: "Your friend does not have enough energy." },
   INTERNAL: { status: 10900, tip: "Server error." },
   NO_REALTIME: { status: 10901, tip: "The realtime server is not running." },
   SERVER_BUSY: { status: 10902, tip: "The server is busy, try again in a moment." },

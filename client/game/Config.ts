@@ -41,6 +41,8 @@ function storeText(key: string, value: string): void {
 export class Config {
   /** Longest nickname, measured by `utls.strlength2`. */
   static readonly nickLength = 12;
+  /** The game's version, as the settings dialog shows it. */
+  static readonly version = "1.0.1";
   /** The app's page in the platform's app store; "" on iOS, unset elsewhere. */
   static app_url: string | undefined;
   /** The origin the page was served from; the entry sets it before the first request. */

@@ -222,18 +222,24 @@ export class Server {
   static gameRank(type: 1 | 2) {
     return Server.call(ENDPOINTS.rank, { type: type === 1 ? "1" : "2" });
   }
-  /** Sets the model's avatar whatever the reply says. */
+  /** Changes the avatar; the model (and the device's copy) takes the number the backend kept, and only then. */
   static async editAvata(number: string | number) {
-    try {
-      return await Server.call(ENDPOINTS.editAvatar, { number: String(number) });
-    } finally {
-      Server.userInfo.avata = String(number);
-    }
+    const reply = await Server.call(ENDPOINTS.editAvatar, { number: String(number) });
+    if (reply.code === 0) Server.keepProfile({ avata: reply.data?.portrait ?? String(number) });
+    return reply;
   }
+  /** Changes the nickname; the model takes the name as the backend stored it (trimmed, normalised), and only then. */
   static async editNick(name: string) {
     const reply = await Server.call(ENDPOINTS.editName, { u_name: name });
-    if (reply.code === 0 || reply.code === undefined) Server.userInfo.name = name;
+    if (reply.code === 0) Server.keepProfile({ name: reply.data?.name ?? name });
     return reply;
+  }
+
+  private static keepProfile(change: { name?: string; avata?: string }): void {
+    const model = Server.userInfo;
+    if (change.name !== undefined) model.name = change.name;
+    if (change.avata !== undefined) model.avata = change.avata;
+    model.save();
   }
   static rewardLogin() {
     return Server.call(ENDPOINTS.loginReward);

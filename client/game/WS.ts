@@ -10,6 +10,7 @@ import { Config } from "./Config.ts";
 import type { BattleMessage } from "../../contract/battle.ts";
 import { AppConstants, SOCKET_CLOSE } from "./Macros.ts";
 import { Server } from "./Server.ts";
+import { FAILURE } from "./Server/failure.ts";
 import { i18n } from "./i18n/i18n.ts";
 
 /** A received frame: `exec` and `data`, with an optional sequence number beside them. */
@@ -24,7 +25,7 @@ export interface WsFrame {
 type Resolve = (value: any) => void;
 type Reject = (reason: unknown) => void;
 
-const { REQUEST, RESPONSE } = AppConstants;
+const { REPLY, REQUEST, RESPONSE } = AppConstants;
 const KEEP_ALIVE = "P";
 const S1_KEEP_ALIVE_MS = 20_000;
 const S2_KEEP_ALIVE_MS = 2_000;
@@ -189,12 +190,10 @@ export class WS {
       case RESPONSE.MATCH_FAIL:
         return this.onMatchFail(frame, data);
       case RESPONSE.OFFLINE:
-        if (this._searchUserIdReject && sameSeq(seqOf(frame), this._searchSeq)) this._searchUserIdReject("OFFLINE");
+        if (this._searchUserIdReject && sameSeq(seqOf(frame), this._searchSeq)) this._searchUserIdReject(FAILURE.FRIEND_OFFLINE);
         return this.forgetSearch();
       case RESPONSE.MATCH_FRIEND_REPLY:
-        if (Number(data.reply ?? 0) !== 0 || !this._searchUserIdReject) return;
-        if (sameSeq(seqOf(frame), this._searchSeq)) this._searchUserIdReject(i18n.t("REJECTED_BY_THE_OPPONENT"));
-        return this.forgetSearch();
+        return this.onChallengeAnswer(frame, Number(data.reply ?? REPLY.REJECT));
       case RESPONSE.MATCH_FRIEND_CANCEL:
         this._replyInviteCancel = true;
         this.onlineCallback?.(data);
@@ -232,8 +231,22 @@ export class WS {
     this.forgetSearch();
   }
 
+  /** The challenged player's answer to this player's challenge: an acceptance is followed by the match. */
+  private onChallengeAnswer(frame: WsFrame, reply: number): void {
+    if (reply === REPLY.ACEPT || !this._searchUserIdReject) return;
+    const phrase = reply === REPLY.BUSY ? "FRIEND_BUSY" : "REJECTED_BY_THE_OPPONENT";
+    if (sameSeq(seqOf(frame), this._searchSeq)) this._searchUserIdReject(i18n.t(phrase));
+    this.forgetSearch();
+  }
+
   private onMatchFail(frame: WsFrame, data: any): void {
     const seq = seqOf(frame);
+    // A refusal of the challenge itself (no energy, no such player) ends the search; other pending work stays.
+    if (this._searchUserIdReject && sameSeq(seq, this._searchSeq)) {
+      this._searchUserIdReject(data);
+      this.forgetSearch();
+      return;
+    }
     if (this._matchReject) {
       if (sameSeq(seq, this.matchSeq)) this._matchReject(data);
     } else if (this._replyInviteReject) {
@@ -260,6 +273,9 @@ export class WS {
   /** Challenges the player with that id; completes with the match record once the challenge is accepted. */
   searchUserId(userId: string | number): Promise<any> {
     this._searchSeq = device.now();
+    this.forgetSearch();
+    // A challenge that cannot be sent would wait for an answer that never comes.
+    if (!this.s1) return Promise.reject(i18n.t("DISCONNECT"));
     const seq = this._searchSeq;
     return new Promise((resolve, reject) => {
       this._searchUserIdResolve = resolve;
@@ -281,6 +297,11 @@ export class WS {
       this._replyInviteReject = reject;
       this.sendStatus(REQUEST.MATCH_FRIEND_REPLY, { user_id: userId, reply, seq_m: seq, seq_r: challengeSeq || 0 });
     });
+  }
+
+  /** Tells a challenger that this player cannot answer now (in a battle, or facing another challenge); nothing waits for it. */
+  replyBusy(userId: string | number, challengeSeq: unknown = 0): void {
+    this.sendStatus(REQUEST.MATCH_FRIEND_REPLY, { user_id: userId, reply: REPLY.BUSY, seq_m: device.now(), seq_r: challengeSeq || 0 });
   }
 
   /** Gives up the pending search: a challenge of that player (an id above 0), else the random match. */

@@ -1,5 +1,5 @@
 // Friend challenges: a challenge by player id, its answer, its withdrawal, and the match an acceptance makes.
-import { refusalFields, type RefusalFields } from "../../contract/refusals.ts";
+import { REFUSALS, refusalFields, type RefusalFields } from "../../contract/refusals.ts";
 import type { MatchAdmission } from "./admission.ts";
 import type { ChallengeBook } from "./challenges.ts";
 import type { Matchmaker } from "./matchmaker.ts";
@@ -22,6 +22,8 @@ export interface FriendMatchDeps {
 
 const NO_CHALLENGE = refusalFields("CHALLENGE_CLOSED");
 const CHALLENGER_GONE = refusalFields("CHALLENGER_OFFLINE");
+const NOT_FOUND = refusalFields("PLAYER_NOT_FOUND");
+const FRIEND_WITHOUT_ENERGY = refusalFields("FRIEND_WITHOUT_ENERGY");
 
 export class FriendMatching {
   constructor(private readonly deps: FriendMatchDeps) {}
@@ -31,13 +33,19 @@ export class FriendMatching {
     const { presence, challenges, backend, matchmaker, admission } = this.deps;
     const closed = admission.refusal();
     if (closed) return await this.unreachable(from, to, seq, closed);
-    if (to === undefined || to === from || !(await presence.isOnline(to))) {
+    if (to === undefined || to === from) {
       await matchmaker.send(from, frameText(RESPONSE.OFFLINE, { user_id: to ?? null }, seq));
       return;
     }
-    // A player with a challenge of its own pending would lose that search to an incoming one: refuse for it.
+    if (!(await presence.isOnline(to))) {
+      // An id that names nobody is told apart from a player who is away, so that the challenger can mend a typo.
+      const known = await backend.playerCard(to);
+      await matchmaker.send(from, known ? frameText(RESPONSE.OFFLINE, { user_id: to }, seq) : frameText(RESPONSE.MATCH_FAIL, { ...NOT_FOUND }, seq));
+      return;
+    }
+    // A player with a challenge of its own pending would lose that search to an incoming one: busy for it.
     if (await challenges.byChallenger(to)) {
-      await matchmaker.send(from, frameText(RESPONSE.MATCH_FRIEND_REPLY, { user_id: to, reply: REPLY.REJECT }, seq));
+      await matchmaker.send(from, frameText(RESPONSE.MATCH_FRIEND_REPLY, { user_id: to, reply: REPLY.BUSY }, seq));
       return;
     }
     const [refused, card] = await Promise.all([backend.checkBattleEnergy(from), backend.playerCard(from)]);
@@ -71,7 +79,9 @@ export class FriendMatching {
       return;
     }
     if (Number(reply) !== REPLY.ACEPT) {
-      await matchmaker.send(pending.from, frameText(RESPONSE.MATCH_FRIEND_REPLY, { user_id: to, reply: REPLY.REJECT }, pending.seq));
+      // A busy player (in a battle, or facing another challenge) answers for itself; anything else refuses.
+      const answer = Number(reply) === REPLY.BUSY ? REPLY.BUSY : REPLY.REJECT;
+      await matchmaker.send(pending.from, frameText(RESPONSE.MATCH_FRIEND_REPLY, { user_id: to, reply: answer }, pending.seq));
       return;
     }
     if (!(await presence.isOnline(pending.from))) {
@@ -90,12 +100,11 @@ export class FriendMatching {
       return;
     }
     log.info({ challenger: pending.from, uid: to, refused: outcome.refusedUserId }, "friend match refused");
-    await matchmaker.send(to, frameText(RESPONSE.MATCH_FAIL, { ...outcome.refused }, seqM));
-    // The challenger's search ends only on a refusal: the friend could not take the battle.
-    const failure = outcome.refusedUserId === pending.from
-      ? frameText(RESPONSE.MATCH_FAIL, { ...outcome.refused }, pending.seq)
-      : frameText(RESPONSE.MATCH_FRIEND_REPLY, { user_id: to, reply: REPLY.REJECT }, pending.seq);
-    await matchmaker.send(pending.from, failure);
+    // Both searches end: the refused player reads its own refusal, the other one why its friend could not play.
+    const forOther = outcome.refused.status === REFUSALS.NOT_ENOUGH_ENERGY.status ? FRIEND_WITHOUT_ENERGY : outcome.refused;
+    const refusalFor = (userId: number) => ({ ...(outcome.refusedUserId === userId ? outcome.refused : forOther) });
+    await matchmaker.send(to, frameText(RESPONSE.MATCH_FAIL, refusalFor(to), seqM));
+    await matchmaker.send(pending.from, frameText(RESPONSE.MATCH_FAIL, refusalFor(pending.from), pending.seq));
   }
 
   /** `MATCH_FRIEND_CANCEL`: the challenger withdraws its challenge of `to`. */
@@ -112,12 +121,9 @@ export class FriendMatching {
     }
   }
 
-  /**
-   * A challenge this server cannot turn into a match now: a challenger's search ends only on `OFFLINE` (or a
-   * refusal by the friend, which this is not), so that is the answer, with the server's reason beside it.
-   */
+  /** A challenge this server cannot turn into a match now: the challenger's search ends with the server's reason. */
   private async unreachable(from: number, to: number | undefined, seq: Seq, refused: RefusalFields): Promise<void> {
-    await this.deps.matchmaker.send(from, frameText(RESPONSE.OFFLINE, { user_id: to ?? null, ...refused }, seq));
+    await this.deps.matchmaker.send(from, frameText(RESPONSE.MATCH_FAIL, { user_id: to ?? null, ...refused }, seq));
   }
 
   /** 10122 carries the challenger's id and no name, which is how the client tells it from a challenge. */

@@ -23,15 +23,22 @@ export interface StatusDeps {
 export class StatusService {
   constructor(private readonly deps: StatusDeps) {}
 
-  /** The player is online on this connection; an older status connection of the player is closed. */
+  /**
+   * The player is online on this connection; an older status connection of the player is closed. Online is
+   * confirmed once the presence is recorded, so that a challenge sent to a player who was told so reaches it.
+   */
   open(conn: Connection, userId: number): Session {
-    conn.send(frameText(RESPONSE.ONLINE_SUCCESS, { user_id: userId }));
-    this.tellLiveBattle(conn, userId);
     // One frame after another, and all after the registration: a cancel must not overtake the request it cancels.
-    let handled = this.deps.presence.attach(userId, conn).catch((error: unknown) => {
-      this.deps.log.error({ conn: conn.id, uid: userId, err: String(error) }, "presence not recorded");
-      conn.close(CLOSE.SERVER_ERROR, "presence not recorded");
-    });
+    let handled = this.deps.presence.attach(userId, conn).then(
+      () => {
+        conn.send(frameText(RESPONSE.ONLINE_SUCCESS, { user_id: userId }));
+        this.tellLiveBattle(conn, userId);
+      },
+      (error: unknown) => {
+        this.deps.log.error({ conn: conn.id, uid: userId, err: String(error) }, "presence not recorded");
+        conn.close(CLOSE.SERVER_ERROR, "presence not recorded");
+      },
+    );
     return {
       onFrame: (raw) => {
         handled = handled.then(() => this.onFrame(conn, userId, raw.toString()));

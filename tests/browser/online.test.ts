@@ -5,23 +5,20 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import SparkMD5 from "spark-md5";
-import type { Browser, CDPSession, Page, WebSocketRoute } from "playwright-core";
+import type { Browser, CDPSession, WebSocketRoute } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { freePortSettings, startGame, type RunningGame } from "../../server/game.ts";
 import type { Log } from "../../server/realtime/ports.ts";
 import type { Settings } from "../../server/settings.ts";
 import { TestClient } from "../server/realtime/harness.ts";
-import { closeDailyCard, launchBrowser, openPhonePage, type PhonePage, screenshots } from "./support/index.ts";
+import { closeDailyCard, launchBrowser, openPhonePage, type PhonePage, play, screenshots, tapOn } from "./support/index.ts";
+import { closeGameOver, drag, GAME_OVER, nextState, onTurn, RESULT_SHOWN, ROTATE_DISABLED } from "./support/play.ts";
 
 const shot = screenshots("online");
 const AI_WAIT_MS = 4000;
 const AWAY_LIMIT_MS = 6000;
 /** What a battle costs a new player (the backend's default settings). */
 const BATTLE_COST = 2;
-const ROTATE_READY = '[data-name="btn_rotate"]:not(.ui-disabled)';
-const ROTATE_DISABLED = '[data-name="btn_rotate"].ui-disabled';
-const RESULT_SHOWN = '[data-name="result"]:not(.ui-hidden)';
-const GAME_OVER = '[data-component="battle_win"], [data-component="battle_lose"]';
 
 /** Realtime server problems worth failing a test for. */
 const serverErrors: string[] = [];
@@ -92,59 +89,6 @@ async function openPlayer(name: string): Promise<Player> {
   return player;
 }
 
-async function tapOn(page: Page, selector: string): Promise<void> {
-  const box = (await page.locator(selector).first().boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-/** Taps play until the search screen opens (the status connection may still be opening). */
-async function play(player: Player): Promise<void> {
-  for (let attempt = 0; attempt < 20; attempt++) {
-    await tapOn(player.page, '[data-name="btn_playgame"]');
-    try {
-      await player.page.waitForSelector('[data-component="battle_search"]', { timeout: 1000 });
-      return;
-    } catch {
-      // "Connecting to server": try again
-    }
-  }
-  throw new Error(`${player.name}: the search screen never opened`);
-}
-
-/** Design units to page pixels over the battle's stage. */
-async function designToPage(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
-  const box = (await page.locator('[data-name="game"]').boundingBox())!;
-  return { x: box.x + (x / 1080) * box.width, y: box.y + (y / 1920) * box.height };
-}
-
-/** A finger drag across the stage by dx design units, then lifted (which drops the piece). */
-async function drag(player: Player, x: number, y: number, dx: number): Promise<void> {
-  const start = await designToPage(player.page, x, y);
-  const end = await designToPage(player.page, x + dx, y);
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", px: number) =>
-    player.cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x: px, y: start.y }] });
-  await touch("touchStart", start.x);
-  for (let k = 1; k <= 8; k++) {
-    await touch("touchMove", start.x + ((end.x - start.x) * k) / 8);
-    await player.page.waitForTimeout(30);
-  }
-  await touch("touchEnd", end.x);
-}
-
-const isOver = (page: Page) => page.locator(RESULT_SHOWN).count().then((n) => n > 0);
-const onTurn = (page: Page) => page.locator(ROTATE_READY).count().then((n) => n > 0);
-
-/** Waits until one of the players is on turn or the battle has ended on every page given. */
-async function nextState(players: Player[], timeoutMs = 60_000): Promise<Player | "over"> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if ((await Promise.all(players.map((p) => isOver(p.page)))).some(Boolean)) return "over";
-    for (const player of players) if (await onTurn(player.page)) return player;
-    await players[0]!.page.waitForTimeout(200);
-  }
-  throw new Error("neither a turn nor the end of the battle came");
-}
-
 /** The battle screen shows the result and the game over dialog follows with the backend's figures. */
 async function expectResult(player: Player, win: boolean, step: string): Promise<void> {
   const { page } = player;
@@ -159,11 +103,7 @@ async function expectResult(player: Player, win: boolean, step: string): Promise
 /** Closes the game over dialog and waits for the lobby with fresh figures. */
 async function backToLobby(player: Player, step: string): Promise<void> {
   const { page } = player;
-  const close = page.locator(`:is(${GAME_OVER}) [data-name="closeButton"]`);
-  const box = (await close.first().boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  await page.waitForSelector(GAME_OVER, { state: "detached" });
-  await page.waitForSelector('[data-component="game_battle"]', { state: "detached" });
+  await closeGameOver(page);
   await page.waitForTimeout(800);
   await shot(page, step);
 }
@@ -215,9 +155,9 @@ describe("online battles in the browser", () => {
     await shot(alice.page, "1-lobby");
     const energyBefore = new Map([alice, bob].map((player) => [player, 0]));
     for (const player of [alice, bob]) energyBefore.set(player, (await lobbyFigures(player)).energy);
-    await play(alice);
+    await play(alice.page);
     await shot(alice.page, "2-search");
-    await play(bob);
+    await play(bob.page);
     for (const player of [alice, bob]) await player.page.waitForSelector('[data-component="battle_match"]', { timeout: 10_000 });
     await alice.page.waitForTimeout(700);
     await shot(alice.page, "3-matched");
@@ -254,7 +194,7 @@ describe("online battles in the browser", () => {
 
   it("matches a lone player with an AI player, and the battle is played against the AI to its end", async () => {
     const carol = await openPlayer("carol");
-    await play(carol);
+    await play(carol.page);
     await carol.page.waitForSelector('[data-component="battle_match"]', { timeout: AI_WAIT_MS + 10_000 });
     await carol.page.waitForTimeout(700);
     await shot(carol.page, "ai-1-matched");
@@ -286,7 +226,7 @@ describe("online battles in the browser", () => {
         return found;
       })()`);
     for (let round = 1; round <= 2; round++) {
-      await play(gina);
+      await play(gina.page);
       await gina.page.waitForSelector('[data-component="game_battle"]', { timeout: AI_WAIT_MS + 20_000 });
       expect(await stageNodes()).toBe(1);
       // Whoever begins, the player throws the first piece it gets off the island.
@@ -302,8 +242,8 @@ describe("online battles in the browser", () => {
   it("lets a player whose room connection is cut come back within the countdown; one who stays away loses", async () => {
     const dave = await openPlayer("dave");
     const erin = await openPlayer("erin");
-    await play(dave);
-    await play(erin);
+    await play(dave.page);
+    await play(erin.page);
     for (const player of [dave, erin]) await player.page.waitForSelector('[data-component="game_battle"]', { timeout: 20_000 });
     const first = (await nextState([dave, erin])) as Player;
     const second = first === dave ? erin : dave;

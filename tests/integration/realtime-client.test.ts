@@ -112,12 +112,28 @@ describe("the game's realtime client on the real server", () => {
     await expect(ws.replyInvite(1, friend.id, 42)).rejects.toBe("Canceled by the opponent.");
   });
 
-  it("challenges a friend who refuses, and one who is offline", async () => {
+  it("challenges a friend who refuses, one who is busy, one who is offline and an id of nobody", async () => {
     const other = await friendOnline();
-    const search = ws.searchUserId(String(friend.id));
-    const challenge = await other.next(10120);
-    other.send({ exec: 10121, data: { user_id: me.id, reply: 0, seq_m: 5, seq_r: challenge.data.seq } });
-    await expect(search).rejects.toBe("Friend rejected your challenge request.");
-    await expect(ws.searchUserId(11679999)).rejects.toBe("OFFLINE");
+    for (const [reply, reason] of [[0, "Friend rejected your challenge request."], [2, "Your friend is busy in another battle. Try again later."]] as const) {
+      const search = ws.searchUserId(String(friend.id));
+      const challenge = await other.next(10120);
+      other.send({ exec: 10121, data: { user_id: me.id, reply, seq_m: 5, seq_r: challenge.data.seq } });
+      await expect(search).rejects.toBe(reason);
+    }
+    const connections = server.connectionCount();
+    other.close();
+    await until(() => server.connectionCount() === connections - 1);
+    await expect(ws.searchUserId(friend.id)).rejects.toBe("OFFLINE");
+    await expect(ws.searchUserId(11679999)).rejects.toMatchObject({ status: 10700 });
+  });
+
+  it("a challenge whose energy the backend refuses ends the search with the refusal", async () => {
+    await friendOnline();
+    backend.users.get(me.id)!.energy = 0;
+    try {
+      await expect(ws.searchUserId(friend.id)).rejects.toMatchObject({ status: 10402 });
+    } finally {
+      backend.users.get(me.id)!.energy = 10;
+    }
   });
 });

@@ -1,11 +1,93 @@
-// The friend battle page (index 4) of the lobby chain.
-import type { GComponent } from "../../platform/ui/index.ts";
+// The friend battle page (index 4) of the lobby chain: a friend's id typed or picked from the earlier opponents
+// opens the search screen in its friend mode; every friend found is remembered on the device.
+import { GButton, GComponent, GList, GLoader, GTextField, GTextInput, type GObject } from "../../platform/ui/index.ts";
+import { Match } from "../Match/Match.ts";
+import type { MatchUser } from "../Match/MatchedOrInvite.ts";
+import { PopupTips } from "../Popup/PopupTips.ts";
+import { Server } from "../Server.ts";
+import { SND } from "../SND.ts";
+import { i18n } from "../i18n/i18n.ts";
+import { checkFriendId } from "./friendId.ts";
 import { RankMain } from "./RankMain.ts";
+import { loadFriends, rememberFriend, saveFriends, type FriendEntry } from "./searchCache.ts";
 
 export class FVSMain extends RankMain {
-  override initFVSMain(_page: GComponent): void {}
+  /** The earlier opponents, in order of first success. */
+  dataSource: FriendEntry[] = [];
+
+  private friendInput: GTextInput | null = null;
+  private friendList: GList | null = null;
+  private friendsEmpty: GObject | null = null;
+  private ownIdText: GTextField | null = null;
+
+  override initFVSMain(page: GComponent): void {
+    this.friendInput = page.getChild("input", GTextInput);
+    this.ownIdText = page.getChild("text_my_id", GTextField);
+    this.friendsEmpty = page.getChild("text_empty");
+    page.getChild("btn_ok", GButton)?.onClick(() => this.onBtnOkTap());
+    this.friendList = page.getChild("list", GList);
+    if (this.friendList) {
+      this.friendList.itemRenderer = (index, item) => this.renderFriend(index, item);
+      this.friendList.onClickItem((item) => this.onFriendTap(item));
+    }
+    this.dataSource = loadFriends();
+    this.showFriends();
+    this.showOwnId();
+  }
+
   override loginSecc(): void {
     super.loginSecc();
+    this.showOwnId();
+  }
+
+  /** OK: a valid id opens the friend search; an empty field does nothing; anything else is refused with a tip. */
+  onBtnOkTap(): void {
+    SND.tap();
+    const check = checkFriendId(this.friendInput?.text ?? "", Server.userId);
+    if (check.kind === "refused") PopupTips.tip(i18n.t(check.phrase));
+    else if (check.kind === "ok") this.searchUserId(check.id);
+  }
+
+  /** Opens the search screen for that friend; the lobby stays as it is beneath it. */
+  searchUserId(userId: string | number): void {
+    Match.matchUser = userId;
+    const search = this.node.addComponent(Match);
+    search.callbackMatchedSpecalUser = (user) => this.updateSeccUser(user);
+  }
+
+  /** The search found the friend: remembered (a known one keeps its place), stored, and the field cleared. */
+  updateSeccUser(user: Pick<MatchUser, "user_id" | "name" | "portrait">): void {
+    const found: FriendEntry = { user_id: user.user_id, name: String(user.name ?? ""), portrait: user.portrait ?? null };
+    this.dataSource = rememberFriend(this.dataSource, found);
+    this.showFriends();
+    saveFriends(this.dataSource);
+    if (this.friendInput) this.friendInput.text = "";
+  }
+
+  private onFriendTap(item: GObject): void {
+    SND.tap();
+    const friend = item.data as FriendEntry | undefined;
+    if (friend) this.searchUserId(friend.user_id);
+  }
+
+  private showFriends(): void {
+    if (this.friendList) this.friendList.numItems = this.dataSource.length;
+    if (this.friendsEmpty) this.friendsEmpty.visible = this.dataSource.length === 0;
+  }
+
+  private renderFriend(index: number, item: GObject): void {
+    const friend = this.dataSource[index];
+    if (!friend || !(item instanceof GComponent)) return;
+    item.data = friend;
+    if (item instanceof GButton) item.title = friend.name || String(friend.user_id);
+    item.getChild("text_user_id", GTextField)?.setVar("n0", String(friend.user_id));
+    const icon = item.getChildByPath("user_avatar.user_avatar_icon.user_icon");
+    if (icon instanceof GLoader) icon.url = Server.avataUrl(friend.portrait);
+  }
+
+  /** The player's own id, to give to friends. */
+  private showOwnId(): void {
+    this.ownIdText?.setVar("n0", Server.userId ?? "-");
   }
 }
 

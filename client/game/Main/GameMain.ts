@@ -3,6 +3,7 @@
 import { device } from "../../platform/device/index.ts";
 import { GButton, GLoader, GTextField, type GComponent } from "../../platform/ui/index.ts";
 import { Ad } from "../Ad.ts";
+import { Battle } from "../Battle/Battle.ts";
 import { ChangeType } from "../Macros.ts";
 import { Match } from "../Match/Match.ts";
 import { MatchedOrInvite, type InviteMessage } from "../Match/MatchedOrInvite.ts";
@@ -13,6 +14,7 @@ import { EnergyPopup } from "../Popup/EnergyPopup.ts";
 import { GameOver } from "../Popup/GameOver.ts";
 import type { LoginInfo } from "../Popup/loginInfo.ts";
 import { PopupTips } from "../Popup/PopupTips.ts";
+import { SettingsPopup } from "../Popup/SettingsPopup.ts";
 import { battleEnergyCost } from "../Popup/battleCost.ts";
 import { Server } from "../Server.ts";
 import { SND } from "../SND.ts";
@@ -105,6 +107,7 @@ export class GameMain extends SkinMain {
 
   onBtnSettingsTap(): void {
     SND.tap();
+    SettingsPopup.openOver(this.node, this.view);
   }
 
   onBtnChangeInfoTap(): void {
@@ -190,13 +193,17 @@ export class GameMain extends SkinMain {
   /** An invitation or its withdrawal (no `name`) from the realtime connection. */
   onInvitation(message: InviteMessage): void {
     if (!message || typeof message !== "object") return;
-    // A finished battle gives way to the invitation: its dialog leaves the room and closes the battle screen.
-    GameOver.lastGameOver?.onBtnBackTap();
-    if (this.invitePop) {
-      if (!message.name && String(message.user_id) === String(this.lastInviteId)) this.invitePop.cancel();
+    const isWithdrawal = !message.name;
+    if (this.invitePop && isWithdrawal && String(message.user_id) === String(this.lastInviteId)) return this.invitePop.cancel();
+    if (isWithdrawal || hasNoSeq(message.seq)) return;
+    // A player who cannot look at an invitation now tells the challenger so, rather than keeping it waiting.
+    if (this.invitePop || this.isBusy()) {
+      Server.ws?.replyBusy(message.user_id, message.seq);
       return;
     }
-    if (hasNoSeq(message.seq)) return;
+    SettingsPopup.instance?.dismiss();
+    // A finished battle gives way to the invitation: its dialog leaves the room and closes the battle screen.
+    GameOver.lastGameOver?.onBtnBackTap();
     const screen = this.node.addComponent(MatchedOrInvite);
     screen.inviteData = message;
     this.invitePop = screen;
@@ -204,6 +211,12 @@ export class GameMain extends SkinMain {
     screen.onBack = () => {
       this.invitePop = null;
     };
+  }
+
+  /** In a battle that is not over, or on the way into one: no invitation may interrupt. */
+  isBusy(): boolean {
+    if (this.node.getComponents(MatchedOrInvite).some((screen) => screen.headingIntoBattle)) return true;
+    return this.node.getComponent(Battle) !== null && !GameOver.lastGameOver;
   }
 }
 

@@ -2,6 +2,8 @@
 import { device } from "../../platform/device/index.ts";
 import { getDirector } from "../../platform/engine/index.ts";
 import { GComponent, GLoader, type GObject, type GTextField } from "../../platform/ui/index.ts";
+import { AvataEditPopup } from "../Popup/AvataEditPopup.ts";
+import { NickEditPopup } from "../Popup/NickEditPopup.ts";
 import { Server } from "../Server.ts";
 import { SND } from "../SND.ts";
 import { countdownText } from "./countdown.ts";
@@ -78,14 +80,16 @@ export class Main extends FVSMain {
     this.jump2Store(this.segment4);
   }
 
-  /** Opens the nickname editor (its dialog comes with the profile dialogs). */
+  /** Opens the nickname editor, which writes the new name into the top bar's name label. */
   onBtnEditNick(): void {
     SND.tap();
+    NickEditPopup.openOver(this.node, this.view, this.nameLabel);
   }
 
-  /** Opens the avatar chooser (its dialog comes with the profile dialogs). */
+  /** Opens the avatar chooser, which shows the new avatar in the top bar. */
   onBtnEditAvatar(): void {
     SND.tap();
+    AvataEditPopup.openOver(this.node, this.view, this.avatarLoader);
   }
 
   /** Starts the energy countdown unless one runs, energy is full or the settings are not loaded. */

@@ -45,6 +45,7 @@ export class Match extends ScreenView {
     this.avatar = view.getChild("user_avatar_icon", GComponent)?.getChild("user_icon", GLoader) ?? null;
     this.back = view.getChild("btn_back", GButton);
     this.again = view.getChild("btn_search_again", GButton);
+    this.showOwnPlayer(view);
     this.back?.onClick(() => {
       SND.tap();
       this.close();
@@ -112,6 +113,20 @@ export class Match extends ScreenView {
         });
       },
     );
+  }
+
+  /** The player's own avatar and name face the searched slot; a friend search names the friend's id under it. */
+  private showOwnPlayer(view: GComponent): void {
+    const model = Server.userInfo;
+    const icon = view.getChildByPath("own_avatar.user_avatar_icon.user_icon");
+    if (icon instanceof GLoader) icon.url = Server.avataUrl(model.avata);
+    const name = view.getChild("text_own_name", GTextField);
+    if (name) name.text = model.name;
+    const friendId = view.getChild("text_friend_id", GTextField);
+    const friend = Match.matchUser;
+    if (!friendId) return;
+    friendId.visible = friend !== null && Number(friend) > 0;
+    friendId.setVar("n0", String(friend ?? ""));
   }
 
   /** The back button stays disabled for the second before the matched screen replaces this one. */

@@ -68,6 +68,8 @@ function scoreOf(user: MatchUser): string {
 
 export class MatchedOrInvite extends ScreenView {
   _data: MatchRecord | InviteMessage | null = null;
+  /** A match is made and this screen leads into its battle. */
+  headingIntoBattle = false;
 
   private actions: GObject | null = null;
   private accept: GButton | null = null;
@@ -93,6 +95,7 @@ export class MatchedOrInvite extends ScreenView {
   /** A match record: shows both players, then starts the battle. */
   set matchData(record: MatchRecord) {
     this._data = record;
+    this.headingIntoBattle = true;
     const view = this.view;
     if (!view) return;
     const opponent = opponentOf(record);
@@ -180,6 +183,7 @@ export class MatchedOrInvite extends ScreenView {
       (reason: unknown) => {
         console.error("entering the room failed:", JSON.stringify(reason) ?? String(reason));
         // Without a room there is no battle to wait for: offer the way back to the lobby.
+        this.headingIntoBattle = false;
         this.setVisible("btn_back", true);
       },
     );
@@ -205,7 +209,10 @@ export class MatchedOrInvite extends ScreenView {
         answered.then(
           (record: unknown) => {
             if (!this.isValid) return;
-            if (isMatchRecord(record)) return this.enter(record, isOwn(record.user_1));
+            if (isMatchRecord(record)) {
+              this.headingIntoBattle = true;
+              return this.enter(record, isOwn(record.user_1));
+            }
             console.error("the accepted challenge brought no usable match:", JSON.stringify(record));
             this.setVisible("btn_back", true);
           },

@@ -1,14 +1,18 @@
-// The rating prompt: offered with every second win until the player follows it to the app's store page.
+// The rating prompt: offered with every second win until the player takes it; its stars light up as tapped.
 import { device } from "../../platform/device/index.ts";
 import { localStore as storage } from "../../platform/storage/index.ts";
-import type { GComponent } from "../../platform/ui/index.ts";
+import { GButton, type GComponent } from "../../platform/ui/index.ts";
 import { Config } from "../Config.ts";
 import { Native } from "../Native.ts";
+import { SND } from "../SND.ts";
+import { i18n } from "../i18n/i18n.ts";
 import { Popup } from "./Popup.ts";
+import { PopupTips } from "./PopupTips.ts";
 
 /** Local storage key of the win count; "-1" switches the prompt off for good. */
 const STORAGE_KEY = "fiveStar";
 const SWITCHED_OFF = "-1";
+const STAR_COUNT = 5;
 
 /** The stored count; absent or unreadable counts as 0. */
 function storedCount(): number {
@@ -36,19 +40,40 @@ export class FiveStarPopup extends Popup {
     Native.stat("FiveStar_show");
   }
 
+  /** Stars lit by the player's last tap, 0 to 5. */
+  stars = 0;
+  private starButtons: GButton[] = [];
+
   override viewDidLoad(view: GComponent): void {
     super.viewDidLoad(view);
     // The prompt's one labelled button is the OK action.
     view.getChild("btn_comment")?.onClick(this.okTapHandler);
+    for (let k = 1; k <= STAR_COUNT; k++) {
+      const star = view.getChild(`star${k}`, GButton);
+      if (!star) continue;
+      this.starButtons.push(star);
+      star.onClick(() => this.light(k));
+    }
   }
 
-  /** Switches the prompt off and opens the app's store page; the prompt stays open. */
+  /** Lights the stars up to the one tapped. */
+  light(stars: number): void {
+    SND.tap();
+    this.stars = stars;
+    this.starButtons.forEach((star, index) => (star.selected = index < stars));
+  }
+
+  /** Switches the prompt off and opens the app's store page; where there is none, it thanks. Either way it closes. */
   override onBtnOkTap(): void {
     storage.setItem(STORAGE_KEY, SWITCHED_OFF);
     const url = Config.app_url;
-    if (!url) return;
-    device.openURL(url);
-    Native.stat("FiveStar_click");
+    if (url) {
+      device.openURL(url);
+      Native.stat("FiveStar_click");
+    } else {
+      PopupTips.tip(i18n.t("THANKS_FOR_RATING"));
+    }
+    this.dismiss();
   }
 }
 

@@ -24,10 +24,14 @@ export class Popup<Data = any> extends Component {
     super();
   }
 
-  /** Opens a dialog of this class on `owner` over `openerView`, which ignores touches until the dialog closes. */
-  static openOver<T extends Popup>(this: ComponentClass<T>, owner: Node, openerView: GObject | null): T {
+  /**
+   * Opens a dialog of this class on `owner` over `openerView`, which ignores touches until the dialog closes;
+   * `context` is what the dialog updates after success.
+   */
+  static openOver<T extends Popup>(this: ComponentClass<T>, owner: Node, openerView: GObject | null, context: GObject | null = null): T {
     if (openerView) openerView.touchable = false;
     const popup = owner.addComponent(this);
+    popup.context = context;
     popup.onBack = () => {
       if (openerView) openerView.touchable = true;
     };

@@ -1,10 +1,13 @@
 // Every failure the player is told about goes through here: a refusal of the backend or of the realtime server
 // (a reply or frame with a `status`), a failed request, a failed native call, a failure code of the game.
+import { REFUSALS } from "../../../contract/refusals.ts";
 import { i18n } from "../i18n/i18n.ts";
 
 /** Failure codes that the game's own services fail with, each shown as its phrase. */
 export const FAILURE = {
   AD_NOT_PREPARED: "not Prepared",
+  /** The challenged friend is not online. */
+  FRIEND_OFFLINE: "OFFLINE",
   /** A native call where the game does not run on a phone with its native side. */
   NATIVE_NOT_SUPPORTED: "not support!!!",
   /** A platform purchase that failed or was cancelled: nothing was bought. */
@@ -13,8 +16,14 @@ export const FAILURE = {
 
 const PHRASE_OF_FAILURE: Readonly<Record<string, string>> = {
   [FAILURE.AD_NOT_PREPARED]: "ADVERTISING_IS_TEMPORARILY_UNAVAILABLE",
+  [FAILURE.FRIEND_OFFLINE]: "FRIEND_OFFLINE",
   [FAILURE.NATIVE_NOT_SUPPORTED]: "NOT_SUPPORT",
   [FAILURE.PURCHASE_NOT_COMPLETED]: "PURCHASE_NOT_COMPLETED",
+};
+
+/** Refusals that the player already knows by a phrase of its own rather than by "SERVER_ERROR_" and the status. */
+const PHRASE_OF_STATUS: Readonly<Record<number, string>> = {
+  [REFUSALS.PLAYER_NOT_FOUND.status]: "NOT_EXIST_ID",
 };
 
 interface RefusalLike {
@@ -39,7 +48,7 @@ export function failureText(failure: unknown, fallback?: string): string {
     return phrase ? i18n.t(phrase) : failure;
   }
   if (isRefusal(failure)) {
-    const key = `SERVER_ERROR_${failure.status}`;
+    const key = PHRASE_OF_STATUS[Number(failure.status)] ?? `SERVER_ERROR_${failure.status}`;
     if (i18n.has(key)) return i18n.t(key);
     if (typeof failure.status_tip === "string" && failure.status_tip) return failure.status_tip;
     return fallback ?? i18n.t(key);

@@ -28,6 +28,11 @@ const en: Phrases = {
   WELCOME: "Welcome, %{name}!",
   TRY_LATER: "Connecting to server, try again later",
   NOT_EXIST_ID: "User ID does not exist",
+  OWN_ID: "That is your own ID. Enter a friend's ID.",
+  FRIEND_OFFLINE: "Your friend is offline.",
+  FRIEND_BUSY: "Your friend is busy in another battle. Try again later.",
+  THANKS_FOR_RATING: "Thank you for your rating!",
+  RANK_NONE: "--",
   PURCHASE_NOT_COMPLETED: "The purchase was not completed. Nothing was charged.",
 
   name_4_1: "Parrot",
@@ -81,6 +86,9 @@ const en: Phrases = {
 
   SERVER_ERROR_10400: "Not enough coins.",
   SERVER_ERROR_10401: "Not enough diamonds.",
+  SERVER_ERROR_10402: "Not enough energy.",
+  SERVER_ERROR_10600: "This nickname cannot be used: 1 to 12 visible characters, please.",
+  SERVER_ERROR_10704: "Your friend does not have enough energy.",
 
   gold_stack_1500: "A small pile of coins",
   gold_stack_7500: "A bunch of coins",

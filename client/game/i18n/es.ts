@@ -29,6 +29,11 @@ const es: Phrases = {
   TRY_LATER: "Conectando con el servidor, inténtalo más tarde",
   PURCHASE_NOT_COMPLETED: "La compra no se ha completado. No se te ha cobrado nada.",
   NOT_EXIST_ID: "Ese ID de jugador no existe",
+  OWN_ID: "Ese es tu propio ID. Escribe el ID de un amigo.",
+  FRIEND_OFFLINE: "Tu amigo no está conectado.",
+  FRIEND_BUSY: "Tu amigo está ocupado en otra partida. Inténtalo más tarde.",
+  THANKS_FOR_RATING: "¡Gracias por tu valoración!",
+  RANK_NONE: "--",
 
   name_4_1: "Loro",
   name_4_2: "Jabalí",
@@ -81,6 +86,9 @@ const es: Phrases = {
 
   SERVER_ERROR_10400: "No tienes suficientes monedas.",
   SERVER_ERROR_10401: "No tienes suficientes diamantes.",
+  SERVER_ERROR_10402: "No tienes suficiente energía.",
+  SERVER_ERROR_10600: "Ese apodo no se puede usar: de 1 a 12 caracteres visibles, por favor.",
+  SERVER_ERROR_10704: "Tu amigo no tiene suficiente energía.",
 
   gold_stack_1500: "Un montoncito de monedas",
   gold_stack_7500: "Un montón de monedas",

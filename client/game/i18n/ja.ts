@@ -26,6 +26,11 @@ const ja: Phrases = {
   REJECTED_BY_THE_OPPONENT: "フレンドが対戦の申し込みを断りました。",
   WELCOME: "ようこそ、%{name}さん！",
   TRY_LATER: "サーバーに接続中です。しばらくしてからお試しください",
+  OWN_ID: "これはあなた自身のIDです。フレンドのIDを入力してください。",
+  FRIEND_OFFLINE: "フレンドはオフラインです。",
+  FRIEND_BUSY: "フレンドは別の対戦中です。しばらくしてからもう一度お試しください。",
+  THANKS_FOR_RATING: "評価していただきありがとうございます！",
+  RANK_NONE: "--",
   PURCHASE_NOT_COMPLETED: "購入は完了しませんでした。料金は請求されていません。",
 
   name_4_1: "オウム",
@@ -79,6 +84,9 @@ const ja: Phrases = {
 
   SERVER_ERROR_10400: "コインが足りません。",
   SERVER_ERROR_10401: "ダイヤが足りません。",
+  SERVER_ERROR_10402: "エネルギーが足りません。",
+  SERVER_ERROR_10600: "このニックネームは使えません。見える文字で1〜12文字にしてください。",
+  SERVER_ERROR_10704: "フレンドのエネルギーが足りません。",
 
   gold_stack_1500: "コインひと山",
   gold_stack_7500: "コインどっさり",

@@ -26,6 +26,11 @@ const zhTw: Phrases = {
   REJECTED_BY_THE_OPPONENT: "好友拒絕了你的挑戰。",
   WELCOME: "歡迎你，%{name}！",
   TRY_LATER: "正在連線伺服器，請稍後再試",
+  OWN_ID: "這是你自己的ID，請輸入好友的ID。",
+  FRIEND_OFFLINE: "好友不在線上。",
+  FRIEND_BUSY: "好友正在另一場對戰中，請稍後再試。",
+  THANKS_FOR_RATING: "感謝你的評分！",
+  RANK_NONE: "--",
   PURCHASE_NOT_COMPLETED: "購買未完成，未扣除任何費用。",
 
   name_4_1: "鸚鵡",
@@ -79,6 +84,9 @@ const zhTw: Phrases = {
 
   SERVER_ERROR_10400: "金幣不足。",
   SERVER_ERROR_10401: "鑽石不足。",
+  SERVER_ERROR_10402: "能量不足。",
+  SERVER_ERROR_10600: "此暱稱無法使用：請使用1到12個可見字元。",
+  SERVER_ERROR_10704: "好友的能量不足。",
 
   gold_stack_1500: "一小堆金幣",
   gold_stack_7500: "一大堆金幣",

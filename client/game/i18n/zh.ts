@@ -28,6 +28,11 @@ const zh: Phrases = {
   TRY_LATER: "正在连接服务器，请稍后再试",
   PURCHASE_NOT_COMPLETED: "购买未完成，未扣除任何费用。",
   NOT_EXIST_ID: "该用户ID不存在",
+  OWN_ID: "这是你自己的ID，请输入好友的ID。",
+  FRIEND_OFFLINE: "好友不在线。",
+  FRIEND_BUSY: "好友正在另一场对战中，请稍后再试。",
+  THANKS_FOR_RATING: "感谢你的评分！",
+  RANK_NONE: "--",
 
   name_4_1: "鹦鹉",
   name_4_2: "野猪",
@@ -80,6 +85,9 @@ const zh: Phrases = {
 
   SERVER_ERROR_10400: "金币不足。",
   SERVER_ERROR_10401: "钻石不足。",
+  SERVER_ERROR_10402: "能量不足。",
+  SERVER_ERROR_10600: "该昵称无法使用：请使用1到12个可见字符。",
+  SERVER_ERROR_10704: "好友的能量不足。",
 
   gold_stack_1500: "一小堆金币",
   gold_stack_7500: "一大堆金币",

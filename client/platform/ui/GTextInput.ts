@@ -15,6 +15,9 @@ export class GTextInput extends GObject {
     this.promptText = this.element.dataset.prompt ?? "";
     const max = Number(this.element.dataset.maxLength);
     if (Number.isInteger(max) && max > 0) this.maxLength = max;
+    // The keyboard a phone offers: "numeric" for ids and counts.
+    const mode = this.element.dataset.inputMode;
+    if (mode) this.input.inputMode = mode;
     this.input.addEventListener("input", () => this.events.emit(UIEvent.TEXT_CHANGED, this));
   }
 

@@ -48,33 +48,41 @@ describe("rating prompt", () => {
     expect(world.prompts()).toEqual([]);
   });
 
-  it("Review switches the prompt off and opens the store page; the prompt stays", async () => {
+  it.each([
+    ["with a store page, opens it", "https://play.google.com/store/apps/details?id=com.vorlani", [["FiveStar_click"]], []],
+    ["without one, thanks the player", "", [], ["Thank you for your rating!"]],
+  ])("Review switches the prompt off, %s and closes", async (_case, url, stats, tips) => {
     const world = await ratingWorld({ fiveStar: "1" });
-    world.Config.app_url = "https://play.google.com/store/apps/details?id=com.vorlani";
+    const { PopupTips } = await import("../../../client/game/Popup/PopupTips.ts");
+    const tip = vi.spyOn(PopupTips, "tip").mockImplementation(() => {});
+    world.Config.app_url = url;
     world.FiveStarPopup.test(world.win);
     const prompt = world.prompts()[0]!;
     world.stat.mockClear();
     prompt.view!.getChild("btn_comment")!.emit("click", {});
     expect(localStorage.getItem("fiveStar")).toBe("-1");
-    expect(world.openURL).toHaveBeenCalledWith("https://play.google.com/store/apps/details?id=com.vorlani");
-    expect(world.stat.mock.calls).toEqual([["FiveStar_click"]]);
-    expect(prompt.view!.parent).not.toBeNull();
+    expect(world.openURL.mock.calls).toEqual(url ? [[url]] : []);
+    expect(world.stat.mock.calls).toEqual(stats);
+    expect(tip.mock.calls.map(([text]) => text)).toEqual(tips);
+    expect([prompt.view!.parent, prompt.isValid]).toEqual([null, false]);
     world.FiveStarPopup.test(world.win);
     expect(localStorage.getItem("fiveStar")).toBe("-1");
   });
 
-  it("without a store page Review only switches the prompt off; the close button dismisses it", async () => {
+  it("lights the stars up to the one tapped; the close button dismisses the prompt and leaves it on", async () => {
     const world = await ratingWorld({ fiveStar: "1" });
-    world.Config.app_url = "";
+    vi.spyOn(world.SND, "tap").mockImplementation(() => {});
     world.FiveStarPopup.test(world.win);
     const prompt = world.prompts()[0]!;
-    world.stat.mockClear();
-    prompt.view!.getChild("btn_comment")!.emit("click", {});
-    expect(localStorage.getItem("fiveStar")).toBe("-1");
-    expect(world.openURL).not.toHaveBeenCalled();
-    expect(world.stat).not.toHaveBeenCalled();
-    vi.spyOn(world.SND, "tap").mockImplementation(() => {});
+    const lit = () => [1, 2, 3, 4, 5].map((k) => (prompt.view!.getChild(`star${k}`) as any).selected);
+    expect(lit()).toEqual([false, false, false, false, false]);
+    prompt.view!.getChild("star4")!.emit("click", {});
+    expect(lit()).toEqual([true, true, true, true, false]);
+    prompt.view!.getChild("star2")!.emit("click", {});
+    expect([lit(), prompt.stars]).toEqual([[true, true, false, false, false], 2]);
+    expect(world.SND.tap).toHaveBeenCalledTimes(2);
     prompt.view!.getChildByPath("n1.closeButton")!.emit("click", {});
     expect(prompt.view!.parent).toBeNull();
+    expect(localStorage.getItem("fiveStar")).toBe("2");
   });
 });

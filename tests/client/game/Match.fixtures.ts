@@ -21,6 +21,7 @@ export interface Call {
 export class ScriptedWS {
   readonly calls: Record<string, Call[]> = {};
   readonly cancelMatch = vi.fn();
+  readonly replyBusy = vi.fn();
   readonly exitRoom = vi.fn();
   s1IsOpened = true;
   onGameData = null;

@@ -127,11 +127,44 @@ describe("friend search", () => {
     expect(s.ws.cancelMatch).toHaveBeenCalledWith(FRIEND_ID);
     expect(s.Match.matchUser).toBe(FRIEND_ID);
   });
+
+  it.each([
+    ["the friend refused", "Friend rejected your challenge request.", "Friend rejected your challenge request."],
+    ["the friend is busy", "Your friend is busy in another battle. Try again later.", "Your friend is busy in another battle. Try again later."],
+    ["the friend is offline", "OFFLINE", "Your friend is offline."],
+    ["no player has the id", { status: 10700, status_tip: "Player not found." }, "User ID does not exist"],
+    ["the challenger has no energy", { status: 10402, status_tip: "Not enough energy." }, "Not enough energy."],
+    ["the friend has no energy", { status: 10704, status_tip: "Your friend does not have enough energy." }, "Your friend does not have enough energy."],
+    ["the connection is down", "Disconnect", "Disconnect"],
+  ])("ends with a phrase when %s", async (_case, reason, title) => {
+    const s = await searchScreen({}, FRIEND_ID);
+    s.ws.last("searchUserId").reject(reason);
+    await settle();
+    s.step(1000);
+    expect(s.child("title").text).toBe(title);
+  });
+});
+
+describe("players shown", () => {
+  it.each([
+    ["a random search", null, false],
+    ["a friend search", FRIEND_ID, true],
+  ])("%s shows the player's own avatar and name, and the friend's id only when searching a friend", async (_case, friend, named) => {
+    const world = await matchWorld();
+    world.Server.userInfo.avata = "9";
+    world.Match.matchUser = friend;
+    const view = world.host.addComponent(world.Match).view!;
+    expect((view.getChildByPath("own_avatar.user_avatar_icon.user_icon") as any).url).toBe("ui://Animal/default_user_icon9");
+    expect(view.getChild("text_own_name")!.text).toBe("Me");
+    expect(view.getChild("text_friend_id")!.visible).toBe(named);
+    if (named) expect(view.getChild("text_friend_id")!.text).toBe(`ID: ${FRIEND_ID}`);
+  });
 });
 
 describe("failure texts", () => {
   it.each([
-    ["a phrase as it came", "OFFLINE", "OFFLINE"],
+    ["a phrase as it came", "Friend rejected your challenge request.", "Friend rejected your challenge request."],
+    ["the friend offline, by its phrase", "OFFLINE", "Your friend is offline."],
     ["the server's text", { status: 10402, status_tip: "Not enough energy." }, "Not enough energy."],
     ["an error object", new Error("socket closed"), "Match fail."],
     ["nothing", undefined, "Match fail."],

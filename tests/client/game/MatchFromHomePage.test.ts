@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { warmUp, WARM_UP_MS } from "./fixtures.ts";
-import { FRIEND_ID, matchWorld, settle } from "./Match.fixtures.ts";
+import { FRIEND_ID, matchRecord, matchWorld, settle } from "./Match.fixtures.ts";
 
 // The battle home page, where searches and invitations start: counters, logo, the play button's
 // connection and energy checks, the daily login check and the invitation handler.
@@ -138,7 +138,7 @@ describe("after sign-in", () => {
     expect(s.requestsTo("v1/user/loginReward")).toBe(3);
   });
 
-  it("opens one invitation screen, ignores a second one and other withdrawals, and shows its own withdrawal", async () => {
+  it("opens one invitation screen, answers a second one busy, ignores other withdrawals, and shows its own withdrawal", async () => {
     const s = await homePage();
     s.main.loginSecc();
     for (const seq of [undefined, 0, ""]) s.invite({ user_id: FRIEND_ID, name: "Rival", seq });
@@ -149,6 +149,7 @@ describe("after sign-in", () => {
     s.invite({ user_id: FRIEND_ID + 1, name: "Other", seq: 10 });
     s.invite({ user_id: FRIEND_ID + 1 });
     expect(s.host.getComponents(s.MatchedOrInvite)).toHaveLength(1);
+    expect(s.ws.replyBusy.mock.calls).toEqual([[FRIEND_ID + 1, 10]]);
     expect((screen.view!.getChild("text_withdrawn") as any).visible).toBe(false);
     s.invite({ user_id: String(FRIEND_ID) });
     expect((screen.view!.getChild("text_withdrawn") as any).visible).toBe(true);
@@ -158,13 +159,49 @@ describe("after sign-in", () => {
     expect(s.main.invitePop).not.toBe(screen);
   });
 
-  it("closes an open game over dialog before showing the invitation", async () => {
+  it("closes an open game over dialog and the settings dialog before showing the invitation, but not for a withdrawal", async () => {
     const s = await homePage();
     s.main.loginSecc();
+    const { SettingsPopup } = await import("../../../client/game/Popup/SettingsPopup.ts");
     const back = vi.fn();
     s.GameOver.lastGameOver = { onBtnBackTap: back } as never;
+    s.click(s.child("btn_set"));
+    const settings = SettingsPopup.instance!;
+    s.invite({ user_id: FRIEND_ID });
+    expect(back).not.toHaveBeenCalled();
     s.invite({ user_id: FRIEND_ID, name: "Rival", seq: 9 });
     expect(back).toHaveBeenCalledTimes(1);
+    expect([settings.isValid, SettingsPopup.instance]).toEqual([false, null]);
+    expect(s.main.view!.touchable).toBe(true);
     expect(s.host.getComponent(s.MatchedOrInvite)).not.toBeNull();
+  });
+
+  it.each([
+    ["a battle in progress", true, false],
+    ["the matched screen on its way into the room", false, true],
+  ])("during %s answers an invitation busy and opens nothing over it", async (_case, inBattle, entering) => {
+    const s = await homePage();
+    s.main.loginSecc();
+    const { Battle } = await import("../../../client/game/Battle/Battle.ts");
+    vi.spyOn(Battle.prototype, "onLoad").mockImplementation(() => {});
+    if (inBattle) s.host.addComponent(Battle);
+    if (entering) s.host.addComponent(s.MatchedOrInvite).matchData = matchRecord(true);
+    const screens = s.host.getComponents(s.MatchedOrInvite).length;
+    s.invite({ user_id: FRIEND_ID + 1, name: "Other", seq: 12 });
+    expect(s.ws.replyBusy.mock.calls).toEqual([[FRIEND_ID + 1, 12]]);
+    expect(s.host.getComponents(s.MatchedOrInvite)).toHaveLength(screens);
+    expect(s.main.invitePop).toBeNull();
+  });
+
+  it("after the battle, with its game over dialog open, shows the invitation instead", async () => {
+    const s = await homePage();
+    s.main.loginSecc();
+    const { Battle } = await import("../../../client/game/Battle/Battle.ts");
+    vi.spyOn(Battle.prototype, "onLoad").mockImplementation(() => {});
+    s.host.addComponent(Battle);
+    s.GameOver.lastGameOver = { onBtnBackTap: vi.fn() } as never;
+    s.invite({ user_id: FRIEND_ID + 1, name: "Other", seq: 12 });
+    expect(s.ws.replyBusy).not.toHaveBeenCalled();
+    expect(s.main.invitePop).not.toBeNull();
   });
 });

@@ -176,16 +176,24 @@ describe("model and its event", () => {
     await expect(Server.pullUserInfo("gold")).resolves.toBeUndefined();
   });
 
-  it("editNick sets the name only when the reply succeeds; editAvata sets the avatar whatever happens", async () => {
-    const { Server, answerWith } = await freshServices({}, () => ({ code: 1, status: 3 }));
-    await Server.editNick("Tiger");
-    expect(Server.userInfo.name).toBe("");
-    answerWith(() => replyOf("editName", { name: "Tiger" }));
-    await Server.editNick("Tiger");
-    expect(Server.userInfo.name).toBe("Tiger");
-    answerWith(() => ({ kind: "error", message: "down" }));
-    await expect(Server.editAvata(9)).rejects.toThrow();
-    expect(Server.userInfo.avata).toBe("9");
+  it.each([
+    ["a refusal", () => ({ code: 1, status: 10600, status_tip: "Bad name." })],
+    ["a failed request", () => ({ kind: "error", message: "down" })],
+  ] as const)("editNick and editAvata change nothing after %s", async (_case, answer) => {
+    const { Server } = await freshServices({ userInfo: JSON.stringify({ _name: "Old", _avata: "5" }) }, answer as never);
+    await Server.editNick("Tiger").catch(() => {});
+    await Server.editAvata(9).catch(() => {});
+    expect([Server.userInfo.name, Server.userInfo.avata]).toEqual(["Old", "5"]);
+    expect(JSON.parse(localStorage.getItem("userInfo")!)).toMatchObject({ _name: "Old", _avata: "5" });
+  });
+
+  it("editNick and editAvata keep what the backend stored, on the device too", async () => {
+    const { Server, answerWith } = await freshServices({}, () => replyOf("editName", { name: "Tiger" }));
+    await Server.editNick("  Tiger ");
+    answerWith(() => replyOf("editAvatar", { portrait: "9" }));
+    await Server.editAvata(9);
+    expect([Server.userInfo.name, Server.userInfo.avata]).toEqual(["Tiger", "9"]);
+    expect(JSON.parse(localStorage.getItem("userInfo")!)).toMatchObject({ _name: "Tiger", _avata: "9" });
   });
 
   it("an empty value removes a sign-in key", async () => {

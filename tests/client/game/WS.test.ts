@@ -150,15 +150,15 @@ describe("status connection", () => {
     expect(ws.s1IsOpened).toBe(true);
   });
 
-  it("fails match and replyInvite at once with Disconnect while s1 is reconnecting", async () => {
+  it("fails match, replyInvite and searchUserId at once with Disconnect while s1 is reconnecting", async () => {
     const socket = await online();
     socket.drop();
     clock.step(1000);
     const match = watch(ws.match(0));
     const reply = watch(ws.replyInvite(1, 11678400, 9));
+    const search = watch(ws.searchUserId(11678400));
     await flush();
-    expect(match).toEqual({ outcome: "failed", value: "Disconnect" });
-    expect(reply).toEqual({ outcome: "failed", value: "Disconnect" });
+    expect([match, reply, search]).toEqual(Array(3).fill({ outcome: "failed", value: "Disconnect" }));
   });
 
   it("ignores texts shorter than 3 characters and frames that are not JSON", async () => {
@@ -262,12 +262,40 @@ describe("friend search", () => {
   it.each([
     ["OFFLINE", { exec: 10101 }, "OFFLINE"],
     ["a refusal", { exec: 10121, data: { reply: 0 } }, "Friend rejected your challenge request."],
+    ["a busy answer", { exec: 10121, data: { reply: 2 } }, "Your friend is busy in another battle. Try again later."],
+    ["MATCH_FAIL (no energy, no such player)", { exec: 10113, data: { status: 10402 } }, { status: 10402 }],
   ])("fails on %s carrying its sequence number", async (_name, frame: any, reason) => {
     const socket = await online();
     const search = watch(ws.searchUserId(11678400));
     socket.receive({ ...frame, seq: ws._searchSeq });
     await flush();
     expect(search).toEqual({ outcome: "failed", value: reason });
+  });
+
+  it("a MATCH_FAIL of the search leaves a pending answer pending; one of the answer leaves the search", async () => {
+    const socket = await online();
+    const search = watch(ws.searchUserId(11678400));
+    const answer = watch(ws.replyInvite(1, 11678500, 3));
+    socket.receive({ exec: 10113, seq: ws._searchSeq, data: { status: 10704 } });
+    await flush();
+    expect([search.outcome, answer.outcome]).toEqual(["failed", "pending"]);
+    const again = watch(ws.searchUserId(11678400));
+    socket.receive({ exec: 10113, seq: ws.replyInviteSeq, data: { status: 10702 } });
+    await flush();
+    expect([again.outcome, answer.outcome]).toEqual(["pending", "failed"]);
+  });
+
+  it("answers busy with a frame of its own and leaves every pending operation as it was", async () => {
+    const socket = await online();
+    const search = watch(ws.searchUserId(11678400));
+    const searchSeq = ws._searchSeq;
+    ws.replyBusy(11678500, 44);
+    const sent = socket.frames().at(-1)!;
+    expect(sent).toMatchObject({ exec: 10121, data: { user_id: 11678500, reply: 2, seq_r: 44 } });
+    expect(sent.data.seq_m).not.toBe(searchSeq);
+    socket.receive(matchRecord(99));
+    await flush();
+    expect(search.outcome).toBe("done");
   });
 
   it("fails on 15001 whatever its sequence number", async () => {

@@ -4,8 +4,11 @@ import { FAILURE, failureText } from "../../../client/game/Server/failure.ts";
 describe("failure texts", () => {
   it.each([
     ["a refusal with a phrase of its own", { code: 1, status: 10400, status_tip: "No coins." }, undefined, "Not enough coins."],
-    ["a refusal without one: the server's text", { code: 1, status: 10402, status_tip: "Not enough energy." }, undefined, "Not enough energy."],
-    ["a realtime refusal", { status: 10700, status_tip: "Player not found." }, "Match fail.", "Player not found."],
+    ["a refusal without one: the server's text", { code: 1, status: 10499, status_tip: "Out of stock." }, undefined, "Out of stock."],
+    ["a realtime refusal", { status: 10703, status_tip: "The challenger is offline." }, "Match fail.", "The challenger is offline."],
+    ["an unknown player, by the phrase the id field uses", { status: 10700, status_tip: "Player not found." }, "Match fail.", "User ID does not exist"],
+    ["a friend without energy", { status: 10704, status_tip: "Your friend does not have enough energy." }, "Match fail.", "Your friend does not have enough energy."],
+    ["a friend who is offline", FAILURE.FRIEND_OFFLINE, undefined, "Your friend is offline."],
     ["a refusal with no text at all", { status: 10999 }, "Match fail.", "Match fail."],
     ["a failure code of the game", FAILURE.AD_NOT_PREPARED, undefined, "Advertising is temporarily unavailable, please check or switch networks and try again."],
     ["a text ready to show", "video closed before the reward", undefined, "video closed before the reward"],

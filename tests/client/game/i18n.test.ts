@@ -4,19 +4,25 @@ import en from "../../../client/game/i18n/en.ts";
 import { languageCodeOf } from "../../../client/game/i18n/languageCode.ts";
 import { phraseTables } from "../../../client/game/i18n/tables.ts";
 
-/** Phrases that are the same word in a language as in English: names and letters. */
-const SAME_AS_ENGLISH: Record<string, string[]> = { es: ["name_4_15"] };
+/** Phrases that are the same in a language as in English: names, letters and signs. */
+const SAME_AS_ENGLISH: Record<string, string[]> = {
+  es: ["name_4_15", "RANK_NONE"],
+  hi: ["RANK_NONE"],
+  ja: ["RANK_NONE"],
+  zh: ["RANK_NONE"],
+  "zh-tw": ["RANK_NONE"],
+};
 const placeholders = (text: string) => [...text.matchAll(/%\{(\w+)\}/g)].map((m) => m[1]).sort();
 
 describe("English phrase table", () => {
-  it("holds the 89 keys of every family, and the shop's names of a background prize and of a failed purchase", () => {
+  it("holds the 99 keys of every family, the shop's names of a background prize and of a failed purchase, and the friends' phrases", () => {
     const keys = Object.keys(en);
-    expect(keys).toHaveLength(91);
+    expect(keys).toHaveLength(99);
     expect(keys).toEqual(expect.arrayContaining(["GOOD_NAME_5", "PURCHASE_NOT_COMPLETED"]));
     for (let n = 1; n <= 27; n++) expect(keys).toContain(`name_4_${n}`);
     for (const grade of ["02", "03", "04", "05", "06", "07"]) expect(keys).toContain(`SER_ANIMAL_TYPE_${grade}`);
     for (const type of [2, 3, 4, 8, 9, 10]) expect(keys).toContain(`GOOD_NAME_${type}`);
-    expect(keys).toContain("NOT_EXIST_ID");
+    for (const key of ["NOT_EXIST_ID", "OWN_ID", "FRIEND_OFFLINE", "FRIEND_BUSY", "RANK_NONE", "SERVER_ERROR_10704"]) expect(keys).toContain(key);
   });
 
   it("keeps the fullwidth comma and the six chat phrases with their spaces", () => {

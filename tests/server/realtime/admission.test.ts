@@ -54,9 +54,9 @@ describe("a server that takes no new rooms", () => {
     const [sc, sd] = [await online(C), await online(D)];
     sc.send(match(C, 1));
     expect((await sc.next(10113)).data).toMatchObject({ status, seq: 1 });
-    // A challenger's search ends only on OFFLINE; the server's reason rides beside it.
+    // The challenger's search ends with the server's reason.
     sc.send({ exec: 10120, data: { user_id: D, seq: 2 } });
-    expect((await sc.next(10101)).data).toMatchObject({ user_id: D, status, seq: 2 });
+    expect((await sc.next(10113)).data).toMatchObject({ user_id: D, status, seq: 2 });
     expect(await sd.none(10120)).toEqual([]);
     expect(shed).toBe(counted);
 

@@ -31,7 +31,7 @@ async function online(user: { id: number; token: string }) {
 }
 
 const apply = (to: number, seq = SEQ_A) => ({ exec: 10120, data: { user_id: to, play_count_month: { score: 5 }, seq } });
-const reply = (challenger: number, answer: 0 | 1, seqR: number = SEQ_A) => ({
+const reply = (challenger: number, answer: 0 | 1 | 2, seqR: number = SEQ_A) => ({
   exec: 10121,
   data: { user_id: challenger, reply: answer, seq_m: SEQ_B, seq_r: seqR },
 });
@@ -73,11 +73,14 @@ describe("a friend challenge", () => {
     expect([backend.energy(A), backend.energy(B)]).toEqual([10 - BATTLE_COST, 10 - BATTLE_COST]);
   });
 
-  it("refused: the challenger gets MATCH_FRIEND_REPLY with reply 0 and its seq", async () => {
+  it.each([
+    ["refused", 0, 0],
+    ["answered busy", 2, 2],
+    ["answered with a reply it does not know", 7, 0],
+  ] as const)("%s: the challenger gets MATCH_FRIEND_REPLY with reply %i and its seq", async (_case, answer, relayed) => {
     const { ca, cb } = await challenged();
-    cb.send(reply(A, 0));
-    const answer = await ca.next(10121);
-    expect(answer).toMatchObject({ seq: SEQ_A, data: { reply: 0, seq: SEQ_A } });
+    cb.send({ ...reply(A, 0), data: { ...reply(A, 0).data, reply: answer } });
+    expect(await ca.next(10121)).toMatchObject({ seq: SEQ_A, data: { reply: relayed, seq: SEQ_A } });
     expect(backend.matches).toEqual([]);
     expect(await cb.none(10112)).toEqual([]);
   });
@@ -109,6 +112,13 @@ describe("a friend challenge", () => {
     expect((await ca.next(10101)).seq).toBe(SEQ_A);
   });
 
+  it("naming an id that belongs to nobody answers MATCH_FAIL with the refusal for an unknown player", async () => {
+    const ca = await online(a);
+    ca.send(apply(B + 50));
+    expect(await ca.next(10113)).toMatchObject({ seq: SEQ_A, data: { status: 10700, seq: SEQ_A } });
+    expect(await ca.none(10101)).toEqual([]);
+  });
+
   it("is withdrawn when the challenger goes offline, and fails as OFFLINE when the challenged player does", async () => {
     const { ca, cb } = await challenged();
     ca.close();
@@ -131,13 +141,13 @@ describe("a friend challenge", () => {
     void ca;
   });
 
-  it("is refused for a player who has a challenge of its own pending", async () => {
+  it("is answered busy for a player who has a challenge of its own pending", async () => {
     const c = backend.addUser(B + 1);
     const [ca, cb, cc] = [await online(a), await online(b), await online(c)];
     cb.send(apply(B + 1, SEQ_B));
     await cc.next(10120);
     ca.send(apply(B));
-    expect(await ca.next(10121)).toMatchObject({ seq: SEQ_A, data: { reply: 0 } });
+    expect(await ca.next(10121)).toMatchObject({ seq: SEQ_A, data: { reply: 2 } });
     expect(await cb.none(10120)).toEqual([]);
   });
 
@@ -149,13 +159,17 @@ describe("a friend challenge", () => {
     expect(await cb.none(10120)).toEqual([]);
   });
 
-  it("an acceptance without energy fails for the challenged player and ends the challenger's search", async () => {
+  it.each([
+    ["the challenged player", B, { a: 10704, b: 10402 }],
+    ["the challenger", A, { a: 10402, b: 10704 }],
+  ])("an acceptance while %s has no energy ends both sides with MATCH_FAIL, each told whose energy it was", async (_case, poor, status) => {
     const { ca, cb } = await challenged();
-    backend.users.get(B)!.energy = 0;
+    backend.users.get(poor)!.energy = 0;
     cb.send(reply(A, 1));
-    expect(await cb.next(10113)).toMatchObject({ seq: SEQ_B, data: { status: 10402 } });
-    expect(await ca.next(10121)).toMatchObject({ seq: SEQ_A, data: { reply: 0 } });
-    expect(backend.energy(A)).toBe(10);
+    expect(await cb.next(10113)).toMatchObject({ seq: SEQ_B, data: { status: status.b } });
+    expect(await ca.next(10113)).toMatchObject({ seq: SEQ_A, data: { status: status.a } });
+    expect(backend.matches).toEqual([]);
+    expect(backend.energy(poor === A ? B : A)).toBe(10);
   });
 
   it.each([

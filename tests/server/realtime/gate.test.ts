@@ -95,7 +95,8 @@ describe("limits", () => {
   });
 
   it("forgets closed connections", async () => {
-    const clients = await Promise.all([0, 1, 2].map(() => TestClient.online(server.port, user)));
+    const players = [user, backend.addUser(A + 1), backend.addUser(A + 2)];
+    const clients = await Promise.all(players.map((player) => TestClient.online(server.port, player)));
     for (const client of clients) client.close();
     await until(() => server.connectionCount() === 0);
   });

@@ -43,7 +43,7 @@ export class FakeBackend implements BackendPort {
   }
 
   async playerCard(userId: number): Promise<PlayerCard | undefined> {
-    return this.users.get(userId)?.card;
+    return userId === AI_ID ? this.pickAiOpponent(1000) : this.users.get(userId)?.card;
   }
 
   async checkBattleEnergy(userId: number): Promise<Refused | undefined> {

@@ -1,0 +1,143 @@
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { checkFriendId } from "../../../client/game/Main/friendId.ts";
+import { warmUp, WARM_UP_MS } from "./fixtures.ts";
+import { FRIEND_ID, matchRecord, matchWorld, OWN_ID, settle } from "./Match.fixtures.ts";
+
+// The friend battle page: the id field and its checks, the search it opens, and the earlier opponents it keeps
+// on the device under "searchCache".
+
+beforeAll(warmUp, WARM_UP_MS);
+beforeEach(() => {
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+
+describe("the id a player types", () => {
+  it.each([
+    ["nothing", "", { kind: "empty" }],
+    ["spaces", "   ", { kind: "empty" }],
+    ["the lowest id of a real player", "11678230", { kind: "ok", id: "11678230" }],
+    ["an id with spaces round it", " 11678400 ", { kind: "ok", id: "11678400" }],
+    ["one below the lowest id", "11678229", { kind: "refused", phrase: "NOT_EXIST_ID" }],
+    ["an AI player's id", "1042", { kind: "refused", phrase: "NOT_EXIST_ID" }],
+    ["letters", "abc", { kind: "refused", phrase: "NOT_EXIST_ID" }],
+    ["a fraction", "11678400.5", { kind: "refused", phrase: "NOT_EXIST_ID" }],
+    ["a negative number", "-11678400", { kind: "refused", phrase: "NOT_EXIST_ID" }],
+    ["an exponent", "2e10", { kind: "refused", phrase: "NOT_EXIST_ID" }],
+    ["sixteen digits", "1234567890123456", { kind: "refused", phrase: "NOT_EXIST_ID" }],
+    ["the player's own id", String(OWN_ID), { kind: "refused", phrase: "OWN_ID" }],
+    ["the player's own id with a leading zero", `0${OWN_ID}`, { kind: "refused", phrase: "OWN_ID" }],
+  ])("%s: %j", (_case, text, expected) => {
+    expect(checkFriendId(text, String(OWN_ID))).toEqual(expected);
+  });
+});
+
+async function friendPage(stored: Record<string, string> = {}) {
+  const world = await matchWorld({ stored });
+  const { MainBase } = await import("../../../client/game/Main/MainBase.ts");
+  const { Main } = await import("../../../client/game/Main/Main.ts");
+  vi.spyOn(MainBase.prototype, "onLoad").mockImplementation(() => {});
+  const main = world.host.addComponent(Main);
+  MainBase.prototype.onUILoaded.call(main);
+  const page = main.fvsMain!;
+  const input = page.getChild("input") as any;
+  const list = page.getChild("list") as any;
+  const type = (text: string) => {
+    input.text = text;
+    world.click(page.getChild("btn_ok"));
+  };
+  const shown = () =>
+    Array.from({ length: list.numChildren }, (_, i) => list.getChildAt(i)).map((item: any) => [
+      item.title,
+      item.getChild("text_user_id").text,
+      item.getChildByPath("user_avatar.user_avatar_icon.user_icon").url.replace("ui://Animal/default_user_icon", ""),
+    ]);
+  const search = () => world.host.getComponent(world.Match);
+  const cache = () => JSON.parse(localStorage.getItem("searchCache") ?? "null");
+  return { ...world, main, page, input, list, type, shown, search, cache };
+}
+
+describe("friend battle page", () => {
+  it("shows the player's own id, and an empty list with its hint", async () => {
+    const f = await friendPage();
+    expect(f.page.getChild("text_my_id")!.text).toBe(`Your ID: ${OWN_ID}`);
+    expect(f.shown()).toEqual([]);
+    expect(f.page.getChild("text_empty")!.visible).toBe(true);
+  });
+
+  it.each([
+    ["an empty field does nothing", "", []],
+    ["one below the lowest id is refused", "11678229", ["User ID does not exist"]],
+    ["text that is no id is refused", "Rival", ["User ID does not exist"]],
+    ["the player's own id is refused", String(OWN_ID), ["That is your own ID. Enter a friend's ID."]],
+  ])("OK: %s before any request", async (_case, text, tips) => {
+    const f = await friendPage();
+    f.type(text);
+    expect(f.tipTexts()).toEqual(tips);
+    expect(f.search()).toBeNull();
+    expect(f.ws.count("searchUserId")).toBe(0);
+  });
+
+  it("OK with a friend's id opens the friend search over the page; the friend found is kept and the field cleared", async () => {
+    const f = await friendPage();
+    f.type(String(FRIEND_ID));
+    expect(f.Match.matchUser).toBe(String(FRIEND_ID));
+    expect(f.ws.last("searchUserId").args).toEqual([FRIEND_ID]);
+    f.ws.last("searchUserId").resolve(matchRecord(true));
+    await settle();
+    expect(f.shown()).toEqual([["Rival", `ID: ${FRIEND_ID}`, "7"]]);
+    expect(f.page.getChild("text_empty")!.visible).toBe(false);
+    expect(f.cache()).toEqual([{ name: "Rival", user_id: FRIEND_ID, portrait: 7 }]);
+    expect(f.input.text).toBe("");
+  });
+
+  it("a friend search that fails or is given up leaves the list and the field as they were", async () => {
+    const f = await friendPage();
+    f.type(String(FRIEND_ID));
+    f.ws.last("searchUserId").reject("OFFLINE");
+    await settle();
+    f.step(1000);
+    f.click(f.search()!.view!.getChild("btn_back"));
+    expect(f.ws.cancelMatch).toHaveBeenCalledWith(String(FRIEND_ID));
+    expect([f.shown(), f.cache(), f.input.text]).toEqual([[], null, String(FRIEND_ID)]);
+  });
+
+  it("keeps a known friend's place with the new name and avatar, appends a new one, and shows the list again after a restart", async () => {
+    const stored = JSON.stringify([
+      { name: "Ann", user_id: "11678500", portrait: "2" },
+      { name: "", user_id: 11678501, portrait: 3 },
+    ]);
+    const f = await friendPage({ searchCache: stored });
+    expect(f.shown()).toEqual([
+      ["Ann", "ID: 11678500", "2"],
+      ["11678501", "ID: 11678501", "3"],
+    ]);
+    f.main.updateSeccUser({ user_id: 11678500, name: "Annie", portrait: 9 });
+    f.main.updateSeccUser({ user_id: FRIEND_ID, name: "Rival", portrait: 7 });
+    const expected = [
+      ["Annie", "ID: 11678500", "9"],
+      ["11678501", "ID: 11678501", "3"],
+      ["Rival", `ID: ${FRIEND_ID}`, "7"],
+    ];
+    expect(f.shown()).toEqual(expected);
+    const again = await friendPage({ searchCache: localStorage.getItem("searchCache")! });
+    expect(again.shown()).toEqual(expected);
+  });
+
+  it("a tap on an earlier opponent challenges that friend", async () => {
+    const f = await friendPage({ searchCache: JSON.stringify([{ name: "Ann", user_id: "11678500", portrait: "2" }]) });
+    f.click(f.list.getChildAt(0));
+    expect(f.Match.matchUser).toBe("11678500");
+    expect(f.ws.last("searchUserId").args).toEqual([11678500]);
+  });
+
+  it.each([
+    ["not JSON", "[{"],
+    ["not a list", JSON.stringify({ name: "Ann" })],
+    ["entries without an id", JSON.stringify([{ name: "Ann" }, null, 7, { name: "Bo", user_id: 11678502, portrait: 1 }])],
+  ])("an unreadable store (%s) counts as no earlier opponents, readable entries kept", async (_case, stored) => {
+    const f = await friendPage({ searchCache: stored });
+    const readable = stored.includes("Bo") ? [["Bo", "ID: 11678502", "1"]] : [];
+    expect(f.shown()).toEqual(readable);
+  });
+});
