@@ -29,6 +29,18 @@ export function parseStreamEntry(value: unknown): ParsedEntry {
   return { ok: true, entry: { atMs, seat, message: parsed.message } };
 }
 
+/** The entries of a stream up to the first that is not sound, and whether there was one. */
+export function parseStream(values: unknown): { entries: CheckedEntry[]; damaged: boolean } {
+  if (!Array.isArray(values)) return { entries: [], damaged: true };
+  const entries: CheckedEntry[] = [];
+  for (const value of values) {
+    const parsed = parseStreamEntry(value);
+    if (!parsed.ok) return { entries, damaged: true };
+    entries.push(parsed.entry);
+  }
+  return { entries, damaged: false };
+}
+
 /** A player of a room as a viewer is shown them. */
 export interface RoomPlayer {
   user_id: number;

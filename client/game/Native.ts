@@ -86,6 +86,11 @@ export class Native {
     Native.callSync("Native", "stat", "(Ljava/lang/String;)V", [event]);
   }
 
+  /** Opens the phone's share sheet with a text; fails off the phone (or where the native side has none). */
+  static share(text: string): Promise<unknown> {
+    return Native.callStaticNative("Native", "share", text);
+  }
+
   static pauseAllSound(): void {
     audioEngine().pauseAll();
   }

@@ -8,6 +8,7 @@ import { sockets, SocketState, type Socket, type SocketClient } from "../platfor
 import { localStore as storage } from "../platform/storage/index.ts";
 import { Config } from "./Config.ts";
 import type { BattleMessage } from "../../contract/battle.ts";
+import { RESTORE_FROM, type LiveBattle } from "../../contract/watch.ts";
 import { AppConstants, SOCKET_CLOSE } from "./Macros.ts";
 import { Server } from "./Server.ts";
 import { FAILURE } from "./Server/failure.ts";
@@ -94,6 +95,8 @@ export class WS {
   reconnectCallback: ((peer: boolean) => void) | null = null;
   /** The server's result of the battle (`win_user_id`). */
   reconnectGameOverCallback: ((data: { win_user_id?: unknown }) => void) | null = null;
+  /** The player has a battle going on (it reloaded, or started the game again): its match record. */
+  onLiveBattle: ((battle: LiveBattle) => void) | null = null;
   /** Where the room's texts go: the room connection unless a test links two devices directly. */
   protected sendText: ((text: string) => void) | null = (text) => this.sendOverRoom(text);
 
@@ -104,6 +107,10 @@ export class WS {
   private s1KeepAlive = 0;
   private roomUrl = "";
   private roomId: string | number = 0;
+  /** The room entered or being entered, until it is left. */
+  private inRoom = false;
+  /** Entries of the room's stream the first entry asks for: a device back with nothing asks for them all. */
+  private restoreFrom: number | undefined;
   /** The room connection being opened or open; the handlers live on it alone. */
   private roomSocket: Socket | null = null;
   private readonly retryingRooms = new WeakSet<Socket>();
@@ -201,6 +208,9 @@ export class WS {
       case RESPONSE.PLAY_AGAIN_REFUSE:
         this._searchUserIdReject?.(i18n.t("REJECTED_BY_THE_OPPONENT"));
         return this.forgetSearch();
+      case RESPONSE.GAME_RESTORE:
+        if (typeof data.room_id === "string" || typeof data.room_id === "number") this.onLiveBattle?.(data as LiveBattle);
+        return;
     }
   }
 
@@ -337,14 +347,24 @@ export class WS {
 
   // Room connection
 
-  /** Opens the room connection and enters the room; completes with the `GAME_START` frame. */
-  enterRoom(roomId: string | number, address: string): Promise<WsFrame> {
+  /** The room this device is in or entering (until `exitRoom`), or none. */
+  get currentRoomId(): string | number | null {
+    return this.inRoom ? this.roomId : null;
+  }
+
+  /**
+   * Opens the room connection and enters the room; completes with the `GAME_START` frame, or, for a device
+   * back in a battle with nothing of it (`restoreFrom` 0), with `GAME_RESTORE` and the room's stream so far.
+   */
+  enterRoom(roomId: string | number, address: string, restoreFrom?: number): Promise<WsFrame> {
     if (typeof address !== "string" || !ROOM_ADDRESS.test(address)) {
       return Promise.reject(new Error(`not a room address: ${JSON.stringify(address)}`));
     }
     const scheme = Config.s1Url.split("://")[0];
     this.roomUrl = `${scheme}://${address}`;
     this.roomId = roomId;
+    this.inRoom = true;
+    this.restoreFrom = restoreFrom;
     // A new room starts with nobody in it: the last room's state would turn a failed entry into a drop.
     this.s2Connected = false;
     this.peerOnline = false;
@@ -379,7 +399,10 @@ export class WS {
       this.s2Connected = true;
       this.reconnectCallback?.(false);
     }
-    this.sendRoomFrame(REQUEST.ENTER_ROOM_GAME, { uid: Server.userId, authorization: Server.token, room_id: this.roomId });
+    // Only the first entry asks for the stream: a connection that comes back has everything that it missed.
+    const restore = this.restoreFrom === undefined ? {} : { [RESTORE_FROM]: this.restoreFrom };
+    this.restoreFrom = undefined;
+    this.sendRoomFrame(REQUEST.ENTER_ROOM_GAME, { uid: Server.userId, authorization: Server.token, room_id: this.roomId, ...restore });
     this.pingpongHander ||= getDirector().timers.setInterval(() => {
       const state = this.s2?.readyState;
       if (this.s2 && state !== SocketState.CLOSING && state !== SocketState.CLOSED) this.sendOverRoom(KEEP_ALIVE);
@@ -399,6 +422,7 @@ export class WS {
       case RESPONSE.ROOM_NOT_EXIST:
         return this.settleEntry(false, frame);
       case RESPONSE.GAME_START:
+      case RESPONSE.GAME_RESTORE:
         this.peerOnline = true;
         return this.settleEntry(true, frame);
       case RESPONSE.GAME_START_FAIL:
@@ -499,6 +523,7 @@ export class WS {
     this.s2 = null;
     this.roomSocket = null;
     this.entry = null;
+    this.inRoom = false;
     this.stopRoomKeepAlive();
     const timers = getDirector().timers;
     timers.clearTimeout(this.roomRetryTimer);

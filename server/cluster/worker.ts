@@ -31,7 +31,7 @@ async function realtime(task: WorkerTask, settings: Settings, cluster: ClusterSe
     await store.close();
     throw error;
   });
-  const services = createServices(store, systemClock, await RedisResultSignal.open(redis));
+  const services = createServices(store, systemClock, settings.shareKey, await RedisResultSignal.open(redis));
   const roomPort = cluster.firstRoomPort === 0 ? 0 : cluster.firstRoomPort + task.index;
   const server = await startRealtime({
     services, settings, log, host, redis, roomPort, roomHost: cluster.publicHost,

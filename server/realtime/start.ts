@@ -49,6 +49,7 @@ export function startRealtime(start: RealtimeStart): Promise<RealtimeServer> {
     state: redis && ((needs) => redisState(redis, needs, nodeTimings)),
     meter,
     overloaded,
-    archive: services.roomArchive,
+    // In a cluster the ledger settles the rooms of a process that died; a process started again opens none.
+    archive: redis ? { ...services.roomArchive, unfinished: async () => [] } : services.roomArchive,
   });
 }

@@ -43,6 +43,20 @@ const icons: Record<string, string> = {
     `<path d="M60 10V70" stroke="#fff" stroke-width="14" stroke-linecap="round"/><path d="M34 62h52L60 92z" fill="#fff"/>` +
       `<path d="M18 106h84" stroke="#7ad36b" stroke-width="10" stroke-linecap="round"/>`,
   ),
+  // The viewer's controls: play, pause, and the way out (an arrow leaving through a door).
+  watch_icon_play: svg(120, `<path d="M38 22l60 38-60 38z" fill="#fff" stroke="#fff" stroke-width="8" stroke-linejoin="round"/>`),
+  watch_icon_pause: svg(120, `<rect x="28" y="22" width="22" height="76" rx="8" fill="#fff"/><rect x="70" y="22" width="22" height="76" rx="8" fill="#fff"/>`),
+  watch_icon_leave: svg(
+    120,
+    `<path d="M58 18H28v84h30" fill="none" stroke="#fff" stroke-width="12" stroke-linecap="round" stroke-linejoin="round"/>` +
+      `<path d="M50 60h42" stroke="#fff" stroke-width="12" stroke-linecap="round"/><path d="M82 40l22 20-22 20z" fill="#fff"/>`,
+  ),
+  // Sharing: a node that sends to two others.
+  share_icon: svg(
+    120,
+    `<path d="M36 60L84 32M36 60l48 28" stroke="#fff" stroke-width="9"/>` +
+      `<circle cx="34" cy="60" r="16" fill="#fff"/><circle cx="86" cy="30" r="16" fill="#fff"/><circle cx="86" cy="90" r="16" fill="#fff"/>`,
+  ),
 };
 
 for (const [name, body] of Object.entries(icons)) writeFileSync(resolve(OUT, `${name}.svg`), body);

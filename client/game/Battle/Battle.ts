@@ -2,6 +2,7 @@
 // the end by a fall, the AI's visible moves and the replacer.
 import { callFunc, delayTime, easeOut, getDirector, moveTo, rotateTo, sequence, type Action } from "../../platform/engine/index.ts";
 import { battleMessage } from "../../../contract/battle.ts";
+import type { CheckedEntry, Seat } from "../../../contract/watch.ts";
 import Macros from "../Macros.ts";
 import Server from "../Server.ts";
 import SND from "../SND.ts";
@@ -11,6 +12,7 @@ import utls from "../utls.ts";
 import { Animal } from "./Animal.ts";
 import { BattleWS } from "./BattleWS.ts";
 import { cameraTarget } from "./StageCamera.ts";
+import { rebuildStage } from "./StreamRebuild.ts";
 
 /** Seconds of the camera scroll, and its usual step as a share of the screen height. */
 const SCROLL_SECONDS = 0.618;
@@ -209,6 +211,38 @@ export class Battle extends BattleWS {
       (reply) => console.log("replacer used:", JSON.stringify(reply)),
       (error) => Server.ErrorHandler(error),
     );
+  }
+
+  /**
+   * Goes on with a battle that this device was in before a reload: the stage rebuilt from the room's stream,
+   * then the turn where it stands. The opponent's turn goes on as it was. This device's own turn begins again
+   * with the piece it had spawned (the opponent is shown it again, as after a replacer); a piece it had dropped
+   * already stays dropped, and the pile settles from where its last frames left it before the turn passes.
+   */
+  restoreGame(entries: readonly CheckedEntry[], ownSeat: Seat): void {
+    this.configStage();
+    const turns = rebuildStage(this, entries);
+    this.usedDeceive = turns.swapped.has(ownSeat);
+    // A loss in the stream: the room has decided, and its result is on its way.
+    if (turns.lost !== null) return;
+    if (turns.seat !== ownSeat) {
+      // The opponent's piece stays: its turn goes on.
+      const piece = this.currentAnimal;
+      this.currentAnimal = null;
+      this.itsPeerTurn();
+      this.currentAnimal = piece;
+      if (turns.dropped) this.updateFromPeer();
+      return;
+    }
+    if (!turns.dropped) {
+      if (this.currentAnimal) this.currentAnimal.angle = 0;
+      this.itsYourTurn();
+      return;
+    }
+    this.myTurn = true;
+    this.ui.showArrows(true);
+    for (const piece of this.animals) piece.body?.setAwake(true);
+    this.startWorldSimulate();
   }
 
   override onDestroy(): void {

@@ -53,11 +53,16 @@ export class BattlePE extends BattlePlayer {
   }
 
   override configGame(): void {
+    this.configStage();
+    if (this.myTurn) this.itsYourTurn();
+    else this.itsPeerTurn();
+  }
+
+  /** The players shown, the AI linked, the island placed: everything of the set-up but the first turn. */
+  protected configStage(): void {
     super.configGame();
     this.aiOpponent.link(this._world, (res) => this.aiThink(res));
     this.placeIsland();
-    if (this.myTurn) this.itsYourTurn();
-    else this.itsPeerTurn();
   }
 
   private placeIsland(): void {

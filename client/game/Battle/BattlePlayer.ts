@@ -316,8 +316,8 @@ export class BattlePlayer extends ScreenView implements BattleInput {
     this.frames.stop();
   }
 
-  // Mirroring the opponent's piece.
-  peerGenerateAnimal(name: string, y: number): void {
+  // Mirroring the opponent's piece. `quiet`: a stage rebuilt from the room's stream shows no puffs, plays no sound.
+  peerGenerateAnimal(name: string, y: number, quiet = false): void {
     if (!Animal.PEInfos.has(name)) {
       console.warn(`opponent's piece "${name}" is not in the catalogue: skipped`);
       return;
@@ -329,7 +329,7 @@ export class BattlePlayer extends ScreenView implements BattleInput {
     const replaced = this.currentAnimal;
     this.currentAnimal = piece;
     this.scroller.addChild(piece);
-    piece.boomOut();
+    if (!quiet) piece.boomOut();
     if (replaced) replaced.destroy();
   }
 
@@ -342,14 +342,20 @@ export class BattlePlayer extends ScreenView implements BattleInput {
   }
 
   peerDrop(x: number): void {
+    if (!this.mirrorDrop(x)) return;
+    this.updateFromPeer();
+    SND.animalDrop();
+  }
+
+  /** Drops the mirrored piece at `x`, giving it its body; false without a current piece. */
+  mirrorDrop(x: number): boolean {
     const piece = this.currentAnimal;
-    if (!piece) return;
+    if (!piece) return false;
     this.currentAnimal = null;
     this.animals.push(piece);
     piece.x = x;
     this.dropPiece(piece);
-    this.updateFromPeer();
-    SND.animalDrop();
+    return true;
   }
 
   /** Gives a dropped piece its body in this battle's world. */
@@ -411,12 +417,12 @@ export class BattlePlayer extends ScreenView implements BattleInput {
     this.showPhrase("peer", index);
   }
 
-  private showEmoji(side: "mine" | "peer", code: string): void {
+  protected showEmoji(side: "mine" | "peer", code: string): void {
     this.ui.showEmoji(side, code);
     SND.playEmoji(code);
   }
 
-  private showPhrase(side: "mine" | "peer", index: number): void {
+  protected showPhrase(side: "mine" | "peer", index: number): void {
     const text = this.messageData[index];
     if (text === undefined) {
       console.warn(`no phrase ${index}: skipped`);

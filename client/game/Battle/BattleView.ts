@@ -21,6 +21,22 @@ export interface BattleInput {
   onMessageChosen(index: number): void;
 }
 
+/** What a viewer can do: leave, and in a replay pause, go on, change the speed and watch it again. */
+export interface WatchInput {
+  onLeave(): void;
+  onPause(paused: boolean): void;
+  onSpeed(speed: number): void;
+  onWatchAgain(): void;
+}
+
+/** A replay's state as its bar shows it. */
+export interface ReplayShown {
+  paused: boolean;
+  speed: number;
+  atMs: number;
+  totalMs: number;
+}
+
 /** The board's closing transition, handed out while the board is shown. */
 export interface BoardCloser {
   play(): void;
@@ -62,5 +78,12 @@ export interface BattleView {
   showGuide(visible: boolean): void;
   /** Shows the end of the battle until the game over dialog takes over. */
   showResult(win: boolean): void;
+  /** A viewer's screen: the bar with the way out (and a replay's controls) in place of the player's buttons. */
+  showWatchBar(input: WatchInput, replay: boolean): void;
+  showReplayState(state: ReplayShown): void;
+  /** A player's connection is down (its text), or back (null): what a viewer is told. */
+  showPlayerAway(text: string | null): void;
+  /** The end of what a viewer watches, with its text (the winner, or why it ends) and the ways on; null hides it. */
+  showWatchEnd(text: string | null, canWatchAgain: boolean): void;
   destroy(): void;
 }

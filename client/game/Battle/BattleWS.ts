@@ -20,7 +20,11 @@ export class BattleWS extends BattlePE {
     if (data === null || data === undefined) return;
     const parsed = parseBattleMessage(data);
     if (!parsed.ok) return this.skip(data, parsed.reason);
-    const message = parsed.message;
+    this.applyMessage(parsed.message);
+  }
+
+  /** A checked message of the device on turn (or an emote of either side), mirrored on this stage. */
+  protected applyMessage(message: BattleMessage): void {
     if (Array.isArray(message)) return this.updateAnimals(message);
     if ("exec" in message) return message.exec === BATTLE_EXEC.PASS_TURN ? this.turnOnYou() : this.itsPeerTurn();
     switch (message.type) {

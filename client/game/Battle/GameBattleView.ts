@@ -7,7 +7,7 @@ import { GComponent, GList, GLoader, GObject, GTextField, UIEvent, type UITouch 
 import { playEmote } from "../Lib/emoteMotion.ts";
 import Server from "../Server.ts";
 import { BattleKeys } from "./BattleKeys.ts";
-import type { BattleInput, BattleView, BoardCloser, PlayersShown, Side } from "./BattleView.ts";
+import type { BattleInput, BattleView, BoardCloser, PlayersShown, ReplayShown, Side, WatchInput } from "./BattleView.ts";
 import type { StageBand } from "./StageCamera.ts";
 
 /** Seconds of a bubble's or tip's fade, and how long it stays. */
@@ -15,6 +15,12 @@ const FADE = 0.1;
 const STAY = 3;
 /** Slots of the emote board. */
 const EMOJI_SLOTS = 8;
+
+/** Minutes and seconds of a replay's time: "1:05". */
+export function clockText(ms: number): string {
+  const seconds = Math.max(0, Math.floor(ms / 1000));
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, "0")}`;
+}
 
 /** Lets engine actions fade a UI element: opacity 0..255 is the element's alpha 0..1. */
 class FadeTarget implements ActionTarget {
@@ -241,6 +247,50 @@ export class GameBattleView implements BattleView {
     this.child("result").visible = true;
     this.child("text_result_win").visible = win;
     this.child("text_result_lose").visible = !win;
+  }
+
+  showWatchBar(input: WatchInput, replay: boolean): void {
+    this.child("n4").visible = false;
+    const bar = this.watchBar();
+    bar.visible = true;
+    bar.getChild("text_watch_live")!.visible = !replay;
+    for (const name of ["text_watch_time", "btn_pause", "btn_speed_1", "btn_speed_2", "btn_speed_4"]) bar.getChild(name)!.visible = replay;
+    bar.getChild("btn_leave")?.onClick(() => input.onLeave());
+    bar.getChild("btn_pause")?.onClick(() => input.onPause(true));
+    bar.getChild("btn_play")?.onClick(() => input.onPause(false));
+    bar.getController("speed")?.onChanged((speed) => input.onSpeed(2 ** speed.selectedIndex));
+    this.child("btn_watch_again").onClick(() => input.onWatchAgain());
+    this.child("btn_watch_lobby").onClick(() => input.onLeave());
+  }
+
+  showReplayState(state: ReplayShown): void {
+    const bar = this.watchBar();
+    bar.getChild("btn_pause")!.visible = !state.paused;
+    bar.getChild("btn_play")!.visible = state.paused;
+    bar.getController("speed")?.setSelectedIndex(Math.round(Math.log2(state.speed)));
+    bar.getChild("text_watch_time")!.text = `${clockText(state.atMs)} / ${clockText(state.totalMs)}`;
+  }
+
+  showPlayerAway(text: string | null): void {
+    const tips = this.child("text_tips");
+    tips.visible = text !== null;
+    if (text !== null) tips.text = text;
+  }
+
+  showWatchEnd(text: string | null, canWatchAgain: boolean): void {
+    this.child("watch_end").visible = text !== null;
+    if (text === null) return;
+    this.child("text_watch_end").text = text;
+    this.child("btn_watch_again").visible = canWatchAgain;
+    // Alone, the way back takes the middle of the card.
+    const lobby = this.child("btn_watch_lobby");
+    lobby.x = canWatchAgain ? 440 : 250;
+  }
+
+  private watchBar(): GComponent {
+    const bar = this.child("watch_bar");
+    if (!(bar instanceof GComponent)) throw new Error('game_battle has no component "watch_bar"');
+    return bar;
   }
 
   destroy(): void {

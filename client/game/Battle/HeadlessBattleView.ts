@@ -1,6 +1,6 @@
 // The battle screen without a UI: keeps what would be shown, so the rules run (and are tested) with no DOM.
 import type { Node } from "../../platform/engine/index.ts";
-import type { BattleView, BoardCloser, PlayersShown, Side } from "./BattleView.ts";
+import type { BattleView, BoardCloser, PlayersShown, ReplayShown, Side, WatchInput } from "./BattleView.ts";
 import type { StageBand } from "./StageCamera.ts";
 
 /** The band that "game_battle" leaves on the design screen: under the turn tip, above the three buttons. */
@@ -28,6 +28,10 @@ export class HeadlessBattleView implements BattleView {
   };
   guideShown = false;
   result: boolean | null = null;
+  watch: { input: WatchInput; replay: boolean } | null = null;
+  replayState: ReplayShown | null = null;
+  playerAway: string | null = null;
+  watchEnd: { text: string; canWatchAgain: boolean } | null = null;
   destroyed = false;
 
   mountStage(root: Node): void {
@@ -86,6 +90,18 @@ export class HeadlessBattleView implements BattleView {
   }
   showResult(win: boolean): void {
     this.result = win;
+  }
+  showWatchBar(input: WatchInput, replay: boolean): void {
+    this.watch = { input, replay };
+  }
+  showReplayState(state: ReplayShown): void {
+    this.replayState = state;
+  }
+  showPlayerAway(text: string | null): void {
+    this.playerAway = text;
+  }
+  showWatchEnd(text: string | null, canWatchAgain: boolean): void {
+    this.watchEnd = text === null ? null : { text, canWatchAgain };
   }
   destroy(): void {
     this.destroyed = true;

@@ -7,6 +7,7 @@ import { Battle } from "../Battle/Battle.ts";
 import { ChangeType } from "../Macros.ts";
 import { Match } from "../Match/Match.ts";
 import { MatchedOrInvite, type InviteMessage } from "../Match/MatchedOrInvite.ts";
+import { resumeBattle } from "../Match/resumeBattle.ts";
 import { ALL_HOLDINGS, refreshHoldings } from "../Model/holdings.ts";
 import { DailyRewardsPopup } from "../Popup/DailyRewardsPopup.ts";
 import { DeceiveToolPopup } from "../Popup/DeceiveToolPopup.ts";
@@ -98,6 +99,7 @@ export class GameMain extends SkinMain {
     this.onBtnDailyRwardsTap();
     this.updatePCMInfo();
     Server.online((message: InviteMessage) => this.onInvitation(message));
+    if (Server.ws) Server.ws.onLiveBattle = (battle) => resumeBattle(this.node, battle);
   }
 
   override onBtnEnergyInfo(event?: unknown): void {

@@ -10,6 +10,7 @@ import { countdownText } from "./countdown.ts";
 import { EnergyBar } from "./EnergyBar.ts";
 import { FVSMain } from "./FVSMain.ts";
 import { PAGE } from "./MainBase.ts";
+import { openWatchLinks } from "./watchLinks.ts";
 
 export class Main extends FVSMain {
   /** The component `top` of the lobby view. */
@@ -33,15 +34,20 @@ export class Main extends FVSMain {
     super.onUILoaded();
     this.wireTopBar();
     this.userInfoChanged();
-    Server.genUUID()
+    const signedIn = Server.genUUID()
       .then(
         () => {
           this.userInfoChanged();
           this.loginSecc();
+          return true;
         },
-        (error: unknown) => console.warn("error", error instanceof Error ? error.stack : error),
+        (error: unknown) => {
+          console.warn("error", error instanceof Error ? error.stack : error);
+          return false;
+        },
       )
       .finally(() => this.endStartUp());
+    openWatchLinks({ node: this.node, setTouchable: (touchable) => this.view && (this.view.touchable = touchable) }, signedIn);
     Server.listener.addEventListener("userInfo", () => {
       console.log("userInfo Changed");
       this.userInfoChanged();

@@ -11,6 +11,7 @@ import { EnergyPopup } from "./EnergyPopup.ts";
 import { Popup } from "./Popup.ts";
 import { PopupTips } from "./PopupTips.ts";
 import { rewardRowsOf, scoreFigures, type BattleFinishData, type RewardRow } from "./gameOverData.ts";
+import { shareReplay } from "./shareReplay.ts";
 
 export type { BattleFinishData, RewardRow } from "./gameOverData.ts";
 
@@ -44,11 +45,18 @@ export class GameOver extends Popup<BattleFinishData> {
     if (this.rewardsList) this.rewardsList.itemRenderer = (index, item) => this.renderReward(index, item);
     view.getChild("btn_ad", GButton)?.onClick(() => void this.onBtnAd());
     view.getChild("btn_battle_again", GButton)?.onClick(() => void this.onBtnBattleAgain());
+    view.getChild("btn_share_replay", GButton)?.onClick(() => {
+      SND.tap();
+      void shareReplay(this.data?.room_id ?? "");
+    });
   }
 
   override onDataUpdate(data: BattleFinishData | undefined): void {
     const view = this.view;
     if (!view) return;
+    // Only a battle against another player was relayed, and so has a replay.
+    const share = view.getChild("btn_share_replay");
+    if (share) share.visible = this.peerId !== null;
     this.showRewards(rewardRowsOf(data?.reward));
     const figures = scoreFigures(data, Server.userId);
     this.setText("text_score_num", figures.score);

@@ -13,6 +13,10 @@ export interface DeviceEnvironment {
   open?(url: string): void;
   /** Loads the page again with the query `search` ("" for none). */
   reload?(search: string): void;
+  /** Puts a text on the clipboard. */
+  writeText?(text: string): Promise<void>;
+  /** The page's address without its query and fragment. */
+  readonly pageAddress?: string;
 }
 
 function browserEnvironment(): DeviceEnvironment {
@@ -22,7 +26,9 @@ function browserEnvironment(): DeviceEnvironment {
     userAgent: nav?.userAgent,
     maxTouchPoints: nav?.maxTouchPoints,
     search: typeof location === "undefined" ? undefined : location.search,
+    pageAddress: typeof location === "undefined" ? undefined : location.origin + location.pathname,
     open: typeof window === "undefined" ? undefined : (url) => void window.open(url, "_blank", "noopener"),
+    writeText: nav?.clipboard ? (text) => nav.clipboard.writeText(text) : undefined,
     reload:
       typeof location === "undefined"
         ? undefined
@@ -114,6 +120,23 @@ export class Device {
     const search = query.toString();
     this.environment.reload(search ? `?${search}` : "");
     return true;
+  }
+
+  /** Copies a text to the clipboard; false where the browser does not let the page (no clipboard, refused). */
+  async copyText(text: string): Promise<boolean> {
+    if (!this.environment.writeText) return false;
+    try {
+      await this.environment.writeText(text);
+      return true;
+    } catch (error) {
+      console.warn("copying to the clipboard was refused:", error);
+      return false;
+    }
+  }
+
+  /** The page's own address without its query: where links to the game lead. */
+  get pageAddress(): string {
+    return this.environment.pageAddress ?? "";
   }
 
   /** Replaces the wall clock (tests). */

@@ -1,0 +1,89 @@
+// The roads to the viewer's screen, over the lobby: a friend's live battle, a battle whose share id the
+// player holds, and a kept replay. Whatever stops the watching (a refusal, an unknown replay) is said on the
+// screen, beside the way back to the lobby.
+import type { Node } from "../../platform/engine/index.ts";
+import { ENDPOINTS } from "../../../contract/endpoints.ts";
+import { parseStream, SHARE_ID } from "../../../contract/watch.ts";
+import { BattleWatch } from "../Battle/BattleWatch.ts";
+import { WatchLink, type WatchTarget } from "../Battle/WatchLink.ts";
+import { refusalFields } from "../../../contract/refusals.ts";
+import { Server } from "../Server.ts";
+
+/** The lobby beneath the viewer's screen: it takes no touches while the screen is open. */
+export interface WatchOwner {
+  node: Node;
+  setTouchable(touchable: boolean): void;
+}
+
+function openScreen(owner: WatchOwner): BattleWatch {
+  owner.setTouchable(false);
+  const screen = owner.node.addComponent(BattleWatch);
+  screen.onBack = () => owner.setTouchable(true);
+  return screen;
+}
+
+function closeScreen(screen: BattleWatch): void {
+  const view = screen.view;
+  if (screen.isValid) screen.destroy();
+  view?.removeFromParent();
+}
+
+/** A live battle: a friend's (its players' friends may watch), or the one a share id names. */
+export function watchLive(owner: WatchOwner, target: WatchTarget): BattleWatch {
+  const screen = openScreen(owner);
+  screen.openWatch("live");
+  if ("shareId" in target && !SHARE_ID.test(target.shareId)) {
+    screen.showEnd(Server.failureText(refusalFields("NO_BATTLE_TO_WATCH")));
+    screen.host = { leave: () => closeScreen(screen) };
+    return screen;
+  }
+  const link = new WatchLink(target, {
+    restored(restore, entries) {
+      // A friend's battle is seen from the friend's side.
+      const friend = "friendId" in target ? String(target.friendId) : "";
+      screen.begin([restore.user_1, restore.user_2], String(restore.user_2.user_id) === friend ? 2 : 1);
+      screen.catchUp(entries, Number(restore.now_ms) || 0);
+      for (const userId of restore.away ?? []) screen.showAway(userId, true);
+    },
+    entry: (entry) => screen.play(entry),
+    away: (userId, away) => screen.showAway(userId, away),
+    result: (winnerId) => screen.showWinner(winnerId),
+    refused: (refusal) => screen.showEnd(Server.failureText(refusal)),
+  });
+  screen.host = {
+    leave() {
+      link.close();
+      closeScreen(screen);
+    },
+  };
+  link.open();
+  return screen;
+}
+
+/** A kept replay by its share id, played from its beginning. */
+export function watchReplay(owner: WatchOwner, shareId: string): BattleWatch {
+  const screen = openScreen(owner);
+  screen.openWatch("replay");
+  screen.host = {
+    leave: () => closeScreen(screen),
+    again() {
+      closeScreen(screen);
+      watchReplay(owner, shareId);
+    },
+  };
+  if (!SHARE_ID.test(shareId)) {
+    screen.showEnd(Server.failureText(refusalFields("UNKNOWN_REPLAY")));
+    return screen;
+  }
+  Server.call(ENDPOINTS.replay, { id: shareId }).then(
+    (reply) => {
+      if (!screen.isValid) return;
+      if (reply.code !== 0 || !reply.data) return screen.showEnd(Server.failureText(reply));
+      const { entries, damaged } = parseStream(reply.data.stream);
+      screen.begin([reply.data.user_1, reply.data.user_2]);
+      screen.playReplay(entries, damaged || reply.data.damaged, reply.data.duration_ms);
+    },
+    (error: unknown) => screen.isValid && screen.showEnd(Server.failureText(error)),
+  );
+  return screen;
+}
