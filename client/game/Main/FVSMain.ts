@@ -1,7 +1,9 @@
 // The friend battle page (index 4) of the lobby chain: a friend's id typed or picked from the earlier opponents
-// opens the search screen in its friend mode; every friend found is remembered on the device.
-import { GButton, GComponent, GList, GLoader, GTextField, GTextInput, type GObject } from "../../platform/ui/index.ts";
+// opens the search screen in its friend mode; every friend found is remembered on the device. A row's Watch
+// opens that friend's live battle in the viewer's screen (the server says so when there is none to watch).
+import { GButton, GComponent, GList, GLoader, GTextField, GTextInput, type GObject, type UITouch } from "../../platform/ui/index.ts";
 import { Match } from "../Match/Match.ts";
+import { watchLive, type WatchOwner } from "../Match/openWatch.ts";
 import type { MatchUser } from "../Match/MatchedOrInvite.ts";
 import { PopupTips } from "../Popup/PopupTips.ts";
 import { Server } from "../Server.ts";
@@ -19,6 +21,7 @@ export class FVSMain extends RankMain {
   private friendList: GList | null = null;
   private friendsEmpty: GObject | null = null;
   private ownIdText: GTextField | null = null;
+  private readonly watchRows = new WeakSet<GObject>();
 
   override initFVSMain(page: GComponent): void {
     this.friendInput = page.getChild("input", GTextInput);
@@ -64,6 +67,16 @@ export class FVSMain extends RankMain {
     if (this.friendInput) this.friendInput.text = "";
   }
 
+  /** The lobby as the viewer's screen covers it. */
+  protected watchOwner(): WatchOwner {
+    return { node: this.node, setTouchable: (touchable) => void (this.view && (this.view.touchable = touchable)) };
+  }
+
+  /** Watches the friend's live battle. */
+  watchFriend(userId: string | number): void {
+    watchLive(this.watchOwner(), { friendId: userId });
+  }
+
   private onFriendTap(item: GObject): void {
     SND.tap();
     const friend = item.data as FriendEntry | undefined;
@@ -79,10 +92,24 @@ export class FVSMain extends RankMain {
     const friend = this.dataSource[index];
     if (!friend || !(item instanceof GComponent)) return;
     item.data = friend;
+    this.wireWatch(item);
     if (item instanceof GButton) item.title = friend.name || String(friend.user_id);
     item.getChild("text_user_id", GTextField)?.setVar("n0", String(friend.user_id));
     const icon = item.getChildByPath("user_avatar.user_avatar_icon.user_icon");
     if (icon instanceof GLoader) icon.url = Server.avataUrl(friend.portrait);
+  }
+
+  /** A row's Watch button, wired once; it reads the row's friend when tapped. */
+  private wireWatch(row: GComponent): void {
+    if (this.watchRows.has(row)) return;
+    this.watchRows.add(row);
+    row.getChild("btn_watch")?.onClick((touch: UITouch) => {
+      // The row's own tap would challenge the friend.
+      touch.stopPropagation();
+      SND.tap();
+      const friend = row.data as FriendEntry | undefined;
+      if (friend) this.watchFriend(friend.user_id);
+    });
   }
 
   /** The player's own id, to give to friends. */

@@ -47,7 +47,7 @@ export class Main extends FVSMain {
         },
       )
       .finally(() => this.endStartUp());
-    openWatchLinks({ node: this.node, setTouchable: (touchable) => this.view && (this.view.touchable = touchable) }, signedIn);
+    openWatchLinks(this.watchOwner(), signedIn);
     Server.listener.addEventListener("userInfo", () => {
       console.log("userInfo Changed");
       this.userInfoChanged();
