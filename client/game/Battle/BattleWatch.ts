@@ -42,7 +42,7 @@ export class BattleWatch extends Battle implements WatchInput {
   streamMs = 0;
   /** A replay's whole length. */
   totalMs = 0;
-  /** The screen shows how it ended: nothing more is played. */
+  /** The screen shows how it ended (pieces still falling go on falling beneath the card). */
   ended = false;
   private acting: Seat = 1;
   private stepDue = 0;
@@ -51,6 +51,8 @@ export class BattleWatch extends Battle implements WatchInput {
   private feed: readonly CheckedEntry[] = [];
   private fed = 0;
   private damaged = false;
+  /** The replay's winner as the backend recorded it: the end shown where the stream tells no loss. */
+  private winnerId: number | null = null;
 
   override viewDidLoad(view: GComponent | null): void {
     super.viewDidLoad(view);
@@ -75,10 +77,11 @@ export class BattleWatch extends Battle implements WatchInput {
     this.showReplayState();
   }
 
-  /** A replay: its entries, and whether its stream was damaged (it then ends at the damage and says so). */
-  playReplay(entries: readonly CheckedEntry[], damaged: boolean, totalMs: number): void {
+  /** A replay: its entries, whether its stream was damaged (it then ends at the damage and says so), its winner. */
+  playReplay(entries: readonly CheckedEntry[], damaged: boolean, totalMs: number, winnerId: number | null): void {
     this.feed = entries;
     this.damaged = damaged;
+    this.winnerId = winnerId;
     this.totalMs = Math.max(totalMs, entries.at(-1)?.atMs ?? 0);
     this.showReplayState();
   }
@@ -93,7 +96,6 @@ export class BattleWatch extends Battle implements WatchInput {
 
   /** One entry, as it passes (live) or as its time comes (replay). */
   play(entry: CheckedEntry): void {
-    if (this.ended && this.mode === "replay") return;
     const event = this.turns.follow(entry);
     this.acting = entry.seat;
     if (this.mode === "live") this.streamMs = Math.max(this.streamMs, entry.atMs);
@@ -163,7 +165,9 @@ export class BattleWatch extends Battle implements WatchInput {
       this.shownSecond = second;
       this.showReplayState();
     }
-    if (this.fed === this.feed.length && this.damaged && this.replay.peerFrames.length === 0) this.end(i18n.t("REPLAY_DAMAGED"));
+    if (this.fed < this.feed.length || this.replay.peerFrames.length > 0) return;
+    if (this.damaged) this.end(i18n.t("REPLAY_DAMAGED"));
+    else if (this.winnerId !== null) this.showWinner(this.winnerId);
   }
 
   /** The turn's timer: 10 at the spawn, then down a second at a time from the second after; held at the drop. */

@@ -120,6 +120,7 @@ export class GameBattleView implements BattleView {
   }
 
   setPlayers(players: PlayersShown): void {
+    this.child("n23").visible = true;
     this.child("n18").text = players.myName;
     this.child("n21").text = players.peerName;
     this.avatar("n11").url = players.myAvatar;
@@ -251,6 +252,8 @@ export class GameBattleView implements BattleView {
 
   showWatchBar(input: WatchInput, replay: boolean): void {
     this.child("n4").visible = false;
+    // The players' bar waits for the battle's players: a refusal may come first.
+    this.child("n23").visible = false;
     const bar = this.watchBar();
     bar.visible = true;
     bar.getChild("text_watch_live")!.visible = !replay;

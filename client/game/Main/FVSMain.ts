@@ -22,6 +22,9 @@ export class FVSMain extends RankMain {
   private friendsEmpty: GObject | null = null;
   private ownIdText: GTextField | null = null;
   private readonly watchRows = new WeakSet<GObject>();
+  /** The viewer's screen covers the lobby; the daily card that came meanwhile waits for it to close. */
+  private watching = false;
+  private dailyCardWaits = false;
 
   override initFVSMain(page: GComponent): void {
     this.friendInput = page.getChild("input", GTextInput);
@@ -69,7 +72,25 @@ export class FVSMain extends RankMain {
 
   /** The lobby as the viewer's screen covers it. */
   protected watchOwner(): WatchOwner {
-    return { node: this.node, setTouchable: (touchable) => void (this.view && (this.view.touchable = touchable)) };
+    return {
+      node: this.node,
+      setTouchable: (touchable) => {
+        this.watching = !touchable;
+        if (this.view) this.view.touchable = touchable;
+        if (!touchable || !this.dailyCardWaits) return;
+        this.dailyCardWaits = false;
+        this.onBtnDailyRwardsTap();
+      },
+    };
+  }
+
+  /** The daily card that opens by itself after the sign-in does not cover a battle being watched. */
+  override onBtnDailyRwardsTap(event?: unknown): void {
+    if (event === undefined && this.watching) {
+      this.dailyCardWaits = true;
+      return;
+    }
+    super.onBtnDailyRwardsTap(event);
   }
 
   /** Watches the friend's live battle. */

@@ -81,7 +81,7 @@ export function watchReplay(owner: WatchOwner, shareId: string): BattleWatch {
       if (reply.code !== 0 || !reply.data) return screen.showEnd(Server.failureText(reply));
       const { entries, damaged } = parseStream(reply.data.stream);
       screen.begin([reply.data.user_1, reply.data.user_2]);
-      screen.playReplay(entries, damaged || reply.data.damaged, reply.data.duration_ms);
+      screen.playReplay(entries, damaged || reply.data.damaged, reply.data.duration_ms, reply.data.winner_id || null);
     },
     (error: unknown) => screen.isValid && screen.showEnd(Server.failureText(error)),
   );

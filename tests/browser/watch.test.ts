@@ -1,0 +1,171 @@
+// Watching in the real browser against the real servers: two players battle while a third, who met one of them
+// before, watches from the friend battle page and sees the same pile as both after every turn; a stranger's
+// link to the battle is refused; the winner shares the replay, and its link in a fresh browser plays to the
+// same final pile and result. Unknown replay ids are told as such.
+import type { CDPSession, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openLobby, openPage, openPhonePage, play, screenshots, tapOn, tipText, useServerAndBrowser, type PhonePage } from "./support/index.ts";
+import { drag, GAME_OVER, nextState, RESULT_SHOWN } from "./support/play.ts";
+
+const shot = screenshots("watch");
+const VIEWER = '[data-component="game_battle"]';
+const WATCH_END = '[data-name="watch_end"]:not(.ui-hidden)';
+const WATCH_END_TEXT = '[data-name="text_watch_end"]';
+/** Design units and radians the same pile may differ by between devices (frames carry rounded figures). */
+const PLACE_TOLERANCE = 2;
+const ANGLE_TOLERANCE = 0.02;
+
+interface Player extends PhonePage {
+  name: string;
+  cdp: CDPSession;
+  id: number;
+}
+
+interface Piece {
+  name: string;
+  x: number;
+  y: number;
+  angle: number;
+}
+
+/** The dropped pieces on the page's battle stage (the ones with a body), in the order they were dropped. */
+function pile(page: Page): Promise<Piece[]> {
+  return page.evaluate(`(() => {
+    const find = (node) => node.name === "scroller" ? node : node.children.map(find).find(Boolean);
+    const scroller = find(vorlaniScene());
+    if (!scroller) return [];
+    return scroller.children.filter((node) => node.body).map((node) => ({ name: node.name, x: node.x, y: node.y, angle: node.angle }));
+  })()`);
+}
+
+/** Whether two piles are the same pieces at the same places, within the tolerances. */
+function samePile(a: Piece[], b: Piece[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((piece, i) => {
+      const other = b[i]!;
+      return piece.name === other.name && Math.abs(piece.x - other.x) <= PLACE_TOLERANCE && Math.abs(piece.y - other.y) <= PLACE_TOLERANCE && Math.abs(piece.angle - other.angle) <= ANGLE_TOLERANCE;
+    })
+  );
+}
+
+/** Waits until every page shows the pile of the first (the device that played it) and gives that pile. */
+async function expectSamePile(pages: Page[]): Promise<Piece[]> {
+  let piles: Piece[][] = [];
+  await expect
+    .poll(
+      async () => {
+        piles = await Promise.all(pages.map(pile));
+        return piles.every((other) => samePile(piles[0]!, other));
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  return piles[0]!;
+}
+
+const shownText = (page: Page, selector: string) => page.locator(selector).first().innerText();
+
+describe("watching a friend's battle and its replay", () => {
+  const session = useServerAndBrowser({ realtimeTimings: { aiWaitMs: 60_000 } });
+
+  async function openPlayer(name: string, friends: Player[] = []): Promise<Player> {
+    const phone = await openPhonePage(session.browser);
+    // The friend battle page lists the players this device met before.
+    const remembered = JSON.stringify(friends.map((friend) => ({ user_id: friend.id, name: friend.name, portrait: null })));
+    await phone.context.addInitScript((list) => localStorage.getItem("searchCache") ?? localStorage.setItem("searchCache", list), remembered);
+    await phone.context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    const id = await openLobby(phone.page, session.server.url + "/");
+    return { ...phone, name, cdp: await phone.context.newCDPSession(phone.page), id };
+  }
+
+  /** Names the players as the lobby shows them, so that the test can read the viewer's texts. */
+  const lobbyName = (player: Player) => shownText(player.page, '[data-name="top"] [data-name="user_name"]');
+
+  it("shows a friend's live battle turn by turn, refuses a stranger, and replays it by the shared link", async () => {
+    const alice = await openPlayer("alice");
+    const bob = await openPlayer("bob");
+    const carol = await openPlayer("carol", [alice]);
+    // Carol and Alice battled before: the backend knows they met.
+    await session.server.store.matches.insert({
+      room_id: "met-before", user_1: carol.id, user_2: alice.id, against_ai: 0, created_at: 1, winner_id: alice.id, decided_at: 2, voided_at: null,
+    });
+    const names = new Map([[alice, await lobbyName(alice)], [bob, await lobbyName(bob)]]);
+
+    // No battle yet: watching is refused with the server's reason, and the way back leads to the lobby.
+    await openPage(carol.page, "fvs");
+    await tapOn(carol.page, '[data-component="fvs_friend_item"] [data-name="btn_watch"]');
+    await carol.page.waitForSelector(WATCH_END);
+    expect(await shownText(carol.page, WATCH_END_TEXT)).toBe("There is no battle to watch right now.");
+    await shot(carol.page, "01-nothing-to-watch");
+    await tapOn(carol.page, '[data-name="btn_watch_lobby"]');
+    await carol.page.waitForSelector(VIEWER, { state: "detached" });
+
+    await play(alice.page);
+    await play(bob.page);
+    for (const player of [alice, bob]) await player.page.waitForSelector('[data-component="game_battle"]', { timeout: 20_000 });
+
+    // Carol watches from the friend battle page: both names, the live badge, no buttons of a player.
+    await tapOn(carol.page, '[data-component="fvs_friend_item"] [data-name="btn_watch"]');
+    await carol.page.waitForSelector(`${VIEWER} [data-name="text_watch_live"]:not(.ui-hidden)`);
+    const viewerNames = [await shownText(carol.page, `${VIEWER} [data-name="n18"]`), await shownText(carol.page, `${VIEWER} [data-name="n21"]`)];
+    expect(viewerNames.sort()).toEqual([...names.values()].sort());
+
+    // A stranger with no link is refused.
+    const stranger = await openPlayer("dave");
+    await stranger.page.goto(`${session.server.url}/?watch_friend=${alice.id}`);
+    await stranger.page.waitForSelector(WATCH_END, { timeout: 20_000 });
+    expect(await shownText(stranger.page, WATCH_END_TEXT)).toBe("Only the players' friends and holders of the battle's link may watch it.");
+    await shot(stranger.page, "02-stranger-refused");
+    await stranger.context.close();
+
+    // The first piece lands on the island, two more on the pile, then each is thrown off; after each turn the
+    // viewer and both players show the same pile.
+    const players: [Player, Player] = [alice, bob];
+    let state = await nextState(players);
+    let finalPile: Piece[] = [];
+    for (let turn = 0; state !== "over" && turn < 10; turn++) {
+      const mover = state;
+      const keep = turn < 3;
+      await drag(mover, keep ? 540 : 100, 900, keep ? 20 * (turn % 2 ? -1 : 1) : 900);
+      state = await nextState(players);
+      const others = players.filter((p) => p !== mover).map((p) => p.page);
+      finalPile = await expectSamePile([mover.page, ...others, carol.page]);
+      if (turn === 1) await shot(carol.page, "03-watching-live");
+    }
+    expect(state).toBe("over");
+    await alice.page.waitForSelector(RESULT_SHOWN);
+    const winner = (await alice.page.locator('[data-name="text_result_win"]').isVisible()) ? alice : bob;
+    const result = `${names.get(winner)} wins!`;
+    await carol.page.waitForSelector(WATCH_END);
+    expect(await shownText(carol.page, WATCH_END_TEXT)).toBe(result);
+    await shot(carol.page, "04-watched-to-the-end");
+
+    // The winner shares the replay from the game over dialog; the link is on the clipboard.
+    await winner.page.waitForSelector(GAME_OVER, { timeout: 20_000 });
+    await tapOn(winner.page, `:is(${GAME_OVER}) [data-name="btn_share_replay"]`);
+    expect(await tipText(winner.page)).toMatch(/^Link copied: /);
+    const link = await winner.page.evaluate(() => navigator.clipboard.readText());
+    expect(link).toMatch(new RegExp(`^${session.server.url}/\\?replay=`));
+
+    // The link in a fresh browser: the replay plays (at 4x) to the same pile and result.
+    const fresh = await openPhonePage(session.browser);
+    await fresh.page.goto(link);
+    await fresh.page.waitForSelector(`${VIEWER} [data-name="text_watch_time"]:not(.ui-hidden)`);
+    await tapOn(fresh.page, '[data-name="btn_speed_2"]');
+    await expect.poll(() => fresh.page.locator('[data-name="btn_speed_2"].is-selected').count()).toBe(1);
+    await shot(fresh.page, "05-replay-2x");
+    await tapOn(fresh.page, '[data-name="btn_speed_4"]');
+    await fresh.page.waitForSelector(WATCH_END, { timeout: 60_000 });
+    expect(await shownText(fresh.page, WATCH_END_TEXT)).toBe(result);
+    await expect.poll(async () => samePile(await pile(fresh.page), finalPile), { timeout: 20_000 }).toBe(true);
+    await shot(fresh.page, "06-replay-end");
+
+    // A replay id that names nothing says so.
+    await fresh.page.goto(`${session.server.url}/?replay=nothing.${"x".repeat(20)}`);
+    await fresh.page.waitForSelector(WATCH_END);
+    expect(await shownText(fresh.page, WATCH_END_TEXT)).toBe("There is no replay at this address.");
+    await shot(fresh.page, "07-unknown-replay");
+    for (const player of [alice, bob, carol, fresh]) await player.context.close();
+  });
+});
