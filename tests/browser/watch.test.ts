@@ -5,7 +5,7 @@
 import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openLobby, openPage, openPhonePage, play, screenshots, tapOn, tipText, useServerAndBrowser, type PhonePage } from "./support/index.ts";
-import { drag, GAME_OVER, nextState, RESULT_SHOWN } from "./support/play.ts";
+import { drag, GAME_OVER, nextState, RESULT_SHOWN, ROTATE_DISABLED } from "./support/play.ts";
 
 const shot = screenshots("watch");
 const VIEWER = '[data-component="game_battle"]';
@@ -62,6 +62,12 @@ async function expectSamePile(pages: Page[]): Promise<Piece[]> {
     )
     .toBe(true);
   return piles[0]!;
+}
+
+/** The player on turn drags its piece by dx and lifts the finger; waits until its turn (or the battle) is over. */
+async function playTurn(mover: Player, x: number, dx: number): Promise<void> {
+  await drag(mover, x, 900, dx);
+  await mover.page.waitForSelector(`${ROTATE_DISABLED}, ${RESULT_SHOWN}`, { timeout: 30_000 });
 }
 
 const shownText = (page: Page, selector: string) => page.locator(selector).first().innerText();
@@ -127,7 +133,7 @@ describe("watching a friend's battle and its replay", () => {
     for (let turn = 0; state !== "over" && turn < 10; turn++) {
       const mover = state;
       const keep = turn < 3;
-      await drag(mover, keep ? 540 : 100, 900, keep ? 20 * (turn % 2 ? -1 : 1) : 900);
+      await playTurn(mover, keep ? 540 : 100, keep ? 20 * (turn % 2 ? -1 : 1) : 900);
       state = await nextState(players);
       const others = players.filter((p) => p !== mover).map((p) => p.page);
       finalPile = await expectSamePile([mover.page, ...others, carol.page]);
@@ -167,5 +173,34 @@ describe("watching a friend's battle and its replay", () => {
     expect(await shownText(fresh.page, WATCH_END_TEXT)).toBe("There is no replay at this address.");
     await shot(fresh.page, "07-unknown-replay");
     for (const player of [alice, bob, carol, fresh]) await player.context.close();
+  });
+
+  it("brings a player who reloads mid-battle back into it, with the pile as it was, and the battle goes on to its end", async () => {
+    const erin = await openPlayer("erin");
+    const frank = await openPlayer("frank");
+    await play(erin.page);
+    await play(frank.page);
+    for (const player of [erin, frank]) await player.page.waitForSelector('[data-component="game_battle"]', { timeout: 20_000 });
+    const players: [Player, Player] = [erin, frank];
+    const first = await nextState(players);
+    if (first === "over") throw new Error("the battle ended before its first turn");
+    await playTurn(first, 540, 20);
+    const second = await nextState(players);
+    if (second === "over") throw new Error("the first piece ended the battle");
+    const pileBefore = await expectSamePile([first.page, second.page]);
+
+    // The player on turn reloads the page: back in the battle, its turn begins again over the same pile.
+    await second.page.reload();
+    await second.page.waitForSelector('[data-component="game_battle"]', { timeout: 20_000 });
+    await expect.poll(() => nextState(players).then((state) => state === second), { timeout: 20_000 }).toBe(true);
+    expect(samePile(await pile(second.page), pileBefore)).toBe(true);
+    await shot(second.page, "08-back-after-reload");
+
+    // It throws its piece off: the battle ends with a result on both pages.
+    await playTurn(second, 100, 900);
+    for (const player of players) await player.page.waitForSelector(RESULT_SHOWN, { timeout: 30_000 });
+    expect(await second.page.locator('[data-name="text_result_lose"]').isVisible()).toBe(true);
+    expect(await first.page.locator('[data-name="text_result_win"]').isVisible()).toBe(true);
+    for (const player of players) await player.context.close();
   });
 });
