@@ -1,5 +1,5 @@
 // Runs battles headless: an engine on a hand-driven clock, the test catalogue, quiet picture loading.
-import { vi } from "vitest";
+import { expect, vi } from "vitest";
 import { Director, ManualClock, Node, Scene } from "../../client/platform/engine/index.ts";
 import { RenderAssets } from "../../client/platform/render/index.ts";
 import { Animal } from "../../client/game/Battle/Animal.ts";
@@ -93,4 +93,33 @@ export function fakeUserInfo(replacer: number): { replacer: number } {
   const model = { replacer } as unknown as UserInfo;
   vi.spyOn(Server, "userInfo", "get").mockReturnValue(model);
   return model as unknown as { replacer: number };
+}
+
+/** Node positions of every dropped piece, as shown on one device (JSON carries -0 as 0). */
+export function pieces(battle: Battle): [string, number, number, number][] {
+  return battle.animals.map((a) => [a.name, a.x + 0, a.y + 0, a.angle + 0]);
+}
+
+export interface Move {
+  dx: number;
+  rotations?: number;
+  replacer?: boolean;
+  emoji?: string;
+  phrase?: number;
+}
+
+/** Plays one turn on `active` with the finger, until the piece is dropped. */
+export function playTurn(engine: Engine, active: TestBattle, move: Move): void {
+  expect(engine.runUntil(() => active.myTurn && active.currentAnimal !== null && active.currentAnimal.parent !== null)).toBe(true);
+  if (move.replacer) active.onBtnDeceive();
+  expect(engine.runUntil(() => active.currentAnimal?.parent != null)).toBe(true);
+  for (let k = 0; k < (move.rotations ?? 0); k++) active.onBtnRotate();
+  if (move.emoji) active.onEmojiChosen(move.emoji);
+  if (move.phrase !== undefined) active.onMessageChosen(move.phrase);
+  active.onTouchBegin(540);
+  for (let k = 1; k <= 4; k++) {
+    active.onTouchMove(540 + (move.dx * k) / 4);
+    engine.clock.step(100);
+  }
+  active.onTouchEnd();
 }

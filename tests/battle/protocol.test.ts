@@ -1,15 +1,10 @@
 // Two battle objects, each with its own world, play one online battle through an in-process relay.
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Animal } from "../../client/game/Battle/Animal.ts";
-import { fakeUserInfo, openBattle, startEngine, type Engine, type TestBattle } from "./harness.ts";
+import { fakeUserInfo, openBattle, pieces, playTurn, startEngine, type Move, type TestBattle } from "./harness.ts";
 import { RelayWS } from "./relay.ts";
 
 afterEach(() => vi.restoreAllMocks());
-
-/** Node positions of every dropped piece, as shown on one device (JSON carries -0 as 0). */
-function pieces(battle: TestBattle): [string, number, number, number][] {
-  return battle.animals.map((a) => [a.name, a.x + 0, a.y + 0, a.angle + 0]);
-}
 
 /** Counts world steps taken while the device was not on turn. */
 function watchSteps(battle: TestBattle): { offTurn: number; total: number } {
@@ -21,30 +16,6 @@ function watchSteps(battle: TestBattle): { offTurn: number; total: number } {
     return step(...args);
   };
   return counts;
-}
-
-interface Move {
-  dx: number;
-  rotations?: number;
-  replacer?: boolean;
-  emoji?: string;
-  phrase?: number;
-}
-
-/** Plays one turn on `active` with the finger, until the piece is dropped. */
-function playTurn(engine: Engine, active: TestBattle, move: Move): void {
-  expect(engine.runUntil(() => active.myTurn && active.currentAnimal !== null && active.currentAnimal.parent !== null)).toBe(true);
-  if (move.replacer) active.onBtnDeceive();
-  expect(engine.runUntil(() => active.currentAnimal?.parent != null)).toBe(true);
-  for (let k = 0; k < (move.rotations ?? 0); k++) active.onBtnRotate();
-  if (move.emoji) active.onEmojiChosen(move.emoji);
-  if (move.phrase !== undefined) active.onMessageChosen(move.phrase);
-  active.onTouchBegin(540);
-  for (let k = 1; k <= 4; k++) {
-    active.onTouchMove(540 + (move.dx * k) / 4);
-    engine.clock.step(100);
-  }
-  active.onTouchEnd();
 }
 
 describe("online battle between two devices", () => {

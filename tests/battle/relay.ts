@@ -9,18 +9,19 @@ export class RelayWS extends WS {
   /** Every text this device sent, in order. */
   readonly sent: string[] = [];
 
-  /** Links two connections of one room. */
-  static pair(): [RelayWS, RelayWS] {
+  /** Links two connections of one room; `relayed` sees each text as the room passes it on, with its seat. */
+  static pair(relayed?: (seat: 1 | 2, text: string) => void): [RelayWS, RelayWS] {
     const a = new RelayWS();
     const b = new RelayWS();
-    a.linkTo(b);
-    b.linkTo(a);
+    a.linkTo(b, (text) => relayed?.(1, text));
+    b.linkTo(a, (text) => relayed?.(2, text));
     return [a, b];
   }
 
-  private linkTo(other: RelayWS): void {
+  private linkTo(other: RelayWS, relayed: (text: string) => void): void {
     this.sendText = (text) => {
       this.sent.push(text);
+      relayed(text);
       getDirector().timers.setTimeout(() => other.onRoomMessage(text), TRANSIT_MS);
     };
   }
