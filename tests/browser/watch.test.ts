@@ -100,6 +100,10 @@ describe("watching a friend's battle and its replay", () => {
 
     // No battle yet: watching is refused with the server's reason, and the way back leads to the lobby.
     await openPage(carol.page, "fvs");
+    // The page slides in; it rests with its left edge on the screen's.
+    const friendPage = carol.page.locator('[data-component="page_fvs"]').first();
+    await expect.poll(async () => Math.round((await friendPage.boundingBox())?.x ?? -1)).toBe(0);
+    await shot(carol.page, "00-friend-page");
     await tapOn(carol.page, '[data-component="fvs_friend_item"] [data-name="btn_watch"]');
     await carol.page.waitForSelector(WATCH_END);
     expect(await shownText(carol.page, WATCH_END_TEXT)).toBe("There is no battle to watch right now.");
@@ -149,6 +153,8 @@ describe("watching a friend's battle and its replay", () => {
 
     // The winner shares the replay from the game over dialog; the link is on the clipboard.
     await winner.page.waitForSelector(GAME_OVER, { timeout: 20_000 });
+    await winner.page.waitForSelector(`:is(${GAME_OVER}) [data-name="btn_share_replay"]:not(.ui-hidden)`);
+    await shot(winner.page, "05-game-over-share");
     await tapOn(winner.page, `:is(${GAME_OVER}) [data-name="btn_share_replay"]`);
     expect(await tipText(winner.page)).toMatch(/^Link copied: /);
     const link = await winner.page.evaluate(() => navigator.clipboard.readText());
@@ -160,18 +166,18 @@ describe("watching a friend's battle and its replay", () => {
     await fresh.page.waitForSelector(`${VIEWER} [data-name="text_watch_time"]:not(.ui-hidden)`);
     await tapOn(fresh.page, '[data-name="btn_speed_2"]');
     await expect.poll(() => fresh.page.locator('[data-name="btn_speed_2"].is-selected').count()).toBe(1);
-    await shot(fresh.page, "05-replay-2x");
+    await shot(fresh.page, "06-replay-2x");
     await tapOn(fresh.page, '[data-name="btn_speed_4"]');
     await fresh.page.waitForSelector(WATCH_END, { timeout: 60_000 });
     expect(await shownText(fresh.page, WATCH_END_TEXT)).toBe(result);
     await expect.poll(async () => samePile(await pile(fresh.page), finalPile), { timeout: 20_000 }).toBe(true);
-    await shot(fresh.page, "06-replay-end");
+    await shot(fresh.page, "07-replay-end");
 
     // A replay id that names nothing says so.
     await fresh.page.goto(`${session.server.url}/?replay=nothing.${"x".repeat(20)}`);
     await fresh.page.waitForSelector(WATCH_END);
     expect(await shownText(fresh.page, WATCH_END_TEXT)).toBe("There is no replay at this address.");
-    await shot(fresh.page, "07-unknown-replay");
+    await shot(fresh.page, "08-unknown-replay");
     for (const player of [alice, bob, carol, fresh]) await player.context.close();
   });
 
@@ -194,7 +200,7 @@ describe("watching a friend's battle and its replay", () => {
     await second.page.waitForSelector('[data-component="game_battle"]', { timeout: 20_000 });
     await expect.poll(() => nextState(players).then((state) => state === second), { timeout: 20_000 }).toBe(true);
     expect(samePile(await pile(second.page), pileBefore)).toBe(true);
-    await shot(second.page, "08-back-after-reload");
+    await shot(second.page, "09-back-after-reload");
 
     // It throws its piece off: the battle ends with a result on both pages.
     await playTurn(second, 100, 900);

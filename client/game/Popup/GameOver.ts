@@ -15,6 +15,9 @@ import { shareReplay } from "./shareReplay.ts";
 
 export type { BattleFinishData, RewardRow } from "./gameOverData.ts";
 
+/** Design height that the share button's row adds to the dialog's frame. */
+const SHARE_ROW = 190;
+
 export class GameOver extends Popup<BattleFinishData> {
   /** The game over dialog that is open, or null; the battle home page closes it when an invitation comes. */
   static lastGameOver: GameOver | null = null;
@@ -23,6 +26,7 @@ export class GameOver extends Popup<BattleFinishData> {
   lastGameView: ScreenView | null = null;
   /** The opponent's id when a real player (not an AI) was met. */
   peerId: number | null = null;
+  private frameHeight = 0;
   /** The reward rows on show. */
   rewards: RewardRow[] = [];
 
@@ -41,6 +45,7 @@ export class GameOver extends Popup<BattleFinishData> {
 
   override viewDidLoad(view: GComponent): void {
     super.viewDidLoad(view);
+    this.frameHeight = view.getChild("n1")?.height ?? 0;
     this.rewardsList = view.getChild("rewars_list", GList);
     if (this.rewardsList) this.rewardsList.itemRenderer = (index, item) => this.renderReward(index, item);
     view.getChild("btn_ad", GButton)?.onClick(() => void this.onBtnAd());
@@ -56,7 +61,10 @@ export class GameOver extends Popup<BattleFinishData> {
     if (!view) return;
     // Only a battle against another player was relayed, and so has a replay.
     const share = view.getChild("btn_share_replay");
+    const frame = view.getChild("n1");
     if (share) share.visible = this.peerId !== null;
+    // The dialog's frame grows by a row to hold the share button.
+    if (share && frame) frame.height = this.frameHeight + (share.visible ? SHARE_ROW : 0);
     this.showRewards(rewardRowsOf(data?.reward));
     const figures = scoreFigures(data, Server.userId);
     this.setText("text_score_num", figures.score);
