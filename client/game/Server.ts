@@ -196,12 +196,12 @@ export class Server {
   // Endpoints
 
   /** Sends one request of the contract's endpoints: its path, method and credentials, typed by its schemas. */
-  static call<E extends Endpoint>(spec: E, params?: ParamsOf<E>, headers?: Headers): Promise<Reply<DataOf<E>>> {
-    const { path, rest } = fillPath(spec.path, (params ?? {}) as Params);
+  static call<E extends Endpoint>(endpoint: E, params?: ParamsOf<E>, headers?: Headers): Promise<Reply<DataOf<E>>> {
+    const { path, rest } = fillPath(endpoint.path, (params ?? {}) as Params);
     const sent = Object.keys(rest).length > 0 ? rest : undefined;
-    const send = (credentials?: Headers) => Server.fetch(path, credentials, sent, spec.method) as Promise<Reply<DataOf<E>>>;
-    if (spec.access === "signed") return Server.sendSigned(path, send);
-    return send(spec.access === "player" ? Server.authHeaders(headers) : headers);
+    const send = (credentials?: Headers) => Server.fetch(path, credentials, sent, endpoint.method) as Promise<Reply<DataOf<E>>>;
+    if (endpoint.access === "signed") return Server.sendSigned(path, send);
+    return send(endpoint.access === "player" ? Server.authHeaders(headers) : headers);
   }
 
   static storeConfig() {

@@ -60,18 +60,18 @@ function send(reply: FastifyReply, request: FastifyRequest, error: unknown) {
 }
 
 /** Routes one endpoint of the contract: credentials where it needs them, its parameters checked by its schema. */
-export function endpoint<E extends Endpoint>(app: FastifyInstance, context: ApiContext, spec: E, handler: Handler<E>): void {
+export function endpoint<E extends Endpoint>(app: FastifyInstance, context: ApiContext, definition: E, handler: Handler<E>): void {
   app.route({
-    method: spec.method,
-    url: "/" + spec.path,
+    method: definition.method,
+    url: "/" + definition.path,
     handler: async (request, reply) => {
       try {
-        const player = spec.access === "player" ? await authenticate(context, request) : undefined;
+        const player = definition.access === "player" ? await authenticate(context, request) : undefined;
         const userId = player?.id ?? 0;
-        const source = spec.method === "GET" ? request.query : (request.body ?? {});
-        const params = spec.params.parse({ ...(source as object), ...(request.params as object) }) as z.output<E["params"]>;
+        const source = definition.method === "GET" ? request.query : (request.body ?? {});
+        const params = definition.params.parse({ ...(source as object), ...(request.params as object) }) as z.output<E["params"]>;
         const data = (await handler(params, { userId, player, request })) ?? null;
-        if (context.settings.checkReplies) checkReply(spec, data);
+        if (context.settings.checkReplies) checkReply(definition, data);
         return reply.send(okEnvelope(data));
       } catch (error) {
         return send(reply, request, error);
@@ -81,9 +81,9 @@ export function endpoint<E extends Endpoint>(app: FastifyInstance, context: ApiC
 }
 
 /** A reply that the contract does not describe is the server's fault: tests run with this check on. */
-function checkReply(spec: Endpoint, data: unknown): void {
-  const checked = spec.data.safeParse(data);
+function checkReply(definition: Endpoint, data: unknown): void {
+  const checked = definition.data.safeParse(data);
   if (checked.success) return;
   const detail = checked.error.issues.map((issue) => `${issue.path.join(".")}: ${issue.message}`).join("; ");
-  throw new Error(`reply of ${spec.path} does not match the contract (${detail})`);
+  throw new Error(`reply of ${definition.path} does not match the contract (${detail})`);
 }
