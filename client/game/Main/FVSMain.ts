@@ -72,8 +72,12 @@ export class FVSMain extends RankMain {
 
   /** The lobby as the viewer's screen covers it. */
   protected watchOwner(): WatchOwner {
+    const lobby = this;
     return {
-      node: this.node,
+      // Asked for when a viewer's screen opens, not before.
+      get node() {
+        return lobby.node;
+      },
       setTouchable: (touchable) => {
         this.watching = !touchable;
         if (this.view) this.view.touchable = touchable;
