@@ -1,50 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { WebSocketLike } from "../../../client/platform/net/index.ts";
+import { FakeSocket } from "./fakeSocket.ts";
 import { freshServices, REALTIME_URL } from "./fixtures.ts";
 import { replyOf } from "./replies.ts";
 
 // The realtime client over fake sockets and a hand-stepped engine clock.
 
 const OWN_ID = "11678300";
-
-class FakeSocket implements WebSocketLike {
-  static all: FakeSocket[] = [];
-  readyState = 0;
-  sent: string[] = [];
-  closed = false;
-  onopen: ((event: unknown) => void) | null = null;
-  onmessage: ((event: { data: unknown }) => void) | null = null;
-  onerror: ((event: unknown) => void) | null = null;
-  onclose: ((event: { code: number; reason: string; wasClean: boolean }) => void) | null = null;
-
-  constructor(readonly url: string) {
-    FakeSocket.all.push(this);
-  }
-  send(data: string): void {
-    if (this.readyState !== 1) throw new Error("not open");
-    this.sent.push(data);
-  }
-  close(): void {
-    this.closed = true;
-    this.readyState = 3;
-  }
-  open(): void {
-    this.readyState = 1;
-    this.onopen?.({});
-  }
-  receive(frame: unknown): void {
-    this.onmessage?.({ data: typeof frame === "string" ? frame : JSON.stringify(frame) });
-  }
-  drop(): void {
-    this.readyState = 3;
-    this.onerror?.({});
-    this.onclose?.({ code: 1006, reason: "", wasClean: false });
-  }
-  /** The frames sent, parsed, keep-alives left out. */
-  frames(): { exec: number; data: Record<string, any> }[] {
-    return this.sent.filter((text) => text !== "P").map((text) => JSON.parse(text));
-  }
-}
 
 let ws: any;
 let clock: any;
