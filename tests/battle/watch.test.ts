@@ -53,9 +53,9 @@ function room(engine: Engine) {
   const a = openBattle(engine, { ws: wsA, myTurn: true });
   const b = openBattle(engine, { ws: wsB, myTurn: false });
   /** Plays a turn on the device of `seat` and waits until the other one has it. */
-  const turn = (seat: Seat, dx: number) => {
+  const turn = (seat: Seat, dx: number, emoji?: string) => {
     const [active, other] = seat === 1 ? [a, b] : [b, a];
-    playTurn(engine, active, { dx });
+    playTurn(engine, active, { dx, emoji });
     expect(engine.runUntil(() => (other.myTurn && other.currentAnimal !== null) || other.ui.result !== null)).toBe(true);
   };
   return { a, b, stream, live, turn };
@@ -78,7 +78,9 @@ describe("the viewer's screen", () => {
     expect(watch.ui.arrows).toBe(true);
 
     live.push((entry) => watch.play(entry));
-    turn(1, 10);
+    turn(1, 10, "emoji_03");
+    // Ann's emote shows on her side, the left one.
+    expect([watch.ui.bubbles.mine.emoji, watch.ui.bubbles.peer.emoji]).toEqual(["emoji_03", null]);
     expect(engine.runUntil(() => watch.replay.peerFrames.length === 0)).toBe(true);
     expect(pieces(watch)).toEqual(pieces(b));
     expect(watch.ui.turnTip).toBe("Ben's turn");
