@@ -107,7 +107,7 @@ async function rankShown(page: Page, index: number, name: string): Promise<strin
 
 /** The names of the earlier opponents that the friend battle page lists, in order. */
 function friendNames(page: Page): Promise<string[]> {
-  return page.locator('[data-component="page_fvs"] [data-component="fvs_friend_item"] [data-name="title"]').allInnerTexts();
+  return page.locator('[data-component="page_fvs"] [data-component="fvs_friend_item"] > [data-name="title"]').allInnerTexts();
 }
 
 describe("friends, rankings and settings", () => {
