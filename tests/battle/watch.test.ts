@@ -58,7 +58,7 @@ function room(engine: Engine) {
     playTurn(engine, active, { dx, emoji });
     expect(engine.runUntil(() => (other.myTurn && other.currentAnimal !== null) || other.ui.result !== null)).toBe(true);
   };
-  return { a, b, stream, live, turn };
+  return { a, b, stream, live, turn, wsA };
 }
 
 /** Both devices' results are in and the last frames have been applied. */
@@ -157,6 +157,28 @@ describe("a player back after a reload", () => {
     expect(pieces(back)).toEqual(pieces(a));
     expect(engine.runUntil(() => back.myTurn && back.currentAnimal?.parent != null)).toBe(true);
     expect(back.currentAnimal!.name).toBe(spawned.name);
+  });
+
+  it("waiting for the opponent's turn, mirrors it from where the stream left off and then plays its own", () => {
+    const engine = startEngine();
+    const { a, b, stream, live, turn, wsA } = room(engine);
+    turn(1, 20);
+    turn(2, -15);
+    // Ann is on turn when Ben's device goes; the room now relays between Ann and Ben's new page.
+    b.destroy();
+    const [backWs] = RelayWS.pair((_seat, text) => wsA.onRoomMessage(text));
+    live.push((entry) => entry.seat === 1 && backWs.onRoomMessage(JSON.stringify(entry.message)));
+    const back = openBattle(engine, { ws: backWs, noConfig: true });
+    back.restoreGame(stream.slice(), 2);
+    expect(pieces(back)).toEqual(pieces(a));
+    expect(back.myTurn).toBe(false);
+
+    playTurn(engine, a, { dx: 10 });
+    expect(engine.runUntil(() => back.myTurn && back.currentAnimal?.parent != null)).toBe(true);
+    expect(pieces(back)).toEqual(pieces(a));
+    playTurn(engine, back, { dx: -10 });
+    expect(engine.runUntil(() => a.myTurn && a.currentAnimal?.parent != null)).toBe(true);
+    expect(pieces(a)).toEqual(pieces(back));
   });
 });
 
