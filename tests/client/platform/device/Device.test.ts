@@ -25,6 +25,15 @@ describe("Device", () => {
     expect(new Device().language).toBe(navigator.language);
   });
 
+  it.each([
+    ["a clipboard that takes it", { writeText: async () => {} }, true],
+    ["a refused clipboard", { writeText: async () => Promise.reject(new Error("denied")) }, false],
+    ["no clipboard", {}, false],
+  ])("copies a text to %s, or says it could not", async (_case, environment, copied) => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    expect(await new Device(environment).copyText("link")).toBe(copied);
+  });
+
   it("takes the time from its wall clock, as local time", () => {
     const clock = new ManualWallClock(Date.UTC(2019, 0, 31, 9, 5, 7));
     const device = new Device({}, clock);
