@@ -6,6 +6,7 @@ import { Battle } from "../../client/game/Battle/Battle.ts";
 import { GameBattleView } from "../../client/game/Battle/GameBattleView.ts";
 import { DESIGN_STAGE_BAND } from "../../client/game/Battle/HeadlessBattleView.ts";
 import Server from "../../client/game/Server.ts";
+import { Native } from "../../client/game/Native.ts";
 import SND from "../../client/game/SND.ts";
 import { Node } from "../../client/platform/engine/index.ts";
 import { EngineClock, GComponent, GList, GLoader, GTextField, UIConfig, UIEvent } from "../../client/platform/ui/index.ts";
@@ -13,7 +14,7 @@ import { startEngine, type Engine } from "./harness.ts";
 
 afterEach(() => vi.restoreAllMocks());
 
-function openScreen(engine: Engine, emotes: string[]): { battle: Battle; view: GComponent; overlay: GComponent } {
+function openScreen(engine: Engine, emotes: string[], isAi = false): { battle: Battle; view: GComponent; overlay: GComponent } {
   UIConfig.clock = new EngineClock(engine.director);
   vi.spyOn(console, "error").mockImplementation(() => {});
   Server.moreInfo = { express: emotes };
@@ -22,6 +23,7 @@ function openScreen(engine: Engine, emotes: string[]): { battle: Battle; view: G
   engine.scene.addChild(canvas);
   const battle = canvas.addComponent(Battle);
   battle.myTurn = true;
+  battle.isAi = isAi;
   battle.playerInfo = { user_id: 11678300, name: "Ann", portrait: 2 };
   battle.peerUserInfo = { user_id: 11678301, name: "Bo", portrait: 9 };
   battle.configGame();
@@ -102,6 +104,36 @@ describe("battle screen on the UI toolkit", () => {
     expect(bubble.alpha).toBe(0);
     battle.node.destroy();
     expect(bubble.getChild("icon", GLoader)!.url).toBe("");
+  });
+
+  it.each([
+    ["against a player: the board rises a row higher for its share button", false, true, 880],
+    ["against the AI: nothing to watch, no share button", true, false, 1020],
+  ])("%s", (_case, isAi, offered, boardY) => {
+    const engine = startEngine();
+    const { overlay } = openScreen(engine, [], isAi);
+    const board = overlay.getChild("n29") as GComponent;
+    overlay.getChild("btn_emoji")!.emit(UIEvent.CLICK, touch(160));
+    engine.clock.step(400);
+    expect([board.getChild("btn_share_battle")!.visible, Math.round(board.y)]).toEqual([offered, boardY]);
+  });
+
+  it("Invite to watch closes the board and shares the live battle's link", async () => {
+    const engine = startEngine();
+    const { battle, overlay } = openScreen(engine, []);
+    battle.room_id = "room7";
+    const call = vi.spyOn(Server, "call").mockResolvedValue({ code: 0, data: { share_id: "s.1" } } as never);
+    const share = vi.spyOn(Native, "share").mockResolvedValue(undefined as never);
+    const tap = vi.spyOn(SND, "tap").mockImplementation(() => {});
+    const board = overlay.getChild("n29") as GComponent;
+    overlay.getChild("btn_emoji")!.emit(UIEvent.CLICK, touch(160));
+    engine.clock.step(400);
+    board.getChild("btn_share_battle")!.emit(UIEvent.CLICK, touch(540));
+    engine.clock.step(400);
+    expect([battle.keyBoardOut, Math.round(board.y), tap.mock.calls.length]).toEqual([null, 1920, 1]);
+    await vi.waitFor(() => expect(share).toHaveBeenCalledOnce());
+    expect(call.mock.calls[0]![1]).toEqual({ room_id: "room7" });
+    expect(share.mock.calls[0]![0]).toMatch(/\?watch=s\.1$/);
   });
 
   it("counts the opponent's absence down in the tip's variable", () => {

@@ -1,6 +1,6 @@
 // Watching in the real browser against the real servers: two players battle while a third, who met one of them
 // before, watches from the friend battle page and sees the same pile as both after every turn; a stranger's
-// link to the battle is refused; the winner shares the replay, and its link in a fresh browser plays to the
+// link to the battle is refused, the link a player shares from the battle admits one; the winner shares the replay, and its link in a fresh browser plays to the
 // same final pile and result. Unknown replay ids are told as such.
 import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
@@ -72,6 +72,18 @@ async function playTurn(mover: Player, x: number, dx: number): Promise<void> {
 
 const shownText = (page: Page, selector: string) => page.locator(selector).first().innerText();
 
+/** Waits until the battle's emote board has slid up to its place for a battle that can be shared. */
+async function boardOpened(page: Page): Promise<void> {
+  const BOARD_TOP = 880;
+  await expect
+    .poll(async () => {
+      const screen = await page.locator(VIEWER).first().boundingBox();
+      const board = await page.locator(`${VIEWER} [data-name="n29"]`).first().boundingBox();
+      return screen && board ? Math.abs(board.y - (screen.y + (BOARD_TOP * screen.height) / 1920)) < 2 : false;
+    })
+    .toBe(true);
+}
+
 describe("watching a friend's battle and its replay", () => {
   const session = useServerAndBrowser({ realtimeTimings: { aiWaitMs: 60_000 } });
 
@@ -133,6 +145,22 @@ describe("watching a friend's battle and its replay", () => {
     // viewer and both players show the same pile.
     const players: [Player, Player] = [alice, bob];
     let state = await nextState(players);
+    if (state === "over") throw new Error("the battle ended before its first turn");
+
+    // The player waiting for its turn invites anyone to watch from the emote board; the link admits a stranger.
+    const sharer = state === alice ? bob : alice;
+    await tapOn(sharer.page, `${VIEWER} [data-name="btn_emoji"]`);
+    await boardOpened(sharer.page);
+    await shot(sharer.page, "03-invite-to-watch");
+    await tapOn(sharer.page, '[data-name="btn_share_battle"]');
+    expect(await tipText(sharer.page)).toMatch(/^Link copied: /);
+    const liveLink = await sharer.page.evaluate(() => navigator.clipboard.readText());
+    expect(liveLink).toMatch(new RegExp(`^${session.server.url}/\\?watch=`));
+    const holder = await openPhonePage(session.browser);
+    await holder.page.goto(liveLink);
+    await holder.page.waitForSelector(`${VIEWER} [data-name="text_watch_live"]:not(.ui-hidden)`, { timeout: 20_000 });
+    await holder.context.close();
+
     let finalPile: Piece[] = [];
     for (let turn = 0; state !== "over" && turn < 10; turn++) {
       const mover = state;

@@ -23,6 +23,7 @@ import { HeadlessBattleView } from "./HeadlessBattleView.ts";
 import { MoveReporter } from "./MoveReporter.ts";
 import { PeerReplay } from "./PeerReplay.ts";
 import { openGameOver } from "../Popup/openGameOver.ts";
+import { shareBattle } from "../Popup/shareBattle.ts";
 
 export type { Frame };
 export { PeerDelay } from "./FrameSender.ts";
@@ -189,6 +190,7 @@ export class BattlePlayer extends ScreenView implements BattleInput {
 
   configGame(): void {
     if (this.isAi) this.aiOpponent.join();
+    this.ui.offerShare(!this.isAi);
     this.ui.setPlayers({
       myName: this.playerInfo.name,
       myAvatar: Server.avataUrl(this.playerInfo.portrait),
@@ -407,6 +409,13 @@ export class BattlePlayer extends ScreenView implements BattleInput {
   onMessageChosen(index: number): void {
     if (!this.isAi) this.ws?.sendGameData(battleMessage.phrase(index));
     this.showPhrase("mine", index);
+  }
+
+  onBtnShareBattle(): void {
+    SND.tap();
+    this.keyBoardOut?.play();
+    this.keyBoardOut = null;
+    void shareBattle(this.room_id, "watch");
   }
 
   onPeerEmoji(code: string): void {

@@ -19,6 +19,8 @@ export interface BattleInput {
   onBtnDeceive(): void;
   onEmojiChosen(code: string): void;
   onMessageChosen(index: number): void;
+  /** The board's "Invite to watch": the battle's link to share. */
+  onBtnShareBattle(): void;
 }
 
 /** What a viewer can do: leave, and in a replay pause, go on, change the speed and watch it again. */
@@ -71,6 +73,8 @@ export interface BattleView {
   /** Fills the board: up to 8 emote codes and every phrase. */
   fillBoard(emojis: string[], phrases: string[]): void;
   /** Slides the board in and returns its closing transition. */
+  /** Whether the board offers to share the battle (only a battle against a player can be watched). */
+  offerShare(offered: boolean): void;
   openBoard(): BoardCloser;
   showEmoji(side: Side, code: string): void;
   showPhrase(side: Side, text: string): void;

@@ -68,6 +68,12 @@ export class GameBattleView implements BattleView {
     this.stopKeys = listenKeys((key) => keys.press(key));
   }
 
+  private shareButton(): GObject {
+    const button = (this.child("n29") as GComponent).getChild("btn_share_battle");
+    if (!button) throw new Error('the emote board has no "btn_share_battle"');
+    return button;
+  }
+
   private child(name: string): GObject {
     const found = this.overlay.getChild(name) ?? this.root.getChild(name);
     if (!found) throw new Error(`game_battle has no element "${name}"`);
@@ -213,11 +219,17 @@ export class GameBattleView implements BattleView {
     phraseList.onClickItem((item) => {
       if (typeof item.data === "number") this.input.onMessageChosen(item.data);
     });
+    this.shareButton().onClick(() => this.input.onBtnShareBattle());
+  }
+
+  offerShare(offered: boolean): void {
+    this.shareButton().visible = offered;
   }
 
   openBoard(): BoardCloser {
-    const slideIn = this.overlay.getTransition("battle_chat_list_in");
-    const slideOut = this.overlay.getTransition("battle_chat_list_out");
+    const share = this.shareButton().visible ? "_share" : "";
+    const slideIn = this.overlay.getTransition(`battle_chat_list${share}_in`);
+    const slideOut = this.overlay.getTransition(`battle_chat_list${share}_out`);
     slideIn?.play();
     return { play: () => slideOut?.play() };
   }

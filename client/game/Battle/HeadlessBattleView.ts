@@ -22,6 +22,7 @@ export class HeadlessBattleView implements BattleView {
   boardEmojis: string[] = [];
   boardPhrases: string[] = [];
   boardOpen = false;
+  shareOffered = false;
   bubbles: Record<Side, { emoji: string | null; phrase: string | null }> = {
     mine: { emoji: null, phrase: null },
     peer: { emoji: null, phrase: null },
@@ -74,6 +75,9 @@ export class HeadlessBattleView implements BattleView {
   fillBoard(emojis: string[], phrases: string[]): void {
     this.boardEmojis = emojis.slice(0, 8);
     this.boardPhrases = phrases;
+  }
+  offerShare(offered: boolean): void {
+    this.shareOffered = offered;
   }
   openBoard(): BoardCloser {
     this.boardOpen = true;

@@ -11,7 +11,7 @@ import { EnergyPopup } from "./EnergyPopup.ts";
 import { Popup } from "./Popup.ts";
 import { PopupTips } from "./PopupTips.ts";
 import { rewardRowsOf, scoreFigures, type BattleFinishData, type RewardRow } from "./gameOverData.ts";
-import { shareReplay } from "./shareReplay.ts";
+import { shareBattle } from "./shareBattle.ts";
 
 export type { BattleFinishData, RewardRow } from "./gameOverData.ts";
 
@@ -52,7 +52,7 @@ export class GameOver extends Popup<BattleFinishData> {
     view.getChild("btn_battle_again", GButton)?.onClick(() => void this.onBtnBattleAgain());
     view.getChild("btn_share_replay", GButton)?.onClick(() => {
       SND.tap();
-      void shareReplay(this.data?.room_id ?? "");
+      void shareBattle(this.data?.room_id ?? "", "replay");
     });
   }
 

@@ -1,5 +1,5 @@
-// "Share replay": the battle's share id from the backend makes the replay's link, which goes to the phone's
-// share sheet where there is one, else to the clipboard; the player is told which.
+// Sharing a battle: its share id from the backend makes the link (to watch it live, or its replay), which goes
+// to the phone's share sheet where there is one, else to the clipboard; the player is told which.
 import { device } from "../../platform/device/index.ts";
 import { ENDPOINTS } from "../../../contract/endpoints.ts";
 import { Native } from "../Native.ts";
@@ -7,17 +7,20 @@ import { Server } from "../Server.ts";
 import { i18n } from "../i18n/i18n.ts";
 import { PopupTips } from "./PopupTips.ts";
 
-/** The address that plays a battle's replay. */
-export function replayLink(shareId: string): string {
-  return `${device.pageAddress}?replay=${encodeURIComponent(shareId)}`;
+/** What the link opens: the battle while it goes on, or its replay once decided. */
+export type ShareKind = "watch" | "replay";
+
+/** The address that opens a battle by its share id. */
+export function battleLink(shareId: string, kind: ShareKind): string {
+  return `${device.pageAddress}?${kind}=${encodeURIComponent(shareId)}`;
 }
 
-export async function shareReplay(roomId: string | number): Promise<void> {
+export async function shareBattle(roomId: string | number, kind: ShareKind): Promise<void> {
   let link: string;
   try {
     const reply = await Server.call(ENDPOINTS.battleShare, { room_id: String(roomId) });
     if (reply.code !== 0 || !reply.data) return PopupTips.tip(Server.failureText(reply));
-    link = replayLink(reply.data.share_id);
+    link = battleLink(reply.data.share_id, kind);
   } catch (error) {
     return PopupTips.tip(Server.failureText(error));
   }
