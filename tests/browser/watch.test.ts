@@ -130,6 +130,8 @@ describe("watching a friend's battle and its replay", () => {
     // Carol watches from the friend battle page: both names, the live badge, no buttons of a player.
     await tapOn(carol.page, '[data-component="fvs_friend_item"] [data-name="btn_watch"]');
     await carol.page.waitForSelector(`${VIEWER} [data-name="text_watch_live"]:not(.ui-hidden)`);
+    // The badge shows at once; the players' bar once the room has named them.
+    await carol.page.waitForSelector(`${VIEWER} [data-name="n23"]:not(.ui-hidden)`, { timeout: 20_000 });
     const viewerNames = [await shownText(carol.page, `${VIEWER} [data-name="n18"]`), await shownText(carol.page, `${VIEWER} [data-name="n21"]`)];
     expect(viewerNames.sort()).toEqual([...names.values()].sort());
 
@@ -158,7 +160,9 @@ describe("watching a friend's battle and its replay", () => {
     expect(liveLink).toMatch(new RegExp(`^${session.server.url}/\\?watch=`));
     const holder = await openPhonePage(session.browser);
     await holder.page.goto(liveLink);
-    await holder.page.waitForSelector(`${VIEWER} [data-name="text_watch_live"]:not(.ui-hidden)`, { timeout: 20_000 });
+    // Admitted: the room names the players (a refusal would end on its card instead).
+    await holder.page.waitForSelector(`${VIEWER} [data-name="n23"]:not(.ui-hidden), ${WATCH_END}`, { timeout: 20_000 });
+    expect(await holder.page.locator(WATCH_END).count()).toBe(0);
     await holder.context.close();
 
     let finalPile: Piece[] = [];
