@@ -124,6 +124,22 @@ describe("the viewer's screen", () => {
     expect(damaged.animals).toHaveLength(1);
   });
 
+  it("offers a live battle's replay at its result where its host has one, never after a refusal", () => {
+    const engine = startEngine();
+    const ended = (host: BattleWatch["host"], end: (watch: TestWatch) => void) => {
+      const watch = openWatch(engine, "live");
+      watch.host = host;
+      end(watch);
+      return watch.ui.watchEnd?.canWatchAgain;
+    };
+    const linkHolder = { leave() {}, again() {} };
+    expect([
+      ended(linkHolder, (watch) => watch.showWinner(PLAYERS[0].user_id)),
+      ended(linkHolder, (watch) => watch.showEnd("This battle is over.")),
+      ended({ leave() {} }, (watch) => watch.showWinner(PLAYERS[0].user_id)),
+    ]).toEqual([true, false, false]);
+  });
+
   it("takes no touch, key or button of a player", () => {
     const engine = startEngine();
     const { stream, turn } = room(engine);

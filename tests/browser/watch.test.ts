@@ -4,7 +4,7 @@
 // same final pile and result. Unknown replay ids are told as such.
 import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openLobby, openPage, openPhonePage, play, screenshots, tapOn, tipText, useServerAndBrowser, type PhonePage } from "./support/index.ts";
+import { DAILY_CARD, openLobby, openPage, openPhonePage, play, screenshots, tapOn, tipText, useServerAndBrowser, type PhonePage } from "./support/index.ts";
 import { drag, GAME_OVER, nextState, RESULT_SHOWN, ROTATE_DISABLED } from "./support/play.ts";
 
 const shot = screenshots("watch");
@@ -163,7 +163,6 @@ describe("watching a friend's battle and its replay", () => {
     // Admitted: the room names the players (a refusal would end on its card instead).
     await holder.page.waitForSelector(`${VIEWER} [data-name="n23"]:not(.ui-hidden), ${WATCH_END}`, { timeout: 20_000 });
     expect(await holder.page.locator(WATCH_END).count()).toBe(0);
-    await holder.context.close();
 
     let finalPile: Piece[] = [];
     for (let turn = 0; state !== "over" && turn < 10; turn++) {
@@ -182,6 +181,18 @@ describe("watching a friend's battle and its replay", () => {
     await carol.page.waitForSelector(WATCH_END);
     expect(await shownText(carol.page, WATCH_END_TEXT)).toBe(result);
     await shot(carol.page, "04-watched-to-the-end");
+    // The link's holder watched it live too, and may watch it again at once: the replay, kept a moment later.
+    await holder.page.waitForSelector(WATCH_END);
+    expect(await shownText(holder.page, WATCH_END_TEXT)).toBe(result);
+    expect(await carol.page.locator('[data-name="btn_watch_again"]').isVisible()).toBe(false);
+    await tapOn(holder.page, '[data-name="btn_watch_again"]');
+    await holder.page.waitForSelector(`${VIEWER} [data-name="text_watch_time"]:not(.ui-hidden)`, { timeout: 20_000 });
+    await holder.page.waitForSelector(`${VIEWER} [data-name="n23"]:not(.ui-hidden)`, { timeout: 20_000 });
+    // The new player's daily card waits for the watching to end, live or replayed; it comes once the viewer leaves.
+    expect(await holder.page.locator(DAILY_CARD).count()).toBe(0);
+    await tapOn(holder.page, '[data-name="btn_leave"]');
+    await holder.page.waitForSelector(DAILY_CARD, { timeout: 20_000 });
+    await holder.context.close();
 
     // The winner shares the replay from the game over dialog; the link is on the clipboard.
     await winner.page.waitForSelector(GAME_OVER, { timeout: 20_000 });

@@ -19,7 +19,7 @@ export type WatchMode = "live" | "replay";
 /** What the viewer's opener does when the viewer asks for it. */
 export interface WatchHost {
   leave(): void;
-  /** A replay from its beginning again. */
+  /** The battle's replay from its beginning (again, or after watching it live). */
   again?(): void;
 }
 
@@ -106,12 +106,12 @@ export class BattleWatch extends Battle implements WatchInput {
   /** The battle's result, as the room or the stream tells it. */
   showWinner(winnerId: number): void {
     const winner = this.players.find((player) => player.user_id === winnerId);
-    this.end(i18n.t("WATCH_WINNER", { name: winner?.name || String(winnerId) }));
+    this.end(i18n.t("WATCH_WINNER", { name: winner?.name || String(winnerId) }), true);
   }
 
   /** What stops the watching early: a refusal, a damaged replay, a battle called off. */
   showEnd(text: string): void {
-    this.end(text);
+    this.end(text, false);
   }
 
   /** A player's room connection dropped (true) or came back (false). */
@@ -120,9 +120,11 @@ export class BattleWatch extends Battle implements WatchInput {
     this.ui.showPlayerAway(away && player ? i18n.t("WATCH_PLAYER_AWAY", { name: player.name }) : null);
   }
 
-  private end(text: string): void {
+  private end(text: string, decided: boolean): void {
     this.ended = true;
-    this.ui.showWatchEnd(text, this.mode === "replay" && this.feed.length > 0);
+    // A replay plays again from what it has; a live battle, once decided, as its replay where a host offers one.
+    const again = this.mode === "replay" ? this.feed.length > 0 : decided && this.host?.again !== undefined;
+    this.ui.showWatchEnd(text, again);
   }
 
   private onTurnEvent(event: TurnEvent): void {
@@ -166,7 +168,7 @@ export class BattleWatch extends Battle implements WatchInput {
       this.showReplayState();
     }
     if (this.fed < this.feed.length || this.replay.peerFrames.length > 0) return;
-    if (this.damaged) this.end(i18n.t("REPLAY_DAMAGED"));
+    if (this.damaged) this.end(i18n.t("REPLAY_DAMAGED"), false);
     else if (this.winnerId !== null) this.showWinner(this.winnerId);
   }
 

@@ -5,6 +5,7 @@ import { GButton, GComponent, GList, GLoader, GTextField, GTextInput, type GObje
 import { Match } from "../Match/Match.ts";
 import { watchLive, type WatchOwner } from "../Match/openWatch.ts";
 import type { MatchUser } from "../Match/MatchedOrInvite.ts";
+import type { LoginInfo } from "../Popup/loginInfo.ts";
 import { PopupTips } from "../Popup/PopupTips.ts";
 import { Server } from "../Server.ts";
 import { SND } from "../SND.ts";
@@ -88,13 +89,24 @@ export class FVSMain extends RankMain {
     };
   }
 
-  /** The daily card that opens by itself after the sign-in does not cover a battle being watched. */
+  /**
+   * The daily card that opens by itself after the sign-in does not cover a battle being watched: it waits for the
+   * viewer's screen to close, whether watching began before it was asked for or while its answer was on the way.
+   */
   override onBtnDailyRwardsTap(event?: unknown): void {
     if (event === undefined && this.watching) {
       this.dailyCardWaits = true;
       return;
     }
     super.onBtnDailyRwardsTap(event);
+  }
+
+  protected override showDailyRewards(info: LoginInfo, tapped: boolean): void {
+    if (!tapped && this.watching) {
+      this.dailyCardWaits = true;
+      return;
+    }
+    super.showDailyRewards(info, tapped);
   }
 
   /** Watches the friend's live battle. */

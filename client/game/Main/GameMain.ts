@@ -150,7 +150,7 @@ export class GameMain extends SkinMain {
   }
 
   /** Opens the daily login card when it was asked for or a reward was granted now; else the lobby stays as it is. */
-  private showDailyRewards(info: LoginInfo, tapped: boolean): void {
+  protected showDailyRewards(info: LoginInfo, tapped: boolean): void {
     if (!tapped && !info.user_reward) {
       if (this.view) this.view.touchable = true;
       return;

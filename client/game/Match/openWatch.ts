@@ -1,13 +1,18 @@
 // The roads to the viewer's screen, over the lobby: a friend's live battle, a battle whose share id the
-// player holds, and a kept replay. Whatever stops the watching (a refusal, an unknown replay) is said on the
+// player holds (and then its replay), and a kept replay. Whatever stops the watching (a refusal, an unknown replay) is said on the
 // screen, beside the way back to the lobby.
-import type { Node } from "../../platform/engine/index.ts";
+import { getDirector, type Node } from "../../platform/engine/index.ts";
 import { ENDPOINTS } from "../../../contract/endpoints.ts";
 import { parseStream, SHARE_ID } from "../../../contract/watch.ts";
 import { BattleWatch } from "../Battle/BattleWatch.ts";
 import { WatchLink, type WatchTarget } from "../Battle/WatchLink.ts";
 import { refusalFields } from "../../../contract/refusals.ts";
 import { Server } from "../Server.ts";
+
+/** A just-decided battle's replay is asked for this often, a second apart, before it counts as unknown. */
+const JUST_DECIDED_RETRIES = 5;
+const RETRY_MS = 1000;
+const UNKNOWN_REPLAY_STATUS = refusalFields("UNKNOWN_REPLAY").status;
 
 /** The lobby beneath the viewer's screen: it takes no touches while the screen is open. */
 export interface WatchOwner {
@@ -26,6 +31,12 @@ function closeScreen(screen: BattleWatch): void {
   const view = screen.view;
   if (screen.isValid) screen.destroy();
   view?.removeFromParent();
+}
+
+/** Closes a viewer's screen for the next one: the lobby stays untouchable (and what waits for it waits on). */
+function replaceScreen(screen: BattleWatch): void {
+  screen.onBack = null;
+  closeScreen(screen);
 }
 
 /** A live battle: a friend's (its players' friends may watch), or the one a share id names. */
@@ -50,24 +61,33 @@ export function watchLive(owner: WatchOwner, target: WatchTarget): BattleWatch {
     result: (winnerId) => screen.showWinner(winnerId),
     refused: (refusal) => screen.showEnd(Server.failureText(refusal)),
   });
-  screen.host = {
-    leave() {
-      link.close();
-      closeScreen(screen);
-    },
+  const leave = () => {
+    link.close();
+    closeScreen(screen);
   };
+  const toReplay = (shareId: string) => {
+    link.close();
+    replaceScreen(screen);
+    watchReplay(owner, shareId, JUST_DECIDED_RETRIES);
+  };
+  // Who holds the battle's link may watch its replay once it is decided; a friend's watching ends with the battle.
+  const shareId = "shareId" in target ? target.shareId : null;
+  screen.host = shareId === null ? { leave } : { leave, again: () => toReplay(shareId) };
   link.open();
   return screen;
 }
 
-/** A kept replay by its share id, played from its beginning. */
-export function watchReplay(owner: WatchOwner, shareId: string): BattleWatch {
+/**
+ * A kept replay by its share id, played from its beginning. `retries`: how often an unknown replay is asked for
+ * again, a second apart, since a battle just decided keeps its replay only once its last frames are in.
+ */
+export function watchReplay(owner: WatchOwner, shareId: string, retries = 0): BattleWatch {
   const screen = openScreen(owner);
   screen.openWatch("replay");
   screen.host = {
     leave: () => closeScreen(screen),
     again() {
-      closeScreen(screen);
+      replaceScreen(screen);
       watchReplay(owner, shareId);
     },
   };
@@ -75,15 +95,24 @@ export function watchReplay(owner: WatchOwner, shareId: string): BattleWatch {
     screen.showEnd(Server.failureText(refusalFields("UNKNOWN_REPLAY")));
     return screen;
   }
-  Server.call(ENDPOINTS.replay, { id: shareId }).then(
-    (reply) => {
-      if (!screen.isValid) return;
-      if (reply.code !== 0 || !reply.data) return screen.showEnd(Server.failureText(reply));
-      const { entries, damaged } = parseStream(reply.data.stream);
-      screen.begin([reply.data.user_1, reply.data.user_2]);
-      screen.playReplay(entries, damaged || reply.data.damaged, reply.data.duration_ms, reply.data.winner_id || null);
-    },
-    (error: unknown) => screen.isValid && screen.showEnd(Server.failureText(error)),
-  );
+  const load = (retriesLeft: number): void => {
+    Server.call(ENDPOINTS.replay, { id: shareId }).then(
+      (reply) => {
+        if (!screen.isValid) return;
+        if (reply.code !== 0 || !reply.data) {
+          if (reply.status === UNKNOWN_REPLAY_STATUS && retriesLeft > 0) {
+            getDirector().timers.setTimeout(() => screen.isValid && load(retriesLeft - 1), RETRY_MS);
+            return;
+          }
+          return screen.showEnd(Server.failureText(reply));
+        }
+        const { entries, damaged } = parseStream(reply.data.stream);
+        screen.begin([reply.data.user_1, reply.data.user_2]);
+        screen.playReplay(entries, damaged || reply.data.damaged, reply.data.duration_ms, reply.data.winner_id || null);
+      },
+      (error: unknown) => screen.isValid && screen.showEnd(Server.failureText(error)),
+    );
+  };
+  load(retries);
   return screen;
 }
