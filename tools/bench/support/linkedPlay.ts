@@ -2,14 +2,13 @@
 // its own world, linked as a room links them, and played by the game's AI with a finger's pace (the piece
 // dragged for a second and a half in steps of 0.1 s, its turns by rotate clicks). What the room would relay
 // is recorded with its time and sender: the stream a replay is made of.
-import { Director, getDirector, ManualClock, Node, Scene } from "../../../client/platform/engine/index.ts";
-import { RenderAssets } from "../../../client/platform/render/index.ts";
+import { getDirector, Node } from "../../../client/platform/engine/index.ts";
 import { Battle } from "../../../client/game/Battle/Battle.ts";
-import { AnimalAI, type AIRes } from "../../../client/game/Lib/AnimalAI.ts";
+import type { AIRes } from "../../../client/game/Lib/AnimalAI.ts";
 import { Animal } from "../../../client/game/Battle/Animal.ts";
 import Server from "../../../client/game/Server.ts";
-import SND from "../../../client/game/SND.ts";
 import { WS } from "../../../client/game/WS.ts";
+import { startHeadlessEngine } from "./headlessEngine.ts";
 
 /** One relayed message: when the room passed it on (ms since the battle began), the sender's seat, its text. */
 export interface RelayedEntry {
@@ -51,24 +50,8 @@ class LinkedDevice extends Battle {
 }
 
 export function startLinkedPlay(): { playBattle(maxTurns: number): LinkedBattle } {
-  RenderAssets.shared = new RenderAssets({
-    resolve: (path) => "linked://" + path,
-    loadImage: () => new Promise(() => {}),
-    loadJson: () => new Promise(() => {}),
-  });
-  for (const effect of ["animalGen", "animalRotate", "animalDrop", "playEmoji", "ensureBG"] as const) SND[effect] = () => {};
+  const { clock, scene, finger } = startHeadlessEngine("linked", "finger_ai");
   Server.useGoods = async () => ({ code: 0 });
-  const clock = new ManualClock();
-  const director = new Director(clock);
-  const scene = new Scene("Main");
-  director.runScene(scene);
-  director.start();
-  const aiNode = new Node("ai");
-  aiNode.addComponent(AnimalAI);
-  scene.addChild(aiNode);
-  const fingerNode = new Node("finger_ai");
-  const finger = fingerNode.addComponent(AnimalAI);
-  scene.addChild(fingerNode);
 
   function device(ws: LinkedWS, myTurn: boolean, ids: [number, number]): LinkedDevice {
     const canvas = new Node("Canvas");

@@ -1,13 +1,12 @@
 // Whole battles against the AI with no UI, no sound and no backend, on a hand-driven clock: the player's side
 // is chosen by a second AI and played with the same touches and rotate clicks a finger would make. The
 // battle benchmarks measure these "real battles": piles built turn by turn with the shipped catalogue.
-import { Director, ManualClock, Node, Scene } from "../../../client/platform/engine/index.ts";
-import { RenderAssets } from "../../../client/platform/render/index.ts";
+import { Node, type Scene } from "../../../client/platform/engine/index.ts";
 import { Animal } from "../../../client/game/Battle/Animal.ts";
 import { Battle } from "../../../client/game/Battle/Battle.ts";
 import { SETTLE_LIMIT_SEC } from "../../../client/game/Battle/BattlePE.ts";
-import { AnimalAI, type AIRes } from "../../../client/game/Lib/AnimalAI.ts";
-import SND from "../../../client/game/SND.ts";
+import type { AIRes } from "../../../client/game/Lib/AnimalAI.ts";
+import { startHeadlessEngine } from "./headlessEngine.ts";
 
 /** One drop: who made it, how long its pile took to rest (world seconds) and how it ended. */
 export interface DropRecord {
@@ -64,24 +63,7 @@ export interface SelfPlay {
 
 /** The engine, the AI's node and the player's AI, shared by the battles played in a row. */
 export function startSelfPlay(): SelfPlay {
-  // Pictures and sounds are never needed here.
-  RenderAssets.shared = new RenderAssets({
-    resolve: (path) => "selfplay://" + path,
-    loadImage: () => new Promise(() => {}),
-    loadJson: () => new Promise(() => {}),
-  });
-  for (const effect of ["animalGen", "animalRotate", "animalDrop", "playEmoji"] as const) SND[effect] = () => {};
-  const clock = new ManualClock();
-  const director = new Director(clock);
-  const scene = new Scene("Main");
-  director.runScene(scene);
-  director.start();
-  const aiNode = new Node("ai");
-  aiNode.addComponent(AnimalAI);
-  scene.addChild(aiNode);
-  const playerNode = new Node("player_ai");
-  const playerAi = playerNode.addComponent(AnimalAI);
-  scene.addChild(playerNode);
+  const { clock, scene, finger: playerAi } = startHeadlessEngine("selfplay", "player_ai");
   const canvas = new Node("Canvas");
   canvas.setContentSize(1080, 1920);
   canvas.setPosition(540, 960);
