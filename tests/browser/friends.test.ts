@@ -10,8 +10,6 @@ import { closeGameOver, GAME_OVER, playUntilOneLoses } from "./support/play.ts";
 const shot = screenshots("friends");
 const INVITATION = '[data-component="battle_match"] [data-name="group_action"]:not(.ui-hidden)';
 const SEARCH = '[data-component="battle_search"]';
-/** Long enough for a page's show hook (it runs half a second after the page rests) and its requests. */
-const PAGE_SETTLE_MS = 900;
 
 interface Player extends PhonePage {
   name: string;
@@ -32,10 +30,12 @@ async function waitForLobby(page: Page): Promise<void> {
   await expect.poll(() => topName(page)).toMatch(/\S/);
 }
 
+/** Taps the lobby's tab and waits until its page has slid in and rests with its left edge on the screen's. */
 async function showPage(page: Page, tab: "battle" | "rank" | "fvs"): Promise<void> {
   await tap(page, `[data-name="btn_footer_${tab}"]`);
   await expect.poll(() => page.locator(`[data-name="btn_footer_${tab}"]`).getAttribute("class")).toMatch(/is-selected/);
-  await page.waitForTimeout(PAGE_SETTLE_MS);
+  const shown = page.locator(`[data-component="page_${tab}"]`).first();
+  await expect.poll(async () => Math.round((await shown.boundingBox())?.x ?? -1)).toBe(0);
 }
 
 /**
@@ -43,13 +43,17 @@ async function showPage(page: Page, tab: "battle" | "rank" | "fvs"): Promise<voi
  * ends at once (disconnected, or the friend offline), and "Match again" sends the challenge anew.
  */
 async function searchUntil(challenger: Player, until: () => Promise<boolean>): Promise<void> {
-  for (let attempt = 0; attempt < 30; attempt++) {
-    if (await until()) return;
-    const again = challenger.page.locator(`${SEARCH} [data-name="btn_search_again"]:not(.ui-hidden)`);
-    if ((await again.count()) > 0) await tap(challenger.page, `${SEARCH} [data-name="btn_search_again"]`);
-    await challenger.page.waitForTimeout(500);
-  }
-  throw new Error(`${challenger.name}: the search never got there`);
+  const again = challenger.page.locator(`${SEARCH} [data-name="btn_search_again"]:not(.ui-hidden)`);
+  await expect
+    .poll(
+      async () => {
+        if (await until()) return true;
+        if ((await again.count()) > 0) await tap(challenger.page, `${SEARCH} [data-name="btn_search_again"]`);
+        return false;
+      },
+      { message: `${challenger.name}: the search never got there`, timeout: 20_000, interval: 500 },
+    )
+    .toBe(true);
 }
 
 /** Types the friend's id on the friend battle page and taps OK; the search screen opens. */
@@ -98,11 +102,18 @@ async function rankShown(page: Page, index: number, name: string): Promise<strin
   const list = page.locator('[data-name="rank_score"] [data-name="list"]');
   const rowHeight = await list.locator('[data-component="rank_score_list_items"]').first().evaluate((row) => (row as HTMLElement).offsetHeight);
   await list.evaluate((element, top) => element.scrollTo({ top }), Math.max(0, index - 1) * rowHeight * 1.1);
-  await page.waitForTimeout(300);
-  const rows = await list.locator('[data-component="rank_score_list_items"]').evaluateAll((nodes) =>
-    nodes.map((row) => [row.querySelector('[data-name="text_user_name"]')!.textContent, row.querySelector('[data-name="text_rank_num"]')!.textContent]),
-  );
-  return rows.find(([shown]) => shown === name)?.[1] ?? null;
+  // The virtual list fills its rows for the new place on the scroll event: the row comes, or the poll gives up.
+  let place: string | null = null;
+  await expect
+    .poll(async () => {
+      const rows = await list.locator('[data-component="rank_score_list_items"]').evaluateAll((nodes) =>
+        nodes.map((row) => [row.querySelector('[data-name="text_user_name"]')!.textContent, row.querySelector('[data-name="text_rank_num"]')!.textContent]),
+      );
+      place = rows.find(([shown]) => shown === name)?.[1] ?? null;
+      return place !== null;
+    })
+    .toBe(true);
+  return place;
 }
 
 /** The names of the earlier opponents that the friend battle page lists, in order. */
@@ -129,7 +140,7 @@ describe("friends, rankings and settings", () => {
 
     // Ids that are no friend's are refused on the page itself.
     await showPage(alice.page, "fvs");
-    expect(await text(alice.page, '[data-name="text_my_id"]')).toBe(`Your ID: ${alice.id}`);
+    await expect.poll(() => text(alice.page, '[data-name="text_my_id"]')).toBe(`Your ID: ${alice.id}`);
     await shot(alice.page, "02-friend-page-empty");
     await alice.page.locator('[data-component="page_fvs"] input').fill(alice.id);
     await tap(alice.page, '[data-component="page_fvs"] [data-name="btn_ok"]');
@@ -139,10 +150,17 @@ describe("friends, rankings and settings", () => {
 
     // The challenge by id, accepted and played to its end.
     await challengeById(alice, bob.id);
-    await alice.page.waitForTimeout(600);
     await shot(alice.page, "04-search-friend");
     await searchUntil(alice, invited(bob));
-    await bob.page.waitForTimeout(800);
+    // The players' cards slide in: the picture waits until the left one rests where the screen sets it.
+    const card = bob.page.locator('[data-component="battle_match"] [data-name="n_left"]').first();
+    const screen = bob.page.locator('[data-component="battle_match"]').first();
+    await expect
+      .poll(async () => {
+        const [cardBox, screenBox] = [await card.boundingBox(), await screen.boundingBox()];
+        return cardBox && screenBox ? Math.abs(cardBox.x - (screenBox.x + (40 * screenBox.width) / 1080)) < 1 : false;
+      })
+      .toBe(true);
     await shot(bob.page, "05-invitation");
     // One win shown already on both devices: the winner's dialog brings the rating prompt with it.
     for (const player of [alice, bob]) await player.page.evaluate(() => localStorage.setItem("fiveStar", "1"));
@@ -160,7 +178,7 @@ describe("friends, rankings and settings", () => {
     await alice.page.reload();
     await waitForLobby(alice.page);
     await showPage(alice.page, "fvs");
-    expect(await friendNames(alice.page)).toEqual([bobName]);
+    await expect.poll(() => friendNames(alice.page)).toEqual([bobName]);
     await shot(alice.page, "08-friend-list-after-reload");
 
     // Both players stand in the month's rating with the places the backend gives.
@@ -168,7 +186,7 @@ describe("friends, rankings and settings", () => {
     await showPage(alice.page, "rank");
     const { data } = (await (await rating).json()) as { data: { list: { rank: number; name: string }[]; person: { rank: number } } };
     await tap(alice.page, '[data-name="btn_tab_score"]');
-    expect(await text(alice.page, '[data-name="rank_score"] [data-name="text_user_rank_num"]')).toBe(`My ranking: ${data.person.rank}`);
+    await expect.poll(() => text(alice.page, '[data-name="rank_score"] [data-name="text_user_rank_num"]')).toBe(`My ranking: ${data.person.rank}`);
     for (const name of [aliceName, bobName]) {
       const place = data.list.find((entry) => entry.name === name)?.rank;
       expect(place, `${name} in the backend's rating`).toBeGreaterThan(0);
@@ -176,7 +194,7 @@ describe("friends, rankings and settings", () => {
     }
     await shot(alice.page, "09-ranking-rating");
     await tap(alice.page, '[data-name="btn_tab_won"]');
-    await alice.page.waitForTimeout(300);
+    await expect.poll(() => alice.page.locator('[data-name="btn_tab_won"]').first().getAttribute("class")).toMatch(/is-selected/);
     await shot(alice.page, "10-ranking-streak");
 
     // Bob takes a new nickname and avatar; the top bar shows them.

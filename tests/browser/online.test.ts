@@ -175,7 +175,8 @@ describe("online battles in the browser", () => {
       await shot(state.page, `5-turn-${turn + 2}-${state.name}`);
       loser = state;
       await drag(state, 100, 900, 900);
-      await state.page.waitForTimeout(1500);
+      // The turn passes (the rotate button goes off) or the battle ends.
+      await state.page.waitForSelector(`${ROTATE_DISABLED}, ${RESULT_SHOWN}`, { timeout: 30_000 });
     }
     expect(state).toBe("over");
     expect(loser).not.toBeNull();

@@ -63,7 +63,8 @@ export async function playUntilOneLoses<P extends PlayingPage>(players: [P, P], 
     if (state === "over") break;
     loser = state;
     await drag(state, 100, 900, 900);
-    await state.page.waitForTimeout(1500);
+    // The turn passes (the rotate button goes off) or the battle ends.
+    await state.page.waitForSelector(`${ROTATE_DISABLED}, ${RESULT_SHOWN}`, { timeout: 30_000 });
   }
   if (state !== "over" || !loser) throw new Error(`the battle was not over after ${maxTurns} turns`);
   return loser;
