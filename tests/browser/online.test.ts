@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import SparkMD5 from "spark-md5";
-import type { Browser, CDPSession, WebSocketRoute } from "playwright-core";
+import type { Browser, CDPSession, Page, WebSocketRoute } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { freePortSettings, startGame, type RunningGame } from "../../server/game.ts";
 import type { Log } from "../../server/realtime/ports.ts";
@@ -90,13 +90,25 @@ async function openPlayer(name: string): Promise<Player> {
 }
 
 /** The battle screen shows the result and the game over dialog follows with the backend's figures. */
+/** Waits until the element's box is the same on two frames in a row: whatever slid or scaled it in has ended. */
+async function atRest(page: Page, selector: string): Promise<void> {
+  const unchanged = (sel: string) =>
+    new Promise<boolean>((done) => {
+      const element = document.querySelector(sel);
+      if (!element) return done(false);
+      const before = JSON.stringify(element.getBoundingClientRect());
+      requestAnimationFrame(() => requestAnimationFrame(() => done(JSON.stringify(element.getBoundingClientRect()) === before)));
+    });
+  await expect.poll(() => page.evaluate(unchanged, selector)).toBe(true);
+}
+
 async function expectResult(player: Player, win: boolean, step: string): Promise<void> {
   const { page } = player;
   await page.waitForSelector(RESULT_SHOWN, { timeout: 60_000 });
   await expect.poll(() => page.locator(`[data-name="${win ? "text_result_win" : "text_result_lose"}"]`).isVisible()).toBe(true);
   await page.waitForSelector(GAME_OVER, { timeout: 20_000 });
   await expect(page.locator(`[data-component="${win ? "battle_win" : "battle_lose"}"]`).count()).resolves.toBe(1);
-  await page.waitForTimeout(600);
+  await atRest(page, `[data-component="${win ? "battle_win" : "battle_lose"}"] [data-name="n1"]`);
   await shot(page, step);
 }
 
@@ -159,7 +171,7 @@ describe("online battles in the browser", () => {
     await shot(alice.page, "2-search");
     await play(bob.page);
     for (const player of [alice, bob]) await player.page.waitForSelector('[data-component="battle_match"]', { timeout: 10_000 });
-    await alice.page.waitForTimeout(700);
+    await atRest(alice.page, '[data-component="battle_match"] [data-name="n_left"]');
     await shot(alice.page, "3-matched");
     for (const player of [alice, bob]) await player.page.waitForSelector('[data-component="game_battle"]', { timeout: 15_000 });
 
