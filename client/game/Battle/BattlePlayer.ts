@@ -207,8 +207,7 @@ export class BattlePlayer extends ScreenView implements BattleInput {
   onTouchBegin(x: number): void {
     if (this.keyBoardOut) {
       this.dismissKeyboard = true;
-      this.keyBoardOut.play();
-      this.keyBoardOut = null;
+      this.closeBoard();
       return;
     }
     if (this.canTouch() && this.currentAnimal) {
@@ -413,9 +412,13 @@ export class BattlePlayer extends ScreenView implements BattleInput {
 
   onBtnShareBattle(): void {
     SND.tap();
+    this.closeBoard();
+    void shareBattle(this.room_id, "watch");
+  }
+
+  private closeBoard(): void {
     this.keyBoardOut?.play();
     this.keyBoardOut = null;
-    void shareBattle(this.room_id, "watch");
   }
 
   onPeerEmoji(code: string): void {

@@ -1,6 +1,6 @@
 // The roads to the viewer's screen, over the lobby: a friend's live battle, a battle whose share id the
-// player holds (and then its replay), and a kept replay. Whatever stops the watching (a refusal, an unknown replay) is said on the
-// screen, beside the way back to the lobby.
+// player holds (and then its replay), and a kept replay. Whatever stops the watching (a refusal, an unknown
+// replay) is said on the screen, beside the way back to the lobby.
 import { getDirector, type Node } from "../../platform/engine/index.ts";
 import { ENDPOINTS } from "../../../contract/endpoints.ts";
 import { parseStream, SHARE_ID } from "../../../contract/watch.ts";

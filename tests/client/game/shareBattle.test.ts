@@ -4,9 +4,11 @@ import { REPLY_DATA } from "./replies.ts";
 
 // Sharing a battle: the link from its share id, to the phone's share sheet or else the clipboard.
 
+/** The page the game was opened from, as the device reports it. */
+const PAGE = "https://play.vorlani.example/";
 const SHARE_ID = encodeURIComponent(REPLY_DATA.battleShare.share_id);
-const LINK = `http://localhost:8080/?replay=${SHARE_ID}`;
-const LIVE_LINK = `http://localhost:8080/?watch=${SHARE_ID}`;
+const LINK = `${PAGE}?replay=${SHARE_ID}`;
+const LIVE_LINK = `${PAGE}?watch=${SHARE_ID}`;
 
 describe("sharing a battle", () => {
   let tips: string[];
@@ -28,7 +30,7 @@ describe("sharing a battle", () => {
     const { device } = await import("../../../client/platform/device/index.ts");
     const { PopupTips } = await import("../../../client/game/Popup/PopupTips.ts");
     const { shareBattle } = await import("../../../client/game/Popup/shareBattle.ts");
-    vi.spyOn(device, "pageAddress", "get").mockReturnValue("http://localhost:8080/");
+    vi.spyOn(device, "pageAddress", "get").mockReturnValue(PAGE);
     vi.spyOn(Native, "share").mockImplementation((text) => (shared ? Promise.resolve(sheets.push(text)) : Promise.reject(new Error("no sheet"))));
     vi.spyOn(device, "copyText").mockResolvedValue(copied);
     vi.spyOn(PopupTips, "tip").mockImplementation((text) => void tips.push(text));

@@ -139,6 +139,9 @@ async function sharedState(): Promise<{ state: StateFactory; redis: SharedRedis 
   return { redis, state: (needs) => redisState(redis, needs) };
 }
 
+/** The room address the test server names in match records; the tests reach it on its bound port. */
+export const PUBLIC_ADDRESS = "realtime.vorlani.example:7443";
+
 export async function startTestServer(backend: BackendPort, options: Partial<RealtimeOptions> = {}): Promise<TestServer> {
   const clock = new ManualClock(1_700_000_000_000);
   const shared = await sharedState();
@@ -148,7 +151,7 @@ export async function startTestServer(backend: BackendPort, options: Partial<Rea
     log: silentLog,
     port: 0,
     host: "127.0.0.1",
-    publicAddress: "127.0.0.1:5340",
+    publicAddress: PUBLIC_ADDRESS,
     clock,
     ...options,
     timings: { aiWaitMs: 60_000, queueTickMs: QUEUE_TICK_MS, ...options.timings },

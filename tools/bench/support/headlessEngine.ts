@@ -2,8 +2,21 @@
 // the scene holds the AI's node (which the battle looks up by name) and a second AI that plays by "touch".
 import { Director, ManualClock, Node, Scene } from "../../../client/platform/engine/index.ts";
 import { RenderAssets } from "../../../client/platform/render/index.ts";
+import { Battle } from "../../../client/game/Battle/Battle.ts";
+import type { HeadlessBattleView } from "../../../client/game/Battle/HeadlessBattleView.ts";
 import { AnimalAI } from "../../../client/game/Lib/AnimalAI.ts";
 import SND from "../../../client/game/SND.ts";
+
+/** A battle with no UI toolkit: its headless view keeps the result, and no game over dialog opens. */
+export class HeadlessBattle extends Battle {
+  declare ui: HeadlessBattleView;
+  override onLoad(): void {
+    this.viewDidLoad(null);
+  }
+  override gameResults(win = false): void {
+    this.ui.showResult(win);
+  }
+}
 
 export interface HeadlessEngine {
   clock: ManualClock;

@@ -3,12 +3,11 @@
 // dragged for a second and a half in steps of 0.1 s, its turns by rotate clicks). What the room would relay
 // is recorded with its time and sender: the stream a replay is made of.
 import { getDirector, Node } from "../../../client/platform/engine/index.ts";
-import { Battle } from "../../../client/game/Battle/Battle.ts";
 import type { AIRes } from "../../../client/game/Lib/AnimalAI.ts";
 import { Animal } from "../../../client/game/Battle/Animal.ts";
 import Server from "../../../client/game/Server.ts";
 import { WS } from "../../../client/game/WS.ts";
-import { startHeadlessEngine } from "./headlessEngine.ts";
+import { HeadlessBattle, startHeadlessEngine } from "./headlessEngine.ts";
 
 /** One relayed message: when the room passed it on (ms since the battle began), the sender's seat, its text. */
 export interface RelayedEntry {
@@ -38,27 +37,17 @@ class LinkedWS extends WS {
   }
 }
 
-class LinkedDevice extends Battle {
-  result: boolean | null = null;
-  override onLoad(): void {
-    this.viewDidLoad(null);
-  }
-  override gameResults(win = false): void {
-    this.result = win;
-    this.ui.showResult(win);
-  }
-}
 
 export function startLinkedPlay(): { playBattle(maxTurns: number): LinkedBattle } {
   const { clock, scene, finger } = startHeadlessEngine("linked", "finger_ai");
   Server.useGoods = async () => ({ code: 0 });
 
-  function device(ws: LinkedWS, myTurn: boolean, ids: [number, number]): LinkedDevice {
+  function device(ws: LinkedWS, myTurn: boolean, ids: [number, number]): HeadlessBattle {
     const canvas = new Node("Canvas");
     canvas.setContentSize(1080, 1920);
     canvas.setPosition(540, 960);
     scene.addChild(canvas);
-    const battle = canvas.addComponent(LinkedDevice);
+    const battle = canvas.addComponent(HeadlessBattle);
     battle.ws = ws;
     ws.onGameData = (data) => battle.onGameData(data);
     battle.isAi = false;
@@ -84,7 +73,7 @@ export function startLinkedPlay(): { playBattle(maxTurns: number): LinkedBattle 
     let plan: AIRes | null = null;
     finger.animalsJson = Animal.PEInfos;
     finger.callback_res = (res) => (plan = res);
-    while (devices.every((d) => d.result === null) && turns < maxTurns) {
+    while (devices.every((d) => d.ui.result === null) && turns < maxTurns) {
       const active = devices.find((d) => d.myTurn && d.currentAnimal?.parent);
       const piece = active?.currentAnimal;
       if (active && piece && piece !== asked) {
@@ -110,8 +99,8 @@ export function startLinkedPlay(): { playBattle(maxTurns: number): LinkedBattle 
       clock.step(50);
     }
     // The last turn's frames and the result reach the other device.
-    for (let waited = 0; waited < 15_000 && devices.some((d) => d.result === null); waited += 50) clock.step(50);
-    const decided = devices.some((d) => d.result !== null);
+    for (let waited = 0; waited < 15_000 && devices.some((d) => d.ui.result === null); waited += 50) clock.step(50);
+    const decided = devices.some((d) => d.ui.result !== null);
     for (const d of devices) d.destroy();
     return { entries, turns, decided };
   }

@@ -6,7 +6,7 @@ import { Animal } from "../../../client/game/Battle/Animal.ts";
 import { Battle } from "../../../client/game/Battle/Battle.ts";
 import { SETTLE_LIMIT_SEC } from "../../../client/game/Battle/BattlePE.ts";
 import type { AIRes } from "../../../client/game/Lib/AnimalAI.ts";
-import { startHeadlessEngine } from "./headlessEngine.ts";
+import { HeadlessBattle, startHeadlessEngine } from "./headlessEngine.ts";
 
 /** One drop: who made it, how long its pile took to rest (world seconds) and how it ended. */
 export interface DropRecord {
@@ -21,17 +21,9 @@ export interface DropRecord {
 }
 
 /** The battle as the matchmaking screen opens it, minus the screen: headless view, results kept here. */
-class SelfPlayBattle extends Battle {
+class SelfPlayBattle extends HeadlessBattle {
   drops: DropRecord[] = [];
-  result: boolean | null = null;
 
-  override onLoad(): void {
-    this.viewDidLoad(null);
-  }
-  override gameResults(win = false): void {
-    this.result = win;
-    this.ui.showResult(win);
-  }
   override next(): void {
     this.record(false);
     super.next();
@@ -82,7 +74,7 @@ export function startSelfPlay(): SelfPlay {
     playerAi.simulateWorld = battle._world;
     playerAi.callback_res = (res) => playAnswer(battle, res);
     const frameMs = options.frameMs ?? 1000 / 60;
-    while (battle.result === null && battle.drops.length < options.maxDrops) {
+    while (battle.ui.result === null && battle.drops.length < options.maxDrops) {
       const piece = battle.currentAnimal;
       if (battle.myTurn && piece?.parent && piece !== asked) {
         asked = piece;
