@@ -34,6 +34,16 @@ describe("development native side", () => {
     nativeBridge.unregisterNativeSide(side);
   });
 
+  it("answers a share as a phone without a share sheet: the order fails, and nothing is logged as an error", async () => {
+    const { side, runDue } = devSide();
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    const shared = Native.share("a link");
+    runDue(1);
+    await expect(shared).rejects.toMatch(/no share sheet/);
+    expect(errors).not.toHaveBeenCalled();
+    nativeBridge.unregisterNativeSide(side);
+  });
+
   it("a watched video completes the order; closing it early fails the order", async () => {
     const { side, runDue, button } = devSide();
     const watched = Native.callStaticNative("Ad", "show", "");

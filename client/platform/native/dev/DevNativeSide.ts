@@ -25,6 +25,7 @@ interface AdCallbacks {
 }
 
 const PREFIX = "com/vorlani/";
+const NO_SHARE_SHEET = "no share sheet on this device";
 /** Where the sandbox store keeps the purchases not consumed yet, as a real store keeps them across runs. */
 const UNCONSUMED_KEY = "dev_native_unconsumed_purchases";
 
@@ -81,6 +82,9 @@ export class DevNativeSide implements NativeSide {
         return this.later(Number(args[0]), null, { consumed: args[1] });
       case "IAP.restore":
         return this.later(Number(args[0]), null, unconsumed());
+      case "Native.share":
+        // A phone without a share sheet: the call fails as such, and the game takes its other road.
+        return this.later(Number(args[0]), NO_SHARE_SHEET, null);
       default:
         throw new Error(`the development native side has no ${name}.${method}`);
     }
