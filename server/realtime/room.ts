@@ -10,6 +10,7 @@ import { isJsonText } from "./jsonCheck.ts";
 import type { DropReason, RealtimeMeter } from "./meter.ts";
 import type { DecisionReason, Log, RoomPlayers, SavedRoomState } from "./ports.ts";
 import { frameText, KEEP_ALIVE, REQUEST, RESPONSE } from "./protocol.ts";
+import { RecordBarrier } from "./recordBarrier.ts";
 import { RoomStream } from "./roomStream.ts";
 
 export interface RoomHooks {
@@ -31,12 +32,16 @@ export interface RoomHooks {
   events?: RoomEvents;
 }
 
+/**
+ * Each record resolves once the other processes can read it (undefined where nobody else would): the room
+ * tells its players of the change only then.
+ */
 export interface RoomEvents {
   /** The player is away since `sinceMs`, or back when it is undefined. */
-  away(room: Room, userId: number, sinceMs: number | undefined): void;
-  started(room: Room): void;
+  away(room: Room, userId: number, sinceMs: number | undefined): Promise<void> | undefined;
+  started(room: Room): Promise<void> | undefined;
   /** The player now on turn, as the turn messages the room relays tell. */
-  turn(room: Room, userId: number): void;
+  turn(room: Room, userId: number): Promise<void> | undefined;
 }
 
 /** A room as a previous run of the process saved it, with its stream so far. */
@@ -92,6 +97,8 @@ export class Room {
   private reason: DecisionReason | undefined;
   private ttlTimer: unknown;
   private isClosed = false;
+  /** What the players and viewers are told waits for the ledger's records of the changes it tells. */
+  private readonly recorded = new RecordBarrier();
   readonly stream: RoomStream;
 
   constructor(
@@ -255,13 +262,13 @@ export class Room {
   private start(): void {
     this.started = true;
     this.startedAtMs = this.hooks.clock.now();
+    this.recorded.waitFor(this.hooks.events?.started(this));
     const text = frameText(RESPONSE.GAME_START, {
       room_id: this.id,
       user_1: this.seats[0].userId,
       user_2: this.seats[1].userId,
     });
-    for (const seat of this.seats) seat.conn!.send(text);
-    this.hooks.events?.started(this);
+    for (const seat of this.seats) this.sendTo(seat, text);
     this.hooks.log.info({ room: this.id }, "battle started");
     this.hooks.changed(this);
   }
@@ -290,12 +297,13 @@ export class Room {
     }
     const atMs = this.streamMs;
     this.stream.record(seat.number, raw, atMs);
+    // A turn passed is recorded before its message can reach anyone (the relay below waits for the record).
+    if (message) this.followTurn(seat, message);
     const other = this.other(seat);
     if (!this.sendTo(other, raw)) this.hooks.meter.frameDropped("peer_away");
     else this.hooks.meter.frameRelayed();
     if (this.viewers.size > 0) this.tellViewers(Buffer.concat([Buffer.from(`{"exec":${RESPONSE.GAME_RELAY},"data":[${atMs},${seat.number},`), raw, RELAY_END]));
     if (this.winnerId !== undefined && other.conn) other.knowsResult = true;
-    if (message) this.followTurn(seat, message);
   }
 
   /** Passing the turn gives it to the other player; claiming it (never sent by the game) takes it. */
@@ -304,18 +312,26 @@ export class Room {
     const next = message.exec === BATTLE_EXEC.PASS_TURN ? this.other(seat).userId : seat.userId;
     if (next === this.onTurn) return;
     this.onTurn = next;
-    this.hooks.events?.turn(this, next);
+    this.recorded.waitFor(this.hooks.events?.turn(this, next));
     this.hooks.changed(this);
   }
 
-  /** To a present seat, through its backlog while its restore is on its way; false when it is away. */
+  /**
+   * To a present listener, through its backlog while its restore is on its way, after the records that came
+   * before; false when it is away. Held text goes to the connection it was meant for, or nowhere.
+   */
   private sendTo(listener: Listener, text: string | Buffer): boolean {
-    if (!listener.conn) return false;
+    const conn = listener.conn;
+    if (!conn) return false;
     if (listener.backlog) {
       listener.backlog.push(text);
       return true;
     }
-    return listener.conn.send(text);
+    if (!this.recorded.holding) return conn.send(text);
+    this.recorded.tell(() => {
+      if (listener.conn === conn) conn.send(text);
+    });
+    return true;
   }
 
   private tellViewers(text: string | Buffer): void {
@@ -333,7 +349,7 @@ export class Room {
     listener.backlog = backlog;
     const still = () => listener.conn === conn && listener.backlog === backlog && conn.isOpen;
     void Promise.all([this.stream.entries(from, to), this.hooks.players(this)])
-      .then(([{ entries, truncated }, [user1, user2]]) => {
+      .then(([{ entries, truncated }, [user1, user2]]) => this.recorded.tell(() => {
         if (!still()) return;
         const restore: Omit<RoomRestore, "stream"> = {
           room_id: this.id, user_1: user1, user_2: user2, from, now_ms: this.streamMs, on_turn: this.onTurn,
@@ -345,7 +361,7 @@ export class Room {
         conn.sendLarge(`${head.slice(0, -2)},"stream":[${stream}]}}`);
         listener.backlog = null;
         for (const text of backlog) conn.send(text);
-      })
+      }))
       .catch((error: unknown) => {
         this.hooks.log.error({ room: this.id, conn: conn.id, err: String(error) }, "room's stream not sent");
         if (still()) conn.close(CLOSE.ROOM_CLOSED, "stream unavailable");
@@ -366,13 +382,13 @@ export class Room {
       if (!other.conn) this.close("both players left after the result");
       return;
     }
+    seat.awayByRestart = false;
+    this.startAway(seat, this.hooks.awayLimitMs);
     if (this.started) {
       const away = frameText(RESPONSE.RIVAL_OUT_ROOM, { room_id: this.id, user_id: seat.userId });
       this.sendTo(other, away);
       this.tellViewers(away);
     }
-    seat.awayByRestart = false;
-    this.startAway(seat, this.hooks.awayLimitMs);
     this.hooks.changed(this);
   }
 
@@ -381,7 +397,7 @@ export class Room {
     const now = this.hooks.clock.now();
     seat.awayDeadlineMs = now + limitMs;
     seat.awayTimer = this.hooks.clock.setTimeout(() => this.awayTooLong(seat), limitMs);
-    this.hooks.events?.away(this, seat.userId, now);
+    this.recorded.waitFor(this.hooks.events?.away(this, seat.userId, now));
   }
 
   /** Ends the seat's absence; true when it was away. */
@@ -390,7 +406,7 @@ export class Room {
     this.hooks.clock.clearTimeout(seat.awayTimer);
     seat.awayTimer = undefined;
     seat.awayDeadlineMs = undefined;
-    if (wasAway && !this.isClosed && this.winnerId === undefined) this.hooks.events?.away(this, seat.userId, undefined);
+    if (wasAway && !this.isClosed && this.winnerId === undefined) this.recorded.waitFor(this.hooks.events?.away(this, seat.userId, undefined));
     return wasAway;
   }
 

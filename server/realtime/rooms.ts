@@ -72,7 +72,8 @@ export interface RoomLedger extends RoomEvents {
   ended(roomId: string): void;
 }
 
-export const NO_LEDGER: RoomLedger = { opened() {}, ended() {}, away() {}, started() {}, turn() {} };
+const unrecorded = () => undefined;
+export const NO_LEDGER: RoomLedger = { opened() {}, ended() {}, away: unrecorded, started: unrecorded, turn: unrecorded };
 
 export interface RoomTimings {
   awayLimitMs: number;

@@ -1,24 +1,39 @@
 // The cluster as an operator starts it (two API and two realtime processes on PostgreSQL and Redis), played
 // by clients whose status connections sit on different processes: a random match made across them, its room
 // played and booked once; then a realtime process killed in the middle of a battle, whose room alone is lost
-// and settled by the away rule while the room on the other process plays on.
+// and settled by the away rule while the room on the other process plays on; then a drained process. Each
+// test starts once every realtime process serves, whatever the test before it left.
+import { Redis } from "ioredis";
 import pg from "pg";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ManualClock } from "../../server/clock.ts";
+import { lostRoom } from "../../server/realtime/shared/ledger.ts";
+import { settleLostRoom } from "../../server/realtime/shared/lostRoom.ts";
+import { KEY } from "../../server/shared/script.ts";
 import { Player, type Harness } from "../server/harness.ts";
 import { TestClient } from "../server/realtime/harness.ts";
 import { startCluster, type RunningCluster } from "./support/cluster.ts";
 
-const AWAY_LIMIT_MS = 1500;
+/** Longer than a node takes to be found dead, so that a process that merely stalls on a busy machine gets its rooms back. */
+const NODE_DEAD_AFTER_MS = 1500;
+const AWAY_LIMIT_MS = 2 * NODE_DEAD_AFTER_MS;
 const FRAME_WAIT_MS = 15_000;
+const PASS = JSON.stringify({ exec: 1 });
 
 let cluster: RunningCluster;
+let redis: Redis;
 beforeAll(async () => {
   cluster = await startCluster({
-    API_PROCESSES: "2", REALTIME_PROCESSES: "2", ROOM_AWAY_LIMIT_MS: String(AWAY_LIMIT_MS), NODE_DEAD_AFTER_MS: "600", RESULT_WAIT_MS: "20000",
+    API_PROCESSES: "2", REALTIME_PROCESSES: "2", ROOM_AWAY_LIMIT_MS: String(AWAY_LIMIT_MS), NODE_DEAD_AFTER_MS: String(NODE_DEAD_AFTER_MS),
+    RESULT_WAIT_MS: "20000",
   });
+  redis = new Redis(cluster.redisUrl);
 }, 120_000);
-afterAll(() => cluster?.stop(), 60_000);
+afterAll(async () => {
+  redis?.disconnect();
+  await cluster?.stop();
+}, 60_000);
+beforeEach(() => cluster.allServing(), 60_000);
 
 async function player(): Promise<Player> {
   // The player signs its requests with the wall clock, as a device would.
@@ -30,13 +45,30 @@ async function player(): Promise<Player> {
 }
 
 const user = (p: Player) => ({ id: p.userId, token: p.token });
-/** How often the primary has started realtime process `index` again. */
-const restarted = (index: number) => cluster.lines.filter((line) => new RegExp(`^realtime process ${index} \\(pid \\d+\\) started again`).test(line)).length;
 const portOf = (ip: string) => Number(ip.split(":").pop());
 
 /** The player online on the given realtime process (its own port takes status connections too). */
 async function onlineOn(p: Player, process: number): Promise<TestClient> {
   return TestClient.online(cluster.realtime[process]!.roomPort, user(p));
+}
+
+/** Does `act` the moment `client` receives `text`, before anything else of the test runs. */
+function onReceipt(client: TestClient, text: string, act: () => void): Promise<void> {
+  return new Promise((resolve) => {
+    const listen = (data: Buffer) => {
+      if (data.toString() !== text) return;
+      client.socket.off("message", listen);
+      act();
+      resolve();
+    };
+    client.socket.on("message", listen);
+  });
+}
+
+/** The winner that the away rule would give the room, were its process dead from now on. */
+async function winnerIfLostNow(roomId: string): Promise<number | undefined> {
+  const fields = Object.entries(await redis.hgetall(KEY.room(roomId))).flat();
+  return settleLostRoom(lostRoom([...fields, "lostAt", String(Date.now())]), AWAY_LIMIT_MS).winnerId;
 }
 
 async function query<T>(sql: string, values: unknown[]): Promise<T[]> {
@@ -106,11 +138,27 @@ describe("a cluster of two API and two realtime processes", () => {
     expect(portOf(doomed.match.ip)).toBe(cluster.realtime[1]!.roomPort);
     expect(portOf(spared.match.ip)).toBe(cluster.realtime[0]!.roomPort);
 
-    // The first player passes the turn: when both vanish at once, the player on turn is the one who loses.
+    // When both vanish at once, the player on turn loses: the ledger must know who that is whenever the
+    // process dies. At the moment each passed turn reaches the peer, the process is frozen (as a kill would
+    // leave it) and the ledger read: it always makes the player who passed the winner.
     const [onTurnFirst, onTurnThen] = doomed.players as [Player, Player];
-    doomed.rooms[0]!.send({ exec: 1 });
-    await doomed.rooms[1]!.next((frame) => frame.exec === 1, FRAME_WAIT_MS);
-    process.kill(cluster.realtime[1]!.pid, "SIGKILL");
+    const FROZEN_PASSES = 12;
+    for (let pass = 0; pass < FROZEN_PASSES; pass++) {
+      const [passer, peer] = pass % 2 === 0 ? [0, 1] : [1, 0];
+      const frozen = onReceipt(doomed.rooms[peer]!, PASS, () => cluster.signal(1, "SIGSTOP"));
+      doomed.rooms[passer]!.send(PASS);
+      await frozen;
+      try {
+        expect(await winnerIfLostNow(doomed.match.room_id), `pass ${pass + 1}`).toBe(doomed.players[passer]!.userId);
+      } finally {
+        cluster.signal(1, "SIGCONT");
+      }
+      await doomed.rooms[peer]!.next((frame) => frame.exec === 1, FRAME_WAIT_MS);
+    }
+    // The first player passes once more, and the process is killed the moment the other learns of it.
+    const killed = onReceipt(doomed.rooms[1]!, PASS, () => cluster.signal(1, "SIGKILL"));
+    doomed.rooms[0]!.send(PASS);
+    await killed;
     await Promise.all(doomed.rooms.map((room) => room.closed));
 
     // The room on the other process goes on as if nothing happened, and is decided there.
@@ -128,17 +176,15 @@ describe("a cluster of two API and two realtime processes", () => {
       .toMatchObject({ code: 0, data: { win_user_id: onTurnFirst.userId } });
 
     // The killed process is started again and takes players.
-    await expect.poll(() => restarted(1), { timeout: 30_000 }).toBe(1);
+    await cluster.allServing();
     for (const client of [...doomed.status, ...spared.status, ...spared.rooms]) client.close();
   }, 90_000);
 
   it("drains a realtime process on SIGTERM: its players go online elsewhere, its battle plays to its end, then it starts again", async () => {
     const [a, b] = [await player(), await player()];
     const battle = await friendBattle(a, b, 0, 1);
-    const draining = cluster.realtime[1]!;
-    expect(portOf(battle.match.ip)).toBe(draining.roomPort);
-    const before = restarted(1);
-    process.kill(draining.pid, "SIGTERM");
+    expect(portOf(battle.match.ip)).toBe(cluster.realtime[1]!.roomPort);
+    cluster.signal(1, "SIGTERM");
 
     // The status connection there closes with the code the client reconnects on; on the shared port the
     // player comes back online, on the other process.
@@ -153,7 +199,7 @@ describe("a cluster of two API and two realtime processes", () => {
       .toMatchObject({ code: 0, data: { win_user_id: winner.userId } });
     for (const room of battle.rooms) room.close();
     // With its battle over the process stops, and the primary starts it again.
-    await expect.poll(() => restarted(1), { timeout: 30_000 }).toBe(before + 1);
+    await cluster.allServing();
     for (const client of [back, battle.status[0]!]) client.close();
   }, 90_000);
 });

@@ -1,14 +1,14 @@
 // The rooms of this node as the other nodes see them, in Redis: players, absences, the start and the turn.
 // Every node sweeps for dead nodes; the one whose sweep finds a dead node first adopts its rooms (one script,
-// so exactly one does) and settles each by the away rule when its time comes. Writes are not awaited: a lost
-// write costs at most the settling of one room of a process that then dies too.
+// so exactly one does) and settles each by the away rule when its time comes. The room waits for the records
+// of the turn and of absences before it tells anyone of them; a failed write is logged and the battle goes on.
 import type { TimerClock } from "../../clock.ts";
 import { ResultRefused, type BackendPort, type Log } from "../ports.ts";
 import type { Room } from "../room.ts";
 import type { RoomLedger } from "../rooms.ts";
 import { settleLostRoom, type LostRoom } from "./lostRoom.ts";
 import type { ClusterNode } from "./node.ts";
-import { defineScript, KEY, NOW_MS, type Script } from "../../shared/script.ts";
+import { defineScript, IS_ALIVE, KEY, NOW_MS, type Script } from "../../shared/script.ts";
 
 /** Removes the nodes that stopped beating and moves their rooms to the caller; answers id, fields, id, fields... */
 const ADOPT = `${NOW_MS}
@@ -33,9 +33,27 @@ for _, node in ipairs(redis.call('ZRANGEBYSCORE', KEYS[1], '-inf', '(' .. (now_m
 end
 return adopted`;
 
+/**
+ * An adopted room when its time to be settled comes: nothing once it ended, "given back" to its node when that
+ * beats again, else its fields and its node's last beat (if the node beat again after it was adopted).
+ */
+const SETTLE = `${NOW_MS}
+${IS_ALIVE}
+local me, dead_after, id = ARGV[1], tonumber(ARGV[2]), ARGV[3]
+local owner = redis.call('HGET', KEYS[2], 'owner')
+if not owner then return false end
+if owner ~= me and is_alive(KEYS[1], owner, dead_after) then
+  redis.call('HDEL', KEYS[2], 'lostAt')
+  redis.call('SREM', 'vorlani:rooms:' .. me, id)
+  redis.call('SADD', 'vorlani:rooms:' .. owner, id)
+  return 'given back'
+end
+return {redis.call('HGETALL', KEYS[2]), redis.call('ZSCORE', KEYS[1], owner)}`;
+
 const AWAY = "away:";
 
-function lostRoom(fields: string[]): LostRoom {
+/** A room's fields in the ledger as the away rule reads them. */
+export function lostRoom(fields: string[]): LostRoom {
   const hash = new Map<string, string>();
   for (let i = 0; i + 1 < fields.length; i += 2) hash.set(fields[i]!, fields[i + 1]!);
   const user1 = Number(hash.get("user1"));
@@ -43,7 +61,7 @@ function lostRoom(fields: string[]): LostRoom {
   for (const [field, value] of hash) if (field.startsWith(AWAY)) awaySinceMs.set(Number(field.slice(AWAY.length)), Number(value));
   return {
     user1, user2: Number(hash.get("user2")), started: hash.get("started") === "1", onTurn: Number(hash.get("turn") ?? user1),
-    awaySinceMs, lostAtMs: Number(hash.get("lostAt")),
+    awaySinceMs, lostAtMs: Number(hash.get("lostAt") ?? 0),
   };
 }
 
@@ -57,6 +75,7 @@ export interface LedgerDeps {
 
 export class RedisRoomLedger implements RoomLedger {
   private readonly adoptScript: Script;
+  private readonly settleScript: Script;
   private sweepTimer: unknown;
   /** Adopted rooms waiting for their settling time. */
   private readonly pending = new Map<string, unknown>();
@@ -64,10 +83,15 @@ export class RedisRoomLedger implements RoomLedger {
 
   constructor(private readonly deps: LedgerDeps) {
     this.adoptScript = defineScript(deps.node.redis.command, 1, ADOPT);
+    this.settleScript = defineScript(deps.node.redis.command, 2, SETTLE);
   }
 
-  private write(work: Promise<unknown>, roomId: string): void {
-    work.catch((error: unknown) => this.deps.log.warn({ room: roomId, err: String(error) }, "room ledger not written"));
+  /** Resolves once the write has ended, well or not (a failure is logged). */
+  private write(work: Promise<unknown>, roomId: string): Promise<void> {
+    return work.then(
+      () => undefined,
+      (error: unknown) => this.deps.log.warn({ room: roomId, err: String(error) }, "room ledger not written"),
+    );
   }
 
   private get command() {
@@ -76,27 +100,27 @@ export class RedisRoomLedger implements RoomLedger {
 
   opened({ id, user1, user2, openedAtMs }: { id: string; user1: number; user2: number; openedAtMs: number }): void {
     const { node } = this.deps;
-    this.write(
+    void this.write(
       this.command.multi().hset(KEY.room(id), { owner: node.id, user1, user2, openedAt: openedAtMs }).sadd(KEY.roomsOf(node.id), id).exec(),
       id,
     );
   }
 
-  away(room: Room, userId: number, sinceMs: number | undefined): void {
+  away(room: Room, userId: number, sinceMs: number | undefined): Promise<void> {
     const field = `${AWAY}${userId}`;
-    this.write(sinceMs === undefined ? this.command.hdel(KEY.room(room.id), field) : this.command.hset(KEY.room(room.id), field, sinceMs), room.id);
+    return this.write(sinceMs === undefined ? this.command.hdel(KEY.room(room.id), field) : this.command.hset(KEY.room(room.id), field, sinceMs), room.id);
   }
 
-  started(room: Room): void {
-    this.write(this.command.hset(KEY.room(room.id), "started", 1), room.id);
+  started(room: Room): Promise<void> {
+    return this.write(this.command.hset(KEY.room(room.id), "started", 1), room.id);
   }
 
-  turn(room: Room, userId: number): void {
-    this.write(this.command.hset(KEY.room(room.id), "turn", userId), room.id);
+  turn(room: Room, userId: number): Promise<void> {
+    return this.write(this.command.hset(KEY.room(room.id), "turn", userId), room.id);
   }
 
   ended(roomId: string): void {
-    this.write(this.command.multi().del(KEY.room(roomId)).srem(KEY.roomsOf(this.deps.node.id), roomId).exec(), roomId);
+    void this.write(this.command.multi().del(KEY.room(roomId)).srem(KEY.roomsOf(this.deps.node.id), roomId).exec(), roomId);
   }
 
   /** Looks for dead nodes every heartbeat. */
@@ -127,22 +151,46 @@ export class RedisRoomLedger implements RoomLedger {
   private adopt(roomId: string, room: LostRoom): void {
     const settlement = settleLostRoom(room, this.deps.awayLimitMs);
     this.deps.log.warn({ room: roomId, settlesInMs: settlement.atMs - this.deps.clock.now() }, "room of a dead node adopted");
-    const settle = async () => {
-      this.pending.delete(roomId);
-      try {
-        if (settlement.winnerId !== undefined) await this.deps.backend.recordResult(roomId, settlement.winnerId, settlement.reason);
-        this.ended(roomId);
-        this.deps.log.info({ room: roomId, winner: settlement.winnerId ?? null }, "room of a dead node settled");
-      } catch (error) {
-        if (error instanceof ResultRefused) {
-          this.ended(roomId);
-          this.deps.log.error({ room: roomId, err: error.message }, "room of a dead node: result refused");
-          return;
-        }
-        this.deps.log.error({ room: roomId, err: String(error) }, "room of a dead node not settled yet, trying again");
-        this.pending.set(roomId, this.deps.clock.setTimeout(() => void settle(), this.deps.node.timings.heartbeatMs));
+    this.settleAt(roomId, settlement.atMs);
+  }
+
+  private settleAt(roomId: string, atMs: number): void {
+    this.pending.set(roomId, this.deps.clock.setTimeout(() => void this.settle(roomId), Math.max(0, atMs - this.deps.clock.now())));
+  }
+
+  /**
+   * Settles an adopted room by what the ledger holds when its time comes: its node may have written more
+   * before it died, or be beating again (it only stalled), and then the room is left to it.
+   */
+  private async settle(roomId: string): Promise<void> {
+    this.pending.delete(roomId);
+    const { node, backend, log, clock, awayLimitMs } = this.deps;
+    try {
+      const found = (await this.settleScript([KEY.nodes, KEY.room(roomId)], [node.id, node.timings.deadAfterMs, roomId])) as
+        | null
+        | "given back"
+        | [string[], string | null];
+      if (found === null) return;
+      if (found === "given back") {
+        log.warn({ room: roomId }, "the node of an adopted room beats again: the room is its own again");
+        return;
       }
-    };
-    this.pending.set(roomId, this.deps.clock.setTimeout(() => void settle(), Math.max(0, settlement.atMs - this.deps.clock.now())));
+      const [fields, ownerBeat] = found;
+      const room = lostRoom(fields);
+      room.lostAtMs = Math.max(room.lostAtMs, Number(ownerBeat ?? 0));
+      const settlement = settleLostRoom(room, awayLimitMs);
+      if (settlement.atMs > clock.now()) return this.settleAt(roomId, settlement.atMs);
+      if (settlement.winnerId !== undefined) await backend.recordResult(roomId, settlement.winnerId, settlement.reason);
+      this.ended(roomId);
+      log.info({ room: roomId, winner: settlement.winnerId ?? null }, "room of a dead node settled");
+    } catch (error) {
+      if (error instanceof ResultRefused) {
+        this.ended(roomId);
+        log.error({ room: roomId, err: error.message }, "room of a dead node: result refused");
+        return;
+      }
+      log.error({ room: roomId, err: String(error) }, "room of a dead node not settled yet, trying again");
+      this.settleAt(roomId, clock.now() + node.timings.heartbeatMs);
+    }
   }
 }

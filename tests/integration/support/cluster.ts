@@ -1,5 +1,6 @@
 // `npm run start:cluster` as an operator runs it, on a throwaway PostgreSQL and Redis: the primary's lines
-// tell each realtime process's pid and room address, and the API's address.
+// tell each realtime process's pid and room address, the API's address, and when a process stopped by a test
+// is serving again.
 import { spawn, type ChildProcess } from "node:child_process";
 import { once } from "node:events";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -15,6 +16,8 @@ export interface RealtimeProcess {
   pid: number;
   /** Its own port, for its rooms (it takes status connections too). */
   roomPort: number;
+  /** Serving: false from a stopping signal sent by `signal` until the primary has started it again. */
+  serving: boolean;
 }
 
 export interface RunningCluster {
@@ -23,10 +26,16 @@ export interface RunningCluster {
   statusPort: number;
   realtime: RealtimeProcess[];
   databaseUrl: string;
-  /** Lines of the cluster's output that are not log lines, as they come. */
-  lines: string[];
+  redisUrl: string;
+  /** Sends a signal to a realtime process; one that ends it marks it not serving until it is started again. */
+  signal(index: number, signal: NodeJS.Signals): void;
+  /** Resolves once every realtime process serves (those stopped by a signal started again). */
+  allServing(): Promise<void>;
   stop(): Promise<void>;
 }
+
+/** Signals after which the primary starts the process again; SIGSTOP and SIGCONT only pause it. */
+const ENDING: NodeJS.Signals[] = ["SIGKILL", "SIGTERM"];
 
 export const PUBLIC_ORIGIN = "https://game.example";
 
@@ -61,6 +70,10 @@ export async function startCluster(env: Record<string, string>): Promise<Running
     const lines: string[] = [];
     const realtime: RealtimeProcess[] = [];
     let statusPort = 0;
+    const waiters: (() => void)[] = [];
+    const wakeIfAllServing = () => {
+      if (realtime.every((process) => process.serving)) for (const wake of waiters.splice(0)) wake();
+    };
     const exited = once(child, "exit");
     // Every line is read, so the cluster never waits on a full pipe; log lines are dropped.
     const started = new Promise<string>((resolve) => {
@@ -69,20 +82,34 @@ export async function startCluster(env: Record<string, string>): Promise<Running
         lines.push(line);
         const ready = /^realtime process (\d+) \(pid (\d+)\) ready: status port (\d+), rooms at [\d.]+:(\d+)/.exec(line);
         if (ready) {
-          realtime.push({ index: Number(ready[1]), pid: Number(ready[2]), roomPort: Number(ready[4]) });
+          realtime.push({ index: Number(ready[1]), pid: Number(ready[2]), roomPort: Number(ready[4]), serving: true });
           statusPort = Number(ready[3]);
         }
         // A process started again has a pid and a room port of its own.
         const again = /^realtime process (\d+) \(pid (\d+)\) started again: rooms at [\d.]+:(\d+)/.exec(line);
         const known = again && realtime.find((process) => process.index === Number(again[1]));
-        if (again && known) Object.assign(known, { pid: Number(again[2]), roomPort: Number(again[3]) });
+        if (again && known) {
+          Object.assign(known, { pid: Number(again[2]), roomPort: Number(again[3]), serving: true });
+          wakeIfAllServing();
+        }
         const api = /^Vorlani cluster is running at http:\/\/localhost:(\d+)/.exec(line);
         if (api) resolve(`http://127.0.0.1:${api[1]}`);
       });
     });
     const apiUrl = await Promise.race([started, exited.then(() => "")]);
     if (!apiUrl) throw new Error(`the cluster did not start: ${lines.join("\n")}`);
-    return { apiUrl, statusPort, realtime: realtime.sort((a, b) => a.index - b.index), databaseUrl, lines, stop };
+    realtime.sort((a, b) => a.index - b.index);
+    return {
+      apiUrl, statusPort, realtime, databaseUrl, redisUrl: redis.url, stop,
+      signal(index, signal) {
+        const target = realtime[index]!;
+        if (ENDING.includes(signal)) target.serving = false;
+        process.kill(target.pid, signal);
+      },
+      allServing() {
+        return realtime.every((process) => process.serving) ? Promise.resolve() : new Promise((wake) => waiters.push(wake));
+      },
+    };
   } catch (error) {
     await stop();
     throw error;

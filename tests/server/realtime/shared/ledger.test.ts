@@ -1,0 +1,88 @@
+// The room ledger on a real Redis: a node that stops beating has its rooms adopted by another and settled by
+// the away rule from what the ledger holds when their time comes; a node that only stalled gets them back.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { systemClock } from "../../../../server/clock.ts";
+import type { Log } from "../../../../server/realtime/ports.ts";
+import type { Room } from "../../../../server/realtime/room.ts";
+import { RedisRoomLedger } from "../../../../server/realtime/shared/ledger.ts";
+import type { ClusterNode } from "../../../../server/realtime/shared/node.ts";
+import { KEY } from "../../../../server/shared/script.ts";
+import { FakeBackend, until } from "../harness.ts";
+import { redisNodes, TEST_NODE_TIMINGS, type RedisNodes } from "./redisNode.ts";
+
+const A = 11678300;
+const B = 11678301;
+/** Longer than a node takes to be found dead, so that a node that stalls can come back in time. */
+const AWAY_MS = 3 * TEST_NODE_TIMINGS.deadAfterMs;
+/** Ample time for a node to be taken for dead, its room adopted and settled, on a busy machine. */
+const SETTLED_MS = 5 * (TEST_NODE_TIMINGS.deadAfterMs + AWAY_MS);
+
+let redis: RedisNodes;
+beforeAll(async () => {
+  redis = await redisNodes();
+});
+afterAll(() => redis.close());
+
+/** A log that keeps its messages. */
+function keptLog(): Log & { messages: string[] } {
+  const messages: string[] = [];
+  const keep = (_object: object, message: string) => void messages.push(message);
+  return { messages, info: keep, warn: keep, error: keep };
+}
+
+async function ledgerOn(node: ClusterNode, backend = new FakeBackend(), log = keptLog()) {
+  const ledger = new RedisRoomLedger({ node, backend, log, clock: systemClock, awayLimitMs: AWAY_MS });
+  return { ledger, backend, log };
+}
+
+let rooms = 0;
+/** A started room of A and B on the owner's ledger, the turn passed to `onTurn`. */
+async function startedRoom(owner: RedisRoomLedger, onTurn: number): Promise<Room> {
+  const room = { id: `ledger-room-${++rooms}` } as Room;
+  owner.opened({ id: room.id, user1: A, user2: B, openedAtMs: Date.now() });
+  await owner.started(room);
+  await owner.turn(room, onTurn);
+  return room;
+}
+
+describe("the rooms of a node that stops beating", () => {
+  it("are settled by another node: both gone at once, the player on turn loses", async () => {
+    const [ownerNode, adopterNode] = [await redis.node(), await redis.node()];
+    const owner = await ledgerOn(ownerNode);
+    const adopter = await ledgerOn(adopterNode);
+    const room = await startedRoom(owner.ledger, B);
+    ownerNode.leave();
+    adopter.ledger.startSweeping();
+    try {
+      await until(() => adopter.backend.results.length > 0, SETTLED_MS);
+      expect(adopter.backend.results).toEqual([{ roomId: room.id, winnerId: A, reason: "away" }]);
+      expect(await adopterNode.redis.command.exists(KEY.room(room.id))).toBe(0);
+    } finally {
+      adopter.ledger.stop();
+    }
+  }, 3 * SETTLED_MS);
+
+  it("go back to a node that only stalled, and are settled once it dies for good", async () => {
+    const [ownerNode, adopterNode] = [await redis.node(), await redis.node()];
+    const owner = await ledgerOn(ownerNode);
+    const adopter = await ledgerOn(adopterNode);
+    const room = await startedRoom(owner.ledger, A);
+    ownerNode.leave();
+    adopter.ledger.startSweeping();
+    try {
+      await until(() => adopter.log.messages.includes("room of a dead node adopted"), SETTLED_MS);
+      await ownerNode.join();
+      await until(() => adopter.log.messages.some((message) => message.includes("the room is its own again")), SETTLED_MS);
+      expect(adopter.backend.results).toEqual([]);
+      expect(await ownerNode.redis.command.smembers(KEY.roomsOf(ownerNode.id))).toContain(room.id);
+
+      // Back in charge, the owner records the turn passing; then it dies for good.
+      await owner.ledger.turn(room, B);
+      ownerNode.leave();
+      await until(() => adopter.backend.results.length > 0, SETTLED_MS);
+      expect(adopter.backend.results).toEqual([{ roomId: room.id, winnerId: A, reason: "away" }]);
+    } finally {
+      adopter.ledger.stop();
+    }
+  }, 3 * SETTLED_MS);
+});
