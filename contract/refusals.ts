@@ -38,6 +38,8 @@ export const REFUSALS = {
   BATTLE_OVER: { status: 10510, tip: "This battle is over." },
   MAY_NOT_WATCH: { status: 10511, tip: "Only the players' friends and holders of the battle's link may watch it." },
   VIEWERS_FULL: { status: 10512, tip: "This battle has as many viewers as it can take." },
+  REPLAY_TOO_LONG: { status: 10513, tip: "This replay is too long to show." },
+  TOO_MANY_REPLAYS: { status: 10514, tip: "Too many replays asked for from this address, try again in a minute." },
   BAD_NAME: { status: 10600, tip: "The nickname must have 1 to 12 characters, at least one of them visible, and no invisible or control characters." },
   NOT_OWNED: { status: 10601, tip: "Not collected." },
   BOARD_FULL: { status: 10602, tip: "The emote board is full." },

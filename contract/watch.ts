@@ -29,16 +29,18 @@ export function parseStreamEntry(value: unknown): ParsedEntry {
   return { ok: true, entry: { atMs, seat, message: parsed.message } };
 }
 
-/** The entries of a stream up to the first that is not sound, and whether there was one. */
-export function parseStream(values: unknown): { entries: CheckedEntry[]; damaged: boolean } {
-  if (!Array.isArray(values)) return { entries: [], damaged: true };
+/**
+ * The sound entries of a stream, and how many were left out: one that is not sound is skipped, as the live
+ * path skips a message it cannot read, and the rest still plays.
+ */
+export function parseStream(values: unknown): { entries: CheckedEntry[]; skipped: number } {
+  if (!Array.isArray(values)) return { entries: [], skipped: 0 };
   const entries: CheckedEntry[] = [];
   for (const value of values) {
     const parsed = parseStreamEntry(value);
-    if (!parsed.ok) return { entries, damaged: true };
-    entries.push(parsed.entry);
+    if (parsed.ok) entries.push(parsed.entry);
   }
-  return { entries, damaged: false };
+  return { entries, skipped: values.length - entries.length };
 }
 
 /** A player of a room as a viewer is shown them. */

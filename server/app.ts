@@ -104,11 +104,13 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   if (redis) ops.readiness.add("redis", async () => void (await redis.command.ping()));
   app.decorate("vorlani", { store, services, settings, clock, realtime, ops, redis });
 
-  const { count, windowSec } = settings.registerLimit;
-  const registrations: RateLimiter = redis
-    ? new RedisRateLimiter(redis, count, windowSec * 1000, clock)
-    : new MemoryRateLimiter(count, windowSec * 1000, clock);
-  registerApi(app, { store, settings, clock, random: options.random ?? secureRandom, services, registrations, realtime });
+  const rateLimiter = (name: string, { count, windowSec }: { count: number; windowSec: number }): RateLimiter =>
+    redis ? new RedisRateLimiter(redis, name, count, windowSec * 1000, clock) : new MemoryRateLimiter(count, windowSec * 1000, clock);
+  registerApi(app, {
+    store, settings, clock, random: options.random ?? secureRandom, services, realtime,
+    registrations: rateLimiter("registrations", settings.registerLimit),
+    replayViews: rateLimiter("replays", settings.replayLimit),
+  });
 
   if (existsSync(clientDir)) {
     await registerClientFiles(app, clientDir, (path) => !path.startsWith(OPS_PAGES));

@@ -57,6 +57,8 @@ export interface Settings {
   resultWaitMs: number;
   /** Registrations allowed per address and window. */
   registerLimit: { count: number; windowSec: number };
+  /** Replays one address may ask for per window (a cached one costs nothing; the limit is for the rest). */
+  replayLimit: { count: number; windowSec: number };
   /** Header and request time-outs and the cap of connections per address, on both ports. */
   portLimits: PortLimits;
   /** Every reply is checked against the wire contract before it is sent (tests, development). */
@@ -134,6 +136,10 @@ export function loadSettings(env: Env = process.env): Settings {
     registerLimit: {
       count: integer(env.REGISTER_LIMIT, 20, "REGISTER_LIMIT"),
       windowSec: integer(env.REGISTER_WINDOW_SEC, 60, "REGISTER_WINDOW_SEC"),
+    },
+    replayLimit: {
+      count: integer(env.REPLAY_LIMIT, 60, "REPLAY_LIMIT"),
+      windowSec: integer(env.REPLAY_WINDOW_SEC, 60, "REPLAY_WINDOW_SEC"),
     },
     portLimits: {
       headersTimeoutMs: integer(env.HEADERS_TIMEOUT_MS, DEFAULT_PORT_LIMITS.headersTimeoutMs, "HEADERS_TIMEOUT_MS"),

@@ -14,5 +14,7 @@ export interface ApiContext {
   random: Random;
   services: Services;
   registrations: RateLimiter;
+  /** Replays asked for per address. */
+  replayViews: RateLimiter;
   realtime: RealtimeLocation;
 }

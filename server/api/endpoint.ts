@@ -29,7 +29,19 @@ export interface Caller {
 /** What a handler answers: the endpoint's `data` as the contract describes it (nothing where that is null). */
 export type HandlerResult<E extends Endpoint> = z.input<E["data"]> extends null ? void | null : z.input<E["data"]>;
 
-export type Handler<E extends Endpoint> = (params: z.output<E["params"]>, caller: Caller) => HandlerResult<E> | Promise<HandlerResult<E>>;
+/** A reply's `data` written as JSON once, for a large reply that many requests get as it is (a replay). */
+export class SerializedData<E extends Endpoint> {
+  declare private readonly endpoint: E;
+  constructor(readonly json: string) {}
+
+  static of<E extends Endpoint>(_definition: E, json: string): SerializedData<E> {
+    return new SerializedData<E>(json);
+  }
+}
+
+type Answer<E extends Endpoint> = HandlerResult<E> | SerializedData<E>;
+
+export type Handler<E extends Endpoint> = (params: z.output<E["params"]>, caller: Caller) => Answer<E> | Promise<Answer<E>>;
 
 function header(request: FastifyRequest, name: string): string | undefined {
   const value = request.headers[name];
@@ -71,6 +83,10 @@ export function endpoint<E extends Endpoint>(app: FastifyInstance, context: ApiC
         const source = definition.method === "GET" ? request.query : (request.body ?? {});
         const params = definition.params.parse({ ...(source as object), ...(request.params as object) }) as z.output<E["params"]>;
         const data = (await handler(params, { userId, player, request })) ?? null;
+        if (data instanceof SerializedData) {
+          if (context.settings.checkReplies) checkReply(definition, JSON.parse(data.json));
+          return reply.type("application/json; charset=utf-8").send(`{"code":0,"status":0,"status_tip":"","data":${data.json}}`);
+        }
         if (context.settings.checkReplies) checkReply(definition, data);
         return reply.send(okEnvelope(data));
       } catch (error) {

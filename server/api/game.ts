@@ -4,7 +4,9 @@ import { ENDPOINTS } from "../../contract/endpoints.ts";
 import { refuse } from "../refusals.ts";
 import { battleReply, claimVideoBonus, reportResult, useReplacer } from "../rules/matches.ts";
 import { ranking } from "../rules/ranking.ts";
-import { battleShareId, replayOf } from "../rules/replays.ts";
+import { addressKey } from "../portLimits.ts";
+import { battleShareId, replayRoom } from "../rules/replays.ts";
+import { replayCache } from "./replayCache.ts";
 import type { ApiContext } from "./context.ts";
 import { endpoint } from "./endpoint.ts";
 
@@ -35,5 +37,10 @@ export function gameRoutes(app: FastifyInstance, context: ApiContext): void {
     share_id: await battleShareId(store, userId, room_id, context.settings.shareKey),
   }));
 
-  endpoint(app, context, ENDPOINTS.replay, ({ id }) => replayOf(store, id, context.settings.shareKey));
+  const replay = replayCache(store);
+  endpoint(app, context, ENDPOINTS.replay, async ({ id }, { request }) => {
+    const address = addressKey(request.ip);
+    if (!(await context.replayViews.allow(address))) refuse("TOO_MANY_REPLAYS", address);
+    return replay(replayRoom(id, context.settings.shareKey));
+  });
 }

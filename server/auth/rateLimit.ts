@@ -44,13 +44,20 @@ export class RedisRateLimiter implements RateLimiter {
   private readonly script: Script;
   private nextEvent = 0;
 
-  constructor(redis: SharedRedis, private readonly limit: number, private readonly windowMs: number, private readonly clock: Clock) {
+  /** `name`: which limit this is, so that several share one Redis. */
+  constructor(
+    redis: SharedRedis,
+    private readonly name: string,
+    private readonly limit: number,
+    private readonly windowMs: number,
+    private readonly clock: Clock,
+  ) {
     this.script = defineScript(redis.command, 1, ALLOW);
   }
 
   async allow(address: string): Promise<boolean> {
     // Members are unique per event: two at the same millisecond count twice.
     const event = `${this.clock.now()}-${process.pid}-${this.nextEvent++}-${Math.random().toString(36).slice(2, 8)}`;
-    return (await this.script([KEY.registrations(address)], [this.clock.now(), this.windowMs, this.limit, event])) === 1;
+    return (await this.script([KEY.rateWindow(this.name, address)], [this.clock.now(), this.windowMs, this.limit, event])) === 1;
   }
 }

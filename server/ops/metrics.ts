@@ -57,10 +57,10 @@ export class OpsMetrics {
   readonly matches = this.counter(METRIC.matches, "Matches made, by opponent (human or ai)", ["opponent"]);
   readonly framesRelayed = this.counter(METRIC.framesRelayed, "Room frames relayed to the other player");
   readonly framesDropped = this.counter(
-    METRIC.framesDropped, "Room frames not relayed, by reason (not_json, server_code, bad_message, peer_away)", ["reason"],
+    METRIC.framesDropped, "Room frames not relayed, by reason (not_json, server_code, bad_message, over_limit, peer_away, viewer)", ["reason"],
   );
   readonly decisions = this.counter(
-    METRIC.decisions, "Results decided by the rooms, by reason (lost: a fall reported, away, no_show); away and no_show are the away decisions", ["reason"],
+    METRIC.decisions, "Results decided by the rooms, by reason (lost: a fall reported, away, no_show, over_limit: a player's messages past the stream's bounds); away and no_show are the away decisions", ["reason"],
   );
   readonly unfinished = this.counter(
     METRIC.unfinished, "Battles whose room closed before they ended, by settlement (booked: the room's result; voided: energy given back)",

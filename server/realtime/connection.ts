@@ -40,8 +40,6 @@ export class Connection {
   private limiter: RateLimiter;
   private session: Session | undefined;
   private closed = false;
-  /** What is left unsent of a large frame sent at once (a room's story so far): not held against the limit. */
-  private largeUnsent = 0;
 
   constructor(
     private readonly socket: WebSocket,
@@ -79,10 +77,7 @@ export class Connection {
   /** Sends a text frame; false when the socket is no longer open, or its peer stopped reading (the frame is then lost). */
   send(text: string | Buffer): boolean {
     if (!this.isOpen) return false;
-    const unsent = this.socket.bufferedAmount;
-    // As the large frame goes out, what remains of it shrinks; data behind it is held to the limit.
-    this.largeUnsent = Math.min(this.largeUnsent, unsent);
-    if (unsent + text.length > this.limits.maxUnsentBytes + this.largeUnsent) {
+    if (this.socket.bufferedAmount + text.length > this.limits.maxUnsentBytes) {
       this.dropSlowReader();
       return false;
     }
@@ -90,12 +85,36 @@ export class Connection {
     return true;
   }
 
-  /** Sends a frame that may be larger than the limit (a room's story so far), once; what follows is held to it. */
-  sendLarge(text: string | Buffer): boolean {
-    if (!this.isOpen) return false;
-    this.socket.send(text, { binary: false });
-    this.largeUnsent = this.socket.bufferedAmount;
-    return true;
+  /**
+   * Sends one text message as fragments of it, each once the one before has gone out, so that a large message
+   * (a room's story so far) never holds more than a fragment unsent here. Resolves true once the last is out,
+   * false when the connection closed or its peer took longer than `withinMs` (it is then dropped as a slow
+   * reader). The caller sends nothing else on the connection meanwhile.
+   */
+  async sendInParts(parts: Iterable<string>, withinMs: number): Promise<boolean> {
+    const deadline = this.clock.now() + withinMs;
+    let waiting: unknown;
+    const iterator = parts[Symbol.iterator]();
+    let part = iterator.next();
+    try {
+      while (!part.done) {
+        const next = iterator.next();
+        if (!this.isOpen) return false;
+        const written = await new Promise<boolean>((resolve) => {
+          waiting = this.clock.setTimeout(() => resolve(false), Math.max(0, deadline - this.clock.now()));
+          this.socket.send(part.value as string, { binary: false, fin: next.done === true }, (error) => resolve(!error));
+        });
+        this.clock.clearTimeout(waiting);
+        if (!written) {
+          if (this.isOpen) this.dropSlowReader();
+          return false;
+        }
+        part = next;
+      }
+      return true;
+    } finally {
+      this.clock.clearTimeout(waiting);
+    }
   }
 
   private dropSlowReader(): void {

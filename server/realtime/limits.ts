@@ -1,4 +1,5 @@
 // The limits and timings that keep the realtime server up; every one can be set, tests shorten the timings.
+import type { SeatBounds } from "./roomStream.ts";
 
 export interface Rate {
   /** Frames allowed per second, on average. */
@@ -21,10 +22,15 @@ export interface RealtimeLimits {
   maxUnsentBytes: number;
   /** The same for a viewer, who is dropped long before a player would be: a viewer never costs the players. */
   maxViewerUnsentBytes: number;
-  /** Viewers one room takes at once. */
+  /** Viewers one room takes at once, one seat per account. */
   maxViewersPerRoom: number;
-  /** What a room keeps of its stream (packed parts and the messages waiting to be packed); past it, no more. */
-  maxStreamBytes: number;
+  /** Of those, the seats kept for friends of the players: holders of a share link take the others. */
+  friendViewerSeats: number;
+  /**
+   * What one player's messages may add up to in its room's stream, raw; a player whose message would pass it
+   * loses the battle. A 20-turn battle of real play is about 0.25 MB and 200 messages a player.
+   */
+  streamPerSeat: SeatBounds;
 }
 
 export interface RealtimeTimings {
@@ -63,7 +69,8 @@ export const DEFAULT_LIMITS: RealtimeLimits = {
   maxUnsentBytes: 256 * 1024,
   maxViewerUnsentBytes: 64 * 1024,
   maxViewersPerRoom: 20,
-  maxStreamBytes: 2 * 1024 * 1024,
+  friendViewerSeats: 5,
+  streamPerSeat: { bytes: 4 * 1024 * 1024, entries: 10_000 },
 };
 
 export const DEFAULT_TIMINGS: RealtimeTimings = {

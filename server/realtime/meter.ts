@@ -5,7 +5,7 @@ import type { DecisionReason, Settlement } from "./ports.ts";
 export type Opponent = "human" | "ai";
 
 /** Why a room frame was not relayed. */
-export type DropReason = "not_json" | "server_code" | "bad_message" | "peer_away" | "viewer";
+export type DropReason = "not_json" | "server_code" | "bad_message" | "over_limit" | "peer_away" | "viewer";
 
 export interface RealtimeMeter {
   matchMade(opponent: Opponent): void;

@@ -24,8 +24,11 @@ export type MatchOpening =
   | { ok: false; userId: number | undefined; refused: Refused };
 
 /** Why a room decided its result; kept with the result for the logs. */
-/** "lost": the player on turn told that a piece fell; "away": absent past the limit; "no_show": never entered. */
-export type DecisionReason = "lost" | "away" | "no_show";
+/**
+ * "lost": the player on turn told that a piece fell; "away": absent past the limit; "no_show": never entered;
+ * "over_limit": the player's messages passed what a battle's stream may hold.
+ */
+export type DecisionReason = "lost" | "away" | "no_show" | "over_limit";
 
 export interface BackendPort {
   /** True when the token is the player's current access token. */
@@ -90,9 +93,16 @@ export interface ReplayRecord {
 }
 
 /** Where rooms keep their streams: while they live (so that a restarted process can go on) and as replays. */
+/** A room's state to save, with the next part of its stream when there is one. */
+export interface RoomSave {
+  roomId: string;
+  state: SavedRoomState;
+  part?: { index: number; bytes: Buffer };
+}
+
 export interface RoomArchive {
-  /** Saves the room's state, with the next part of its stream when there is one. */
-  save(roomId: string, state: SavedRoomState, part?: { index: number; bytes: Buffer }): Promise<void>;
+  /** Saves the states of several rooms (and their new parts) in one write. */
+  saveAll(saves: readonly RoomSave[]): Promise<void>;
   /** The rooms this process saved and never ended: its previous run stopped without closing them. */
   unfinished(): Promise<SavedRoom[]>;
   /** Keeps a decided battle's replay; the live record goes. */
@@ -103,7 +113,7 @@ export interface RoomArchive {
 
 /** An archive that keeps nothing: rooms then end with their process. */
 export const NO_ARCHIVE: RoomArchive = {
-  save: async () => undefined,
+  saveAll: async () => undefined,
   unfinished: async () => [],
   keep: async () => undefined,
   forget: async () => undefined,

@@ -6,11 +6,11 @@ import { FIRST_SERVER_CODE } from "../../contract/codes.ts";
 import type { RefusalName } from "../../contract/refusals.ts";
 import type { RoomRestore, Seat as SeatNumber } from "../../contract/watch.ts";
 import { CLOSE, type Connection, type Session } from "./connection.ts";
-import { isJsonText } from "./jsonCheck.ts";
 import type { DropReason, RealtimeMeter } from "./meter.ts";
 import type { DecisionReason, Log, RoomPlayers, SavedRoomState } from "./ports.ts";
 import { frameText, KEEP_ALIVE, REQUEST, RESPONSE } from "./protocol.ts";
 import { RecordBarrier } from "./recordBarrier.ts";
+import type { RawEntry } from "../replays/codec.ts";
 import { RoomStream } from "./roomStream.ts";
 
 export interface RoomHooks {
@@ -20,6 +20,8 @@ export interface RoomHooks {
   clock: TimerClock;
   meter: RealtimeMeter;
   maxViewers: number;
+  /** Of the viewers' seats, those that only friends of the players may take. */
+  friendViewerSeats: number;
   /** Called once, when the room has decided who won. */
   decided(room: Room, winnerId: number, reason: DecisionReason): void;
   /** Called once, when the room is closed and may be forgotten. */
@@ -56,6 +58,11 @@ interface Listener {
   backlog: (string | Buffer)[] | null;
 }
 
+interface Viewer extends Listener {
+  /** Admitted as a friend of a player, not by the battle's link. */
+  readonly asFriend: boolean;
+}
+
 interface Seat extends Listener {
   readonly number: SeatNumber;
   readonly userId: number;
@@ -69,9 +76,27 @@ interface Seat extends Listener {
 }
 
 const KEEP_ALIVE_BYTE = KEEP_ALIVE.charCodeAt(0);
-const ARRAY_START = "[".charCodeAt(0);
 const INVALID = Symbol("not JSON");
 const RELAY_END = Buffer.from("]}");
+
+/** A story so far goes out in fragments of about this many characters, each once the one before is out. */
+const RESTORE_PART_CHARS = 16 * 1024;
+/** Time a connection has to take its story so far, even at a slow phone's pace, before it is dropped. */
+const RESTORE_WITHIN_MS = 60_000;
+
+/** The text of `GAME_RESTORE` (its head without the stream, then the entries), made a fragment at a time. */
+function* restoreParts(head: string, entries: readonly RawEntry[]): Generator<string> {
+  let part = `${head.slice(0, -2)},"stream":[`;
+  for (let index = 0; index < entries.length; index++) {
+    const { atMs, seat, text } = entries[index]!;
+    part += `${index > 0 ? "," : ""}[${atMs},${seat},${text}]`;
+    if (part.length >= RESTORE_PART_CHARS) {
+      yield part;
+      part = "";
+    }
+  }
+  yield `${part}]}}`;
+}
 
 function parsed(raw: Buffer): unknown {
   try {
@@ -86,7 +111,8 @@ export type ViewRefusal = Extract<RefusalName, "BATTLE_OVER" | "VIEWERS_FULL">;
 
 export class Room {
   private readonly seats: [Seat, Seat];
-  private readonly viewers = new Set<Listener>();
+  /** Viewers by account. */
+  private readonly viewers = new Map<number, Viewer>();
   private started = false;
   /** The battle's time is the room clock's since the start, plus what a previous run had already played. */
   private startedAtMs = 0;
@@ -196,19 +222,29 @@ export class Room {
     return { onFrame: (raw) => this.onFrame(seat, raw), onClose: () => this.left(seat, conn) };
   }
 
-  /** Lets a viewer in (the caller has checked that it may watch), or says why not. */
-  view(conn: Connection, from: number): Session | ViewRefusal {
+  /**
+   * Lets a viewer in (the caller has checked that it may watch: as a friend of a player, or by the battle's
+   * link), or says why not. One seat per account: a newer connection takes the seat of the older. Holders of
+   * the link leave the last seats to friends.
+   */
+  view(conn: Connection, userId: number, asFriend: boolean, from: number): Session | ViewRefusal {
     if (!this.isLive) return "BATTLE_OVER";
-    if (this.viewers.size >= this.hooks.maxViewers) return "VIEWERS_FULL";
-    const viewer = { conn, backlog: null } as Listener & { conn: Connection };
-    this.viewers.add(viewer);
-    this.restoreTo(viewer, from);
+    const older = this.viewers.get(userId);
+    const others = [...this.viewers.values()].filter((viewer) => viewer !== older);
+    const byLink = others.filter((viewer) => !viewer.asFriend).length;
+    if (others.length >= this.hooks.maxViewers || (!asFriend && byLink >= this.hooks.maxViewers - this.hooks.friendViewerSeats)) return "VIEWERS_FULL";
+    const viewer: Viewer = { conn, backlog: null, asFriend };
+    this.viewers.set(userId, viewer);
+    older?.conn?.close(CLOSE.REPLACED, "watching on a newer connection");
+    this.restoreTo(viewer as Viewer & { conn: Connection }, from);
     return {
       onFrame: (raw) => {
         // A viewer only watches: whatever it sends besides its keep-alive is dropped.
         if (raw.length !== 1 || raw[0] !== KEEP_ALIVE_BYTE) this.hooks.meter.frameDropped("viewer");
       },
-      onClose: () => this.viewers.delete(viewer),
+      onClose: () => {
+        if (this.viewers.get(userId) === viewer) this.viewers.delete(userId);
+      },
     };
   }
 
@@ -243,7 +279,7 @@ export class Room {
       seat.conn = undefined;
       conn?.close(code, reason);
     }
-    for (const viewer of [...this.viewers]) viewer.conn?.close(code, reason);
+    for (const viewer of [...this.viewers.values()]) viewer.conn?.close(code, reason);
     this.viewers.clear();
     this.hooks.closed(this);
   }
@@ -275,40 +311,48 @@ export class Room {
 
   private onFrame(seat: Seat, raw: Buffer): void {
     if (raw.length === 1 && raw[0] === KEEP_ALIVE_BYTE) return;
-    let message: BattleMessage | undefined;
-    if (raw[0] === ARRAY_START) {
-      // Frame batches can hold no code and no loss: checking their syntax keeps the relay's busiest path cheap.
-      if (!isJsonText(raw)) return this.dropFrame(seat, "not_json", "frame batch is not JSON");
-    } else {
-      const value = parsed(raw);
-      if (value === INVALID) return this.dropFrame(seat, "not_json", "not JSON");
-      const exec = Number((value as { exec?: unknown } | null)?.exec);
-      if (exec >= FIRST_SERVER_CODE) {
-        if (exec !== REQUEST.ENTER_ROOM_GAME) this.dropFrame(seat, "server_code", `server code ${exec}`);
-        return;
-      }
-      const checked = parseBattleMessage(value);
-      if (!checked.ok) return this.dropFrame(seat, "bad_message", checked.reason);
-      message = checked.message;
-      if (isLostMessage(message) && this.winnerId === undefined) {
-        seat.knowsResult = true;
-        this.decide(this.other(seat).userId, "lost");
-      }
+    const value = parsed(raw);
+    if (value === INVALID) return this.dropFrame(seat, "not_json", "not JSON");
+    const exec = Array.isArray(value) ? undefined : Number((value as { exec?: unknown } | null)?.exec);
+    if (exec !== undefined && exec >= FIRST_SERVER_CODE) {
+      if (exec !== REQUEST.ENTER_ROOM_GAME) this.dropFrame(seat, "server_code", `server code ${exec}`);
+      return;
+    }
+    // Every message, frame batches included, is checked once here: the stream keeps only what the devices accept.
+    const checked = parseBattleMessage(value);
+    if (!checked.ok) return this.dropFrame(seat, "bad_message", checked.reason);
+    const message = checked.message;
+    if (!this.stream.fits(seat.number, raw.length)) return this.overLimit(seat);
+    if (isLostMessage(message) && this.winnerId === undefined) {
+      seat.knowsResult = true;
+      this.decide(this.other(seat).userId, "lost");
     }
     const atMs = this.streamMs;
-    this.stream.record(seat.number, raw, atMs);
     // A turn passed is recorded before its message can reach anyone (the relay below waits for the record).
-    if (message) this.followTurn(seat, message);
+    if (!Array.isArray(message)) this.followTurn(seat, message);
     const other = this.other(seat);
     if (!this.sendTo(other, raw)) this.hooks.meter.frameDropped("peer_away");
     else this.hooks.meter.frameRelayed();
     if (this.viewers.size > 0) this.tellViewers(Buffer.concat([Buffer.from(`{"exec":${RESPONSE.GAME_RELAY},"data":[${atMs},${seat.number},`), raw, RELAY_END]));
     if (this.winnerId !== undefined && other.conn) other.knowsResult = true;
+    // Kept once it is on its way: the stream's work never holds the relay back.
+    this.stream.record(seat.number, raw, atMs, Array.isArray(message) ? message : undefined);
+  }
+
+  /**
+   * The player's messages would take the battle's stream past what any real battle holds: the message is
+   * refused, and the player loses as one whose device breaks the battle's rules.
+   */
+  private overLimit(seat: Seat): void {
+    this.dropFrame(seat, "over_limit", "the player's messages passed the stream's bounds");
+    if (this.winnerId !== undefined) return;
+    this.decide(this.other(seat).userId, "over_limit");
+    for (const told of this.seats) this.tellResult(told);
   }
 
   /** Passing the turn gives it to the other player; claiming it (never sent by the game) takes it. */
-  private followTurn(seat: Seat, message: BattleMessage): void {
-    if (Array.isArray(message) || !("exec" in message)) return;
+  private followTurn(seat: Seat, message: Exclude<BattleMessage, unknown[]>): void {
+    if (!("exec" in message)) return;
     const next = message.exec === BATTLE_EXEC.PASS_TURN ? this.other(seat).userId : seat.userId;
     if (next === this.onTurn) return;
     this.onTurn = next;
@@ -335,7 +379,7 @@ export class Room {
   }
 
   private tellViewers(text: string | Buffer): void {
-    for (const viewer of this.viewers) this.sendTo(viewer, text);
+    for (const viewer of this.viewers.values()) this.sendTo(viewer, text);
   }
 
   /**
@@ -356,11 +400,12 @@ export class Room {
           away: this.seats.filter((seat) => !seat.conn).map((seat) => seat.userId),
           ...(truncated ? { truncated: true } : {}),
         };
-        const stream = entries.map(({ atMs, seat, text }) => `[${atMs},${seat},${text}]`).join(",");
         const head = JSON.stringify({ exec: RESPONSE.GAME_RESTORE, data: restore });
-        conn.sendLarge(`${head.slice(0, -2)},"stream":[${stream}]}}`);
-        listener.backlog = null;
-        for (const text of backlog) conn.send(text);
+        void conn.sendInParts(restoreParts(head, entries), RESTORE_WITHIN_MS).then((sent) => {
+          if (!sent || !still()) return;
+          listener.backlog = null;
+          for (const text of backlog) conn.send(text);
+        });
       }))
       .catch((error: unknown) => {
         this.hooks.log.error({ room: this.id, conn: conn.id, err: String(error) }, "room's stream not sent");

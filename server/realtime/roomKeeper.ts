@@ -1,7 +1,8 @@
 // Keeps the rooms' streams in the archive: a live room's state and new parts (at every turn's end, at every
 // absence and return, and every few seconds), a decided room's replay, a voided room's nothing. A room's
-// writes go one after another, in the order they were asked for.
-import type { DecisionReason, Log, RoomArchive } from "./ports.ts";
+// writes go one after another, in the order they were asked for; the saves of all rooms that come within a
+// short window go to the store as one write, never on the path of a relayed frame.
+import type { DecisionReason, Log, RoomArchive, RoomSave } from "./ports.ts";
 import { InFlight } from "./inFlight.ts";
 import type { Room } from "./room.ts";
 import type { RawEntry } from "../replays/codec.ts";
@@ -16,6 +17,8 @@ import { readPacked } from "../replays/packed.ts";
 export const REPLAY_SCALES = { position: 1_000, angle: 100_000 };
 /** Entries per block of a replay: a damaged replay still plays up to the block before the damage. */
 const REPLAY_BLOCK_ENTRIES = 48;
+/** Saves asked for within this window are written together (real time: it only gathers writes). */
+const SAVE_WINDOW_MS = 50;
 
 /** A replay's packed stream made of a battle's entries. */
 export async function replayStream(entries: readonly RawEntry[]): Promise<Buffer> {
@@ -29,6 +32,8 @@ export class RoomKeeper {
   private readonly queues = new Map<string, Promise<void>>();
   private readonly finished = new WeakSet<Room>();
   private readonly work = new InFlight();
+  private batch: RoomSave[] = [];
+  private written: Promise<void> | undefined;
 
   constructor(
     private readonly archive: RoomArchive,
@@ -45,7 +50,7 @@ export class RoomKeeper {
     if (this.finished.has(room)) return;
     this.queue(room.id, "room not saved", async () => {
       const part = await room.stream.seal();
-      await this.archive.save(room.id, room.snapshot(), part);
+      await this.write({ roomId: room.id, state: room.snapshot(), part });
     });
   }
 
@@ -73,6 +78,18 @@ export class RoomKeeper {
   /** The room ends without a replay: its live record goes. */
   forget(roomId: string): void {
     this.queue(roomId, "room record not dropped", () => this.archive.forget(roomId));
+  }
+
+  /** Resolves once the batch the save joined is written. */
+  private write(save: RoomSave): Promise<void> {
+    this.batch.push(save);
+    this.written ??= new Promise<void>((resolve) => setTimeout(resolve, SAVE_WINDOW_MS)).then(() => {
+      const batch = this.batch;
+      this.batch = [];
+      this.written = undefined;
+      return this.archive.saveAll(batch);
+    });
+    return this.written;
   }
 
   private async keep(roomId: string, entries: RawEntry[], truncated: boolean, winnerId: number, reason: DecisionReason): Promise<void> {

@@ -1,6 +1,9 @@
-// What a room has relayed, kept in compact parts: new messages wait in a short list until the next part is
-// sealed (encoded and packed on the thread pool), so a long battle costs its room tens of kilobytes. The
-// parts are what the room persists, and what viewers, returning players and the replay are rebuilt from.
+// What a room has relayed, kept in compact parts: each message is encoded into the open block as it is
+// relayed (its text copied, the checked frames of a batch taken as they are), and the block is sealed into a
+// part (packed on the thread pool) at the room's saves, so a long battle costs its room tens of kilobytes.
+// The parts are what the room persists, and what viewers, returning players and the replay are rebuilt from.
+// Each seat's messages are bounded by their raw size and their number, whatever they compress to.
+import type { Frame } from "../../contract/battle.ts";
 import type { Seat } from "../../contract/watch.ts";
 import { pack } from "../replays/brotli.ts";
 import { StreamEncoder, type RawEntry } from "../replays/codec.ts";
@@ -12,23 +15,23 @@ export interface StreamPart {
   bytes: Buffer;
 }
 
-interface Pending {
-  atMs: number;
-  seat: Seat;
-  raw: Buffer;
-}
-
-/** What a stream could give back: its entries and whether it was cut (by its bound, or a damaged part). */
+/** What a stream could give back: its entries and whether it was cut (a damaged part). */
 export interface StreamEntries {
   entries: RawEntry[];
   truncated: boolean;
 }
 
+/** What one seat's messages may add up to in a battle's stream, far above any real battle. */
+export interface SeatBounds {
+  bytes: number;
+  entries: number;
+}
+
 export class RoomStream {
   private readonly parts: Buffer[] = [];
-  private pending: Pending[] = [];
-  private pendingBytes = 0;
-  private packedBytes = 0;
+  /** Raw bytes and entries recorded from each seat, by seat number. */
+  private readonly seatBytes = [0, 0, 0];
+  private readonly seatEntries = [0, 0, 0];
   private recorded = 0;
   private cut = false;
   private closed = false;
@@ -36,21 +39,23 @@ export class RoomStream {
   private sealing: Promise<unknown> = Promise.resolve();
 
   private constructor(
-    private readonly maxBytes: number,
+    private readonly bounds: SeatBounds,
     private readonly encoder: StreamEncoder,
   ) {}
 
-  static empty(maxBytes: number): RoomStream {
-    return new RoomStream(maxBytes, new StreamEncoder());
+  static empty(bounds: SeatBounds): RoomStream {
+    return new RoomStream(bounds, new StreamEncoder());
   }
 
   /** A stream continued from persisted parts; a part that cannot be read cuts it there for good. */
-  static async fromParts(maxBytes: number, parts: readonly Buffer[]): Promise<RoomStream> {
+  static async fromParts(bounds: SeatBounds, parts: readonly Buffer[]): Promise<RoomStream> {
     const read = await readPacked(parts);
-    const stream = new RoomStream(maxBytes, new StreamEncoder(undefined, undefined, read.state));
-    const kept = parts.slice(0, read.soundParts);
-    stream.parts.push(...kept);
-    stream.packedBytes = kept.reduce((sum, part) => sum + part.length, 0);
+    const stream = new RoomStream(bounds, new StreamEncoder(undefined, undefined, read.state));
+    stream.parts.push(...parts.slice(0, read.soundParts));
+    for (const entry of read.entries.slice(0, read.soundEntries)) {
+      stream.seatBytes[entry.seat]! += Buffer.byteLength(entry.text);
+      stream.seatEntries[entry.seat]!++;
+    }
     // The stream goes on only after sound parts; after a damaged one it records nothing more.
     stream.recorded = read.soundEntries;
     stream.cut = read.damaged;
@@ -62,32 +67,29 @@ export class RoomStream {
     return this.recorded;
   }
 
-  /** The stream stopped recording: it grew past its bound, or a persisted part was lost. */
+  /** The stream stopped recording: a persisted part was lost. */
   get truncated(): boolean {
     return this.cut;
   }
 
   /** Messages wait to be sealed into a part. */
   get waiting(): boolean {
-    return this.pending.length > 0;
+    return this.encoder.open > 0;
   }
 
-  /** Packed bytes of the sealed parts. */
-  get packedSize(): number {
-    return this.packedBytes;
+  /** False when a message of `bytes` from the seat would take its messages past their bounds. */
+  fits(seat: Seat, bytes: number): boolean {
+    if (this.closed || this.cut) return true;
+    return this.seatBytes[seat]! + bytes <= this.bounds.bytes && this.seatEntries[seat]! < this.bounds.entries;
   }
 
-  /** Keeps one relayed message; false once the stream is past its bound or closed. */
-  record(seat: Seat, raw: Buffer, atMs: number): boolean {
-    if (this.closed || this.cut) return false;
-    if (this.packedBytes + this.pendingBytes + raw.length > this.maxBytes) {
-      this.cut = true;
-      return false;
-    }
-    this.pending.push({ atMs, seat, raw });
-    this.pendingBytes += raw.length;
+  /** Keeps one relayed message that `fits`: its raw text, and the checked frames when it is a batch. */
+  record(seat: Seat, raw: Buffer, atMs: number, frames?: Frame[]): void {
+    if (this.closed || this.cut) return;
+    this.encoder.add({ atMs, seat, text: raw, frames });
+    this.seatBytes[seat]! += raw.length;
+    this.seatEntries[seat]!++;
     this.recorded++;
-    return true;
   }
 
   /** Nothing more is recorded (the replay is being made of what there is). */
@@ -95,19 +97,14 @@ export class RoomStream {
     this.closed = true;
   }
 
-  /** Seals what waits into a new part; undefined when nothing waits. */
+  /** Seals the open block into a new part; undefined when nothing waits. */
   seal(): Promise<StreamPart | undefined> {
-    const entries = this.pending;
-    if (entries.length === 0) return this.sealing.then(() => undefined);
-    this.pending = [];
-    this.pendingBytes = 0;
-    // Encoded now, so that the encoder sees the parts in order; packed on the thread pool.
-    const block = this.encoder.block(entries.map(({ atMs, seat, raw }) => ({ atMs, seat, text: raw.toString() })));
+    if (!this.waiting) return this.sealing.then(() => undefined);
+    const block = this.encoder.finish();
     const sealed = this.sealing.then(async () => {
       const bytes = await pack([block], "live");
       const index = this.parts.length;
       this.parts.push(bytes);
-      this.packedBytes += bytes.length;
       return { index, bytes };
     });
     this.sealing = sealed.catch(() => undefined);
@@ -121,8 +118,6 @@ export class RoomStream {
   async entries(from = 0, to = Infinity): Promise<StreamEntries> {
     await this.seal();
     const read = await readPacked(this.parts.slice());
-    const entries = read.entries;
-    for (const { atMs, seat, raw } of this.pending) entries.push({ atMs, seat, text: raw.toString() });
-    return { entries: entries.slice(from, to), truncated: this.cut || read.damaged };
+    return { entries: read.entries.slice(from, to), truncated: this.cut || read.damaged };
   }
 }

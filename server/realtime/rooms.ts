@@ -4,6 +4,7 @@ import type { TimerClock } from "../clock.ts";
 import { refusalFields, type RefusalName } from "../../contract/refusals.ts";
 import { CLOSE, type Connection, type Session } from "./connection.ts";
 import { InFlight } from "./inFlight.ts";
+import type { RealtimeLimits } from "./limits.ts";
 import type { RealtimeMeter } from "./meter.ts";
 import type { BackendPort, DecisionReason, Log, RoomArchive, RoomPlayer, RoomPlayers, SavedRoom } from "./ports.ts";
 import { frameText, RESPONSE } from "./protocol.ts";
@@ -84,10 +85,10 @@ export interface RoomTimings {
   clock: TimerClock;
 }
 
-export interface RoomLimits {
-  maxViewersPerRoom: number;
-  maxStreamBytes: number;
-}
+export type RoomLimits = Pick<RealtimeLimits, "maxViewersPerRoom" | "friendViewerSeats" | "streamPerSeat">;
+
+/** The periodic saves of the rooms are spread over this many steps of the period. */
+const SAVE_SLICES = 20;
 
 export class MemoryRoomDirectory implements RoomDirectory {
   private readonly rooms = new Map<string, Room>();
@@ -113,13 +114,19 @@ export class MemoryRoomDirectory implements RoomDirectory {
     private readonly ledger: RoomLedger = NO_LEDGER,
   ) {
     this.keeper = new RoomKeeper(archive, log);
+    // Each room is saved once a period, a slice of the rooms at a time, so that no moment takes them all.
+    let slice = 0;
     this.saving = timings.clock.setInterval(() => {
-      for (const room of this.rooms.values()) if (room.isOpen && (room.stream.waiting || room.hasAbsence)) this.keeper.save(room);
-    }, timings.roomSaveMs);
+      const now = slice++ % SAVE_SLICES;
+      let index = 0;
+      for (const room of this.rooms.values()) {
+        if (index++ % SAVE_SLICES === now && room.isOpen && (room.stream.waiting || room.hasAbsence)) this.keeper.save(room);
+      }
+    }, timings.roomSaveMs / SAVE_SLICES);
   }
 
   open(roomId: string, user1: number, user2: number): Room {
-    const room = this.create(roomId, user1, user2, RoomStream.empty(this.limits.maxStreamBytes));
+    const room = this.create(roomId, user1, user2, RoomStream.empty(this.limits.streamPerSeat));
     this.keeper.save(room);
     return room;
   }
@@ -134,6 +141,7 @@ export class MemoryRoomDirectory implements RoomDirectory {
       awayLimitMs,
       finishedRoomTtlMs,
       maxViewers: this.limits.maxViewersPerRoom,
+      friendViewerSeats: this.limits.friendViewerSeats,
       decided: (decided, winnerId, reason) => this.decided(decided, winnerId, reason),
       closed: (closed) => this.closed(closed),
       changed: (changed) => this.keeper.save(changed),
@@ -178,7 +186,7 @@ export class MemoryRoomDirectory implements RoomDirectory {
       if (!met.some(Boolean)) return refuse("MAY_NOT_WATCH", room.id);
     }
     if (!conn.isOpen) return undefined;
-    const admitted = room.view(conn, target.from);
+    const admitted = room.view(conn, userId, shared === undefined, target.from);
     if (typeof admitted === "string") return refuse(admitted, room.id);
     this.log.info({ conn: conn.id, uid: userId, room: room.id, viewers: room.viewerCount }, "viewer admitted");
     return admitted;
@@ -204,7 +212,7 @@ export class MemoryRoomDirectory implements RoomDirectory {
         this.keeper.finishSaved(roomId, parts, state.winnerId, state.reason ?? "lost");
         continue;
       }
-      const stream = await RoomStream.fromParts(this.limits.maxStreamBytes, parts);
+      const stream = await RoomStream.fromParts(this.limits.streamPerSeat, parts);
       const room = this.create(roomId, state.user1, state.user2, stream, state);
       this.keeper.save(room);
       this.log.info({ room: roomId, entries: stream.count, truncated: stream.truncated }, "room of the previous run reopened");

@@ -19,8 +19,10 @@ function stateOf(text: string): SavedRoomState | undefined {
 
 export function storeArchive(store: Store, clock: Clock, owner = LOCAL_OWNER): RoomArchive {
   return {
-    save: (roomId, state, part) =>
-      store.liveRooms.save({ room_id: roomId, owner, state: JSON.stringify(state), saved_at: clock.now() }, part),
+    saveAll: (saves) => {
+      const savedAt = clock.now();
+      return store.liveRooms.saveAll(saves.map(({ roomId, state, part }) => ({ room_id: roomId, owner, state: JSON.stringify(state), saved_at: savedAt, part })));
+    },
     async unfinished() {
       const rooms: SavedRoom[] = [];
       for (const row of await store.liveRooms.byOwner(owner)) {

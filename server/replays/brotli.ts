@@ -32,24 +32,32 @@ export interface Unpacked {
   damaged: boolean;
 }
 
-function decompress(packed: Uint8Array, tolerateEnd: boolean): Promise<Buffer | null> {
+/** The packed bytes unpack to more than the limit: nothing past it is ever made. */
+export class StreamTooLarge extends Error {}
+
+function decompress(packed: Uint8Array, tolerateEnd: boolean, maxBytes: number): Promise<Buffer | null> {
   const finishFlush = tolerateEnd ? constants.BROTLI_OPERATION_FLUSH : constants.BROTLI_OPERATION_FINISH;
-  return new Promise((resolve) => brotliDecompress(packed, { finishFlush }, (error, bytes) => resolve(error ? null : bytes)));
+  return new Promise((resolve, reject) =>
+    brotliDecompress(packed, { finishFlush, maxOutputLength: maxBytes }, (error, bytes) => {
+      if ((error as NodeJS.ErrnoException | null)?.code === "ERR_BUFFER_TOO_LARGE") reject(new StreamTooLarge(`unpacks to more than ${maxBytes} bytes`));
+      else resolve(error ? null : bytes);
+    }),
+  );
 }
 
 /**
- * Unpacks a stream. One that ends early or is damaged gives what its longest sound beginning unpacks to: a
- * damaged byte stops brotli altogether, so that beginning is found by halving.
+ * Unpacks a stream to at most `maxBytes` (else StreamTooLarge). One that ends early or is damaged gives what
+ * its longest sound beginning unpacks to: a damaged byte stops brotli altogether, so that beginning is found by halving.
  */
-export async function unpack(packed: Uint8Array): Promise<Unpacked> {
-  const whole = await decompress(packed, false);
+export async function unpack(packed: Uint8Array, maxBytes: number): Promise<Unpacked> {
+  const whole = await decompress(packed, false, maxBytes);
   if (whole) return { bytes: whole, damaged: false };
   let sound: Buffer = Buffer.alloc(0);
   let low = 0;
   let high = packed.length;
   while (low < high) {
     const middle = Math.ceil((low + high) / 2);
-    const bytes = await decompress(packed.subarray(0, middle), true);
+    const bytes = await decompress(packed.subarray(0, middle), true, maxBytes);
     if (bytes) {
       sound = bytes;
       low = middle;

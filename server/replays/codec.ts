@@ -18,6 +18,15 @@ export interface RawEntry {
   text: string;
 }
 
+/** A message to encode: its JSON text (as received, or decoded), and its frames when it is a checked batch. */
+export interface EncodedEntry {
+  atMs: number;
+  seat: Seat;
+  text: string | Uint8Array;
+  /** Given by a caller that parsed and checked the batch already, so that it is not parsed again. */
+  frames?: Frame[];
+}
+
 /** Units per pixel of positions and per radian of angles. */
 export interface Scales {
   position: number;
@@ -74,34 +83,45 @@ function sameShape(a: number[], b: number[]): boolean {
   return a.length === b.length && a.every((value, index) => value === b[index]);
 }
 
-/** The frames of a batch's text when every coordinate fits the scales (exactly, when asked), else null. */
-function framesOf(text: string, scales: Scales, exact: boolean): Frame[] | null {
-  if (text.charCodeAt(0) !== 0x5b) return null;
+/** The checked frames of a batch's text, or null when it is not one. */
+function parsedFrames(text: string | Uint8Array): Frame[] | null {
+  if (typeof text === "string" ? text.charCodeAt(0) !== 0x5b : text[0] !== 0x5b) return null;
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = JSON.parse(typeof text === "string" ? text : Buffer.from(text.buffer, text.byteOffset, text.length).toString());
   } catch {
     return null;
   }
   const parsed = parseBattleMessage(value);
-  if (!parsed.ok || !Array.isArray(parsed.message)) return null;
-  const frames = parsed.message;
+  return parsed.ok && Array.isArray(parsed.message) ? parsed.message : null;
+}
+
+/** True when every record holds only coordinates and `i`, and every coordinate fits the scales (exactly, when asked). */
+function fitsColumns(frames: Frame[], scales: Scales, exact: boolean): boolean {
   for (const frame of frames) {
     for (const record of frame) {
-      if (Object.keys(record).some((key) => !RECORD_MEMBERS.has(key))) return null;
+      if (Object.keys(record).some((key) => !RECORD_MEMBERS.has(key))) return false;
       for (let c = 0; c < 3; c++) {
         const value = record[COORDINATES[c]!];
         if (value === undefined) continue;
         const scale = scaleOf(scales, c);
         const units = Math.round(value * scale);
-        if (!Number.isSafeInteger(units) || (exact && units / scale !== value)) return null;
+        if (!Number.isSafeInteger(units) || (exact && units / scale !== value)) return false;
       }
     }
   }
-  return frames;
+  return true;
 }
 
+/**
+ * Encodes entries as they come, one block at a time: `add` writes an entry into the open block (its text is
+ * copied, so nothing the caller holds is kept), `finish` closes the block and opens the next.
+ */
 export class StreamEncoder {
+  private meta = new ByteWriter();
+  private columns = [new ByteWriter(), new ByteWriter(), new ByteWriter()];
+  private count = 0;
+
   /**
    * `exact`: frame batches whose coordinates the scales would change are kept as text. `state`: a decoder's,
    * to go on after the blocks it read.
@@ -112,29 +132,39 @@ export class StreamEncoder {
     private readonly state = new StreamState(),
   ) {}
 
-  /** One block of entries, framed (its length first), continuing the blocks encoded before it. */
-  block(entries: readonly RawEntry[]): Buffer {
-    const meta = new ByteWriter();
-    const columns = [new ByteWriter(), new ByteWriter(), new ByteWriter()];
-    for (const entry of entries) {
-      const atMs = Math.round(entry.atMs);
-      meta.signed(atMs - this.state.lastAtMs);
-      this.state.lastAtMs = atMs;
-      const frames = framesOf(entry.text, this.scales, this.exact);
-      meta.byte(entry.seat - 1 + (frames ? KIND_FRAMES : KIND_TEXT) * 2);
-      if (frames) this.frames(frames, meta, columns);
-      else {
-        const text = Buffer.from(entry.text);
-        meta.unsigned(text.length);
-        meta.bytes(text);
-      }
+  /** Entries in the open block. */
+  get open(): number {
+    return this.count;
+  }
+
+  add(entry: EncodedEntry): void {
+    const atMs = Math.round(entry.atMs);
+    this.meta.signed(atMs - this.state.lastAtMs);
+    this.state.lastAtMs = atMs;
+    const parsed = entry.frames ?? parsedFrames(entry.text);
+    const frames = parsed && fitsColumns(parsed, this.scales, this.exact) ? parsed : null;
+    this.meta.byte(entry.seat - 1 + (frames ? KIND_FRAMES : KIND_TEXT) * 2);
+    if (frames) this.frames(frames);
+    else {
+      const text = typeof entry.text === "string" ? Buffer.from(entry.text) : entry.text;
+      this.meta.unsigned(text.length);
+      this.meta.bytes(text);
     }
+    this.count++;
+  }
+
+  /** The open block, framed (its length first) and checked. */
+  finish(): Buffer {
+    const parts = [this.meta, ...this.columns];
     const body = new ByteWriter();
     body.unsigned(this.scales.position);
     body.unsigned(this.scales.angle);
-    body.unsigned(entries.length);
-    for (const part of [meta, ...columns]) body.unsigned(part.size);
-    for (const part of [meta, ...columns]) body.bytes(part.done());
+    body.unsigned(this.count);
+    for (const part of parts) body.unsigned(part.size);
+    for (const part of parts) body.bytes(part.done());
+    this.meta = new ByteWriter();
+    this.columns = [new ByteWriter(), new ByteWriter(), new ByteWriter()];
+    this.count = 0;
     const content = body.done();
     const framed = new ByteWriter();
     framed.unsigned(content.length + 4);
@@ -145,7 +175,14 @@ export class StreamEncoder {
     return framed.done();
   }
 
-  private frames(frames: Frame[], meta: ByteWriter, columns: ByteWriter[]): void {
+  /** One block of the given entries, continuing the blocks encoded before it. */
+  block(entries: readonly EncodedEntry[]): Buffer {
+    for (const entry of entries) this.add(entry);
+    return this.finish();
+  }
+
+  private frames(frames: Frame[]): void {
+    const { meta, columns } = this;
     meta.unsigned(frames.length);
     for (const frame of frames) {
       const shape = frame.map((record) => record.i * 8 + maskOf(record));

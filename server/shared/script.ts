@@ -38,5 +38,6 @@ export const KEY = {
   roomsOf: (node: string) => `vorlani:rooms:${node}`,
   nodeChannel: (node: string) => `vorlani:node:${node}`,
   decided: "vorlani:decided",
-  registrations: (address: string) => `vorlani:registrations:${address}`,
+  /** The window of one rate limit (registrations, replays) for one address. */
+  rateWindow: (limit: string, address: string) => `vorlani:limit:${limit}:${address}`,
 };

@@ -157,8 +157,8 @@ export interface LiveRoomRow {
 }
 
 export interface LiveRoomsTable {
-  /** Saves a room's state, and a packed part of its stream when given. */
-  save(row: LiveRoomRow, part?: { index: number; bytes: Buffer }): Promise<void>;
+  /** Saves rooms' states, each with a packed part of its stream when given, in one transaction. */
+  saveAll(rows: readonly (LiveRoomRow & { part?: { index: number; bytes: Buffer } })[]): Promise<void>;
   /** The rooms an owner saved, each with its parts in order. */
   byOwner(owner: string): Promise<(LiveRoomRow & { parts: Buffer[] })[]>;
   /** Drops a room's state and parts. */

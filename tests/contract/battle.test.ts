@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { battleMessage, isLostMessage, parseBattleMessage } from "../../contract/battle.ts";
+import { parseStream } from "../../contract/watch.ts";
 
 describe("battle message parser", () => {
   it.each([
@@ -41,5 +42,14 @@ describe("battle message parser", () => {
     expect(isLostMessage(battleMessage.lost())).toBe(true);
     expect(isLostMessage(battleMessage.passTurn())).toBe(false);
     expect(isLostMessage([[{ i: 0 }]])).toBe(false);
+  });
+});
+
+describe("a stream as a viewer or a returning player reads it", () => {
+  it("skips an entry that is not sound and keeps every entry after it", () => {
+    const stream = [[0, 1, { type: "move", x: 1 }], [10, 1, [1, "x"]], [20, 3, { type: "drop", x: 2 }], "junk", [30, 2, { type: "over" }]];
+    const { entries, skipped } = parseStream(stream);
+    expect(entries.map((entry) => entry.atMs)).toEqual([0, 30]);
+    expect(skipped).toBe(3);
   });
 });

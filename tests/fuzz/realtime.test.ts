@@ -40,7 +40,8 @@ const battleType = fc.constantFrom(...Object.values(BATTLE_TYPE));
 const battleValue = fc.oneof(
   fc.record({ type: fc.oneof(battleType, junk), name: junk, x: junk, y: junk, angle: junk, emoji: junk, index: junk }, { requiredKeys: ["type"] }),
   fc.record({ exec: fc.oneof(fc.constantFrom(BATTLE_EXEC.PASS_TURN, BATTLE_EXEC.CLAIM_TURN, ...codes), junk), type: fc.option(battleType) }),
-  fc.array(fc.array(fc.dictionary(fc.constantFrom("x", "y", "a", "i"), junk, { maxKeys: 4 }), { maxLength: 3 }), { maxLength: 3 }),
+  // Frame batches, sound or with any element or member junk: the room relays and keeps only sound ones.
+  fc.array(fc.oneof(fc.array(fc.oneof(fc.dictionary(fc.constantFrom("x", "y", "a", "i"), junk, { maxKeys: 4 }), junk), { maxLength: 3 }), junk), { maxLength: 3 }),
   junk,
 );
 /** A value as JSON, or a text sent as it stands (most of which is no JSON). */
@@ -88,7 +89,7 @@ describe("room connections under any frame", () => {
         await cb.next((frame) => frame?.type === "move" && frame.x === 7);
         for (const text of cb.texts) {
           const value = JSON.parse(text);
-          if (Array.isArray(value) || Number(value?.exec) >= FIRST_SERVER_CODE) continue;
+          if (Number(value?.exec) >= FIRST_SERVER_CODE) continue;
           expect(parseBattleMessage(value).ok).toBe(true);
         }
         ca.close();

@@ -25,6 +25,7 @@ export function testSettings(database: TestDatabase["settings"], overrides: Part
     realtimePublicAddress: "localhost:5340",
     resultWaitMs: 0,
     registerLimit: { count: 1000, windowSec: 60 },
+    replayLimit: { count: 1000, windowSec: 60 },
     portLimits: DEFAULT_PORT_LIMITS,
     checkReplies: true,
     drainLimitMs: 60_000,

@@ -1,8 +1,11 @@
 // Battles' streams in the backend: the share id a player gets for its battle, replays read by it (up to any
 // damage), old replays dropped, who met whom, and the rooms' archive that a restarted process reads.
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { USER_START_ID } from "../../contract/codes.ts";
 import { replayStream } from "../../server/realtime/roomKeeper.ts";
+import { pack } from "../../server/replays/brotli.ts";
+import { StreamEncoder } from "../../server/replays/codec.ts";
+import { MAX_STREAM_BYTES } from "../../server/replays/packed.ts";
 import { pruneReplays } from "../../server/rules/replays.ts";
 import type { SavedRoomState } from "../../server/realtime/ports.ts";
 import { newPlayer, startHarness, type Harness, type Player } from "./harness.ts";
@@ -103,6 +106,49 @@ describe("share ids and replays", () => {
     expect(data.stream.length % 48).toBe(0);
   });
 
+  it("leaves out an entry that is not a battle message (kept before the relay checked them) and plays the rest", async () => {
+    const roomId = await openMatch(a.userId, b.userId);
+    const poisoned = [...ENTRIES.slice(0, 2), { atMs: 1000, seat: 1 as const, text: '[1,"x"]' }, ...ENTRIES.slice(2)];
+    await keepReplay(roomId, await replayStream(poisoned));
+    const { data } = await replay(await shareIdOf(a, roomId));
+    expect(data.damaged).toBe(false);
+    expect(data.stream.map((entry: unknown[]) => entry[0])).toEqual(ENTRIES.map((entry) => entry.atMs));
+  });
+
+  it("refuses a replay that would unpack past what any bounded battle holds, unpacking no more than that", async () => {
+    const roomId = await openMatch(a.userId, b.userId);
+    // Phrases padded to 60 KB pack to a few kilobytes, but would unpack to 18 MB.
+    const padded = Array.from({ length: 300 }, (_, n) => ({ atMs: n, seat: 1 as const, text: JSON.stringify({ type: "msgi", index: 1, pad: "x".repeat(60_000) }) }));
+    expect(padded.length * 60_000).toBeGreaterThan(MAX_STREAM_BYTES);
+    await keepReplay(roomId, await pack([new StreamEncoder().block(padded)], "live"));
+    expect((await replay(await shareIdOf(a, roomId))).status).toBe(10513);
+  });
+
+  it("reads a replay once for many requests at once, and the liveness probe answers among them", async () => {
+    const roomId = await openMatch(a.userId, b.userId);
+    await keepReplay(roomId);
+    const shareId = await shareIdOf(a, roomId);
+    const reads = vi.spyOn(store().replays, "get");
+    const [probe, ...answers] = await Promise.all([
+      fetch(`${harness.server.url}/healthz`).then((reply) => reply.status),
+      ...Array.from({ length: 40 }, () => replay(shareId)),
+    ]);
+    expect(probe).toBe(200);
+    expect(new Set(answers.map((answer) => JSON.stringify(answer))).size).toBe(1);
+    expect(answers[0]).toMatchObject({ code: 0, data: { room_id: roomId } });
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+
+  it("limits the replays one address asks for", async () => {
+    const limited = await startHarness({ settings: { replayLimit: { count: 2, windowSec: 60 } } });
+    try {
+      const ask = () => fetch(`${limited.server.url}/v1/game/replay?id=unknown`).then((reply) => reply.json());
+      expect([(await ask()).status, (await ask()).status, (await ask()).status]).toEqual([10508, 10508, 10514]);
+    } finally {
+      await limited.stop();
+    }
+  });
+
   it("drops replays older than the keeping time, and only those", async () => {
     const old = await openMatch(a.userId, b.userId);
     await keepReplay(old);
@@ -133,10 +179,14 @@ describe("the rooms' archive", () => {
 
   it("gives a new run its rooms with their parts in order, settled ones left out, decided ones with their winner", async () => {
     const [live, voided, decided] = [await openMatch(a.userId, b.userId), await openMatch(a.userId, b.userId), await openMatch(b.userId, a.userId)];
-    await archive().save(live, state(a.userId, b.userId), { index: 0, bytes: Buffer.from("first") });
-    await archive().save(live, state(a.userId, b.userId, { awayLeftMs: { [b.userId]: 4000 } }), { index: 1, bytes: Buffer.from("second") });
-    await archive().save(voided, state(a.userId, b.userId));
-    await archive().save(decided, state(b.userId, a.userId));
+    await archive().saveAll([
+      { roomId: live, state: state(a.userId, b.userId), part: { index: 0, bytes: Buffer.from("first") } },
+      { roomId: voided, state: state(a.userId, b.userId) },
+    ]);
+    await archive().saveAll([
+      { roomId: live, state: state(a.userId, b.userId, { awayLeftMs: { [b.userId]: 4000 } }), part: { index: 1, bytes: Buffer.from("second") } },
+      { roomId: decided, state: state(b.userId, a.userId) },
+    ]);
     await services().settleUnfinished(voided, undefined);
     await services().bookResult(decided, a.userId);
 
@@ -151,7 +201,7 @@ describe("the rooms' archive", () => {
 
   it("forgets a room's live record once its replay is kept, or when it is forgotten", async () => {
     const [kept, dropped] = [await openMatch(a.userId, b.userId), await openMatch(a.userId, b.userId)];
-    for (const roomId of [kept, dropped]) await archive().save(roomId, state(a.userId, b.userId), { index: 0, bytes: Buffer.from("p") });
+    await archive().saveAll([kept, dropped].map((roomId) => ({ roomId, state: state(a.userId, b.userId), part: { index: 0, bytes: Buffer.from("p") } })));
     await keepReplay(kept);
     await archive().forget(dropped);
     expect(await archive().unfinished()).toEqual([]);

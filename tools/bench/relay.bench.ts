@@ -118,14 +118,18 @@ interface Seat {
 
 const FILLER = Array.from({ length: 24 }, (_, i) => `{"x":${(i * 13.37).toFixed(5)},"y":${(-200 + i * 4.2).toFixed(5)},"a":0.78539,"i":${i}}`);
 
-/** About 1.5 KB: two ticks of moving pieces, as the device on turn batches them. */
+/**
+ * About 1.5 KB: two ticks of moving pieces, as the device on turn batches them, a sound batch that the room
+ * checks and keeps like any; the first record carries the send time as its `x` and the sequence as its `y`.
+ */
 function frameBatch(seq: number, at: number): string {
-  return `[{"s":${seq},"t":${at.toFixed(3)}},[${FILLER.slice(0, 8).join(",")}],[${FILLER.slice(8).join(",")}]]`;
+  return `[[{"x":${at.toFixed(3)},"y":${seq},"i":24},${FILLER.slice(0, 8).join(",")}],[${FILLER.slice(8).join(",")}]]`;
 }
 
 const shortMessage = (seq: number, at: number) => JSON.stringify({ s: seq, t: Number(at.toFixed(3)), ...battleMessage.move(12.34) });
 
-const STAMP = /"t":([0-9.]+)/;
+/** The send time: `t` of a short message, `x` of a batch's first record (whichever comes first). */
+const STAMP = /"[tx]":([0-9.]+)/;
 /** The bare relay's answer when a room has both sockets, where Vorlani sends `GAME_START`. */
 const BARE_START = "S";
 const isStart = (text: string) => text === BARE_START || text.startsWith('{"exec":11200');

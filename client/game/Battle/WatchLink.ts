@@ -115,9 +115,9 @@ export class WatchLink {
   private restored(restore: RoomRestore): void {
     if (!restore || typeof restore !== "object") return;
     this.roomId = String(restore.room_id);
-    const { entries, damaged } = parseStream(restore.stream);
-    if (damaged) console.warn(`viewer connection: the room's stream has a bad entry after ${entries.length}`);
-    this.held = (Number(restore.from) || 0) + entries.length;
+    const { entries, skipped } = parseStream(restore.stream);
+    if (skipped > 0) console.warn(`viewer connection: the room's stream has ${skipped} entries that are not battle messages: left out`);
+    this.held = (Number(restore.from) || 0) + entries.length + skipped;
     if (!this.joined) {
       this.joined = true;
       return this.events.restored(restore, entries);

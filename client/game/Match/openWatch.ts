@@ -106,9 +106,10 @@ export function watchReplay(owner: WatchOwner, shareId: string, retries = 0): Ba
           }
           return screen.showEnd(Server.failureText(reply));
         }
-        const { entries, damaged } = parseStream(reply.data.stream);
+        const { entries, skipped } = parseStream(reply.data.stream);
+        if (skipped > 0) console.warn(`the replay has ${skipped} entries that are not battle messages: left out`);
         screen.begin([reply.data.user_1, reply.data.user_2]);
-        screen.playReplay(entries, damaged || reply.data.damaged, reply.data.duration_ms, reply.data.winner_id || null);
+        screen.playReplay(entries, reply.data.damaged, reply.data.duration_ms, reply.data.winner_id || null);
       },
       (error: unknown) => screen.isValid && screen.showEnd(Server.failureText(error)),
     );

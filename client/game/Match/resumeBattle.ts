@@ -28,8 +28,8 @@ export function resumeBattle(owner: Node, live: LiveBattle): void {
       battle.myTurn = ownFirst;
       battle.room_id = live.room_id;
       if (Number(frame.exec) !== RESPONSE.GAME_RESTORE) return battle.configGame();
-      const { entries, damaged } = parseStream((frame.data as RoomRestore | undefined)?.stream);
-      if (damaged) console.warn(`the room's stream has a bad entry after ${entries.length}: rebuilt up to it`);
+      const { entries, skipped } = parseStream((frame.data as RoomRestore | undefined)?.stream);
+      if (skipped > 0) console.warn(`the room's stream has ${skipped} entries that are not battle messages: rebuilt without them`);
       battle.myTurn = false;
       battle.restoreGame(entries, ownFirst ? 1 : 2);
     },

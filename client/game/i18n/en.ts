@@ -101,6 +101,8 @@ const en: Phrases = {
   SERVER_ERROR_10510: "This battle is over.",
   SERVER_ERROR_10511: "Only the players' friends and holders of the battle's link may watch it.",
   SERVER_ERROR_10512: "This battle has as many viewers as it can take.",
+  SERVER_ERROR_10513: "This replay is too long to show.",
+  SERVER_ERROR_10514: "Too many replays were asked for from this address. Try again in a minute.",
 
   gold_stack_1500: "A small pile of coins",
   gold_stack_7500: "A bunch of coins",

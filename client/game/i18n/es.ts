@@ -101,6 +101,8 @@ const es: Phrases = {
   SERVER_ERROR_10510: "Esta batalla ha terminado.",
   SERVER_ERROR_10511: "Solo los amigos de los jugadores y quienes tengan el enlace de la batalla pueden verla.",
   SERVER_ERROR_10512: "Esta batalla ya tiene todos los espectadores que admite.",
+  SERVER_ERROR_10513: "Esta repetición es demasiado larga para mostrarla.",
+  SERVER_ERROR_10514: "Se han pedido demasiadas repeticiones desde esta dirección. Inténtalo de nuevo en un minuto.",
 
   gold_stack_1500: "Un montoncito de monedas",
   gold_stack_7500: "Un montón de monedas",

@@ -99,6 +99,8 @@ const zhTw: Phrases = {
   SERVER_ERROR_10510: "這場對戰已經結束。",
   SERVER_ERROR_10511: "只有玩家的好友和持有對戰連結的人可以觀看。",
   SERVER_ERROR_10512: "這場對戰的觀眾已滿。",
+  SERVER_ERROR_10513: "這個重播太長，無法播放。",
+  SERVER_ERROR_10514: "這個網址要求的重播太多了，請一分鐘後再試。",
 
   gold_stack_1500: "一小堆金幣",
   gold_stack_7500: "一大堆金幣",

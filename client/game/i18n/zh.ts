@@ -100,6 +100,8 @@ const zh: Phrases = {
   SERVER_ERROR_10510: "这场对战已经结束。",
   SERVER_ERROR_10511: "只有玩家的好友和持有对战链接的人可以观看。",
   SERVER_ERROR_10512: "这场对战的观众已满。",
+  SERVER_ERROR_10513: "这个回放太长，无法播放。",
+  SERVER_ERROR_10514: "这个地址请求的回放太多了，请一分钟后再试。",
 
   gold_stack_1500: "一小堆金币",
   gold_stack_7500: "一大堆金币",

@@ -14,10 +14,12 @@ export function liveRoomsTable(db: PgConnection): LiveRoomsTable {
   const removeParts = statement("DELETE FROM live_room_parts WHERE room_id = $1");
   const removeRoom = statement("DELETE FROM live_rooms WHERE room_id = $1");
   return {
-    save: (row, saved) =>
+    saveAll: (rows) =>
       db.transaction(async () => {
-        await db.run(upsert, [row.room_id, row.owner, row.state, row.saved_at]);
-        if (saved) await db.run(part, [row.room_id, saved.index, saved.bytes]);
+        for (const row of rows) {
+          await db.run(upsert, [row.room_id, row.owner, row.state, row.saved_at]);
+          if (row.part) await db.run(part, [row.room_id, row.part.index, row.part.bytes]);
+        }
       }),
     async byOwner(owner) {
       const found = await db.rows<{ room_id: string; owner: string; state: string; saved_at: number }>(rooms, [owner]);

@@ -14,16 +14,18 @@ export function liveRoomsTable(db: Database.Database): Immediate<LiveRoomsTable>
   const parts = db.prepare<[string], { bytes: Buffer }>("SELECT bytes FROM live_room_parts WHERE room_id = ? ORDER BY part");
   const removeParts = db.prepare<[string]>("DELETE FROM live_room_parts WHERE room_id = ?");
   const removeRoom = db.prepare<[string]>("DELETE FROM live_rooms WHERE room_id = ?");
-  const save = db.transaction((row: LiveRoomRow, saved?: { index: number; bytes: Buffer }) => {
-    upsert.run(row);
-    if (saved) part.run(row.room_id, saved.index, saved.bytes);
+  const saveAll = db.transaction((rows: readonly (LiveRoomRow & { part?: { index: number; bytes: Buffer } })[]) => {
+    for (const { part: saved, ...row } of rows) {
+      upsert.run(row);
+      if (saved) part.run(row.room_id, saved.index, saved.bytes);
+    }
   });
   const remove = db.transaction((roomId: string) => {
     removeParts.run(roomId);
     removeRoom.run(roomId);
   });
   return {
-    save: (row, saved) => save(row, saved),
+    saveAll: (rows) => saveAll(rows),
     byOwner: (owner) => rooms.all(owner).map((row) => ({ ...row, parts: parts.all(row.room_id).map((p) => p.bytes) })),
     remove: (roomId) => remove(roomId),
   };

@@ -4,7 +4,7 @@ import { inject } from "vitest";
 import { WebSocket } from "ws";
 import { USER_START_ID } from "../../../contract/codes.ts";
 import type {
-  BackendPort, DecisionReason, Log, MatchOpening, PlayerCard, Refused, ReplayRecord, RoomArchive, SavedRoom, SavedRoomState, Settlement,
+  BackendPort, DecisionReason, Log, MatchOpening, PlayerCard, Refused, ReplayRecord, RoomArchive, RoomSave, SavedRoom, SavedRoomState, Settlement,
 } from "../../../server/realtime/ports.ts";
 import { ManualClock } from "../../../server/clock.ts";
 import { startRealtimeServer, type RealtimeOptions, type RealtimeServer } from "../../../server/realtime/server.ts";
@@ -92,11 +92,13 @@ export class MemoryArchive implements RoomArchive {
   readonly live = new Map<string, { state: SavedRoomState; parts: Buffer[] }>();
   readonly replays = new Map<string, ReplayRecord>();
 
-  async save(roomId: string, state: SavedRoomState, part?: { index: number; bytes: Buffer }): Promise<void> {
-    const record = this.live.get(roomId) ?? { state, parts: [] };
-    record.state = state;
-    if (part) record.parts[part.index] = part.bytes;
-    this.live.set(roomId, record);
+  async saveAll(saves: readonly RoomSave[]): Promise<void> {
+    for (const { roomId, state, part } of saves) {
+      const record = this.live.get(roomId) ?? { state, parts: [] };
+      record.state = state;
+      if (part) record.parts[part.index] = part.bytes;
+      this.live.set(roomId, record);
+    }
   }
 
   async unfinished(): Promise<SavedRoom[]> {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { DEFAULT_LIMITS, type RealtimeLimits } from "../../../server/realtime/limits.ts";
 import { FakeBackend, startTestServer, TestClient, until, type TestServer } from "./harness.ts";
 
 const A = 11678300; // moves first
@@ -12,12 +13,17 @@ let a: { id: number; token: string };
 let b: { id: number; token: string };
 const clients: TestClient[] = [];
 
+/** A server with the room open; `limits` in place of the usual ones. */
+async function serve(limits: Partial<RealtimeLimits> = {}): Promise<void> {
+  server = await startTestServer(backend, { timings: { awayLimitMs: AWAY_MS, finishedRoomTtlMs: 5000 }, limits });
+  server.rooms.open(ROOM, A, B);
+}
+
 beforeEach(async () => {
   backend = new FakeBackend();
   a = backend.addUser(A);
   b = backend.addUser(B);
-  server = await startTestServer(backend, { timings: { awayLimitMs: AWAY_MS, finishedRoomTtlMs: 5000 } });
-  server.rooms.open(ROOM, A, B);
+  await serve();
 });
 
 afterEach(async () => {
@@ -85,6 +91,8 @@ describe("relaying", () => {
     ["keep-alives", "P"],
     ["texts that are not JSON", "{not json"],
     ["a frame batch that is not JSON", '[[{"x":1,"i":0}]'],
+    ["a frame batch of values that are not frames", '[1,"x"]'],
+    ["a frame batch with a record without its piece", '[[{"x":1,"y":2}]]'],
     ["server codes", '{"exec":11207,"data":{"win_user_id":11678300}}'],
     ["a second entry", '{"exec":11100,"data":{}}'],
     ["values that are not battle messages", '"a bare text"'],
@@ -132,6 +140,22 @@ describe("drop and return", () => {
 });
 
 describe("the room's decision", () => {
+  it("a player whose messages pass what a battle's stream holds loses, however well they pack; nothing past it is relayed", async () => {
+    const { ca, cb } = await started();
+    const padded = JSON.stringify({ type: "msgi", index: 1, pad: "x".repeat(60_000) });
+    for (let sent = 0; backend.results.length === 0 && sent < 200; sent++) {
+      ca.send(padded);
+      if (sent % 10 === 9) await ca.sync();
+    }
+    await until(() => backend.results.length > 0);
+    expect(backend.results).toEqual([{ roomId: ROOM, winnerId: B, reason: "over_limit" }]);
+    expect((await ca.next(11207)).data).toMatchObject({ win_user_id: B });
+    expect((await cb.next(11207)).data).toMatchObject({ win_user_id: B });
+    const relayed = cb.texts.filter((text) => text === padded).length;
+    expect(relayed * padded.length).toBeLessThanOrEqual(DEFAULT_LIMITS.streamPerSeat.bytes);
+    expect((relayed + 1) * padded.length).toBeGreaterThan(DEFAULT_LIMITS.streamPerSeat.bytes);
+  });
+
   it('"over" loses: the result is booked once, with the other player as winner, and no GAME_OVER is sent', async () => {
     const { ca, cb } = await started();
     cb.send('{"type":"over"}');
@@ -253,6 +277,9 @@ describe("room limits", () => {
 
 describe("a peer that stops reading", () => {
   it("is dropped once its unsent frames pass the limit, and counts as away", async () => {
+    // Far more than a battle's stream holds goes out before loopback's buffers fill.
+    await server.stop();
+    await serve({ streamPerSeat: { bytes: 256 * 1024 * 1024, entries: 10_000 } });
     const { ca, cb } = await started();
     cb.stopReading();
     const batch = `[[${'{"x":1.12345,"y":-20.5,"a":0.78539,"i":0},'.repeat(1200)}{"i":0}]]`;

@@ -23,7 +23,7 @@ beforeEach(async () => {
   users = { a: backend.addUser(A), b: backend.addUser(B), friend: backend.addUser(FRIEND), stranger: backend.addUser(STRANGER) };
   backend.met.push([FRIEND, B]);
   archive = new MemoryArchive();
-  server = await startTestServer(backend, { archive, timings: { awayLimitMs: AWAY_MS }, limits: { maxViewersPerRoom: 2 } });
+  server = await startTestServer(backend, { archive, timings: { awayLimitMs: AWAY_MS }, limits: { maxViewersPerRoom: 3, friendViewerSeats: 1 } });
   server.rooms.open(ROOM, A, B);
 });
 
@@ -88,6 +88,18 @@ describe("a friend watching", () => {
     expect(ca.texts.slice(2)).toEqual([EMOTE, '{"type":"over"}']);
   });
 
+  it("gets a story far past its own unsent limit whole, in fragments, then what follows", async () => {
+    const { ca } = await started();
+    const phrases = Array.from({ length: 12 }, (_, n) => JSON.stringify({ type: "msgi", index: n, pad: "p".repeat(30_000) }));
+    for (const phrase of phrases) ca.send(phrase);
+    await ca.sync();
+    const viewer = await watch(users.friend, { user_id: B });
+    const restore = await viewer.next(11202);
+    expect(restore.data.stream.map((entry: AnyFrame[]) => entry[2])).toEqual(phrases.map((phrase) => JSON.parse(phrase)));
+    ca.send(SPAWN);
+    expect((await viewer.next(11208)).data[2]).toEqual(JSON.parse(SPAWN));
+  });
+
   it("sees a player's absence and return, and what was relayed meanwhile, in order", async () => {
     const { ca } = await started();
     const viewer = await watch(users.friend, { room_id: ROOM });
@@ -129,6 +141,10 @@ describe("a friend watching", () => {
   });
 
   it("that stops reading is dropped long before a player would be, and the players go on", async () => {
+    // Far more than a battle's stream holds goes out before loopback's buffers fill.
+    await server.stop();
+    server = await startTestServer(backend, { archive, timings: { awayLimitMs: AWAY_MS }, limits: { streamPerSeat: { bytes: 256 * 1024 * 1024, entries: 10_000 } } });
+    server.rooms.open(ROOM, A, B);
     const { ca, cb } = await started();
     const viewer = await watch(users.friend, { user_id: B });
     await viewer.next(11202);
@@ -180,11 +196,26 @@ describe("who may watch", () => {
     expect((await late.next(11101)).data.status).toBe(10510);
   });
 
-  it("no more viewers than the room takes", async () => {
+  it("one seat per account: a newer connection takes the older one's seat", async () => {
+    const { ca } = await started();
+    const first = await watch(users.friend, { user_id: B });
+    await first.next(11202);
+    const second = await watch(users.friend, { user_id: B });
+    await second.next(11202);
+    expect((await first.closed).code).toBe(4004);
+    ca.send(SPAWN);
+    expect((await second.next(11208)).data[2]).toEqual(JSON.parse(SPAWN));
+  });
+
+  it("no more viewers than the room takes, the last seats kept for friends of the players", async () => {
     await started();
-    backend.met.push([STRANGER, A]);
-    for (const who of ["friend", "stranger"] as const) await (await watch(users[who], { room_id: ROOM })).next(11202);
-    const third = await watch(users.friend, { room_id: ROOM });
+    const byLink = [users.stranger, backend.addUser(STRANGER + 10)];
+    for (const user of byLink) await (await watch(user, { share: `share.${ROOM}` })).next(11202);
+    const third = await watch(backend.addUser(STRANGER + 11), { share: `share.${ROOM}` });
     expect((await third.next(11101)).data.status).toBe(10512);
+    await (await watch(users.friend, { user_id: B })).next(11202);
+    const anotherFriend = backend.addUser(STRANGER + 12);
+    backend.met.push([STRANGER + 12, A]);
+    expect((await (await watch(anotherFriend, { user_id: A })).next(11101)).data.status).toBe(10512);
   });
 });

@@ -80,7 +80,7 @@ describe("packing", () => {
 
   it("unpacks what it packed", async () => {
     const parts = blocks();
-    expect(await unpack(await pack(parts, "replay"))).toEqual({ bytes: Buffer.concat(parts), damaged: false });
+    expect(await unpack(await pack(parts, "replay"), 1e6)).toEqual({ bytes: Buffer.concat(parts), damaged: false });
   });
 
   it.each([

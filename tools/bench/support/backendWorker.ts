@@ -50,7 +50,7 @@ async function serve(task: BackendTask): Promise<void> {
       // No receipts are booked here: sandbox mode stays off, as for any origin not on loopback.
       port: 0, publicOrigin: ORIGIN, dbPath: task.dbPath || join(dir ?? "", "bench.db"), databaseUrl: task.databaseUrl,
       apiKeys: [BENCH_KEY], sandbox: false, realtimePort: 0, realtimePublicAddress: "localhost:5340", resultWaitMs: 0,
-      registerLimit: { count: 1_000_000, windowSec: 60 }, drainLimitMs: 0, overloadLagMs: 0,
+      registerLimit: { count: 1_000_000, windowSec: 60 }, replayLimit: { count: 1_000_000, windowSec: 60 }, drainLimitMs: 0, overloadLagMs: 0,
       shareKey: "share-key-of-the-benchmark", replayKeepMs: 0,
       // The load comes from one address.
       portLimits: { ...DEFAULT_PORT_LIMITS, maxConnectionsPerAddress: 0 },
