@@ -263,6 +263,8 @@ export const ENDPOINTS = {
       user_score_1: wholeNumber.optional(),
       user_score_2: wholeNumber.optional(),
       win_style: wholeNumber.optional(),
+      /** Turns the battle had, as the device counts them (a battle against the AI is believed no sooner than they take). */
+      turns: wholeNumber.optional(),
     }),
     data: z.object({
       room_id: z.string(),

@@ -168,10 +168,29 @@ function shareKey(value: string | undefined): string {
   return randomBytes(24).toString("hex");
 }
 
+/** A host name or address of the machine itself (an IPv6 address with or without its brackets). */
+export function isLoopbackHost(host: string): boolean {
+  return host === "localhost" || host.endsWith(".localhost") || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host) || host === "[::1]" || host === "::1";
+}
+
 /** An origin on the machine itself: where development happens and nobody else can reach the sandbox. */
 export function isLoopbackOrigin(origin: string): boolean {
-  const host = new URL(origin).hostname;
-  return host === "localhost" || host.endsWith(".localhost") || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host) || host === "[::1]";
+  return isLoopbackHost(new URL(origin).hostname);
+}
+
+/**
+ * Where the game listens: HOST, else every interface. With sandbox receipts or the development native side
+ * on, which give goods for nothing, this machine only: a HOST beyond it stops the start, unless
+ * SANDBOX_ON_PUBLIC_ORIGIN takes that risk. Throws what the operator must change.
+ */
+export function listenHost(settings: Settings, requested: string | undefined): string {
+  if (!settings.sandbox && !settings.devNative) return requested ?? "0.0.0.0";
+  if (requested === undefined) return "127.0.0.1";
+  if (isLoopbackHost(requested) || settings.sandboxOnPublicOrigin) return requested;
+  throw new Error(
+    `refusing to listen on ${requested}: sandbox receipts and simulated ads are on, and anyone who reaches the server could get goods for nothing; ` +
+      "set PUBLIC_ORIGIN to the address players use (which turns them off), SANDBOX=0, or SANDBOX_ON_PUBLIC_ORIGIN=1 to take that risk",
+  );
 }
 
 /**

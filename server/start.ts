@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { buildApp, type AppOptions } from "./app.ts";
 import type { Services } from "./services.ts";
 import type { Store } from "./store/types.ts";
+import { urlHost } from "./urlHost.ts";
 
 export interface StartOptions extends AppOptions {
   /** 0 picks a free port. */
@@ -29,7 +30,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const scheme = app.vorlani.settings.tls ? "https" : "http";
   return {
     app,
-    url: `${scheme}://${host}:${actualPort}`,
+    url: `${scheme}://${urlHost(host)}:${actualPort}`,
     store: app.vorlani.store,
     services: app.vorlani.services,
     close: () => app.close(),

@@ -283,13 +283,15 @@ export class Server {
   static battleFinishAd(roomId: string | number) {
     return Server.call(ENDPOINTS.battleBonus, { room_id: roomId });
   }
-  static battleFinish(roomId: string | number, winnerId: string | number) {
+  /** `turns`: the turns the battle had, which the backend needs to believe a win against the AI. */
+  static battleFinish(roomId: string | number, winnerId: string | number, turns: number) {
     return Server.call(ENDPOINTS.battleFinish, {
       room_id: roomId,
       user_score_1: 0,
       user_score_2: 0,
       win_user_id: typeof winnerId === "number" ? winnerId : String(winnerId),
       win_style: 1,
+      turns,
     });
   }
   /** Asks for fresh values of the given fields and merges them; completes with nothing without `data`. */

@@ -20,12 +20,12 @@ export function gameRoutes(app: FastifyInstance, context: ApiContext): void {
     return { replacer: (await store.users.byId(userId))!.replacer };
   });
 
-  endpoint(app, context, ENDPOINTS.battleFinish, async ({ room_id, win_user_id }, { userId }) => {
-    let report = await reportResult(store, userId, room_id, win_user_id, clock.now());
+  endpoint(app, context, ENDPOINTS.battleFinish, async ({ room_id, win_user_id, turns }, { userId }) => {
+    let report = await reportResult(store, userId, room_id, win_user_id, clock.now(), turns);
     if (!report.decided) {
       // The room books its result as the loss arrives; a report can overtake it by a moment.
       await services.waitForResult(room_id, context.settings.resultWaitMs);
-      report = await reportResult(store, userId, room_id, win_user_id, clock.now());
+      report = await reportResult(store, userId, room_id, win_user_id, clock.now(), turns);
     }
     if (!report.decided) refuse("RESULT_PENDING");
     return battleReply(store, report.match, userId);

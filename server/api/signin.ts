@@ -3,7 +3,9 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { ENDPOINTS } from "../../contract/endpoints.ts";
 import { checkSignature } from "../auth/signature.ts";
 import { issueToken } from "../auth/tokens.ts";
+import { addressKey } from "../portLimits.ts";
 import { refuse } from "../refusals.ts";
+import { isLoopbackHost } from "../settings.ts";
 import { createAccount } from "../rules/account.ts";
 import { fullProfile } from "../rules/profile.ts";
 import type { ApiContext } from "./context.ts";
@@ -17,15 +19,33 @@ function header(request: FastifyRequest, name: string): string | undefined {
   return typeof value === "string" ? value : undefined;
 }
 
-function checkSigned(context: ApiContext, request: FastifyRequest, path: string, sender: string): Promise<void> {
+/**
+ * The origins a request may be signed against: the public origin, and the request's own when it names the same
+ * host (another port or scheme of it, or another name of this machine for a loopback origin). A request for
+ * any other host is refused, whatever it signed.
+ */
+function signedOrigins(settings: ApiContext["settings"], request: FastifyRequest): string[] {
   const own = request.headers.host ? `${request.protocol}://${request.headers.host}` : undefined;
+  if (!own || own === settings.publicOrigin) return [settings.publicOrigin];
+  let ownHost: string;
+  try {
+    ownHost = new URL(own).hostname;
+  } catch {
+    return [settings.publicOrigin];
+  }
+  const publicHost = new URL(settings.publicOrigin).hostname;
+  const sameHost = ownHost === publicHost || (isLoopbackHost(ownHost) && isLoopbackHost(publicHost));
+  return sameHost ? [settings.publicOrigin, own] : [settings.publicOrigin];
+}
+
+function checkSigned(context: ApiContext, request: FastifyRequest, path: string, sender: string): Promise<void> {
   return checkSignature(
     context.store,
     context.settings.apiKeys,
     {
       method: request.method,
       path,
-      origins: [context.settings.publicOrigin, ...(own && own !== context.settings.publicOrigin ? [own] : [])],
+      origins: signedOrigins(context.settings, request),
       timestamp: header(request, "app-timestamp"),
       signature: header(request, "app-signature"),
       apiKey: header(request, "app-api-key"),
@@ -41,7 +61,8 @@ export function signinRoutes(app: FastifyInstance, context: ApiContext): void {
   endpoint(app, context, ENDPOINTS.register, (_params, { request }) =>
       store.transaction(async () => {
         await checkSigned(context, request, REGISTER, `address:${request.ip}`);
-        if (!(await context.registrations.allow(request.ip))) refuse("TOO_MANY_REGISTRATIONS", request.ip);
+        const address = addressKey(request.ip);
+        if (!(await context.registrations.allow(address))) refuse("TOO_MANY_REGISTRATIONS", address);
         const now = clock.now();
         const user = await createAccount(store, now);
         const token = await issueToken(store, user.id, now);

@@ -3,7 +3,7 @@
 // dies once the cluster is up. A process that fails while the cluster starts stops the whole start.
 import cluster, { type Worker } from "node:cluster";
 import { fileURLToPath } from "node:url";
-import { loadSettings, type Settings } from "../settings.ts";
+import { listenHost, loadSettings, type Settings } from "../settings.ts";
 import { SharedRedis } from "../shared/redis.ts";
 import { openStore } from "../store/open.ts";
 import { freePort } from "./freePort.ts";
@@ -42,7 +42,7 @@ function whenReady(worker: Worker): Promise<WorkerReady> {
 
 async function startAll(settings: Settings, clusterSettings: ClusterSettings): Promise<void> {
   cluster.setupPrimary({ exec: fileURLToPath(new URL("./worker.ts", import.meta.url)) });
-  const host = process.env.HOST ?? "0.0.0.0";
+  const host = listenHost(settings, process.env.HOST);
   ports.PORT = String(settings.port || (await freePort(host)));
   ports.REALTIME_PORT = String(settings.realtimePort || (await freePort(host)));
   const realtimeTasks = Array.from({ length: clusterSettings.realtimeProcesses }, (_, index): WorkerTask => ({ role: "realtime", index }));

@@ -5,7 +5,7 @@ import { buildApp } from "../app.ts";
 import { systemClock } from "../clock.ts";
 import { startRealtime } from "../realtime/start.ts";
 import { createServices } from "../services.ts";
-import { loadSettings, type Settings } from "../settings.ts";
+import { listenHost, loadSettings, type Settings } from "../settings.ts";
 import { SharedRedis } from "../shared/redis.ts";
 import { RedisResultSignal } from "../shared/results.ts";
 import { openStore } from "../store/open.ts";
@@ -60,9 +60,9 @@ function onSignal(settings: Settings, drain: (immediately: boolean) => Promise<v
 }
 
 const task = JSON.parse(process.env.VORLANI_WORKER ?? "{}") as WorkerTask;
-const host = process.env.HOST ?? "0.0.0.0";
 try {
   const settings = loadSettings();
+  const host = listenHost(settings, process.env.HOST);
   const cluster = loadClusterSettings(settings);
   const ready = task.role === "api" ? await api(task, settings, host) : await realtime(task, settings, cluster, host);
   process.send!(ready);

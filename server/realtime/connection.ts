@@ -26,8 +26,11 @@ export interface ConnectionLimits {
 /** What a connection is: still signing in, a player's status connection, a seat in a room, or a room's viewer. */
 export type ConnectionKind = "signing_in" | "status" | "room" | "view";
 
-/** A slow reader's close frame waits behind its unsent data; the socket goes after this grace in any case. */
-const SLOW_READER_GRACE_MS = 1000;
+/**
+ * A closed socket goes after this grace whether its peer answered the close frame or not (the socket library
+ * would wait 30 s), so that a peer that never answers holds no place under its address's cap.
+ */
+const CLOSE_GRACE_MS = 1000;
 
 let nextId = 1;
 
@@ -120,15 +123,17 @@ export class Connection {
   private dropSlowReader(): void {
     this.log.warn({ conn: this.id, uid: this.uid, unsent: this.socket.bufferedAmount }, "peer does not read: dropped");
     this.onSlowReader();
+    // Its unsent data is held until the socket is gone: the close frame gets the grace, then the socket is cut.
     this.close(CLOSE.SLOW_READER, "not reading");
-    // Its unsent data is held until the socket is gone: the close frame gets a moment, then the socket is cut.
-    this.clock.setTimeout(() => this.socket.terminate(), SLOW_READER_GRACE_MS);
   }
 
   close(code: number, reason: string): void {
     if (this.closed) return;
     this.log.info({ conn: this.id, uid: this.uid, code, reason }, "closing connection");
     this.socket.close(code, reason);
+    // A connection that never signed in goes with its close frame; any other after the grace at most.
+    if (this.kind === "signing_in") this.socket.terminate();
+    else this.clock.setTimeout(() => this.socket.terminate(), CLOSE_GRACE_MS);
     this.ended();
   }
 

@@ -18,6 +18,7 @@ import { RandomMatching } from "./randomMatch.ts";
 import { MemoryRoomDirectory, type RoomDirectory } from "./rooms.ts";
 import { memoryState, type StateFactory } from "./shared/state.ts";
 import { StatusService } from "./status.ts";
+import { urlHost } from "../urlHost.ts";
 
 export interface RealtimeOptions {
   backend: BackendPort;
@@ -183,7 +184,7 @@ export async function startRealtimeServer(options: RealtimeOptions): Promise<Rea
     for (const http of listeners) http.close();
     throw error;
   }
-  const publicAddress = options.publicAddress ?? `${options.defaultHost ?? "localhost"}:${roomPort ?? port}`;
+  const publicAddress = options.publicAddress ?? `${urlHost(options.defaultHost ?? "localhost")}:${roomPort ?? port}`;
   log.info({ port, roomPort, tls: Boolean(options.tls), node: state.nodeId }, "realtime server listening");
 
   const sweep = clock.setInterval(() => {

@@ -1,11 +1,12 @@
 // Chests of skins: a free draw by video on a cooldown (within the chest's daily allowance) and a paid draw in
-// diamonds, cheaper right after a paid draw. A skin owned already turns into coins.
+// diamonds, cheaper as the "open again" that follows a paid draw. A skin owned already turns into coins.
 import { GOODS_CODE, Pay_Type } from "../../contract/codes.ts";
 import { refuse } from "../refusals.ts";
 import type { Store } from "../store/types.ts";
 import { spendVideo, videosLeft } from "./allowance.ts";
 import { charge, grant } from "./balance.ts";
 import { secondsUntilNextDay } from "./calendar.ts";
+import { REDUCED_DRAW_WITHIN_SEC } from "./config.ts";
 import { ANIMAL_COUNT, type ChestGoods, skinCode } from "./goods.ts";
 import { issued, type IssuedGoods } from "./issue.ts";
 import type { Random } from "./random.ts";
@@ -36,16 +37,19 @@ export async function drawChest(
   store: Store, userId: number, chest: ChestGoods, payType: string, payNum: number, nowMs: number, random: Random,
 ): Promise<ChestDraw> {
   const state = await store.chests.get(userId, chest.code);
+  const nowSec = Math.floor(nowMs / 1000);
   if (payType === Pay_Type.watch_ad) {
     const free = await freeState(store, userId, chest, nowMs);
     if (free.remain_num < 1) refuse((await videosLeft(store, userId, chest.code, nowMs)) < 1 ? "NO_VIDEOS_LEFT" : "FREE_DRAW_NOT_READY");
     await spendVideo(store, userId, chest.code, nowMs);
-    await store.chests.put(userId, chest.code, { last_free_at: Math.floor(nowMs / 1000), discount: 0 });
+    await store.chests.put(userId, chest.code, { last_free_at: nowSec, reduced_until: 0 });
   } else if (payType === Pay_Type.diamond) {
-    const accepted = payNum === chest.price || (state.discount === 1 && payNum === chest.reducedPrice);
-    if (!accepted) refuse("PRICE_CHANGED", `${chest.code} costs ${state.discount ? chest.reducedPrice : chest.price}`);
+    const reduced = nowSec < state.reduced_until;
+    const accepted = payNum === chest.price || (reduced && payNum === chest.reducedPrice);
+    if (!accepted) refuse("PRICE_CHANGED", `${chest.code} costs ${reduced ? chest.reducedPrice : chest.price}`);
     await charge(store, userId, GOODS_CODE.DIAMOND, payNum);
-    await store.chests.put(userId, chest.code, { last_free_at: state.last_free_at, discount: 1 });
+    // The reduction is for the "open again" of this draw's dialog alone: the next draw, and soon.
+    await store.chests.put(userId, chest.code, { last_free_at: state.last_free_at, reduced_until: nowSec + REDUCED_DRAW_WITHIN_SEC });
   } else {
     refuse("PAYMENT_NOT_ACCEPTED", payType);
   }

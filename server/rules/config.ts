@@ -41,9 +41,17 @@ export const BATTLE = {
    * a piece's fall off the island (over a second). The AI's pause before it glides is left as margin.
    */
   aiWinMinMs: 5000,
+  /** Before the first turn of a battle against the AI: the search screen's second and the 1.6 s face-to-face. */
+  aiBeforeFirstTurnMs: 2600,
+  /** The least one turn against the AI takes, as the device counts them: a piece dropped at once, at rest, passed. */
+  aiTurnFloorMs: 1500,
+  /** Wins against AI players that move a player's rating in one day; later ones are wins that leave it. */
+  aiRatedWinsPerDay: 10,
 } as const;
 
 export const REPLACER_DIAMOND_PRICE = 20;
+/** A paid chest draw's reduced price holds for its dialog's "open again" within this time. */
+export const REDUCED_DRAW_WITHIN_SEC = 10 * 60;
 export const DIAMOND_BUCKET_REWARD = 20;
 export const RANK_LIST_SIZE = 50;
 export const NICK_MAX_LENGTH = 12;

@@ -1,7 +1,8 @@
 // Battles: the realtime room creates the match and decides it; the result is booked once, with ratings,
 // day and month records, streaks and the winner's coins. A battle against an AI player is played on the
 // device alone, so it is booked from the player's report, the first one only, and only as far as the server
-// can believe it: a loss always, a win no sooner than such a battle can be won.
+// can believe it: a loss always, a win no sooner than the turns it claims can be played. A player plays one
+// battle against the AI at a time, and only so many wins against the AI a day move its rating.
 import type { z } from "zod";
 import type { battleScore as battleScoreSchema } from "../../contract/endpoints.ts";
 import { GOODS_CODE, USER_START_ID } from "../../contract/codes.ts";
@@ -14,6 +15,9 @@ import { ratingChange } from "./rating.ts";
 
 export const isHuman = (id: number) => id >= USER_START_ID;
 
+/** The daily counter of wins against the AI that moved the rating. */
+const AI_RATED_WINS = "ai_rated_win";
+
 export function createMatch(store: Store, roomId: string, user1: number, user2: number, nowMs: number): Promise<MatchRow> {
   return store.transaction(async () => {
     if (user1 === user2) refuse("BAD_PARAMETER", "a player cannot meet itself");
@@ -22,12 +26,34 @@ export function createMatch(store: Store, roomId: string, user1: number, user2: 
       room_id: roomId, user_1: user1, user_2: user2, against_ai: isHuman(user1) && isHuman(user2) ? 0 : 1,
       created_at: nowMs, winner_id: null, decided_at: null, voided_at: null,
     };
+    if (match.against_ai) for (const id of [user1, user2].filter(isHuman)) await leaveOpenAiBattles(store, id, nowMs);
     if (!(await store.matches.insert(match))) refuse("BAD_PARAMETER", `room ${roomId} exists`);
     for (const id of [user1, user2].filter(isHuman)) {
       await store.matches.putPlayer({ room_id: roomId, user_id: id, add_score: 0, reward_coins: 0, bonus_claimed: 0, replacer_used: 0 });
     }
     return match;
   });
+}
+
+/** A battle against the AI still open when the player's next one begins was left: the AI won it. */
+async function leaveOpenAiBattles(store: Store, userId: number, nowMs: number): Promise<void> {
+  for (const roomId of await store.matches.openAgainstAi(userId)) {
+    const open = (await store.matches.get(roomId))!;
+    await bookResult(store, roomId, open.user_1 === userId ? open.user_2 : open.user_1, nowMs);
+  }
+}
+
+/** Whether a win against the AI moves the player's rating today; counts it when it does. */
+async function ratedAiWin(store: Store, userId: number, nowMs: number): Promise<boolean> {
+  const day = dayKey(nowMs);
+  if ((await store.counters.used(userId, AI_RATED_WINS, day)) >= BATTLE.aiRatedWinsPerDay) return false;
+  await store.counters.increment(userId, AI_RATED_WINS, day);
+  return true;
+}
+
+/** The soonest after its match that a win against the AI over `turns` turns can be claimed. */
+export function aiWinLeastMs(turns: number): number {
+  return Math.max(BATTLE.aiWinMinMs, BATTLE.aiBeforeFirstTurnMs + turns * BATTLE.aiTurnFloorMs);
 }
 
 async function matchOf(store: Store, roomId: string, userId: number): Promise<MatchRow> {
@@ -62,7 +88,8 @@ export function bookResult(store: Store, roomId: string, winnerId: number, nowMs
     for (const id of [match.user_1, match.user_2].filter(isHuman)) {
       const won = id === winnerId;
       const opponent = id === match.user_1 ? match.user_2 : match.user_1;
-      const change = ratingChange(ratings.get(id)!, ratings.get(opponent)!, won);
+      const rated = !(match.against_ai && won) || (await ratedAiWin(store, id, nowMs));
+      const change = rated ? ratingChange(ratings.get(id)!, ratings.get(opponent)!, won) : 0;
       await store.users.setProfile(id, { rating: ratings.get(id)! + change });
       const month = monthKey(nowMs);
       const day = dayKey(nowMs);
@@ -79,8 +106,13 @@ export function bookResult(store: Store, roomId: string, winnerId: number, nowMs
 
 export type Report = { decided: true; match: MatchRow } | { decided: false };
 
-/** A player's report of the result: checked against the booking, or booked when the opponent is an AI player. */
-export async function reportResult(store: Store, userId: number, roomId: string, claimedWinner: number, nowMs: number): Promise<Report> {
+/**
+ * A player's report of the result: checked against the booking, or booked when the opponent is an AI player
+ * (`turns`: how many turns the device says the battle had).
+ */
+export async function reportResult(
+  store: Store, userId: number, roomId: string, claimedWinner: number, nowMs: number, turns = 0,
+): Promise<Report> {
   const match = await matchOf(store, roomId, userId);
   if (match.voided_at !== null) refuse("MATCH_VOIDED");
   if (claimedWinner !== match.user_1 && claimedWinner !== match.user_2) refuse("RESULT_DISAGREES");
@@ -89,7 +121,7 @@ export async function reportResult(store: Store, userId: number, roomId: string,
     return { decided: true, match };
   }
   if (match.against_ai) {
-    if (claimedWinner === userId && nowMs - match.created_at < BATTLE.aiWinMinMs) {
+    if (claimedWinner === userId && nowMs - match.created_at < aiWinLeastMs(turns)) {
       // The claim of a win that cannot have been played is not believed: the battle counts as the AI's.
       await bookResult(store, roomId, claimedWinner === match.user_1 ? match.user_2 : match.user_1, nowMs);
       refuse("RESULT_NOT_BELIEVED");

@@ -1,6 +1,7 @@
 // Nicknames as every other player sees them: well-formed text, normalised (NFC) and trimmed, 1 to 12
 // characters (code points) with at least one visible; no control, format or private-use characters (zero-width
-// spaces, bidi overrides, fillers that draw nothing), and few combining marks on any one character.
+// spaces, bidi overrides, fillers that draw nothing), few combining marks on any one character, and none of the
+// interface's rich-text tags (which would size or colour the name for everyone who sees it).
 import { NICK_MAX_LENGTH, NICK_MAX_MARKS_IN_A_ROW } from "./config.ts";
 
 /** A zero-width joiner is kept only inside an emoji sequence: pictograph (with its variation selector or skin tone), joiner, pictograph. */
@@ -15,6 +16,8 @@ const VARIATION_SELECTOR = /(?<=[^\p{White_Space}\p{M}])[\u{FE00}-\u{FE0F}\u{E01
 const FORBIDDEN = /[\p{Cc}\p{Cf}\p{Cs}\p{Co}\p{Noncharacter_Code_Point}\p{Zl}\p{Zp}\u{FFFD}\p{Default_Ignorable_Code_Point}]/u;
 const VISIBLE = /[\p{L}\p{N}\p{P}\p{S}]/u;
 const TOO_MANY_MARKS = new RegExp(`\\p{M}{${NICK_MAX_MARKS_IN_A_ROW + 1}}`, "u");
+/** An opening or closing tag of the interface's rich text, however spelt. */
+const RICH_TAG = /<\s*\/?\s*(?:outline|color|size)\b/iu;
 /** Characters of the visible classes that draw as blank. */
 const BLANK = /\u{2800}/gu;
 
@@ -25,6 +28,7 @@ export function nicknameOf(text: string): string | null {
   if (length < 1 || length > NICK_MAX_LENGTH) return null;
   if (FORBIDDEN.test(name.replace(EMOJI_JOINER, "").replace(VARIATION_SELECTOR, ""))) return null;
   if (!VISIBLE.test(name.replace(BLANK, ""))) return null;
+  if (RICH_TAG.test(name)) return null;
   // Marks are counted decomposed, so that an accent composed into its letter counts as well.
   if (/^\p{M}/u.test(name) || TOO_MANY_MARKS.test(name.normalize("NFD"))) return null;
   return name;

@@ -203,4 +203,9 @@ export const MIGRATIONS: Migration[] = [
   { version: 3, sql: inEach(signaturesPerSender) },
   { version: 4, sql: inEach(({ integer }) => `ALTER TABLE matches ADD COLUMN voided_at ${integer};`) },
   { version: 5, sql: inEach(battleStreams) },
+  // The AI battles still open: few at any time, looked for each time an AI battle begins.
+  {
+    version: 6,
+    sql: inEach(() => "CREATE INDEX matches_open_ai ON matches(user_1, user_2) WHERE against_ai = 1 AND winner_id IS NULL AND voided_at IS NULL;"),
+  },
 ];

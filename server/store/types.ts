@@ -78,7 +78,8 @@ export interface DailyCountersTable {
 
 export interface ChestStateRow {
   last_free_at: number;
-  discount: number;
+  /** Until when (seconds) a paid draw's reduced "open again" price holds; stored in the column "discount". */
+  reduced_until: number;
 }
 
 export interface ChestStateTable {
@@ -145,6 +146,8 @@ export interface MatchesTable {
   putPlayer(row: MatchPlayerRow): Promise<void>;
   /** Whether the two players met in a battle of theirs before (an AI player meets nobody). */
   met(userA: number, userB: number): Promise<boolean>;
+  /** The player's battles against AI players that are neither decided nor voided. */
+  openAgainstAi(userId: number): Promise<string[]>;
 }
 
 export interface LiveRoomRow {

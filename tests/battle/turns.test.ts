@@ -205,7 +205,9 @@ describe("passing and results", () => {
     battle.myTurn = myTurn;
     battle.dropout();
     expect(battle.ui.result).toBe(win);
-    await vi.waitFor(() => expect(finish).toHaveBeenCalledWith(77, win ? "11678300" : 1001));
+    // The report carries the turns begun, which the backend needs to believe a win against the AI.
+    expect(battle.turnsBegun).toBeGreaterThan(0);
+    await vi.waitFor(() => expect(finish).toHaveBeenCalledWith(77, win ? "11678300" : 1001, battle.turnsBegun));
   });
 
   it("the opponent away for the whole countdown gives a win at the 32nd second; back after 10 s, nothing", () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { USER_START_ID } from "../../contract/codes.ts";
 import { BATTLE } from "../../server/rules/config.ts";
+import { aiWinLeastMs } from "../../server/rules/matches.ts";
 import { ratingChange } from "../../server/rules/rating.ts";
 import { newPlayer, startHarness, type Harness, type Player } from "./harness.ts";
 
@@ -150,6 +151,42 @@ describe("battles against AI players", () => {
     const after = (await harness.server.store.users.byId(a.userId))!;
     expect(after.coins).toBe(before.coins);
     expect(after.rating).toBeLessThan(before.rating);
+  });
+
+  it("believes a win no sooner than the turns it claims can be played", async () => {
+    const ai = await services().pickAiOpponent(1000);
+    const roomId = await openMatch(a.userId, ai.user_id);
+    harness.clock.step(aiWinLeastMs(8) - 1);
+    expect((await a.finishBattle(roomId, a.userId, 8)).status).toBe(10506);
+    const next = await openMatch(a.userId, ai.user_id);
+    harness.clock.step(aiWinLeastMs(8));
+    expect((await a.finishBattle(next, a.userId, 8)).data).toMatchObject({ win_user_id: a.userId });
+    expect(aiWinLeastMs(0)).toBe(BATTLE.aiWinMinMs);
+  });
+
+  it("has a player play one battle against the AI at a time: one left open is the AI's once the next begins", async () => {
+    const ai = await services().pickAiOpponent(1000);
+    const left = await openMatch(a.userId, ai.user_id);
+    const rating = (await harness.server.store.users.byId(a.userId))!.rating;
+    await openMatch(a.userId, ai.user_id);
+    expect((await harness.server.store.matches.get(left))!.winner_id).toBe(ai.user_id);
+    expect((await harness.server.store.users.byId(a.userId))!.rating).toBeLessThan(rating);
+    harness.clock.step(60_000);
+    expect((await finish(a, left, a.userId)).status).toBe(10501);
+  });
+
+  it("moves the rating by only so many wins against the AI a day; later wins still count and pay", async () => {
+    const ai = await services().pickAiOpponent(1000);
+    await harness.server.store.users.setEnergy(a.userId, 4 * BATTLE.aiRatedWinsPerDay, Math.floor(harness.clock.now() / 1000));
+    const ratingAfter: number[] = [];
+    for (let battle = 0; battle <= BATTLE.aiRatedWinsPerDay; battle++) {
+      const roomId = await openMatch(a.userId, ai.user_id);
+      harness.clock.step(BATTLE.aiWinMinMs);
+      expect((await finish(a, roomId, a.userId)).data).toMatchObject({ reward: [{ code: "gold", num: 50 }] });
+      ratingAfter.push((await harness.server.store.users.byId(a.userId))!.rating);
+    }
+    expect(ratingAfter.at(-1)).toBe(ratingAfter.at(-2));
+    expect(ratingAfter.at(-2)).toBeGreaterThan(ratingAfter[0]!);
   });
 
   it("books a reported loss at once", async () => {

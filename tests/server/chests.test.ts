@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { REDUCED_DRAW_WITHIN_SEC } from "../../server/rules/config.ts";
 import { newPlayer, startHarness, type Harness, type Player } from "./harness.ts";
 
 let harness: Harness;
@@ -45,6 +46,16 @@ describe("chests", () => {
     expect(await diamonds()).toBe(1000 - 60 - 45);
     expect((await buy("diamond", "skin_box_silver", 10)).status).toBe(10405);
     expect((await buy("gold", "skin_box_silver", 60)).status).toBe(10413);
+  });
+
+  it("keeps the reduced price for the open again of a paid draw's dialog only, not for a later visit to the store", async () => {
+    await start();
+    expect((await buy("diamond", "skin_box_silver", 60)).code).toBe(0);
+    harness.clock.step(REDUCED_DRAW_WITHIN_SEC * 1000 - 1000);
+    expect((await buy("diamond", "skin_box_silver", 45)).code).toBe(0);
+    harness.clock.step(REDUCED_DRAW_WITHIN_SEC * 1000);
+    expect((await buy("diamond", "skin_box_silver", 45)).status).toBe(10405);
+    expect(await diamonds()).toBe(1000 - 60 - 45);
   });
 
   it("gives a free draw by video, then counts down the cooldown, then allows the next", async () => {

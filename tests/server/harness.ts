@@ -168,8 +168,9 @@ export class Player {
   }
 
   /** The client's report of a battle's result. */
-  finishBattle(roomId: string, winnerId: number): Promise<Envelope> {
-    return this.post("v1/game/battle/finish", { room_id: roomId, user_score_1: 0, user_score_2: 0, win_user_id: winnerId, win_style: 1 });
+  /** `turns`: how many turns the device says the battle had. */
+  finishBattle(roomId: string, winnerId: number, turns?: number): Promise<Envelope> {
+    return this.post("v1/game/battle/finish", { room_id: roomId, user_score_1: 0, user_score_2: 0, win_user_id: winnerId, win_style: 1, turns });
   }
 
   async post(path: string, params: Record<string, unknown>, headers?: Record<string, string>): Promise<Envelope> {

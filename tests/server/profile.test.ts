@@ -63,6 +63,11 @@ describe("nickname and avatar", () => {
     ["\u0301abc", null],
     ["e\u0301\u0302\u0303", "\u00e9\u0302\u0303"],
     ["a\u0301\u0302\u0303\u0304", null],
+    ["<size=2000>W", null],
+    ["<size=.01>ab", null],
+    ["a</color>b", null],
+    ["< COLOR=#f00>x", null],
+    ["<3 cats", "<3 cats"],
   ])("name %j is stored as %j", async (name, stored) => {
     const player = await newPlayer(harness);
     const before = (await harness.server.store.users.byId(player.userId))!.name;

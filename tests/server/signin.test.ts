@@ -1,3 +1,4 @@
+import { get } from "node:http";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { USER_START_ID } from "../../contract/codes.ts";
 import { KEY, Player, getFrom, md5, newPlayer, signedHeaders, startHarness, type Harness } from "./harness.ts";
@@ -49,9 +50,27 @@ describe("registration and login", () => {
     expect(b.userId).toBe(USER_START_ID + 1);
   });
 
-  it("accepts a signature against the address the request came to", async () => {
-    const headers = signedHeaders(harness.clock, REGISTER, { origin: harness.server.url });
-    expect((await rawGet(REGISTER, headers)).body.code).toBe(0);
+  it("accepts a signature against the address the request came to only when that is the public origin's host", async () => {
+    // The public origin is https://game.example: the test server's own address is another host.
+    expect((await rawGet(REGISTER, signedHeaders(harness.clock, REGISTER, { origin: harness.server.url }))).body.status).toBe(10100);
+    const local = await startHarness({ settings: { publicOrigin: "http://localhost" } });
+    try {
+      // fetch sends the address's own Host; a request of another host's name is made by hand.
+      const register = (headers: Record<string, string>) =>
+        new Promise<any>((resolve, reject) => {
+          get(`${local.server.url}${REGISTER}`, { headers }, (reply) => {
+            let body = "";
+            reply.on("data", (chunk) => (body += chunk)).on("end", () => resolve(JSON.parse(body)));
+          }).on("error", reject);
+        });
+      // Another port or another loopback name of this machine is the same host.
+      expect((await register(signedHeaders(local.clock, REGISTER, { origin: local.server.url }))).code).toBe(0);
+      const forged = "http://evil.example:8080";
+      expect((await register({ ...signedHeaders(local.clock, REGISTER, { origin: forged }), host: "evil.example:8080" })).status).toBe(10100);
+      expect((await register({ ...signedHeaders(local.clock, REGISTER, { origin: "http://localhost" }), host: "evil.example:8080" })).code).toBe(0);
+    } finally {
+      await local.stop();
+    }
   });
 
   it("accepts the second key pair", async () => {
@@ -122,6 +141,20 @@ describe("registration rate limit", () => {
       expect((await player()).status).toBe(10106);
       limited.clock.step(61_000);
       expect((await player()).code).toBe(0);
+    } finally {
+      await limited.stop();
+    }
+  });
+
+  it("counts the addresses of one IPv6 /64 as one, as the connection cap does", async () => {
+    const limited = await startHarness({ settings: { registerLimit: { count: 2, windowSec: 60 } } });
+    try {
+      const from = async (remoteAddress: string) =>
+        (await limited.server.app.inject({ url: REGISTER, remoteAddress, headers: signedHeaders(limited.clock, REGISTER) })).json();
+      expect((await from("2001:db8:1:2::1")).code).toBe(0);
+      expect((await from("2001:db8:1:2::ab")).code).toBe(0);
+      expect((await from("2001:db8:1:2:ffff::9")).status).toBe(10106);
+      expect((await from("2001:db8:1:3::1")).code).toBe(0);
     } finally {
       await limited.stop();
     }

@@ -36,6 +36,7 @@ export class Battle extends BattleWS {
   }
 
   override itsYourTurn(): void {
+    this.turnsBegun++;
     this.ui.setTimerPicture(timerPicture(TURN_SECONDS));
     this.later(500, () => {
       this.ui.showTurnTip(i18n.t("IT_IS_YOUR_TURN_NOW"));
@@ -54,6 +55,7 @@ export class Battle extends BattleWS {
   }
 
   override itsPeerTurn(): void {
+    this.turnsBegun++;
     this.ui.setTimerPicture(timerPicture(TURN_SECONDS));
     this.ui.showTurnTip(i18n.t("IT_IS_PEER_TURN_NOW"));
     this.ui.showArrows(false);

@@ -54,6 +54,8 @@ export class BattlePlayer extends ScreenView implements BattleInput {
   playerInfo: BattleUser = { user_id: 0, name: "" };
   room_id: string | number = 0;
   usedDeceive = false;
+  /** Turns begun, either side's: the result's report carries them. */
+  turnsBegun = 0;
   touchOldX = 0;
   touchInOther = false;
   handleTouch = false;
@@ -278,7 +280,7 @@ export class BattlePlayer extends ScreenView implements BattleInput {
     this.ui.showResult(win);
     // A request that cannot even start fails like one that was refused.
     Promise.resolve()
-      .then(() => Server.battleFinish(this.room_id, winner ?? ""))
+      .then(() => Server.battleFinish(this.room_id, winner ?? "", this.turnsBegun))
       .then(
       (reply) => {
         console.log("battle result reported:", JSON.stringify(reply?.data ?? null));

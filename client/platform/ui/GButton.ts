@@ -21,6 +21,7 @@ export class GButton extends GLabel {
   changeStateOnClick = true;
   private _selected = false;
   private normalTitle = "";
+  private normalIsTemplate = true;
 
   constructor(element?: HTMLElement) {
     super(element);
@@ -42,8 +43,10 @@ export class GButton extends GLabel {
     if (this.selectedTitle) {
       if (value) {
         this.normalTitle = this.title;
-        this.title = this.selectedTitle;
-      } else this.title = this.normalTitle;
+        this.normalIsTemplate = this.titleIsTemplate;
+        this.setTemplate(this.selectedTitle);
+      } else if (this.normalIsTemplate) this.setTemplate(this.normalTitle);
+      else this.title = this.normalTitle;
     }
   }
 

@@ -1,6 +1,7 @@
 import { GComponent } from "./GComponent.ts";
 import { GLoader } from "./GLoader.ts";
 import { GObject } from "./GObject.ts";
+import { GTextField } from "./GTextField.ts";
 
 /** A component with a title (its child text "title") and an icon (its child loader "icon"). */
 export class GLabel extends GComponent {
@@ -15,6 +16,18 @@ export class GLabel extends GComponent {
     if (child) child.text = value;
     else this.fallbackTitle = value;
   }
+  override setTemplate(value: string): void {
+    const child = this.getChild("title");
+    if (child) child.setTemplate(value);
+    else this.fallbackTitle = value;
+  }
+
+  /** The title is the UI's own text (its tags read), not one that code set. */
+  get titleIsTemplate(): boolean {
+    const child = this.getChild("title");
+    return !(child instanceof GTextField) || child.isTemplate;
+  }
+
   override get text(): string {
     return this.title;
   }

@@ -198,6 +198,10 @@ export class GObject {
     return "";
   }
   set text(_value: string) {}
+  /** Sets the element's text as the UI's own (a component's strings), whose rich-text tags are read. */
+  setTemplate(value: string): void {
+    this.text = value;
+  }
   /** The element's picture URL where it has one (loaders, buttons, labels); empty elsewhere. */
   get icon(): string {
     return "";

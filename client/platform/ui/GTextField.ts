@@ -1,13 +1,17 @@
 import { GObject } from "./GObject.ts";
 import { renderRichText } from "./richText.ts";
-import { applyTemplateVars } from "./templateVars.ts";
+import { applyTemplateVars, fillTemplate } from "./templateVars.ts";
 
 /**
- * A text. Its text may hold template variables ("{n0=25} days") that `setVar` fills, and the rich-text
- * tags outline, color and size; anything else in it is shown literally.
+ * A text. Its text may hold template variables ("{n0=25} days") that `setVar` fills. The rich-text tags
+ * outline, color and size are read in the UI's own texts (a component's template, its strings, given by
+ * `setTemplate`), never in a text that code sets nor in a variable's value: a player's name shows as typed.
+ * Anything else is shown literally.
  */
 export class GTextField extends GObject {
   private template: string;
+  /** The template is the UI's own: its tags are read. */
+  private readsTags = true;
   private readonly vars = new Map<string, string>();
 
   constructor(element?: HTMLElement) {
@@ -23,7 +27,20 @@ export class GTextField extends GObject {
   }
   override set text(value: string) {
     this.template = value ?? "";
+    this.readsTags = false;
     this.render();
+  }
+
+  /** The UI's own text, whose tags are read: a component's strings, a button's other title. */
+  override setTemplate(value: string): void {
+    this.template = value ?? "";
+    this.readsTags = true;
+    this.render();
+  }
+
+  /** True while the text is the UI's own (its tags read), false once code set it. */
+  get isTemplate(): boolean {
+    return this.readsTags;
   }
 
   /** Sets template variable `name` and shows the result at once. */
@@ -62,6 +79,7 @@ export class GTextField extends GObject {
   }
 
   protected render(): void {
-    renderRichText(this.textNode, this.text);
+    const { text, values } = fillTemplate(this.template, this.vars);
+    renderRichText(this.textNode, text, this.readsTags ? values : [[0, text.length]]);
   }
 }

@@ -108,7 +108,7 @@ export class TemplateBuilder {
       object.relatedPage = data.page ?? "0";
       if (!object.relatedController) uiWarn(`${where}: no controller "${data.controller}"`);
     }
-    if (data.title !== undefined && object instanceof GLabel) object.title = data.title;
+    if (data.title !== undefined && object instanceof GLabel) object.setTemplate(data.title);
     if (data.icon !== undefined) object.icon = data.icon;
   }
 
@@ -219,7 +219,7 @@ export class TemplateBuilder {
     const text = this.source.strings.get(key);
     if (text === undefined) return;
     if (object instanceof GTextInput) object.promptText = text;
-    else object.text = text;
+    else object.setTemplate(text);
     const second = this.source.strings.get(`${key}-0`);
     if (second !== undefined && object instanceof GButton) object.selectedTitle = second;
   }

@@ -31,8 +31,11 @@ function openTag(doc: Document, tag: string, value: string | undefined, attrs: R
   return span;
 }
 
-/** Replaces the content of `target` with `text`, interpreting only the rich-text tags. */
-export function renderRichText(target: HTMLElement, text: string): void {
+/**
+ * Replaces the content of `target` with `text`, interpreting only the rich-text tags, and none that touch a
+ * `literal` range (start and end): what a player typed shows as typed.
+ */
+export function renderRichText(target: HTMLElement, text: string, literal: readonly [number, number][] = []): void {
   const doc = target.ownerDocument;
   target.replaceChildren();
   const stack: { tag: string; node: HTMLElement }[] = [];
@@ -41,6 +44,7 @@ export function renderRichText(target: HTMLElement, text: string): void {
   for (const m of text.matchAll(TAG)) {
     const [raw, closing, tag, value, rest] = m;
     const index = m.index ?? 0;
+    if (literal.some(([start, end]) => index < end && index + raw.length > start)) continue;
     if (index > last) current().append(doc.createTextNode(text.slice(last, index)));
     last = index + raw.length;
     if (closing) {

@@ -22,8 +22,12 @@ export function matchesTable(db: Queries): MatchesTable {
   const met = statement(
     "SELECT 1 AS found FROM matches WHERE against_ai = 0 AND ((user_1 = $1 AND user_2 = $2) OR (user_1 = $2 AND user_2 = $1)) LIMIT 1",
   );
+  const openAgainstAi = statement(
+    "SELECT room_id FROM matches WHERE against_ai = 1 AND winner_id IS NULL AND voided_at IS NULL AND (user_1 = $1 OR user_2 = $1)",
+  );
   return {
     get: (roomId) => db.row<MatchRow>(db.inTransaction() ? getLocking : get, [roomId]),
+    openAgainstAi: async (id) => (await db.rows<{ room_id: string }>(openAgainstAi, [id])).map((row) => row.room_id),
     met: async (a, b) => (await db.row(met, [a, b])) !== undefined,
     insert: async (m) =>
       (await db.run(insert, [m.room_id, m.user_1, m.user_2, m.against_ai, m.created_at, m.winner_id, m.decided_at, m.voided_at])) === 1,

@@ -24,8 +24,12 @@ export function matchesTable(db: Database.Database): Immediate<MatchesTable> {
   const met = db.prepare<{ a: number; b: number }, { found: number }>(
     `SELECT 1 AS found FROM matches WHERE against_ai = 0 AND ((user_1 = @a AND user_2 = @b) OR (user_1 = @b AND user_2 = @a)) LIMIT 1`,
   );
+  const openAgainstAi = db.prepare<{ id: number }, { room_id: string }>(
+    `SELECT room_id FROM matches WHERE against_ai = 1 AND winner_id IS NULL AND voided_at IS NULL AND (user_1 = @id OR user_2 = @id)`,
+  );
   return {
     get: (roomId) => get.get(roomId),
+    openAgainstAi: (id) => openAgainstAi.all({ id }).map((row) => row.room_id),
     met: (a, b) => met.get({ a, b }) !== undefined,
     insert: (match) => insert.run(match).changes === 1,
     decide: (roomId, winnerId, decidedAt) => decide.run(winnerId, decidedAt, roomId).changes === 1,

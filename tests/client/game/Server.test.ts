@@ -32,8 +32,8 @@ describe("request forms", () => {
     ["pullUserInfo", (S: any) => S.pullUserInfo("diamond", "gold"), "v1/user/updateInfo", '{"items_code":"diamond|gold"}'],
     ["buyByGold", (S: any) => S.buyByGold("emoji_07"), "v1/shop/goods/buy", '{"pay_type":"gold","code":"emoji_07","pay_num":0}'],
     ["setEmoji into a free slot", (S: any) => S.setEmoji("emoji_05"), "v1/personal/express", '{"new_code":"emoji_05","old_code":null}'],
-    ["battleFinish", (S: any) => S.battleFinish(5, 11678300), "v1/game/battle/finish",
-      '{"room_id":5,"user_score_1":0,"user_score_2":0,"win_user_id":11678300,"win_style":1}'],
+    ["battleFinish", (S: any) => S.battleFinish(5, 11678300, 7), "v1/game/battle/finish",
+      '{"room_id":5,"user_score_1":0,"user_score_2":0,"win_user_id":11678300,"win_style":1,"turns":7}'],
   ])("%s posts its body as JSON in parameter order", async (_name, call, path, body) => {
     const { Server, requests } = await freshServices();
     await call(Server);

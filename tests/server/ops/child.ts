@@ -23,22 +23,15 @@ export interface ChildGame extends Backend {
   cleanUp(): Promise<void>;
 }
 
-export async function startChildGame(env: Record<string, string> = {}): Promise<ChildGame> {
+/** `env`: settings of the start; one set to undefined is left out. */
+export async function startChildGame(env: Record<string, string | undefined> = {}): Promise<ChildGame> {
   const dir = mkdtempSync(join(tmpdir(), "vorlani-child-"));
   const settingsFile = join(dir, "settings.json");
   writeFileSync(settingsFile, JSON.stringify({ apiKeys: [KEY], opsToken: OPS_TOKEN }));
   const dbPath = join(dir, "game.db");
+  const settings = { VORLANI_SETTINGS: settingsFile, DATABASE_PATH: dbPath, PORT: "0", REALTIME_PORT: "0", HOST: "127.0.0.1", PUBLIC_ORIGIN, ...env };
   const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-    env: {
-      ...process.env,
-      VORLANI_SETTINGS: settingsFile,
-      DATABASE_PATH: dbPath,
-      PORT: "0",
-      REALTIME_PORT: "0",
-      HOST: "127.0.0.1",
-      PUBLIC_ORIGIN,
-      ...env,
-    },
+    env: Object.fromEntries(Object.entries({ ...process.env, ...settings }).filter(([, value]) => value !== undefined)),
     stdio: ["ignore", "pipe", "pipe"],
   });
   const exited = new Promise<number | null>((resolve) => child.once("exit", (code) => resolve(code)));

@@ -1,3 +1,5 @@
+import { once } from "node:events";
+import { connect } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeBackend, startTestServer, TestClient, until, type TestServer } from "./harness.ts";
 
@@ -67,6 +69,26 @@ describe("limits", () => {
     await until(() => server.connectionCount() === 1);
     server.clock.step(300);
     expect((await client.closed).code).toBe(4005);
+  });
+
+  it("drops a connection that never signs in with its close frame, even one that never answers it", async () => {
+    // A bare socket that upgrades and then answers nothing: the socket library alone would wait 30 s for it.
+    const socket = connect(server.port, "127.0.0.1");
+    await once(socket, "connect");
+    const received: Buffer[] = [];
+    socket.on("data", (data: Buffer) => received.push(data));
+    socket.write(
+      "GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n" +
+        "Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n",
+    );
+    await until(() => server.connectionCount() === 1);
+    const closed = once(socket, "close");
+    server.clock.step(300);
+    await closed;
+    const bytes = Buffer.concat(received);
+    expect(bytes.toString("latin1")).toContain("101 Switching Protocols");
+    // The close frame went first, with the idle code.
+    expect(bytes.subarray(bytes.indexOf(0x88) + 2, bytes.indexOf(0x88) + 4).readUInt16BE()).toBe(4005);
   });
 
   it("closes a silent status connection, keeps one that sends keep-alives", async () => {

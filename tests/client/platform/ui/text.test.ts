@@ -50,6 +50,18 @@ describe("rich text", () => {
     expect(field.element.textContent).toBe(shown);
   });
 
+  it("reads the tags of the UI's own texts only: a text set by code and a variable's value show as typed", () => {
+    const field = textOf("<color=#ffe27a>{n0=you}</color> wins");
+    field.setVar("n0", "<size=2000>W</size>");
+    expect(field.element.querySelector(".ui-rich-color")?.textContent).toBe("<size=2000>W</size>");
+    expect(field.element.querySelector(".ui-rich-size")).toBeNull();
+    field.text = "<size=.01>ab";
+    expect(field.element.querySelector("span")).toBeNull();
+    expect(field.element.textContent).toBe("<size=.01>ab");
+    field.setTemplate("<size=48>big</size>");
+    expect(field.element.querySelector(".ui-rich-size")?.textContent).toBe("big");
+  });
+
   it("closes tags left open at the end and gives the plain text of a rich text", () => {
     const field = textOf("<color=#fff>open");
     expect(field.element.querySelector(".ui-rich-color")?.textContent).toBe("open");
