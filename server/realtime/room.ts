@@ -335,8 +335,8 @@ export class Room {
     else this.hooks.meter.frameRelayed();
     if (this.viewers.size > 0) this.tellViewers(Buffer.concat([Buffer.from(`{"exec":${RESPONSE.GAME_RELAY},"data":[${atMs},${seat.number},`), raw, RELAY_END]));
     if (this.winnerId !== undefined && other.conn) other.knowsResult = true;
-    // Kept once it is on its way: the stream's work never holds the relay back.
-    this.stream.record(seat.number, raw, atMs, Array.isArray(message) ? message : undefined);
+    // Kept once it is on its way: the stream's work (on the encoder thread) never holds the relay back.
+    this.stream.record(seat.number, raw, atMs);
   }
 
   /**

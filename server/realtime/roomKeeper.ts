@@ -25,7 +25,7 @@ export async function replayStream(entries: readonly RawEntry[]): Promise<Buffer
   const encoder = new StreamEncoder(REPLAY_SCALES, false);
   const blocks: Buffer[] = [];
   for (let at = 0; at < entries.length; at += REPLAY_BLOCK_ENTRIES) blocks.push(encoder.block(entries.slice(at, at + REPLAY_BLOCK_ENTRIES)));
-  return pack(blocks, "replay");
+  return pack(blocks);
 }
 
 export class RoomKeeper {
@@ -62,8 +62,12 @@ export class RoomKeeper {
     const winnerId = room.winner;
     const reason = room.decisionReason ?? "lost";
     this.queue(room.id, "replay not kept", async () => {
-      const { entries, truncated } = await room.stream.entries();
-      await this.keep(room.id, entries, truncated, winnerId, reason);
+      try {
+        const { entries, truncated } = await room.stream.entries();
+        await this.keep(room.id, entries, truncated, winnerId, reason);
+      } finally {
+        room.stream.dispose();
+      }
     });
   }
 
@@ -76,8 +80,9 @@ export class RoomKeeper {
   }
 
   /** The room ends without a replay: its live record goes. */
-  forget(roomId: string): void {
-    this.queue(roomId, "room record not dropped", () => this.archive.forget(roomId));
+  forget(room: Room): void {
+    room.stream.dispose();
+    this.queue(room.id, "room record not dropped", () => this.archive.forget(room.id));
   }
 
   /** Resolves once the batch the save joined is written. */

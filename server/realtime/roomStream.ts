@@ -1,12 +1,11 @@
-// What a room has relayed, kept in compact parts: each message is encoded into the open block as it is
-// relayed (its text copied, the checked frames of a batch taken as they are), and the block is sealed into a
-// part (packed on the thread pool) at the room's saves, so a long battle costs its room tens of kilobytes.
+// What a room has relayed, kept in compact parts: each message goes as its raw text to the encoder thread,
+// which checks, encodes and packs it off the relay's event loop; the open block is sealed into a part at the
+// room's saves, so a long battle costs its room tens of kilobytes.
 // The parts are what the room persists, and what viewers, returning players and the replay are rebuilt from.
 // Each seat's messages are bounded by their raw size and their number, whatever they compress to.
-import type { Frame } from "../../contract/battle.ts";
 import type { Seat } from "../../contract/watch.ts";
-import { pack } from "../replays/brotli.ts";
-import { StreamEncoder, type RawEntry } from "../replays/codec.ts";
+import type { RawEntry } from "../replays/codec.ts";
+import { streamEncoders } from "../replays/streamEncoders.ts";
 import { readPacked } from "../replays/packed.ts";
 
 /** A sealed part: its place among the room's parts and its packed bytes. */
@@ -27,30 +26,34 @@ export interface SeatBounds {
   entries: number;
 }
 
+let nextStream = 1;
+
 export class RoomStream {
   private readonly parts: Buffer[] = [];
+  /** This stream among those the encoder thread holds. */
+  private readonly id = nextStream++;
+  private readonly generation = streamEncoders.generation;
   /** Raw bytes and entries recorded from each seat, by seat number. */
   private readonly seatBytes = [0, 0, 0];
   private readonly seatEntries = [0, 0, 0];
   private recorded = 0;
+  private unsealed = false;
   private cut = false;
   private closed = false;
   /** Parts are sealed one after another, in order. */
   private sealing: Promise<unknown> = Promise.resolve();
 
-  private constructor(
-    private readonly bounds: SeatBounds,
-    private readonly encoder: StreamEncoder,
-  ) {}
+  private constructor(private readonly bounds: SeatBounds) {}
 
   static empty(bounds: SeatBounds): RoomStream {
-    return new RoomStream(bounds, new StreamEncoder());
+    return new RoomStream(bounds);
   }
 
   /** A stream continued from persisted parts; a part that cannot be read cuts it there for good. */
   static async fromParts(bounds: SeatBounds, parts: readonly Buffer[]): Promise<RoomStream> {
     const read = await readPacked(parts);
-    const stream = new RoomStream(bounds, new StreamEncoder(undefined, undefined, read.state));
+    const stream = new RoomStream(bounds);
+    streamEncoders.continueFrom(stream.id, read.state);
     stream.parts.push(...parts.slice(0, read.soundParts));
     for (const entry of read.entries.slice(0, read.soundEntries)) {
       stream.seatBytes[entry.seat]! += Buffer.byteLength(entry.text);
@@ -74,7 +77,7 @@ export class RoomStream {
 
   /** Messages wait to be sealed into a part. */
   get waiting(): boolean {
-    return this.encoder.open > 0;
+    return this.unsealed;
   }
 
   /** False when a message of `bytes` from the seat would take its messages past their bounds. */
@@ -83,13 +86,19 @@ export class RoomStream {
     return this.seatBytes[seat]! + bytes <= this.bounds.bytes && this.seatEntries[seat]! < this.bounds.entries;
   }
 
-  /** Keeps one relayed message that `fits`: its raw text, and the checked frames when it is a batch. */
-  record(seat: Seat, raw: Buffer, atMs: number, frames?: Frame[]): void {
+  /** Keeps one relayed message that `fits`, as its raw text (copied: the caller's buffer is not held). */
+  record(seat: Seat, raw: Buffer, atMs: number): void {
     if (this.closed || this.cut) return;
-    this.encoder.add({ atMs, seat, text: raw, frames });
+    if (this.generation !== streamEncoders.generation) {
+      // Its encoder went with a failed thread: what was sealed stays, nothing more can follow it.
+      this.cut = true;
+      return;
+    }
+    streamEncoders.record(this.id, seat, atMs, raw);
     this.seatBytes[seat]! += raw.length;
     this.seatEntries[seat]!++;
     this.recorded++;
+    this.unsealed = true;
   }
 
   /** Nothing more is recorded (the replay is being made of what there is). */
@@ -97,18 +106,26 @@ export class RoomStream {
     this.closed = true;
   }
 
-  /** Seals the open block into a new part; undefined when nothing waits. */
+  /** Seals what was recorded since the last seal into a new part; undefined when nothing waits. */
   seal(): Promise<StreamPart | undefined> {
-    if (!this.waiting) return this.sealing.then(() => undefined);
-    const block = this.encoder.finish();
+    if (!this.unsealed) return this.sealing.then(() => undefined);
+    this.unsealed = false;
+    const packed = streamEncoders.seal(this.id);
     const sealed = this.sealing.then(async () => {
-      const bytes = await pack([block], "live");
+      const bytes = await packed;
+      if (!bytes) return undefined;
       const index = this.parts.length;
       this.parts.push(bytes);
       return { index, bytes };
     });
     this.sealing = sealed.catch(() => undefined);
     return sealed;
+  }
+
+  /** The stream is done with (its replay kept, or none): its encoder goes, after what was asked of it. */
+  dispose(): void {
+    this.closed = true;
+    streamEncoders.drop(this.id);
   }
 
   /**

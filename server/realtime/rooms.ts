@@ -88,7 +88,7 @@ export interface RoomTimings {
 export type RoomLimits = Pick<RealtimeLimits, "maxViewersPerRoom" | "friendViewerSeats" | "streamPerSeat">;
 
 /** The periodic saves of the rooms are spread over this many steps of the period. */
-const SAVE_SLICES = 20;
+const SAVE_SLICES = 100;
 
 export class MemoryRoomDirectory implements RoomDirectory {
   private readonly rooms = new Map<string, Room>();
@@ -307,7 +307,8 @@ export class MemoryRoomDirectory implements RoomDirectory {
     const booking = this.bookings.get(room);
     this.bookings.delete(room);
     if (room.winner !== undefined) this.keeper.finish(room);
-    else if (ownsRecord) this.keeper.forget(room.id);
+    else if (ownsRecord) this.keeper.forget(room);
+    else room.stream.dispose();
     void this.backendWork.track(async () => {
       if (booking && (await booking)) return;
       await this.settleNow(room.id, room.winner);

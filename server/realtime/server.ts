@@ -18,6 +18,7 @@ import { RandomMatching } from "./randomMatch.ts";
 import { MemoryRoomDirectory, type RoomDirectory } from "./rooms.ts";
 import { memoryState, type StateFactory } from "./shared/state.ts";
 import { StatusService } from "./status.ts";
+import { streamEncoders } from "../replays/streamEncoders.ts";
 import { urlHost } from "../urlHost.ts";
 
 export interface RealtimeOptions {
@@ -90,6 +91,8 @@ const SWEEP_MS = 1000;
 const STOP_GRACE_MS = 100;
 
 export async function startRealtimeServer(options: RealtimeOptions): Promise<RealtimeServer> {
+  // The rooms' streams are encoded on a thread of their own, which takes a moment to load: ahead of the first battle.
+  void streamEncoders.ready();
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const timings = { ...DEFAULT_TIMINGS, ...options.timings };
   const clock = options.clock ?? systemClock;

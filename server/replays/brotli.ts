@@ -1,16 +1,15 @@
-// Brotli on the thread pool: quick for the parts a live room keeps, thorough for a replay kept for weeks.
-// Unpacking gives everything before a cut or damage, so that a damaged stream still plays up to it.
+// Brotli on the thread pool, thorough for a replay kept for weeks (a live room's parts are packed by
+// livePacker). Unpacking gives everything before a cut or damage, so that a damaged stream still plays up to it.
 import { brotliDecompress, constants, createBrotliCompress } from "node:zlib";
 
-export type Effort = "live" | "replay";
-
-const QUALITY: Record<Effort, number> = { live: 4, replay: 11 };
-
-/** Packs blocks in one stream, flushed after each: a cut stream still unpacks every block before the cut. */
-export function pack(blocks: readonly Buffer[], effort: Effort): Promise<Buffer> {
+/**
+ * Packs a replay's blocks in one stream, flushed after each: a cut stream still unpacks every block before
+ * the cut.
+ */
+export function pack(blocks: readonly Buffer[]): Promise<Buffer> {
   const size = blocks.reduce((sum, block) => sum + block.length, 0);
   const stream = createBrotliCompress({
-    params: { [constants.BROTLI_PARAM_QUALITY]: QUALITY[effort], [constants.BROTLI_PARAM_SIZE_HINT]: size },
+    params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: size },
   });
   const chunks: Buffer[] = [];
   stream.on("data", (chunk: Buffer) => chunks.push(chunk));

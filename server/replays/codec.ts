@@ -18,13 +18,11 @@ export interface RawEntry {
   text: string;
 }
 
-/** A message to encode: its JSON text (as received, or decoded), and its frames when it is a checked batch. */
+/** A message to encode: its JSON text, as received or as decoded. */
 export interface EncodedEntry {
   atMs: number;
   seat: Seat;
   text: string | Uint8Array;
-  /** Given by a caller that parsed and checked the batch already, so that it is not parsed again. */
-  frames?: Frame[];
 }
 
 /** Units per pixel of positions and per radian of angles. */
@@ -54,21 +52,30 @@ export class StreamState {
   readonly values = new Map<number, Predicted>();
   lastShape: number[] = [];
 
-  /** The column value of a coordinate in units (`k`), updating the piece's prediction. */
+  /** The column value of a coordinate in units (`k`), updating the piece's prediction (in place: the hot path). */
   residual(key: number, units: number): number {
-    const known = this.values.get(key) ?? { value: 0, change: 0 };
+    const known = this.values.get(key);
+    if (!known) {
+      this.values.set(key, { value: units, change: units });
+      return units;
+    }
     const change = units - known.value;
-    this.values.set(key, { value: units, change });
-    return change - known.change;
+    const residual = change - known.change;
+    known.value = units;
+    known.change = change;
+    return residual;
   }
 
   /** The units back from a column value. */
   units(key: number, residual: number): number {
-    const known = this.values.get(key) ?? { value: 0, change: 0 };
-    const change = known.change + residual;
-    const value = known.value + change;
-    this.values.set(key, { value, change });
-    return value;
+    const known = this.values.get(key);
+    if (!known) {
+      this.values.set(key, { value: residual, change: residual });
+      return residual;
+    }
+    known.change += residual;
+    known.value += known.change;
+    return known.value;
   }
 }
 
@@ -79,8 +86,14 @@ function maskOf(record: PositionRecord): number {
   return (record.x !== undefined ? 1 : 0) | (record.y !== undefined ? 2 : 0) | (record.a !== undefined ? 4 : 0);
 }
 
-function sameShape(a: number[], b: number[]): boolean {
-  return a.length === b.length && a.every((value, index) => value === b[index]);
+/** A record's piece and which coordinates it carries, as one number. */
+const shapeOf = (record: PositionRecord) => record.i * 8 + maskOf(record);
+
+/** The frame's records have the pieces and coordinates of `shape`, in order. */
+function sameShape(frame: Frame, shape: readonly number[]): boolean {
+  if (frame.length !== shape.length) return false;
+  for (let index = 0; index < frame.length; index++) if (shapeOf(frame[index]!) !== shape[index]) return false;
+  return true;
 }
 
 /** The checked frames of a batch's text, or null when it is not one. */
@@ -100,7 +113,7 @@ function parsedFrames(text: string | Uint8Array): Frame[] | null {
 function fitsColumns(frames: Frame[], scales: Scales, exact: boolean): boolean {
   for (const frame of frames) {
     for (const record of frame) {
-      if (Object.keys(record).some((key) => !RECORD_MEMBERS.has(key))) return false;
+      for (const key in record) if (!RECORD_MEMBERS.has(key)) return false;
       for (let c = 0; c < 3; c++) {
         const value = record[COORDINATES[c]!];
         if (value === undefined) continue;
@@ -141,7 +154,7 @@ export class StreamEncoder {
     const atMs = Math.round(entry.atMs);
     this.meta.signed(atMs - this.state.lastAtMs);
     this.state.lastAtMs = atMs;
-    const parsed = entry.frames ?? parsedFrames(entry.text);
+    const parsed = parsedFrames(entry.text);
     const frames = parsed && fitsColumns(parsed, this.scales, this.exact) ? parsed : null;
     this.meta.byte(entry.seat - 1 + (frames ? KIND_FRAMES : KIND_TEXT) * 2);
     if (frames) this.frames(frames);
@@ -185,9 +198,9 @@ export class StreamEncoder {
     const { meta, columns } = this;
     meta.unsigned(frames.length);
     for (const frame of frames) {
-      const shape = frame.map((record) => record.i * 8 + maskOf(record));
-      if (sameShape(shape, this.state.lastShape)) meta.unsigned(SAME_SHAPE);
+      if (sameShape(frame, this.state.lastShape)) meta.unsigned(SAME_SHAPE);
       else {
+        const shape = frame.map(shapeOf);
         meta.unsigned(shape.length + 1);
         for (const piece of shape) meta.unsigned(piece);
         this.state.lastShape = shape;

@@ -1,9 +1,10 @@
 // Battles' streams in the backend: the share id a player gets for its battle, replays read by it (up to any
 // damage), old replays dropped, who met whom, and the rooms' archive that a restarted process reads.
+import { brotliCompressSync } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { USER_START_ID } from "../../contract/codes.ts";
 import { replayStream } from "../../server/realtime/roomKeeper.ts";
-import { pack } from "../../server/replays/brotli.ts";
+
 import { StreamEncoder } from "../../server/replays/codec.ts";
 import { MAX_STREAM_BYTES } from "../../server/replays/packed.ts";
 import { pruneReplays } from "../../server/rules/replays.ts";
@@ -120,7 +121,7 @@ describe("share ids and replays", () => {
     // Phrases padded to 60 KB pack to a few kilobytes, but would unpack to 18 MB.
     const padded = Array.from({ length: 300 }, (_, n) => ({ atMs: n, seat: 1 as const, text: JSON.stringify({ type: "msgi", index: 1, pad: "x".repeat(60_000) }) }));
     expect(padded.length * 60_000).toBeGreaterThan(MAX_STREAM_BYTES);
-    await keepReplay(roomId, await pack([new StreamEncoder().block(padded)], "live"));
+    await keepReplay(roomId, brotliCompressSync(new StreamEncoder().block(padded)));
     expect((await replay(await shareIdOf(a, roomId))).status).toBe(10513);
   });
 

@@ -79,8 +79,13 @@ async function serveBare(): Promise<number> {
 }
 
 async function serverRole(kind: Kind, firstRoom: number, rooms: number, redisUrl: string | undefined): Promise<void> {
-  // Code is loaded before the baseline, so that the memory figures are the connections' own.
-  if (kind === "vorlani") await Promise.all([import("../../server/realtime/server.ts"), import("../../server/realtime/shared/state.ts")]);
+  // Code is loaded and the stream encoder thread started before the baseline, so that the memory figures are
+  // the connections' own.
+  if (kind === "vorlani") {
+    await Promise.all([import("../../server/realtime/server.ts"), import("../../server/realtime/shared/state.ts")]);
+    const { streamEncoders } = await import("../../server/replays/streamEncoders.ts");
+    await streamEncoders.ready();
+  }
   globalThis.gc?.();
   const baseline = process.memoryUsage();
   const port = kind === "vorlani" ? await serveVorlani(firstRoom, rooms, redisUrl) : await serveBare();
@@ -410,8 +415,13 @@ async function coordinator(): Promise<void> {
     const vorlani = await measure("vorlani", rooms, seconds, loaders);
     console.log(row(vorlani));
     const ratio = vorlani.perSecond / bare.perSecond;
-    const goal = vorlani.p99 < 10 && ratio >= 0.8 && vorlani.lost === 0 ? "goal met" : "goal missed";
-    console.log(`         ${String(rooms).padStart(5)} rooms  vorlani/bare msg/s ${ratio.toFixed(3)}  (goal: p99 < 10 ms, >= 0.8 x, nothing lost: ${goal})`);
+    const p99Ratio = vorlani.p99 / bare.p99;
+    const rssRatio = vorlani.rssPerConnKb / bare.rssPerConnKb;
+    const goal = p99Ratio <= 1.5 && rssRatio <= 3 && ratio >= 0.8 && vorlani.lost === 0 ? "goal met" : "goal missed";
+    console.log(
+      `         ${String(rooms).padStart(5)} rooms  vorlani/bare p99 ${p99Ratio.toFixed(2)} x, rss per conn ${rssRatio.toFixed(2)} x, msg/s ${ratio.toFixed(3)} x  ` +
+        `(goal: p99 <= 1.5 x, rss <= 3 x, msg/s >= 0.8 x, nothing lost: ${goal})`,
+    );
   }
   await scaling(seconds, loaders);
 }

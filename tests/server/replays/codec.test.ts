@@ -80,7 +80,7 @@ describe("packing", () => {
 
   it("unpacks what it packed", async () => {
     const parts = blocks();
-    expect(await unpack(await pack(parts, "replay"), 1e6)).toEqual({ bytes: Buffer.concat(parts), damaged: false });
+    expect(await unpack(await pack(parts), 1e6)).toEqual({ bytes: Buffer.concat(parts), damaged: false });
   });
 
   it.each([
@@ -92,7 +92,7 @@ describe("packing", () => {
     }],
   ])("reads a stream %s up to whole blocks before the damage, and says it is damaged", async (_case, damage) => {
     const parts = blocks();
-    const read = await readPacked([damage(await pack(parts, "replay"))]);
+    const read = await readPacked([damage(await pack(parts))]);
     expect(read.damaged).toBe(true);
     expect(read.entries.length).toBeGreaterThan(0);
     expect(read.entries.length).toBeLessThan(parts.length);

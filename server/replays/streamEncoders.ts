@@ -1,0 +1,135 @@
+// The relay's side of the encoder thread: each stream's messages are copied into one batch per turn of the
+// event loop, which goes to the thread whole (its memory handed over, not copied again); a seal asks the
+// thread for the stream's open block, packed. Everything goes to the thread in the order it was asked for.
+// If the thread fails, its encoders are lost: the streams it held are told so (they record nothing more).
+import { Worker } from "node:worker_threads";
+import type { Seat } from "../../contract/watch.ts";
+import type { StreamState } from "./codec.ts";
+
+export type EncoderRequest =
+  /** `index`: five numbers an entry (stream, seat, atMs, start and length in `bytes`). */
+  | { op: "entries"; bytes: Uint8Array; index: Float64Array }
+  /** The stream goes on after parts decoded elsewhere, from where they leave it. */
+  | { op: "continue"; stream: number; state: StreamState }
+  | { op: "seal"; stream: number; id: number }
+  | { op: "drop"; stream: number };
+
+/** Each seal's answer; first of all, "listening" once the thread has loaded. */
+export type EncoderReply = { id: number; bytes: Uint8Array | null } | { id: number; error: string };
+
+const FIRST_BATCH_BYTES = 64 * 1024;
+
+interface Seal {
+  resolve: (bytes: Buffer | undefined) => void;
+  reject: (error: Error) => void;
+}
+
+class EncoderThread {
+  private worker: Worker | undefined;
+  /** Counts the threads started: a stream begun on an earlier one lost its encoder with it. */
+  generation = 0;
+  private readonly seals = new Map<number, Seal>();
+  private nextSeal = 0;
+  private bytes = new Uint8Array(FIRST_BATCH_BYTES);
+  private used = 0;
+  private index: number[] = [];
+  private flushing = false;
+
+  private loaded: Promise<void> | undefined;
+
+  /** Starts the thread ahead of the first battle (it takes a moment to load); resolves once it listens. */
+  ready(): Promise<void> {
+    this.started();
+    return this.loaded!;
+  }
+
+  private started(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL("./encoderThread.mjs", import.meta.url));
+    // Held open until it has loaded, so that someone waiting for it is not left with nothing to run.
+    worker.ref();
+    this.loaded = new Promise((resolve) =>
+      worker.once("message", () => {
+        if (this.seals.size === 0) worker.unref();
+        resolve();
+      }),
+    );
+    worker.on("message", (reply: EncoderReply | "listening") => {
+      if (reply !== "listening") this.answered(reply);
+    });
+    const fail = (error: Error) => {
+      if (this.worker !== worker) return;
+      this.worker = undefined;
+      this.generation++;
+      for (const seal of this.seals.values()) seal.reject(error);
+      this.seals.clear();
+    };
+    worker.on("error", fail);
+    worker.on("exit", (code) => fail(new Error(`the stream encoder thread stopped (${code})`)));
+    this.worker = worker;
+    return worker;
+  }
+
+  private answered(reply: EncoderReply): void {
+    const seal = this.seals.get(reply.id);
+    this.seals.delete(reply.id);
+    if (this.seals.size === 0) this.worker?.unref();
+    if (!seal) return;
+    if ("error" in reply) seal.reject(new Error(`stream part not packed: ${reply.error}`));
+    else seal.resolve(reply.bytes ? Buffer.from(reply.bytes.buffer, reply.bytes.byteOffset, reply.bytes.length) : undefined);
+  }
+
+  private post(request: EncoderRequest, transfer: ArrayBuffer[] = []): void {
+    this.started().postMessage(request, transfer);
+  }
+
+  record(stream: number, seat: Seat, atMs: number, raw: Uint8Array): void {
+    if (this.used + raw.length > this.bytes.length) {
+      const grown = new Uint8Array(Math.max(this.bytes.length * 2, this.used + raw.length));
+      grown.set(this.bytes.subarray(0, this.used));
+      this.bytes = grown;
+    }
+    this.bytes.set(raw, this.used);
+    this.index.push(stream, seat, atMs, this.used, raw.length);
+    this.used += raw.length;
+    if (!this.flushing) {
+      this.flushing = true;
+      setImmediate(() => this.flush());
+    }
+  }
+
+  /** Hands what was recorded since the last flush to the thread. */
+  flush(): void {
+    this.flushing = false;
+    if (this.index.length === 0) return;
+    const bytes = this.bytes.subarray(0, this.used);
+    const index = Float64Array.from(this.index);
+    this.post({ op: "entries", bytes, index }, [this.bytes.buffer as ArrayBuffer, index.buffer]);
+    this.bytes = new Uint8Array(Math.max(FIRST_BATCH_BYTES, this.used));
+    this.used = 0;
+    this.index = [];
+  }
+
+  /** The stream's open block, packed; undefined when nothing is open. */
+  seal(stream: number): Promise<Buffer | undefined> {
+    this.flush();
+    const id = this.nextSeal++;
+    return new Promise((resolve, reject) => {
+      this.seals.set(id, { resolve, reject });
+      this.post({ op: "seal", stream, id });
+      this.worker?.ref();
+    });
+  }
+
+  continueFrom(stream: number, state: StreamState): void {
+    this.post({ op: "continue", stream, state });
+  }
+
+  drop(stream: number): void {
+    this.flush();
+    this.post({ op: "drop", stream });
+  }
+}
+
+/** The one encoder thread of this process. */
+export const streamEncoders = new EncoderThread();
