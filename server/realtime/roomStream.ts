@@ -26,10 +26,39 @@ export interface SeatBounds {
   entries: number;
 }
 
+/**
+ * A room's packed parts in one buffer that grows by doubling: a long battle's dozens of parts are then one
+ * object to the heap, not dozens. A part given out stays as it was: bytes are only ever added.
+ */
+class PartStore {
+  private bytes = Buffer.allocUnsafe(0);
+  private used = 0;
+  private readonly ends: number[] = [];
+
+  add(part: Uint8Array): StreamPart {
+    if (this.used + part.length > this.bytes.length) {
+      const grown = Buffer.allocUnsafe(Math.max(FIRST_PART_STORE_BYTES, this.bytes.length * 2, this.used + part.length));
+      this.bytes.copy(grown, 0, 0, this.used);
+      this.bytes = grown;
+    }
+    this.bytes.set(part, this.used);
+    const start = this.used;
+    this.used += part.length;
+    this.ends.push(this.used);
+    return { index: this.ends.length - 1, bytes: this.bytes.subarray(start, this.used) };
+  }
+
+  all(): Buffer[] {
+    return this.ends.map((end, index) => this.bytes.subarray(index === 0 ? 0 : this.ends[index - 1], end));
+  }
+}
+
+const FIRST_PART_STORE_BYTES = 8 * 1024;
+
 let nextStream = 1;
 
 export class RoomStream {
-  private readonly parts: Buffer[] = [];
+  private readonly parts = new PartStore();
   /** This stream among those the encoder thread holds. */
   private readonly id = nextStream++;
   private readonly generation = streamEncoders.generation;
@@ -54,7 +83,7 @@ export class RoomStream {
     const read = await readPacked(parts);
     const stream = new RoomStream(bounds);
     streamEncoders.continueFrom(stream.id, read.state);
-    stream.parts.push(...parts.slice(0, read.soundParts));
+    for (const part of parts.slice(0, read.soundParts)) stream.parts.add(part);
     for (const entry of read.entries.slice(0, read.soundEntries)) {
       stream.seatBytes[entry.seat]! += Buffer.byteLength(entry.text);
       stream.seatEntries[entry.seat]!++;
@@ -114,9 +143,7 @@ export class RoomStream {
     const sealed = this.sealing.then(async () => {
       const bytes = await packed;
       if (!bytes) return undefined;
-      const index = this.parts.length;
-      this.parts.push(bytes);
-      return { index, bytes };
+      return this.parts.add(bytes);
     });
     this.sealing = sealed.catch(() => undefined);
     return sealed;
@@ -134,7 +161,7 @@ export class RoomStream {
    */
   async entries(from = 0, to = Infinity): Promise<StreamEntries> {
     await this.seal();
-    const read = await readPacked(this.parts.slice());
+    const read = await readPacked(this.parts.all());
     return { entries: read.entries.slice(from, to), truncated: this.cut || read.damaged };
   }
 }

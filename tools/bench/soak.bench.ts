@@ -37,7 +37,9 @@ interface Memory {
 
 async function serve(): Promise<void> {
   const { startRealtimeServer } = await import("../../server/realtime/server.ts");
-  const server = await startRealtimeServer(benchRealtimeOptions);
+  // The slow peer's flood passes any battle's stream bounds long before loopback's buffers fill: roomier bounds
+  // keep that room going until its reader is dropped for not reading, which is what the soak is after.
+  const server = await startRealtimeServer({ ...benchRealtimeOptions, limits: { streamPerSeat: { bytes: 512 * 2 ** 20, entries: 1_000_000 } } });
   process.on("message", (message: { open?: string[]; memory?: boolean }) => {
     for (const room of message.open ?? []) {
       const index = Number(room.slice(1));
