@@ -1,6 +1,7 @@
 // One battle room: two seats, the relay between them, absences, and the room's own decision of the result.
 // The room keeps the stream of what it relays, which its viewers and a player back after a reload receive.
 import type { TimerClock } from "../clock.ts";
+import type { RawEntry } from "../replays/codec.ts";
 import { BATTLE_EXEC, isLostMessage, parseBattleMessage, type BattleMessage } from "../../contract/battle.ts";
 import { FIRST_SERVER_CODE } from "../../contract/codes.ts";
 import type { RefusalName } from "../../contract/refusals.ts";
@@ -10,7 +11,6 @@ import type { DropReason, RealtimeMeter } from "./meter.ts";
 import type { DecisionReason, Log, RoomPlayers, SavedRoomState } from "./ports.ts";
 import { frameText, KEEP_ALIVE, REQUEST, RESPONSE } from "./protocol.ts";
 import { RecordBarrier } from "./recordBarrier.ts";
-import type { RawEntry } from "../replays/codec.ts";
 import { RoomStream } from "./roomStream.ts";
 
 export interface RoomHooks {

@@ -37,7 +37,7 @@ class PartStore {
 
   add(part: Uint8Array): StreamPart {
     if (this.used + part.length > this.bytes.length) {
-      const grown = Buffer.allocUnsafe(Math.max(FIRST_PART_STORE_BYTES, this.bytes.length * 2, this.used + part.length));
+      const grown = Buffer.allocUnsafe(Math.max(this.bytes.length * 2, this.used + part.length));
       this.bytes.copy(grown, 0, 0, this.used);
       this.bytes = grown;
     }
@@ -52,8 +52,6 @@ class PartStore {
     return this.ends.map((end, index) => this.bytes.subarray(index === 0 ? 0 : this.ends[index - 1], end));
   }
 }
-
-const FIRST_PART_STORE_BYTES = 8 * 1024;
 
 let nextStream = 1;
 

@@ -32,6 +32,8 @@ parentPort!.on("message", (request: EncoderRequest) => {
         const [stream, seat, atMs, start, length] = [index[at]!, index[at + 1]!, index[at + 2]!, index[at + 3]!, index[at + 4]!];
         encoderOf(stream).add({ atMs, seat: seat as 1 | 2, text: bytes.subarray(start, start + length) });
       }
+      // The batch's memory goes back to the relay for a later batch.
+      reply({ spent: bytes }, [bytes.buffer as ArrayBuffer]);
       return;
     }
     case "continue": {

@@ -14,10 +14,15 @@ export type EncoderRequest =
   | { op: "seal"; stream: number; id: number }
   | { op: "drop"; stream: number };
 
-/** Each seal's answer; first of all, "listening" once the thread has loaded. */
-export type EncoderReply = { id: number; bytes: Uint8Array | null } | { id: number; error: string };
+/**
+ * Each seal's answer, and each batch's memory handed back for the next batch; first of all, "listening" once
+ * the thread has loaded.
+ */
+export type EncoderReply = { id: number; bytes: Uint8Array | null } | { id: number; error: string } | { spent: Uint8Array };
 
 const FIRST_BATCH_BYTES = 64 * 1024;
+/** Batches' memories kept for reuse: the relay and the thread hand the same few back and forth. */
+const SPARE_BATCHES = 4;
 
 interface Seal {
   resolve: (bytes: Buffer | undefined) => void;
@@ -30,7 +35,8 @@ class EncoderThread {
   generation = 0;
   private readonly seals = new Map<number, Seal>();
   private nextSeal = 0;
-  private bytes = new Uint8Array(FIRST_BATCH_BYTES);
+  private bytes: Uint8Array = new Uint8Array(FIRST_BATCH_BYTES);
+  private readonly spares: Uint8Array[] = [];
   private used = 0;
   private index: number[] = [];
   private flushing = false;
@@ -45,7 +51,8 @@ class EncoderThread {
 
   private started(): Worker {
     if (this.worker) return this.worker;
-    const worker = new Worker(new URL("./encoderThread.mjs", import.meta.url));
+    // Its young objects (parsed messages) die at once: a small nursery keeps the thread's memory small.
+    const worker = new Worker(new URL("./encoderThread.mjs", import.meta.url), { resourceLimits: { maxYoungGenerationSizeMb: 4 } });
     // Held open until it has loaded, so that someone waiting for it is not left with nothing to run.
     worker.ref();
     this.loaded = new Promise((resolve) =>
@@ -71,6 +78,10 @@ class EncoderThread {
   }
 
   private answered(reply: EncoderReply): void {
+    if ("spent" in reply) {
+      if (this.spares.length < SPARE_BATCHES) this.spares.push(new Uint8Array(reply.spent.buffer));
+      return;
+    }
     const seal = this.seals.get(reply.id);
     this.seals.delete(reply.id);
     if (this.seals.size === 0) this.worker?.unref();
@@ -105,7 +116,7 @@ class EncoderThread {
     const bytes = this.bytes.subarray(0, this.used);
     const index = Float64Array.from(this.index);
     this.post({ op: "entries", bytes, index }, [this.bytes.buffer as ArrayBuffer, index.buffer]);
-    this.bytes = new Uint8Array(Math.max(FIRST_BATCH_BYTES, this.used));
+    this.bytes = this.spares.pop() ?? new Uint8Array(FIRST_BATCH_BYTES);
     this.used = 0;
     this.index = [];
   }
