@@ -1,9 +1,15 @@
 // Turn controller: timer and forced drop, spawning and the camera, touches, replacer, results.
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { GComponent } from "../../client/platform/ui/index.ts";
+import { openGameOver } from "../../client/game/Popup/openGameOver.ts";
+import PopupTips from "../../client/game/Popup/PopupTips.ts";
 import { Animal } from "../../client/game/Battle/Animal.ts";
 import Server from "../../client/game/Server.ts";
 import { fakeUserInfo, NO_SCORES, openBattle, startEngine } from "./harness.ts";
 import { RelayWS } from "./relay.ts";
+
+// The game over dialog needs the UI toolkit: a battle on a screen is checked to open it.
+vi.mock("../../client/game/Popup/openGameOver.ts", () => ({ openGameOver: vi.fn() }));
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -231,6 +237,36 @@ describe("passing and results", () => {
     expect(results).not.toHaveBeenCalled();
     engine.clock.step(20);
     expect(results).toHaveBeenCalledWith(true);
+  });
+
+  it("reports the result once when the opponent's countdown ends and the server's GAME_OVER follows", async () => {
+    const engine = startEngine();
+    const finish = vi.spyOn(Server, "battleFinish").mockResolvedValue({ code: 0, data: NO_SCORES });
+    const [ws] = RelayWS.pair();
+    const battle = openBattle(engine, { ws });
+    ws.droppedCallback!(true);
+    engine.clock.step(32_010);
+    ws.reconnectGameOverCallback!({ win_user_id: Server.userId });
+    await vi.waitFor(() => expect(finish).toHaveBeenCalled());
+    await Promise.resolve();
+    expect(finish).toHaveBeenCalledTimes(1);
+    expect(battle.ui.result).toBe(true);
+  });
+
+  it.each([
+    ["refused", () => Promise.resolve({ code: 1, status: 10506, status_tip: "Not believed.", data: null }), "Not believed."],
+    ["failed on the network", () => Promise.reject(new Error("network error on POST http://127.0.0.1:9/v1/game/battle/finish")),
+      "No connection to the game's server. Check your network and try again."],
+  ])("a report %s still leads out of the battle: the game over dialog opens, the failure in a tip", async (_case, reply, tipText) => {
+    const engine = startEngine();
+    vi.spyOn(Server, "battleFinish").mockImplementation(reply as () => Promise<never>);
+    const tip = vi.spyOn(PopupTips, "tip").mockImplementation(() => undefined);
+    const battle = openBattle(engine, { isAi: true, myTurn: true });
+    // A battle on a screen: its dialog is what is checked, not drawn.
+    battle.view = {} as GComponent;
+    battle.dropout();
+    await vi.waitFor(() => expect(vi.mocked(openGameOver).mock.calls.at(-1)?.slice(0, 2)).toEqual([battle, false]));
+    expect(tip).toHaveBeenCalledWith(tipText);
   });
 
   it("both connections down: whichever countdown ends first stops both", () => {

@@ -23,6 +23,7 @@ import { HeadlessBattleView } from "./HeadlessBattleView.ts";
 import { MoveReporter } from "./MoveReporter.ts";
 import { PeerReplay } from "./PeerReplay.ts";
 import { openGameOver } from "../Popup/openGameOver.ts";
+import PopupTips from "../Popup/PopupTips.ts";
 import { shareBattle } from "../Popup/shareBattle.ts";
 
 export type { Frame };
@@ -91,6 +92,8 @@ export class BattlePlayer extends ScreenView implements BattleInput {
 
   private touchStartX = 0;
   private destroyed = false;
+  /** The result is reported and shown once, however many of its signs arrive (a countdown's end, `GAME_OVER`). */
+  private resultReported = false;
   private puff: MovieClip | null = null;
 
   constructor() {
@@ -274,6 +277,8 @@ export class BattlePlayer extends ScreenView implements BattleInput {
   }
 
   gameResults(win = false): void {
+    if (this.resultReported) return void console.log(`battle over already: a later ${win ? "win" : "loss"} is not reported again`);
+    this.resultReported = true;
     const winner = win ? Server.userId : this.peerUserInfo.user_id;
     console.log(`battle over: ${win ? "win" : "loss"}, winner ${winner}`);
     this.guide.turnEnded();
@@ -282,13 +287,25 @@ export class BattlePlayer extends ScreenView implements BattleInput {
     Promise.resolve()
       .then(() => Server.battleFinish(this.room_id, winner ?? "", this.turnsBegun))
       .then(
-      (reply) => {
-        console.log("battle result reported:", JSON.stringify(reply?.data ?? null));
-        // The game over dialog needs the UI toolkit; a headless battle (tests, benchmarks) has none.
-        if (this.view && !this.destroyed) openGameOver(this, win, reply?.data);
-      },
-      (error) => Server.ErrorHandler(error),
-    );
+        (reply) => {
+          console.log("battle result reported:", JSON.stringify(reply?.data ?? null));
+          this.closeWithResult(win, reply?.data, reply && reply.code !== 0 ? reply : undefined);
+        },
+        (error: unknown) => {
+          Server.ErrorHandler(error);
+          this.closeWithResult(win, undefined, error);
+        },
+      );
+  }
+
+  /**
+   * The game over dialog, which leads out of the battle whatever the report's fate: a refused or failed report
+   * is said in a tip over it. A headless battle (tests, benchmarks) has no dialog.
+   */
+  private closeWithResult(win: boolean, data: unknown, failure: unknown): void {
+    if (!this.view || this.destroyed) return;
+    openGameOver(this, win, data);
+    if (failure !== undefined) PopupTips.tip(Server.failureText(failure));
   }
 
   // Hooks that the higher layers fill.

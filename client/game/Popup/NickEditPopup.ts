@@ -1,11 +1,13 @@
 // The nickname editor: the new name within the backend's limits goes to the backend; the top bar's name label
 // (its `context`) shows the name the backend kept.
 import { GButton, GTextField, GTextInput, type GComponent } from "../../platform/ui/index.ts";
+import { REFUSALS } from "../../../contract/refusals.ts";
 import { Config } from "../Config.ts";
 import { Server } from "../Server.ts";
 import { SND } from "../SND.ts";
 import { utls } from "../utls.ts";
 import { Popup } from "./Popup.ts";
+import { PopupTips } from "./PopupTips.ts";
 import { sendProfileChange } from "./profileChange.ts";
 
 export class NickEditPopup extends Popup {
@@ -24,12 +26,12 @@ export class NickEditPopup extends Popup {
     view.getChild("n18", GTextField)?.setVar("n0", String(Config.nickLength));
   }
 
-  /** Sends a name of 1 to `nickLength` characters (surrounding spaces do not count); any other does nothing. */
+  /** Sends a name of 1 to `nickLength` characters (surrounding spaces do not count); any other is refused with the backend's phrase. */
   override onBtnOkTap(): void {
     SND.tap();
     const name = (this.input?.text ?? "").trim();
     const length = utls.strlength2(name);
-    if (length < 1 || length > Config.nickLength) return;
+    if (length < 1 || length > Config.nickLength) return PopupTips.tip(Server.failureText({ status: REFUSALS.BAD_NAME.status }));
     if (name === Server.userInfo.name) return this.dismiss();
     sendProfileChange(this, this.ok, () => Server.editNick(name), () => {
       if (this.context) this.context.text = Server.userInfo.name;

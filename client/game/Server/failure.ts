@@ -40,7 +40,8 @@ function isRefusal(value: unknown): value is RefusalLike {
 /**
  * The text to show for a failure: a refusal's phrase ("SERVER_ERROR_" and its status) where the table has
  * one, else the server's own text; a failure code's phrase; a text as it stands. Where a failure carries no
- * text for a player (an error object, nothing), `fallback` is shown, or else the error's message.
+ * text for a player (an error object, nothing), `fallback` is shown, or else the phrase of a failed
+ * connection: an error's own message (an address, a browser's words) is for the log, not for the player.
  */
 export function failureText(failure: unknown, fallback?: string): string {
   if (typeof failure === "string") {
@@ -54,6 +55,6 @@ export function failureText(failure: unknown, fallback?: string): string {
     return fallback ?? i18n.t(key);
   }
   if (fallback !== undefined) return fallback;
-  if (failure instanceof Error) return failure.message;
-  return JSON.stringify(failure) ?? String(failure);
+  if (failure instanceof Error) console.warn(`failed: ${failure.message}`);
+  return i18n.t("NETWORK_FAILED");
 }

@@ -94,7 +94,7 @@ const en: Phrases = {
   WATCH_PLAYER_AWAY: "%{name} lost the connection. Waiting for them…",
   REPLAY_DAMAGED: "The rest of this replay is damaged: it ends here.",
   SHARE_REPLAY_TEXT: "Watch our battle in Vorlani: %{url}",
-  SHARE_LINK_COPIED: "Link copied: %{url}",
+  SHARE_LINK_COPIED: "Link copied: paste it anywhere to share it.",
   SHARE_LINK_NOT_COPIED: "Copy this link to share it: %{url}",
   SERVER_ERROR_10508: "There is no replay at this address.",
   SERVER_ERROR_10509: "There is no battle to watch right now.",
@@ -103,6 +103,7 @@ const en: Phrases = {
   SERVER_ERROR_10512: "This battle has as many viewers as it can take.",
   SERVER_ERROR_10513: "This replay is too long to show.",
   SERVER_ERROR_10514: "Too many replays were asked for from this address. Try again in a minute.",
+  NETWORK_FAILED: "No connection to the game's server. Check your network and try again.",
 
   gold_stack_1500: "A small pile of coins",
   gold_stack_7500: "A bunch of coins",

@@ -94,7 +94,7 @@ const es: Phrases = {
   WATCH_PLAYER_AWAY: "%{name} perdió la conexión. Esperando…",
   REPLAY_DAMAGED: "El resto de esta repetición está dañado: termina aquí.",
   SHARE_REPLAY_TEXT: "Mira nuestra batalla en Vorlani: %{url}",
-  SHARE_LINK_COPIED: "Enlace copiado: %{url}",
+  SHARE_LINK_COPIED: "Enlace copiado: pégalo donde quieras para compartirlo.",
   SHARE_LINK_NOT_COPIED: "Copia este enlace para compartirlo: %{url}",
   SERVER_ERROR_10508: "No hay ninguna repetición en esta dirección.",
   SERVER_ERROR_10509: "Ahora no hay ninguna batalla que ver.",
@@ -103,6 +103,7 @@ const es: Phrases = {
   SERVER_ERROR_10512: "Esta batalla ya tiene todos los espectadores que admite.",
   SERVER_ERROR_10513: "Esta repetición es demasiado larga para mostrarla.",
   SERVER_ERROR_10514: "Se han pedido demasiadas repeticiones desde esta dirección. Inténtalo de nuevo en un minuto.",
+  NETWORK_FAILED: "No hay conexión con el servidor del juego. Revisa tu red e inténtalo de nuevo.",
 
   gold_stack_1500: "Un montoncito de monedas",
   gold_stack_7500: "Un montón de monedas",

@@ -92,7 +92,7 @@ const ja: Phrases = {
   WATCH_PLAYER_AWAY: "%{name}の接続が切れました。待っています…",
   REPLAY_DAMAGED: "このリプレイの続きは壊れています：ここで終わります。",
   SHARE_REPLAY_TEXT: "Vorlaniでの対戦を見てね：%{url}",
-  SHARE_LINK_COPIED: "リンクをコピーしました：%{url}",
+  SHARE_LINK_COPIED: "リンクをコピーしました：貼り付けてシェアできます。",
   SHARE_LINK_NOT_COPIED: "このリンクをコピーしてシェアしてください：%{url}",
   SERVER_ERROR_10508: "このアドレスのリプレイはありません。",
   SERVER_ERROR_10509: "今は観戦できる対戦がありません。",
@@ -101,6 +101,7 @@ const ja: Phrases = {
   SERVER_ERROR_10512: "この対戦の観戦者はいっぱいです。",
   SERVER_ERROR_10513: "このリプレイは長すぎて再生できません。",
   SERVER_ERROR_10514: "このアドレスからのリプレイの要求が多すぎます。1分後にもう一度お試しください。",
+  NETWORK_FAILED: "ゲームのサーバーに接続できません。通信環境を確認して、もう一度お試しください。",
 
   gold_stack_1500: "コインひと山",
   gold_stack_7500: "コインどっさり",

@@ -92,7 +92,7 @@ const zhTw: Phrases = {
   WATCH_PLAYER_AWAY: "%{name}的連線中斷了，正在等待……",
   REPLAY_DAMAGED: "這段重播的其餘部分已損壞：到此結束。",
   SHARE_REPLAY_TEXT: "來看我們在Vorlani的對戰：%{url}",
-  SHARE_LINK_COPIED: "連結已複製：%{url}",
+  SHARE_LINK_COPIED: "連結已複製：貼上即可分享。",
   SHARE_LINK_NOT_COPIED: "複製此連結來分享：%{url}",
   SERVER_ERROR_10508: "這個網址沒有重播。",
   SERVER_ERROR_10509: "現在沒有可以觀看的對戰。",
@@ -101,6 +101,7 @@ const zhTw: Phrases = {
   SERVER_ERROR_10512: "這場對戰的觀眾已滿。",
   SERVER_ERROR_10513: "這個重播太長，無法播放。",
   SERVER_ERROR_10514: "這個網址要求的重播太多了，請一分鐘後再試。",
+  NETWORK_FAILED: "無法連線到遊戲伺服器，請檢查網路後再試一次。",
 
   gold_stack_1500: "一小堆金幣",
   gold_stack_7500: "一大堆金幣",

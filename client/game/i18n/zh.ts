@@ -93,7 +93,7 @@ const zh: Phrases = {
   WATCH_PLAYER_AWAY: "%{name}的连接断开了，正在等待……",
   REPLAY_DAMAGED: "这段回放的其余部分已损坏：到此结束。",
   SHARE_REPLAY_TEXT: "来看我们在Vorlani的对战：%{url}",
-  SHARE_LINK_COPIED: "链接已复制：%{url}",
+  SHARE_LINK_COPIED: "链接已复制：粘贴即可分享。",
   SHARE_LINK_NOT_COPIED: "复制此链接来分享：%{url}",
   SERVER_ERROR_10508: "这个地址没有回放。",
   SERVER_ERROR_10509: "现在没有可以观看的对战。",
@@ -102,6 +102,7 @@ const zh: Phrases = {
   SERVER_ERROR_10512: "这场对战的观众已满。",
   SERVER_ERROR_10513: "这个回放太长，无法播放。",
   SERVER_ERROR_10514: "这个地址请求的回放太多了，请一分钟后再试。",
+  NETWORK_FAILED: "无法连接游戏服务器，请检查网络后重试。",
 
   gold_stack_1500: "一小堆金币",
   gold_stack_7500: "一大堆金币",

@@ -186,7 +186,7 @@ describe("leaving the game over dialog", () => {
 
   it.each([
     ["a refusal with a status shows the server's text", () => ({ code: 1, status: 3, status_tip: "busy", data: {} }), "busy"],
-    ["a failed refresh shows the failure", () => ({ kind: "error", message: "offline" }) as any, "offline"],
+    ["a failed refresh shows the failure", () => ({ kind: "error", message: "offline" }) as any, "No connection to the game's server. Check your network and try again."],
   ])("battle again: %s and the dialog stays", async (_case, reply, tip) => {
     const world = await gameOverWorld({ routes: { "v1/user/updateInfo": reply } });
     const { popup } = world.open(world.WinPopup);
@@ -237,7 +237,7 @@ describe("the video bonus", () => {
     const { popup } = world.open(world.WinPopup);
     world.click(popup.view!.getChild("btn_ad"));
     await settle();
-    expect(world.tipTexts()).toEqual(["time out!!!"]);
+    expect(world.tipTexts()).toEqual(["No connection to the game's server. Check your network and try again."]);
     expect(popup.view!.getChild("btn_ad")!.visible).toBe(false);
     expect((popup.view!.getChild("rewars_list") as any).getChildAt(0).getChild("text_reward_num").text).toBe("x20");
   });

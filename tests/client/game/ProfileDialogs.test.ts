@@ -152,10 +152,11 @@ describe("nickname editor", () => {
     ["spaces only", "   "],
     ["13 characters", "abcdefghijklm"],
     ["13 characters with an emoji", "abcdefghijkl🦊"],
-  ])("never sends %s and stays open", async (_case, name) => {
+  ])("never sends %s, says why and stays open", async (_case, name) => {
     const s = await editor();
     await s.ok(name);
     expect(s.sent("v1/personal/editName")).toEqual([]);
+    expect(s.tipTexts()).toEqual(["This nickname cannot be used: 1 to 12 visible characters, please."]);
     expect([s.dialog.isValid, s.topName()]).toEqual([true, "Old"]);
   });
 

@@ -23,7 +23,7 @@ describe("skins page lists", () => {
     await world.show();
     await world.show();
     expect(world.requests.map((r: any) => r.name)).toEqual(["animals", "emotes", "scenes", "animals", "emotes", "scenes"]);
-    expect(world.tipTexts()).toEqual(["offline", "offline"]);
+    expect(world.tipTexts()).toEqual(["No connection to the game's server. Check your network and try again.", "No connection to the game's server. Check your network and try again."]);
     const row = world.page.getChild("list_animal").children[0]!;
     expect([row.icon, row.getChild("text_animal_skin_num")!.text, row.getChild("text_animal_name")!.text]).toEqual(["ui://Animal/animal_10_03", "2/7", "Lion"]);
     expect(world.page.getChildByPath("emoji_panel.text_emoji_collect_num")!.text).toBe("Emote Collection: -/-");

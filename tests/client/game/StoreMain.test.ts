@@ -157,7 +157,7 @@ describe("purchases for real money", () => {
     ["a cancelled sheet", { mode: "cancel" }, null, "The purchase was not completed. Nothing was charged.", [], 0],
     ["a receipt booked before", {}, refusal(10408, "The purchase receipt was already booked."), "The purchase receipt was already booked.", ["token-1"], 1],
     ["a receipt the backend refuses", {}, refusal(10407, "The purchase receipt was not accepted."), "The purchase receipt was not accepted.", [], 1],
-    ["a booking that never reached the backend", {}, { kind: "error", message: "network down" }, "network down", [], 1],
+    ["a booking that never reached the backend", {}, { kind: "error", message: "network down" }, "No connection to the game's server. Check your network and try again.", [], 1],
   ] as const)("%s grants nothing and says so", async (_case, sheet, reply, tip, used, booked) => {
     const s = await store(reply ? { routes: { "v1/shop/goods/buy": () => reply as any } } : {});
     Object.assign(s.store, sheet);
