@@ -4,6 +4,8 @@
 //    Goal: under 64 KB for a 20-turn battle.
 // 2. What a viewer adds to the relay: the realtime server's CPU time with N rooms under a battle's load, without
 //    viewers and with one viewer in every room, each on a fresh server process. Goal: under 1.3 x.
+// 3. Replays asked for by many at once: 40 requests for the replay of the longest of those battles, on a backend
+//    of its own, while the liveness probe is asked again and again. Goal: the probe answers within 100 ms.
 // Settings: WATCH_BENCH_BATTLES (default 6), WATCH_BENCH_ROOMS (default 300), WATCH_BENCH_SECONDS (default 10).
 import { fork } from "node:child_process";
 import { readFileSync } from "node:fs";
@@ -13,6 +15,7 @@ import { battleMessage, type Frame } from "../../contract/battle.ts";
 import { replayStream } from "../../server/realtime/roomKeeper.ts";
 import { percentile } from "./support/figures.ts";
 import { gameModules } from "./support/gameModules.ts";
+import { startBackendWorker } from "./support/backendWorker.ts";
 import { benchRealtimeOptions } from "./support/relayBackend.ts";
 
 const SELF = fileURLToPath(import.meta.url);
@@ -27,6 +30,8 @@ const TURN_MS = 5000;
 const MOVE_EVERY_MS = 100;
 const FRAMES_EVERY_MS = 500;
 const WARMUP_MS = 1000;
+const REPLAY_REQUESTS = 40;
+const GOAL_PROBE_MS = 100;
 
 const userOf = (room: number, seat: number) => FIRST_USER + room * 3 + seat;
 
@@ -51,7 +56,15 @@ async function serverRole(): Promise<void> {
 
 // ---------------------------------------------------------------- stored bytes
 
-async function storedBytes(): Promise<void> {
+/** A kept replay's packed stream, with its count of entries and its length. */
+interface KeptReplay {
+  stream: Buffer;
+  entries: number;
+  durationMs: number;
+}
+
+/** Prints the stored bytes per battle; gives the replay of the longest battle. */
+async function storedBytes(): Promise<KeptReplay> {
   const modules = await gameModules();
   const { Animal } = await modules.load<typeof import("../../client/game/Battle/Animal.ts")>("/client/game/Battle/Animal.ts");
   const { startLinkedPlay } = await modules.load<typeof import("./support/linkedPlay.ts")>("/tools/bench/support/linkedPlay.ts");
@@ -60,10 +73,12 @@ async function storedBytes(): Promise<void> {
   console.log = () => {};
   const play = startLinkedPlay();
   const rows: { turns: number; entries: number; rawBytes: number; stored: number; decided: boolean }[] = [];
+  let longest: KeptReplay = { stream: Buffer.alloc(0), entries: 0, durationMs: 0 };
   for (let battle = 0; battle < BATTLES; battle++) {
     const { entries, turns, decided } = play.playBattle(TURNS);
-    const stored = (await replayStream(entries)).length;
-    rows.push({ turns, entries: entries.length, rawBytes: entries.reduce((sum, e) => sum + e.text.length, 0), stored, decided });
+    const stream = await replayStream(entries);
+    rows.push({ turns, entries: entries.length, rawBytes: entries.reduce((sum, e) => sum + e.text.length, 0), stored: stream.length, decided });
+    if (entries.length > longest.entries) longest = { stream, entries: entries.length, durationMs: entries.at(-1)?.atMs ?? 0 };
   }
   console.log = quiet;
   await modules.close();
@@ -77,6 +92,39 @@ async function storedBytes(): Promise<void> {
   const worst = Math.max(...per20);
   console.log(`stored per ${TURNS}-turn battle: median ${kb(percentile(per20, 0.5))}, worst ${kb(worst)} (battles cut short counted pro rata)`);
   console.log(`goal: under ${kb(GOAL_BYTES)} -> ${worst < GOAL_BYTES ? "met" : "NOT met"}`);
+  return longest;
+}
+
+/** Many requests at once for one replay, and the liveness probe beside them. */
+async function replayRequests(replay: KeptReplay): Promise<void> {
+  const backend = await startBackendWorker();
+  try {
+    const shareId = await backend.keepReplay(replay.stream, replay.entries, replay.durationMs);
+    const probes: number[] = [];
+    let answering = true;
+    const probing = (async () => {
+      while (answering) {
+        const sentAt = performance.now();
+        await fetch(`${backend.api}/healthz`).then((reply) => reply.arrayBuffer());
+        probes.push(performance.now() - sentAt);
+      }
+    })();
+    const startedAt = performance.now();
+    const replies = await Promise.all(
+      Array.from({ length: REPLAY_REQUESTS }, () => fetch(`${backend.api}/v1/game/replay?id=${encodeURIComponent(shareId)}`).then((reply) => reply.text())),
+    );
+    const tookMs = performance.now() - startedAt;
+    answering = false;
+    await probing;
+    const sound = replies.filter((text) => JSON.parse(text).code === 0).length;
+    const worstProbe = Math.max(...probes);
+    console.log(`
+${REPLAY_REQUESTS} requests at once for one replay (${replay.entries} entries, ${kb(replay.stream.length)} kept, ${kb(replies[0]!.length)} each answer):`);
+    console.log(`  all answered in ${tookMs.toFixed(0)} ms, ${sound} of ${REPLAY_REQUESTS} with the replay; liveness probe ${probes.length} times, median ${percentile(probes, 0.5).toFixed(1)} ms, worst ${worstProbe.toFixed(1)} ms`);
+    console.log(`  goal: the probe within ${GOAL_PROBE_MS} ms -> ${worstProbe < GOAL_PROBE_MS && sound === REPLAY_REQUESTS ? "met" : "NOT met"}`);
+  } finally {
+    await backend.stop();
+  }
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -172,7 +220,8 @@ async function relayCost(): Promise<void> {
 if (process.argv[2] === "server") {
   await serverRole();
 } else {
-  await storedBytes();
+  const replay = await storedBytes();
   await relayCost();
+  await replayRequests(replay);
   process.exit(0);
 }

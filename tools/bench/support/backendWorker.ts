@@ -24,6 +24,8 @@ export interface BackendWorker {
   bare: string;
   /** Adds diamonds to the given players. */
   giveDiamonds(userIds: number[], amount: number): Promise<void>;
+  /** Keeps a replay of the packed stream for a battle of two new players; resolves with its share id. */
+  keepReplay(stream: Uint8Array, entries: number, durationMs: number): Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -35,7 +37,12 @@ export function signedHeaders(path: string, timestampMs: number): Record<string,
   return { "app-timestamp": ts, "app-signature": md5(`GET${ts}${ORIGIN}${path}${BENCH_KEY.secret}`), "app-api-key": BENCH_KEY.key };
 }
 
-type Message = { kind: "diamonds"; userIds: number[]; amount: number } | { kind: "stop" };
+type Message =
+  | { kind: "diamonds"; userIds: number[]; amount: number }
+  | { kind: "replay"; stream: Uint8Array; entries: number; durationMs: number }
+  | { kind: "stop" };
+
+const SHARE_KEY = "share-key-of-the-benchmark";
 
 async function serve(task: BackendTask): Promise<void> {
   const [{ startServer }, { DEFAULT_PORT_LIMITS }, { default: Fastify }] = await Promise.all([
@@ -51,7 +58,7 @@ async function serve(task: BackendTask): Promise<void> {
       port: 0, publicOrigin: ORIGIN, dbPath: task.dbPath || join(dir ?? "", "bench.db"), databaseUrl: task.databaseUrl,
       apiKeys: [BENCH_KEY], sandbox: false, realtimePort: 0, realtimePublicAddress: "localhost:5340", resultWaitMs: 0,
       registerLimit: { count: 1_000_000, windowSec: 60 }, replayLimit: { count: 1_000_000, windowSec: 60 }, drainLimitMs: 0, overloadLagMs: 0,
-      shareKey: "share-key-of-the-benchmark", replayKeepMs: 0,
+      shareKey: SHARE_KEY, replayKeepMs: 0,
       // The load comes from one address.
       portLimits: { ...DEFAULT_PORT_LIMITS, maxConnectionsPerAddress: 0 },
     },
@@ -61,9 +68,18 @@ async function serve(task: BackendTask): Promise<void> {
   await bare.listen({ port: 0, host: "127.0.0.1" });
   const address = bare.server.address();
   parentPort!.postMessage({ api: server.url, bare: `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}` });
+  const [{ createAccount }, { shareIdOf }] = await Promise.all([import("../../../server/rules/account.ts"), import("../../../server/rules/shareIds.ts")]);
   parentPort!.on("message", async (message: Message) => {
     if (message.kind === "diamonds") {
       for (const id of message.userIds) await server.store.users.add(id, "diamonds", message.amount);
+    } else if (message.kind === "replay") {
+      const [a, b] = [await createAccount(server.store, Date.now()), await createAccount(server.store, Date.now())];
+      const opened = await server.services.openMatch({ user1: a.id, user2: b.id });
+      if (!opened.ok) throw new Error(opened.tip);
+      const roomId = opened.value.room_id;
+      const { stream, entries, durationMs } = message;
+      await server.services.roomArchive.keep(roomId, { stream: Buffer.from(stream), entries, durationMs, truncated: false, winnerId: a.id, reason: "lost" });
+      return parentPort!.postMessage(shareIdOf(roomId, SHARE_KEY));
     } else {
       await server.close();
       await bare.close();
@@ -78,8 +94,8 @@ export async function startBackendWorker(task: BackendTask = {}): Promise<Backen
   // The worker registers tsx itself: a TypeScript entry is not loaded through the parent's --import.
   const boot = `import("tsx/esm/api").then((tsx) => { tsx.register(); return import(${JSON.stringify(import.meta.url)}); })`;
   const worker = new Worker(boot, { eval: true, workerData: { role: ROLE, task } });
-  const ask = (message: Message) => new Promise<void>((resolve) => {
-    worker.once("message", () => resolve());
+  const ask = <T = void>(message: Message) => new Promise<T>((resolve) => {
+    worker.once("message", (answer: T) => resolve(answer));
     worker.postMessage(message);
   });
   const ready = await new Promise<{ api: string; bare: string }>((resolve, reject) => {
@@ -89,6 +105,7 @@ export async function startBackendWorker(task: BackendTask = {}): Promise<Backen
   return {
     ...ready,
     giveDiamonds: (userIds, amount) => ask({ kind: "diamonds", userIds, amount }),
+    keepReplay: (stream, entries, durationMs) => ask<string>({ kind: "replay", stream, entries, durationMs }),
     async stop() {
       await ask({ kind: "stop" });
       await worker.terminate();
