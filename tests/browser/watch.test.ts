@@ -180,6 +180,8 @@ describe("watching a friend's battle and its replay", () => {
     const result = `${names.get(winner)} wins!`;
     await carol.page.waitForSelector(WATCH_END);
     expect(await shownText(carol.page, WATCH_END_TEXT)).toBe(result);
+    // Decided: nothing on the screen says live any more.
+    expect(await carol.page.locator(`${VIEWER} [data-name="text_watch_live"]`).isVisible()).toBe(false);
     await shot(carol.page, "04-watched-to-the-end");
     // The link's holder watched it live too, and may watch it again at once: the replay, kept a moment later.
     await holder.page.waitForSelector(WATCH_END);

@@ -295,6 +295,8 @@ export class GameBattleView implements BattleView {
   showWatchEnd(text: string | null, canWatchAgain: boolean): void {
     this.child("watch_end").visible = text !== null;
     if (text === null) return;
+    // Whatever ended the watching, nothing is live any more.
+    this.watchBar().getChild("text_watch_live")!.visible = false;
     this.child("text_watch_end").text = text;
     this.child("btn_watch_again").visible = canWatchAgain;
     // Alone, the way back takes the middle of the card.

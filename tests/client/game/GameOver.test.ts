@@ -70,9 +70,9 @@ describe("game over figures", () => {
     expect(world.SND.win).toHaveBeenCalledTimes(1);
     expect(world.text(popup, "text_score_num")).toBe("1210");
     expect(world.text(popup, "text_vary_score_num")).toBe("+12");
-    expect(world.text(popup, "text_record_num")).toBe("3 Win 1 Lose");
+    expect(world.text(popup, "text_record_num")).toBe("Won 3 · Lost 1");
     expect(world.text(popup, "text_won_num")).toBe("2");
-    expect(world.text(popup, "text_all_record_num")).toBe("11 Win 4 Lose");
+    expect(world.text(popup, "text_all_record_num")).toBe("Won 11 · Lost 4");
     expect(world.text(popup, "text_all_won_num")).toBe("5");
     const list = popup.view!.getChild("rewars_list") as any;
     expect(list.numItems).toBe(1);
@@ -109,7 +109,7 @@ describe("game over figures", () => {
     const world = await gameOverWorld();
     const { popup } = world.open(world.LosePopup, { room_id: "r-1" });
     expect(world.text(popup, "text_score_num")).toBe("0");
-    expect(world.text(popup, "text_record_num")).toBe("0 Win 0 Lose");
+    expect(world.text(popup, "text_record_num")).toBe("Won 0 · Lost 0");
     expect(world.text(popup, "text_all_won_num")).toBe("0");
   });
 });
