@@ -32,10 +32,18 @@ export type HandlerResult<E extends Endpoint> = z.input<E["data"]> extends null 
 /** A reply's `data` written as JSON once, for a large reply that many requests get as it is (a replay). */
 export class SerializedData<E extends Endpoint> {
   declare private readonly endpoint: E;
+  private bytes: Buffer | undefined;
+
   constructor(readonly json: string) {}
 
   static of<E extends Endpoint>(_definition: E, json: string): SerializedData<E> {
     return new SerializedData<E>(json);
+  }
+
+  /** The whole success envelope around it, as the bytes sent: made once, however often it is sent. */
+  get envelope(): Buffer {
+    this.bytes ??= Buffer.from(`{"code":0,"status":0,"status_tip":"","data":${this.json}}`);
+    return this.bytes;
   }
 }
 
@@ -85,7 +93,7 @@ export function endpoint<E extends Endpoint>(app: FastifyInstance, context: ApiC
         const data = (await handler(params, { userId, player, request })) ?? null;
         if (data instanceof SerializedData) {
           if (context.settings.checkReplies) checkReply(definition, JSON.parse(data.json));
-          return reply.type("application/json; charset=utf-8").send(`{"code":0,"status":0,"status_tip":"","data":${data.json}}`);
+          return reply.type("application/json; charset=utf-8").send(data.envelope);
         }
         if (context.settings.checkReplies) checkReply(definition, data);
         return reply.send(okEnvelope(data));

@@ -8,6 +8,7 @@
 //    of its own, while the liveness probe is asked again and again. Goal: the probe answers within 100 ms.
 // Settings: WATCH_BENCH_BATTLES (default 6), WATCH_BENCH_ROOMS (default 300), WATCH_BENCH_SECONDS (default 10).
 import { fork } from "node:child_process";
+import { Worker } from "node:worker_threads";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { WebSocket, type RawData } from "ws";
@@ -31,6 +32,11 @@ const MOVE_EVERY_MS = 100;
 const FRAMES_EVERY_MS = 500;
 const WARMUP_MS = 1000;
 const REPLAY_REQUESTS = 40;
+/** Asks for the replay `count` times at once and says how many answers held it, and the size of one. */
+const REPLAY_ASKER = `
+const { parentPort, workerData } = require("node:worker_threads");
+Promise.all(Array.from({ length: workerData.count }, () => fetch(workerData.url).then((reply) => reply.text()))).then((texts) =>
+  parentPort.postMessage({ sound: texts.filter((text) => JSON.parse(text).code === 0).length, answerBytes: texts[0].length }));`;
 const GOAL_PROBE_MS = 100;
 
 const userOf = (room: number, seat: number) => FIRST_USER + room * 3 + seat;
@@ -110,16 +116,19 @@ async function replayRequests(replay: KeptReplay): Promise<void> {
       }
     })();
     const startedAt = performance.now();
-    const replies = await Promise.all(
-      Array.from({ length: REPLAY_REQUESTS }, () => fetch(`${backend.api}/v1/game/replay?id=${encodeURIComponent(shareId)}`).then((reply) => reply.text())),
-    );
+    // The replays are asked for, and taken in, on a thread of their own: the probe's times are the server's alone.
+    const asking = new Worker(REPLAY_ASKER, { eval: true, workerData: { url: `${backend.api}/v1/game/replay?id=${encodeURIComponent(shareId)}`, count: REPLAY_REQUESTS } });
+    const { sound, answerBytes } = await new Promise<{ sound: number; answerBytes: number }>((resolve, reject) => {
+      asking.once("message", resolve);
+      asking.once("error", reject);
+    });
     const tookMs = performance.now() - startedAt;
     answering = false;
     await probing;
-    const sound = replies.filter((text) => JSON.parse(text).code === 0).length;
+    await asking.terminate();
     const worstProbe = Math.max(...probes);
     console.log(`
-${REPLAY_REQUESTS} requests at once for one replay (${replay.entries} entries, ${kb(replay.stream.length)} kept, ${kb(replies[0]!.length)} each answer):`);
+${REPLAY_REQUESTS} requests at once for one replay (${replay.entries} entries, ${kb(replay.stream.length)} kept, ${kb(answerBytes)} each answer):`);
     console.log(`  all answered in ${tookMs.toFixed(0)} ms, ${sound} of ${REPLAY_REQUESTS} with the replay; liveness probe ${probes.length} times, median ${percentile(probes, 0.5).toFixed(1)} ms, worst ${worstProbe.toFixed(1)} ms`);
     console.log(`  goal: the probe within ${GOAL_PROBE_MS} ms -> ${worstProbe < GOAL_PROBE_MS && sound === REPLAY_REQUESTS ? "met" : "NOT met"}`);
   } finally {
