@@ -29,21 +29,20 @@ export interface Caller {
 /** What a handler answers: the endpoint's `data` as the contract describes it (nothing where that is null). */
 export type HandlerResult<E extends Endpoint> = z.input<E["data"]> extends null ? void | null : z.input<E["data"]>;
 
-/** A reply's `data` written as JSON once, for a large reply that many requests get as it is (a replay). */
+/**
+ * A reply's `data` (given as JSON) in its whole success envelope, as the bytes sent: made once, for a large
+ * reply that many requests get as it is (a replay).
+ */
 export class SerializedData<E extends Endpoint> {
   declare private readonly endpoint: E;
-  private bytes: Buffer | undefined;
+  readonly envelope: Buffer;
 
-  constructor(readonly json: string) {}
+  private constructor(json: string) {
+    this.envelope = Buffer.from(`{"code":0,"status":0,"status_tip":"","data":${json}}`);
+  }
 
   static of<E extends Endpoint>(_definition: E, json: string): SerializedData<E> {
     return new SerializedData<E>(json);
-  }
-
-  /** The whole success envelope around it, as the bytes sent: made once, however often it is sent. */
-  get envelope(): Buffer {
-    this.bytes ??= Buffer.from(`{"code":0,"status":0,"status_tip":"","data":${this.json}}`);
-    return this.bytes;
   }
 }
 
@@ -92,7 +91,7 @@ export function endpoint<E extends Endpoint>(app: FastifyInstance, context: ApiC
         const params = definition.params.parse({ ...(source as object), ...(request.params as object) }) as z.output<E["params"]>;
         const data = (await handler(params, { userId, player, request })) ?? null;
         if (data instanceof SerializedData) {
-          if (context.settings.checkReplies) checkReply(definition, JSON.parse(data.json));
+          if (context.settings.checkReplies) checkReply(definition, (JSON.parse(data.envelope.toString()) as { data: unknown }).data);
           return reply.type("application/json; charset=utf-8").send(data.envelope);
         }
         if (context.settings.checkReplies) checkReply(definition, data);

@@ -8,14 +8,14 @@ import { SerializedData } from "./endpoint.ts";
 
 type ReplayData = SerializedData<typeof ENDPOINTS.replay>;
 
-const MAX_CACHED_CHARS = 64 * 1024 * 1024;
+const MAX_CACHED_BYTES = 64 * 1024 * 1024;
 /** A pruned replay goes from the cache within this time. */
 const KEPT_MS = 10 * 60_000;
 
 export function replayCache(store: Store): (roomId: string) => Promise<ReplayData> {
   const cache = new LRUCache<string, ReplayData>({
-    maxSize: MAX_CACHED_CHARS,
-    sizeCalculation: (data) => Math.max(1, data.json.length),
+    maxSize: MAX_CACHED_BYTES,
+    sizeCalculation: (data) => data.envelope.length,
     ttl: KEPT_MS,
     fetchMethod: async (roomId) => SerializedData.of(ENDPOINTS.replay, await replayJson(store, roomId)),
   });

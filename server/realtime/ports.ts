@@ -92,7 +92,6 @@ export interface ReplayRecord {
   reason: DecisionReason;
 }
 
-/** Where rooms keep their streams: while they live (so that a restarted process can go on) and as replays. */
 /** A room's state to save, with the next part of its stream when there is one. */
 export interface RoomSave {
   roomId: string;
@@ -100,6 +99,7 @@ export interface RoomSave {
   part?: { index: number; bytes: Buffer };
 }
 
+/** Where rooms keep their streams: while they live (so that a restarted process can go on) and as replays. */
 export interface RoomArchive {
   /** Saves the states of several rooms (and their new parts) in one write. */
   saveAll(saves: readonly RoomSave[]): Promise<void>;

@@ -65,9 +65,9 @@ describe("registration and login", () => {
         });
       // Another port or another loopback name of this machine is the same host.
       expect((await register(signedHeaders(local.clock, REGISTER, { origin: local.server.url }))).code).toBe(0);
-      const forged = "http://evil.example:8080";
-      expect((await register({ ...signedHeaders(local.clock, REGISTER, { origin: forged }), host: "evil.example:8080" })).status).toBe(10100);
-      expect((await register({ ...signedHeaders(local.clock, REGISTER, { origin: "http://localhost" }), host: "evil.example:8080" })).code).toBe(0);
+      const forged = "http://evil.example";
+      expect((await register({ ...signedHeaders(local.clock, REGISTER, { origin: forged }), host: "evil.example" })).status).toBe(10100);
+      expect((await register({ ...signedHeaders(local.clock, REGISTER, { origin: "http://localhost" }), host: "evil.example" })).code).toBe(0);
     } finally {
       await local.stop();
     }

@@ -12,7 +12,7 @@ describe("failure texts", () => {
     ["a refusal with no text at all", { status: 10999 }, "Match fail.", "Match fail."],
     ["a failure code of the game", FAILURE.AD_NOT_PREPARED, undefined, "Advertising is temporarily unavailable, please check or switch networks and try again."],
     ["a text ready to show", "video closed before the reward", undefined, "video closed before the reward"],
-    ["a network error: a phrase, never the request's address", new Error("network error on POST http://127.0.0.1:8080/v1/user/updateInfo"), undefined,
+    ["a network error: a phrase, never the request's address", new Error("network error on POST http://game.example/v1/user/updateInfo"), undefined,
       "No connection to the game's server. Check your network and try again."],
     ["a time-out", new Error("time out!!!"), undefined, "No connection to the game's server. Check your network and try again."],
     ["a network error where the screen has its own text", new Error("socket closed"), "Match fail.", "Match fail."],

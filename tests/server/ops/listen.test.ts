@@ -39,7 +39,7 @@ describe("where the game listens", () => {
     writeFileSync(settingsFile, JSON.stringify({ apiKeys: [KEY] }));
     const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
       env: {
-        ...process.env, VORLANI_SETTINGS: settingsFile, DATABASE_PATH: join(dir, "game.db"), HOST: "0.0.0.0", PUBLIC_ORIGIN: "http://localhost:8080",
+        ...process.env, VORLANI_SETTINGS: settingsFile, DATABASE_PATH: join(dir, "game.db"), HOST: "0.0.0.0", PUBLIC_ORIGIN: "http://localhost",
         SANDBOX_RECEIPT_KEY, PORT: "0", REALTIME_PORT: "0",
       },
       stdio: ["ignore", "ignore", "pipe"],

@@ -1,6 +1,6 @@
 // The room ledger on a real Redis: a node that stops beating has its rooms adopted by another and settled by
 // the away rule from what the ledger holds when their time comes; a node that only stalled gets them back.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { systemClock } from "../../../../server/clock.ts";
 import type { Log } from "../../../../server/realtime/ports.ts";
 import type { Room } from "../../../../server/realtime/room.ts";
@@ -36,53 +36,49 @@ async function ledgerOn(node: ClusterNode, backend = new FakeBackend(), log = ke
 }
 
 let rooms = 0;
-/** A started room of A and B on the owner's ledger, the turn passed to `onTurn`. */
-async function startedRoom(owner: RedisRoomLedger, onTurn: number): Promise<Room> {
+const adopters: RedisRoomLedger[] = [];
+afterEach(() => {
+  for (const ledger of adopters.splice(0)) ledger.stop();
+});
+
+/**
+ * A started room of A and B on an owner node's ledger, the turn passed to `onTurn`; the owner then stops
+ * beating while an adopter node sweeps.
+ */
+async function ownerGoneQuiet(onTurn: number) {
+  const [ownerNode, adopterNode] = [await redis.node(), await redis.node()];
+  const owner = await ledgerOn(ownerNode);
+  const adopter = await ledgerOn(adopterNode);
   const room = { id: `ledger-room-${++rooms}` } as Room;
-  owner.opened({ id: room.id, user1: A, user2: B, openedAtMs: Date.now() });
-  await owner.started(room);
-  await owner.turn(room, onTurn);
-  return room;
+  owner.ledger.opened({ id: room.id, user1: A, user2: B, openedAtMs: Date.now() });
+  await owner.ledger.started(room);
+  await owner.ledger.turn(room, onTurn);
+  ownerNode.leave();
+  adopter.ledger.startSweeping();
+  adopters.push(adopter.ledger);
+  return { ownerNode, adopterNode, owner, adopter, room };
 }
 
 describe("the rooms of a node that stops beating", () => {
   it("are settled by another node: both gone at once, the player on turn loses", async () => {
-    const [ownerNode, adopterNode] = [await redis.node(), await redis.node()];
-    const owner = await ledgerOn(ownerNode);
-    const adopter = await ledgerOn(adopterNode);
-    const room = await startedRoom(owner.ledger, B);
-    ownerNode.leave();
-    adopter.ledger.startSweeping();
-    try {
-      await until(() => adopter.backend.results.length > 0, SETTLED_MS);
-      expect(adopter.backend.results).toEqual([{ roomId: room.id, winnerId: A, reason: "away" }]);
-      expect(await adopterNode.redis.command.exists(KEY.room(room.id))).toBe(0);
-    } finally {
-      adopter.ledger.stop();
-    }
+    const { adopterNode, adopter, room } = await ownerGoneQuiet(B);
+    await until(() => adopter.backend.results.length > 0, SETTLED_MS);
+    expect(adopter.backend.results).toEqual([{ roomId: room.id, winnerId: A, reason: "away" }]);
+    expect(await adopterNode.redis.command.exists(KEY.room(room.id))).toBe(0);
   }, 3 * SETTLED_MS);
 
   it("go back to a node that only stalled, and are settled once it dies for good", async () => {
-    const [ownerNode, adopterNode] = [await redis.node(), await redis.node()];
-    const owner = await ledgerOn(ownerNode);
-    const adopter = await ledgerOn(adopterNode);
-    const room = await startedRoom(owner.ledger, A);
-    ownerNode.leave();
-    adopter.ledger.startSweeping();
-    try {
-      await until(() => adopter.log.messages.includes("room of a dead node adopted"), SETTLED_MS);
-      await ownerNode.join();
-      await until(() => adopter.log.messages.some((message) => message.includes("the room is its own again")), SETTLED_MS);
-      expect(adopter.backend.results).toEqual([]);
-      expect(await ownerNode.redis.command.smembers(KEY.roomsOf(ownerNode.id))).toContain(room.id);
+    const { ownerNode, owner, adopter, room } = await ownerGoneQuiet(A);
+    await until(() => adopter.log.messages.includes("room of a dead node adopted"), SETTLED_MS);
+    await ownerNode.join();
+    await until(() => adopter.log.messages.some((message) => message.includes("the room is its own again")), SETTLED_MS);
+    expect(adopter.backend.results).toEqual([]);
+    expect(await ownerNode.redis.command.smembers(KEY.roomsOf(ownerNode.id))).toContain(room.id);
 
-      // Back in charge, the owner records the turn passing; then it dies for good.
-      await owner.ledger.turn(room, B);
-      ownerNode.leave();
-      await until(() => adopter.backend.results.length > 0, SETTLED_MS);
-      expect(adopter.backend.results).toEqual([{ roomId: room.id, winnerId: A, reason: "away" }]);
-    } finally {
-      adopter.ledger.stop();
-    }
+    // Back in charge, the owner records the turn passing; then it dies for good.
+    await owner.ledger.turn(room, B);
+    ownerNode.leave();
+    await until(() => adopter.backend.results.length > 0, SETTLED_MS);
+    expect(adopter.backend.results).toEqual([{ roomId: room.id, winnerId: A, reason: "away" }]);
   }, 3 * SETTLED_MS);
 });
