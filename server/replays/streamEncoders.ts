@@ -1,5 +1,5 @@
-// The relay's side of the encoder thread: each stream's messages are copied into one batch per turn of the
-// event loop, which goes to the thread whole (its memory handed over, not copied again); a seal asks the
+// The relay's side of the encoder thread: the streams' messages are copied into one batch for 20 ms at a
+// time, which goes to the thread whole (its memory handed over, not copied again); a seal asks the
 // thread for the stream's open block, packed. Everything goes to the thread in the order it was asked for.
 // If the thread fails, its encoders are lost: the streams it held are told so (they record nothing more).
 import { Worker } from "node:worker_threads";
@@ -21,6 +21,8 @@ export type EncoderRequest =
 export type EncoderReply = { id: number; bytes: Uint8Array | null } | { id: number; error: string } | { spent: Uint8Array };
 
 const FIRST_BATCH_BYTES = 64 * 1024;
+/** How long messages gather before they go to the thread: one hand-over serves many turns of the loop. */
+const FLUSH_EVERY_MS = 20;
 /** Batches' memories kept for reuse: the relay and the thread hand the same few back and forth. */
 const SPARE_BATCHES = 4;
 
@@ -105,7 +107,7 @@ class EncoderThread {
     this.used += raw.length;
     if (!this.flushing) {
       this.flushing = true;
-      setImmediate(() => this.flush());
+      setTimeout(() => this.flush(), FLUSH_EVERY_MS).unref();
     }
   }
 
