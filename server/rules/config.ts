@@ -37,14 +37,17 @@ export const BATTLE = {
   ratingK: 32,
   /**
    * The soonest after its match that a battle against an AI player can be won, since the server sees nothing
-   * of it: the search screen's second, the 1.6 s face-to-face, the AI's 1.4 s test of its first placement and
-   * a piece's fall off the island (over a second). The AI's pause before it glides is left as margin.
+   * of it: the search screen's second, the 1.6 s face-to-face, the AI's quickest answer (a few frames when
+   * every placement it tries falls) and its piece's fall past the island (about a second).
    */
-  aiWinMinMs: 5000,
+  aiWinMinMs: 3500,
   /** Before the first turn of a battle against the AI: the search screen's second and the 1.6 s face-to-face. */
   aiBeforeFirstTurnMs: 2600,
-  /** The least one turn against the AI takes, as the device counts them: a piece dropped at once, at rest, passed. */
-  aiTurnFloorMs: 1500,
+  /**
+   * The least one turn against the AI takes, as the device counts them: a piece dropped at once onto the pile,
+   * asleep after its quarter of a world second of stillness, and the turn passed 0.2 s later.
+   */
+  aiTurnFloorMs: 400,
   /** Wins against AI players that move a player's rating in one day; later ones are wins that leave it. */
   aiRatedWinsPerDay: 10,
 } as const;

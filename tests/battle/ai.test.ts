@@ -67,7 +67,7 @@ describe("requests", () => {
     });
   }
 
-  it("answers a candidate that holds 1400 ms after the request and leaves the test world empty", () => {
+  it("answers a candidate that holds once its test pile sleeps, within the test's interval, and leaves the test world empty", () => {
     const engine = startEngine();
     const { ai } = copyOfBattle(engine);
     drawInOrder([[0, 0]]);
@@ -76,9 +76,9 @@ describe("requests", () => {
     ai.simulate(-100, "animal_02_01");
     expect(ai._world.getBodyCount()).toBe(3);
     expect(ai._lowestY).toBe(-18.75);
-    engine.clock.step(1390);
+    engine.clock.step(16);
     expect(answers).toHaveLength(0);
-    engine.clock.step(20);
+    expect(engine.runUntil(() => answers.length > 0, 1380)).toBe(true);
     expect(answers.map((a) => [a.animalKey, a.x])).toEqual([["animal_02_01", 0]]);
     expect(ai._world.getBodyCount()).toBe(0);
   });
@@ -100,24 +100,21 @@ describe("requests", () => {
     const answers: number[] = [];
     ai.callback_res = (res) => answers.push(res.x);
     ai.simulate(-480, "animal_01_01");
-    engine.clock.step(2790);
-    expect(answers).toEqual([]);
-    engine.clock.step(20);
+    expect(engine.runUntil(() => answers.length > 0, 2800)).toBe(true);
     expect(answers).toEqual([0]);
+    expect(AIHelper.AIRes.prototype.generateRandom).toHaveBeenCalledTimes(2);
     // The battle's own world is only read.
     expect(world.getBodyCount()).toBe(1);
   });
 
-  it("below the island every candidate collapses: after 7 tests (9.8 s) the one that stood longest", () => {
+  it("below the island every candidate collapses at once: 7 tests in as many frames, and the one that stood longest", () => {
     const engine = startEngine();
     const { ai } = copyOfBattle(engine);
     drawInOrder([[1, 10], [2, 20], [3, 30], [4, 40], [5, 50], [6, 60], [7, 70]]);
     const answers: number[] = [];
     ai.callback_res = (res) => answers.push(res.x);
     ai.simulate(-700, "animal_02_01");
-    engine.clock.step(9790);
-    expect(answers).toHaveLength(0);
-    engine.clock.step(20);
+    engine.clock.step(7 * 17);
     // All are below the line at once; the first of them is kept.
     expect(answers).toEqual([10]);
     expect(AIHelper.AIRes.prototype.generateRandom).toHaveBeenCalledTimes(7);
@@ -144,33 +141,44 @@ describe("playing out the answer", () => {
     return { battle, piece };
   }
 
-  it("turns k times in 45-degree steps, pauses, glides to x and drops there", () => {
+  it("turns k times in 45-degree steps, pauses, glides to x and drops there, in about two seconds", () => {
     const engine = startEngine();
     vi.spyOn(Math, "random").mockReturnValue(0.5);
     const { battle, piece } = aiTurn(engine);
     battle.aiThink({ angle: (7 * Math.PI) / 4, x: 120, animalKey: piece.name } as AIHelper.AIRes);
-    engine.clock.step(7 * 510 + 100);
+    // Each turn then a pause of 0.15 + 0.25 × 0.5 s.
+    engine.clock.step(7 * 275 + 20);
     expect(piece.angle).toBe(315);
     expect(battle.animals).toHaveLength(0);
-    engine.clock.step(1000 + 5 * 0.5 * (120 / 1080) * 1000 + 100);
+    // A pause of 0.2 + 0.3 × 0.5 s, then 120 px at (0.6 + 0.9 × 0.5) s a screen's width.
+    engine.clock.step(350 + 1.05 * (120 / 1080) * 1000 + 40);
     expect(battle.animals).toEqual([piece]);
     expect(piece.x).toBe(120);
   });
 
-  it("drops at once when the answer needs no turn and no move, and skips the glide after a feint to x", () => {
+  it("drifts while it thinks, glides on from where the drift left it, and drops at once when it already stands at x", () => {
     const engine = startEngine();
-    vi.spyOn(Math, "random").mockReturnValue(0.5);
-    const { battle, piece } = aiTurn(engine);
-    battle.aiThink({ angle: 0, x: 0, animalKey: piece.name } as AIHelper.AIRes);
-    expect(battle.animals).toEqual([piece]);
-
-    const other = startEngine();
     vi.spyOn(Math, "random").mockReturnValue(0.9);
     vi.spyOn(utls, "normalRandom").mockReturnValue(0.25);
+    const { battle, piece } = aiTurn(engine);
+    // The drift's end: (0.25 × 1080 × 0.8) / 2 to the right, at 4 s a screen's width.
+    const driftX = (0.25 * 1080 * 0.8) / 2;
+    engine.clock.step(4 * (driftX / 1080) * 1000 / 2);
+    expect(piece.x).toBeGreaterThan(0);
+    expect(piece.x).toBeLessThan(driftX);
+    const from = piece.x;
+    battle.aiThink({ angle: 0, x: -100, animalKey: piece.name } as AIHelper.AIRes);
+    engine.clock.step(100);
+    expect(piece.x).toBe(from);
+    engine.clock.step(400 + 1.41 * ((from + 100) / 1080) * 1000);
+    expect(battle.animals).toEqual([piece]);
+    expect(piece.x).toBe(-100);
+
+    const other = startEngine();
     const second = aiTurn(other);
-    const feintX = (0.25 * 1080 * 0.8) / 2;
-    second.battle.aiThink({ angle: 0, x: feintX, animalKey: second.piece.name } as AIHelper.AIRes);
-    other.clock.step(5 * 0.9 * (feintX / 1080) * 1000 + 50);
+    other.clock.step(1000);
+    expect(second.piece.x).toBe(driftX);
+    second.battle.aiThink({ angle: 0, x: driftX, animalKey: second.piece.name } as AIHelper.AIRes);
     expect(second.battle.animals).toEqual([second.piece]);
   });
 

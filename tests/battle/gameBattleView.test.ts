@@ -34,7 +34,7 @@ function openScreen(engine: Engine, emotes: string[], isAi = false): { battle: B
 const touch = (x: number) => ({ x, y: 900, touchId: 1, stopPropagation() {} });
 
 describe("battle screen on the UI toolkit", () => {
-  it("shows names, avatars, background and the timer, with buttons off and arrows hidden until the turn", () => {
+  it("shows names, avatars, background and the timer, and the player's turn with its buttons at once", () => {
     const engine = startEngine();
     const { battle, view, overlay } = openScreen(engine, []);
     expect(battle.ui).toBeInstanceOf(GameBattleView);
@@ -43,9 +43,6 @@ describe("battle screen on the UI toolkit", () => {
     expect((overlay.getChild("n12") as GComponent).getChildByPath("user_avatar_icon.user_icon", GLoader)!.url).toBe("ui://Animal/default_user_icon9");
     expect(view.getChild("main_bg", GLoader)!.url).toBe("ui://Animal/game_bg01");
     expect(SND.ensureBG).toHaveBeenCalledTimes(1);
-    expect(overlay.getChild("btn_rotate")!.enabled).toBe(false);
-    expect([overlay.getChild("n15")!.visible, overlay.getChild("n16")!.visible]).toEqual([false, false]);
-    engine.clock.step(600);
     expect(overlay.getChild("btn_rotate")!.enabled).toBe(true);
     expect(overlay.getChild("n15")!.visible).toBe(true);
     expect(overlay.getChild("text_your_trun")!.text).toBe("Your turn");

@@ -19,8 +19,6 @@ describe("first-battle guide", () => {
   ])("shows at the first turn and goes for good at the player's first move: %s", (_move, move) => {
     const engine = startEngine();
     const battle = openBattle(engine, { myTurn: true });
-    expect(battle.ui.guideShown).toBe(false);
-    engine.clock.step(600);
     expect(battle.ui.guideShown).toBe(true);
     move(battle);
     expect(battle.ui.guideShown).toBe(false);

@@ -40,8 +40,9 @@ describe("online battle between two devices", () => {
     turns.forEach((move, k) => {
       const [active, other] = k % 2 === 0 ? [a, b] : [b, a];
       playTurn(engine, active, move);
-      // The turn passes once the pile is at rest; by then the other device shows the same pile.
+      // The turn passes once the pile is at rest; the other device's replay catches up within a few frames.
       expect(engine.runUntil(() => other.myTurn && other.currentAnimal !== null)).toBe(true);
+      expect(engine.runUntil(() => other.peerFrames.length === 0, 300)).toBe(true);
       expect(pieces(other)).toEqual(pieces(active));
       // A scroll that opened the new turn reaches the other device one transit later.
       engine.clock.step(700);

@@ -33,7 +33,7 @@ describe("physics stage", () => {
     expect(Object.keys(frame[0]!)).toEqual(["x", "y", "a", "i"]);
   });
 
-  it("puts a piece that did not move to sleep with the higher damping and passes the turn 1 s later", () => {
+  it("puts a piece that did not move to sleep with the higher damping and passes the turn 0.2 s later", () => {
     const engine = startEngine();
     const { battle, piece } = dropAt(engine, 0, -300);
     const exchange = vi.spyOn(battle, "exchangePlayer");
@@ -42,7 +42,7 @@ describe("physics stage", () => {
     expect([piece.body!.getLinearDamping(), piece.body!.getAngularDamping()]).toEqual([0.9, 1]);
     expect(battle.worldSimulating).toBe(false);
     expect(Math.abs(piece.y - (-367.5 + 107 / 2))).toBeLessThan(2);
-    engine.clock.step(990);
+    engine.clock.step(190);
     expect(exchange).not.toHaveBeenCalled();
     engine.clock.step(20);
     expect(exchange).toHaveBeenCalledOnce();
@@ -55,12 +55,29 @@ describe("physics stage", () => {
     [[1 / 30, 1 / 30, 1 / 30], 3],
     [[1], 36],
     [[5], 36],
-  ])("frames of %j s run %i ticks of two fixed steps each", (frames, ticks) => {
+  ])("frames of %j s run %i ticks", (frames, ticks) => {
     const engine = startEngine();
     const { battle } = dropAt(engine, 0, 2000);
-    const step = vi.spyOn(battle._world, "step");
     for (const dt of frames) battle.worldSimulate(dt);
-    expect(step.mock.calls).toEqual(Array.from({ length: 2 * ticks }, () => [TICK_INTERVAL, 3, 3]));
+    expect(battle.settleTicks).toBe(ticks);
+  });
+
+  it("a piece falling free over a sleeping pile falls at twice the pace, four world steps a tick, and two once it touches", () => {
+    const engine = startEngine();
+    const { battle, piece } = dropAt(engine, 0, 0);
+    const step = vi.spyOn(battle._world, "step");
+    const stepsPerTick: number[] = [];
+    for (let k = 0; k < 60 && battle.worldSimulating; k++) {
+      const before = step.mock.calls.length;
+      battle.worldSimulate(TICK_INTERVAL);
+      stepsPerTick.push(step.mock.calls.length - before);
+    }
+    expect(step.mock.calls.every((call) => call[0] === TICK_INTERVAL && call[1] === 3 && call[2] === 3)).toBe(true);
+    const touched = stepsPerTick.indexOf(2);
+    expect(touched).toBeGreaterThan(5);
+    expect(stepsPerTick.slice(0, touched).every((steps) => steps === 4)).toBe(true);
+    // It has landed on the island, whose top is at -367.5.
+    expect(piece.y).toBeLessThan(-300);
   });
 
   it.each([

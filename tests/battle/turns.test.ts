@@ -14,7 +14,7 @@ vi.mock("../../client/game/Popup/openGameOver.ts", () => ({ openGameOver: vi.fn(
 afterEach(() => vi.restoreAllMocks());
 
 describe("turn timer", () => {
-  it("counts 10, 10, 09 … 00 and forces the drop 12.5 s after the turn began", () => {
+  it("counts 10 at once, 09 … 01 a second apart and forces the drop as it reads 00, 10 s after the turn began", () => {
     const engine = startEngine();
     const battle = openBattle(engine, { myTurn: true, noConfig: true });
     const pictures: string[] = [];
@@ -22,13 +22,14 @@ describe("turn timer", () => {
     battle.ui.setTimerPicture = (url) => (pictures.push(url.slice(-6)), setPicture(url));
     battle.configGame();
     const drop = vi.spyOn(battle, "drop");
-    engine.clock.step(12_490);
+    expect(battle.currentAnimal?.parent).toBe(battle.scroller);
+    engine.clock.step(9_990);
     expect(drop).not.toHaveBeenCalled();
     expect(battle.animals).toHaveLength(0);
     engine.clock.step(20);
     expect(drop).toHaveBeenCalledOnce();
     expect(battle.animals).toHaveLength(1);
-    expect(pictures).toEqual(["time10", "time10", "time10", "time09", "time08", "time07", "time06", "time05", "time04", "time03", "time02", "time01", "time00"]);
+    expect(pictures).toEqual(["time10", "time09", "time08", "time07", "time06", "time05", "time04", "time03", "time02", "time01", "time00"]);
   });
 
   it("a finger still on the piece at the forced drop finds nothing to drop when it lifts", () => {
@@ -37,7 +38,7 @@ describe("turn timer", () => {
     engine.clock.step(600);
     battle.onTouchBegin(100);
     battle.onTouchMove(150);
-    engine.clock.step(12_000);
+    engine.clock.step(10_000);
     expect(battle.animals).toHaveLength(1);
     battle.onTouchEnd();
     expect(battle.animals).toHaveLength(1);
@@ -60,26 +61,45 @@ describe("spawning", () => {
     expect([battle.ui.rotateEnabled, battle.ui.changeEnabled]).toEqual([true, true]);
   });
 
-  it("scrolls the camera first, far enough for the piece to clear the turn tip, and spawns 0.618 s later", () => {
+  it("scrolls the camera far enough for the piece to clear the turn tip, the piece placed at once to scroll in with it", () => {
     const engine = startEngine();
     Animal.randomList = ["animal_28_01"];
     const [ws] = RelayWS.pair();
     const battle = openBattle(engine, { myTurn: true, ws, noConfig: true });
-    battle.configGame();
     const tower = Animal.animal("animal_28_01");
     tower.y = 400;
     battle.animals.push(tower);
-    engine.clock.step(500);
-    expect(ws.kinds()).toEqual(["convolution"]);
+    battle.configGame();
+    expect(ws.kinds()).toEqual(["convolution", "gen"]);
     // The box top: 400 + 150 + 5 + 440 = 995, to come 20 under the tip's lower edge (624).
     const target = -(995 - 604);
     expect(JSON.parse(ws.sent[0]!).y).toBeCloseTo(target, 9);
-    engine.clock.step(600);
-    expect(ws.kinds()).toEqual(["convolution"]);
-    engine.clock.step(40);
-    expect(ws.kinds()).toEqual(["convolution", "gen"]);
-    expect(battle.scroller.y).toBeCloseTo(target, 9);
     expect(battle.currentAnimal!.parent).toBe(battle.scroller);
+    expect(battle.scroller.y).toBe(0);
+    engine.clock.step(640);
+    expect(battle.scroller.y).toBeCloseTo(target, 9);
+  });
+
+  it("a replacer in the turn's last moment, with a scroll, still has its piece dropped by the timer", () => {
+    const engine = startEngine();
+    fakeUserInfo(1);
+    vi.spyOn(Server, "useGoods").mockResolvedValue({ code: 0 });
+    Animal.randomList = ["animal_28_01"];
+    const battle = openBattle(engine, { myTurn: true, noConfig: true });
+    const tower = Animal.animal("animal_28_01");
+    tower.y = 300;
+    battle.animals.push(tower);
+    battle.configGame();
+    engine.clock.step(9_800);
+    const scrolledTo = battle.scroller.y;
+    // The tower grew meanwhile: the new piece needs the camera further down.
+    tower.y = 700;
+    battle.onBtnDeceive();
+    expect(battle.currentAnimal).not.toBeNull();
+    engine.clock.step(300);
+    expect(battle.animals).toHaveLength(2);
+    expect(battle.currentAnimal).toBeNull();
+    expect(battle.scroller.y).toBeLessThan(scrolledTo);
   });
 });
 

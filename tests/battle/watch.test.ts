@@ -56,7 +56,7 @@ function room(engine: Engine) {
   const turn = (seat: Seat, dx: number, emoji?: string) => {
     const [active, other] = seat === 1 ? [a, b] : [b, a];
     playTurn(engine, active, { dx, emoji });
-    expect(engine.runUntil(() => (other.myTurn && other.currentAnimal !== null) || other.ui.result !== null)).toBe(true);
+    expect(engine.runUntil(() => (other.myTurn && other.currentAnimal !== null && other.peerFrames.length === 0) || other.ui.result !== null)).toBe(true);
   };
   return { a, b, stream, live, turn, wsA };
 }
@@ -190,10 +190,10 @@ describe("a player back after a reload", () => {
     expect(back.myTurn).toBe(false);
 
     playTurn(engine, a, { dx: 10 });
-    expect(engine.runUntil(() => back.myTurn && back.currentAnimal?.parent != null)).toBe(true);
+    expect(engine.runUntil(() => back.myTurn && back.currentAnimal?.parent != null && back.peerFrames.length === 0)).toBe(true);
     expect(pieces(back)).toEqual(pieces(a));
     playTurn(engine, back, { dx: -10 });
-    expect(engine.runUntil(() => a.myTurn && a.currentAnimal?.parent != null)).toBe(true);
+    expect(engine.runUntil(() => a.myTurn && a.currentAnimal?.parent != null && a.peerFrames.length === 0)).toBe(true);
     expect(pieces(a)).toEqual(pieces(back));
   });
 });

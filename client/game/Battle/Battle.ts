@@ -18,6 +18,18 @@ import { rebuildStage } from "./StreamRebuild.ts";
 const SCROLL_SECONDS = 0.618;
 const SCROLL_SHARE = 0.16;
 const TURN_SECONDS = 10;
+/** The AI's visible play, in seconds (a spread is the most a random share adds); about two seconds a turn. */
+const AI_PACE = {
+  /** The drift while it thinks, across the whole screen's width. */
+  lookSecPerWidth: 4,
+  turnPauseSec: 0.15,
+  turnPauseSpreadSec: 0.25,
+  glidePauseSec: 0.2,
+  glidePauseSpreadSec: 0.3,
+  /** A glide across the whole screen's width. */
+  glideSecPerWidth: 0.6,
+  glideSpreadSecPerWidth: 0.9,
+};
 
 /** The timer picture of a count: time10, then time09 down to time00. */
 export function timerPicture(count: number): string {
@@ -27,40 +39,31 @@ export function timerPicture(count: number): string {
 export class Battle extends BattleWS {
   _timeoutHandler = 0;
   _timeoutValue = 0;
+  /** The end of the camera's scroll under way, null when the camera stands. */
+  private scrollTarget: number | null = null;
 
-  /** A plain timer that does nothing once the screen is gone. */
-  private later(ms: number, run: () => void): void {
-    getDirector().timers.setTimeout(() => {
-      if (this.alive) run();
-    }, ms);
-  }
-
+  /** The player's controls come at once: the tip, the timer and the piece (which scrolls in with the camera). */
   override itsYourTurn(): void {
     this.turnsBegun++;
-    this.ui.setTimerPicture(timerPicture(TURN_SECONDS));
-    this.later(500, () => {
-      this.ui.showTurnTip(i18n.t("IT_IS_YOUR_TURN_NOW"));
-      this.ui.showArrows(true);
-      this.startTimeout(TURN_SECONDS);
-      this.myTurn = true;
-      this.generateAnimal();
-      this.guide.turnBegan();
-      this.stopSendPoints();
-      // Frames the replay has not reached yet still belong to the opponent's turn: apply them first.
-      this.replay.drain();
-      this.stopUpdateFromPeer();
-      this.ui.setRotateEnabled(true);
-      this.ui.setChangeEnabled(!this.usedDeceive);
-    });
+    this.ui.showTurnTip(i18n.t("IT_IS_YOUR_TURN_NOW"));
+    this.ui.showArrows(true);
+    this.startTimeout(TURN_SECONDS);
+    this.myTurn = true;
+    this.generateAnimal();
+    this.guide.turnBegan();
+    this.stopSendPoints();
+    // Frames of the opponent's turn not replayed yet are played out quickly, not snapped to their end.
+    this.replay.hurry();
+    this.ui.setRotateEnabled(true);
+    this.ui.setChangeEnabled(!this.usedDeceive);
   }
 
   override itsPeerTurn(): void {
     this.turnsBegun++;
-    this.ui.setTimerPicture(timerPicture(TURN_SECONDS));
     this.ui.showTurnTip(i18n.t("IT_IS_PEER_TURN_NOW"));
     this.ui.showArrows(false);
     this.guide.turnEnded();
-    this.later(1000, () => this.startTimeout(TURN_SECONDS));
+    this.startTimeout(TURN_SECONDS);
     this.ui.setRotateEnabled(false);
     this.ui.setChangeEnabled(false);
     this.stopSendPoints();
@@ -68,6 +71,7 @@ export class Battle extends BattleWS {
     if (this.isAi) {
       const piece = this.generateAnimal();
       this.currentAnimal = piece;
+      this.aiLookAround(piece);
       if (this.ai) this.ai.simulate(piece.y, piece.name);
     } else if (this.currentAnimal) {
       this.currentAnimal.destroy();
@@ -75,8 +79,12 @@ export class Battle extends BattleWS {
     }
   }
 
+  /**
+   * The turn's timer: `count` at once, one less each second, and at 0 the forced drop of the player's piece (on
+   * the other side the timer only counts down). A restart while it runs only resets the count.
+   */
   startTimeout(count = TURN_SECONDS): void {
-    this.ui.setTimerPicture(timerPicture(TURN_SECONDS));
+    this.ui.setTimerPicture(timerPicture(count));
     this._timeoutValue = count;
     if (this._timeoutHandler) return;
     this._timeoutHandler = getDirector().timers.setInterval(() => this.timeoutTick(), 1000);
@@ -84,13 +92,11 @@ export class Battle extends BattleWS {
 
   private timeoutTick(): void {
     if (!this.alive) return this.stopTimeout();
-    if (this._timeoutValue < 0) {
-      if (this.myTurn) this.drop();
-      this.stopTimeout();
-      return;
-    }
+    this._timeoutValue = Math.max(0, this._timeoutValue - 1);
     this.ui.setTimerPicture(timerPicture(this._timeoutValue));
-    this._timeoutValue--;
+    if (this._timeoutValue > 0) return;
+    this.stopTimeout();
+    if (this.myTurn) this.drop();
   }
 
   stopTimeout(): void {
@@ -99,8 +105,9 @@ export class Battle extends BattleWS {
   }
 
   /**
-   * Spawns the next piece above the tower, scrolling the camera first when the piece would reach the labels
-   * above the stage or the pile's top has sunk under the buttons.
+   * Spawns the next piece above the tower. When the piece would reach the labels above the stage or the pile's
+   * top has sunk under the buttons the camera scrolls, and the piece, placed at once on the stage layer, comes
+   * into view with it: the turn does not wait for the scroll.
    */
   generateAnimal(): Animal {
     let pileTop = this.grassland.y + this.grassland.height / 2;
@@ -109,18 +116,8 @@ export class Battle extends BattleWS {
     const piece = this.currentAnimal ?? Animal.random(!this.myTurn);
     const size = Math.max(piece.width, piece.height);
     const spawnY = top + size / 2 + 5;
-    piece.y = spawnY;
-    const place = (): void => {
-      piece.x = 0;
-      piece.y = spawnY;
-      piece.order = this.animals.length;
-      this.currentAnimal = piece;
-      if (!piece.parent) this.scroller.addChild(piece);
-      piece.boomOut();
-      this.sendData(battleMessage.spawn(piece.name, spawnY));
-    };
     const target = cameraTarget({
-      scrollerY: this.scroller.y,
+      scrollerY: this.cameraY,
       boxTopY: spawnY + size / 2,
       pileTopY: pileTop,
       band: this.ui.stageBand(),
@@ -128,15 +125,32 @@ export class Battle extends BattleWS {
     });
     if (target !== null) {
       this.sendData(battleMessage.scroll(target));
-      this.scroller.runAction(sequence(moveTo(SCROLL_SECONDS, 0, target), callFunc(place)));
-    } else {
-      place();
+      this.scrollTo(target);
     }
+    piece.x = 0;
+    piece.y = spawnY;
+    piece.order = this.animals.length;
+    this.currentAnimal = piece;
+    if (!piece.parent) this.scroller.addChild(piece);
+    piece.boomOut();
+    this.sendData(battleMessage.spawn(piece.name, spawnY));
     return piece;
   }
 
+  /** Where the camera is going (the stage layer's y once its scroll ends). */
+  private get cameraY(): number {
+    return this.scrollTarget ?? this.scroller.y;
+  }
+
+  /** Scrolls the stage layer to `y`; a scroll begun meanwhile replaces the one under way. */
+  private scrollTo(y: number): void {
+    this.scroller.stopAllActions();
+    this.scrollTarget = y;
+    this.scroller.runAction(sequence(moveTo(SCROLL_SECONDS, 0, y), callFunc(() => (this.scrollTarget = null))));
+  }
+
   override peerConvolution(y: number): void {
-    this.scroller.runAction(moveTo(SCROLL_SECONDS, 0, y));
+    this.scrollTo(y);
   }
 
   override drop(): void {
@@ -145,6 +159,8 @@ export class Battle extends BattleWS {
     const piece = this.currentAnimal;
     if (!piece || (!this.isAi && !this.myTurn)) return;
     SND.animalDrop();
+    // The opponent's last frames may still be catching up: the pile takes its final place before it is hit.
+    this.replay.drain();
     this.currentAnimal = null;
     this.animals.push(piece);
     this.sendData(battleMessage.drop(piece.x));
@@ -169,26 +185,31 @@ export class Battle extends BattleWS {
     this.gameResults(true);
   }
 
-  /** Plays out the AI's choice: visible 45-degree turns, maybe a feint, a pause, a glide, then the drop. */
+  /** While the AI thinks its piece drifts towards a place of its own, as a player's does while choosing. */
+  private aiLookAround(piece: Animal): void {
+    const sign = Math.random() > 0.5 ? 1 : -1;
+    const x = sign * ((utls.normalRandom(0, 0.2) * this.W * 0.8) / 2);
+    piece.runAction(moveTo(AI_PACE.lookSecPerWidth * (Math.abs(x - piece.x) / this.W), x, piece.y));
+  }
+
+  /**
+   * Plays out the AI's choice at a brisk player's pace from wherever its piece drifted: visible 45-degree turns,
+   * a short pause, a glide, then the drop.
+   */
   override aiThink(res: AIRes): void {
     const piece = this.currentAnimal;
     if (!this.alive || !piece || this.myTurn) return;
+    piece.stopAllActions();
     const steps: Action[] = [];
     const targetAngle = Math.round((res.angle * 180) / Math.PI);
     for (let planned = piece.angle; planned < targetAngle; ) {
       planned += 45;
-      steps.push(rotateTo(0.001, planned), delayTime(Math.random() + 0.01));
+      steps.push(rotateTo(0.001, planned), delayTime(AI_PACE.turnPauseSec + AI_PACE.turnPauseSpreadSec * Math.random()));
     }
-    const secondsPerPixel = (5 / this.W) * Math.random();
-    let x1 = piece.x;
-    if (Math.random() > 0.6) {
-      const sign = Math.random() > 0.5 ? 1 : -1;
-      const d = (utls.normalRandom(0, 0.2) * this.W * 0.8) / 2;
-      steps.push(moveTo(secondsPerPixel * Math.abs(d - x1), sign * d, piece.y));
-      x1 = sign * d;
-    }
-    if (x1 !== res.x) {
-      steps.push(delayTime(1), moveTo(secondsPerPixel * Math.abs(res.x - x1), res.x, piece.y).easing(easeOut(1)));
+    if (piece.x !== res.x) {
+      const secondsPerPixel = (AI_PACE.glideSecPerWidth + AI_PACE.glideSpreadSecPerWidth * Math.random()) / this.W;
+      const pauseSec = AI_PACE.glidePauseSec + AI_PACE.glidePauseSpreadSec * Math.random();
+      steps.push(delayTime(pauseSec), moveTo(secondsPerPixel * Math.abs(res.x - piece.x), res.x, piece.y).easing(easeOut(1)));
     }
     if (steps.length === 0) return this.drop();
     steps.push(callFunc(() => this.drop()));

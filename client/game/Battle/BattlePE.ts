@@ -22,8 +22,11 @@ const GRAVITY = 80;
 const ISLAND_Y = -600;
 /** A piece below the island's y by this much has fallen. */
 const FALL_MARGIN = 150;
-/** Pause between a drop coming to rest and the turn passing, in milliseconds. */
-const REST_TO_PASS_MS = 1000;
+/**
+ * Pause between a drop coming to rest and the turn passing, in milliseconds: a beat to see the pile stand (it
+ * has already been still for the sleeping's quarter of a world second), not a wait.
+ */
+const REST_TO_PASS_MS = 200;
 
 /** Rounding of recorded values: 5 decimals, always up. */
 export function trimUp(value: number): number {
@@ -114,10 +117,15 @@ export class BattlePE extends BattlePlayer {
     for (let due = this.ticks.take(dt); due > 0 && this.worldSimulating; due--) this.simulateTick();
   }
 
-  /** One tick: two world steps, the records of what moved, then a fall, the rest or the settling limit. */
+  /**
+   * One tick: two world steps (four while the dropped piece falls free: the same path in half the wait), the
+   * records of what moved, then a fall, the rest or the settling limit.
+   */
   simulateTick(): void {
     const fallLine = this.grassland.y - FALL_MARGIN;
+    const freeFall = this.inFreeFall();
     stepTick(this._world);
+    if (freeFall) stepTick(this._world);
     this.settleTicks++;
     const frame: Frame = [];
     let fallen = false;
@@ -151,6 +159,19 @@ export class BattlePE extends BattlePlayer {
     } else if (this.settleTicks >= SETTLE_LIMIT_TICKS) {
       this.putPileToRest();
     }
+  }
+
+  /** The dropped piece falls touching nothing while the rest of the pile sleeps. */
+  private inFreeFall(): boolean {
+    const dropped = this.animals[this.animals.length - 1]?.body;
+    if (!dropped?.isAwake()) return false;
+    for (let contact = dropped.getContactList(); contact; contact = contact.next) {
+      if (contact.contact.isTouching()) return false;
+    }
+    for (let body: Body | null = this._world.getBodyList(); body; body = body.getNext()) {
+      if (body !== dropped && body.isDynamic() && body.isAwake()) return false;
+    }
+    return true;
   }
 
   /** Ends a drop whose pile did not come to rest in time: every piece sleeps where its last record put it. */

@@ -272,8 +272,9 @@ export class BattlePlayer extends ScreenView implements BattleInput {
     }
     if (!this.myTurn) return;
     this.myTurn = false;
-    this.sendData(battleMessage.passTurn());
+    // The peer's turn is set up here before the pass goes: its first messages may come back at once.
     this.itsPeerTurn();
+    this.sendData(battleMessage.passTurn());
   }
 
   gameResults(win = false): void {

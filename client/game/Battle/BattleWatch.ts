@@ -145,7 +145,7 @@ export class BattleWatch extends Battle implements WatchInput {
     return seat === this.leftSeat;
   }
 
-  /** The screen's clock: a replay's entries come due, frames are replayed at 1/30 s of battle time each. */
+  /** The screen's clock: a replay's entries come due, frames are replayed one tick of battle time each. */
   override update(dt: number): void {
     if (this.paused) return;
     const battleSec = dt * this.speed;
@@ -172,12 +172,12 @@ export class BattleWatch extends Battle implements WatchInput {
     else if (this.winnerId !== null) this.showWinner(this.winnerId);
   }
 
-  /** The turn's timer: 10 at the spawn, then down a second at a time from the second after; held at the drop. */
+  /** The turn's timer: 10 at the spawn, one less each second, as the player saw it; held at the drop. */
   private showTimer(): void {
     const { startedAtMs, droppedAtMs } = this.turns;
     if (startedAtMs === null) return;
     const elapsedSec = ((droppedAtMs ?? this.streamMs) - startedAtMs) / 1000;
-    const count = Math.max(0, Math.min(TURN_SECONDS, TURN_SECONDS + 1 - Math.floor(elapsedSec)));
+    const count = Math.max(0, Math.min(TURN_SECONDS, TURN_SECONDS - Math.floor(elapsedSec)));
     if (count === this.shownCount) return;
     this.shownCount = count;
     this.ui.setTimerPicture(timerPicture(count));

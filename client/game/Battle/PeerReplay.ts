@@ -1,14 +1,19 @@
-// The replay on the waiting device: the opponent's frames, queued as they arrive and applied one per 1/30 s.
+// The replay on the waiting device: the opponent's frames, queued as they arrive and applied one per tick, at
+// the pace they were simulated.
 import type { Frame } from "../../../contract/battle.ts";
 import type { ScheduleHost } from "./FrameSender.ts";
+import { TICK_INTERVAL } from "./tick.ts";
 
-/** Replay period of the opponent's frames, in seconds. */
-export const FIXED_TIME_STEP = 1 / 30;
+/** Replay period of the opponent's frames, in seconds: one recorded tick each. */
+export const FIXED_TIME_STEP = TICK_INTERVAL;
+/** Frames a step applies once the opponent's turn is over and what is left only catches up. */
+const HURRY_FRAMES = 4;
 
 export class PeerReplay {
   /** Received frames not yet applied, oldest first. */
   readonly peerFrames: Frame[] = [];
   private replaying = false;
+  private hurrying = false;
 
   constructor(
     private readonly host: ScheduleHost,
@@ -28,17 +33,30 @@ export class PeerReplay {
 
   stop(): void {
     this.replaying = false;
+    this.hurrying = false;
     this.host.unschedule(this.step);
   }
 
-  /** Applies every frame still queued at once (the opponent's turn is over). */
-  drain(): void {
-    while (this.peerFrames.length > 0) this.step();
+  /** The opponent's turn is over: what is still queued plays out a few frames a step, then the replay stops. */
+  hurry(): void {
+    if (this.peerFrames.length === 0) return this.stop();
+    this.hurrying = true;
+    this.start();
   }
 
-  /** Applies the oldest frame; with an empty queue the replay waits. */
+  /** Applies every frame still queued at once and stops (this device's own simulation needs the pile as it is). */
+  drain(): void {
+    while (this.peerFrames.length > 0) this.apply(this.peerFrames.shift()!);
+    this.stop();
+  }
+
+  /** Applies the oldest frame (a few when hurrying); with an empty queue the replay waits, or ends its hurry. */
   readonly step = (): void => {
-    const frame = this.peerFrames.shift();
-    if (frame) this.apply(frame);
+    for (let k = this.hurrying ? HURRY_FRAMES : 1; k > 0; k--) {
+      const frame = this.peerFrames.shift();
+      if (!frame) break;
+      this.apply(frame);
+    }
+    if (this.hurrying && this.peerFrames.length === 0) this.stop();
   };
 }

@@ -101,12 +101,19 @@ export class AnimalAI extends Component {
     this.checkTimer = 0;
   }
 
-  /** Plays the running test on, at the pace that finishes its ticks by the end of the interval. */
+  /**
+   * Plays the running test on, at the pace that finishes its ticks by the end of the interval; a test decided
+   * sooner (its pile asleep or a piece down) gets its verdict at once, so the opponent is not kept waiting.
+   */
   override update(): void {
     const test = this.test;
     if (!test) return;
     const share = (getDirector().clock.now() - test.startMs) / this._testInterval;
     this.playTest(Math.min(TEST_TICKS, Math.ceil(share * TEST_TICKS)));
+    if (this.test === test && (test.collapsed || this.asleep())) {
+      this.stopCheck();
+      this.check();
+    }
   }
 
   /** Ticks the test world up to `ticks`, stopping once a body is below the line or everything sleeps. */
