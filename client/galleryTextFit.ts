@@ -1,6 +1,7 @@
 // The gallery's text fit check: with a component built, every shown text must lie inside its element, inside
 // the button or box that holds an element sized by its text, and inside every box that clips it; a word of
-// a script written with spaces must not be broken across lines. Each page of each controller is checked.
+// a script written with spaces must not be broken across lines, nor one without spaces leave a character alone on
+// a line, and no text may run under a dialog's close button. Each page of each controller is checked.
 import { GComponent, GRoot } from "./platform/ui/index.ts";
 
 /** One text that does not fit. */
@@ -24,6 +25,8 @@ interface Box {
 const TOLERANCE_PX = 1.5;
 /** Words of these scripts are written between spaces, so breaking one across lines is a fault. */
 const SPACED_WORD = /[\p{Script=Latin}\p{Script=Devanagari}\p{Script=Cyrillic}]/u;
+/** Scripts written without spaces, which may wrap between any two characters: one alone on a line reads as torn off. */
+const UNSPACED_LETTER = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]/u;
 /** Marks the text elements that the last check looked at, for font checks from outside the page. */
 export const CHECKED_ATTRIBUTE = "data-text-checked";
 
@@ -155,6 +158,34 @@ function brokenWords(element: HTMLElement, language: string): string[] {
   return broken;
 }
 
+/** The characters of an unspaced script that the layout left alone on a line of a wrapped text. */
+function loneCharacters(element: HTMLElement, language: string): string[] {
+  const lines = new Map<number, string[]>();
+  const segmenter = new Intl.Segmenter(language, { granularity: "grapheme" });
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+    for (const { segment, index } of segmenter.segment(node.data)) {
+      if (!/\S/u.test(segment)) continue;
+      const range = document.createRange();
+      range.setStart(node, index);
+      range.setEnd(node, index + segment.length);
+      const rect = Array.from(range.getClientRects()).find((box) => box.width > 0);
+      if (!rect) continue;
+      const top = [...lines.keys()].find((line) => Math.abs(line - rect.top) <= TOLERANCE_PX) ?? rect.top;
+      lines.set(top, [...(lines.get(top) ?? []), segment]);
+    }
+  }
+  if (lines.size < 2) return [];
+  return [...lines.values()].filter((line) => line.length === 1 && UNSPACED_LETTER.test(line[0]!)).map((line) => line[0]!);
+}
+
+/** The shown close buttons of dialogs in `view` that the text's lines run under. */
+function closeButtonsUnder(lines: Box, view: HTMLElement): HTMLElement[] {
+  return Array.from(view.querySelectorAll<HTMLElement>(".ui-button[data-name=closeButton]")).filter(
+    (button) => !button.closest(".ui-hidden") && button.getClientRects().length > 0 && !disjoint(lines, boxOf(button.getBoundingClientRect())),
+  );
+}
+
 function pathOf(element: HTMLElement, view: HTMLElement): string {
   const names: string[] = [];
   for (let at: HTMLElement | null = element; at && at !== view; at = at.parentElement) {
@@ -211,6 +242,8 @@ export function textFaults(view: GComponent, state: string, language: string): T
       break;
     }
     for (const word of brokenWords(element, language)) fault(`breaks the word "${word}" across lines`);
+    for (const single of loneCharacters(element, language)) fault(`leaves "${single}" alone on a line`);
+    if (closeButtonsUnder(lines, view.element).length > 0) fault("runs under the dialog's close button");
   }
   return faults;
 }

@@ -5,9 +5,11 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { Battle } from "../../client/game/Battle/Battle.ts";
 import { GameBattleView } from "../../client/game/Battle/GameBattleView.ts";
 import { DESIGN_STAGE_BAND } from "../../client/game/Battle/HeadlessBattleView.ts";
+import Config from "../../client/game/Config.ts";
 import Server from "../../client/game/Server.ts";
 import { Native } from "../../client/game/Native.ts";
 import SND from "../../client/game/SND.ts";
+import { device } from "../../client/platform/device/index.ts";
 import { Node } from "../../client/platform/engine/index.ts";
 import { EngineClock, GComponent, GList, GLoader, GTextField, UIConfig, UIEvent } from "../../client/platform/ui/index.ts";
 import { startEngine, type Engine } from "./harness.ts";
@@ -104,8 +106,8 @@ describe("battle screen on the UI toolkit", () => {
   });
 
   it.each([
-    ["against a player: the board rises a row higher for its share button", false, true, 880],
-    ["against the AI: nothing to watch, no share button", true, false, 1020],
+    ["against a player: the board drops a row lower for its share button", false, true, 0],
+    ["against the AI: nothing to watch, no share button", true, false, -92],
   ])("%s", (_case, isAi, offered, boardY) => {
     const engine = startEngine();
     const { overlay } = openScreen(engine, [], isAi);
@@ -127,10 +129,24 @@ describe("battle screen on the UI toolkit", () => {
     engine.clock.step(400);
     board.getChild("btn_share_battle")!.emit(UIEvent.CLICK, touch(540));
     engine.clock.step(400);
-    expect([battle.keyBoardOut, Math.round(board.y), tap.mock.calls.length]).toEqual([null, 1920, 1]);
+    expect([battle.keyBoardOut, Math.round(board.y), tap.mock.calls.length]).toEqual([null, -360, 1]);
     await vi.waitFor(() => expect(share).toHaveBeenCalledOnce());
     expect(call.mock.calls[0]![1]).toEqual({ room_id: "room7" });
     expect(share.mock.calls[0]![0]).toMatch(/\?watch=s\.1$/);
+  });
+
+  it.each([
+    ["a touch screen", true, "text_guide_drop"],
+    ["a mouse", false, "text_guide_drop_mouse"],
+  ])("the guide tells the drop as %s does it", (_case, touchScreen, shown) => {
+    vi.spyOn(device, "touchScreen", "get").mockReturnValue(touchScreen);
+    Config.battleGuideSeen = false;
+    const engine = startEngine();
+    const { overlay } = openScreen(engine, []);
+    engine.clock.step(600);
+    expect(overlay.getChild("guide")!.visible).toBe(true);
+    const drops = ["text_guide_drop", "text_guide_drop_mouse"].filter((name) => overlay.getChild(name)!.visible);
+    expect(drops).toEqual([shown]);
   });
 
   it("counts the opponent's absence down in the tip's variable", () => {

@@ -93,6 +93,15 @@ describe("physics stage", () => {
     expect(dropout).toHaveBeenCalledTimes(ends ? 1 : 0);
   });
 
+  it("draws the fall line where the rule puts it, over the island and under the pieces", () => {
+    const engine = startEngine();
+    const { battle, piece } = dropAt(engine, 0, -300);
+    const line = battle.scroller.getChildByName("fall_line")!;
+    expect(line.y).toBe(-750);
+    const layers = battle.scroller.children;
+    expect([layers.indexOf(battle.grassland) < layers.indexOf(line), layers.indexOf(line) < layers.indexOf(piece)]).toEqual([true, true]);
+  });
+
   it("a piece knocked off by another ends the battle on this turn", () => {
     const engine = startEngine();
     const { battle, piece } = dropAt(engine, 0, -300);

@@ -38,7 +38,7 @@ describe("turn timer", () => {
     engine.clock.step(600);
     battle.onTouchBegin(100);
     battle.onTouchMove(150);
-    engine.clock.step(10_000);
+    engine.clock.step(9_450);
     expect(battle.animals).toHaveLength(1);
     battle.onTouchEnd();
     expect(battle.animals).toHaveLength(1);
@@ -127,6 +127,16 @@ describe("touch", () => {
     battle.onButtonTouch(false);
     expect(battle.currentAnimal!.x).toBe(0);
     expect(battle.animals).toHaveLength(0);
+  });
+
+  it("a board opened on the opponent's turn closes as the player's turn begins, so the timer shows", () => {
+    const engine = startEngine();
+    const [, wsB] = RelayWS.pair();
+    const battle = openBattle(engine, { ws: wsB, myTurn: false });
+    battle.onBtnMsg();
+    expect(battle.ui.boardOpen).toBe(true);
+    battle.turnOnYou();
+    expect([battle.ui.boardOpen, battle.myTurn]).toEqual([false, true]);
   });
 
   it("a touch while the board is shown only closes it; a cancel keeps the piece where the finger left it", () => {
@@ -274,7 +284,7 @@ describe("passing and results", () => {
   });
 
   it.each([
-    ["refused", () => Promise.resolve({ code: 1, status: 10506, status_tip: "Not believed.", data: null }), "Not believed."],
+    ["refused", () => Promise.resolve({ code: 1, status: 10506, status_tip: "Not believed.", data: null }), "This battle was won too quickly to count. It counts as a loss."],
     ["failed on the network", () => Promise.reject(new Error("network error on POST http://127.0.0.1:9/v1/game/battle/finish")),
       "No connection to the game's server. Check your network and try again."],
   ])("a report %s still leads out of the battle: the game over dialog opens, the failure in a tip", async (_case, reply, tipText) => {

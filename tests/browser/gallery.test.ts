@@ -105,6 +105,36 @@ describe("component gallery", () => {
     await context.close();
   });
 
+  it("lays every dialog's band on its frame, with its title centred on it", async () => {
+    const dialogs = readdirSync(COMPONENTS)
+      .filter((file) => readFileSync(join(COMPONENTS, file), "utf8").includes('data-src="dialog_frame"'))
+      .map((file) => file.replace(/\.html$/, ""));
+    const { page, context } = await openPhonePage(session.browser);
+    await page.goto(`${session.server.url}/gallery.html?component=${dialogs[0]}&lang=en`);
+    await page.waitForSelector("html[data-gallery-ready=true]");
+    const faults: string[] = [];
+    for (const name of dialogs) {
+      await page.evaluate((component) => (window as unknown as { vorlaniGallery: { show(name: string): number } }).vorlaniGallery.show(component), name);
+      const found = await page.evaluate(() => {
+        const box = (selector: string) => document.querySelector(selector)?.getBoundingClientRect() ?? null;
+        const [frame, band] = [box(".dlg-frame"), box(".dlg-frame .dlg-band")];
+        if (!frame || !band) return ["no frame or band"];
+        const middle = (rect: DOMRect) => (rect.top + rect.bottom) / 2;
+        const texts = Array.from(document.querySelectorAll(".ui-text"), (text) => text.getBoundingClientRect());
+        const title = texts.find((rect) => middle(rect) > band.top && middle(rect) < band.bottom);
+        if (!title) return ["no title on the band"];
+        const problems: string[] = [];
+        if (band.left < frame.left || band.right > frame.right) problems.push(`band ${Math.round(band.left)}-${Math.round(band.right)} past frame ${Math.round(frame.left)}-${Math.round(frame.right)}`);
+        const offCentre = (title.left + title.right) / 2 - (frame.left + frame.right) / 2;
+        if (Math.abs(offCentre) > 1) problems.push(`title ${Math.round(offCentre)}px off the frame's centre`);
+        return problems;
+      });
+      faults.push(...found.map((fault) => `${name}: ${fault}`));
+    }
+    expect(faults).toEqual([]);
+    await context.close();
+  });
+
   const sample = englishSample();
   it.skipIf(!sample)("shows the text that the English strings file gives an element", async () => {
     const { component, elementId, shown } = sample!;

@@ -91,4 +91,30 @@ describe("the interface in six languages", () => {
     expect(problems.filter((line) => line.includes("[ui]") || line.includes("strings"))).toEqual([]);
     await context.close();
   });
+
+  it.each(LANGUAGES)("%s: an emote's Purchased or Sold out stays inside its price pill", async (language) => {
+    const { page, context } = await openPhonePage(session.browser);
+    await page.goto(`${session.server.url}/gallery.html?component=store_emoji_item&lang=${language}`);
+    await page.waitForSelector("html[data-gallery-ready=true]");
+    const words = ["BOUGHT", "SOLD_OUT"].map((key) => phraseTables[language]![key]!);
+    const overflows = await page.evaluate(async (shown) => {
+      type Toolkit = typeof import("../../client/platform/ui/index.ts");
+      const ui = (window as unknown as { vorlaniUI: Toolkit }).vorlaniUI;
+      const item = ui.GRoot.inst.getChildAt(0, ui.GComponent)!;
+      const pill = item.element.querySelector(".shop-item-price")!.getBoundingClientRect();
+      const found: string[] = [];
+      for (const word of shown) {
+        // as the store shows a word in place of a price: the text set, the coin hidden
+        const text = item.getChild("text_coins_num")!;
+        text.text = word;
+        item.getChild("coins")!.visible = false;
+        await document.fonts.ready;
+        const box = text.element.getBoundingClientRect();
+        if (box.left < pill.left || box.right > pill.right) found.push(`"${word}" ${Math.round(box.width)}px wide in a ${Math.round(pill.width)}px pill`);
+      }
+      return found;
+    }, words);
+    expect(overflows).toEqual([]);
+    await context.close();
+  });
 });

@@ -229,6 +229,42 @@ describe("online battles in the browser", () => {
     await shot(carol.page, "ai-3-game-over");
     await closePlayers(carol);
   });
+  it("brings a battle against the AI back after a reload in the middle of a turn, and it is played to its end", async () => {
+    const hana = await openPlayer("hana");
+    const pile = () =>
+      hana.page.evaluate(`(() => {
+        const pieces = [];
+        const walk = (node) => { if (node.name === "scroller") pieces.push(...node.children.filter((c) => c.name.startsWith("animal_")).map((c) => c.name)); else node.children.forEach(walk); };
+        walk(vorlaniScene());
+        return pieces;
+      })()`) as Promise<string[]>;
+    await play(hana.page);
+    await hana.page.waitForSelector('[data-component="game_battle"]', { timeout: AI_WAIT_MS + 20_000 });
+    // The reload comes in the player's first turn: the pieces on the stage (the AI's, if it began, and the one
+    // on turn) come back as they were.
+    expect(await nextState([hana])).not.toBe("over");
+    await hana.page.waitForTimeout(1500);
+    const before = await pile();
+    await shot(hana.page, "reload-1-before");
+    await hana.page.reload();
+    await hana.page.waitForSelector('[data-component="game_battle"]', { timeout: 15_000 });
+    let state = await nextState([hana]);
+    expect(state).not.toBe("over");
+    expect(await pile()).toEqual(before);
+    await hana.page.waitForTimeout(400);
+    await shot(hana.page, "reload-2-after");
+    // The first piece lands on the island; then each piece is thrown off it.
+    for (let turn = 0; turn < 6 && state !== "over"; turn++) {
+      await drag(hana, turn === 0 ? 540 : 100, 900, turn === 0 ? 40 : 900);
+      await hana.page.waitForSelector(`${ROTATE_DISABLED}, ${RESULT_SHOWN}`);
+      state = await nextState([hana]);
+    }
+    expect(state).toBe("over");
+    await hana.page.waitForSelector(GAME_OVER, { timeout: 20_000 });
+    await shot(hana.page, "reload-3-game-over");
+    await closePlayers(hana);
+  });
+
   it("plays two battles against the AI in a row in one page: each closed battle leaves no stage node behind", async () => {
     const gina = await openPlayer("gina");
     const stageNodes = () =>

@@ -72,9 +72,9 @@ async function playTurn(mover: Player, x: number, dx: number): Promise<void> {
 
 const shownText = (page: Page, selector: string) => page.locator(selector).first().innerText();
 
-/** Waits until the battle's emote board has slid up to its place for a battle that can be shared. */
+/** Waits until the battle's emote board has slid down to its place for a battle that can be shared. */
 async function boardOpened(page: Page): Promise<void> {
-  const BOARD_TOP = 880;
+  const BOARD_TOP = 0;
   await expect
     .poll(async () => {
       const screen = await page.locator(VIEWER).first().boundingBox();

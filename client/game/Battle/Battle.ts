@@ -9,6 +9,8 @@ import SND from "../SND.ts";
 import type { AIRes } from "../Lib/AnimalAI.ts";
 import { i18n } from "../i18n/i18n.ts";
 import utls from "../utls.ts";
+import { AiBattleKeeper } from "./AiBattleKeeper.ts";
+import { RESUMED_TURN_LEAST_SEC, type SavedAiBattle } from "./AiBattleSave.ts";
 import { Animal } from "./Animal.ts";
 import { BattleWS } from "./BattleWS.ts";
 import { cameraTarget } from "./StageCamera.ts";
@@ -41,15 +43,25 @@ export class Battle extends BattleWS {
   _timeoutValue = 0;
   /** The end of the camera's scroll under way, null when the camera stands. */
   private scrollTarget: number | null = null;
+  private aiKeeper: AiBattleKeeper | null = null;
+
+  /** What keeps a matched battle against the AI on this device; null online (the room keeps those). */
+  private get keeper(): AiBattleKeeper | null {
+    if (!this.isAi || !this.room_id) return null;
+    return (this.aiKeeper ??= new AiBattleKeeper(String(Server.userId), () => Animal.aiList));
+  }
 
   /** The player's controls come at once: the tip, the timer and the piece (which scrolls in with the camera). */
   override itsYourTurn(): void {
     this.turnsBegun++;
+    // The emote board lies over the timer: the player's own turn needs it seen.
+    this.closeBoard();
     this.ui.showTurnTip(i18n.t("IT_IS_YOUR_TURN_NOW"));
     this.ui.showArrows(true);
     this.startTimeout(TURN_SECONDS);
     this.myTurn = true;
-    this.generateAnimal();
+    const piece = this.generateAnimal();
+    this.keeper?.turnBegan(this, piece);
     this.guide.turnBegan();
     this.stopSendPoints();
     // Frames of the opponent's turn not replayed yet are played out quickly, not snapped to their end.
@@ -72,6 +84,7 @@ export class Battle extends BattleWS {
       const piece = this.generateAnimal();
       this.currentAnimal = piece;
       this.aiLookAround(piece);
+      this.keeper?.turnBegan(this, piece);
       if (this.ai) this.ai.simulate(piece.y, piece.name);
     } else if (this.currentAnimal) {
       this.currentAnimal.destroy();
@@ -138,7 +151,7 @@ export class Battle extends BattleWS {
   }
 
   /** Where the camera is going (the stage layer's y once its scroll ends). */
-  private get cameraY(): number {
+  get cameraY(): number {
     return this.scrollTarget ?? this.scroller.y;
   }
 
@@ -165,7 +178,13 @@ export class Battle extends BattleWS {
     this.animals.push(piece);
     this.sendData(battleMessage.drop(piece.x));
     this.dropPiece(piece);
+    this.keeper?.dropped(this);
     this.startWorldSimulate();
+  }
+
+  override gameResults(win = false): void {
+    this.aiKeeper?.ended();
+    super.gameResults(win);
   }
 
   override dropout(): void {
@@ -268,8 +287,46 @@ export class Battle extends BattleWS {
     this.startWorldSimulate();
   }
 
+  /**
+   * Goes on with a battle against the AI that this device kept before a reload: the pile where it rested and the
+   * camera, then the turn where it stood. A piece already dropped is dropped again from where it left (it is not
+   * played again); otherwise the turn begins again with its piece, the player's timer where it was (a few seconds
+   * at least), the AI thinking anew.
+   */
+  restoreAiGame(saved: SavedAiBattle): void {
+    this.configStage();
+    Animal.aiList = [...saved.aiList];
+    this.usedDeceive = saved.usedDeceive;
+    for (const place of saved.pile) this.placeAtRest(place);
+    this.scroller.setPosition(0, saved.scrollerY);
+    this.myTurn = saved.myTurn;
+    const known = Animal.PEInfos.has(saved.piece.name);
+    const piece = known ? Animal.animal(saved.piece.name) : Animal.random(!this.myTurn);
+    if (saved.piece.dropped && known) {
+      this.turnsBegun = saved.turnsBegun;
+      piece.setPosition(saved.piece.x, saved.piece.y);
+      piece.angle = saved.piece.angle;
+      piece.order = this.animals.length;
+      this.scroller.addChild(piece);
+      this.currentAnimal = piece;
+      this.ui.showTurnTip(i18n.t(this.myTurn ? "IT_IS_YOUR_TURN_NOW" : "IT_IS_PEER_TURN_NOW"));
+      this.ui.showArrows(this.myTurn);
+      this.drop();
+      return;
+    }
+    // The turn is begun again, and counted once.
+    this.turnsBegun = saved.turnsBegun - 1;
+    this.currentAnimal = piece;
+    if (!this.myTurn) return this.itsPeerTurn();
+    this.itsYourTurn();
+    const elapsedSec = Math.floor((this.keeper!.nowMs() - saved.turnStartedAtMs) / 1000);
+    this.startTimeout(Math.max(RESUMED_TURN_LEAST_SEC, TURN_SECONDS - elapsedSec));
+    this.keeper!.turnBegan(this, piece, saved.turnStartedAtMs);
+  }
+
   override onDestroy(): void {
     super.onDestroy();
+    this.aiKeeper?.stop();
     this.stopTimeout();
     this.stopWorldSimulate();
   }

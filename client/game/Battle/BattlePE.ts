@@ -7,6 +7,7 @@ import Server from "../Server.ts";
 import SND from "../SND.ts";
 import type { AIRes } from "../Lib/AnimalAI.ts";
 import { Animal, PRM_RATIO } from "./Animal.ts";
+import { addFallLine, fallLineY } from "./FallLine.ts";
 import { FixedSteps } from "./FixedSteps.ts";
 import { tuneSleeping } from "./sleeping.ts";
 import { SETTLE_LIMIT_TICKS, TICK_INTERVAL, stepTick } from "./tick.ts";
@@ -20,8 +21,6 @@ const MAX_TICKS_PER_FRAME = 36;
 /** Downward gravity of the stage, pixels per second squared. */
 const GRAVITY = 80;
 const ISLAND_Y = -600;
-/** A piece below the island's y by this much has fallen. */
-const FALL_MARGIN = 150;
 /**
  * Pause between a drop coming to rest and the turn passing, in milliseconds: a beat to see the pile stand (it
  * has already been still for the sleeping's quarter of a world second), not a wait.
@@ -62,7 +61,7 @@ export class BattlePE extends BattlePlayer {
   }
 
   /** The players shown, the AI linked, the island placed: everything of the set-up but the first turn. */
-  protected configStage(): void {
+  configStage(): void {
     super.configGame();
     this.aiOpponent.link(this._world, (res) => this.aiThink(res));
     this.placeIsland();
@@ -81,10 +80,25 @@ export class BattlePE extends BattlePlayer {
     island.order = -1;
     this.grassland = island;
     this.scroller.addChild(island);
+    // Over the island and under every piece: players, viewers and replays see where a piece counts as fallen.
+    addFallLine(this.scroller, island.y, this.W);
   }
 
   protected override dropPiece(piece: Animal): void {
     piece.action(this._world);
+  }
+
+  /** A piece of a kept pile, put back where it rested and asleep; one the catalogue lacks is left out. */
+  protected placeAtRest(place: { name: string; x: number; y: number; angle: number }): void {
+    if (!Animal.PEInfos.has(place.name)) return console.warn(`kept piece "${place.name}" is not in the catalogue: left out`);
+    const piece = Animal.animal(place.name);
+    piece.setPosition(place.x, place.y);
+    piece.angle = place.angle;
+    piece.order = this.animals.length;
+    this.animals.push(piece);
+    this.scroller.addChild(piece);
+    piece.action(this._world);
+    putToSleep(piece.body!);
   }
 
   aiThink(_res: AIRes): void {}
@@ -122,7 +136,7 @@ export class BattlePE extends BattlePlayer {
    * records of what moved, then a fall, the rest or the settling limit.
    */
   simulateTick(): void {
-    const fallLine = this.grassland.y - FALL_MARGIN;
+    const fallLine = fallLineY(this.grassland.y);
     const freeFall = this.inFreeFall();
     stepTick(this._world);
     if (freeFall) stepTick(this._world);

@@ -11,6 +11,7 @@ import type { AnimalAI } from "../Lib/AnimalAI.ts";
 import Server from "../Server.ts";
 import SND from "../SND.ts";
 import { i18n } from "../i18n/i18n.ts";
+import { playerName } from "../i18n/playerName.ts";
 import type WS from "../WS.ts";
 import { AiOpponent } from "./AiOpponent.ts";
 import { Animal } from "./Animal.ts";
@@ -197,9 +198,9 @@ export class BattlePlayer extends ScreenView implements BattleInput {
     if (this.isAi) this.aiOpponent.join();
     this.ui.offerShare(!this.isAi);
     this.ui.setPlayers({
-      myName: this.playerInfo.name,
+      myName: playerName(this.playerInfo.name),
       myAvatar: Server.avataUrl(this.playerInfo.portrait),
-      peerName: this.peerUserInfo.name,
+      peerName: playerName(this.peerUserInfo.name),
       peerAvatar: Server.avataUrl(this.peerUserInfo.portrait),
     });
   }
@@ -436,7 +437,7 @@ export class BattlePlayer extends ScreenView implements BattleInput {
     void shareBattle(this.room_id, "watch");
   }
 
-  private closeBoard(): void {
+  protected closeBoard(): void {
     this.keyBoardOut?.play();
     this.keyBoardOut = null;
   }

@@ -3,12 +3,15 @@
 // timer and the emotes. It takes no input but leaving, and in a replay pausing, the speed and watching again.
 import type { CheckedEntry, RoomPlayer, Seat } from "../../../contract/watch.ts";
 import { i18n } from "../i18n/i18n.ts";
+import { playerName } from "../i18n/playerName.ts";
 import type { GComponent } from "../../platform/ui/index.ts";
 import { Battle, timerPicture } from "./Battle.ts";
 import type { WatchInput } from "./BattleView.ts";
 import { FIXED_TIME_STEP } from "./PeerReplay.ts";
 import { rebuildStage } from "./StreamRebuild.ts";
 import { otherSeat, StreamTurns, type TurnEvent } from "./StreamTurns.ts";
+
+const shownName = (player: RoomPlayer): RoomPlayer => ({ ...player, name: playerName(player.name) });
 
 const TURN_SECONDS = 10;
 /** Frames one screen frame may catch up, at 4x on a slow device. */
@@ -68,10 +71,11 @@ export class BattleWatch extends Battle implements WatchInput {
 
   /** The players (the one on the left first seen as the player's own side is) and the stage. */
   begin(players: [RoomPlayer, RoomPlayer], leftSeat: Seat = 1): void {
-    this.players = players;
+    // Names as this language shows them, wherever the screen names a player.
+    this.players = [shownName(players[0]), shownName(players[1])];
     this.leftSeat = leftSeat;
-    this.playerInfo = players[leftSeat - 1]!;
-    this.peerUserInfo = players[otherSeat(leftSeat) - 1]!;
+    this.playerInfo = this.players[leftSeat - 1]!;
+    this.peerUserInfo = this.players[otherSeat(leftSeat) - 1]!;
     this.configStage();
     this.ui.showArrows(this.sideIsLeft(1));
     this.showReplayState();

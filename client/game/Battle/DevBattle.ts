@@ -11,6 +11,7 @@ import Server from "../Server.ts";
 import { Animal, PRM_RATIO } from "./Animal.ts";
 import { Battle } from "./Battle.ts";
 import { DESIGN_HEIGHT, DESIGN_WIDTH, type BattleUser } from "./BattlePlayer.ts";
+import { fallLineY } from "./FallLine.ts";
 import { SETTLE_LIMIT_TICKS, stepTick } from "./tick.ts";
 
 /** Made-up records: the player and an AI opponent (an id below the first real player's). */
@@ -76,7 +77,7 @@ function pilePieces(battle: Battle, count: number): void {
  * the next, at once: the stage of a late battle. Pieces that fall off are taken away.
  */
 function buildTower(battle: Battle, count: number): void {
-  const fallLine = battle.grassland.y - 150;
+  const fallLine = fallLineY(battle.grassland.y);
   for (let k = 0; k < count; k++) {
     const piece = Animal.animal(Animal.randomList[(k * 7) % Animal.randomList.length]!);
     const top = Math.max(battle.grassland.y + battle.grassland.height / 2, ...battle.animals.map((a) => a.yyHeight()));
@@ -126,11 +127,13 @@ export async function startDevBattle(): Promise<Battle> {
   battle.playerInfo = PLAYER;
   battle.peerUserInfo = AI_OPPONENT;
   battle.room_id = 0;
-  battle.configGame();
+  // The stage first, then the pile asked for, then the first turn, whose piece spawns above that pile.
+  battle.configStage();
   const tower = Number(device.queryParameter("tower"));
   if (Number.isInteger(tower) && tower > 0) buildTower(battle, Math.min(tower, 60));
   const pile = Number(device.queryParameter("pieces"));
   if (Number.isInteger(pile) && pile > 0) pilePieces(battle, Math.min(pile, 100));
+  battle.itsYourTurn();
   console.log("dev battle started against the AI");
   return battle;
 }

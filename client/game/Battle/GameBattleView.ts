@@ -1,5 +1,6 @@
 // The battle screen "game_battle" on the UI toolkit: the overlay's controls, texts, bubbles and board,
 // the canvas of the stage inside `game`, and touches and keys passed on to the battle.
+import { device } from "../../platform/device/index.ts";
 import { delayTime, fadeIn, fadeOut, getDirector, sequence, type ActionTarget, type Node } from "../../platform/engine/index.ts";
 import { listenKeys } from "../../platform/input/Keyboard.ts";
 import { mountCanvasStage, type CanvasStage } from "../../platform/render/index.ts";
@@ -254,6 +255,11 @@ export class GameBattleView implements BattleView {
 
   showGuide(visible: boolean): void {
     this.child("guide").visible = visible;
+    if (!visible) return;
+    // The drop is told as the player's hand does it: lifting a finger, or letting go of the mouse button.
+    const touch = device.touchScreen;
+    this.child("text_guide_drop").visible = touch;
+    this.child("text_guide_drop_mouse").visible = !touch;
   }
 
   showResult(win: boolean): void {

@@ -13,6 +13,7 @@ import { i18n } from "../i18n/i18n.ts";
 import { checkFriendId } from "./friendId.ts";
 import { RankMain } from "./RankMain.ts";
 import { loadFriends, rememberFriend, saveFriends, type FriendEntry } from "./searchCache.ts";
+import { playerName } from "../i18n/playerName.ts";
 
 export class FVSMain extends RankMain {
   /** The earlier opponents, in order of first success. */
@@ -130,7 +131,7 @@ export class FVSMain extends RankMain {
     if (!friend || !(item instanceof GComponent)) return;
     item.data = friend;
     this.wireWatch(item);
-    if (item instanceof GButton) item.title = friend.name || String(friend.user_id);
+    if (item instanceof GButton) item.title = friend.name ? playerName(friend.name) : String(friend.user_id);
     item.getChild("text_user_id", GTextField)?.setVar("n0", String(friend.user_id));
     const icon = item.getChildByPath("user_avatar.user_avatar_icon.user_icon");
     if (icon instanceof GLoader) icon.url = Server.avataUrl(friend.portrait);

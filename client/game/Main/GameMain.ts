@@ -7,6 +7,7 @@ import { Battle } from "../Battle/Battle.ts";
 import { ChangeType } from "../Macros.ts";
 import { Match } from "../Match/Match.ts";
 import { MatchedOrInvite, type InviteMessage } from "../Match/MatchedOrInvite.ts";
+import { resumeAiBattle } from "../Match/resumeAiBattle.ts";
 import { resumeBattle } from "../Match/resumeBattle.ts";
 import { ALL_HOLDINGS, refreshHoldings } from "../Model/holdings.ts";
 import { DailyRewardsPopup } from "../Popup/DailyRewardsPopup.ts";
@@ -100,6 +101,7 @@ export class GameMain extends SkinMain {
     this.updatePCMInfo();
     Server.online((message: InviteMessage) => this.onInvitation(message));
     if (Server.ws) Server.ws.onLiveBattle = (battle) => resumeBattle(this.node, battle);
+    resumeAiBattle(this.node);
   }
 
   override onBtnEnergyInfo(event?: unknown): void {

@@ -3,6 +3,7 @@ import { device } from "../../platform/device/index.ts";
 import { getDirector } from "../../platform/engine/index.ts";
 import { GComponent, GLoader, type GObject, type GTextField } from "../../platform/ui/index.ts";
 import { AvataEditPopup } from "../Popup/AvataEditPopup.ts";
+import { setStoreOpener } from "../Popup/failureTip.ts";
 import { NickEditPopup } from "../Popup/NickEditPopup.ts";
 import { Server } from "../Server.ts";
 import { SND } from "../SND.ts";
@@ -11,6 +12,7 @@ import { EnergyBar } from "./EnergyBar.ts";
 import { FVSMain } from "./FVSMain.ts";
 import { PAGE } from "./MainBase.ts";
 import { openWatchLinks } from "./watchLinks.ts";
+import { playerName } from "../i18n/playerName.ts";
 
 export class Main extends FVSMain {
   /** The component `top` of the lobby view. */
@@ -33,6 +35,7 @@ export class Main extends FVSMain {
   override onUILoaded(): void {
     super.onUILoaded();
     this.wireTopBar();
+    setStoreOpener((section) => (section === "coins" ? this.jump2StoreCoins() : this.jump2StoreGems()));
     this.userInfoChanged();
     const signedIn = Server.genUUID()
       .then(
@@ -62,7 +65,7 @@ export class Main extends FVSMain {
       return;
     }
     if (this.avatarLoader) this.avatarLoader.url = Server.avataUrl(model.avata);
-    if (this.nameLabel) this.nameLabel.text = model.name;
+    if (this.nameLabel) this.nameLabel.text = playerName(model.name);
     if (this.energyBar) {
       this.energyBar.max = model.maxPower;
       this.energyBar.value = model.power;

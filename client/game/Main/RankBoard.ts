@@ -2,6 +2,7 @@
 import { GComponent, GList, GLoader, GTextField, type GObject } from "../../platform/ui/index.ts";
 import { Server } from "../Server.ts";
 import { i18n } from "../i18n/i18n.ts";
+import { playerName } from "../i18n/playerName.ts";
 
 /** A ranked player as the backend lists it, best first. */
 export interface RankEntry {
@@ -73,7 +74,7 @@ export class RankBoard {
       if (field instanceof GTextField) field.text = value;
     };
     text("rank_num.text_rank_num", String(place));
-    text("text_user_name", typeof entry.name === "string" ? entry.name : "");
+    text("text_user_name", typeof entry.name === "string" ? playerName(entry.name) : "");
     text(this.valueName, typeof entry.score === "number" && Number.isFinite(entry.score) ? String(entry.score) : "");
     const badge = row.getChildByPath("rank_num.rank_num_bg");
     if (badge instanceof GLoader) badge.url = badgeUrl(place);

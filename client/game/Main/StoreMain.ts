@@ -7,6 +7,7 @@ import { ChangeType, Pay_Type } from "../Macros.ts";
 import { refreshHoldings } from "../Model/holdings.ts";
 import { PopupOpenBox, type ChestDraw } from "../Popup/PopupOpenBox.ts";
 import { PopupTips } from "../Popup/PopupTips.ts";
+import { tipFailure } from "../Popup/failureTip.ts";
 import { WaitPopup } from "../Popup/WaitPopup.ts";
 import { Server } from "../Server.ts";
 import { SND } from "../SND.ts";
@@ -14,6 +15,7 @@ import { i18n } from "../i18n/i18n.ts";
 import { MainBase } from "./MainBase.ts";
 import { bookPurchase, buyWithMoney } from "./store/moneyPurchase.ts";
 import { StoreChests, type ChestChoice } from "./store/StoreChests.ts";
+import { catalogueName } from "../Popup/goodsNames.ts";
 import {
   contentsText, hasPlatformProduct, isDollar, priceText, stackListHeight, type Offer, type StoreConfig,
 } from "./store/storeOffers.ts";
@@ -204,7 +206,7 @@ export class StoreMain extends MainBase {
     const offer = this.gemOffers[index];
     if (!offer || !(item instanceof GComponent)) return;
     item.data = offer;
-    setText(item, "title", offer.name ?? "");
+    setText(item, "title", catalogueName(offer));
     setText(item, "text_gems_num", String(offer.goods_list[0]?.num ?? 0));
     const icon = item.getChild("icon", GLoader);
     if (icon) icon.url = `ui://Animal/icon_store_gems0${index + 1}`;
@@ -281,7 +283,7 @@ export class StoreMain extends MainBase {
       if (!payment) return;
       const reply = await Server.buy(payment.pay_type as PayType, offer.code, payment.pay_num);
       if (reply.code !== 0) {
-        if (reply.status) PopupTips.tip(Server.failureText(reply));
+        if (reply.status) tipFailure(reply);
         return;
       }
       const issued = reply.data?.issue_goods?.map((goods) => goods.code) ?? [];
@@ -318,7 +320,7 @@ export class StoreMain extends MainBase {
         return;
       }
       if (reply.code !== 0) {
-        if (reply.status) PopupTips.tip(Server.failureText(reply));
+        if (reply.status) tipFailure(reply);
         return;
       }
       void this.pullConfig();

@@ -7,6 +7,7 @@ import { Server } from "../Server.ts";
 import { SND } from "../SND.ts";
 import { i18n } from "../i18n/i18n.ts";
 import { isMatchRecord, MatchedOrInvite, opponentOf, reasonText, type MatchRecord, type MatchUser } from "./MatchedOrInvite.ts";
+import { playerName } from "../i18n/playerName.ts";
 
 /** The search's result, checked: a match record, or the failure that stands for a malformed one. */
 function checked(value: unknown): MatchRecord {
@@ -121,7 +122,7 @@ export class Match extends ScreenView {
     const icon = view.getChildByPath("own_avatar.user_avatar_icon.user_icon");
     if (icon instanceof GLoader) icon.url = Server.avataUrl(model.avata);
     const name = view.getChild("text_own_name", GTextField);
-    if (name) name.text = model.name;
+    if (name) name.text = playerName(model.name);
     const friendId = view.getChild("text_friend_id", GTextField);
     const friend = Match.matchUser;
     if (!friendId) return;

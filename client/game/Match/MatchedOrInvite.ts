@@ -11,6 +11,7 @@ import { PopupTips } from "../Popup/PopupTips.ts";
 import { i18n } from "../i18n/i18n.ts";
 import { battleEnergyCost } from "../Popup/battleCost.ts";
 import { Match } from "./Match.ts";
+import { playerName } from "../i18n/playerName.ts";
 
 /** A player of a match record or an invitation. */
 export interface MatchUser {
@@ -150,7 +151,7 @@ export class MatchedOrInvite extends ScreenView {
   private fill(prefix: string, name: string, score: string, portrait: MatchUser["portrait"]): void {
     const view = this.view!;
     const nameText = view.getChildByPath(`${prefix}_name`);
-    if (nameText instanceof GTextField) nameText.text = String(name ?? "");
+    if (nameText instanceof GTextField) nameText.text = playerName(String(name ?? ""));
     const scoreText = view.getChildByPath(`${prefix}_score_num`);
     if (scoreText instanceof GTextField) scoreText.text = score;
     const icon = view.getChildByPath(`${prefix}_avatar.user_avatar_icon.user_icon`);

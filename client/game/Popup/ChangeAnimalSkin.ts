@@ -10,6 +10,7 @@ import { SND } from "../SND.ts";
 import { i18n } from "../i18n/i18n.ts";
 import { Popup } from "./Popup.ts";
 import { PopupTips } from "./PopupTips.ts";
+import { tipFailure } from "./failureTip.ts";
 
 /** One skin of the animal: `own` it, and whether it is the one worn (`selected`). */
 export interface SkinChoice {
@@ -74,7 +75,7 @@ export class ChangeAnimalSkin extends Popup<AnimalEntry> {
       const reply = await Server.animalSkinDetail(entry.sid);
       if (entry !== this.data) return;
       if (reply.code !== 0 || !reply.data) {
-        PopupTips.tip(Server.failureText(reply));
+        tipFailure(reply, this);
         return;
       }
       const { all_list, is_get, is_cur } = reply.data;

@@ -5,6 +5,7 @@ import { getDirector } from "../../platform/engine/index.ts";
 import { GComponent, GList, GLoader, GTextField, type GObject, type Transition } from "../../platform/ui/index.ts";
 import { Server } from "../Server.ts";
 import { SND } from "../SND.ts";
+import { i18n } from "../i18n/i18n.ts";
 import { utls } from "../utls.ts";
 import { DailyRewardsDetailPopup } from "./DailyRewardsDetailPopup.ts";
 import { DailyRewardsEffect } from "./DailyRewardsEffect.ts";
@@ -47,6 +48,9 @@ export class DailyRewardsPopup extends Popup<LoginInfo> {
     if (data.login_num) {
       this.stampedDays = data.login_num;
       (this.view.getChildByPath("n5.n36") as GTextField | null)?.setVar("n0", String(data.login_num));
+      // The label under the count takes the count's plural form ("1 day", "2 days").
+      const label = this.view.getChildByPath("n5.n37");
+      if (label) label.text = i18n.t("DAYS_LOGGED_IN", { smart_count: data.login_num });
     }
     if (this.list) this.list.numItems = this.days.length;
     this.stampStep();

@@ -8,6 +8,7 @@ import { SND } from "../SND.ts";
 import { i18n } from "../i18n/i18n.ts";
 import { Popup } from "./Popup.ts";
 import { PopupTips } from "./PopupTips.ts";
+import { tipFailure } from "./failureTip.ts";
 
 /** The sale record of "v1/shop/goods/show" for the replacer. */
 export type ReplacerSale = DataOf<typeof ENDPOINTS.replacerSale>;
@@ -91,7 +92,7 @@ export class DeceiveToolPopup extends Popup<ReplacerSale> {
     try {
       const reply = await buy();
       if (reply.code !== 0) {
-        PopupTips.tip(Server.failureText(reply));
+        tipFailure(reply, this);
         return;
       }
       bought?.();

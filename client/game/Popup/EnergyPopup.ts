@@ -8,6 +8,7 @@ import { SND } from "../SND.ts";
 import { i18n } from "../i18n/i18n.ts";
 import { Popup } from "./Popup.ts";
 import { PopupTips } from "./PopupTips.ts";
+import { tipFailure } from "./failureTip.ts";
 
 /** The `data` of the reply to `energyConfig`: the fields the dialog reads. */
 export interface EnergyConfig {
@@ -108,7 +109,7 @@ export class EnergyPopup extends Popup<EnergyConfig> {
     if (this.isFull()) return;
     try {
       const reply = await Server.recoveryEnergy(RestorePowerType.cost_money_coin);
-      if (reply.code !== 0) PopupTips.tip(Server.failureText(reply));
+      if (reply.code !== 0) tipFailure(reply, this);
       await Server.pullUserInfo(ChangeType.DIAMOND, ChangeType.POWER);
       this.refreshFigures();
     } catch (error) {

@@ -9,6 +9,7 @@ import { utls } from "../utls.ts";
 import { Popup } from "./Popup.ts";
 import { PopupTips } from "./PopupTips.ts";
 import { sendProfileChange } from "./profileChange.ts";
+import { playerName } from "../i18n/playerName.ts";
 
 export class NickEditPopup extends Popup {
   private input: GTextInput | null = null;
@@ -21,7 +22,7 @@ export class NickEditPopup extends Popup {
   override viewDidLoad(view: GComponent): void {
     super.viewDidLoad(view);
     this.input = view.getChild("input", GTextInput);
-    if (this.input) this.input.promptText = Server.userInfo.name;
+    if (this.input) this.input.promptText = playerName(Server.userInfo.name);
     this.ok = view.getChild("btn_ok", GButton);
     view.getChild("n18", GTextField)?.setVar("n0", String(Config.nickLength));
   }
@@ -34,7 +35,7 @@ export class NickEditPopup extends Popup {
     if (length < 1 || length > Config.nickLength) return PopupTips.tip(Server.failureText({ status: REFUSALS.BAD_NAME.status }));
     if (name === Server.userInfo.name) return this.dismiss();
     sendProfileChange(this, this.ok, () => Server.editNick(name), () => {
-      if (this.context) this.context.text = Server.userInfo.name;
+      if (this.context) this.context.text = playerName(Server.userInfo.name);
     });
   }
 }

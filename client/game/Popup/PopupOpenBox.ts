@@ -10,6 +10,7 @@ import { i18n } from "../i18n/i18n.ts";
 import { animalName, goodsCodeName, gradeName } from "./goodsNames.ts";
 import { Popup } from "./Popup.ts";
 import { PopupTips } from "./PopupTips.ts";
+import { tipFailure } from "./failureTip.ts";
 
 type PayType = Parameters<typeof Server.buy>[0];
 
@@ -96,7 +97,7 @@ export class PopupOpenBox extends Popup<ChestDraw> {
       const reply = await Server.buy(again.pay_type as PayType, data.code, price ?? 0);
       if (!this.isValid) return;
       if (reply.code !== 0) {
-        PopupTips.tip(Server.failureText(reply));
+        tipFailure(reply, this);
         return;
       }
       void refreshHoldings(ChangeType.DIAMOND, ChangeType.GOLD);

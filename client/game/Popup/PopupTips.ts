@@ -1,41 +1,75 @@
-// A one-line message that shows over everything for the time of its animation, then takes itself away.
-import { GComponent, GRoot, GTextField, UIPackage, type Transition } from "../../platform/ui/index.ts";
+// A one-line message that shows over everything for the time of its animation, then takes itself away. A tip
+// may offer the way to the store (after a shortfall): it stays longer, and a tap elsewhere ends it.
+import { GComponent, GRoot, GTextField, UIPackage, type GObject, type Transition } from "../../platform/ui/index.ts";
 
 interface TipView {
   view: GComponent;
   label: GTextField | null;
+  button: GObject | null;
+  /** The plain tip's animation and the longer one of a tip with the store button. */
   animation: Transition | null;
+  withAction: Transition | null;
 }
 
 let shared: TipView | null = null;
+/** What the store button does while it is shown. */
+let action: (() => void) | null = null;
 
 function tipView(): TipView {
   if (shared) return shared;
   const view = UIPackage.createObject("Animal", "popup_public_tips");
   view.makeFullScreen();
-  // The tip is only a message: touches go through to the screen below.
-  view.touchable = false;
   const tip = view.getChild("tip", GComponent);
-  shared = { view, label: tip?.getChild("lbl_info", GTextField) ?? null, animation: tip?.getTransition("t0") ?? null };
+  const button = tip?.getChild("btn_store") ?? null;
+  button?.onClick(() => {
+    const chosen = action;
+    end();
+    chosen?.();
+  });
+  // With an action shown, a tap anywhere else ends the tip rather than reaching the screen below.
+  view.onClick(() => {
+    if (action) end();
+  });
+  shared = {
+    view,
+    label: tip?.getChild("lbl_info", GTextField) ?? null,
+    button,
+    animation: tip?.getTransition("t0") ?? null,
+    withAction: tip?.getTransition("t1") ?? null,
+  };
   return shared;
 }
 
+function end(): void {
+  if (!shared) return;
+  action = null;
+  shared.animation?.stop(false, false);
+  shared.withAction?.stop(false, false);
+  shared.view.removeFromParent();
+}
+
 export class PopupTips {
-  /** Shows `message` on top; a new tip replaces the text and restarts the animation. */
-  static tip(message: string): void {
-    const { view, label, animation } = tipView();
+  /** Shows `message` on top, with the store button if `toStore` is given; a new tip replaces the last one. */
+  static tip(message: string, toStore?: () => void): void {
+    const { view, label, button, animation, withAction } = tipView();
+    action = toStore ?? null;
+    // A plain tip is only a message: touches go through to the screen below.
+    view.touchable = toStore !== undefined;
     GRoot.inst.addChild(view);
     if (label) {
       label.text = message;
       label.y = 0;
     }
-    if (!animation) {
-      console.error("the tip has no animation t0: removed at once");
-      view.removeFromParent();
+    if (button) button.visible = toStore !== undefined;
+    const shown = toStore ? withAction : animation;
+    if (!shown) {
+      console.error(`the tip has no animation ${toStore ? "t1" : "t0"}: removed at once`);
+      end();
       return;
     }
-    animation.stop(false, false);
-    animation.play(() => view.removeFromParent(), 1, 0);
+    animation?.stop(false, false);
+    withAction?.stop(false, false);
+    shown.play(() => end(), 1, 0);
   }
 }
 

@@ -1,5 +1,5 @@
-// The names the shop screens give goods: by goods code (store, chests), by goods type (login rewards), and
-// skins as their animal and grade.
+// The names the shop screens give goods: by goods code (store, chests, music), by goods type (login rewards),
+// and skins as their animal and grade; the server's own names are English only.
 import { GOODS_TYPE } from "../Macros.ts";
 import { i18n } from "../i18n/i18n.ts";
 
@@ -21,6 +21,14 @@ export interface NamedGoods {
 export function goodsCodeName(code: string): string | null {
   const key = NAME_OF_CODE[code];
   return key ? i18n.t(key) : null;
+}
+
+/** A catalogue item as the store names it: by its code's phrase, a gem stack by its count, else the server's name. */
+export function catalogueName(item: { code: string; name?: string }): string {
+  if (i18n.has(item.code)) return i18n.t(item.code);
+  const gemStack = /^diamond_stack_(\d+)$/.exec(item.code);
+  if (gemStack) return i18n.t("DIAMOND_STACK_NAME", { count: Number(gemStack[1]) });
+  return item.name || item.code;
 }
 
 /** Animal number (without leading zeros) and grade of a skin code "animal_NN_GG", or null. */

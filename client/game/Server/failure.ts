@@ -49,8 +49,10 @@ export function failureText(failure: unknown, fallback?: string): string {
     return phrase ? i18n.t(phrase) : failure;
   }
   if (isRefusal(failure)) {
+    // A table without the refusal's own phrase (NOT_EXIST_ID in Japanese) still has its "SERVER_ERROR_" phrase.
     const key = PHRASE_OF_STATUS[Number(failure.status)] ?? `SERVER_ERROR_${failure.status}`;
-    if (i18n.has(key)) return i18n.t(key);
+    const shown = [key, `SERVER_ERROR_${failure.status}`].find((candidate) => i18n.has(candidate));
+    if (shown) return i18n.t(shown);
     if (typeof failure.status_tip === "string" && failure.status_tip) return failure.status_tip;
     return fallback ?? i18n.t(key);
   }

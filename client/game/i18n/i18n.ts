@@ -18,8 +18,11 @@ export const i18n = {
   /** Makes the phrase table of `code` the active one; the phrase store stays the same object. */
   init(code: string): void {
     const phrases = tableOf(code);
-    if (store) store.replace(phrases);
-    else store = new Polyglot({ phrases, locale: code, onMissingKey: missingKey });
+    if (store) {
+      store.replace(phrases);
+      // The locale picks the plural forms of a count ("1 day", "2 days").
+      store.locale(code);
+    } else store = new Polyglot({ phrases, locale: code, onMissingKey: missingKey });
   },
   /** Whether the active table has a phrase for `key`. */
   has(key: string): boolean {

@@ -1,5 +1,5 @@
-// The device as the game sees it: language setting, operating system, wall clock, local time, URL opener,
-// starting the page again.
+// The device as the game sees it: language setting, operating system, touch or mouse, wall clock, local time,
+// URL opener, starting the page again.
 import { operatingSystemOf, type OperatingSystem } from "./operatingSystem.ts";
 import { systemWallClock, type WallClock } from "./WallClock.ts";
 
@@ -8,6 +8,8 @@ export interface DeviceEnvironment {
   readonly language?: string;
   readonly userAgent?: string;
   readonly maxTouchPoints?: number;
+  /** Whether the main pointer is a finger now ("pointer: coarse"); a tablet may gain or lose a mouse. */
+  coarsePointer?(): boolean;
   /** The page address's query ("?dev=battle"). */
   readonly search?: string;
   open?(url: string): void;
@@ -25,6 +27,7 @@ function browserEnvironment(): DeviceEnvironment {
     language: nav?.language,
     userAgent: nav?.userAgent,
     maxTouchPoints: nav?.maxTouchPoints,
+    coarsePointer: typeof matchMedia === "undefined" ? undefined : () => matchMedia("(pointer: coarse)").matches,
     search: typeof location === "undefined" ? undefined : location.search,
     pageAddress: typeof location === "undefined" ? undefined : location.origin + location.pathname,
     open: typeof window === "undefined" ? undefined : (url) => void window.open(url, "_blank", "noopener"),
@@ -55,6 +58,15 @@ export class Device {
 
   get os(): OperatingSystem {
     return operatingSystemOf(this.environment.userAgent ?? "", this.environment.maxTouchPoints ?? 0);
+  }
+
+  /**
+   * Whether the player plays with a finger: the main pointer is a touch screen, not a mouse. A browser that
+   * cannot say is asked whether it takes touches at all.
+   */
+  get touchScreen(): boolean {
+    const coarse = this.environment.coarsePointer;
+    return coarse ? coarse() : (this.environment.maxTouchPoints ?? 0) > 0;
   }
 
   /** True: this build always runs inside a web browser (requests may not set browser-owned headers). */

@@ -62,7 +62,7 @@ describe("replacer dialog", () => {
   it.each([
     ["no video is ready", "none", null, "Advertising is temporarily unavailable, please check or switch networks and try again."],
     ["the video is closed early", "close", null, "video closed before the reward"],
-    ["the backend refuses the tool", "watch", refusal(10404, "No more times today."), "No more times today."],
+    ["the backend refuses the tool", "watch", refusal(10404, "No more times today."), "No more tries left today. Come back tomorrow!"],
   ] as const)("when %s the counter and the tools stay", async (_case, mode, reply, tip) => {
     const t = await toolDialog(reply ? { routes: { "v1/shop/goods/buy": () => reply } } : {});
     t.ad.mode = mode;

@@ -131,7 +131,7 @@ describe("energy refills", () => {
   it.each([
     ["no video is ready", "none", replyOf("restorePower"), "Advertising is temporarily unavailable, please check or switch networks and try again.", 0],
     ["the video is closed early", "close", replyOf("restorePower"), "video closed before the reward", 0],
-    ["the backend refuses the refill", "watch", { code: 1, status: 10500, status_tip: "No free refill left." }, "No free refill left.", 1],
+    ["the backend refuses the refill", "watch", { code: 1, status: 10404, status_tip: "No more times today." }, "No more tries left today. Come back tomorrow!", 1],
   ] as const)("when %s the counter stays and the reason is shown", async (_case, mode, reply, tip, restoreCalls) => {
     const dialog = await energyDialog({ routes: { "v1/user/restorePower": () => reply } });
     const popup = await dialog.open();

@@ -102,6 +102,33 @@ describe("tips", () => {
     PopupTips.tip("third");
     expect(ui.GRoot.inst.children.at(-1)).toBe(view);
   });
+
+  it("a shortfall's tip offers its store section, closing the dialog that failed; a tap elsewhere only ends it", async () => {
+    const { ui, click } = await dialogs();
+    const { setStoreOpener, tipFailure } = await import("../../../client/game/Popup/failureTip.ts");
+    const { REFUSALS } = await import("../../../contract/refusals.ts");
+    const opened: string[] = [];
+    setStoreOpener((section) => opened.push(section));
+    const dialog = { dismiss: vi.fn() };
+    const shownTip = () => ui.GRoot.inst.children.at(-1) as InstanceType<typeof ui.GComponent>;
+    for (const [refusal, section] of [[REFUSALS.NOT_ENOUGH_COINS, "coins"], [REFUSALS.NOT_ENOUGH_DIAMONDS, "gems"]] as const) {
+      tipFailure({ status: refusal.status }, dialog);
+      const view = shownTip();
+      click(view.getChildByPath("tip.btn_store"));
+      expect(opened.at(-1)).toBe(section);
+      expect(ui.GRoot.inst.children).not.toContain(view);
+    }
+    expect(dialog.dismiss).toHaveBeenCalledTimes(2);
+    tipFailure({ status: REFUSALS.NOT_ENOUGH_COINS.status });
+    const tip = shownTip();
+    click(tip);
+    expect(ui.GRoot.inst.children).not.toContain(tip);
+    expect(opened).toHaveLength(2);
+    tipFailure({ status: REFUSALS.ALREADY_OWNED.status });
+    expect(shownTip().getChildByPath("tip.btn_store")!.visible).toBe(false);
+    expect(shownTip().touchable).toBe(false);
+    setStoreOpener(null);
+  });
 });
 
 describe("wait indicator", () => {

@@ -170,7 +170,7 @@ describe("backgrounds and music tab", () => {
       row.getChild("icon_select")!.visible,
       row.getChild("btn_pay_coins")!.visible ? row.getChild("btn_pay_coins").title : null,
     ]);
-    expect(music).toEqual([["Tall Tower", true, null], ["Island Morning", false, null], ["bgm4", false, "50"]]);
+    expect(music).toEqual([["Tall Tower", true, null], ["Island Morning", false, null], ["Starry Night", false, "50"]]);
     expect(page.panel.getChild("list_bg")!.height).toBe(495 * 2 + 32);
   });
 

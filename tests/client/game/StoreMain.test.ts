@@ -96,7 +96,7 @@ describe("free bucket of diamonds", () => {
     const s = await store({ routes: { "v1/shop/goods/buy": () => refusal(10404, "No more times today.") } });
     s.click(s.at("n23"));
     await settle();
-    expect(s.tipTexts()).toEqual(["No more times today."]);
+    expect(s.tipTexts()).toEqual(["No more tries left today. Come back tomorrow!"]);
     expect(s.at("n23.n30").text).toBe("Remaining today: 5");
     expect(s.Server.userInfo.gems).toBe(100);
   });
@@ -155,8 +155,8 @@ describe("purchases for real money", () => {
 
   it.each([
     ["a cancelled sheet", { mode: "cancel" }, null, "The purchase was not completed. Nothing was charged.", [], 0],
-    ["a receipt booked before", {}, refusal(10408, "The purchase receipt was already booked."), "The purchase receipt was already booked.", ["token-1"], 1],
-    ["a receipt the backend refuses", {}, refusal(10407, "The purchase receipt was not accepted."), "The purchase receipt was not accepted.", [], 1],
+    ["a receipt booked before", {}, refusal(10408, "The purchase receipt was already booked."), "This purchase has already been added to your account.", ["token-1"], 1],
+    ["a receipt the backend refuses", {}, refusal(10407, "The purchase receipt was not accepted."), "This purchase could not be confirmed.", [], 1],
     ["a booking that never reached the backend", {}, { kind: "error", message: "network down" }, "No connection to the game's server. Check your network and try again.", [], 1],
   ] as const)("%s grants nothing and says so", async (_case, sheet, reply, tip, used, booked) => {
     const s = await store(reply ? { routes: { "v1/shop/goods/buy": () => reply as any } } : {});

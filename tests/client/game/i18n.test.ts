@@ -15,9 +15,9 @@ const SAME_AS_ENGLISH: Record<string, string[]> = {
 const placeholders = (text: string) => [...text.matchAll(/%\{(\w+)\}/g)].map((m) => m[1]).sort();
 
 describe("English phrase table", () => {
-  it("holds the 114 keys of every family, the shop's names of a background prize and of a failed purchase, the friends' and the viewer's phrases", () => {
+  it("holds the 161 keys of every family, the shop's names of a background prize and of a failed purchase, the friends' and the viewer's phrases", () => {
     const keys = Object.keys(en);
-    expect(keys).toHaveLength(114);
+    expect(keys).toHaveLength(161);
     expect(keys).toEqual(expect.arrayContaining(["GOOD_NAME_5", "PURCHASE_NOT_COMPLETED"]));
     for (let n = 1; n <= 27; n++) expect(keys).toContain(`name_4_${n}`);
     for (const grade of ["02", "03", "04", "05", "06", "07"]) expect(keys).toContain(`SER_ANIMAL_TYPE_${grade}`);
@@ -71,6 +71,27 @@ describe("i18n", () => {
   it("falls back to English for a language without a table", () => {
     i18n.init("xx");
     expect(i18n.t("SER_COIN")).toBe("Coin");
+  });
+});
+
+describe("names the server makes in English", () => {
+  it.each([
+    ["en", "Player04217", "Player04217", "80 Gems", "Island Morning", "Day logged in", "Days logged in"],
+    ["es", "Player04217", "Jugador04217", "80 diamantes", "Mañana en la isla", "Día conectado", "Días conectado"],
+    ["ja", "Player04217", "プレイヤー04217", "ダイヤ80個", "島の朝", "ログイン日数", "ログイン日数"],
+    ["zh-tw", "Player04217", "玩家04217", "80鑽石", "海島清晨", "已登入天數", "已登入天數"],
+    ["zh", "Lion King", "Lion King", "80钻石", "海岛清晨", "已登录天数", "已登录天数"],
+  ])("%s: %s reads %s, gem pack %s, music %s, one day %s, two days %s", async (code, stored, shownName, gems, music, oneDay, twoDays) => {
+    const { playerName } = await import("../../../client/game/i18n/playerName.ts");
+    const { catalogueName } = await import("../../../client/game/Popup/goodsNames.ts");
+    // the plural forms follow the language chosen last, not the first one
+    i18n.init(code === "en" ? "ja" : "en");
+    i18n.init(code);
+    expect(playerName(stored)).toBe(shownName);
+    expect(catalogueName({ code: "diamond_stack_80", name: "80 Gems" })).toBe(gems);
+    expect(catalogueName({ code: "bgm1", name: "Island Morning" })).toBe(music);
+    expect(catalogueName({ code: "bgm9", name: "New Song" })).toBe("New Song");
+    expect([1, 2].map((days) => i18n.t("DAYS_LOGGED_IN", { smart_count: days }))).toEqual([oneDay, twoDays]);
   });
 });
 

@@ -23,7 +23,7 @@ describe("sharing a battle", () => {
     ["the share sheet takes a live battle's link", { kind: "watch", shared: true, copied: true, reply: ok(REPLY_DATA.battleShare) }, [], ["Watch our battle in Vorlani: " + LIVE_LINK]],
     ["without a share sheet the clipboard takes it", { kind: "replay", shared: false, copied: true, reply: ok(REPLY_DATA.battleShare) }, ["Link copied: paste it anywhere to share it."], []],
     ["a refused clipboard shows the link to copy", { kind: "watch", shared: false, copied: false, reply: ok(REPLY_DATA.battleShare) }, [`Copy this link to share it: ${LIVE_LINK}`], []],
-    ["the server's refusal is told", { kind: "replay", shared: true, copied: true, reply: { code: 1, status: 10502, status_tip: "Not a player of this battle." } }, ["Not a player of this battle."], []],
+    ["the server's refusal is told", { kind: "replay", shared: true, copied: true, reply: { code: 1, status: 10502, status_tip: "Not a player of this battle." } }, ["You did not play in this battle."], []],
   ] as const)("%s", async (_case, { kind, shared, copied, reply }, shownTips, shownSheets) => {
     const services = await freshServices({ userId: "11678300", token: "tok" }, () => reply);
     const { Native } = await import("../../../client/game/Native.ts");

@@ -5,6 +5,7 @@ import { GButton, GComponent, GList, GLoader, GTextField, type GObject, type Tra
 import type { DataOf, ENDPOINTS } from "../../../../contract/endpoints.ts";
 import { playEmote, stopEmote } from "../../Lib/emoteMotion.ts";
 import { PopupTips } from "../../Popup/PopupTips.ts";
+import { tipFailure } from "../../Popup/failureTip.ts";
 import { Server } from "../../Server.ts";
 import { SND } from "../../SND.ts";
 import { ListRequest } from "./ListRequest.ts";
@@ -259,7 +260,7 @@ export class EmotesTab {
       (reply) => {
         console.log("setEmoji", code, replaced, reply.code);
         if (reply.code === 0) return;
-        PopupTips.tip(Server.failureText(reply));
+        tipFailure(reply);
         void this.load();
       },
       (error: unknown) => {

@@ -6,11 +6,13 @@ import type { DataOf, ENDPOINTS } from "../../../../contract/endpoints.ts";
 import { Config } from "../../Config.ts";
 import { ChangeType } from "../../Macros.ts";
 import { PopupTips } from "../../Popup/PopupTips.ts";
+import { tipFailure } from "../../Popup/failureTip.ts";
 import { Server } from "../../Server.ts";
 import { SND } from "../../SND.ts";
 import { i18n } from "../../i18n/i18n.ts";
 import { adoptSceneChoices } from "../../sceneChoices.ts";
 import { ListRequest } from "./ListRequest.ts";
+import { catalogueName } from "../../Popup/goodsNames.ts";
 
 type SceneData = DataOf<typeof ENDPOINTS.scenes>;
 type SceneLists = SceneData["bgimg"];
@@ -170,7 +172,7 @@ export class ScenesTab {
     if (!item) return;
     this.wireButtons(row);
     const name = row.getChild("text_music_name");
-    if (name) name.text = item.name || item.code;
+    if (name) name.text = catalogueName(item);
     const forSale = !item.own && hasPrice(item);
     const pay = row.getChild("btn_pay_coins");
     if (pay) pay.visible = forSale;
@@ -292,7 +294,7 @@ export class ScenesTab {
         }
         Server.pullUserInfo(ChangeType.GOLD, ChangeType.DIAMOND).catch(Server.ErrorHandler);
       } else if (reply.status) {
-        PopupTips.tip(Server.failureText(reply));
+        tipFailure(reply);
         void this.request.load();
       }
     } catch (error) {

@@ -26,6 +26,15 @@ describe("Device", () => {
   });
 
   it.each([
+    ["a finger as the main pointer", { coarsePointer: () => true, maxTouchPoints: 5 }, true],
+    ["a mouse on a laptop with a touch screen", { coarsePointer: () => false, maxTouchPoints: 10 }, false],
+    ["a browser that cannot say, with touch points", { maxTouchPoints: 5 }, true],
+    ["a browser that cannot say, without touch points", {}, false],
+  ])("tells a touch screen from a mouse: %s", (_case, environment, touch) => {
+    expect(new Device(environment).touchScreen).toBe(touch);
+  });
+
+  it.each([
     ["a clipboard that takes it", { writeText: async () => {} }, true],
     ["a refused clipboard", { writeText: async () => Promise.reject(new Error("denied")) }, false],
     ["no clipboard", {}, false],
