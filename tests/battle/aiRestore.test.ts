@@ -112,7 +112,7 @@ describe("a battle against the AI after a reload", () => {
     const battle = openBattle(engine, { isAi: true, myTurn: true });
     Server.userId = userId;
     reload(battle, awayMs);
-    expect(resumeAiBattle(new Node("Main"))).toBeNull();
+    expect(resumeAiBattle(() => new Node("Main"))).toBeNull();
     expect(save.read()).toBeNull();
     if (booked) {
       await vi.waitFor(() => expect(Server.battleFinish).toHaveBeenCalledWith(77, 1001, 1));
@@ -125,7 +125,7 @@ describe("a battle against the AI after a reload", () => {
   it("forgets a kept value that is not a battle", () => {
     localStore.setItem("ai_battle", JSON.stringify({ userId: "11678300", pile: "junk" }));
     vi.spyOn(console, "warn").mockImplementation(() => {});
-    expect(resumeAiBattle(new Node("Main"))).toBeNull();
+    expect(resumeAiBattle(() => new Node("Main"))).toBeNull();
     expect(localStore.getItem("ai_battle")).toBeNull();
   });
 });

@@ -101,7 +101,7 @@ export class GameMain extends SkinMain {
     this.updatePCMInfo();
     Server.online((message: InviteMessage) => this.onInvitation(message));
     if (Server.ws) Server.ws.onLiveBattle = (battle) => resumeBattle(this.node, battle);
-    resumeAiBattle(this.node);
+    resumeAiBattle(() => this.node);
   }
 
   override onBtnEnergyInfo(event?: unknown): void {

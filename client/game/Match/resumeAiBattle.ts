@@ -9,7 +9,8 @@ import { playerName } from "../i18n/playerName.ts";
 import PopupTips from "../Popup/PopupTips.ts";
 import { Server } from "../Server.ts";
 
-export function resumeAiBattle(owner: Node, save = new AiBattleSave()): Battle | null {
+/** `owner` gives the node the battle opens on; it is asked for only when a battle is opened. */
+export function resumeAiBattle(owner: () => Node, save = new AiBattleSave()): Battle | null {
   const saved = save.read();
   if (!saved) return null;
   if (saved.userId !== String(Server.userId)) {
@@ -22,7 +23,7 @@ export function resumeAiBattle(owner: Node, save = new AiBattleSave()): Battle |
     return null;
   }
   console.log(`going back into the battle against the AI in room ${saved.roomId}`);
-  const battle = owner.addComponent(Battle);
+  const battle = owner().addComponent(Battle);
   battle.isAi = true;
   battle.room_id = saved.roomId;
   battle.playerInfo = saved.player;
