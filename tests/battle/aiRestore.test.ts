@@ -24,6 +24,7 @@ beforeEach(() => {
   Server.userId = 11678300;
   vi.spyOn(device, "now").mockImplementation(() => wallBeforeMs + (running?.clock.now() ?? 0));
   vi.spyOn(Server, "battleFinish").mockResolvedValue({ code: 0, data: null } as never);
+  vi.spyOn(Server, "pullUserInfo").mockResolvedValue(undefined as never);
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -116,6 +117,7 @@ describe("a battle against the AI after a reload", () => {
     expect(save.read()).toBeNull();
     if (booked) {
       await vi.waitFor(() => expect(Server.battleFinish).toHaveBeenCalledWith(77, 1001, 1));
+      await vi.waitFor(() => expect(Server.pullUserInfo).toHaveBeenCalledWith("play_count_month"));
       expect(vi.mocked(PopupTips.tip).mock.calls.at(-1)![0]).toContain("Them");
     } else {
       expect(Server.battleFinish).not.toHaveBeenCalled();

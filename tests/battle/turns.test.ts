@@ -129,7 +129,7 @@ describe("touch", () => {
     expect(battle.animals).toHaveLength(0);
   });
 
-  it("a board opened on the opponent's turn closes as the player's turn begins, so the timer shows", () => {
+  it("a board over the timer closes as the player's turn begins, and 3 s before the forced drop", () => {
     const engine = startEngine();
     const [, wsB] = RelayWS.pair();
     const battle = openBattle(engine, { ws: wsB, myTurn: false });
@@ -137,6 +137,12 @@ describe("touch", () => {
     expect(battle.ui.boardOpen).toBe(true);
     battle.turnOnYou();
     expect([battle.ui.boardOpen, battle.myTurn]).toEqual([false, true]);
+    // Opened again on the turn, it closes as the timer reads 03.
+    battle.onBtnMsg();
+    engine.clock.step(6_990);
+    expect(battle.ui.boardOpen).toBe(true);
+    engine.clock.step(20);
+    expect([battle.ui.boardOpen, battle.ui.timerPicture]).toEqual([false, "ui://Animal/time03"]);
   });
 
   it("a touch while the board is shown only closes it; a cancel keeps the piece where the finger left it", () => {

@@ -20,6 +20,8 @@ import { rebuildStage } from "./StreamRebuild.ts";
 const SCROLL_SECONDS = 0.618;
 const SCROLL_SHARE = 0.16;
 const TURN_SECONDS = 10;
+/** The count at which an emote board opened on the player's turn closes. */
+const BOARD_CLOSES_AT_SEC = 3;
 /** The AI's visible play, in seconds (a spread is the most a random share adds); about two seconds a turn. */
 const AI_PACE = {
   /** The drift while it thinks, across the whole screen's width. */
@@ -107,6 +109,8 @@ export class Battle extends BattleWS {
     if (!this.alive) return this.stopTimeout();
     this._timeoutValue = Math.max(0, this._timeoutValue - 1);
     this.ui.setTimerPicture(timerPicture(this._timeoutValue));
+    // The emote board lies over the timer: its last seconds are seen before the piece drops by itself.
+    if (this.myTurn && this._timeoutValue === BOARD_CLOSES_AT_SEC) this.closeBoard();
     if (this._timeoutValue > 0) return;
     this.stopTimeout();
     if (this.myTurn) this.drop();

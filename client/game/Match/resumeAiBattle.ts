@@ -6,6 +6,7 @@ import { Battle } from "../Battle/Battle.ts";
 import { AiBattleSave, type SavedAiBattle } from "../Battle/AiBattleSave.ts";
 import { i18n } from "../i18n/i18n.ts";
 import { playerName } from "../i18n/playerName.ts";
+import { ChangeType } from "../Macros.ts";
 import PopupTips from "../Popup/PopupTips.ts";
 import { Server } from "../Server.ts";
 
@@ -37,9 +38,11 @@ function bookAbsence(saved: SavedAiBattle, save: AiBattleSave): void {
   PopupTips.tip(i18n.t("AI_BATTLE_LEFT", { name: playerName(saved.opponent.name) }));
   Promise.resolve()
     .then(() => Server.battleFinish(saved.roomId, saved.opponent.user_id, saved.turnsBegun))
-    .then(
-      (reply) => console.log(`the left battle against the AI is booked as lost: ${JSON.stringify(reply?.data ?? reply?.code ?? null)}`),
-      // The server books an open battle against the AI as lost when the next one begins: nothing is lost here.
-      (error: unknown) => Server.ErrorHandler(error),
-    );
+    .then((reply) => {
+      console.log(`the left battle against the AI is booked as lost: ${JSON.stringify(reply?.data ?? reply?.code ?? null)}`);
+      // The lobby shows the rating and the streak that the loss changed.
+      return Server.pullUserInfo(ChangeType.PLAY_COUNT_MONTH);
+    })
+    // The server books an open battle against the AI as lost when the next one begins: nothing is lost here.
+    .catch((error: unknown) => Server.ErrorHandler(error));
 }

@@ -8,6 +8,9 @@ import { applyTemplateVars, fillTemplate } from "./templateVars.ts";
  * `setTemplate`), never in a text that code sets nor in a variable's value: a player's name shows as typed.
  * Anything else is shown literally.
  */
+/** The least share of its size that a text shrinks to. */
+const SHRINK_LEAST_SHARE = 0.6;
+
 export class GTextField extends GObject {
   private template: string;
   /** The template is the UI's own: its tags are read. */
@@ -81,5 +84,20 @@ export class GTextField extends GObject {
   protected render(): void {
     const { text, values } = fillTemplate(this.template, this.vars);
     renderRichText(this.textNode, text, this.readsTags ? values : [[0, text.length]]);
+    if (this.element.dataset.fit === "shrink") this.shrinkToFit();
+  }
+
+  /**
+   * `data-fit="shrink"`: a one-line text wider than its box is drawn smaller, down to a share of its size, so
+   * that a long name in a wide script still shows whole. Measured only where the page lays it out.
+   */
+  private shrinkToFit(): void {
+    const element = this.element;
+    element.style.removeProperty("font-size");
+    const wide = element.scrollWidth;
+    const room = element.clientWidth;
+    if (!(room > 0 && wide > room + 1)) return;
+    const size = parseFloat(getComputedStyle(element).fontSize);
+    if (size > 0) element.style.fontSize = `${Math.max(SHRINK_LEAST_SHARE, room / wide) * size}px`;
   }
 }
