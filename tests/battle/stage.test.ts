@@ -62,22 +62,22 @@ describe("physics stage", () => {
     expect(battle.settleTicks).toBe(ticks);
   });
 
-  it("a piece falling free over a sleeping pile falls at twice the pace, four world steps a tick, and two once it touches", () => {
+  it.each([
+    ["falls free over a sleeping pile", 4, 0, 0],
+    ["slides fast on the island", 2, -367.5 + 107 / 2 - 1, 200],
+    ["creeps on the island", 4, -367.5 + 107 / 2 - 1, 10],
+  ])("a piece that %s takes %i world steps a tick: the same path, at the pace worth watching", (_case, steps, y, speedPxps) => {
     const engine = startEngine();
-    const { battle, piece } = dropAt(engine, 0, 0);
-    const step = vi.spyOn(battle._world, "step");
-    const stepsPerTick: number[] = [];
-    for (let k = 0; k < 60 && battle.worldSimulating; k++) {
-      const before = step.mock.calls.length;
-      battle.worldSimulate(TICK_INTERVAL);
-      stepsPerTick.push(step.mock.calls.length - before);
+    const { battle, piece } = dropAt(engine, 0, y);
+    if (speedPxps > 0) {
+      // Past the drop's first ticks, resting on the island, pushed sideways.
+      battle.settleTicks = 20;
+      piece.body!.setLinearVelocity({ x: speedPxps / 32, y: 0 } as never);
+      battle._world.step(0);
     }
-    expect(step.mock.calls.every((call) => call[0] === TICK_INTERVAL && call[1] === 3 && call[2] === 3)).toBe(true);
-    const touched = stepsPerTick.indexOf(2);
-    expect(touched).toBeGreaterThan(5);
-    expect(stepsPerTick.slice(0, touched).every((steps) => steps === 4)).toBe(true);
-    // It has landed on the island, whose top is at -367.5.
-    expect(piece.y).toBeLessThan(-300);
+    const step = vi.spyOn(battle._world, "step");
+    battle.worldSimulate(TICK_INTERVAL);
+    expect(step.mock.calls).toEqual(Array.from({ length: steps }, () => [TICK_INTERVAL, 3, 3]));
   });
 
   it.each([

@@ -1,5 +1,5 @@
 // What the battle screen lays over the stage leaves the play in sight: the first-battle guide, the open emote
-// board and the connection warnings never cover the piece on turn, and the board leaves the island, the pile
+// board, the connection warnings and the tips never cover the piece on turn, and the board leaves the island, the pile
 // and the turn and replace buttons free. Rectangles are compared on the page; the stage's come from its nodes.
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
@@ -58,7 +58,7 @@ interface StageNode {
 }
 
 /** Runs one of the battle's own methods in the page (the disconnection countdowns have no button). */
-function callBattle(page: Page, method: "startPeerDropLine" | "stopPeerDropLine" | "startUserDropLine" | "stopUserDropLine"): Promise<void> {
+function callBattle(page: Page, method: "startPeerDropLine" | "stopPeerDropLine" | "startUserDropLine" | "stopUserDropLine" | "onBtnShareBattle"): Promise<void> {
   return page.evaluate((name) => {
     const scene = (globalThis as unknown as { vorlaniScene(): StageNode }).vorlaniScene();
     for (const stack = [scene]; stack.length > 0; ) {
@@ -156,6 +156,13 @@ describe("the battle screen leaves the piece on turn in sight", () => {
     const bubbles = Object.fromEntries(await Promise.all(["n5", "n6", "n7", "n8"].map(async (name) => [name, await rectOf(page, `[data-name="${name}"]`)] as const)));
     expect(coveredBy(guide, { piece: stage.piece, ...bubbles, ...warnings })).toEqual([]);
     for (const warning of Object.values(warnings)) expect(overlap(warning, stage.piece)).toBe(false);
+
+    // A tip over the battle (sharing this battle of no room fails, and says so) leaves the piece in sight.
+    await callBattle(page, "onBtnShareBattle");
+    const tipText = '[data-component="popup_public_tips"] [data-name="lbl_info"]';
+    await expect.poll(() => page.locator(tipText).textContent()).not.toBe("");
+    await shot(page, "3-tip");
+    expect(overlap(await rectOf(page, tipText), stage.piece)).toBe(false);
 
     // On the next turn the piece spawns above a pile: the open board still covers none of it.
     await drag(player, 540, 900, 20);

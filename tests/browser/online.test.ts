@@ -243,7 +243,6 @@ describe("online battles in the browser", () => {
     // The reload comes in the player's first turn: the pieces on the stage (the AI's, if it began, and the one
     // on turn) come back as they were.
     expect(await nextState([hana])).not.toBe("over");
-    await hana.page.waitForTimeout(1500);
     const before = await pile();
     await shot(hana.page, "reload-1-before");
     await hana.page.reload();

@@ -7,7 +7,7 @@ import { percentile } from "./support/figures.ts";
 import { gameModules } from "./support/gameModules.ts";
 
 /** Enough turns for a p95 that does not hang on a few of them. */
-const MIN_TURNS = 300;
+const MIN_TURNS = 600;
 const MAX_TURNS_PER_BATTLE = 24;
 const GOAL_MEDIAN_SEC = 2.5;
 const GOAL_P95_SEC = 5;

@@ -22,6 +22,11 @@ const MAX_TICKS_PER_FRAME = 36;
 const GRAVITY = 80;
 const ISLAND_Y = -600;
 /**
+ * A pile creeps when no piece moves faster than this (world pixels a second, radians a second); the first ticks
+ * of a drop are never taken for a creep, when the dropped piece has barely begun to fall.
+ */
+const CREEP = { linearPxps: 30, angularRadps: 0.5, afterTicks: 10 };
+/**
  * Pause between a drop coming to rest and the turn passing, in milliseconds: a beat to see the pile stand (it
  * has already been still for the sleeping's quarter of a world second), not a wait.
  */
@@ -132,14 +137,14 @@ export class BattlePE extends BattlePlayer {
   }
 
   /**
-   * One tick: two world steps (four while the dropped piece falls free: the same path in half the wait), the
-   * records of what moved, then a fall, the rest or the settling limit.
+   * One tick: two world steps (four while nothing needs watching at the world's pace: the same path in half the
+   * wait), the records of what moved, then a fall, the rest or the settling limit.
    */
   simulateTick(): void {
     const fallLine = fallLineY(this.grassland.y);
-    const freeFall = this.inFreeFall();
+    const fastForward = this.inFastForward();
     stepTick(this._world);
-    if (freeFall) stepTick(this._world);
+    if (fastForward) stepTick(this._world);
     this.settleTicks++;
     const frame: Frame = [];
     let fallen = false;
@@ -175,17 +180,25 @@ export class BattlePE extends BattlePlayer {
     }
   }
 
-  /** The dropped piece falls touching nothing while the rest of the pile sleeps. */
-  private inFreeFall(): boolean {
+  /**
+   * Nothing the player needs to watch at the world's own pace: the dropped piece falls touching nothing while
+   * the rest of the pile sleeps, or every moving piece only creeps.
+   */
+  private inFastForward(): boolean {
     const dropped = this.animals[this.animals.length - 1]?.body;
-    if (!dropped?.isAwake()) return false;
-    for (let contact = dropped.getContactList(); contact; contact = contact.next) {
-      if (contact.contact.isTouching()) return false;
+    let freeFall = dropped?.isAwake() === true;
+    for (let contact = dropped?.getContactList() ?? null; contact && freeFall; contact = contact.next) {
+      if (contact.contact.isTouching()) freeFall = false;
     }
+    let creeping = true;
+    let others = false;
     for (let body: Body | null = this._world.getBodyList(); body; body = body.getNext()) {
-      if (body !== dropped && body.isDynamic() && body.isAwake()) return false;
+      if (!body.isDynamic() || !body.isAwake()) continue;
+      if (body !== dropped) others = true;
+      const speedPxps = body.getLinearVelocity().length() * PRM_RATIO;
+      if (speedPxps > CREEP.linearPxps || Math.abs(body.getAngularVelocity()) > CREEP.angularRadps) creeping = false;
     }
-    return true;
+    return (freeFall && !others) || (creeping && this.settleTicks > CREEP.afterTicks);
   }
 
   /** Ends a drop whose pile did not come to rest in time: every piece sleeps where its last record put it. */
