@@ -21,6 +21,20 @@ function text(page: Page, name: string): Promise<string> {
 describe("lobby", () => {
   const session = useServerAndBrowser();
 
+  it("lets the page zoom with two fingers, and keeps one finger for the battle's stage and the lists", async () => {
+    const { page } = await openPhonePage(session.browser);
+    const touchAction = (selector: string) => page.locator(selector).first().evaluate((element) => getComputedStyle(element).touchAction);
+    await page.goto(session.server.url + "/");
+    await page.waitForSelector('[data-name="btn_playgame"]');
+    expect(await page.locator('meta[name="viewport"]').getAttribute("content")).toBe("width=device-width, initial-scale=1");
+    expect(await touchAction(".ui-root")).toBe("pinch-zoom");
+    expect(await touchAction(".ui-scroll-vertical")).toBe("pan-y");
+    await page.goto(session.server.url + "/?dev=battle");
+    await page.waitForSelector('[data-name="btn_rotate"]:not(.ui-disabled)', { timeout: 60_000 });
+    expect(await touchAction(".battle-overlay")).toBe("none");
+    await page.context().close();
+  });
+
   it("registers on the first start, shows the new account on battle home, and logs in again on reload", async () => {
     const { page, problems } = await openPhonePage(session.browser);
     const registrations: string[] = [];
