@@ -101,6 +101,8 @@ export class WS {
   protected sendText: ((text: string) => void) | null = (text) => this.sendOverRoom(text);
 
   private onlineCallback: ((data: any) => void) | null = null;
+  /** Who waits for the status connection to open. */
+  private statusOpenWaiters: (() => void)[] = [];
   private s1Url = "";
   /** The status connection being opened or open; events of older ones are ignored. */
   private s1Socket: Socket | null = null;
@@ -128,6 +130,12 @@ export class WS {
     return this.s1 !== null && this.s1.isOpen;
   }
 
+  /** Settles once the status connection is open: at once when it is, else when it next opens. */
+  whenStatusOpen(): Promise<void> {
+    if (this.s1IsOpened) return Promise.resolve();
+    return new Promise((resolve) => this.statusOpenWaiters.push(resolve));
+  }
+
   // Status connection
 
   /** Opens the status connection; `callback` receives every incoming challenge and every withdrawal. */
@@ -145,6 +153,8 @@ export class WS {
       this.s1 = socket;
       this.s1IsRetry = false;
       this.sendStatus(REQUEST.ONLINE, { uid: Server.userId, authorization: Server.token });
+      // The server keeps what follows the sign-in frame until the sign-in is checked: waiters may send at once.
+      for (const resolve of this.statusOpenWaiters.splice(0)) resolve();
       this.s1KeepAlive ||= getDirector().timers.setInterval(() => {
         if (this.s1?.isOpen) this.s1.send(KEEP_ALIVE);
       }, S1_KEEP_ALIVE_MS);

@@ -2,9 +2,10 @@
 // realtime server: a challenge by id from the friend battle page, accepted and played; the friend kept after a
 // reload; both players in the ranking with the backend's places; a new nickname and avatar seen by the
 // opponent in the next battle; a challenge during that battle answered busy; sound off kept after a reload.
+// Invitations by link: the friend who opens one challenges its owner and they play; links that lead nowhere.
 import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openLobby, openPhonePage, type PhonePage, screenshots, useServerAndBrowser } from "./support/index.ts";
+import { openLobby, openPhonePage, type PhonePage, screenshots, tipText, useServerAndBrowser } from "./support/index.ts";
 import { closeGameOver, GAME_OVER, playUntilOneLoses } from "./support/play.ts";
 
 const shot = screenshots("friends");
@@ -30,9 +31,14 @@ async function waitForLobby(page: Page): Promise<void> {
   await expect.poll(() => topName(page)).toMatch(/\S/);
 }
 
-/** Taps the lobby's tab and waits until its page has slid in and rests with its left edge on the screen's. */
+/** Taps the lobby's tab and waits until its page has slid in. */
 async function showPage(page: Page, tab: "battle" | "rank" | "fvs"): Promise<void> {
   await tap(page, `[data-name="btn_footer_${tab}"]`);
+  await pageAtRest(page, tab);
+}
+
+/** Waits until the lobby's page of that tab is selected and rests with its left edge on the screen's. */
+async function pageAtRest(page: Page, tab: "battle" | "rank" | "fvs"): Promise<void> {
   await expect.poll(() => page.locator(`[data-name="btn_footer_${tab}"]`).getAttribute("class")).toMatch(/is-selected/);
   const shown = page.locator(`[data-component="page_${tab}"]`).first();
   await expect.poll(async () => Math.round((await shown.boundingBox())?.x ?? -1)).toBe(0);
@@ -114,6 +120,14 @@ async function rankShown(page: Page, index: number, name: string): Promise<strin
     })
     .toBe(true);
   return place;
+}
+
+/** The tip on show once it has come in whole, for its picture. */
+async function tipAtRest(page: Page): Promise<string> {
+  const shown = await tipText(page);
+  const label = page.locator('[data-component="popup_public_tips"] [data-name="lbl_info"]');
+  await expect.poll(() => label.evaluate((element) => getComputedStyle(element).opacity)).toBe("1");
+  return shown;
 }
 
 /** The names of the earlier opponents that the friend battle page lists, in order. */
@@ -264,5 +278,93 @@ describe("friends, rankings and settings", () => {
       await player.context.close();
       expect(errors, `${player.name}: page errors`).toEqual([]);
     }
+  });
+
+  /** A new player who opens `link`: signed in on the lobby that the link leads to. */
+  async function openLink(name: string, link: string): Promise<Player> {
+    const phone = await openPhonePage(session.browser);
+    await phone.page.goto(link);
+    await waitForLobby(phone.page);
+    const id = (await phone.page.evaluate(() => localStorage.getItem("userId")))!;
+    return { ...phone, name, cdp: await phone.context.newCDPSession(phone.page), id };
+  }
+
+  const pageErrors = (player: Player) => player.problems.filter((problem) => problem.startsWith("pageerror"));
+
+  it("invites a friend by link: the friend who opens it challenges the player, who accepts, and they play to the end", async () => {
+    const dana = await openPlayer("dana");
+    await dana.context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    await showPage(dana.page, "fvs");
+    expect(await text(dana.page, '[data-component="page_fvs"] [data-name="btn_invite"]')).toBe("Invite a friend");
+    await shot(dana.page, "18-friend-page-invite-en");
+    await tap(dana.page, '[data-component="page_fvs"] [data-name="btn_invite"]');
+    expect(await tipAtRest(dana.page)).toBe("Link copied: paste it anywhere to share it.");
+    await shot(dana.page, "19-invite-link-copied");
+    const link = await dana.page.evaluate(() => navigator.clipboard.readText());
+    expect(link).toBe(`${session.server.url}/?challenge=${dana.id}`);
+
+    // A new player opens it: signed in, the challenge goes to dana, and the link leaves the address.
+    const eli = await openLink("eli", link);
+    await eli.page.waitForSelector(SEARCH);
+    expect(eli.page.url()).toBe(`${session.server.url}/`);
+    await dana.page.waitForSelector(INVITATION, { timeout: 20_000 });
+    await shot(dana.page, "20-invited-by-link");
+    await acceptAndEnter(eli, dana);
+    await playUntilOneLoses([dana, eli]);
+    for (const player of [dana, eli]) await player.page.waitForSelector(GAME_OVER, { timeout: 30_000 });
+    for (const player of [dana, eli]) {
+      const errors = pageErrors(player);
+      await player.context.close();
+      expect(errors, `${player.name}: page errors`).toEqual([]);
+    }
+  });
+
+  describe("an invitation link that leads nowhere says why and leaves the visitor in the lobby", () => {
+    let made: Promise<{ owner: Player; goneId: string }> | null = null;
+    /** The links' owner, online, and a player who has closed the game: made once, by the first case. */
+    const linkPlayers = () =>
+      (made ??= (async () => {
+        const owner = await openPlayer("gus");
+        const gone = await openPlayer("hal");
+        await gone.context.close();
+        return { owner, goneId: gone.id };
+      })());
+
+    it("shows Invite a friend in Japanese too", async () => {
+      const { owner } = await linkPlayers();
+      await owner.page.goto(`${session.server.url}/?lang=ja`);
+      await waitForLobby(owner.page);
+      await showPage(owner.page, "fvs");
+      expect(await text(owner.page, '[data-component="page_fvs"] [data-name="btn_invite"]')).toBe("フレンドを招待");
+      await shot(owner.page, "18-friend-page-invite-ja");
+    });
+
+    it.each([
+      ["own-id", "en", "This is your own invitation link: send it to a friend.", "battle"],
+      ["own-id", "ja", "これはあなた自身の招待リンクです。フレンドに送りましょう。", "battle"],
+      ["offline", "en", "Your friend is offline. Challenge them here once they are back.", "fvs"],
+      ["offline", "ja", "フレンドはオフラインです。戻ってきたらここから挑戦しましょう。", "fvs"],
+      ["malformed", "en", "This invitation link is broken: ask your friend to send it again.", "battle"],
+      ["unknown", "en", "No player has the ID in this invitation link.", "battle"],
+    ] as const)("a link %s (%s) says %j and leaves the visitor on the %s page", async (kind, lang, tip, pageShown) => {
+      const { owner, goneId } = await linkPlayers();
+      const linked = { "own-id": owner.id, offline: goneId, malformed: "12ab", unknown: "999999999999" }[kind];
+      const link = `${session.server.url}/?challenge=${encodeURIComponent(linked)}&lang=${lang}`;
+      let visitor = owner;
+      if (kind === "own-id") {
+        await owner.page.goto(link);
+        await waitForLobby(owner.page);
+      } else visitor = await openLink(`visitor ${kind} ${lang}`, link);
+      expect(await tipText(visitor.page)).toBe(tip);
+      await pageAtRest(visitor.page, pageShown);
+      expect(await tipAtRest(visitor.page)).toBe(tip);
+      await shot(visitor.page, `21-link-${kind}-${lang}`);
+      expect(visitor.page.url()).toBe(`${session.server.url}/?lang=${lang}`);
+      expect(await visitor.page.locator(SEARCH).count()).toBe(0);
+      const field = await visitor.page.locator('[data-component="page_fvs"] input').inputValue();
+      expect(field).toBe(kind === "offline" ? goneId : "");
+      expect(pageErrors(visitor), `${visitor.name}: page errors`).toEqual([]);
+      if (visitor !== owner) await visitor.context.close();
+    });
   });
 });

@@ -7,20 +7,12 @@ import { join, resolve } from "node:path";
 import type { BrowserContext, Page, Response } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, openPhonePage, screenshots, startServer, type RunningServer } from "./support/index.ts";
+import { launchBrowser, lobbyShown, offlineCacheReady, openPhonePage, PLAY, screenshots, startServer, workerStates, type RunningServer } from "./support/index.ts";
 import type { Browser } from "playwright-core";
 
 const shot = screenshots("offline");
-const BATTLE_PAGE = '[data-component="page_battle"]';
-const PLAY = `${BATTLE_PAGE} [data-name="btn_playgame"]`;
 const TIP = '[data-component="popup_public_tips"] [data-name="lbl_info"]';
 const SECOND_BUILD = "build: the second one";
-
-/** Waits for the lobby's battle home page, come to rest in place after the page list's slide at start. */
-async function lobbyShown(page: Page): Promise<void> {
-  await page.locator(PLAY).waitFor({ state: "visible" });
-  await expect.poll(async () => (await page.locator(BATTLE_PAGE).boundingBox())?.x).toBe(0);
-}
 
 /** Resolves with the first console line of `page` that matches. */
 function consoleLine(page: Page, pattern: RegExp): Promise<string> {
@@ -28,19 +20,6 @@ function consoleLine(page: Page, pattern: RegExp): Promise<string> {
 }
 
 const signedIn = (page: Page) => consoleLine(page, /^signed in as player \d+$/);
-
-/** The states of the page's service worker registration: its active and its waiting worker. */
-function workerStates(page: Page): Promise<{ active?: string; waiting?: string }> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    return { active: registration?.active?.state, waiting: registration?.waiting?.state };
-  });
-}
-
-/** Waits until the page's registration has an activated worker, its precache complete. */
-async function offlineCacheReady(page: Page): Promise<void> {
-  await expect.poll(() => workerStates(page), { timeout: 60_000 }).toMatchObject({ active: "activated" });
-}
 
 /** The built files of a folder, as the page names them ("assets/index-AbCd1234.js"). */
 function builtFiles(folder: string): Set<string> {
@@ -158,6 +137,9 @@ describe("the game on the network and off it", () => {
     await expect.poll(() => page.locator(TIP).innerText()).toMatch(/Connecting to server/);
     await shot(page, "3-offline-start");
     expect(asked).toContain(mainScript(served));
+    // A link's address, with its query, starts as well.
+    await page.goto(`${server.url}/?lang=ja`);
+    await lobbyShown(page);
     await context.setOffline(false);
   });
 

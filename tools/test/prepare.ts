@@ -1,5 +1,5 @@
-// Runs before the tests: the real-browser tests need Chromium, the backend tests Debian's PostgreSQL (and the
-// shared realtime state Redis). Where one is missing and this is a Debian machine run by root, Debian's
+// Runs before the tests: the real-browser tests need Chromium (and ffprobe for the videos they record), the
+// backend tests Debian's PostgreSQL (and the shared realtime state Redis). Where one is missing and this is a Debian machine run by root, Debian's
 // packages are installed; otherwise the tests stop at once with what to install.
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
@@ -37,6 +37,10 @@ const NEEDS: Need[] = [
   {
     what: "Redis for the realtime tests", packages: ["redis-server"], present: () => onPath("redis-server"),
     advice: "install Debian's redis-server (apt-get install redis-server)",
+  },
+  {
+    what: "ffprobe to check the recorded videos", packages: ["ffmpeg"], present: () => onPath("ffprobe"),
+    advice: "install Debian's ffmpeg (apt-get install ffmpeg)",
   },
 ];
 

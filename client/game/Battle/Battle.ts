@@ -58,8 +58,7 @@ export class Battle extends BattleWS {
     this.turnsBegun++;
     // The emote board lies over the timer: the player's own turn needs it seen.
     this.closeBoard();
-    this.ui.showTurnTip(i18n.t("IT_IS_YOUR_TURN_NOW"));
-    this.ui.showArrows(true);
+    this.showOwnTurn();
     this.startTimeout(TURN_SECONDS);
     this.myTurn = true;
     const piece = this.generateAnimal();
@@ -70,6 +69,12 @@ export class Battle extends BattleWS {
     this.replay.hurry();
     this.ui.setRotateEnabled(true);
     this.ui.setChangeEnabled(!this.usedDeceive);
+  }
+
+  /** Says whose turn begins on this device's controls: the player's own, whose side is the left. */
+  protected showOwnTurn(): void {
+    this.ui.showTurnTip(i18n.t("IT_IS_YOUR_TURN_NOW"));
+    this.ui.showArrows(true);
   }
 
   override itsPeerTurn(): void {

@@ -29,6 +29,23 @@ export interface WatchInput {
   onPause(paused: boolean): void;
   onSpeed(speed: number): void;
   onWatchAgain(): void;
+  /** A replay's "Save video", its card's cancel, and the replay's link offered where no video can be made. */
+  onSaveVideo(): void;
+  onCancelVideo(): void;
+  onShareReplay(): void;
+}
+
+/** The card of a replay's video: what it says, and whether it offers the replay's link (else cancelling). */
+export interface VideoCard {
+  text: string;
+  link: boolean;
+}
+
+/** What two players on one device can do: take the device for a turn, play again, leave. */
+export interface PassAndPlayInput {
+  onTakeTurn(): void;
+  onRematch(): void;
+  onLeave(): void;
 }
 
 /** A replay's state as its bar shows it. */
@@ -89,5 +106,13 @@ export interface BattleView {
   showPlayerAway(text: string | null): void;
   /** The end of what a viewer watches, with its text (the winner, or why it ends) and the ways on; null hides it. */
   showWatchEnd(text: string | null, canWatchAgain: boolean): void;
+  /** The video card of a replay, or hidden (null). */
+  showVideoCard(card: VideoCard | null): void;
+  /** Wires the hand-over card and the end card of a battle of two players on this device. */
+  offerPassAndPlay(input: PassAndPlayInput): void;
+  /** The hand-over card with its text (whose turn comes), or hidden (null). */
+  showHandOver(text: string | null): void;
+  /** The end of a battle on this device with its text (who won), the rematch and the way back; null hides it. */
+  showPassAndPlayEnd(text: string | null): void;
   destroy(): void;
 }

@@ -8,6 +8,7 @@ import type { GComponent } from "../../platform/ui/index.ts";
 import { Battle, timerPicture } from "./Battle.ts";
 import type { WatchInput } from "./BattleView.ts";
 import { FIXED_TIME_STEP } from "./PeerReplay.ts";
+import type { ReplayTape } from "./ReplayVideo.ts";
 import { rebuildStage } from "./StreamRebuild.ts";
 import { otherSeat, StreamTurns, type TurnEvent } from "./StreamTurns.ts";
 
@@ -24,6 +25,10 @@ export interface WatchHost {
   leave(): void;
   /** The battle's replay from its beginning (again, or after watching it live). */
   again?(): void;
+  /** A replay's video: recording it, cancelling that, and the replay's link in its place. */
+  saveVideo?(): void;
+  cancelVideo?(): void;
+  shareReplay?(): void;
 }
 
 export class BattleWatch extends Battle implements WatchInput {
@@ -88,6 +93,12 @@ export class BattleWatch extends Battle implements WatchInput {
     this.winnerId = winnerId;
     this.totalMs = Math.max(totalMs, entries.at(-1)?.atMs ?? 0);
     this.showReplayState();
+  }
+
+  /** What a replay is made of, for recording it again elsewhere; null before it has arrived. */
+  tape(): ReplayTape | null {
+    if (this.mode !== "replay" || this.feed.length === 0) return null;
+    return { players: this.players, leftSeat: this.leftSeat, entries: this.feed, damaged: this.damaged, totalMs: this.totalMs, winnerId: this.winnerId };
   }
 
   /** A live battle joined late: everything so far at once, then the turn where it stands. */
@@ -209,6 +220,18 @@ export class BattleWatch extends Battle implements WatchInput {
 
   onWatchAgain(): void {
     this.host?.again?.();
+  }
+
+  onSaveVideo(): void {
+    this.host?.saveVideo?.();
+  }
+
+  onCancelVideo(): void {
+    this.host?.cancelVideo?.();
+  }
+
+  onShareReplay(): void {
+    this.host?.shareReplay?.();
   }
 
   // The mirror's hooks as a viewer has them: turns, results and bubbles come from the stream's seats.

@@ -8,7 +8,7 @@ import { GComponent, GList, GLoader, GObject, GTextField, UIEvent, type UITouch 
 import { playEmote } from "../Lib/emoteMotion.ts";
 import Server from "../Server.ts";
 import { BattleKeys } from "./BattleKeys.ts";
-import type { BattleInput, BattleView, BoardCloser, PlayersShown, ReplayShown, Side, WatchInput } from "./BattleView.ts";
+import type { BattleInput, BattleView, BoardCloser, PassAndPlayInput, PlayersShown, ReplayShown, Side, VideoCard, WatchInput } from "./BattleView.ts";
 import type { StageBand } from "./StageCamera.ts";
 
 /** Seconds of a bubble's or tip's fade, and how long it stays. */
@@ -282,6 +282,21 @@ export class GameBattleView implements BattleView {
     bar.getController("speed")?.onChanged((speed) => input.onSpeed(2 ** speed.selectedIndex));
     this.child("btn_watch_again").onClick(() => input.onWatchAgain());
     this.child("btn_watch_lobby").onClick(() => input.onLeave());
+    this.child("btn_save_video").visible = replay;
+    this.child("btn_save_video").onClick(() => input.onSaveVideo());
+    this.child("btn_video_cancel").onClick(() => input.onCancelVideo());
+    this.child("btn_video_link").onClick(() => input.onShareReplay());
+  }
+
+  showVideoCard(card: VideoCard | null): void {
+    this.child("video_card").visible = card !== null;
+    // While the card is up, the replay's own button waits beneath it.
+    this.child("btn_save_video").enabled = card === null;
+    if (card === null) return;
+    this.child("text_video").text = card.text;
+    this.child("btn_video_link").visible = card.link;
+    // Beside the link, cancelling closes the card; alone, it takes the middle.
+    this.child("btn_video_cancel").x = card.link ? 440 : 250;
   }
 
   showReplayState(state: ReplayShown): void {
@@ -308,6 +323,22 @@ export class GameBattleView implements BattleView {
     // Alone, the way back takes the middle of the card.
     const lobby = this.child("btn_watch_lobby");
     lobby.x = canWatchAgain ? 440 : 250;
+  }
+
+  offerPassAndPlay(input: PassAndPlayInput): void {
+    this.child("btn_take_turn").onClick(() => input.onTakeTurn());
+    this.child("btn_rematch").onClick(() => input.onRematch());
+    this.child("btn_pass_lobby").onClick(() => input.onLeave());
+  }
+
+  showHandOver(text: string | null): void {
+    this.child("hand_over").visible = text !== null;
+    if (text !== null) this.child("text_hand_over").text = text;
+  }
+
+  showPassAndPlayEnd(text: string | null): void {
+    this.child("pass_end").visible = text !== null;
+    if (text !== null) this.child("text_pass_end").text = text;
   }
 
   private watchBar(): GComponent {

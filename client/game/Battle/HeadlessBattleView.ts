@@ -1,6 +1,6 @@
 // The battle screen without a UI: keeps what would be shown, so the rules run (and are tested) with no DOM.
 import type { Node } from "../../platform/engine/index.ts";
-import type { BattleView, BoardCloser, PlayersShown, ReplayShown, Side, WatchInput } from "./BattleView.ts";
+import type { BattleView, BoardCloser, PassAndPlayInput, PlayersShown, ReplayShown, Side, VideoCard, WatchInput } from "./BattleView.ts";
 import type { StageBand } from "./StageCamera.ts";
 
 /** The band that "game_battle" leaves on the design screen: under the turn tip, above the three buttons. */
@@ -33,6 +33,9 @@ export class HeadlessBattleView implements BattleView {
   replayState: ReplayShown | null = null;
   playerAway: string | null = null;
   watchEnd: { text: string; canWatchAgain: boolean } | null = null;
+  passAndPlay: PassAndPlayInput | null = null;
+  handOver: string | null = null;
+  passAndPlayEnd: string | null = null;
   destroyed = false;
 
   mountStage(root: Node): void {
@@ -106,6 +109,19 @@ export class HeadlessBattleView implements BattleView {
   }
   showWatchEnd(text: string | null, canWatchAgain: boolean): void {
     this.watchEnd = text === null ? null : { text, canWatchAgain };
+  }
+  videoCard: VideoCard | null = null;
+  showVideoCard(card: VideoCard | null): void {
+    this.videoCard = card;
+  }
+  offerPassAndPlay(input: PassAndPlayInput): void {
+    this.passAndPlay = input;
+  }
+  showHandOver(text: string | null): void {
+    this.handOver = text;
+  }
+  showPassAndPlayEnd(text: string | null): void {
+    this.passAndPlayEnd = text;
   }
   destroy(): void {
     this.destroyed = true;

@@ -1,16 +1,21 @@
 // The friend battle page (index 4) of the lobby chain: a friend's id typed or picked from the earlier opponents
 // opens the search screen in its friend mode; every friend found is remembered on the device. A row's Watch
 // opens that friend's live battle in the viewer's screen (the server says so when there is none to watch).
+// "Invite a friend" shares the link that challenges this player; the page opened from such a link challenges
+// its owner in the same way.
 import { GButton, GComponent, GList, GLoader, GTextField, GTextInput, type GObject, type UITouch } from "../../platform/ui/index.ts";
 import { Match } from "../Match/Match.ts";
 import { watchLive, type WatchOwner } from "../Match/openWatch.ts";
 import type { MatchUser } from "../Match/MatchedOrInvite.ts";
 import type { LoginInfo } from "../Popup/loginInfo.ts";
 import { PopupTips } from "../Popup/PopupTips.ts";
+import { shareLink } from "../Popup/shareLink.ts";
 import { Server } from "../Server.ts";
 import { SND } from "../SND.ts";
 import { i18n } from "../i18n/i18n.ts";
+import { challengeLink, checkChallengeLink, takeChallengeLink, unreachableFriend } from "./challengeLink.ts";
 import { checkFriendId } from "./friendId.ts";
+import { PAGE } from "./MainBase.ts";
 import { RankMain } from "./RankMain.ts";
 import { loadFriends, rememberFriend, saveFriends, type FriendEntry } from "./searchCache.ts";
 import { playerName } from "../i18n/playerName.ts";
@@ -27,12 +32,15 @@ export class FVSMain extends RankMain {
   /** The viewer's screen covers the lobby; the daily card that came meanwhile waits for it to close. */
   private watching = false;
   private dailyCardWaits = false;
+  /** The page was opened from an invitation link: the visitor came to play that friend. */
+  private cameByInvitation = false;
 
   override initFVSMain(page: GComponent): void {
     this.friendInput = page.getChild("input", GTextInput);
     this.ownIdText = page.getChild("text_my_id", GTextField);
     this.friendsEmpty = page.getChild("text_empty");
     page.getChild("btn_ok", GButton)?.onClick(() => this.onBtnOkTap());
+    page.getChild("btn_invite", GButton)?.onClick(() => this.onBtnInviteTap());
     this.friendList = page.getChild("list", GList);
     if (this.friendList) {
       this.friendList.itemRenderer = (index, item) => this.renderFriend(index, item);
@@ -56,11 +64,55 @@ export class FVSMain extends RankMain {
     else if (check.kind === "ok") this.searchUserId(check.id);
   }
 
-  /** Opens the search screen for that friend; the lobby stays as it is beneath it. */
-  searchUserId(userId: string | number): void {
+  /** Invite a friend: the link that challenges this player goes to the share sheet or the clipboard. */
+  onBtnInviteTap(): void {
+    SND.tap();
+    const ownId = Server.userId;
+    if (ownId === null) return PopupTips.tip(i18n.t("TRY_LATER"));
+    const link = challengeLink(ownId);
+    void shareLink(link, i18n.t("CHALLENGE_LINK_TEXT", { url: link }));
+  }
+
+  /**
+   * Opens the search screen for that friend; the lobby stays as it is beneath it. `onFailed` may take a failed
+   * search over (see `Match.onFriendSearchFailed`).
+   */
+  searchUserId(userId: string | number, onFailed: ((reason: unknown) => boolean) | null = null): void {
     Match.matchUser = userId;
     const search = this.node.addComponent(Match);
     search.callbackMatchedSpecalUser = (user) => this.updateSeccUser(user);
+    search.onFriendSearchFailed = onFailed;
+  }
+
+  /**
+   * Follows the invitation link the page was opened from, once signed in and online: the link's owner is
+   * challenged as if its id had been typed here. A link that leads nowhere says why and leaves the lobby as it
+   * is; a friend who is offline leaves the id in the field, to challenge later.
+   */
+  followChallengeLink(signedIn: Promise<boolean>): void {
+    const linked = takeChallengeLink();
+    if (linked === null) return;
+    this.cameByInvitation = true;
+    void signedIn.then(async (ok) => {
+      if (!ok) return console.warn("not signed in: the invitation link cannot be followed");
+      const check = checkChallengeLink(linked, Server.userId);
+      if (check.kind === "refused") return PopupTips.tip(i18n.t(check.phrase));
+      const ws = Server.ws;
+      if (!ws) return console.error("signed in without a realtime connection: the invitation link cannot be followed");
+      await ws.whenStatusOpen();
+      this.searchUserId(check.id, (reason) => this.invitationFailed(check.id, reason));
+    });
+  }
+
+  private invitationFailed(friendId: string, reason: unknown): boolean {
+    const phrase = unreachableFriend(reason);
+    if (phrase === null) return false;
+    if (phrase === "CHALLENGE_LINK_OFFLINE") {
+      if (this.friendInput) this.friendInput.text = friendId;
+      if (this.controller) this.controller.selectedIndex = PAGE.FVS;
+    }
+    PopupTips.tip(i18n.t(phrase));
+    return true;
   }
 
   /** The search found the friend: remembered (a known one keeps its place), stored, and the field cleared. */
@@ -103,6 +155,9 @@ export class FVSMain extends RankMain {
   }
 
   protected override showDailyRewards(info: LoginInfo, tapped: boolean): void {
+    // A visitor who came by an invitation goes straight to the challenge: the day's reward is booked all the
+    // same, and the home page's daily button shows the card.
+    if (!tapped && this.cameByInvitation) return;
     if (!tapped && this.watching) {
       this.dailyCardWaits = true;
       return;

@@ -7,6 +7,7 @@ import { Battle } from "../Battle/Battle.ts";
 import { ChangeType } from "../Macros.ts";
 import { Match } from "../Match/Match.ts";
 import { MatchedOrInvite, type InviteMessage } from "../Match/MatchedOrInvite.ts";
+import { openPassAndPlay } from "../Match/openPassAndPlay.ts";
 import { resumeAiBattle } from "../Match/resumeAiBattle.ts";
 import { resumeBattle } from "../Match/resumeBattle.ts";
 import { ALL_HOLDINGS, refreshHoldings } from "../Model/holdings.ts";
@@ -14,6 +15,7 @@ import { DailyRewardsPopup } from "../Popup/DailyRewardsPopup.ts";
 import { DeceiveToolPopup } from "../Popup/DeceiveToolPopup.ts";
 import { EnergyPopup } from "../Popup/EnergyPopup.ts";
 import { GameOver } from "../Popup/GameOver.ts";
+import { PassAndPlayPopup } from "../Popup/PassAndPlayPopup.ts";
 import type { LoginInfo } from "../Popup/loginInfo.ts";
 import { PopupTips } from "../Popup/PopupTips.ts";
 import { SettingsPopup } from "../Popup/SettingsPopup.ts";
@@ -66,6 +68,7 @@ export class GameMain extends SkinMain {
     this.playButton = page.getChild("btn_playgame", GButton);
     this.playButton?.onClick((event) => this.onBtnPlayGameTap(event));
     if (this.playButton) this.playButton.enabled = true;
+    page.getChild("btn_pass_and_play")?.onClick(() => this.onBtnPassAndPlayTap());
     this.text_score_num = page.getChild("text_score_num", GTextField);
     this.text_won_num = page.getChild("text_won_num", GTextField);
     this.text_energy_num = page.getChildByPath("btn_energy_info.text_energy_num") as GTextField | null;
@@ -192,6 +195,13 @@ export class GameMain extends SkinMain {
         PopupTips.tip(Server.failureText(error));
       },
     );
+  }
+
+  /** Two players on this device: their names, then the battle, with no server in between. */
+  onBtnPassAndPlayTap(): void {
+    SND.tap();
+    const dialog = PassAndPlayPopup.openOver(this.node, this.view);
+    dialog.onStart = (names) => openPassAndPlay(this.node, this.view, names);
   }
 
   /** An invitation or its withdrawal (no `name`) from the realtime connection. */

@@ -51,6 +51,7 @@ export class Main extends FVSMain {
       )
       .finally(() => this.endStartUp());
     openWatchLinks(this.watchOwner(), signedIn);
+    this.followChallengeLink(signedIn);
     Server.listener.addEventListener("userInfo", () => {
       console.log("userInfo Changed");
       this.userInfoChanged();

@@ -39,6 +39,7 @@ function registerFont(css: string | null): void {
 export async function loadStartupResources(): Promise<void> {
   const language = utls.language();
   utls.i18n.init(language);
+  GRoot.inst.language = language;
   const started = device.now();
   const items: LoadItem[] = [
     { kind: "text", path: FONT_ASSET },

@@ -25,6 +25,8 @@ export class Match extends ScreenView {
   static matchUser: string | number | null = null;
   /** Told of the friend found, with `user_id`, `name` and `portrait` (the friend battle page sets it). */
   callbackMatchedSpecalUser: ((user: Pick<MatchUser, "user_id" | "name" | "portrait">) => void) | null = null;
+  /** Told of a friend search that failed; true when the opener tells the player why itself, and the screen goes. */
+  onFriendSearchFailed: ((reason: unknown) => boolean) | null = null;
   /** Seconds waited; not reset by a new search. */
   timer = 0;
   tickHandler = 0;
@@ -109,6 +111,7 @@ export class Match extends ScreenView {
       (reason: unknown) => {
         console.warn("friend search failed:", reason);
         this.later(() => {
+          if (this.onFriendSearchFailed?.(reason)) return this.close();
           this.setTitle(reasonText(reason));
           if (this.again) this.again.visible = true;
         });

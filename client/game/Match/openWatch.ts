@@ -5,7 +5,11 @@ import { getDirector, type Node } from "../../platform/engine/index.ts";
 import { ENDPOINTS } from "../../../contract/endpoints.ts";
 import { parseStream, SHARE_ID } from "../../../contract/watch.ts";
 import { BattleWatch } from "../Battle/BattleWatch.ts";
+import { VideoSaving } from "../Battle/VideoSaving.ts";
 import { WatchLink, type WatchTarget } from "../Battle/WatchLink.ts";
+import { i18n } from "../i18n/i18n.ts";
+import { battleLink } from "../Popup/shareBattle.ts";
+import { shareLink } from "../Popup/shareLink.ts";
 import { refusalFields } from "../../../contract/refusals.ts";
 import { Server } from "../Server.ts";
 
@@ -84,11 +88,23 @@ export function watchLive(owner: WatchOwner, target: WatchTarget): BattleWatch {
 export function watchReplay(owner: WatchOwner, shareId: string, retries = 0): BattleWatch {
   const screen = openScreen(owner);
   screen.openWatch("replay");
+  const video = new VideoSaving(screen);
+  const link = battleLink(shareId, "replay");
   screen.host = {
-    leave: () => closeScreen(screen),
+    leave() {
+      video.cancel();
+      closeScreen(screen);
+    },
     again() {
+      video.cancel();
       replaceScreen(screen);
       watchReplay(owner, shareId);
+    },
+    saveVideo: () => video.start(),
+    cancelVideo: () => video.cancel(),
+    shareReplay() {
+      video.cancel();
+      void shareLink(link, i18n.t("SHARE_REPLAY_TEXT", { url: link }));
     },
   };
   if (!SHARE_ID.test(shareId)) {

@@ -1,18 +1,17 @@
 // Sharing a battle: its share id from the backend makes the link (to watch it live, or its replay), which goes
 // to the phone's share sheet where there is one, else to the clipboard; the player is told which.
-import { device } from "../../platform/device/index.ts";
 import { ENDPOINTS } from "../../../contract/endpoints.ts";
-import { Native } from "../Native.ts";
 import { Server } from "../Server.ts";
 import { i18n } from "../i18n/i18n.ts";
 import { PopupTips } from "./PopupTips.ts";
+import { pageLink, shareLink } from "./shareLink.ts";
 
 /** What the link opens: the battle while it goes on, or its replay once decided. */
 export type ShareKind = "watch" | "replay";
 
 /** The address that opens a battle by its share id. */
 export function battleLink(shareId: string, kind: ShareKind): string {
-  return `${device.pageAddress}?${kind}=${encodeURIComponent(shareId)}`;
+  return pageLink(kind, shareId);
 }
 
 export async function shareBattle(roomId: string | number, kind: ShareKind): Promise<void> {
@@ -24,11 +23,5 @@ export async function shareBattle(roomId: string | number, kind: ShareKind): Pro
   } catch (error) {
     return PopupTips.tip(Server.failureText(error));
   }
-  try {
-    await Native.share(i18n.t("SHARE_REPLAY_TEXT", { url: link }));
-    return;
-  } catch {
-    // No share sheet here: the clipboard takes the link.
-  }
-  PopupTips.tip(i18n.t((await device.copyText(link)) ? "SHARE_LINK_COPIED" : "SHARE_LINK_NOT_COPIED", { url: link }));
+  await shareLink(link, i18n.t("SHARE_REPLAY_TEXT", { url: link }));
 }

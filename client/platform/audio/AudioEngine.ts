@@ -1,6 +1,6 @@
 // Effects and music on Web Audio, each playing sound known by an audio id. Effects and music go through
 // their own gain, so the two volumes are independent; pausing all suspends the whole context.
-import type { AudioClip, AudioContextLike, BufferSourceLike, GainLike } from "./webAudio.ts";
+import type { AudioClip, AudioContextLike, BufferSourceLike, GainLike, StreamDestinationLike } from "./webAudio.ts";
 
 /** The id given when nothing could be played (no Web Audio). */
 export const INVALID_AUDIO_ID = -1;
@@ -20,6 +20,7 @@ export class AudioEngine {
   private nextId = 1;
   private musicId: number | null = null;
   private paused = false;
+  private recording: StreamDestinationLike | null = null;
 
   constructor(private readonly context: AudioContextLike | null) {
     this.effectsGain = context ? this.gainNode(context) : null;
@@ -83,6 +84,34 @@ export class AudioEngine {
 
   set musicVolume(volume: number) {
     if (this.musicGain) this.musicGain.gain.value = clampVolume(volume);
+  }
+
+  /**
+   * A stream of every sound the game plays from now on, at its volumes, for a recording (the speakers go on
+   * playing them too); null without Web Audio. Closed by `closeRecordingStream`.
+   */
+  openRecordingStream(): MediaStream | null {
+    if (!this.context || !this.effectsGain || !this.musicGain) return null;
+    if (!this.recording) {
+      try {
+        this.recording = this.context.createMediaStreamDestination();
+      } catch (error) {
+        console.warn(`audio cannot be recorded here: ${String(error)}`);
+        return null;
+      }
+      this.effectsGain.connect(this.recording);
+      this.musicGain.connect(this.recording);
+    }
+    return this.recording.stream;
+  }
+
+  closeRecordingStream(): void {
+    const recording = this.recording;
+    if (!recording) return;
+    this.recording = null;
+    this.effectsGain?.disconnect(recording);
+    this.musicGain?.disconnect(recording);
+    for (const track of recording.stream.getTracks()) track.stop();
   }
 
   get isPaused(): boolean {

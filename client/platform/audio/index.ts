@@ -11,6 +11,7 @@ export {
   type AudioContextLike,
   type BufferSourceLike,
   type GainLike,
+  type StreamDestinationLike,
 } from "./webAudio.ts";
 
 let shared: AudioEngine | null = null;

@@ -8,6 +8,12 @@ export interface AudioClip {
 export interface GainLike {
   readonly gain: { value: number };
   connect(destination: unknown): unknown;
+  disconnect(destination?: unknown): void;
+}
+
+/** Where sounds go to be recorded: its stream carries them. */
+export interface StreamDestinationLike {
+  readonly stream: MediaStream;
 }
 
 export interface BufferSourceLike {
@@ -25,6 +31,7 @@ export interface AudioContextLike {
   readonly destination: unknown;
   createGain(): GainLike;
   createBufferSource(): BufferSourceLike;
+  createMediaStreamDestination(): StreamDestinationLike;
   decodeAudioData(data: ArrayBuffer): Promise<AudioClip>;
   resume(): Promise<void>;
   suspend(): Promise<void>;

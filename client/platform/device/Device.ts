@@ -1,5 +1,5 @@
 // The device as the game sees it: language setting, operating system, touch or mouse, wall clock, local time,
-// URL opener, starting the page again.
+// URL opener, starting the page again, the page address's query.
 import { operatingSystemOf, type OperatingSystem } from "./operatingSystem.ts";
 import { systemWallClock, type WallClock } from "./WallClock.ts";
 
@@ -15,6 +15,8 @@ export interface DeviceEnvironment {
   open?(url: string): void;
   /** Loads the page again with the query `search` ("" for none). */
   reload?(search: string): void;
+  /** Puts the query `search` ("" for none) in the page's address without loading the page again. */
+  replaceQuery?(search: string): void;
   /** Puts a text on the clipboard. */
   writeText?(text: string): Promise<void>;
   /** The page's address without its query and fragment. */
@@ -40,16 +42,37 @@ function browserEnvironment(): DeviceEnvironment {
             url.search = search;
             location.replace(url.href);
           },
+    replaceQuery:
+      typeof history === "undefined" || typeof location === "undefined"
+        ? undefined
+        : (search) => {
+            const url = new URL(location.href);
+            url.search = search;
+            history.replaceState(history.state, "", url.href);
+          },
   };
 }
 
 const OPENABLE_SCHEMES = new Set(["http:", "https:"]);
 
+/** A query ("?a=1&b=2") without the parameters named, "" when none is left. */
+function queryWithout(search: string, names: readonly string[]): string {
+  const query = new URLSearchParams(search);
+  for (const name of names) query.delete(name);
+  const rest = query.toString();
+  return rest ? `?${rest}` : "";
+}
+
 export class Device {
+  /** The page address's query as it stands now: parameters taken out of it are gone from here too. */
+  private search: string;
+
   constructor(
     private readonly environment: DeviceEnvironment = browserEnvironment(),
     private clock: WallClock = systemWallClock,
-  ) {}
+  ) {
+    this.search = environment.search ?? "";
+  }
 
   /** The device's language setting as a BCP 47 tag ("en-US", "zh-TW"); "en" when the browser gives none. */
   get language(): string {
@@ -76,7 +99,17 @@ export class Device {
 
   /** A parameter of the page address's query, or null. */
   queryParameter(name: string): string | null {
-    return new URLSearchParams(this.environment.search ?? "").get(name);
+    return new URLSearchParams(this.search).get(name);
+  }
+
+  /**
+   * Takes parameters out of the page address's query without loading the page again, so that a link read once
+   * is not followed again by a reload or a bookmark.
+   */
+  dropQueryParameters(names: readonly string[]): void {
+    this.search = queryWithout(this.search, names);
+    if (this.environment.replaceQuery) this.environment.replaceQuery(this.search);
+    else console.warn(`the page's address cannot be changed here: it keeps ${names.join(", ")}`);
   }
 
   /** Milliseconds since the Unix epoch. */
@@ -127,10 +160,7 @@ export class Device {
       console.warn("reload: no way to load the page again here");
       return false;
     }
-    const query = new URLSearchParams(this.environment.search ?? "");
-    for (const name of dropParameters) query.delete(name);
-    const search = query.toString();
-    this.environment.reload(search ? `?${search}` : "");
+    this.environment.reload(queryWithout(this.search, dropParameters));
     return true;
   }
 

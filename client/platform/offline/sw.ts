@@ -25,7 +25,8 @@ registerRoute(
       networkTimeoutSeconds: PAGE_TIMEOUT_SEC,
       plugins: [new PrecacheFallbackPlugin({ fallbackURL: "index.html" })],
     }),
-    { allowlist: [/\/(index\.html)?$/] },
+    // A link's query (a language, a challenge, a replay) opens the same page.
+    { allowlist: [/\/(index\.html)?(\?.*)?$/] },
   ),
 );
 precacheAndRoute(self.__WB_MANIFEST);

@@ -52,6 +52,11 @@ export class GRoot extends GComponent {
     return object.element;
   }
 
+  /** The language of the texts shown (a BCP 47 tag): line breaking and screen readers follow it. */
+  set language(code: string) {
+    this.element.lang = code;
+  }
+
   /** Applies `UIConfig.defaultFont` (after the font is registered). */
   applyFont(): void {
     this.element.style.fontFamily = `"${UIConfig.defaultFont}", sans-serif`;

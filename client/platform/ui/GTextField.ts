@@ -98,6 +98,7 @@ export class GTextField extends GObject {
     const room = element.clientWidth;
     if (!(room > 0 && wide > room + 1)) return;
     const size = parseFloat(getComputedStyle(element).fontSize);
-    if (size > 0) element.style.fontSize = `${Math.max(SHRINK_LEAST_SHARE, room / wide) * size}px`;
+    // A little under the exact share: glyph widths do not scale quite linearly, and an ellipsis would show.
+    if (size > 0) element.style.fontSize = `${Math.max(SHRINK_LEAST_SHARE, (0.95 * room) / wide) * size}px`;
   }
 }

@@ -7,3 +7,4 @@ export { screenshots } from "./screenshots.ts";
 export { useServerAndBrowser, type BrowserSession } from "./session.ts";
 export { openLobby, openPage, play, tapOn, tipGone, tipText } from "./lobby.ts";
 export { musicPlaying, musicStarts, watchAudio } from "./audio.ts";
+export { lobbyShown, offlineCacheReady, PLAY, workerStates } from "./offline.ts";

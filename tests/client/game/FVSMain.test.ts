@@ -141,3 +141,81 @@ describe("friend battle page", () => {
     expect(f.shown()).toEqual(readable);
   });
 });
+
+describe("invitation links", () => {
+  const PAGE_ADDRESS = "https://play.vorlani.example/";
+
+  /** The friend battle page of a lobby opened at "/?challenge=<linked>", following the link once signed in. */
+  async function openedFrom(linked: string) {
+    history.replaceState(null, "", `/?challenge=${encodeURIComponent(linked)}&lang=en`);
+    const f = await friendPage();
+    f.main.followChallengeLink(Promise.resolve(true));
+    await settle();
+    history.replaceState(null, "", "/");
+    return f;
+  }
+
+  it.each([
+    ["Invite a friend puts the link on the share sheet", true, [], ["Take me on in Vorlani: " + `${PAGE_ADDRESS}?challenge=${OWN_ID}`]],
+    ["without a share sheet the clipboard takes the link alone", false, ["Link copied: paste it anywhere to share it."], [`${PAGE_ADDRESS}?challenge=${OWN_ID}`]],
+  ] as const)("%s", async (_case, hasSheet, tips, shared) => {
+    const f = await friendPage();
+    const { Native } = await import("../../../client/game/Native.ts");
+    const { device } = await import("../../../client/platform/device/index.ts");
+    const sent: string[] = [];
+    vi.spyOn(device, "pageAddress", "get").mockReturnValue(PAGE_ADDRESS);
+    vi.spyOn(Native, "share").mockImplementation((text) => (hasSheet ? Promise.resolve(sent.push(text)) : Promise.reject(new Error("no sheet"))));
+    vi.spyOn(device, "copyText").mockImplementation(async (text) => Boolean(sent.push(text)));
+    f.click(f.page.getChild("btn_invite"));
+    await settle();
+    expect([f.tipTexts(), sent]).toEqual([tips, shared]);
+  });
+
+  it.each([
+    ["letters", "Rival"],
+    ["nothing", ""],
+    ["one below the lowest id", "11678229"],
+  ])("a link naming %s says it is broken and challenges nobody", async (_case, linked) => {
+    const f = await openedFrom(linked);
+    expect([f.tipTexts(), f.ws.count("searchUserId")]).toEqual([["This invitation link is broken: ask your friend to send it again."], 0]);
+  });
+
+  it("a link of the player's own id says so and challenges nobody", async () => {
+    const f = await openedFrom(String(OWN_ID));
+    expect([f.tipTexts(), f.ws.count("searchUserId")]).toEqual([["This is your own invitation link: send it to a friend."], 0]);
+  });
+
+  it("challenges the link's owner once online, as the page's own challenge does, and leaves the address without it", async () => {
+    const f = await openedFrom(String(FRIEND_ID));
+    expect(f.ws.whenStatusOpen).toHaveBeenCalledOnce();
+    expect([f.ws.last("searchUserId").args, f.Match.matchUser]).toEqual([[FRIEND_ID], String(FRIEND_ID)]);
+    const { device } = await import("../../../client/platform/device/index.ts");
+    expect([device.queryParameter("challenge"), device.queryParameter("lang")]).toEqual([null, "en"]);
+    f.ws.last("searchUserId").resolve(matchRecord(true));
+    await settle();
+    expect(f.cache()).toEqual([{ name: "Rival", user_id: FRIEND_ID, portrait: 7 }]);
+  });
+
+  it.each([
+    ["offline: the friend battle page with the id filled in", "OFFLINE", ["Your friend is offline. Challenge them here once they are back."], 4, String(FRIEND_ID), false],
+    ["unknown: the lobby as it was", { status: 10700, status_tip: "Player not found." }, ["No player has the ID in this invitation link."], 2, "", false],
+    ["refused: the search screen says so, as for a typed id", "Friend rejected your challenge request.", [], 2, "", true],
+  ])("a challenge that fails, %s", async (_case, reason, tips, pageShown, field, searchShown) => {
+    const f = await openedFrom(String(FRIEND_ID));
+    f.ws.last("searchUserId").reject(reason);
+    await settle();
+    f.step(1000);
+    expect([f.tipTexts(), f.main.controller!.selectedIndex, f.input.text, f.search() !== null]).toEqual([tips, pageShown, field, searchShown]);
+  });
+
+  it("the day's card does not open by itself over the challenge; the daily button still opens it", async () => {
+    const f = await openedFrom(String(FRIEND_ID));
+    const { DailyRewardsPopup } = await import("../../../client/game/Popup/DailyRewardsPopup.ts");
+    const info = { config_list: [], login_num: 1, user_reward: { code: "small_energy", num: 1, type: 9 }, end_time: 1_706_745_599 };
+    const show = (tapped: boolean) => (f.main as unknown as { showDailyRewards(data: unknown, tapped: boolean): void }).showDailyRewards(info, tapped);
+    show(false);
+    expect(f.host.getComponent(DailyRewardsPopup)).toBeNull();
+    show(true);
+    expect(f.host.getComponent(DailyRewardsPopup)).not.toBeNull();
+  });
+});

@@ -24,6 +24,7 @@ export class ScriptedWS {
   readonly replyBusy = vi.fn();
   readonly exitRoom = vi.fn();
   s1IsOpened = true;
+  whenStatusOpen = vi.fn(() => Promise.resolve());
   onGameData = null;
   droppedCallback = null;
   reconnectCallback = null;

@@ -122,6 +122,22 @@ describe("status connection", () => {
     expect([match, reply, search]).toEqual(Array(3).fill({ outcome: "failed", value: "Disconnect" }));
   });
 
+  it("lets a waiter send once the connection is open, after the sign-in frame, through a drop and a retry", async () => {
+    ws.online(callback);
+    const first = status();
+    const opened = watch(ws.whenStatusOpen().then(() => ws.searchUserId(11678400)));
+    first.drop();
+    clock.step(1000);
+    await flush();
+    expect(opened.outcome).toBe("pending");
+    status().open();
+    await flush();
+    expect(status().frames().map((frame: { exec: number }) => frame.exec)).toEqual([10100, 10120]);
+    const again = watch(ws.whenStatusOpen());
+    await flush();
+    expect(again.outcome).toBe("done");
+  });
+
   it("ignores texts shorter than 3 characters and frames that are not JSON", async () => {
     const socket = await online();
     const search = watch(ws.searchUserId(11678400));

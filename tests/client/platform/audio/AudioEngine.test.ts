@@ -144,6 +144,23 @@ describe("AudioEngine", () => {
     error.mockRestore();
   });
 
+  it("routes effects and music into one recording stream until it is closed, its tracks then stopped", () => {
+    const { context, engine, effectsGain, musicGain } = setUp();
+    const stream = engine.openRecordingStream();
+    expect(engine.openRecordingStream()).toBe(stream);
+    const [recording] = context.recordings;
+    expect(context.recordings).toHaveLength(1);
+    expect([effectsGain.outputs.has(recording), musicGain.outputs.has(recording)]).toEqual([true, true]);
+    engine.closeRecordingStream();
+    expect([effectsGain.outputs.has(recording), musicGain.outputs.has(recording), recording!.track.stopped]).toEqual([false, false, true]);
+    // The speakers keep their sound.
+    expect([effectsGain.outputs.has(context.destination), musicGain.outputs.has(context.destination)]).toEqual([true, true]);
+  });
+
+  it("gives no recording stream without Web Audio", () => {
+    expect(new AudioEngine(null).openRecordingStream()).toBeNull();
+  });
+
   it("clamps volumes to 0..1", () => {
     const { engine } = setUp();
     engine.effectsVolume = 3;

@@ -1,9 +1,22 @@
 // A Web Audio context whose sources end when a test says so.
-import type { AudioClip, AudioContextLike, BufferSourceLike, GainLike } from "../../../../client/platform/audio/index.ts";
+import type { AudioClip, AudioContextLike, BufferSourceLike, GainLike, StreamDestinationLike } from "../../../../client/platform/audio/index.ts";
 
 export class FakeGain implements GainLike {
   readonly gain = { value: 1 };
-  connect(): void {}
+  readonly outputs = new Set<unknown>();
+  connect(destination: unknown): void {
+    this.outputs.add(destination);
+  }
+  disconnect(destination?: unknown): void {
+    if (destination === undefined) this.outputs.clear();
+    else this.outputs.delete(destination);
+  }
+}
+
+/** A recording destination whose stream's tracks say whether they were stopped. */
+export class FakeStreamDestination implements StreamDestinationLike {
+  readonly track = { stopped: false, stop: () => (this.track.stopped = true) };
+  readonly stream = { getTracks: () => [this.track] } as unknown as MediaStream;
 }
 
 export class FakeSource implements BufferSourceLike {
@@ -42,6 +55,12 @@ export class FakeAudioContext implements AudioContextLike {
     const gain = new FakeGain();
     this.gains.push(gain);
     return gain;
+  }
+  readonly recordings: FakeStreamDestination[] = [];
+  createMediaStreamDestination(): FakeStreamDestination {
+    const destination = new FakeStreamDestination();
+    this.recordings.push(destination);
+    return destination;
   }
   createBufferSource(): FakeSource {
     const source = new FakeSource();

@@ -84,6 +84,26 @@ describe("Device", () => {
     expect(reloads).toEqual([expected]);
   });
 
+  it.each([
+    ["?challenge=11678400&lang=ja", "?lang=ja"],
+    ["?challenge=11678400", ""],
+    ["?lang=ja", "?lang=ja"],
+  ])("takes the challenge out of %s, leaving %j in the address, the device's query and a reload", (search, rest) => {
+    const replaced: string[] = [];
+    const reloads: string[] = [];
+    const device = new Device({ search, replaceQuery: (query) => replaced.push(query), reload: (query) => reloads.push(query) });
+    device.dropQueryParameters(["challenge"]);
+    device.reload();
+    expect([replaced, device.queryParameter("challenge"), reloads]).toEqual([[rest], null, [rest]]);
+  });
+
+  it("says so when the address cannot be changed, and reads the parameter as gone all the same", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const device = new Device({ search: "?challenge=1" });
+    device.dropQueryParameters(["challenge"]);
+    expect([device.queryParameter("challenge"), warn.mock.calls.length]).toEqual([null, 1]);
+  });
+
   it("says so when the page cannot be reloaded", () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     expect(new Device({}).reload()).toBe(false);

@@ -1,0 +1,162 @@
+// A replay recorded as a video: a second viewer's screen, never shown, plays the replay at 2x into a recording
+// of its own stage, with the players' names, avatars and the result drawn over it and the game's sound mixed in.
+import type { CheckedEntry, RoomPlayer, Seat } from "../../../contract/watch.ts";
+import { audioEngine } from "../../platform/audio/index.ts";
+import { Node } from "../../platform/engine/index.ts";
+import { recordStage, type Overlay, type OverlayText, type StageRecording } from "../../platform/media/index.ts";
+import { Animal } from "./Animal.ts";
+import { BattleWatch } from "./BattleWatch.ts";
+import type { PlayersShown, ReplayShown } from "./BattleView.ts";
+import { DESIGN_HEIGHT, DESIGN_WIDTH } from "./BattlePlayer.ts";
+import { HeadlessBattleView } from "./HeadlessBattleView.ts";
+
+/** The video plays the replay this many times faster than it was played. */
+export const VIDEO_SPEED = 2;
+/** Half the design screen: sharp enough on a phone, small enough to share. */
+const VIDEO_WIDTH = DESIGN_WIDTH / 2;
+const VIDEO_HEIGHT = DESIGN_HEIGHT / 2;
+const AVATAR_SIZE = 150;
+const NAME_SIZE = 56;
+const RESULT_SIZE = 96;
+
+/** What a replay is made of, as its viewer's screen received it. */
+export interface ReplayTape {
+  players: [RoomPlayer, RoomPlayer];
+  leftSeat: Seat;
+  entries: readonly CheckedEntry[];
+  damaged: boolean;
+  totalMs: number;
+  winnerId: number | null;
+}
+
+export interface VideoListener {
+  /** The share of the replay recorded so far, 0 to 1. */
+  progress(share: number): void;
+  finished(video: Blob): void;
+  failed(error: Error): void;
+}
+
+export interface ReplayVideo {
+  cancel(): void;
+}
+
+/** The names and avatars at the top of the video, and the result across its middle once it is known. */
+export function videoOverlay(players: PlayersShown | null, result: string | null): Overlay {
+  const texts: OverlayText[] = [];
+  if (players) {
+    const top = 40 + AVATAR_SIZE + 16;
+    texts.push({ text: players.myName, x: 40, y: top, size: NAME_SIZE, align: "left", color: "#ffffff" });
+    texts.push({ text: players.peerName, x: DESIGN_WIDTH - 40, y: top, size: NAME_SIZE, align: "right", color: "#ffffff" });
+  }
+  if (result) texts.push({ text: result, x: DESIGN_WIDTH / 2, y: DESIGN_HEIGHT / 2 - RESULT_SIZE, size: RESULT_SIZE, align: "center", color: "#ffe14d" });
+  const pictures = players
+    ? [
+        { url: players.myAvatar, x: 40, y: 40, width: AVATAR_SIZE, height: AVATAR_SIZE },
+        { url: players.peerAvatar, x: DESIGN_WIDTH - 40 - AVATAR_SIZE, y: 40, width: AVATAR_SIZE, height: AVATAR_SIZE },
+      ].filter((picture) => picture.url)
+    : [];
+  return { texts, pictures };
+}
+
+/** The hidden screen's view: its stage goes to the recording, what it would show goes to the overlay. */
+class RecordingView extends HeadlessBattleView {
+  recording: StageRecording | null = null;
+
+  constructor(
+    private readonly mimeType: string,
+    private readonly listener: VideoListener,
+    private readonly over: () => void,
+  ) {
+    super();
+  }
+
+  override mountStage(root: Node): void {
+    super.mountStage(root);
+    try {
+      this.recording = recordStage({
+        root,
+        designWidth: DESIGN_WIDTH,
+        designHeight: DESIGN_HEIGHT,
+        pixelWidth: VIDEO_WIDTH,
+        pixelHeight: VIDEO_HEIGHT,
+        mimeType: this.mimeType,
+        audio: audioEngine().openRecordingStream(),
+      });
+      this.recording.onFailure = (error) => this.fail(error);
+    } catch (error) {
+      this.fail(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+
+  override setPlayers(players: PlayersShown): void {
+    super.setPlayers(players);
+    this.recording?.setOverlay(videoOverlay(players, null));
+  }
+
+  override showReplayState(state: ReplayShown): void {
+    super.showReplayState(state);
+    if (state.totalMs > 0) this.listener.progress(Math.min(1, state.atMs / state.totalMs));
+  }
+
+  override showWatchEnd(text: string | null, canWatchAgain: boolean): void {
+    super.showWatchEnd(text, canWatchAgain);
+    const recording = this.recording;
+    if (text === null || !recording) return;
+    recording.setOverlay(videoOverlay(this.players, text));
+    this.recording = null;
+    this.over();
+    recording.finish().then(
+      (video) => this.listener.finished(video),
+      (error: unknown) => this.listener.failed(error instanceof Error ? error : new Error(String(error))),
+    );
+  }
+
+  private fail(error: Error): void {
+    this.recording?.cancel();
+    this.recording = null;
+    this.over();
+    this.listener.failed(error);
+  }
+}
+
+/** The viewer's screen that plays into the recording: no view of the UI toolkit, the recording's in its place. */
+class RecordedWatch extends BattleWatch {
+  override onLoad(): void {
+    this.viewDidLoad(null);
+  }
+}
+
+/**
+ * Plays `tape` at 2x on a screen of its own under `parent` and records it; the listener hears the progress and
+ * the video, or why there is none. The screen goes once the recording ends, fails or is cancelled.
+ */
+export function recordReplay(parent: Node, tape: ReplayTape, mimeType: string, listener: VideoListener): ReplayVideo {
+  // The shared puff and world belong to the screen on show; the hidden one borrows them while it plays.
+  const shownPuff = Animal.boom;
+  const shownWorld = Animal.world;
+  const holder = new Node("replay_video");
+  const screen = holder.addComponent(RecordedWatch);
+  let done = false;
+  const close = (): void => {
+    if (done) return;
+    done = true;
+    audioEngine().closeRecordingStream();
+    holder.destroy();
+    Animal.boom = shownPuff;
+    Animal.world = shownWorld;
+  };
+  const view = new RecordingView(mimeType, listener, close);
+  screen.ui = view;
+  parent.addChild(holder);
+  screen.openWatch("replay");
+  screen.speed = VIDEO_SPEED;
+  screen.begin(tape.players, tape.leftSeat);
+  screen.playReplay(tape.entries, tape.damaged, tape.totalMs, tape.winnerId);
+  return {
+    cancel() {
+      view.recording?.cancel();
+      view.recording = null;
+      close();
+    },
+  };
+}
