@@ -1,6 +1,6 @@
 // Runs before the tests: the real-browser tests need Chromium (and ffprobe for the videos they record), the
-// backend tests Debian's PostgreSQL (and the shared realtime state Redis). Where one is missing and this is a Debian machine run by root, Debian's
-// packages are installed; otherwise the tests stop at once with what to install.
+// backend tests Debian's PostgreSQL (and the shared realtime state Redis). Where one is missing and this is a
+// Debian machine run by root, Debian's packages are installed; otherwise the tests stop at once with what to install.
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { delimiter, join } from "node:path";

@@ -2,7 +2,7 @@
 // of its own stage, with the players' names, avatars and the result drawn over it and the game's sound mixed in.
 import type { CheckedEntry, RoomPlayer, Seat } from "../../../contract/watch.ts";
 import { audioEngine } from "../../platform/audio/index.ts";
-import { Node } from "../../platform/engine/index.ts";
+import { getDirector, Node } from "../../platform/engine/index.ts";
 import { recordStage, type Overlay, type OverlayText, type StageRecording } from "../../platform/media/index.ts";
 import { Animal } from "./Animal.ts";
 import { BattleWatch } from "./BattleWatch.ts";
@@ -18,6 +18,7 @@ const VIDEO_HEIGHT = DESIGN_HEIGHT / 2;
 const AVATAR_SIZE = 150;
 const NAME_SIZE = 56;
 const RESULT_SIZE = 96;
+const RESULT_HOLD_MS = 400;
 
 /** What a replay is made of, as its viewer's screen received it. */
 export interface ReplayTape {
@@ -40,8 +41,11 @@ export interface ReplayVideo {
   cancel(): void;
 }
 
-/** The names and avatars at the top of the video, and the result across its middle once it is known. */
-export function videoOverlay(players: PlayersShown | null, result: string | null): Overlay {
+/** The picture that the battle's background component shows: "game_bg01" holds "bg_battle01". */
+export const backgroundPicture = (componentUrl: string): string => componentUrl.replace(/\/game_bg(\d+)$/, "/bg_battle$1");
+
+/** The battle's background, the names and avatars at the top of the video, and the result once it is known. */
+export function videoOverlay(background: string, players: PlayersShown | null, result: string | null): Overlay {
   const texts: OverlayText[] = [];
   if (players) {
     const top = 40 + AVATAR_SIZE + 16;
@@ -55,12 +59,14 @@ export function videoOverlay(players: PlayersShown | null, result: string | null
         { url: players.peerAvatar, x: DESIGN_WIDTH - 40 - AVATAR_SIZE, y: 40, width: AVATAR_SIZE, height: AVATAR_SIZE },
       ].filter((picture) => picture.url)
     : [];
-  return { texts, pictures };
+  return { background, texts, pictures };
 }
 
 /** The hidden screen's view: its stage goes to the recording, what it would show goes to the overlay. */
 class RecordingView extends HeadlessBattleView {
   recording: StageRecording | null = null;
+  /** Why the recording could not start, if it could not. */
+  startError: Error | null = null;
 
   constructor(
     private readonly mimeType: string,
@@ -84,13 +90,18 @@ class RecordingView extends HeadlessBattleView {
       });
       this.recording.onFailure = (error) => this.fail(error);
     } catch (error) {
-      this.fail(error instanceof Error ? error : new Error(String(error)));
+      this.startError = error instanceof Error ? error : new Error(String(error));
     }
+  }
+
+  override setBackground(url: string): void {
+    super.setBackground(url);
+    this.recording?.setOverlay(videoOverlay(backgroundPicture(url), this.players, null));
   }
 
   override setPlayers(players: PlayersShown): void {
     super.setPlayers(players);
-    this.recording?.setOverlay(videoOverlay(players, null));
+    this.recording?.setOverlay(videoOverlay(backgroundPicture(this.background), players, null));
   }
 
   override showReplayState(state: ReplayShown): void {
@@ -102,13 +113,17 @@ class RecordingView extends HeadlessBattleView {
     super.showWatchEnd(text, canWatchAgain);
     const recording = this.recording;
     if (text === null || !recording) return;
-    recording.setOverlay(videoOverlay(this.players, text));
-    this.recording = null;
-    this.over();
-    recording.finish().then(
-      (video) => this.listener.finished(video),
-      (error: unknown) => this.listener.failed(error instanceof Error ? error : new Error(String(error))),
-    );
+    recording.setOverlay(videoOverlay(backgroundPicture(this.background), this.players, text));
+    // The result stays a moment on the video before it ends.
+    getDirector().timers.setTimeout(() => {
+      if (this.recording !== recording) return;
+      this.recording = null;
+      this.over();
+      recording.finish().then(
+        (video) => this.listener.finished(video),
+        (error: unknown) => this.listener.failed(error instanceof Error ? error : new Error(String(error))),
+      );
+    }, RESULT_HOLD_MS);
   }
 
   private fail(error: Error): void {
@@ -128,7 +143,8 @@ class RecordedWatch extends BattleWatch {
 
 /**
  * Plays `tape` at 2x on a screen of its own under `parent` and records it; the listener hears the progress and
- * the video, or why there is none. The screen goes once the recording ends, fails or is cancelled.
+ * the video, or why there is none. The screen goes once the recording ends, fails or is cancelled. Throws
+ * when the recording cannot start.
  */
 export function recordReplay(parent: Node, tape: ReplayTape, mimeType: string, listener: VideoListener): ReplayVideo {
   // The shared puff and world belong to the screen on show; the hidden one borrows them while it plays.
@@ -148,6 +164,10 @@ export function recordReplay(parent: Node, tape: ReplayTape, mimeType: string, l
   const view = new RecordingView(mimeType, listener, close);
   screen.ui = view;
   parent.addChild(holder);
+  if (view.startError) {
+    close();
+    throw view.startError;
+  }
   screen.openWatch("replay");
   screen.speed = VIDEO_SPEED;
   screen.begin(tape.players, tape.leftSeat);

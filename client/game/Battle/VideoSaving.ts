@@ -5,7 +5,7 @@ import { saveFile, videoSupport } from "../../platform/media/index.ts";
 import { i18n } from "../i18n/i18n.ts";
 import { PopupTips } from "../Popup/PopupTips.ts";
 import type { BattleWatch } from "./BattleWatch.ts";
-import { recordReplay, type ReplayVideo } from "./ReplayVideo.ts";
+import { recordReplay, type ReplayTape, type ReplayVideo } from "./ReplayVideo.ts";
 
 const VIDEO_FILE_NAME = "vorlani-replay.webm";
 
@@ -25,7 +25,16 @@ export class VideoSaving {
     }
     this.screen.onPause(true);
     this.showProgress(0);
-    this.video = recordReplay(this.screen.node, tape, support.mimeType, {
+    try {
+      this.video = this.record(tape, support.mimeType);
+    } catch (error) {
+      this.ended();
+      this.failed(error);
+    }
+  }
+
+  private record(tape: ReplayTape, mimeType: string): ReplayVideo {
+    return recordReplay(this.screen.node, tape, mimeType, {
       progress: (share) => this.video && this.showProgress(share),
       finished: (video) => {
         this.ended();

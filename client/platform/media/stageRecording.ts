@@ -1,9 +1,10 @@
-// Records a node tree as a video: the tree is drawn into a canvas of its own (never shown), the overlay over it,
-// and the composed canvas's frames with an audio stream go to a MediaRecorder. Nothing of a failed or
-// cancelled recording is kept.
+// Records a node tree as a video: the tree is drawn into a canvas of its own (never shown), composed with the
+// overlay's background beneath it and its texts and pictures over it, and the composed canvas's frames with an
+// audio stream go to a MediaRecorder. Nothing of a failed or cancelled recording is kept.
 import { getDirector, type Director, type FrameRenderer, type Node } from "../engine/index.ts";
 import { CanvasRenderer } from "../render/index.ts";
-import { drawOverlay, EMPTY_OVERLAY, type Overlay } from "./overlay.ts";
+import { drawOverlay, drawUnderlay, EMPTY_OVERLAY, loadOverlayFonts, type Overlay } from "./overlay.ts";
+import { withWebmDuration } from "./webmDuration.ts";
 
 /** Frames a second asked of the canvas stream. */
 const FRAMES_PER_SECOND = 30;
@@ -48,18 +49,6 @@ export function recordStage(options: StageRecordingOptions): StageRecording {
   stageRenderer.resize(pixelWidth, pixelHeight);
 
   let overlay = EMPTY_OVERLAY;
-  const pictures = new Map<string, HTMLImageElement | null>();
-  const picture = (url: string): HTMLImageElement | null => {
-    if (!pictures.has(url)) {
-      pictures.set(url, null);
-      const image = new Image();
-      image.crossOrigin = "anonymous";
-      image.onload = () => pictures.set(url, image);
-      image.onerror = () => console.warn(`[media] the overlay picture ${url} did not load: left out of the video`);
-      image.src = url;
-    }
-    return pictures.get(url) ?? null;
-  };
   // The overlay is placed as the stage is: the design screen fitted and centred in the video.
   const scale = Math.min(pixelWidth / designWidth, pixelHeight / designHeight);
   const offsetX = (pixelWidth - designWidth * scale) / 2;
@@ -67,9 +56,14 @@ export function recordStage(options: StageRecordingOptions): StageRecording {
   const composer: FrameRenderer = {
     render() {
       videoContext.setTransform(1, 0, 0, 1, 0, 0);
+      videoContext.fillStyle = "#000000";
+      videoContext.fillRect(0, 0, pixelWidth, pixelHeight);
+      videoContext.setTransform(scale, 0, 0, scale, offsetX, offsetY);
+      drawUnderlay(videoContext, overlay, designWidth, designHeight);
+      videoContext.setTransform(1, 0, 0, 1, 0, 0);
       videoContext.drawImage(stageCanvas, 0, 0);
       videoContext.setTransform(scale, 0, 0, scale, offsetX, offsetY);
-      drawOverlay(videoContext, overlay, picture);
+      drawOverlay(videoContext, overlay);
     },
   };
 
@@ -77,6 +71,8 @@ export function recordStage(options: StageRecordingOptions): StageRecording {
   for (const track of options.audio?.getAudioTracks() ?? []) stream.addTrack(track);
   const recorder = new MediaRecorder(stream, { mimeType: options.mimeType });
   let chunks: Blob[] = [];
+  let startedAtMs = 0;
+  let recordedMs = 0;
   let failure: Error | null = null;
   let stopped: (() => void) | null = null;
   const ended = new Promise<void>((resolve) => (stopped = resolve));
@@ -89,7 +85,11 @@ export function recordStage(options: StageRecordingOptions): StageRecording {
   recorder.ondataavailable = (event) => {
     if (event.data.size > 0) chunks.push(event.data);
   };
+  recorder.onstart = () => {
+    startedAtMs = performance.now();
+  };
   recorder.onstop = () => {
+    recordedMs = performance.now() - startedAtMs;
     release();
     stopped?.();
   };
@@ -115,15 +115,22 @@ export function recordStage(options: StageRecordingOptions): StageRecording {
     onFailure: null,
     setOverlay(next) {
       overlay = next;
+      loadOverlayFonts(next);
     },
     async finish() {
       stop();
       await ended;
       if (failure) throw failure;
-      const video = new Blob(chunks, { type: options.mimeType.split(";")[0] });
+      const type = options.mimeType.split(";")[0];
+      const recorded = new Uint8Array(await new Blob(chunks, { type }).arrayBuffer());
       chunks = [];
-      if (video.size === 0) throw new Error("the video recorder gave no data");
-      return video;
+      if (recorded.length === 0) throw new Error("the video recorder gave no data");
+      const timed = withWebmDuration(recorded, recordedMs);
+      if (timed instanceof Error) {
+        console.warn(`[media] the video keeps no length: ${timed.message}`);
+        return new Blob([recorded], { type });
+      }
+      return new Blob([timed], { type });
     },
     cancel() {
       chunks = [];
