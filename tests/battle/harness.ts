@@ -4,6 +4,8 @@ import { Director, ManualClock, Node, Scene } from "../../client/platform/engine
 import { RenderAssets } from "../../client/platform/render/index.ts";
 import { Animal } from "../../client/game/Battle/Animal.ts";
 import { Battle } from "../../client/game/Battle/Battle.ts";
+import { BattleWatch } from "../../client/game/Battle/BattleWatch.ts";
+import type { RoomPlayer } from "../../contract/watch.ts";
 import type { HeadlessBattleView } from "../../client/game/Battle/HeadlessBattleView.ts";
 import type { WS } from "../../client/game/WS.ts";
 import Server from "../../client/game/Server.ts";
@@ -122,4 +124,17 @@ export function playTurn(engine: Engine, active: TestBattle, move: Move): void {
     engine.clock.step(100);
   }
   active.onTouchEnd();
+}
+
+/** The two players of the recorded rooms that the viewer's tests replay. */
+export const PLAYERS: [RoomPlayer, RoomPlayer] = [
+  { user_id: 11678300, name: "Ann", portrait: "3" },
+  { user_id: 11678301, name: "Ben", portrait: "5" },
+];
+
+/** The viewer's screen without the UI toolkit. */
+export class HeadlessWatch extends BattleWatch {
+  override onLoad(): void {
+    this.viewDidLoad(null);
+  }
 }

@@ -2,30 +2,21 @@
 // replay's link, which its opener shares; nothing is recorded and the replay is not paused. A recording that
 // cannot start says so and leaves nothing behind.
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { parseStreamEntry, type CheckedEntry, type RoomPlayer } from "../../contract/watch.ts";
+import { parseStreamEntry, type CheckedEntry } from "../../contract/watch.ts";
 import { Node } from "../../client/platform/engine/index.ts";
 import { BattleWatch } from "../../client/game/Battle/BattleWatch.ts";
 import type { HeadlessBattleView } from "../../client/game/Battle/HeadlessBattleView.ts";
 import { VideoSaving } from "../../client/game/Battle/VideoSaving.ts";
 import { PopupTips } from "../../client/game/Popup/PopupTips.ts";
 import { i18n } from "../../client/game/i18n/i18n.ts";
-import { startEngine } from "./harness.ts";
+import { HeadlessWatch, PLAYERS, startEngine } from "./harness.ts";
 
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
 
-const PLAYERS: [RoomPlayer, RoomPlayer] = [
-  { user_id: 11678300, name: "Ann", portrait: "3" },
-  { user_id: 11678301, name: "Ben", portrait: "5" },
-];
 
-class HeadlessWatch extends BattleWatch {
-  override onLoad(): void {
-    this.viewDidLoad(null);
-  }
-}
 
 function entry(atMs: number, message: unknown): CheckedEntry {
   const parsed = parseStreamEntry([atMs, 1, message]);

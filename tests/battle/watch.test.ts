@@ -1,7 +1,7 @@
 // The viewer's screen and a returning player's stage, fed by a room's stream: two devices play through the
 // in-process relay while everything it passes on is recorded as the room records it.
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { parseStreamEntry, type CheckedEntry, type RoomPlayer, type Seat } from "../../contract/watch.ts";
+import { parseStreamEntry, type CheckedEntry, type Seat } from "../../contract/watch.ts";
 import { Node } from "../../client/platform/engine/index.ts";
 import { Animal } from "../../client/game/Battle/Animal.ts";
 import type { Battle } from "../../client/game/Battle/Battle.ts";
@@ -9,21 +9,12 @@ import { BattleWatch } from "../../client/game/Battle/BattleWatch.ts";
 import type { HeadlessBattleView } from "../../client/game/Battle/HeadlessBattleView.ts";
 import { StreamTurns, type TurnEvent } from "../../client/game/Battle/StreamTurns.ts";
 import { i18n } from "../../client/game/i18n/i18n.ts";
-import { fakeUserInfo, openBattle, pieces, playTurn, startEngine, type Engine, type TestBattle } from "./harness.ts";
+import { fakeUserInfo, HeadlessWatch, openBattle, pieces, PLAYERS, playTurn, startEngine, type Engine, type TestBattle } from "./harness.ts";
 import { RelayWS } from "./relay.ts";
 
 afterEach(() => vi.restoreAllMocks());
 
-const PLAYERS: [RoomPlayer, RoomPlayer] = [
-  { user_id: 11678300, name: "Ann", portrait: "3" },
-  { user_id: 11678301, name: "Ben", portrait: "5" },
-];
 
-class HeadlessWatch extends BattleWatch {
-  override onLoad(): void {
-    this.viewDidLoad(null);
-  }
-}
 type TestWatch = BattleWatch & { ui: HeadlessBattleView };
 
 function openWatch(engine: Engine, mode: "live" | "replay"): TestWatch {
