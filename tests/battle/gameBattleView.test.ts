@@ -175,4 +175,14 @@ describe("battle screen on the UI toolkit", () => {
     globalThis.dispatchEvent(new KeyboardEvent("keydown", { key: "r" }));
     expect(rotate).toHaveBeenCalledOnce();
   });
+
+  it("a replay's end card steps aside for the video's card and comes back after it", () => {
+    const engine = startEngine();
+    const { battle, overlay } = openScreen(engine, []);
+    battle.ui.showWatchEnd("Ann wins!", true);
+    battle.ui.showVideoCard({ text: "Recording video… 10 %", link: false });
+    expect([overlay.getChild("watch_end")!.visible, overlay.getChild("video_card")!.visible]).toEqual([false, true]);
+    battle.ui.showVideoCard(null);
+    expect([overlay.getChild("watch_end")!.visible, overlay.getChild("video_card")!.visible]).toEqual([true, false]);
+  });
 });

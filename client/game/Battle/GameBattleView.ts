@@ -48,6 +48,8 @@ export class GameBattleView implements BattleView {
   private readonly tip: FadeTarget;
   private readonly bubbles: Record<Side, Bubbles>;
   private stage: CanvasStage | null = null;
+  /** The replay's end card was up when the video's card came, and is shown again when it goes. */
+  private endUnderVideo = false;
   private readonly stopKeys: () => void;
 
   constructor(view: GComponent, private readonly input: BattleInput) {
@@ -290,6 +292,15 @@ export class GameBattleView implements BattleView {
 
   showVideoCard(card: VideoCard | null): void {
     this.child("video_card").visible = card !== null;
+    // A replay's end card steps aside while the video's card is up, and comes back after.
+    const end = this.child("watch_end");
+    if (card !== null && end.visible) {
+      this.endUnderVideo = true;
+      end.visible = false;
+    } else if (card === null && this.endUnderVideo) {
+      this.endUnderVideo = false;
+      end.visible = true;
+    }
     // While the card is up, the replay's own button waits beneath it.
     this.child("btn_save_video").enabled = card === null;
     if (card === null) return;
