@@ -10,6 +10,7 @@ import { startDevBattle } from "./game/Battle/DevBattle.ts";
 import { Config } from "./game/Config.ts";
 import { AnimalAI } from "./game/Lib/AnimalAI.ts";
 import { Main } from "./game/Main/Main.ts";
+import { keepLanguageFont } from "./game/Main/startUp.ts";
 
 console.log("Vorlani starting");
 Config.pageOrigin = location.origin;
@@ -35,7 +36,10 @@ function startLobby(): void {
   director.start();
   const lobby = canvas.addComponent(Main);
   // Precaching the game for offline starts waits for the signed-in lobby, so it never slows the first screen.
-  void lobby.startUpEnded.then(() => registerOfflineCache());
+  void lobby.startUpEnded
+    .then(() => registerOfflineCache())
+    .then(() => keepLanguageFont())
+    .catch((error: unknown) => console.warn("the language's font files were not fetched:", String(error)));
 }
 
 // Developer tools and the browser tests look at the running scene from the page: `vorlaniScene()`.

@@ -89,8 +89,11 @@ describe("pass and play with the network off", () => {
     await openLobby(page, `${session.server.url}/?lang=${language.lang}`);
     await offlineCacheReady(page);
     await page.evaluate((lang) => localStorage.setItem("language", lang), language.lang);
+    // Under its worker, the start fetches the font files of the language's texts for the worker to keep.
+    const fontKept = page.waitForEvent("console", (message) => message.text().startsWith("font files of the"));
     await page.goto(`${session.server.url}/`);
     await lobbyShown(page);
+    await fontKept;
     await context.setOffline(true);
     await page.reload();
     await lobbyShown(page);
@@ -120,6 +123,9 @@ describe("pass and play with the network off", () => {
     const winner = loser === first ? second : first;
     await expect.poll(() => page.locator('[data-name="text_pass_end"]').innerText()).toBe(language.wins(winner));
     await step("4-game-over");
+    // Every character of the end card is drawn by the game's font, with no network: none shows as a blank box.
+    const endText = await page.locator(END).innerText();
+    expect(await page.evaluate((text) => document.fonts.load('900 16px "SourceHanSansCN"', text).then(() => document.fonts.check('900 16px "SourceHanSansCN"', text)), endText)).toBe(true);
 
     // The rematch is a new battle on a fresh stage, and the other player begins it.
     await tapOn(page, `${END} [data-name="btn_rematch"]`);

@@ -1,12 +1,13 @@
 // The start-up batch: language and phrases, then the font, the UI strings and the animal catalogue together.
 import { device } from "../../platform/device/index.ts";
 import { Color, getDirector } from "../../platform/engine/index.ts";
-import { parseFontFaceRules, registerFontFaces } from "../../platform/fonts/index.ts";
+import { loadFacesFor, parseFontFaceRules, registerFontFaces } from "../../platform/fonts/index.ts";
 import { loader, type LoadItem } from "../../platform/loader/index.ts";
 import { Camera } from "../../platform/render/index.ts";
 import { GRoot, UIConfig, UIPackage } from "../../platform/ui/index.ts";
 import { Animal } from "../Battle/Animal.ts";
 import { SND } from "../SND.ts";
+import { phraseTables } from "../i18n/tables.ts";
 import { utls } from "../utls.ts";
 
 export const FONT_FAMILY = "SourceHanSansCN";
@@ -69,4 +70,16 @@ export async function loadStartupResources(): Promise<void> {
 export async function loadAfterLobbyShown(): Promise<void> {
   const sheet = await loader.load({ kind: "text", path: REST_FONT_ASSET });
   declareFaces(sheet.value, REST_FONT_ASSET);
+}
+
+/**
+ * Has the font's files for every character of the active language's texts fetched once the game is up, so that
+ * the offline cache keeps them: a screen first shown with no network (a battle on one device) draws them all.
+ */
+export async function keepLanguageFont(): Promise<void> {
+  const language = utls.language();
+  const strings = await loader.load({ kind: "text", path: "strings/" + language });
+  const phrases = Object.values(phraseTables[language] ?? {}).join("");
+  const faces = await loadFacesFor(FONT_FAMILY, (strings.error === null ? String(strings.value) : "") + phrases);
+  console.log(`font files of the "${language}" texts at hand: ${faces} faces`);
 }

@@ -61,3 +61,18 @@ export function registerFontFaces(family: string, rules: readonly FontFaceRule[]
   }
   return count;
 }
+
+/**
+ * Fetches now the files of every face of `family` that `text` needs, as a text showing it would, so that a
+ * cache that keeps font files holds them before a screen asks; gives the number of faces loaded.
+ */
+export async function loadFacesFor(family: string, text: string): Promise<number> {
+  if (typeof document === "undefined" || !document.fonts) return 0;
+  const weights = new Set<string>();
+  document.fonts.forEach((face) => {
+    if (face.family.replace(/"/g, "") === family) weights.add(face.weight);
+  });
+  let loaded = 0;
+  for (const weight of weights) loaded += (await document.fonts.load(`${weight} 16px "${family}"`, text)).length;
+  return loaded;
+}
