@@ -89,8 +89,9 @@ describe("pass and play with the network off", () => {
     await openLobby(page, `${session.server.url}/?lang=${language.lang}`);
     await offlineCacheReady(page);
     await page.evaluate((lang) => localStorage.setItem("language", lang), language.lang);
-    // Under its worker, the start fetches the font files of the language's texts for the worker to keep.
-    const fontKept = page.waitForEvent("console", (message) => message.text().startsWith("font files of the"));
+    // Under its worker, the start fetches the font files of the language's texts for the worker to keep
+    // (English's are in the precache).
+    const fontKept = language.lang === "en" ? null : page.waitForEvent("console", (message) => message.text().startsWith("font files of the"));
     await page.goto(`${session.server.url}/`);
     await lobbyShown(page);
     await fontKept;
