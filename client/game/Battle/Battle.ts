@@ -19,7 +19,8 @@ import { rebuildStage } from "./StreamRebuild.ts";
 /** Seconds of the camera scroll, and its usual step as a share of the screen height. */
 const SCROLL_SECONDS = 0.618;
 const SCROLL_SHARE = 0.16;
-const TURN_SECONDS = 10;
+/** Seconds of a turn's timer. */
+export const TURN_SECONDS = 10;
 /** The count at which an emote board opened on the player's turn closes. */
 const BOARD_CLOSES_AT_SEC = 3;
 /** The AI's visible play, in seconds (a spread is the most a random share adds); about two seconds a turn. */

@@ -5,7 +5,7 @@ import type { CheckedEntry, RoomPlayer, Seat } from "../../../contract/watch.ts"
 import { i18n } from "../i18n/i18n.ts";
 import { playerName } from "../i18n/playerName.ts";
 import type { GComponent } from "../../platform/ui/index.ts";
-import { Battle, timerPicture } from "./Battle.ts";
+import { Battle, timerPicture, TURN_SECONDS } from "./Battle.ts";
 import type { WatchInput } from "./BattleView.ts";
 import { FIXED_TIME_STEP } from "./PeerReplay.ts";
 import type { ReplayTape } from "./ReplayVideo.ts";
@@ -14,7 +14,6 @@ import { otherSeat, StreamTurns, type TurnEvent } from "./StreamTurns.ts";
 
 const shownName = (player: RoomPlayer): RoomPlayer => ({ ...player, name: playerName(player.name) });
 
-const TURN_SECONDS = 10;
 /** Frames one screen frame may catch up, at 4x on a slow device. */
 const MAX_STEPS_PER_FRAME = 8;
 

@@ -3,7 +3,7 @@
 // device. Nothing is sent, booked or asked of the server: the end names the winner on this screen.
 import { i18n } from "../i18n/i18n.ts";
 import { playerName } from "../i18n/playerName.ts";
-import { Battle, timerPicture } from "./Battle.ts";
+import { Battle, timerPicture, TURN_SECONDS } from "./Battle.ts";
 import type { BattleUser } from "./BattlePlayer.ts";
 import type { PassAndPlayInput, Side } from "./BattleView.ts";
 
@@ -13,7 +13,6 @@ export type PlayerNames = [string, string];
 
 /** The avatars of the two local players, left first: neither has an account to take one from. */
 export const LOCAL_PORTRAITS = [4, 9] as const;
-const TURN_SECONDS = 10;
 
 export const otherSeat = (seat: LocalSeat): LocalSeat => (seat === 0 ? 1 : 0);
 

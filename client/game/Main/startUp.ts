@@ -81,8 +81,7 @@ export async function keepLanguageFont(): Promise<void> {
   // The precache holds the English texts' files already (the language chooser's names in other scripts are
   // kept once the chooser shows them).
   if (language === "en") return;
-  const strings = await loader.load({ kind: "text", path: "strings/" + language });
   const phrases = Object.values(phraseTables[language] ?? {}).join("");
-  const faces = await loadFacesFor(FONT_FAMILY, (strings.error === null ? String(strings.value) : "") + phrases);
+  const faces = await loadFacesFor(FONT_FAMILY, UIPackage.strings.allText() + phrases);
   console.log(`font files of the "${language}" texts at hand: ${faces} faces`);
 }

@@ -38,4 +38,8 @@ export class UIStrings {
   get(id: string): string | undefined {
     return this.texts.get(id);
   }
+  /** Every text, one after another (what a font must draw for them). */
+  allText(): string {
+    return [...this.texts.values()].join("");
+  }
 }
