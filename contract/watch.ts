@@ -86,6 +86,26 @@ export interface LiveBattle {
   user_2: RoomPlayer;
 }
 
+/**
+ * `ROOM_NOT_EXIST` that names where the room is: it lives on another process of the cluster, whose address is
+ * `ip`. The player or viewer enters it there, naming `room_id`.
+ */
+export interface RoomElsewhere {
+  room_id: string;
+  ip: string;
+}
+
+/** Host names, IPv4 and bracketed IPv6 addresses, with a port or without: what a room's `ip` may be. */
+export const ROOM_ADDRESS = /^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+)(:\d{1,5})?$/;
+
+/** The room's whereabouts in the data of a `ROOM_NOT_EXIST`; undefined for a plain refusal. */
+export function roomElsewhere(data: unknown): RoomElsewhere | undefined {
+  if (typeof data !== "object" || data === null) return undefined;
+  const { room_id, ip } = data as Record<string, unknown>;
+  const roomId = typeof room_id === "number" ? String(room_id) : room_id;
+  return typeof roomId === "string" && roomId !== "" && typeof ip === "string" && ROOM_ADDRESS.test(ip) ? { room_id: roomId, ip } : undefined;
+}
+
 /** `ENTER_ROOM_GAME` of a player who comes back with nothing: asks for the stream from this entry on. */
 export const RESTORE_FROM = "restore_from";
 

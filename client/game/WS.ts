@@ -8,7 +8,7 @@ import { sockets, SocketState, type Socket, type SocketClient } from "../platfor
 import { localStore as storage } from "../platform/storage/index.ts";
 import { Config } from "./Config.ts";
 import type { BattleMessage } from "../../contract/battle.ts";
-import { RESTORE_FROM, type LiveBattle } from "../../contract/watch.ts";
+import { RESTORE_FROM, ROOM_ADDRESS, roomElsewhere, type LiveBattle } from "../../contract/watch.ts";
 import { AppConstants, SOCKET_CLOSE } from "./Macros.ts";
 import { Server } from "./Server.ts";
 import { FAILURE } from "./Server/failure.ts";
@@ -35,7 +35,6 @@ const RETRY_MS = 1_000;
 const CERTIFICATE = "resources/cert.pem";
 const CLOSE_LATER_MS = 5_000;
 /** A room's address from the match: a host name or IPv4/IPv6 address and a port, nothing that changes the URL's path. */
-const ROOM_ADDRESS = /^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+)(:\d{1,5})?$/;
 
 /** Sequence numbers are equal by numeric value, also when one of them comes as text. */
 function sameSeq(received: unknown, pending: number): boolean {
@@ -57,6 +56,11 @@ function parseFrame(text: string, connection: string): WsFrame | unknown[] | nul
   }
   console.error(`${connection}: frame is not a JSON object, ignored:`, text.slice(0, 120));
   return null;
+}
+
+/** A room's connection address: the room's host and port with the status connection's scheme. */
+function roomUrlOf(address: string): string {
+  return `${Config.s1Url.split("://")[0]}://${address}`;
 }
 
 export class WS {
@@ -116,6 +120,8 @@ export class WS {
   /** The room connection being opened or open; the handlers live on it alone. */
   private roomSocket: Socket | null = null;
   private readonly retryingRooms = new WeakSet<Socket>();
+  /** Room connections that opened: one that never did is tried again through the shared port. */
+  private readonly openedRooms = new WeakSet<Socket>();
   private roomRetryTimer = 0;
   private entry: { resolve: Resolve; reject: Reject } | null = null;
 
@@ -219,7 +225,10 @@ export class WS {
         this._searchUserIdReject?.(i18n.t("REJECTED_BY_THE_OPPONENT"));
         return this.forgetSearch();
       case RESPONSE.GAME_RESTORE:
-        if (typeof data.room_id === "string" || typeof data.room_id === "number") this.onLiveBattle?.(data as LiveBattle);
+        if (typeof data.room_id !== "string" && typeof data.room_id !== "number") return;
+        // The room this device is in has moved to another process: its next connection goes there.
+        if (this.inRoom && String(data.room_id) === String(this.roomId)) return this.moveRoom(data.ip);
+        this.onLiveBattle?.(data as LiveBattle);
         return;
     }
   }
@@ -370,8 +379,7 @@ export class WS {
     if (typeof address !== "string" || !ROOM_ADDRESS.test(address)) {
       return Promise.reject(new Error(`not a room address: ${JSON.stringify(address)}`));
     }
-    const scheme = Config.s1Url.split("://")[0];
-    this.roomUrl = `${scheme}://${address}`;
+    this.roomUrl = roomUrlOf(address);
     this.roomId = roomId;
     this.inRoom = true;
     this.restoreFrom = restoreFrom;
@@ -405,13 +413,13 @@ export class WS {
   private roomOpened(socket: Socket): void {
     this.s2 = socket;
     this.retryingRooms.delete(socket);
+    this.openedRooms.add(socket);
     if (!this.s2Connected) {
       this.s2Connected = true;
       this.reconnectCallback?.(false);
     }
-    // Only the first entry asks for the stream: a connection that comes back has everything that it missed.
+    // Only the entry asks for the stream (until it succeeds): a connection that comes back has everything that it missed.
     const restore = this.restoreFrom === undefined ? {} : { [RESTORE_FROM]: this.restoreFrom };
-    this.restoreFrom = undefined;
     this.sendRoomFrame(REQUEST.ENTER_ROOM_GAME, { uid: Server.userId, authorization: Server.token, room_id: this.roomId, ...restore });
     this.pingpongHander ||= getDirector().timers.setInterval(() => {
       const state = this.s2?.readyState;
@@ -429,11 +437,18 @@ export class WS {
       case RESPONSE.GAME_ENTER:
         console.log("room entered:", text.slice(0, 200));
         return;
-      case RESPONSE.ROOM_NOT_EXIST:
+      case RESPONSE.ROOM_NOT_EXIST: {
+        const elsewhere = roomElsewhere((frame as WsFrame).data);
+        if (elsewhere && elsewhere.room_id === String(this.roomId) && this.roomSocket) {
+          this.moveRoom(elsewhere.ip);
+          return this.reopenRoom(this.roomSocket);
+        }
         return this.settleEntry(false, frame);
+      }
       case RESPONSE.GAME_START:
       case RESPONSE.GAME_RESTORE:
         this.peerOnline = true;
+        this.restoreFrom = undefined;
         return this.settleEntry(true, frame);
       case RESPONSE.GAME_START_FAIL:
         this.peerOnline = true;
@@ -478,14 +493,31 @@ export class WS {
     if (this.retryingRooms.has(socket)) return;
     this.retryingRooms.add(socket);
     this.stopRoomKeepAlive();
+    // A room's process that cannot be reached may have died with its machine: the shared port then tells
+    // where the room went.
+    const url = this.openedRooms.has(socket) ? this.roomUrl : Config.s1Url;
     this.roomRetryTimer = getDirector().timers.setTimeout(() => {
       this.roomRetryTimer = 0;
       if (socket !== this.roomSocket || !this.droppedCallback) return;
-      this.s2 = null;
-      this.detachRoom(socket);
-      this.attachRoom(this.client.open(this.roomUrl, { certificatePath: this.cerPath }));
-      socket.close();
+      this.reopenRoom(socket, url);
     }, RETRY_MS);
+  }
+
+  /** The room's connection opened again (at `url`, by default the room's address), the old one dropped. */
+  private reopenRoom(socket: Socket, url = this.roomUrl): void {
+    this.s2 = null;
+    this.detachRoom(socket);
+    this.attachRoom(this.client.open(url, { certificatePath: this.cerPath }));
+    socket.close();
+  }
+
+  /** The room is at another address now (another process took it over). */
+  private moveRoom(address: unknown): void {
+    if (typeof address !== "string" || !ROOM_ADDRESS.test(address)) return;
+    const url = roomUrlOf(address);
+    if (url === this.roomUrl) return;
+    console.log(`room ${this.roomId} is now at ${address}`);
+    this.roomUrl = url;
   }
 
   private stopRoomKeepAlive(): void {

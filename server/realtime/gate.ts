@@ -62,7 +62,7 @@ export function gateSession(conn: Connection, deps: GateDeps): Session {
       kind === "status"
         ? deps.status.open(conn, userId)
         : kind === "room"
-          ? deps.rooms.enter(conn, userId, roomKey(data.room_id), entryCount(data[RESTORE_FROM]))
+          ? await deps.rooms.enter(conn, userId, roomKey(data.room_id), entryCount(data[RESTORE_FROM]))
           : await deps.rooms.view(conn, userId, viewTarget(data));
     if (!session) return;
     conn.kind = kind;

@@ -105,6 +105,8 @@ export interface RoomArchive {
   saveAll(saves: readonly RoomSave[]): Promise<void>;
   /** The rooms this process saved and never ended: its previous run stopped without closing them. */
   unfinished(): Promise<SavedRoom[]>;
+  /** One room as it was last saved, whichever process saved it: a room of a process that died. */
+  load(roomId: string): Promise<SavedRoom | undefined>;
   /** Keeps a decided battle's replay; the live record goes. */
   keep(roomId: string, replay: ReplayRecord): Promise<void>;
   /** Drops a room's live record (a battle voided, or a room that never was). */
@@ -115,6 +117,7 @@ export interface RoomArchive {
 export const NO_ARCHIVE: RoomArchive = {
   saveAll: async () => undefined,
   unfinished: async () => [],
+  load: async () => undefined,
   keep: async () => undefined,
   forget: async () => undefined,
 };

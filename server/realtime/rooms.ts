@@ -6,11 +6,12 @@ import { CLOSE, type Connection, type Session } from "./connection.ts";
 import { InFlight } from "./inFlight.ts";
 import type { RealtimeLimits } from "./limits.ts";
 import type { RealtimeMeter } from "./meter.ts";
-import type { BackendPort, DecisionReason, Log, RoomArchive, RoomPlayer, RoomPlayers, SavedRoom } from "./ports.ts";
+import type { BackendPort, DecisionReason, Log, RoomArchive, RoomPlayer, RoomPlayers, SavedRoom, SavedRoomState } from "./ports.ts";
 import { frameText, RESPONSE } from "./protocol.ts";
 import { Room, type RoomEvents } from "./room.ts";
 import { RoomKeeper } from "./roomKeeper.ts";
 import { RoomStream } from "./roomStream.ts";
+import { settleLostRoom, type LostRoom } from "./shared/lostRoom.ts";
 
 /** Which room a viewer asks to watch: by id, by a player in it (a friend), or by the battle's share id. */
 export interface ViewTarget {
@@ -21,11 +22,19 @@ export interface ViewTarget {
   from: number;
 }
 
-/** A player's battle that goes on, for a player coming back to it. */
-export interface LiveBattle {
+/** A player's battle that goes on, for a player coming back to it: its room and where that room is. */
+export interface LiveBattle extends RoomWhereabouts {}
+
+/** Where a room of the cluster is. */
+export interface RoomWhereabouts {
   roomId: string;
   user1: number;
   user2: number;
+  /**
+   * The address of the process that has the room; undefined while that process is silent and no other has
+   * taken the room over yet (a moment after the process died).
+   */
+  ip: string | undefined;
 }
 
 /** A player as viewers and returning players are shown them. */
@@ -41,14 +50,14 @@ export interface RoomDirectory {
    * Seats a signed-in player's room connection, or refuses it with `ROOM_NOT_EXIST`. A player back with nothing
    * (`restoreFrom`) first gets the room's stream from that entry on.
    */
-  enter(conn: Connection, userId: number, roomId: string | undefined, restoreFrom?: number): Session | undefined;
+  enter(conn: Connection, userId: number, roomId: string | undefined, restoreFrom?: number): Promise<Session | undefined>;
   /**
    * Lets a signed-in player watch a live battle: a friend of one of its players (they met in a battle), or a
    * holder of its share id; never one of its own players. Refused with `ROOM_NOT_EXIST` and the reason.
    */
   view(conn: Connection, userId: number, target: ViewTarget): Promise<Session | undefined>;
-  /** The undecided battle the player has a seat in, if any. */
-  liveBattleOf(userId: number): LiveBattle | undefined;
+  /** The undecided battle the player has a seat in, if any, on whichever process of the cluster it is. */
+  liveBattleOf(userId: number): Promise<LiveBattle | undefined>;
   /**
    * Goes on with the rooms that the previous run of this process left unfinished: each is reopened with its
    * players away (and the away rule for them), or, when it had decided, its result booked and its replay kept.
@@ -68,13 +77,32 @@ export interface RoomDirectory {
 
 /** What the other processes know of this process's rooms; in one process, nothing. */
 export interface RoomLedger extends RoomEvents {
-  opened(room: { id: string; user1: number; user2: number; openedAtMs: number }): void;
+  /** `ip`: this process's address, where the room's players and viewers reach it. */
+  opened(room: { id: string; user1: number; user2: number; openedAtMs: number; ip: string }): void;
   /** The room's result is booked, or the room closed: nothing is left for another process to settle. */
   ended(roomId: string): void;
+  /** A room of another process by id, or a player's latest room, when the cluster has it. */
+  locate(which: { roomId: string } | { userId: number }): Promise<RoomWhereabouts | undefined>;
+  /** Takes an adopted room over to reopen it here: undefined when it ended meanwhile. */
+  claim(roomId: string, ip: string): Promise<"claimed" | "given back" | undefined>;
+  /** Who reopens the rooms this process adopts from a dead one, and gives up those taken from it. */
+  inherit(heir: RoomHeir): void;
+}
+
+/** The rooms of this process as the ledger moves them between processes. */
+export interface RoomHeir {
+  /** Reopens an adopted room here from its last save: false when there is none (the ledger settles it then). */
+  reopen(roomId: string, lost: LostRoom): Promise<boolean>;
+  roomIds(): string[];
+  /** Another process took the room over while this one was taken for dead: its players go there. */
+  giveUp(roomId: string): void;
 }
 
 const unrecorded = () => undefined;
-export const NO_LEDGER: RoomLedger = { opened() {}, ended() {}, away: unrecorded, started: unrecorded, turn: unrecorded };
+export const NO_LEDGER: RoomLedger = {
+  opened() {}, ended() {}, away: unrecorded, started: unrecorded, turn: unrecorded,
+  locate: async () => undefined, claim: async () => undefined, inherit() {},
+};
 
 export interface RoomTimings {
   awayLimitMs: number;
@@ -90,7 +118,31 @@ export type RoomLimits = Pick<RealtimeLimits, "maxViewersPerRoom" | "friendViewe
 /** The periodic saves of the rooms are spread over this many steps of the period. */
 const SAVE_SLICES = 100;
 
-export class MemoryRoomDirectory implements RoomDirectory {
+/** Where this process's rooms are told to the others: the ledger, and this process's address. */
+export interface RoomPlace {
+  ledger: RoomLedger;
+  publicAddress: () => string;
+}
+
+const ALONE: RoomPlace = { ledger: NO_LEDGER, publicAddress: () => "" };
+
+/**
+ * The state in which an adopted room reopens: its players away since the ledger says (its process's last beat
+ * for those who were there), so that its own away rule gives the result the ledger's would.
+ */
+export function adoptedState(saved: SavedRoomState, lost: LostRoom, awayLimitMs: number, nowMs: number): SavedRoomState {
+  const leftMs = (userId: number) => Math.max(0, (lost.awaySinceMs.get(userId) ?? lost.lostAtMs) + awayLimitMs - nowMs);
+  const awayLeftMs: Record<string, number> = { [lost.user1]: leftMs(lost.user1), [lost.user2]: leftMs(lost.user2) };
+  const { winnerId } = settleLostRoom(lost, awayLimitMs);
+  if (lost.started && winnerId !== undefined) {
+    // Both gone at the same moment: the player on turn runs out first, as in the ledger's rule.
+    const loserId = winnerId === lost.user1 ? lost.user2 : lost.user1;
+    awayLeftMs[winnerId] = Math.max(awayLeftMs[winnerId]!, awayLeftMs[loserId]! + 1);
+  }
+  return { ...saved, onTurn: lost.onTurn, streamMs: saved.streamMs ?? (lost.started ? 0 : undefined), awayLeftMs };
+}
+
+export class MemoryRoomDirectory implements RoomDirectory, RoomHeir {
   private readonly rooms = new Map<string, Room>();
   /** Each player's latest open room. */
   private readonly byPlayer = new Map<number, Room>();
@@ -103,6 +155,10 @@ export class MemoryRoomDirectory implements RoomDirectory {
   private readonly keeper: RoomKeeper;
   private readonly saving: unknown;
   private waiters: { done: () => boolean; wake: () => void }[] = [];
+  /** Adopted rooms being reopened here: whoever comes for one meanwhile waits for it. */
+  private readonly reopening = new Map<string, Promise<void>>();
+  /** Rooms that another process took over while this one was taken for dead: they close settling nothing. */
+  private readonly givenUp = new WeakSet<Room>();
 
   constructor(
     private readonly backend: BackendPort,
@@ -111,9 +167,10 @@ export class MemoryRoomDirectory implements RoomDirectory {
     private readonly meter: RealtimeMeter,
     private readonly limits: RoomLimits,
     private readonly archive: RoomArchive,
-    private readonly ledger: RoomLedger = NO_LEDGER,
+    private readonly place: RoomPlace = ALONE,
   ) {
     this.keeper = new RoomKeeper(archive, log);
+    place.ledger.inherit(this);
     // Each room is saved once a period, a slice of the rooms at a time, so that no moment takes them all.
     let slice = 0;
     this.saving = timings.clock.setInterval(() => {
@@ -133,7 +190,7 @@ export class MemoryRoomDirectory implements RoomDirectory {
 
   private create(roomId: string, user1: number, user2: number, stream: RoomStream, restored?: SavedRoom["state"]): Room {
     const { clock, awayLimitMs, finishedRoomTtlMs } = this.timings;
-    this.ledger.opened({ id: roomId, user1, user2, openedAtMs: clock.now() });
+    this.place.ledger.opened({ id: roomId, user1, user2, openedAtMs: clock.now(), ip: this.place.publicAddress() });
     const room = new Room(roomId, user1, user2, {
       log: this.log,
       meter: this.meter,
@@ -146,7 +203,7 @@ export class MemoryRoomDirectory implements RoomDirectory {
       closed: (closed) => this.closed(closed),
       changed: (changed) => this.keeper.save(changed),
       players: (asked) => this.playersOf(asked),
-      events: this.ledger,
+      events: this.place.ledger,
     }, stream, restored);
     const older = this.rooms.get(roomId);
     this.rooms.set(roomId, room);
@@ -156,15 +213,18 @@ export class MemoryRoomDirectory implements RoomDirectory {
     return room;
   }
 
-  enter(conn: Connection, userId: number, roomId: string | undefined, restoreFrom?: number): Session | undefined {
+  async enter(conn: Connection, userId: number, roomId: string | undefined, restoreFrom?: number): Promise<Session | undefined> {
+    if (roomId !== undefined) await this.reopening.get(roomId);
     const room = roomId === undefined ? undefined : this.rooms.get(roomId);
-    if (!room || !room.has(userId)) {
-      this.log.warn({ conn: conn.id, uid: userId, room: roomId }, "entry refused: no such room for this player");
-      conn.send(frameText(RESPONSE.ROOM_NOT_EXIST, { room_id: roomId ?? null }));
-      conn.close(CLOSE.ROOM_CLOSED, "no such room");
-      return undefined;
+    if (room?.has(userId)) return conn.isOpen ? room.enter(userId, conn, restoreFrom) : undefined;
+    if (!room && roomId !== undefined) {
+      const found = await this.locate({ roomId });
+      if (found && (found.user1 === userId || found.user2 === userId)) return this.sendElsewhere(conn, found);
     }
-    return room.enter(userId, conn, restoreFrom);
+    this.log.warn({ conn: conn.id, uid: userId, room: roomId }, "entry refused: no such room for this player");
+    conn.send(frameText(RESPONSE.ROOM_NOT_EXIST, { room_id: roomId ?? null }));
+    conn.close(CLOSE.ROOM_CLOSED, "no such room");
+    return undefined;
   }
 
   async view(conn: Connection, userId: number, target: ViewTarget): Promise<Session | undefined> {
@@ -176,15 +236,30 @@ export class MemoryRoomDirectory implements RoomDirectory {
     };
     const shared = target.share === undefined ? undefined : await this.backend.sharedRoom(target.share);
     if (target.share !== undefined && shared === undefined) return refuse("NO_BATTLE_TO_WATCH", undefined);
-    const room = shared !== undefined ? this.rooms.get(shared) : target.roomId !== undefined ? this.rooms.get(target.roomId) : this.friendsRoom(target.friendId);
-    if (!room) return refuse("NO_BATTLE_TO_WATCH", shared ?? target.roomId);
+    const roomId = shared ?? target.roomId;
+    if (roomId !== undefined) await this.reopening.get(roomId);
+    const room = roomId !== undefined ? this.rooms.get(roomId) : this.friendsRoom(target.friendId);
+    const mayWatch = async (user1: number, user2: number): Promise<RefusalName | undefined> => {
+      if (user1 === userId || user2 === userId) return "MAY_NOT_WATCH";
+      if (shared !== undefined) return undefined;
+      const met = await Promise.all([this.backend.haveMet(userId, user1), this.backend.haveMet(userId, user2)]);
+      return met.some(Boolean) ? undefined : "MAY_NOT_WATCH";
+    };
+    if (!room?.isOpen) {
+      // The battle may be on another process of the cluster (a friend's newer battle too): a viewer who may
+      // watch it is sent there.
+      const found = await this.locate(roomId !== undefined ? { roomId } : target.friendId !== undefined ? { userId: target.friendId } : undefined);
+      if (found) {
+        const refusal = await mayWatch(found.user1, found.user2);
+        return refusal ? refuse(refusal, found.roomId) : this.sendElsewhere(conn, found);
+      }
+      if (!room) return refuse("NO_BATTLE_TO_WATCH", roomId);
+    }
     if (room.has(userId)) return refuse("MAY_NOT_WATCH", room.id);
     if (!room.isLive) return refuse(room.isOpen ? "NO_BATTLE_TO_WATCH" : "BATTLE_OVER", room.id);
-    if (shared === undefined) {
-      const [user1, user2] = room.userIds;
-      const met = await Promise.all([this.backend.haveMet(userId, user1), this.backend.haveMet(userId, user2)]);
-      if (!met.some(Boolean)) return refuse("MAY_NOT_WATCH", room.id);
-    }
+    const [user1, user2] = room.userIds;
+    const refusal = await mayWatch(user1, user2);
+    if (refusal) return refuse(refusal, room.id);
     if (!conn.isOpen) return undefined;
     const admitted = room.view(conn, userId, shared === undefined, target.from);
     if (typeof admitted === "string") return refuse(admitted, room.id);
@@ -196,11 +271,75 @@ export class MemoryRoomDirectory implements RoomDirectory {
     return friendId === undefined ? undefined : this.byPlayer.get(friendId);
   }
 
-  liveBattleOf(userId: number): LiveBattle | undefined {
+  /** A room of another process, as the ledger has it; none here, where a room is this process's own or none. */
+  private async locate(which: { roomId: string } | { userId: number } | undefined): Promise<RoomWhereabouts | undefined> {
+    if (which === undefined) return undefined;
+    const found = await this.place.ledger.locate(which).catch((error: unknown) => {
+      this.log.warn({ ...which, err: String(error) }, "the ledger was not asked where the room is");
+      return undefined;
+    });
+    return found?.ip === this.place.publicAddress() ? undefined : found;
+  }
+
+  /**
+   * Tells a connection which process has its room (`ROOM_NOT_EXIST` with the room's `ip`), or, while nobody
+   * has taken over the room of a process that died, to come back in a moment.
+   */
+  private sendElsewhere(conn: Connection, found: RoomWhereabouts): undefined {
+    if (found.ip === undefined) {
+      conn.close(CLOSE.SERVER_ERROR, "the room's process is not answering: try again");
+      return undefined;
+    }
+    this.log.info({ conn: conn.id, uid: conn.uid, room: found.roomId, ip: found.ip }, "sent to the room's process");
+    conn.send(frameText(RESPONSE.ROOM_NOT_EXIST, { room_id: found.roomId, ip: found.ip }));
+    conn.close(CLOSE.ROOM_CLOSED, "the room is on another process");
+    return undefined;
+  }
+
+  async liveBattleOf(userId: number): Promise<LiveBattle | undefined> {
     const room = this.byPlayer.get(userId);
-    if (!room || !room.isOpen) return undefined;
-    const [user1, user2] = room.userIds;
-    return { roomId: room.id, user1, user2 };
+    if (room?.isOpen) {
+      const [user1, user2] = room.userIds;
+      return { roomId: room.id, user1, user2, ip: this.place.publicAddress() };
+    }
+    return this.locate({ userId });
+  }
+
+  async reopen(roomId: string, lost: LostRoom): Promise<boolean> {
+    let reopened = () => {};
+    this.reopening.set(roomId, new Promise<void>((resolve) => (reopened = resolve)));
+    try {
+      const saved = await this.archive.load(roomId);
+      if (!saved) return false;
+      if ((await this.place.ledger.claim(roomId, this.place.publicAddress())) !== "claimed") return true;
+      const { state, parts } = saved;
+      if (state.winnerId !== undefined) {
+        this.settle(roomId, state.winnerId);
+        this.keeper.finishSaved(roomId, parts, state.winnerId, state.reason ?? "lost");
+        this.place.ledger.ended(roomId);
+        return true;
+      }
+      const stream = await RoomStream.fromParts(this.limits.streamPerSeat, parts);
+      const room = this.create(roomId, state.user1, state.user2, stream, adoptedState(state, lost, this.timings.awayLimitMs, this.timings.clock.now()));
+      this.keeper.save(room);
+      this.log.warn({ room: roomId, entries: stream.count }, "room of a dead node reopened here");
+      return true;
+    } finally {
+      this.reopening.delete(roomId);
+      reopened();
+    }
+  }
+
+  roomIds(): string[] {
+    return [...this.rooms.keys()];
+  }
+
+  giveUp(roomId: string): void {
+    const room = this.rooms.get(roomId);
+    if (!room) return;
+    this.givenUp.add(room);
+    this.log.warn({ room: roomId }, "room taken over by another node while this one was taken for dead: given up");
+    room.close("taken over by another process", CLOSE.SERVER_ERROR);
   }
 
   async restore(): Promise<void> {
@@ -248,14 +387,24 @@ export class MemoryRoomDirectory implements RoomDirectory {
   }
 
   private closed(room: Room): void {
+    if (this.givenUp.has(room)) return this.forgetGivenUp(room);
     const replaced = this.rooms.get(room.id) !== room;
     if (!replaced) {
       this.rooms.delete(room.id);
-      this.ledger.ended(room.id);
+      this.place.ledger.ended(room.id);
     }
     for (const userId of room.userIds) if (this.byPlayer.get(userId) === room) this.byPlayer.delete(userId);
     // A room replaced under its id leaves the match to the new room, unless it had decided it.
     if (!replaced || room.winner !== undefined) this.settleRoom(room, !replaced);
+    this.wakeWaiters();
+  }
+
+  /** A room given up to another process leaves this one: its battle, record and booking are the other's. */
+  private forgetGivenUp(room: Room): void {
+    if (this.rooms.get(room.id) === room) this.rooms.delete(room.id);
+    for (const userId of room.userIds) if (this.byPlayer.get(userId) === room) this.byPlayer.delete(userId);
+    this.bookings.delete(room);
+    room.stream.dispose();
     this.wakeWaiters();
   }
 
@@ -289,7 +438,7 @@ export class MemoryRoomDirectory implements RoomDirectory {
     const booking = this.backendWork.track(async () => {
       try {
         await this.backend.recordResult(room.id, winnerId, reason);
-        if (this.rooms.get(room.id) === room) this.ledger.ended(room.id);
+        if (this.rooms.get(room.id) === room) this.place.ledger.ended(room.id);
         return true;
       } catch (error) {
         this.log.error({ room: room.id, winnerId, err: String(error) }, "result not booked");

@@ -103,7 +103,12 @@ export async function startRealtimeServer(options: RealtimeOptions): Promise<Rea
   const admission = new MatchAdmission(options.overloaded ?? (() => false), meter);
   const state = await (options.state ?? memoryState)({ backend, log, clock, aiWaitMs: timings.aiWaitMs, awayLimitMs: timings.awayLimitMs });
   const { presence, queue } = state;
-  const rooms = new MemoryRoomDirectory(backend, log, { ...timings, clock }, meter, limits, options.archive ?? NO_ARCHIVE, state.ledger);
+  // Known once the ports are bound; the rooms name it to the other processes.
+  let publicAddress = "";
+  const rooms = new MemoryRoomDirectory(backend, log, { ...timings, clock }, meter, limits, options.archive ?? NO_ARCHIVE, {
+    ledger: state.ledger,
+    publicAddress: () => publicAddress,
+  });
   const matchmaker = new Matchmaker({
     backend,
     presence,
@@ -123,7 +128,7 @@ export async function startRealtimeServer(options: RealtimeOptions): Promise<Rea
     leaveQueue: (userId) => random.leave(userId),
     log,
   });
-  const status = new StatusService({ presence, random, friends, rooms, backend, publicAddress: () => publicAddress, log });
+  const status = new StatusService({ presence, random, friends, rooms, backend, log });
 
   const { maxUnsentBytes } = limits;
   const gateLimits: ConnectionLimits = { rate: limits.statusRate, maxFrameBytes: limits.maxStatusFrameBytes, idleMs: timings.authTimeoutMs, maxUnsentBytes };
@@ -187,7 +192,7 @@ export async function startRealtimeServer(options: RealtimeOptions): Promise<Rea
     for (const http of listeners) http.close();
     throw error;
   }
-  const publicAddress = options.publicAddress ?? `${urlHost(options.defaultHost ?? "localhost")}:${roomPort ?? port}`;
+  publicAddress = options.publicAddress ?? `${urlHost(options.defaultHost ?? "localhost")}:${roomPort ?? port}`;
   log.info({ port, roomPort, tls: Boolean(options.tls), node: state.nodeId }, "realtime server listening");
 
   const sweep = clock.setInterval(() => {

@@ -15,10 +15,15 @@ export interface StatusDeps {
   friends: FriendMatching;
   rooms: RoomDirectory;
   backend: BackendPort;
-  /** Host and port of the rooms as clients reach them (the `ip` of a match). */
-  publicAddress: () => string;
   log: Log;
 }
+
+/**
+ * A room moves to another process within the time a dead one takes to be found (5 s by default): asked again
+ * this often, on real time (the liveness of processes is judged on it), for up to 15 s.
+ */
+const LIVE_BATTLE_RETRY_MS = 500;
+const LIVE_BATTLE_TRIES = 30;
 
 export class StatusService {
   constructor(private readonly deps: StatusDeps) {}
@@ -92,16 +97,25 @@ export class StatusService {
     }
   }
 
-  /** A player coming online with a battle still going on (a reload, a new start) learns where it is. */
-  private tellLiveBattle(conn: Connection, userId: number): void {
-    const live = this.deps.rooms.liveBattleOf(userId);
-    if (!live) return;
-    void Promise.all([roomPlayer(this.deps.backend, live.user1), roomPlayer(this.deps.backend, live.user2)])
-      .then(([user_1, user_2]) => {
-        const battle: LiveBattle = { room_id: live.roomId, ip: this.deps.publicAddress(), user_1, user_2 };
+  /**
+   * A player coming online with a battle still going on (a reload, a new start) learns where it is, on
+   * whichever process the room is. A room whose process just died is told once another has taken it over.
+   */
+  private tellLiveBattle(conn: Connection, userId: number, triesLeft = LIVE_BATTLE_TRIES): void {
+    const { rooms, backend, log } = this.deps;
+    void rooms
+      .liveBattleOf(userId)
+      .then(async (live) => {
+        if (!live || !conn.isOpen) return;
+        if (live.ip === undefined) {
+          if (triesLeft > 1) setTimeout(() => this.tellLiveBattle(conn, userId, triesLeft - 1), LIVE_BATTLE_RETRY_MS);
+          return;
+        }
+        const [user_1, user_2] = await Promise.all([roomPlayer(backend, live.user1), roomPlayer(backend, live.user2)]);
+        const battle: LiveBattle = { room_id: live.roomId, ip: live.ip, user_1, user_2 };
         conn.send(frameText(RESPONSE.GAME_RESTORE, { ...battle }));
       })
-      .catch((error: unknown) => this.deps.log.error({ conn: conn.id, uid: userId, err: String(error) }, "live battle not told"));
+      .catch((error: unknown) => log.error({ conn: conn.id, uid: userId, err: String(error) }, "live battle not told"));
   }
 
   /** A frame that names a player must name the signed-in one; a missing name means the sender. */

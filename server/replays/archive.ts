@@ -3,7 +3,7 @@
 // match was settled meanwhile is not reopened.
 import type { Clock } from "../clock.ts";
 import type { RoomArchive, SavedRoom, SavedRoomState } from "../realtime/ports.ts";
-import type { Store } from "../store/types.ts";
+import type { LiveRoomRow, Store } from "../store/types.ts";
 
 /** The one process of a game that is not a cluster. */
 export const LOCAL_OWNER = "local";
@@ -18,6 +18,18 @@ function stateOf(text: string): SavedRoomState | undefined {
 }
 
 export function storeArchive(store: Store, clock: Clock, owner = LOCAL_OWNER): RoomArchive {
+  /** A saved room as its match has it now; none (and the record dropped) when the match is gone or voided. */
+  const agreed = async (row: LiveRoomRow & { parts: Buffer[] }): Promise<SavedRoom | undefined> => {
+    const match = await store.matches.get(row.room_id);
+    const state = stateOf(row.state);
+    if (!match || !state || match.voided_at !== null) {
+      await store.liveRooms.remove(row.room_id);
+      return undefined;
+    }
+    // A result booked before the state that says so was saved: the room's battle is decided all the same.
+    const winnerId = match.winner_id ?? state.winnerId;
+    return { roomId: row.room_id, state: { ...state, ...(winnerId !== undefined ? { winnerId } : {}) }, parts: row.parts };
+  };
   return {
     saveAll: (saves) => {
       const savedAt = clock.now();
@@ -26,17 +38,14 @@ export function storeArchive(store: Store, clock: Clock, owner = LOCAL_OWNER): R
     async unfinished() {
       const rooms: SavedRoom[] = [];
       for (const row of await store.liveRooms.byOwner(owner)) {
-        const match = await store.matches.get(row.room_id);
-        const state = stateOf(row.state);
-        if (!match || !state || match.voided_at !== null) {
-          await store.liveRooms.remove(row.room_id);
-          continue;
-        }
-        // A result booked before the state that says so was saved: the room's battle is decided all the same.
-        const winnerId = match.winner_id ?? state.winnerId;
-        rooms.push({ roomId: row.room_id, state: { ...state, ...(winnerId !== undefined ? { winnerId } : {}) }, parts: row.parts });
+        const saved = await agreed(row);
+        if (saved) rooms.push(saved);
       }
       return rooms;
+    },
+    async load(roomId) {
+      const row = await store.liveRooms.get(roomId);
+      return row && agreed(row);
     },
     keep: (roomId, replay) =>
       store.transaction(async () => {

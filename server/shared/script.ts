@@ -36,6 +36,8 @@ export const KEY = {
   challenge: (from: number) => `vorlani:challenge:${from}`,
   room: (roomId: string) => `vorlani:room:${roomId}`,
   roomsOf: (node: string) => `vorlani:rooms:${node}`,
+  /** The latest room a player was given a seat in. */
+  playerRoom: (userId: number) => `vorlani:player-room:${userId}`,
   nodeChannel: (node: string) => `vorlani:node:${node}`,
   decided: "vorlani:decided",
   /** The window of one rate limit (registrations, replays) for one address. */

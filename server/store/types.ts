@@ -164,6 +164,8 @@ export interface LiveRoomsTable {
   saveAll(rows: readonly (LiveRoomRow & { part?: { index: number; bytes: Buffer } })[]): Promise<void>;
   /** The rooms an owner saved, each with its parts in order. */
   byOwner(owner: string): Promise<(LiveRoomRow & { parts: Buffer[] })[]>;
+  /** One room's state with its parts in order, whoever saved it. */
+  get(roomId: string): Promise<(LiveRoomRow & { parts: Buffer[] }) | undefined>;
   /** Drops a room's state and parts. */
   remove(roomId: string): Promise<void>;
 }

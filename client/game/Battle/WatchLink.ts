@@ -3,7 +3,7 @@
 // result. A connection that drops comes back every second asking for the entries it lacks; a refusal ends it.
 import { getDirector } from "../../platform/engine/index.ts";
 import { sockets, type Socket, type SocketClient } from "../../platform/net/index.ts";
-import { parseStream, parseStreamEntry, type CheckedEntry, type RoomRestore } from "../../../contract/watch.ts";
+import { parseStream, parseStreamEntry, roomElsewhere, type CheckedEntry, type RoomElsewhere, type RoomRestore } from "../../../contract/watch.ts";
 import { Config } from "../Config.ts";
 import { AppConstants } from "../Macros.ts";
 import { Server } from "../Server.ts";
@@ -31,6 +31,8 @@ export class WatchLink {
   private retry = 0;
   private held = 0;
   private roomId: string | undefined;
+  /** The room's process, once the shared port named it; a connection lost there starts again at the shared port. */
+  private roomAddress: string | undefined;
   private done = false;
   private joined = false;
 
@@ -42,7 +44,8 @@ export class WatchLink {
 
   open(): void {
     if (this.done) return;
-    const socket = this.client.open(Config.s1Url);
+    const url = this.roomAddress === undefined ? Config.s1Url : `${Config.s1Url.split("://")[0]}://${this.roomAddress}`;
+    const socket = this.client.open(url);
     this.socket = socket;
     socket.onOpen = () => {
       const which = "friendId" in this.target ? { user_id: Number(this.target.friendId) } : { share: this.target.shareId };
@@ -75,6 +78,7 @@ export class WatchLink {
   private lost(socket: Socket): void {
     if (socket !== this.socket || this.done) return;
     this.socket = null;
+    this.roomAddress = undefined;
     getDirector().timers.clearInterval(this.keepAlive);
     this.keepAlive = 0;
     this.retry = getDirector().timers.setTimeout(() => this.open(), RETRY_MS);
@@ -106,10 +110,25 @@ export class WatchLink {
         // The room closes once its players leave: nothing is left to come back for.
         this.done = true;
         return this.events.result(Number(data?.win_user_id));
-      case RESPONSE.ROOM_NOT_EXIST:
+      case RESPONSE.ROOM_NOT_EXIST: {
+        const elsewhere = roomElsewhere(data);
+        if (elsewhere) return this.follow(elsewhere);
         this.close();
         return this.events.refused(data);
+      }
     }
+  }
+
+  /** The battle is on another process of the cluster: the viewer asks there, naming the room. */
+  private follow({ room_id, ip }: RoomElsewhere): void {
+    const socket = this.socket;
+    if (!socket) return;
+    socket.onOpen = socket.onMessage = socket.onClose = socket.onError = null;
+    socket.close();
+    this.socket = null;
+    this.roomId = room_id;
+    this.roomAddress = ip;
+    this.open();
   }
 
   private restored(restore: RoomRestore): void {

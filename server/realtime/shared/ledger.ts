@@ -5,7 +5,7 @@
 import type { TimerClock } from "../../clock.ts";
 import { ResultRefused, type BackendPort, type Log } from "../ports.ts";
 import type { Room } from "../room.ts";
-import type { RoomLedger } from "../rooms.ts";
+import type { RoomHeir, RoomLedger, RoomWhereabouts } from "../rooms.ts";
 import { settleLostRoom, type LostRoom } from "./lostRoom.ts";
 import type { ClusterNode } from "./node.ts";
 import { defineScript, IS_ALIVE, KEY, NOW_MS, type Script } from "../../shared/script.ts";
@@ -50,6 +50,52 @@ if owner ~= me and is_alive(KEYS[1], owner, dead_after) then
 end
 return {redis.call('HGETALL', KEYS[2]), redis.call('ZSCORE', KEYS[1], owner)}`;
 
+/**
+ * A room by id (ARGV[2]) or a player's latest room (ARGV[3]): its id, players, address and whether its owner
+ * beats; nothing when the cluster has no such room.
+ */
+const LOCATE = `${NOW_MS}
+${IS_ALIVE}
+local dead_after, id, player = tonumber(ARGV[1]), ARGV[2], ARGV[3]
+if id == '' then
+  id = redis.call('GET', KEYS[2])
+  if not id then return false end
+end
+local f = redis.call('HMGET', 'vorlani:room:' .. id, 'owner', 'ip', 'user1', 'user2')
+if not f[1] then return false end
+if player ~= '' and f[3] ~= player and f[4] ~= player then return false end
+return {id, f[2] or '', f[3], f[4], is_alive(KEYS[1], f[1], dead_after) and 1 or 0}`;
+
+/**
+ * An adopted room taken over by the caller, who reopens it: "claimed"; "given back" when its owner beats
+ * again (it only stalled), nothing when the room has ended meanwhile.
+ */
+const CLAIM = `${NOW_MS}
+${IS_ALIVE}
+local me, dead_after, id, ip = ARGV[1], tonumber(ARGV[2]), ARGV[3], ARGV[4]
+local owner = redis.call('HGET', KEYS[2], 'owner')
+if not owner then return false end
+if owner ~= me and is_alive(KEYS[1], owner, dead_after) then
+  redis.call('HDEL', KEYS[2], 'lostAt')
+  redis.call('SREM', 'vorlani:rooms:' .. me, id)
+  redis.call('SADD', 'vorlani:rooms:' .. owner, id)
+  return 'given back'
+end
+redis.call('HSET', KEYS[2], 'owner', me, 'ip', ip)
+redis.call('HDEL', KEYS[2], 'lostAt')
+redis.call('SADD', 'vorlani:rooms:' .. me, id)
+return 'claimed'`;
+
+/** A room of a node that was taken for dead and beats again: still its own ("kept") unless another took it over. */
+const RECLAIM = `local me, id = ARGV[1], ARGV[2]
+if redis.call('HGET', KEYS[1], 'owner') ~= me then return 'lost' end
+redis.call('HDEL', KEYS[1], 'lostAt')
+redis.call('SADD', 'vorlani:rooms:' .. me, id)
+return 'kept'`;
+
+/** How long a player's pointer to its latest room outlives any battle. */
+const PLAYER_ROOM_TTL_SEC = 24 * 60 * 60;
+
 const AWAY = "away:";
 
 /** A room's fields in the ledger as the away rule reads them. */
@@ -76,6 +122,10 @@ export interface LedgerDeps {
 export class RedisRoomLedger implements RoomLedger {
   private readonly adoptScript: Script;
   private readonly settleScript: Script;
+  private readonly locateScript: Script;
+  private readonly claimScript: Script;
+  private readonly reclaimScript: Script;
+  private heir: RoomHeir | undefined;
   private sweepTimer: unknown;
   /** Adopted rooms waiting for their settling time. */
   private readonly pending = new Map<string, unknown>();
@@ -84,6 +134,14 @@ export class RedisRoomLedger implements RoomLedger {
   constructor(private readonly deps: LedgerDeps) {
     this.adoptScript = defineScript(deps.node.redis.command, 1, ADOPT);
     this.settleScript = defineScript(deps.node.redis.command, 2, SETTLE);
+    this.locateScript = defineScript(deps.node.redis.command, 2, LOCATE);
+    this.claimScript = defineScript(deps.node.redis.command, 2, CLAIM);
+    this.reclaimScript = defineScript(deps.node.redis.command, 1, RECLAIM);
+    deps.node.onRevived(() => void this.revived());
+  }
+
+  inherit(heir: RoomHeir): void {
+    this.heir = heir;
   }
 
   /** Resolves once the write has ended, well or not (a failure is logged). */
@@ -98,12 +156,22 @@ export class RedisRoomLedger implements RoomLedger {
     return this.deps.node.redis.command;
   }
 
-  opened({ id, user1, user2, openedAtMs }: { id: string; user1: number; user2: number; openedAtMs: number }): void {
+  opened({ id, user1, user2, openedAtMs, ip }: { id: string; user1: number; user2: number; openedAtMs: number; ip: string }): void {
     const { node } = this.deps;
-    void this.write(
-      this.command.multi().hset(KEY.room(id), { owner: node.id, user1, user2, openedAt: openedAtMs }).sadd(KEY.roomsOf(node.id), id).exec(),
-      id,
-    );
+    const write = this.command.multi().hset(KEY.room(id), { owner: node.id, ip, user1, user2, openedAt: openedAtMs }).hdel(KEY.room(id), "lostAt");
+    for (const userId of [user1, user2]) write.set(KEY.playerRoom(userId), id, "EX", PLAYER_ROOM_TTL_SEC);
+    void this.write(write.sadd(KEY.roomsOf(node.id), id).exec(), id);
+  }
+
+  async locate(which: { roomId: string } | { userId: number }): Promise<RoomWhereabouts | undefined> {
+    const byPlayer = "userId" in which;
+    const found = (await this.locateScript(
+      [KEY.nodes, byPlayer ? KEY.playerRoom(which.userId) : KEY.room(which.roomId)],
+      [this.deps.node.timings.deadAfterMs, byPlayer ? "" : which.roomId, byPlayer ? which.userId : ""],
+    )) as null | [string, string, string, string, number];
+    if (found === null) return undefined;
+    const [roomId, ip, user1, user2, alive] = found;
+    return { roomId, user1: Number(user1), user2: Number(user2), ip: alive === 1 && ip !== "" ? ip : undefined };
   }
 
   away(room: Room, userId: number, sinceMs: number | undefined): Promise<void> {
@@ -140,7 +208,9 @@ export class RedisRoomLedger implements RoomLedger {
     try {
       const { node } = this.deps;
       const adopted = (await this.adoptScript([KEY.nodes], [node.id, node.timings.deadAfterMs])) as (string | string[])[];
-      for (let i = 0; i + 1 < adopted.length; i += 2) this.adopt(adopted[i] as string, lostRoom(adopted[i + 1] as string[]));
+      await Promise.all(
+        Array.from({ length: Math.floor(adopted.length / 2) }, (_, i) => this.adopt(adopted[2 * i] as string, lostRoom(adopted[2 * i + 1] as string[]))),
+      );
     } catch (error) {
       this.deps.log.warn({ err: String(error) }, "sweep for dead nodes failed");
     } finally {
@@ -148,10 +218,41 @@ export class RedisRoomLedger implements RoomLedger {
     }
   }
 
-  private adopt(roomId: string, room: LostRoom): void {
-    const settlement = settleLostRoom(room, this.deps.awayLimitMs);
-    this.deps.log.warn({ room: roomId, settlesInMs: settlement.atMs - this.deps.clock.now() }, "room of a dead node adopted");
+  /** An adopted room is reopened here from its last save when it has one, else settled when its time comes. */
+  private async adopt(roomId: string, room: LostRoom): Promise<void> {
+    const { log, clock, awayLimitMs } = this.deps;
+    const reopened = await this.heir?.reopen(roomId, room).catch((error: unknown) => {
+      log.error({ room: roomId, err: String(error) }, "room of a dead node not reopened: settled by the ledger");
+      return false;
+    });
+    if (reopened) return;
+    const settlement = settleLostRoom(room, awayLimitMs);
+    log.warn({ room: roomId, settlesInMs: settlement.atMs - clock.now() }, "room of a dead node adopted");
     this.settleAt(roomId, settlement.atMs);
+  }
+
+  /** Takes an adopted room over, to reopen it here at this address. */
+  async claim(roomId: string, ip: string): Promise<"claimed" | "given back" | undefined> {
+    const { node } = this.deps;
+    const answer = (await this.claimScript([KEY.nodes, KEY.room(roomId)], [node.id, node.timings.deadAfterMs, roomId, ip])) as
+      | null
+      | "claimed"
+      | "given back";
+    return answer ?? undefined;
+  }
+
+  /** Back after the others took this node for dead: the rooms one of them took over meanwhile are given up here. */
+  private async revived(): Promise<void> {
+    const heir = this.heir;
+    if (!heir) return;
+    for (const roomId of heir.roomIds()) {
+      try {
+        const answer = await this.reclaimScript([KEY.room(roomId)], [this.deps.node.id, roomId]);
+        if (answer === "lost") heir.giveUp(roomId);
+      } catch (error) {
+        this.deps.log.warn({ room: roomId, err: String(error) }, "room of a revived node not checked");
+      }
+    }
   }
 
   private settleAt(roomId: string, atMs: number): void {

@@ -23,6 +23,7 @@ return redis.call('ZADD', KEYS[1], now_ms(), ARGV[1])`;
 export class ClusterNode {
   readonly id = randomBytes(6).toString("hex");
   private readonly handlers: ((message: NodeMessage) => void)[] = [];
+  private readonly revivedHandlers: (() => void)[] = [];
   private readonly beatScript: Script;
   private beatTimer: NodeJS.Timeout | undefined;
   private beats = 0;
@@ -49,6 +50,11 @@ export class ClusterNode {
     this.handlers.push(handler);
   }
 
+  /** Called when this node beats again after the others took it for dead (a stall). */
+  onRevived(handler: () => void): void {
+    this.revivedHandlers.push(handler);
+  }
+
   /** Stops beating; the others take the node for dead once its last beat is old enough. */
   leave(): void {
     clearInterval(this.beatTimer);
@@ -57,8 +63,11 @@ export class ClusterNode {
   private async beat(): Promise<void> {
     const added = await this.beatScript([KEY.nodes], [this.id]);
     // Added anew after the first beat: the others took this node for dead (a stall, or Redis lost its data).
-    if (added === 1 && this.beats > 0) this.log.error({ node: this.id }, "this node was taken for dead by the others; its rooms may be settled elsewhere");
+    const revived = added === 1 && this.beats > 0;
     this.beats++;
+    if (!revived) return;
+    this.log.error({ node: this.id }, "this node was taken for dead by the others; its rooms may be settled elsewhere");
+    for (const handler of this.revivedHandlers) handler();
   }
 
   private received(text: string): void {

@@ -1,4 +1,4 @@
-import type { LiveRoomsTable, ReplayRow, ReplaysTable } from "../types.ts";
+import type { LiveRoomRow, LiveRoomsTable, ReplayRow, ReplaysTable } from "../types.ts";
 import { statement, type PgConnection, type Queries } from "./connection.ts";
 
 export function liveRoomsTable(db: PgConnection): LiveRoomsTable {
@@ -10,9 +10,11 @@ export function liveRoomsTable(db: PgConnection): LiveRoomsTable {
     "INSERT INTO live_room_parts (room_id, part, bytes) VALUES ($1, $2, $3) ON CONFLICT (room_id, part) DO UPDATE SET bytes = excluded.bytes",
   );
   const rooms = statement("SELECT * FROM live_rooms WHERE owner = $1 ORDER BY room_id");
+  const room = statement("SELECT * FROM live_rooms WHERE room_id = $1");
   const parts = statement("SELECT bytes FROM live_room_parts WHERE room_id = $1 ORDER BY part");
   const removeParts = statement("DELETE FROM live_room_parts WHERE room_id = $1");
   const removeRoom = statement("DELETE FROM live_rooms WHERE room_id = $1");
+  const withParts = async (row: LiveRoomRow) => ({ ...row, parts: (await db.rows<{ bytes: Buffer }>(parts, [row.room_id])).map((p) => p.bytes) });
   return {
     saveAll: (rows) =>
       db.transaction(async () => {
@@ -22,8 +24,11 @@ export function liveRoomsTable(db: PgConnection): LiveRoomsTable {
         }
       }),
     async byOwner(owner) {
-      const found = await db.rows<{ room_id: string; owner: string; state: string; saved_at: number }>(rooms, [owner]);
-      return Promise.all(found.map(async (row) => ({ ...row, parts: (await db.rows<{ bytes: Buffer }>(parts, [row.room_id])).map((p) => p.bytes) })));
+      return Promise.all((await db.rows<LiveRoomRow>(rooms, [owner])).map(withParts));
+    },
+    async get(roomId) {
+      const found = await db.row<LiveRoomRow>(room, [roomId]);
+      return found && withParts(found);
     },
     remove: (roomId) =>
       db.transaction(async () => {

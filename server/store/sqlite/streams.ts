@@ -11,6 +11,7 @@ export function liveRoomsTable(db: Database.Database): Immediate<LiveRoomsTable>
     "INSERT INTO live_room_parts (room_id, part, bytes) VALUES (?, ?, ?) ON CONFLICT (room_id, part) DO UPDATE SET bytes = excluded.bytes",
   );
   const rooms = db.prepare<[string], LiveRoomRow>("SELECT * FROM live_rooms WHERE owner = ? ORDER BY room_id");
+  const room = db.prepare<[string], LiveRoomRow>("SELECT * FROM live_rooms WHERE room_id = ?");
   const parts = db.prepare<[string], { bytes: Buffer }>("SELECT bytes FROM live_room_parts WHERE room_id = ? ORDER BY part");
   const removeParts = db.prepare<[string]>("DELETE FROM live_room_parts WHERE room_id = ?");
   const removeRoom = db.prepare<[string]>("DELETE FROM live_rooms WHERE room_id = ?");
@@ -24,9 +25,14 @@ export function liveRoomsTable(db: Database.Database): Immediate<LiveRoomsTable>
     removeParts.run(roomId);
     removeRoom.run(roomId);
   });
+  const withParts = (row: LiveRoomRow) => ({ ...row, parts: parts.all(row.room_id).map((p) => p.bytes) });
   return {
     saveAll: (rows) => saveAll(rows),
-    byOwner: (owner) => rooms.all(owner).map((row) => ({ ...row, parts: parts.all(row.room_id).map((p) => p.bytes) })),
+    byOwner: (owner) => rooms.all(owner).map(withParts),
+    get: (roomId) => {
+      const found = room.get(roomId);
+      return found && withParts(found);
+    },
     remove: (roomId) => remove(roomId),
   };
 }

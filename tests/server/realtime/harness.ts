@@ -105,6 +105,11 @@ export class MemoryArchive implements RoomArchive {
     return [...this.live].map(([roomId, { state, parts }]) => ({ roomId, state, parts: [...parts] }));
   }
 
+  async load(roomId: string): Promise<SavedRoom | undefined> {
+    const record = this.live.get(roomId);
+    return record && { roomId, state: structuredClone(record.state), parts: [...record.parts] };
+  }
+
   async keep(roomId: string, replay: ReplayRecord): Promise<void> {
     this.replays.set(roomId, replay);
     this.live.delete(roomId);

@@ -2,7 +2,7 @@
 // killed at the moment a player learns of the change leaves a ledger that settles the room as that player
 // expects. The ledger here acknowledges each write only when the test lets it.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { RoomLedger } from "../../../server/realtime/rooms.ts";
+import { NO_LEDGER, type RoomLedger } from "../../../server/realtime/rooms.ts";
 import { settleLostRoom } from "../../../server/realtime/shared/lostRoom.ts";
 import { memoryState } from "../../../server/realtime/shared/state.ts";
 import { FakeBackend, startTestServer, TestClient, until, type TestServer } from "./harness.ts";
@@ -43,6 +43,9 @@ class HeldLedger implements RoomLedger {
 
   opened(): void {}
   ended(): void {}
+  locate = NO_LEDGER.locate;
+  claim = NO_LEDGER.claim;
+  inherit(): void {}
   started(): Promise<void> {
     return this.hold(() => undefined);
   }

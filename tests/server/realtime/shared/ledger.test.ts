@@ -50,7 +50,7 @@ async function ownerGoneQuiet(onTurn: number) {
   const owner = await ledgerOn(ownerNode);
   const adopter = await ledgerOn(adopterNode);
   const room = { id: `ledger-room-${++rooms}` } as Room;
-  owner.ledger.opened({ id: room.id, user1: A, user2: B, openedAtMs: Date.now() });
+  owner.ledger.opened({ id: room.id, user1: A, user2: B, openedAtMs: Date.now(), ip: "127.0.0.1:7001" });
   await owner.ledger.started(room);
   await owner.ledger.turn(room, onTurn);
   ownerNode.leave();
