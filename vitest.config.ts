@@ -30,6 +30,18 @@ export default defineConfig({
         },
       },
       {
+        // The suites of rooms, watching, restoring and challenges again, on three realtime nodes sharing Redis
+        // behind one port that hands each connection to the next node: what works on one process works on any.
+        extends: true,
+        test: {
+          name: "node-cluster",
+          environment: "node",
+          include: ["tests/server/realtime/{room,watch,restore,friendMatch}.test.ts"],
+          globalSetup: ["tests/server/support/redisServer.ts"],
+          provide: { realtimeNodes: 3 },
+        },
+      },
+      {
         extends: true,
         test: {
           name: "browser",

@@ -35,6 +35,8 @@ export interface RoomWhereabouts {
    * taken the room over yet (a moment after the process died).
    */
   ip: string | undefined;
+  /** Its result is booked; the room is open for its players to learn it. */
+  decided: boolean;
 }
 
 /** A player as viewers and returning players are shown them. */
@@ -79,7 +81,9 @@ export interface RoomDirectory {
 export interface RoomLedger extends RoomEvents {
   /** `ip`: this process's address, where the room's players and viewers reach it. */
   opened(room: { id: string; user1: number; user2: number; openedAtMs: number; ip: string }): void;
-  /** The room's result is booked, or the room closed: nothing is left for another process to settle. */
+  /** The room's result is booked: nothing is left for another process to settle, though the room is still open. */
+  booked(roomId: string): void;
+  /** The room closed (or its result was booked elsewhere): the ledger forgets it. */
   ended(roomId: string): void;
   /** A room of another process by id, or a player's latest room, when the cluster has it. */
   locate(which: { roomId: string } | { userId: number }): Promise<RoomWhereabouts | undefined>;
@@ -100,7 +104,7 @@ export interface RoomHeir {
 
 const unrecorded = () => undefined;
 export const NO_LEDGER: RoomLedger = {
-  opened() {}, ended() {}, away: unrecorded, started: unrecorded, turn: unrecorded,
+  opened() {}, booked() {}, ended() {}, away: unrecorded, started: unrecorded, turn: unrecorded,
   locate: async () => undefined, claim: async () => undefined, inherit() {},
 };
 
@@ -300,9 +304,10 @@ export class MemoryRoomDirectory implements RoomDirectory, RoomHeir {
     const room = this.byPlayer.get(userId);
     if (room?.isOpen) {
       const [user1, user2] = room.userIds;
-      return { roomId: room.id, user1, user2, ip: this.place.publicAddress() };
+      return { roomId: room.id, user1, user2, ip: this.place.publicAddress(), decided: false };
     }
-    return this.locate({ userId });
+    const found = await this.locate({ userId });
+    return found?.decided ? undefined : found;
   }
 
   async reopen(roomId: string, lost: LostRoom): Promise<boolean> {
@@ -438,7 +443,8 @@ export class MemoryRoomDirectory implements RoomDirectory, RoomHeir {
     const booking = this.backendWork.track(async () => {
       try {
         await this.backend.recordResult(room.id, winnerId, reason);
-        if (this.rooms.get(room.id) === room) this.place.ledger.ended(room.id);
+        // Its record stays while the room is open (its players may come back to learn the result).
+        if (this.rooms.get(room.id) === room) this.place.ledger.booked(room.id);
         return true;
       } catch (error) {
         this.log.error({ room: room.id, winnerId, err: String(error) }, "result not booked");

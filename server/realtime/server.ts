@@ -103,8 +103,8 @@ export async function startRealtimeServer(options: RealtimeOptions): Promise<Rea
   const admission = new MatchAdmission(options.overloaded ?? (() => false), meter);
   const state = await (options.state ?? memoryState)({ backend, log, clock, aiWaitMs: timings.aiWaitMs, awayLimitMs: timings.awayLimitMs });
   const { presence, queue } = state;
-  // Known once the ports are bound; the rooms name it to the other processes.
-  let publicAddress = "";
+  // Unless set, known once the ports are bound; the rooms name it to the other processes.
+  let publicAddress = options.publicAddress ?? "";
   const rooms = new MemoryRoomDirectory(backend, log, { ...timings, clock }, meter, limits, options.archive ?? NO_ARCHIVE, {
     ledger: state.ledger,
     publicAddress: () => publicAddress,
@@ -192,7 +192,7 @@ export async function startRealtimeServer(options: RealtimeOptions): Promise<Rea
     for (const http of listeners) http.close();
     throw error;
   }
-  publicAddress = options.publicAddress ?? `${urlHost(options.defaultHost ?? "localhost")}:${roomPort ?? port}`;
+  publicAddress ||= `${urlHost(options.defaultHost ?? "localhost")}:${roomPort ?? port}`;
   log.info({ port, roomPort, tls: Boolean(options.tls), node: state.nodeId }, "realtime server listening");
 
   const sweep = clock.setInterval(() => {

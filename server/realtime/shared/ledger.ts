@@ -51,8 +51,8 @@ end
 return {redis.call('HGETALL', KEYS[2]), redis.call('ZSCORE', KEYS[1], owner)}`;
 
 /**
- * A room by id (ARGV[2]) or a player's latest room (ARGV[3]): its id, players, address and whether its owner
- * beats; nothing when the cluster has no such room.
+ * A room by id (ARGV[2]) or a player's latest room (ARGV[3]): its id, address, players, whether its owner
+ * beats and whether its result is booked; nothing when the cluster has no such room.
  */
 const LOCATE = `${NOW_MS}
 ${IS_ALIVE}
@@ -61,10 +61,10 @@ if id == '' then
   id = redis.call('GET', KEYS[2])
   if not id then return false end
 end
-local f = redis.call('HMGET', 'vorlani:room:' .. id, 'owner', 'ip', 'user1', 'user2')
+local f = redis.call('HMGET', 'vorlani:room:' .. id, 'owner', 'ip', 'user1', 'user2', 'booked')
 if not f[1] then return false end
 if player ~= '' and f[3] ~= player and f[4] ~= player then return false end
-return {id, f[2] or '', f[3], f[4], is_alive(KEYS[1], f[1], dead_after) and 1 or 0}`;
+return {id, f[2] or '', f[3], f[4], is_alive(KEYS[1], f[1], dead_after) and 1 or 0, f[5] and 1 or 0}`;
 
 /**
  * An adopted room taken over by the caller, who reopens it: "claimed"; "given back" when its owner beats
@@ -107,7 +107,7 @@ export function lostRoom(fields: string[]): LostRoom {
   for (const [field, value] of hash) if (field.startsWith(AWAY)) awaySinceMs.set(Number(field.slice(AWAY.length)), Number(value));
   return {
     user1, user2: Number(hash.get("user2")), started: hash.get("started") === "1", onTurn: Number(hash.get("turn") ?? user1),
-    awaySinceMs, lostAtMs: Number(hash.get("lostAt") ?? 0),
+    awaySinceMs, lostAtMs: Number(hash.get("lostAt") ?? 0), booked: hash.has("booked"),
   };
 }
 
@@ -168,10 +168,10 @@ export class RedisRoomLedger implements RoomLedger {
     const found = (await this.locateScript(
       [KEY.nodes, byPlayer ? KEY.playerRoom(which.userId) : KEY.room(which.roomId)],
       [this.deps.node.timings.deadAfterMs, byPlayer ? "" : which.roomId, byPlayer ? which.userId : ""],
-    )) as null | [string, string, string, string, number];
+    )) as null | [string, string, string, string, number, number];
     if (found === null) return undefined;
-    const [roomId, ip, user1, user2, alive] = found;
-    return { roomId, user1: Number(user1), user2: Number(user2), ip: alive === 1 && ip !== "" ? ip : undefined };
+    const [roomId, ip, user1, user2, alive, booked] = found;
+    return { roomId, user1: Number(user1), user2: Number(user2), ip: alive === 1 && ip !== "" ? ip : undefined, decided: booked === 1 };
   }
 
   away(room: Room, userId: number, sinceMs: number | undefined): Promise<void> {
@@ -185,6 +185,10 @@ export class RedisRoomLedger implements RoomLedger {
 
   turn(room: Room, userId: number): Promise<void> {
     return this.write(this.command.hset(KEY.room(room.id), "turn", userId), room.id);
+  }
+
+  booked(roomId: string): void {
+    void this.write(this.command.hset(KEY.room(roomId), "booked", 1), roomId);
   }
 
   ended(roomId: string): void {
@@ -221,6 +225,7 @@ export class RedisRoomLedger implements RoomLedger {
   /** An adopted room is reopened here from its last save when it has one, else settled when its time comes. */
   private async adopt(roomId: string, room: LostRoom): Promise<void> {
     const { log, clock, awayLimitMs } = this.deps;
+    if (room.booked) return this.ended(roomId);
     const reopened = await this.heir?.reopen(roomId, room).catch((error: unknown) => {
       log.error({ room: roomId, err: String(error) }, "room of a dead node not reopened: settled by the ledger");
       return false;
@@ -278,6 +283,7 @@ export class RedisRoomLedger implements RoomLedger {
       }
       const [fields, ownerBeat] = found;
       const room = lostRoom(fields);
+      if (room.booked) return this.ended(roomId);
       room.lostAtMs = Math.max(room.lostAtMs, Number(ownerBeat ?? 0));
       const settlement = settleLostRoom(room, awayLimitMs);
       if (settlement.atMs > clock.now()) return this.settleAt(roomId, settlement.atMs);

@@ -14,6 +14,8 @@ export interface LostRoom {
   awaySinceMs: Map<number, number>;
   /** The dead process's last heartbeat: everyone still there is away from then on. */
   lostAtMs: number;
+  /** Its process had booked its result: nothing is left to settle. */
+  booked?: boolean;
 }
 
 export type Settlement =

@@ -24,7 +24,7 @@ beforeEach(async () => {
     timings: { aiWaitMs: AI_WAIT_MS, queueTickMs: QUEUE_TICK_MS },
     clock,
   });
-  realtime = Object.assign(server, { clock });
+  realtime = Object.assign(server, { clock, addresses: [server.publicAddress] });
 });
 
 afterEach(async () => {

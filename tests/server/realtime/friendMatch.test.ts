@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { BATTLE_COST, FakeBackend, pairingRound, PUBLIC_ADDRESS, startTestServer, TestClient, until, type TestServer } from "./harness.ts";
+import { BATTLE_COST, FakeBackend, pairingRound, startTestServer, TestClient, until, type TestServer } from "./harness.ts";
 
 const A = 11678300; // the challenger
 const B = 11678301; // the challenged player
@@ -68,7 +68,7 @@ describe("a friend challenge", () => {
     const entryOf = (id: number) => [fa.data.user_1, fa.data.user_2].find((e) => e.user_id === id);
     expect(entryOf(A).seq).toBe(SEQ_A);
     expect(entryOf(B).seq).toBe(SEQ_B);
-    expect(fa.data.ip).toBe(PUBLIC_ADDRESS);
+    expect(server.addresses).toContain(fa.data.ip);
     expect(server.rooms.count()).toBe(1);
     expect([backend.energy(A), backend.energy(B)]).toEqual([10 - BATTLE_COST, 10 - BATTLE_COST]);
   });

@@ -10,6 +10,8 @@ import { ManualClock } from "../../../server/clock.ts";
 import { startRealtimeServer, type RealtimeOptions, type RealtimeServer } from "../../../server/realtime/server.ts";
 import { redisState, type StateFactory } from "../../../server/realtime/shared/state.ts";
 import { SharedRedis } from "../../../server/shared/redis.ts";
+import { roomElsewhere } from "../../../contract/watch.ts";
+import { ROUTES, startTestCluster } from "./testCluster.ts";
 
 interface FakeUser {
   token: string;
@@ -131,46 +133,71 @@ export const silentLog: Log = { info() {}, warn() {}, error() {} };
 /** A realtime server on a free port whose timers run on a clock the test steps. */
 export interface TestServer extends RealtimeServer {
   clock: ManualClock;
+  /** The addresses its matches may name: one, or one per node of a cluster. */
+  addresses: string[];
 }
 
 export const QUEUE_TICK_MS = 20;
 
-/** The run's Redis, emptied: a database of its own per test worker, since files of several workers run at once. */
-async function sharedState(): Promise<{ state: StateFactory; redis: SharedRedis } | undefined> {
+/** The run's Redis for this test worker, emptied: a database of its own per worker, since files of several workers run at once. */
+async function workerRedisUrl(): Promise<string | undefined> {
   const url = inject("redisUrl");
   if (!url) return undefined;
   const worker = new URL(url);
   worker.pathname = `/${Number(process.env.VITEST_POOL_ID ?? 0) % 16}`;
   const redis = await SharedRedis.connect(worker.toString(), silentLog);
   await redis.command.flushdb();
+  await redis.close();
+  return worker.toString();
+}
+
+/** Shared state in the worker's Redis, on connections of its own (a node of its own). */
+async function sharedState(url: string): Promise<{ state: StateFactory; redis: SharedRedis }> {
+  const redis = await SharedRedis.connect(url, silentLog);
   return { redis, state: (needs) => redisState(redis, needs) };
 }
 
 /** The room address the test server names in match records; the tests reach it on its bound port. */
 export const PUBLIC_ADDRESS = "realtime.vorlani.example:7443";
 
+/**
+ * One realtime server, or, in the project that asks for several nodes, a cluster of them sharing Redis
+ * behind one port. Either way its shared state is in the run's Redis when the project provides one.
+ */
 export async function startTestServer(backend: BackendPort, options: Partial<RealtimeOptions> = {}): Promise<TestServer> {
   const clock = new ManualClock(1_700_000_000_000);
-  const shared = await sharedState();
-  const server = await startRealtimeServer({
-    state: shared?.state,
-    backend,
-    log: silentLog,
-    port: 0,
-    host: "127.0.0.1",
-    publicAddress: PUBLIC_ADDRESS,
-    clock,
-    ...options,
-    timings: { aiWaitMs: 60_000, queueTickMs: QUEUE_TICK_MS, ...options.timings },
-  });
-  const stop = server.stop.bind(server);
-  return Object.assign(server, {
-    clock,
-    async stop() {
-      await stop();
-      await shared?.redis.close();
-    },
-  });
+  const redisUrl = await workerRedisUrl();
+  const start = async (publicAddress: string, archive: RoomArchive | undefined) => {
+    const shared = redisUrl === undefined ? undefined : await sharedState(redisUrl);
+    const server = await startRealtimeServer({
+      state: shared?.state,
+      backend,
+      log: silentLog,
+      port: 0,
+      host: "127.0.0.1",
+      publicAddress,
+      clock,
+      ...options,
+      archive,
+      timings: { aiWaitMs: 60_000, queueTickMs: QUEUE_TICK_MS, ...options.timings },
+    });
+    const stop = server.stop.bind(server);
+    return Object.assign(server, {
+      async stop() {
+        await stop();
+        await shared?.redis.close();
+      },
+    });
+  };
+  const nodes = inject("realtimeNodes") ?? 1;
+  if (nodes > 1) {
+    if (redisUrl === undefined) throw new Error("a cluster of realtime nodes needs the run's Redis");
+    const { archive } = options;
+    // The rooms a previous run left come back on one node, and are reached from any other.
+    return startTestCluster(nodes, clock, (index, address) => start(address, index === 0 || !archive ? archive : { ...archive, unfinished: async () => [] }));
+  }
+  const server = await start(PUBLIC_ADDRESS, options.archive);
+  return Object.assign(server, { clock, addresses: [PUBLIC_ADDRESS] });
 }
 
 export type AnyFrame = any;
@@ -184,21 +211,69 @@ export const matchFrame = (user: { id: number; token: string }, seq: number | st
   data: { gr: "all", room_id: 0, uid: user.id, authorization: user.token, seq },
 });
 
-/** A client socket that keeps every frame it receives, text and parsed. */
+function parsedOrNone(text: string): AnyFrame {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A client socket that keeps every frame it receives, text and parsed. Told that its room is on another node
+ * (`ROOM_NOT_EXIST` with the room's `ip`), it goes there as the game's client does: its first frame again,
+ * naming the room, then whatever it sent meanwhile.
+ */
 export class TestClient {
   readonly texts: string[] = [];
   private readonly frames: AnyFrame[] = [];
   private waiters: (() => void)[] = [];
   readonly closed: Promise<{ code: number; reason: string }>;
+  private closedWith!: (close: { code: number; reason: string }) => void;
+  private current: WebSocket;
+  private firstFrame: AnyFrame | undefined;
+  /** Frames sent while the connection moves to the room's node. */
+  private moving: string[] | undefined;
 
-  private constructor(readonly socket: WebSocket) {
+  private constructor(socket: WebSocket) {
+    this.current = socket;
+    this.closed = new Promise((resolve) => (this.closedWith = resolve));
+    this.attach(socket);
+  }
+
+  get socket(): WebSocket {
+    return this.current;
+  }
+
+  private attach(socket: WebSocket): void {
     socket.on("message", (data) => {
+      if (socket !== this.current) return;
       const text = data.toString();
+      const frame = JSON.parse(text);
+      const elsewhere = frame?.exec === 11101 ? roomElsewhere(frame.data) : undefined;
+      const port = elsewhere && ROUTES.get(elsewhere.ip);
+      if (elsewhere && port !== undefined && this.firstFrame) return this.follow(port, elsewhere.room_id);
       this.texts.push(text);
-      this.frames.push(JSON.parse(text));
+      this.frames.push(frame);
       for (const wake of this.waiters.splice(0)) wake();
     });
-    this.closed = new Promise((resolve) => socket.on("close", (code, reason) => resolve({ code, reason: reason.toString() })));
+    socket.on("close", (code, reason) => {
+      if (socket === this.current) this.closedWith({ code, reason: reason.toString() });
+    });
+  }
+
+  private follow(port: number, roomId: string): void {
+    this.current.close();
+    const socket = new WebSocket(`ws://127.0.0.1:${port}`);
+    this.current = socket;
+    this.moving = [];
+    this.attach(socket);
+    socket.once("open", () => {
+      const first = this.firstFrame;
+      socket.send(JSON.stringify({ ...first, data: { ...first.data, room_id: roomId } }));
+      for (const text of this.moving!.splice(0)) socket.send(text);
+      this.moving = undefined;
+    });
   }
 
   /** `ca`: a certificate to trust, for a server that speaks WSS. */
@@ -228,7 +303,10 @@ export class TestClient {
   }
 
   send(frame: unknown): void {
-    this.socket.send(typeof frame === "string" ? frame : JSON.stringify(frame));
+    const text = typeof frame === "string" ? frame : JSON.stringify(frame);
+    if (this.firstFrame === undefined) this.firstFrame = typeof frame === "string" ? parsedOrNone(frame) : frame;
+    if (this.moving) this.moving.push(text);
+    else this.current.send(text);
   }
 
   /** Takes the oldest received frame that matches (an `exec` code or a test), waiting for it. */

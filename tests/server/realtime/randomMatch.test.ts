@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { USER_START_ID } from "../../../contract/codes.ts";
-import { AI_ID, BATTLE_COST, FakeBackend, matchFrame as match, pairingRound, PUBLIC_ADDRESS, startTestServer, TestClient, until, type TestServer } from "./harness.ts";
+import { AI_ID, BATTLE_COST, FakeBackend, matchFrame as match, pairingRound, startTestServer, TestClient, until, type TestServer } from "./harness.ts";
 
 const A = 11678300;
 const B = 11678301;
@@ -38,7 +38,7 @@ describe("random match of two players", () => {
     expect(fa).toEqual(fb);
     const { data } = fa;
     expect(fa.seq).toBeUndefined();
-    expect(data.ip).toBe(PUBLIC_ADDRESS);
+    expect(server!.addresses).toContain(data.ip);
     expect(data.room_id).toBe(backend.matches[0]!.roomId);
     const entries = [data.user_1, data.user_2];
     expect(entries.map((e) => e.user_id).sort()).toEqual([A, B]);

@@ -42,6 +42,7 @@ class HeldLedger implements RoomLedger {
   }
 
   opened(): void {}
+  booked(): void {}
   ended(): void {}
   locate = NO_LEDGER.locate;
   claim = NO_LEDGER.claim;

@@ -3,7 +3,7 @@
 // decided battle's stream is kept as its replay.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { readPacked } from "../../../server/replays/packed.ts";
-import { FakeBackend, MemoryArchive, PUBLIC_ADDRESS, startTestServer, TestClient, until, type TestServer } from "./harness.ts";
+import { FakeBackend, MemoryArchive, startTestServer, TestClient, until, type TestServer } from "./harness.ts";
 
 const A = 11678300; // moves first
 const B = 11678301;
@@ -70,7 +70,7 @@ describe("a player back after a reload", () => {
     await ca.next(11104);
     const status = track(await TestClient.online(server.port, b));
     expect((await status.next(11202)).data).toEqual({
-      room_id: ROOM, ip: PUBLIC_ADDRESS,
+      room_id: ROOM, ip: server.addresses[0],
       user_1: { user_id: A, name: `player${A}`, portrait: "3" }, user_2: { user_id: B, name: `player${B}`, portrait: "3" },
     });
     const back = track(await TestClient.connect(server.port));

@@ -76,6 +76,8 @@ describe("a friend watching", () => {
 
     server.clock.step(700);
     ca.send(PASS);
+    // The two players' messages reach the room in the order they are sent: the pass is in before the emote.
+    await cb.next((frame) => frame.exec === 1);
     cb.send(EMOTE);
     cb.send('{"type":"over"}');
     const relayed: AnyFrame[] = [];
@@ -120,6 +122,7 @@ describe("a friend watching", () => {
     expect((await first.next(11202)).data.stream).toHaveLength(2);
     first.close();
     ca.send(FRAMES);
+    await ca.sync();
     const again = await watch(users.friend, { user_id: B, from: 2 });
     const restore = (await again.next(11202)).data;
     expect(restore.from).toBe(2);

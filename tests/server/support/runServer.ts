@@ -6,6 +6,8 @@ declare module "vitest" {
   export interface ProvidedContext {
     postgresAdminUrl: string | undefined;
     redisUrl: string | undefined;
+    /** Realtime nodes the suites run against: several make a cluster behind one port. */
+    realtimeNodes: number | undefined;
   }
 }
 
