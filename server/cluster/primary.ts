@@ -26,9 +26,14 @@ const tasks = new Map<number, WorkerTask>();
 
 /** The ports every worker is started on: the ones set, or free ones picked here for those set to 0. */
 const ports: Record<string, string> = {};
+/**
+ * What every worker must agree on: the key that signs battles' share links (made here for the run when the
+ * settings have none, so that a link one process signed opens on every other).
+ */
+const agreed: Record<string, string> = {};
 
 function fork(task: WorkerTask): Worker {
-  const worker = cluster.fork({ ...ports, VORLANI_WORKER: JSON.stringify(task) });
+  const worker = cluster.fork({ ...ports, ...agreed, VORLANI_WORKER: JSON.stringify(task) });
   tasks.set(worker.id, task);
   return worker;
 }
@@ -45,6 +50,7 @@ async function startAll(settings: Settings, clusterSettings: ClusterSettings): P
   const host = listenHost(settings, process.env.HOST);
   ports.PORT = String(settings.port || (await freePort(host)));
   ports.REALTIME_PORT = String(settings.realtimePort || (await freePort(host)));
+  agreed.SHARE_KEY = settings.shareKey;
   const realtimeTasks = Array.from({ length: clusterSettings.realtimeProcesses }, (_, index): WorkerTask => ({ role: "realtime", index }));
   const realtime = await Promise.all(realtimeTasks.map((task) => whenReady(fork(task))));
   const realtimePort = realtime[0]!.port;

@@ -1,8 +1,10 @@
 // The cluster as an operator starts it (two API and two realtime processes on PostgreSQL and Redis), played
 // by clients whose status connections sit on different processes: a random match made across them, its room
 // played and booked once; then a realtime process killed in the middle of a battle, whose room alone is lost
-// and settled by the away rule while the room on the other process plays on; then a drained process. Each
-// test starts once every realtime process serves, whatever the test before it left.
+// and settled by the away rule while the room on the other process plays on; a viewer and a returning player
+// who reach the process without the room, sent to the one with it, and a killed process's room reopened on
+// another, where its players come back and finish it; then a drained process. Each test starts once every
+// realtime process serves, whatever the test before it left.
 import { Redis } from "ioredis";
 import pg from "pg";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -11,12 +13,13 @@ import { lostRoom } from "../../server/realtime/shared/ledger.ts";
 import { settleLostRoom } from "../../server/realtime/shared/lostRoom.ts";
 import { KEY } from "../../server/shared/script.ts";
 import { Player, type Harness } from "../server/harness.ts";
-import { TestClient } from "../server/realtime/harness.ts";
+import { TestClient, until } from "../server/realtime/harness.ts";
 import { startCluster, type RunningCluster } from "./support/cluster.ts";
 
 /** Longer than a node takes to be found dead, so that a process that merely stalls on a busy machine gets its rooms back. */
 const NODE_DEAD_AFTER_MS = 1500;
-const AWAY_LIMIT_MS = 2 * NODE_DEAD_AFTER_MS;
+/** Time for the players of a killed process's room to come back once another has reopened it. */
+const AWAY_LIMIT_MS = 5 * NODE_DEAD_AFTER_MS;
 const FRAME_WAIT_MS = 15_000;
 const PASS = JSON.stringify({ exec: 1 });
 
@@ -178,6 +181,62 @@ describe("a cluster of two API and two realtime processes", () => {
     // The killed process is started again and takes players.
     await cluster.allServing();
     for (const client of [...doomed.status, ...spared.status, ...spared.rooms]) client.close();
+  }, 90_000);
+
+  it("lets viewers and returning players in from either process, and reopens a killed process's room on the other", async () => {
+    const [a, b, viewer] = [await player(), await player(), await player()];
+    const battle = await friendBattle(a, b, 0, 1);
+    // The room's first save is in the database: what another process reopens it from.
+    await until(async () => (await query("SELECT 1 FROM live_rooms WHERE room_id = $1", [battle.match.room_id])).length > 0, FRAME_WAIT_MS);
+    const [first, second] = battle.players as [Player, Player];
+    const home = portOf(battle.match.ip);
+    const other = cluster.realtime.find((process) => process.roomPort !== home)!.roomPort;
+
+    // A holder of the share link asks the process that does not have the room: it is sent to the one that does.
+    const share = await first.get("v1/game/battle/share", { room_id: battle.match.room_id });
+    expect(share).toMatchObject({ code: 0 });
+    const asked = await TestClient.connect(other);
+    asked.send({ exec: 11101, data: { uid: viewer.userId, authorization: viewer.token, share: share.data.share_id } });
+    const sent = await asked.next(11101, FRAME_WAIT_MS);
+    expect(sent.data).toEqual({ room_id: battle.match.room_id, ip: battle.match.ip });
+    const watching = await TestClient.connect(home);
+    watching.send({ exec: 11101, data: { uid: viewer.userId, authorization: viewer.token, share: share.data.share_id, room_id: sent.data.room_id } });
+    expect((await watching.next(11202, FRAME_WAIT_MS)).data.room_id).toBe(battle.match.room_id);
+
+    // A player coming online on the other process is told where its battle is.
+    const reloaded = await onlineOn(second, cluster.realtime.findIndex((process) => process.roomPort === other));
+    expect((await reloaded.next(11202, FRAME_WAIT_MS)).data).toMatchObject({ room_id: battle.match.room_id, ip: battle.match.ip });
+
+    // The room's process dies; another (the survivor, or the one started in its place) adopts the room,
+    // reopens it and names it to returning players.
+    battle.rooms[0]!.send(PASS);
+    await battle.rooms[1]!.next((frame) => frame.exec === 1, FRAME_WAIT_MS);
+    const deadOwner = await redis.hget(KEY.room(battle.match.room_id), "owner");
+    cluster.signal(cluster.realtime.findIndex((process) => process.roomPort === home), "SIGKILL");
+    await Promise.all([...battle.rooms, watching].map((client) => client.closed));
+    await until(async () => (await redis.hget(KEY.room(battle.match.room_id), "owner")) !== deadOwner, FRAME_WAIT_MS);
+    const back = await Promise.all([first, second].map(async (p) => {
+      const status = await TestClient.online(other, user(p));
+      const live = (await status.next(11202, FRAME_WAIT_MS)).data;
+      status.close();
+      return live;
+    }));
+    const rooms = await Promise.all([first, second].map(async (p, seat) => {
+      const room = await TestClient.connect(portOf(back[seat].ip));
+      room.send({ exec: 11100, data: { uid: p.userId, authorization: p.token, room_id: battle.match.room_id, restore_from: 0 } });
+      const restore = (await room.next(11202, FRAME_WAIT_MS)).data;
+      expect(restore.on_turn).toBe(second.userId);
+      return room;
+    }));
+    // The battle goes on there and is booked once.
+    rooms[1]!.send({ type: "emoji", emoji: "e3" });
+    await rooms[0]!.next((frame) => frame.type === "emoji", FRAME_WAIT_MS);
+    rooms[1]!.send({ type: "over" });
+    for (const p of [first, second]) {
+      expect(await p.post("v1/game/battle/finish", { room_id: battle.match.room_id, win_user_id: first.userId }))
+        .toMatchObject({ code: 0, data: { win_user_id: first.userId } });
+    }
+    for (const client of [...battle.status, reloaded, asked, ...rooms]) client.close();
   }, 90_000);
 
   it("drains a realtime process on SIGTERM: its players go online elsewhere, its battle plays to its end, then it starts again", async () => {

@@ -1,9 +1,11 @@
 // The room ledger on a real Redis: a node that stops beating has its rooms adopted by another and settled by
-// the away rule from what the ledger holds when their time comes; a node that only stalled gets them back.
+// the away rule from what the ledger holds when their time comes; a node that only stalled gets them back,
+// unless the adopter has reopened them, and then it gives them up.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { systemClock } from "../../../../server/clock.ts";
 import type { Log } from "../../../../server/realtime/ports.ts";
 import type { Room } from "../../../../server/realtime/room.ts";
+import type { RoomHeir } from "../../../../server/realtime/rooms.ts";
 import { RedisRoomLedger } from "../../../../server/realtime/shared/ledger.ts";
 import type { ClusterNode } from "../../../../server/realtime/shared/node.ts";
 import { KEY } from "../../../../server/shared/script.ts";
@@ -45,10 +47,12 @@ afterEach(() => {
  * A started room of A and B on an owner node's ledger, the turn passed to `onTurn`; the owner then stops
  * beating while an adopter node sweeps.
  */
-async function ownerGoneQuiet(onTurn: number) {
+async function ownerGoneQuiet(onTurn: number, heirs: { owner?: RoomHeir; adopter?: (ledger: RedisRoomLedger) => RoomHeir } = {}) {
   const [ownerNode, adopterNode] = [await redis.node(), await redis.node()];
   const owner = await ledgerOn(ownerNode);
   const adopter = await ledgerOn(adopterNode);
+  if (heirs.owner) owner.ledger.inherit(heirs.owner);
+  if (heirs.adopter) adopter.ledger.inherit(heirs.adopter(adopter.ledger));
   const room = { id: `ledger-room-${++rooms}` } as Room;
   owner.ledger.opened({ id: room.id, user1: A, user2: B, openedAtMs: Date.now(), ip: "127.0.0.1:7001" });
   await owner.ledger.started(room);
@@ -80,5 +84,53 @@ describe("the rooms of a node that stops beating", () => {
     ownerNode.leave();
     await until(() => adopter.backend.results.length > 0, SETTLED_MS);
     expect(adopter.backend.results).toEqual([{ roomId: room.id, winnerId: A, reason: "away" }]);
+  }, 3 * SETTLED_MS);
+
+  /** A node's rooms as its directory holds them: the rooms it has, and those it gave up. */
+  const heldBy = (roomIds: () => string[]) => {
+    const givenUp: string[] = [];
+    return { givenUp, heir: { reopen: async () => false, roomIds, giveUp: (roomId: string) => void givenUp.push(roomId) } };
+  };
+
+  it("reopened by the node that adopted them, are given up by their node when it beats again", async () => {
+    let claimed: string | undefined;
+    const held = heldBy(() => [room.id]);
+    const { ownerNode, adopterNode, room } = await ownerGoneQuiet(A, {
+      owner: held.heir,
+      adopter: (ledger) => ({ ...heldBy(() => []).heir, reopen: async (roomId) => ((claimed = await ledger.claim(roomId, "127.0.0.1:7002")), true) }),
+    });
+    await until(() => claimed !== undefined, SETTLED_MS);
+    expect(claimed).toBe("claimed");
+    expect(await adopterNode.redis.command.hmget(KEY.room(room.id), "owner", "ip")).toEqual([adopterNode.id, "127.0.0.1:7002"]);
+    await ownerNode.join();
+    await until(() => held.givenUp.length > 0, SETTLED_MS);
+    expect(held.givenUp).toEqual([room.id]);
+  }, 3 * SETTLED_MS);
+
+  it("stay with their node when it beats again before the adopter reopens them", async () => {
+    let ownerBack = () => {};
+    const back = new Promise<void>((resolve) => (ownerBack = resolve));
+    let claimed: string | undefined;
+    const held = heldBy(() => [room.id]);
+    const { ownerNode, adopterNode, room } = await ownerGoneQuiet(A, {
+      owner: held.heir,
+      adopter: (ledger) => ({
+        ...heldBy(() => []).heir,
+        reopen: async (roomId) => {
+          await back;
+          claimed = await ledger.claim(roomId, "127.0.0.1:7002");
+          return true;
+        },
+      }),
+    });
+    await until(async () => (await adopterNode.redis.command.sismember(KEY.roomsOf(adopterNode.id), room.id)) === 1, SETTLED_MS);
+    await ownerNode.join();
+    // The owner has looked at its rooms once its first beat after the stall is in.
+    await until(async () => (await ownerNode.redis.command.sismember(KEY.roomsOf(ownerNode.id), room.id)) === 1, SETTLED_MS);
+    ownerBack();
+    await until(() => claimed !== undefined, SETTLED_MS);
+    expect(claimed).toBe("given back");
+    expect(held.givenUp).toEqual([]);
+    expect(await ownerNode.redis.command.hget(KEY.room(room.id), "owner")).toBe(ownerNode.id);
   }, 3 * SETTLED_MS);
 });
