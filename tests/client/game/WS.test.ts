@@ -416,6 +416,43 @@ describe("room connection", () => {
     expect(dropped).toHaveBeenCalledTimes(1);
   });
 
+  it("told that the room is on another process, enters it there asking the same, and completes there", async () => {
+    await online();
+    const entry = watch(ws.enterRoom("r1", "127.0.0.1:5340", 0));
+    const shared = status();
+    shared.open();
+    shared.receive({ exec: 11101, data: { room_id: "r1", ip: "10.0.0.7:7001" } });
+    const there = status();
+    expect(there.url).toBe("ws://10.0.0.7:7001");
+    expect(shared.closed).toBe(true);
+    there.open();
+    expect(there.frames()[0]).toEqual({ exec: 11100, data: { uid: OWN_ID, authorization: "tok", room_id: "r1", restore_from: 0 } });
+    there.receive({ exec: 11202, data: { room_id: "r1", stream: [] } });
+    await flush();
+    expect(entry.outcome).toBe("done");
+  });
+
+  it("retries a room's process it cannot reach through the shared port, and goes where the live-battle notice says", async () => {
+    const { room } = await entered();
+    const statusSocket = FakeSocket.all.at(-2)!;
+    room.receive({ exec: 11200, data: {} });
+    ws.droppedCallback = vi.fn();
+    room.drop();
+    clock.step(1000);
+    const unreachable = status();
+    expect(unreachable.url).toBe("ws://127.0.0.1:5340");
+    unreachable.drop();
+    clock.step(1000);
+    expect(status().url).toBe(REALTIME_URL);
+    statusSocket.receive({ exec: 11202, data: { room_id: "r1", ip: "10.0.0.9:7002", user_1: {}, user_2: {} } });
+    status().drop();
+    clock.step(1000);
+    status().open();
+    status().drop();
+    clock.step(1000);
+    expect(status().url).toBe("ws://10.0.0.9:7002");
+  });
+
   it("a send that throws on a closed room connection reports the drop without an argument", async () => {
     const { room } = await entered();
     const dropped = vi.fn();

@@ -61,6 +61,21 @@ describe("a viewer's connection", () => {
     expect(events.entry.mock.calls.map(([entry]) => entry.atMs)).toEqual([150, 400]);
   });
 
+  it("follows the shared port's answer to the room's process, and after a drop asks the shared port again", () => {
+    socket().open();
+    const shared = socket();
+    shared.receive({ exec: 11101, data: { room_id: "r9", ip: "10.0.0.7:7001" } });
+    expect(shared.closed).toBe(true);
+    expect(events.refused).not.toHaveBeenCalled();
+    expect(socket().url).toBe("ws://10.0.0.7:7001");
+    socket().open();
+    expect(socket().frames()[0]!.data).toMatchObject({ room_id: "r9", user_id: 11678400, from: 0 });
+    socket().receive(restore(0, [spawn(100)]));
+    socket().drop();
+    clock.step(1000);
+    expect(socket().url).toBe(REALTIME_URL);
+  });
+
   it.each([
     ["a refusal", { exec: 11101, data: { status: 10511, status_tip: "no" } }, "refused"],
     ["the result", { exec: 11207, data: { win_user_id: 11678400 } }, "result"],
