@@ -34,20 +34,26 @@ end
 return adopted`;
 
 /**
- * An adopted room when its time to be settled comes: nothing once it ended, "given back" to its node when that
- * beats again, else its fields and its node's last beat (if the node beat again after it was adopted).
+ * The start of a script about an adopted room (me, dead_after and id set): nothing once the room has ended,
+ * and the room given back to its node when that beats again (it only stalled).
  */
-const SETTLE = `${NOW_MS}
-${IS_ALIVE}
-local me, dead_after, id = ARGV[1], tonumber(ARGV[2]), ARGV[3]
-local owner = redis.call('HGET', KEYS[2], 'owner')
+const UNLESS_OWNER_BACK = `local owner = redis.call('HGET', KEYS[2], 'owner')
 if not owner then return false end
 if owner ~= me and is_alive(KEYS[1], owner, dead_after) then
   redis.call('HDEL', KEYS[2], 'lostAt')
   redis.call('SREM', 'vorlani:rooms:' .. me, id)
   redis.call('SADD', 'vorlani:rooms:' .. owner, id)
   return 'given back'
-end
+end`;
+
+/**
+ * An adopted room when its time to be settled comes: nothing once it ended, "given back" to its node when that
+ * beats again, else its fields and its node's last beat (if the node beat again after it was adopted).
+ */
+const SETTLE = `${NOW_MS}
+${IS_ALIVE}
+local me, dead_after, id = ARGV[1], tonumber(ARGV[2]), ARGV[3]
+${UNLESS_OWNER_BACK}
 return {redis.call('HGETALL', KEYS[2]), redis.call('ZSCORE', KEYS[1], owner)}`;
 
 /**
@@ -73,14 +79,7 @@ return {id, f[2] or '', f[3], f[4], is_alive(KEYS[1], f[1], dead_after) and 1 or
 const CLAIM = `${NOW_MS}
 ${IS_ALIVE}
 local me, dead_after, id, ip = ARGV[1], tonumber(ARGV[2]), ARGV[3], ARGV[4]
-local owner = redis.call('HGET', KEYS[2], 'owner')
-if not owner then return false end
-if owner ~= me and is_alive(KEYS[1], owner, dead_after) then
-  redis.call('HDEL', KEYS[2], 'lostAt')
-  redis.call('SREM', 'vorlani:rooms:' .. me, id)
-  redis.call('SADD', 'vorlani:rooms:' .. owner, id)
-  return 'given back'
-end
+${UNLESS_OWNER_BACK}
 redis.call('HSET', KEYS[2], 'owner', me, 'ip', ip)
 redis.call('HDEL', KEYS[2], 'lostAt')
 redis.call('SADD', 'vorlani:rooms:' .. me, id)
