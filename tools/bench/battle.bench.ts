@@ -1,6 +1,6 @@
 // The battle's cost: its tick (two world steps and the recording of what moved) with 10, 20 and 40
 // pieces, beside a bare planck world of the same bodies stepped the same way; then the frame rate of
-// headless Chromium while a battle with 40 pieces simulates (the built client's dev battle).
+// headless Chromium while a battle simulates (the built client's dev battle), also on a slowed CPU.
 import { execSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { performance } from "node:perf_hooks";
@@ -188,33 +188,45 @@ for (const count of [10, 20, 40]) {
 }
 await modules.close();
 
-// Frame rate in headless Chromium while the dev battle's 40 pieces simulate.
+// Frame rate in headless Chromium while the dev battle's pieces simulate: on this machine's CPU, and on a
+// mid-range and a low-end phone's (the CPU slowed 4 and 6 times through the DevTools protocol) with a 20-piece pile.
+const FRAME_RUNS = [
+  { pieces: 40, slowdown: 1, goalMs: 16.7 },
+  { pieces: 20, slowdown: 4, goalMs: 16.7 },
+  { pieces: 20, slowdown: 6, goalMs: 33 },
+];
 if (!existsSync("dist/index.html")) execSync("npm run build", { stdio: "inherit" });
 const server = await serveFolder("dist");
 const browser = await launchChromium();
 try {
-  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-  const started = page.waitForEvent("console", { predicate: (m) => m.text().includes("dev battle started"), timeout: 60_000 });
-  await page.goto(`${server.origin}/index.html?dev=battle&pieces=40`);
-  await started;
-  // Written as text: the script runner would otherwise decorate the function with its own helpers.
-  const intervals = (await page.evaluate(`new Promise((done) => {
-    const seen = [];
-    let last = performance.now();
-    const frame = (now) => {
-      seen.push(now - last);
-      last = now;
-      if (seen.length < 180) requestAnimationFrame(frame);
-      else done(seen.slice(1));
-    };
-    requestAnimationFrame(frame);
-  })`)) as number[];
-  const median = percentile(intervals, 0.5);
-  const p99 = percentile(intervals, 0.99);
-  console.log(
-    `frames while 40 pieces simulate: ${(1000 / median).toFixed(1)} fps, interval median ${median.toFixed(2)} ms, ` +
-      `p99 ${p99.toFixed(2)} ms (goal p99 ≤ 16.7 ms; ${intervals.length} frames, software raster)`,
-  );
+  for (const { pieces, slowdown, goalMs } of FRAME_RUNS) {
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+    const started = page.waitForEvent("console", { predicate: (m) => m.text().includes("dev battle started"), timeout: 60_000 * slowdown });
+    await page.goto(`${server.origin}/index.html?dev=battle&pieces=${pieces}`, { timeout: 60_000 * slowdown });
+    await started;
+    // Written as text: the script runner would otherwise decorate the function with its own helpers.
+    const intervals = (await page.evaluate(`new Promise((done) => {
+      const seen = [];
+      let last = performance.now();
+      const frame = (now) => {
+        seen.push(now - last);
+        last = now;
+        if (seen.length < 180) requestAnimationFrame(frame);
+        else done(seen.slice(1));
+      };
+      requestAnimationFrame(frame);
+    })`)) as number[];
+    await page.close();
+    const median = percentile(intervals, 0.5);
+    const p99 = percentile(intervals, 0.99);
+    const cpu = slowdown === 1 ? "this CPU" : `CPU ${slowdown}x slower`;
+    console.log(
+      `frames while ${pieces} pieces simulate, ${cpu}: ${(1000 / median).toFixed(1)} fps, interval median ${median.toFixed(2)} ms, ` +
+        `p99 ${p99.toFixed(2)} ms (goal p99 ≤ ${goalMs} ms; ${intervals.length} frames, software raster)`,
+    );
+  }
 } finally {
   await browser.close();
   await server.close();
