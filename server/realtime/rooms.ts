@@ -23,7 +23,7 @@ export interface ViewTarget {
 }
 
 /** A player's battle that goes on, for a player coming back to it: its room and where that room is. */
-export interface LiveBattle extends RoomWhereabouts {}
+export type LiveBattle = RoomWhereabouts;
 
 /** Where a room of the cluster is. */
 export interface RoomWhereabouts {
