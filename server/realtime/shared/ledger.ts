@@ -1,7 +1,8 @@
 // The rooms of this node as the other nodes see them, in Redis: players, absences, the start and the turn.
 // Every node sweeps for dead nodes; the one whose sweep finds a dead node first adopts its rooms (one script,
 // so exactly one does) and settles each by the away rule when its time comes. The room waits for the records
-// of the turn and of absences before it tells anyone of them; a failed write is logged and the battle goes on.
+// of the turn and of absences to leave this process before it tells anyone of them; a failed write is logged
+// and the battle goes on.
 import type { TimerClock } from "../../clock.ts";
 import { ResultRefused, type BackendPort, type Log } from "../ports.ts";
 import type { Room } from "../room.ts";
@@ -143,12 +144,17 @@ export class RedisRoomLedger implements RoomLedger {
     this.heir = heir;
   }
 
-  /** Resolves once the write has ended, well or not (a failure is logged). */
-  private write(work: Promise<unknown>, roomId: string): Promise<void> {
-    return work.then(
+  /**
+   * What the room's telling waits for: nothing once the write has left this process whole (a kill cannot take
+   * it back then, the kernel delivers it), so a pass is not held for a round trip to Redis; else Redis's
+   * answer, well or not (a failure is logged).
+   */
+  private write(work: Promise<unknown>, roomId: string): Promise<void> | undefined {
+    const answered = work.then(
       () => undefined,
       (error: unknown) => this.deps.log.warn({ room: roomId, err: String(error) }, "room ledger not written"),
     );
+    return this.deps.node.redis.allSent() ? undefined : answered;
   }
 
   private get command() {
@@ -173,16 +179,16 @@ export class RedisRoomLedger implements RoomLedger {
     return { roomId, user1: Number(user1), user2: Number(user2), ip: alive === 1 && ip !== "" ? ip : undefined, decided: booked === 1 };
   }
 
-  away(room: Room, userId: number, sinceMs: number | undefined): Promise<void> {
+  away(room: Room, userId: number, sinceMs: number | undefined): Promise<void> | undefined {
     const field = `${AWAY}${userId}`;
     return this.write(sinceMs === undefined ? this.command.hdel(KEY.room(room.id), field) : this.command.hset(KEY.room(room.id), field, sinceMs), room.id);
   }
 
-  started(room: Room): Promise<void> {
+  started(room: Room): Promise<void> | undefined {
     return this.write(this.command.hset(KEY.room(room.id), "started", 1), room.id);
   }
 
-  turn(room: Room, userId: number): Promise<void> {
+  turn(room: Room, userId: number): Promise<void> | undefined {
     return this.write(this.command.hset(KEY.room(room.id), "turn", userId), room.id);
   }
 
@@ -286,7 +292,9 @@ export class RedisRoomLedger implements RoomLedger {
       room.lostAtMs = Math.max(room.lostAtMs, Number(ownerBeat ?? 0));
       const settlement = settleLostRoom(room, awayLimitMs);
       if (settlement.atMs > clock.now()) return this.settleAt(roomId, settlement.atMs);
+      // Nobody entered: the match is voided (its energy given back), as a live room that nobody enters does.
       if (settlement.winnerId !== undefined) await backend.recordResult(roomId, settlement.winnerId, settlement.reason);
+      else await backend.settleUnfinished(roomId, undefined);
       this.ended(roomId);
       log.info({ room: roomId, winner: settlement.winnerId ?? null }, "room of a dead node settled");
     } catch (error) {
