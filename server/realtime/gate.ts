@@ -16,6 +16,8 @@ export interface GateDeps {
   roomLimits: ConnectionLimits;
   viewerLimits: ConnectionLimits;
   maxFramesBeforeAuth: number;
+  /** True once the server drains: players come online on other processes then. */
+  draining: () => boolean;
 }
 
 /** A count of entries a client says it holds: a whole number, or none. */
@@ -58,6 +60,8 @@ export function gateSession(conn: Connection, deps: GateDeps): Session {
     if (!valid) return refuse("wrong token");
     conn.uid = userId;
     const kind = KIND_OF[exec as keyof typeof KIND_OF];
+    // A sign-in that began before the drain ends after it: its status connection goes as the others went.
+    if (kind === "status" && deps.draining()) return conn.close(CLOSE.SHUTDOWN, "server draining");
     const session =
       kind === "status"
         ? deps.status.open(conn, userId)

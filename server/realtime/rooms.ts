@@ -300,14 +300,14 @@ export class MemoryRoomDirectory implements RoomDirectory, RoomHeir {
     return undefined;
   }
 
+  /** The player's latest room, as the ledger names it: this process may still hold an older one. */
   async liveBattleOf(userId: number): Promise<LiveBattle | undefined> {
+    const elsewhere = await this.locate({ userId });
+    if (elsewhere) return elsewhere.decided ? undefined : elsewhere;
     const room = this.byPlayer.get(userId);
-    if (room?.isOpen) {
-      const [user1, user2] = room.userIds;
-      return { roomId: room.id, user1, user2, ip: this.place.publicAddress(), decided: false };
-    }
-    const found = await this.locate({ userId });
-    return found?.decided ? undefined : found;
+    if (!room?.isOpen) return undefined;
+    const [user1, user2] = room.userIds;
+    return { roomId: room.id, user1, user2, ip: this.place.publicAddress(), decided: false };
   }
 
   async reopen(roomId: string, lost: LostRoom): Promise<boolean> {

@@ -135,7 +135,11 @@ export async function startRealtimeServer(options: RealtimeOptions): Promise<Rea
   const statusLimits: ConnectionLimits = { ...gateLimits, idleMs: timings.statusIdleMs };
   const roomLimits: ConnectionLimits = { rate: limits.roomRate, maxFrameBytes: limits.maxFrameBytes, idleMs: timings.roomIdleMs, maxUnsentBytes };
   const viewerLimits: ConnectionLimits = { ...roomLimits, maxUnsentBytes: limits.maxViewerUnsentBytes };
-  const gate = { backend, status, rooms, log, statusLimits, roomLimits, viewerLimits, maxFramesBeforeAuth: limits.maxFramesBeforeAuth };
+  const gate = {
+    backend, status, rooms, log, statusLimits, roomLimits, viewerLimits, maxFramesBeforeAuth: limits.maxFramesBeforeAuth,
+    // With rooms on a port of their own the shared port closes for a drain, and players go to other processes.
+    draining: () => admission.draining && roomPort !== undefined,
+  };
 
   const portLimits = { ...DEFAULT_PORT_LIMITS, ...options.portLimits };
   const timeouts = timeoutOptions(portLimits);

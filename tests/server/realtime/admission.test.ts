@@ -109,6 +109,21 @@ describe("a drain", () => {
     expect(backend.results).toEqual([{ roomId: ROOM, winnerId: A, reason: "lost" }]);
   });
 
+  it("of a process with a room port closes a status connection whose sign-in was under way, so that its player goes elsewhere", async () => {
+    await server.stop();
+    server = await startTestServer(backend, { roomPort: 0 });
+    const check = backend.verifyToken.bind(backend);
+    let signedIn: (() => void) | undefined;
+    backend.verifyToken = (userId, token) => new Promise((resolve) => (signedIn = () => resolve(check(userId, token))));
+    const late = track(await TestClient.connect(server.port));
+    late.send({ exec: 10100, data: { uid: D, authorization: users[D]!.token } });
+    await until(() => signedIn !== undefined);
+    void server.drain(LIMIT_MS);
+    signedIn!();
+    expect((await late.closed).code).toBe(1001);
+    expect(await late.none(10105)).toEqual([]);
+  });
+
   it("ends at the limit with the battle undecided; stopping then closes the room to reconnect and voids it", async () => {
     const { ra, rb } = await liveRoom();
     const status = await online(C);
