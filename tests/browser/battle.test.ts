@@ -3,11 +3,16 @@
 import type { CDPSession, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { openPhonePage, type PhonePage, screenshots, useServerAndBrowser } from "./support/index.ts";
+import { boardAt, opponentPieceShown } from "./support/play.ts";
 
 const shot = screenshots("battle");
 const ROTATE_READY = '[data-name="btn_rotate"]:not(.ui-disabled)';
 const ROTATE_DISABLED = '[data-name="btn_rotate"].ui-disabled';
 const RESULT_SHOWN = '[data-name="result"]:not(.ui-hidden)';
+const BATTLE = '[data-component="game_battle"]';
+/** Where the emote board rests, open in a battle against the AI (which cannot be shared) and closed. */
+const BOARD_OPEN = -92;
+const BOARD_CLOSED = -360;
 
 /** The bottom edge of the design screen on the page. */
 function PHONE_BOTTOM(page: Page): number {
@@ -29,6 +34,7 @@ async function drag(page: Page, cdp: CDPSession, x: number, y: number, dx: numbe
   await touch("touchStart", start.x);
   for (let k = 1; k <= 8; k++) {
     await touch("touchMove", start.x + ((end.x - start.x) * k) / 8);
+    // The finger's own pace: the game reports the dragged piece's place ten times a second.
     await page.waitForTimeout(30);
   }
   await touch("touchEnd", end.x);
@@ -69,13 +75,14 @@ describe("battle against the AI in the browser", () => {
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     };
     await tapOn('[data-name="btn_emoji"]');
-    await page.waitForTimeout(500);
+    await boardAt(page, BATTLE, BOARD_OPEN);
     await shot(page, "1b-board");
     const board = (await page.locator('[data-name="n29"]').boundingBox())!;
     expect(board.y + board.height).toBeLessThanOrEqual(PHONE_BOTTOM(page) + 1);
     await tapOn('[data-name="emoji_set_board_list"] > *:nth-child(2)');
     await expect.poll(async () => Number(await page.locator('[data-name="n5"]').evaluate((e) => getComputedStyle(e).opacity))).toBeGreaterThan(0.5);
-    await page.waitForTimeout(400);
+    await expect.poll(async () => Number(await page.locator('[data-name="n5"]').evaluate((e) => getComputedStyle(e).opacity))).toBe(1);
+    await boardAt(page, BATTLE, BOARD_CLOSED);
     await shot(page, "1c-emote");
 
     // Turn 1: two taps on the rotate button (90 degrees), then a drag to the right and the drop.
@@ -84,7 +91,7 @@ describe("battle against the AI in the browser", () => {
     await drag(page, cdp, 540, 900, 60);
     expect(await until(page, ROTATE_DISABLED)).toBe("turn");
     await page.waitForSelector('[data-name="n16"]:not(.ui-hidden)');
-    await page.waitForTimeout(2500);
+    await opponentPieceShown(page);
     await shot(page, "2-ai-turn");
 
     // Turn 2 (if the AI's piece held): keyboard play, left twice then space.
@@ -102,7 +109,7 @@ describe("battle against the AI in the browser", () => {
       ending = await nextTurn(page);
     }
     expect(ending).toBe("over");
-    await page.waitForTimeout(400);
+    await page.waitForSelector('[data-name="text_result_win"]:not(.ui-hidden), [data-name="text_result_lose"]:not(.ui-hidden)');
     await shot(page, "4-result");
     const win = await page.locator('[data-name="text_result_win"]').isVisible();
     const lose = await page.locator('[data-name="text_result_lose"]').isVisible();

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openPhonePage, screenshots, useServerAndBrowser } from "./support/index.ts";
+import { openPhonePage, pageAtRest, picturesLoaded, screenshots, useServerAndBrowser } from "./support/index.ts";
 
 const shot = screenshots("lobby");
 
@@ -78,7 +78,10 @@ describe("lobby", () => {
 
     await page.locator('[data-name="btn_footer_store"]').click();
     await expect.poll(() => page.locator('[data-name="btn_footer_store"]').getAttribute("class")).toMatch(/is-selected/);
-    await page.waitForTimeout(700);
+    // The page slides in; the backend sends its offers once the page has stayed selected a moment.
+    await pageAtRest(page, "store");
+    await page.waitForSelector('[data-component="page_store"] [data-name="n48"] [data-name="text_pay_num"]:has-text("$0.99")', { timeout: 15_000 });
+    await picturesLoaded(page, '[data-component="page_store"]');
     await shot(page, "3-store-page");
 
     // The browser holds audio until a gesture, and this server runs no realtime server to go online with;

@@ -11,8 +11,8 @@ import { freePortSettings, startGame, type RunningGame } from "../../server/game
 import type { Log } from "../../server/realtime/ports.ts";
 import type { Settings } from "../../server/settings.ts";
 import { TestClient } from "../server/realtime/harness.ts";
-import { closeDailyCard, launchBrowser, openPhonePage, type PhonePage, play, screenshots, tapOn } from "./support/index.ts";
-import { closeGameOver, drag, GAME_OVER, nextState, onTurn, RESULT_SHOWN, ROTATE_DISABLED } from "./support/play.ts";
+import { atRest, closeDailyCard, launchBrowser, lobbyShown, openPhonePage, type PhonePage, picturesLoaded, play, screenshots, tapOn } from "./support/index.ts";
+import { closeGameOver, drag, GAME_OVER, nextState, onTurn, opponentPieceShown, RESULT_SHOWN, ROTATE_DISABLED, stageAtRest } from "./support/play.ts";
 
 const shot = screenshots("online");
 const AI_WAIT_MS = 4000;
@@ -89,19 +89,18 @@ async function openPlayer(name: string): Promise<Player> {
   return player;
 }
 
-/** The battle screen shows the result and the game over dialog follows with the backend's figures. */
-/** Waits until the element's box is the same on two frames in a row: whatever slid or scaled it in has ended. */
-async function atRest(page: Page, selector: string): Promise<void> {
-  const unchanged = (sel: string) =>
-    new Promise<boolean>((done) => {
-      const element = document.querySelector(sel);
-      if (!element) return done(false);
-      const before = JSON.stringify(element.getBoundingClientRect());
-      requestAnimationFrame(() => requestAnimationFrame(() => done(JSON.stringify(element.getBoundingClientRect()) === before)));
-    });
-  await expect.poll(() => page.evaluate(unchanged, selector)).toBe(true);
+/**
+ * Waits until the match screen's face-to-face slide has ended: both cards in their places and "VS" at its full
+ * size (it pops in after the cards have started, and settles after they have).
+ */
+async function facedOff(page: Page): Promise<void> {
+  await page.waitForFunction((screen) => {
+    const part = (name: string) => document.querySelector<HTMLElement>(`${screen} [data-name="${name}"]`)?.style;
+    return part("n_left")?.left === "40px" && part("n_right")?.left === "580px" && part("n_vs")?.transform === "" && part("n_vs")?.opacity === "";
+  }, '[data-component="battle_match"]');
 }
 
+/** The battle screen shows the result and the game over dialog follows with the backend's figures. */
 async function expectResult(player: Player, win: boolean, step: string): Promise<void> {
   const { page } = player;
   await page.waitForSelector(RESULT_SHOWN, { timeout: 60_000 });
@@ -116,7 +115,8 @@ async function expectResult(player: Player, win: boolean, step: string): Promise
 async function backToLobby(player: Player, step: string): Promise<void> {
   const { page } = player;
   await closeGameOver(page);
-  await page.waitForTimeout(800);
+  await lobbyShown(page);
+  await picturesLoaded(page, '[data-component="page_battle"]');
   await shot(page, step);
 }
 
@@ -209,7 +209,7 @@ describe("online battles in the browser", () => {
     const carol = await openPlayer("carol");
     await play(carol.page);
     await carol.page.waitForSelector('[data-component="battle_match"]', { timeout: AI_WAIT_MS + 10_000 });
-    await carol.page.waitForTimeout(700);
+    await facedOff(carol.page);
     await shot(carol.page, "ai-1-matched");
     await carol.page.waitForSelector('[data-component="game_battle"]', { timeout: 10_000 });
     // The first piece lands on the island and the AI answers; then each piece is thrown off it.
@@ -218,14 +218,15 @@ describe("online battles in the browser", () => {
       await drag(carol, turn === 0 ? 540 : 100, 900, turn === 0 ? 40 : 900);
       await carol.page.waitForSelector(`${ROTATE_DISABLED}, ${RESULT_SHOWN}`);
       if (turn === 0) {
-        await carol.page.waitForTimeout(2500);
+        await opponentPieceShown(carol.page);
         await shot(carol.page, "ai-2-ai-turn");
       }
       state = await nextState([carol]);
     }
     expect(state).toBe("over");
     await carol.page.waitForSelector(GAME_OVER, { timeout: 20_000 });
-    await carol.page.waitForTimeout(600);
+    await atRest(carol.page, `:is(${GAME_OVER}) [data-name="n1"]`);
+    await picturesLoaded(carol.page, `:is(${GAME_OVER})`);
     await shot(carol.page, "ai-3-game-over");
     await closePlayers(carol);
   });
@@ -250,7 +251,7 @@ describe("online battles in the browser", () => {
     let state = await nextState([hana]);
     expect(state).not.toBe("over");
     expect(await pile()).toEqual(before);
-    await hana.page.waitForTimeout(400);
+    await stageAtRest(hana.page);
     await shot(hana.page, "reload-2-after");
     // The first piece lands on the island; then each piece is thrown off it.
     for (let turn = 0; turn < 6 && state !== "over"; turn++) {
@@ -341,7 +342,7 @@ describe("online battles in the browser", () => {
 
     await challenge(1001);
     await frank.page.waitForSelector('[data-component="battle_match"] [data-name="group_action"]:not(.ui-hidden)', { timeout: 10_000 });
-    await frank.page.waitForTimeout(800);
+    await facedOff(frank.page);
     await shot(frank.page, "invite-1-challenge");
     rival.send({ exec: 10122, data: { user_id: frankId, user: account.id } });
     await frank.page.waitForSelector('[data-name="text_withdrawn"]:not(.ui-hidden)', { timeout: 10_000 });
@@ -351,7 +352,8 @@ describe("online battles in the browser", () => {
 
     await challenge(1002);
     await frank.page.waitForSelector('[data-component="battle_match"] [data-name="btn_accept"]', { timeout: 10_000 });
-    await frank.page.waitForTimeout(800);
+    // The cards slide in under the finger: the tap waits for them to stand still.
+    await facedOff(frank.page);
     await tapOn(frank.page, '[data-name="btn_accept"]');
     const success = await rival.next(10112, 10_000);
     const room = await TestClient.inRoom(realtimePort, account, success.data.room_id);

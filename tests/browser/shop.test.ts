@@ -10,7 +10,20 @@ import { issueToken } from "../../server/auth/tokens.ts";
 import { freePortSettings, startGame, type RunningGame } from "../../server/game.ts";
 import { createAccount } from "../../server/rules/account.ts";
 import { TestClient } from "../server/realtime/harness.ts";
-import { closeDailyCard, DAILY_CARD, DAILY_NOTICE, launchBrowser, openPhonePage, screenshots, type PhonePage } from "./support/index.ts";
+import {
+  atRest,
+  closeDailyCard,
+  DAILY_CARD,
+  DAILY_NOTICE,
+  launchBrowser,
+  openPhonePage,
+  pageAtRest,
+  picturesLoaded,
+  replyHandled,
+  screenshots,
+  watchReplies,
+  type PhonePage,
+} from "./support/index.ts";
 
 const shot = screenshots("shop");
 const CARD = DAILY_CARD;
@@ -111,7 +124,9 @@ describe("the shop in the browser", () => {
     await expect(page.locator(`${CARD} [data-name="n36"]`).textContent()).resolves.toBe("1");
     await page.waitForSelector(NOTICE, { timeout: 20_000 });
     await expect(page.locator(`${NOTICE} [data-name="text_info"]`).textContent()).resolves.toBe("Congratulations! You get 100 Coin");
-    await page.waitForTimeout(600);
+    // The reward's picture pops in from a third of its size; at its full size it has no transform left.
+    await page.waitForFunction((sel) => document.querySelector<HTMLElement>(sel)?.style.transform === "", `${NOTICE} [data-name="n32"]`);
+    await picturesLoaded(page, NOTICE);
     await shot(page, "01-daily-notice");
     // The reward is the backend's at once: the top bar behind the card shows it already.
     expect((await expectBackendFigures(page, player.userId)).coins).toBe(1100);
@@ -127,11 +142,13 @@ describe("the shop in the browser", () => {
     await page.click(`${CARD} [data-name="btn_ok"]`);
     await page.waitForSelector(CARD, { state: "detached" });
 
+    await watchReplies(player.context);
     const asked = page.waitForResponse((response) => response.url().includes("/v1/user/loginReward"));
     await page.reload();
     await (await asked).finished();
     await page.waitForSelector('[data-name="btn_playgame"]');
-    await page.waitForTimeout(1500);
+    // The card would open as the lobby acts on the day's login reply: once it has, the card must still be shut.
+    await replyHandled(page, "/v1/user/loginReward");
     await expect(page.locator(CARD).count()).resolves.toBe(0);
     await shot(page, "04-second-start");
     await page.click('[data-name="btn_daily_rewards"]');
@@ -146,7 +163,8 @@ describe("the shop in the browser", () => {
     const { page, userId } = player;
     await closeDailyCard(page);
     await openStore(page);
-    await page.waitForTimeout(500);
+    await pageAtRest(page, "store");
+    await picturesLoaded(page, STORE);
     await shot(page, "05-store");
 
     // The top bar's gems counter shows the store at its gems section.
@@ -282,7 +300,8 @@ describe("the shop in the browser", () => {
     room.send({ type: "over" });
 
     await page.waitForSelector('[data-component="battle_win"] [data-name="btn_ad"]:not(.ui-hidden)', { timeout: 60_000 });
-    await page.waitForTimeout(800);
+    await atRest(page, '[data-component="battle_win"] [data-name="n1"]');
+    await picturesLoaded(page, '[data-component="battle_win"]');
     await shot(page, "14-battle-won");
     await page.click('[data-component="battle_win"] [data-name="btn_ad"]');
     await watchVideo(page);

@@ -9,6 +9,7 @@ import {
   openLobby,
   openPage,
   openPhonePage,
+  picturesLoaded,
   play,
   screenshots,
   tapOn,
@@ -18,6 +19,7 @@ import {
   watchAudio,
   type PhonePage,
 } from "./support/index.ts";
+import { boardAt } from "./support/play.ts";
 
 const shot = screenshots("skins");
 const AI_WAIT_MS = 1500;
@@ -53,11 +55,27 @@ async function dropOnIsland(phone: PhonePage): Promise<void> {
 
 /** The player whose turn came first. */
 async function whoseTurn(...players: PhonePage[]): Promise<PhonePage> {
-  for (let attempt = 0; attempt < 150; attempt++) {
+  const onTurn = async () => {
     for (const player of players) if ((await player.page.locator(ROTATE_READY).count()) > 0) return player;
-    await players[0]!.page.waitForTimeout(200);
-  }
-  throw new Error("no turn came");
+    return null;
+  };
+  let player: PhonePage | null = null;
+  await expect.poll(async () => (player = await onTurn()) !== null, { timeout: 30_000, message: "no turn came" }).toBe(true);
+  return player!;
+}
+
+/** Waits until the battle stage of `page` draws a piece with the picture `name` ("animal_10_03"). */
+async function pieceDrawn(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(
+    `(() => {
+      const find = (node) => node.name === "scroller" ? node : node.children.map(find).find(Boolean);
+      const scroller = find(vorlaniScene());
+      // A sprite's draw key is odd once its picture has arrived.
+      return Boolean(scroller && scroller.children.some((node) => node.name === ${JSON.stringify(name)} && node.sprite && node.sprite.drawKey() % 2 === 1));
+    })()`,
+    null,
+    { timeout: 15_000 },
+  );
 }
 
 describe("skins page in the browser", () => {
@@ -79,7 +97,7 @@ describe("skins page in the browser", () => {
     await tapOn(alice.page, rowWith("list_animal", "Lion"));
     const chooser = '[data-component="popup_select_animal_skin"]';
     await alice.page.waitForSelector(`${chooser} [data-name="list"] > [data-component]`);
-    await alice.page.waitForTimeout(400);
+    await picturesLoaded(alice.page, chooser);
     await shot(alice.page, "2-chooser");
     const wear = await answered(alice.page, "POST", "v1/personal/animal/4_10", () => tapOn(alice.page, rowWith("list", "Gold skin")));
     expect(wear.code).toBe(0);
@@ -111,13 +129,14 @@ describe("skins page in the browser", () => {
     await alice.page.waitForSelector(ROTATE_READY, { timeout: 30_000 });
     await expect.poll(() => relayed.some((frame) => frame.includes('"animal_10_03"')), { timeout: 15_000 }).toBe(true);
     await goldPicture;
-    await bob.page.waitForTimeout(600);
+    for (const phone of [alice, bob]) await pieceDrawn(phone.page, "animal_10_03");
     await shot(alice.page, "6-alice-gold-piece");
     await shot(bob.page, "6-bob-sees-gold-piece");
 
     // Alice sends the new emote; Bob's bubble shows it moving through its frames.
     await tapOn(alice.page, `${BATTLE} [data-name="btn_emoji"]`);
-    await alice.page.waitForTimeout(400);
+    // A battle between two players can be shared: its board drops to the top edge, a row lower than otherwise.
+    await boardAt(alice.page, BATTLE, 0);
     await tapOn(alice.page, `${BATTLE} ${rowShowing("emoji_set_board_list", "emoji_05")}`);
     const frames = await bob.page.evaluate(
       () =>
@@ -181,7 +200,11 @@ describe("skins page in the browser", () => {
     await expect.poll(() => musicPlaying(page)).toBe("bgm2");
     await page.waitForSelector(`${track} [data-name="icon_select"]:not(.ui-hidden)`);
     await page.locator('[data-name="scene_panel"]').evaluate((panel) => panel.scrollTo(0, panel.scrollHeight));
-    await page.waitForTimeout(300);
+    await page.waitForFunction(() => {
+      const panel = document.querySelector('[data-name="scene_panel"]')!;
+      return Math.abs(panel.scrollTop + panel.clientHeight - panel.scrollHeight) < 1;
+    });
+    await picturesLoaded(page, '[data-name="scene_panel"]');
     await shot(page, "10-scenes-chosen");
 
     // The next battle (against an AI player) shows the background and goes on with the track.

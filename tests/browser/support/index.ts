@@ -5,6 +5,7 @@ export { closeDailyCard, DAILY_CARD, DAILY_NOTICE } from "./dailyCard.ts";
 export { chromiumPath, launchBrowser, openPhonePage, PHONE, type PhonePage } from "./browser.ts";
 export { screenshots } from "./screenshots.ts";
 export { useServerAndBrowser, type BrowserSession } from "./session.ts";
-export { openLobby, openPage, play, tapOn, tipGone, tipText } from "./lobby.ts";
+export { openLobby, openPage, pageAtRest, play, tapOn, tipGone, tipText } from "./lobby.ts";
+export { atRest, picturesLoaded, replyHandled, watchReplies } from "./settle.ts";
 export { musicPlaying, musicStarts, watchAudio } from "./audio.ts";
 export { lobbyShown, offlineCacheReady, PLAY, workerStates } from "./offline.ts";

@@ -2,6 +2,7 @@
 import { expect } from "vitest";
 import type { Page } from "playwright-core";
 import { closeDailyCard } from "./dailyCard.ts";
+import { atRest } from "./settle.ts";
 
 /** Taps the middle of the first element `selector` finds, with a finger. */
 export async function tapOn(page: Page, selector: string): Promise<void> {
@@ -31,6 +32,14 @@ export async function openLobby(page: Page, url: string): Promise<number> {
 export async function openPage(page: Page, name: string): Promise<void> {
   await tapOn(page, `[data-name="btn_footer_${name}"]`);
   await page.waitForSelector(`[data-name="btn_footer_${name}"].is-selected`);
+}
+
+/** Waits until the lobby page `name` ("store", "skin", ...) has slid into place, its left edge on the screen's. */
+export async function pageAtRest(page: Page, name: string): Promise<void> {
+  const shown = page.locator(`[data-component="page_${name}"]`).first();
+  await expect.poll(async () => Math.round((await shown.boundingBox())?.x ?? -1)).toBe(0);
+  // Within a pixel of its place the slide may still be easing out.
+  await atRest(page, `[data-component="page_${name}"]`);
 }
 
 /** Taps play until the search screen opens (the status connection may still be opening). */

@@ -1,6 +1,7 @@
 // Playing the game in the browser as a player would: taps, finger drags on the battle stage, and waiting for
 // the turns and the end of a battle on one or more pages.
 import type { CDPSession, Page } from "playwright-core";
+import { expect } from "vitest";
 import { tapOn } from "./lobby.ts";
 
 export const ROTATE_READY = '[data-name="btn_rotate"]:not(.ui-disabled)';
@@ -30,6 +31,7 @@ export async function drag(player: PlayingPage, x: number, y: number, dx: number
   await touch("touchStart", start.x);
   for (let k = 1; k <= 8; k++) {
     await touch("touchMove", start.x + ((end.x - start.x) * k) / 8);
+    // The finger's own pace: the piece's moves are reported to the opponent ten times a second while it drags.
     await player.page.waitForTimeout(30);
   }
   await touch("touchEnd", end.x);
@@ -40,13 +42,52 @@ export const onTurn = (page: Page) => page.locator(ROTATE_READY).count().then((n
 
 /** Waits until one of the players is on turn or the battle has ended on any of the pages given. */
 export async function nextState<P extends PlayingPage>(players: P[], timeoutMs = 60_000): Promise<P | "over"> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
+  const now = async (): Promise<P | "over" | null> => {
     if ((await Promise.all(players.map((p) => isOver(p.page)))).some(Boolean)) return "over";
     for (const player of players) if (await onTurn(player.page)) return player;
-    await players[0]!.page.waitForTimeout(200);
-  }
-  throw new Error("neither a turn nor the end of the battle came");
+    return null;
+  };
+  let state: P | "over" | null = null;
+  await expect.poll(async () => (state = await now()) !== null, { timeout: timeoutMs, message: "neither a turn nor the end of the battle came" }).toBe(true);
+  return state!;
+}
+
+/** Scene code run in the page: `scroller` is the battle stage's node that holds the island and the pieces. */
+const SCROLLER = `(() => { const find = (node) => node.name === "scroller" ? node : node.children.map(find).find(Boolean); return find(vorlaniScene()); })()`;
+
+/**
+ * Waits until the opponent's piece is on the stage during its turn (a piece not yet dropped while the arrows
+ * point at the opponent), or the turn has come back, or the battle has ended.
+ */
+export async function opponentPieceShown(page: Page): Promise<void> {
+  await page.waitForFunction(
+    `(() => {
+      if (document.querySelector(${JSON.stringify(`${ROTATE_READY}, ${RESULT_SHOWN}`)})) return true;
+      const scroller = ${SCROLLER};
+      const theirs = document.querySelector('[data-component="game_battle"] [data-name="n16"]:not(.ui-hidden)');
+      return Boolean(theirs && scroller && scroller.children.some((node) => node.name.startsWith("animal_") && !node.body));
+    })()`,
+    null,
+    { timeout: 60_000 },
+  );
+}
+
+/** Waits until nothing on the battle stage moves between two frames: the camera and every piece have come to rest. */
+export async function stageAtRest(page: Page): Promise<void> {
+  const places = `(() => { const scroller = ${SCROLLER}; return scroller ? JSON.stringify([scroller.y, ...scroller.children.map((n) => [n.name, n.x, n.y, n.angle])]) : null; })()`;
+  const unchanged = `new Promise((done) => {
+    const before = ${places};
+    requestAnimationFrame(() => requestAnimationFrame(() => done(before !== null && ${places} === before)));
+  })`;
+  await expect.poll(() => page.evaluate(unchanged), { timeout: 30_000 }).toBe(true);
+}
+
+/** Waits until the battle's emote board under `scope` has slid to `top` (design units), where its slide ends. */
+export async function boardAt(page: Page, scope: string, top: number): Promise<void> {
+  await page.waitForFunction(
+    ([sel, wanted]) => document.querySelector<HTMLElement>(sel)?.style.top === wanted,
+    [`${scope} [data-name="n29"]`, `${top}px`] as const,
+  );
 }
 
 /**
