@@ -79,8 +79,11 @@ export interface RoomDirectory {
 
 /** What the other processes know of this process's rooms; in one process, nothing. */
 export interface RoomLedger extends RoomEvents {
-  /** `ip`: this process's address, where the room's players and viewers reach it. */
-  opened(room: { id: string; user1: number; user2: number; openedAtMs: number; ip: string }): void;
+  /**
+   * `ip`: this process's address, where the room's players and viewers reach it; `reopened`: the room comes back
+   * from its save, and is not its players' latest room for that.
+   */
+  opened(room: { id: string; user1: number; user2: number; openedAtMs: number; ip: string; reopened?: boolean }): void;
   /** The room's result is booked: nothing is left for another process to settle, though the room is still open. */
   booked(roomId: string): void;
   /** The room closed (or its result was booked elsewhere): the ledger forgets it. */
@@ -194,7 +197,7 @@ export class MemoryRoomDirectory implements RoomDirectory, RoomHeir {
 
   private create(roomId: string, user1: number, user2: number, stream: RoomStream, restored?: SavedRoom["state"]): Room {
     const { clock, awayLimitMs, finishedRoomTtlMs } = this.timings;
-    this.place.ledger.opened({ id: roomId, user1, user2, openedAtMs: clock.now(), ip: this.place.publicAddress() });
+    this.place.ledger.opened({ id: roomId, user1, user2, openedAtMs: clock.now(), ip: this.place.publicAddress(), reopened: restored !== undefined });
     const room = new Room(roomId, user1, user2, {
       log: this.log,
       meter: this.meter,
@@ -211,8 +214,8 @@ export class MemoryRoomDirectory implements RoomDirectory, RoomHeir {
     }, stream, restored);
     const older = this.rooms.get(roomId);
     this.rooms.set(roomId, room);
-    this.byPlayer.set(user1, room);
-    this.byPlayer.set(user2, room);
+    // A room reopened from its save is older than any room its players have opened since.
+    for (const userId of [user1, user2]) if (!restored || !this.byPlayer.get(userId)?.isOpen) this.byPlayer.set(userId, room);
     older?.close("replaced by a new room of the same id");
     return room;
   }

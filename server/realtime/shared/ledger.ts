@@ -161,10 +161,11 @@ export class RedisRoomLedger implements RoomLedger {
     return this.deps.node.redis.command;
   }
 
-  opened({ id, user1, user2, openedAtMs, ip }: { id: string; user1: number; user2: number; openedAtMs: number; ip: string }): void {
+  opened(room: { id: string; user1: number; user2: number; openedAtMs: number; ip: string; reopened?: boolean }): void {
+    const { id, user1, user2, openedAtMs, ip } = room;
     const { node } = this.deps;
     const write = this.command.multi().hset(KEY.room(id), { owner: node.id, ip, user1, user2, openedAt: openedAtMs }).hdel(KEY.room(id), "lostAt");
-    for (const userId of [user1, user2]) write.set(KEY.playerRoom(userId), id, "EX", PLAYER_ROOM_TTL_SEC);
+    if (!room.reopened) for (const userId of [user1, user2]) write.set(KEY.playerRoom(userId), id, "EX", PLAYER_ROOM_TTL_SEC);
     void this.write(write.sadd(KEY.roomsOf(node.id), id).exec(), id);
   }
 
