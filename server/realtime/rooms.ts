@@ -98,7 +98,10 @@ export interface RoomLedger extends RoomEvents {
 
 /** The rooms of this process as the ledger moves them between processes. */
 export interface RoomHeir {
-  /** Reopens an adopted room here from its last save: false when there is none (the ledger settles it then). */
+  /**
+   * Reopens an adopted room here from its last save (a room not begun needs none): false when there is none
+   * (the ledger settles it then).
+   */
   reopen(roomId: string, lost: LostRoom): Promise<boolean>;
   roomIds(): string[];
   /** Another process took the room over while this one was taken for dead: its players go there. */
@@ -147,6 +150,11 @@ export function adoptedState(saved: SavedRoomState, lost: LostRoom, awayLimitMs:
     awayLeftMs[winnerId] = Math.max(awayLeftMs[winnerId]!, awayLeftMs[loserId]! + 1);
   }
   return { ...saved, onTurn: lost.onTurn, streamMs: saved.streamMs ?? (lost.started ? 0 : undefined), awayLeftMs };
+}
+
+/** The save of a room that had not begun, as the ledger knows it. */
+function unbegun(roomId: string, lost: LostRoom): SavedRoom {
+  return { roomId, state: { user1: lost.user1, user2: lost.user2, onTurn: lost.onTurn, awayLeftMs: {}, entries: 0, truncated: false }, parts: [] };
 }
 
 export class MemoryRoomDirectory implements RoomDirectory, RoomHeir {
@@ -317,7 +325,8 @@ export class MemoryRoomDirectory implements RoomDirectory, RoomHeir {
     let reopened = () => {};
     this.reopening.set(roomId, new Promise<void>((resolve) => (reopened = resolve)));
     try {
-      const saved = await this.archive.load(roomId);
+      // A room that had not begun has no stream to lose: the ledger alone reopens it.
+      const saved = (await this.archive.load(roomId)) ?? (lost.started ? undefined : unbegun(roomId, lost));
       if (!saved) return false;
       if ((await this.place.ledger.claim(roomId, this.place.publicAddress())) !== "claimed") return true;
       const { state, parts } = saved;

@@ -15,11 +15,16 @@ const ANSWER_WAIT_MS = 10_000;
 const MATCH_WAIT_MS = 30_000;
 const MATCH_TRIES = 5;
 const RECONNECT_MS = 300;
+const ONLINE_TRIES = 5;
 /** A room's process that was just found dead is asked again after this (close 1011: "try again"). */
 const RETRY_MS = 1000;
-/** Connections one arrival may take: sent on to the room's process, or asked again. */
-const MAX_HOPS = 4;
-const CLOSE_SERVER_ERROR = 1011;
+/**
+ * Connections one arrival may take: sent on to the room's process, or asked again as the game's clients ask
+ * again, through the seconds a dead process's room takes to move.
+ */
+const MAX_HOPS = 15;
+/** The one close without an answer that the game's clients do not come back from: the sign-in was refused. */
+const CLOSE_NOT_AUTHENTICATED = 4001;
 
 export interface Match {
   room_id: string;
@@ -37,8 +42,9 @@ function refusal(frame: ServerFrame | undefined, code: number | undefined): stri
 
 /**
  * Opens `address` and sends `exec` with `data` until the room answers `admittedExec`: a refusal naming another
- * process (`ip`) is followed there with the room's id; a process that says "try again" (1011), or a port that
- * refuses the connection (its process starting again), is asked again a moment later.
+ * process (`ip`) is followed there with the room's id; a connection closed without an answer (a process that
+ * says "try again" with 1011, or one that died under it), or a port that refuses the connection (its process
+ * starting again), is asked again a moment later.
  */
 export async function reachRoom(address: string, exec: number, data: Record<string, unknown>, admittedExec: number): Promise<Reached> {
   let followed = false;
@@ -58,7 +64,7 @@ export async function reachRoom(address: string, exec: number, data: Record<stri
     if (frame?.data.ip) {
       followed = true;
       asking = { address: frame.data.ip, data: { ...asking.data, room_id: frame.data.room_id } };
-    } else if (!frame && code === CLOSE_SERVER_ERROR) {
+    } else if (!frame && code !== CLOSE_NOT_AUTHENTICATED) {
       await sleep(RETRY_MS);
     } else {
       return { ok: false, outcome: refusal(frame, code) };
@@ -133,7 +139,9 @@ export class Device {
    */
   async comeBack(roomId: string, liveWaitMs: number): Promise<{ socket: FrameSocket; address: string; restore: ServerFrame; outcome: string } | { outcome: string }> {
     this.goOffline();
-    const status = await this.goOnline();
+    // As the page does, the status connection is opened again until it is online (a process may close it as it drains).
+    let status: FrameSocket | undefined;
+    for (let tries = 0; !status && tries < ONLINE_TRIES; tries++) status = await this.goOnline();
     if (!status) return { outcome: "not online again" };
     const live = await status.next([RESPONSE.GAME_RESTORE], liveWaitMs);
     if (!live) return { outcome: "no live battle announced" };
