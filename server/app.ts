@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
+import { refusalEnvelope } from "./api/endpoint.ts";
 import { registerApi } from "./api/index.ts";
 import { MemoryRateLimiter, RedisRateLimiter, type RateLimiter } from "./auth/rateLimit.ts";
 import { registerClientFiles } from "./clientFiles.ts";
@@ -80,7 +81,17 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const listening = settings.tls
     ? { https: { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile), ...timeouts } }
     : { http: timeouts };
-  const app = Fastify({ logger: options.logger ?? true, requestTimeout: settings.portLimits.requestTimeoutMs, ...listening }) as unknown as FastifyInstance;
+  const app = Fastify({
+    logger: options.logger ?? true,
+    requestTimeout: settings.portLimits.requestTimeoutMs,
+    // A URL the router refuses before any route (a path parameter past its length, broken percent-encoding)
+    // gets the envelope every other refusal gets.
+    frameworkErrors: (error, request, reply) => {
+      request.log.warn({ url: request.url }, `refused: ${error.message}`);
+      void (reply as unknown as FastifyReply).code(error.statusCode ?? 400).send(refusalEnvelope("BAD_PARAMETER"));
+    },
+    ...listening,
+  }) as unknown as FastifyInstance;
   capConnectionsPerAddress(app.server, settings.portLimits.maxConnectionsPerAddress, (address) =>
     app.log.warn({ address }, "address at its cap of connections: more are closed at once"),
   );

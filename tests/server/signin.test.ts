@@ -180,6 +180,12 @@ describe("authentication of every other endpoint", () => {
     expect(await reply.json()).toMatchObject({ code: 1, status: 10202 });
   });
 
+  it("answers a path parameter longer than the router takes with the envelope", async () => {
+    const reply = await fetch(`${harness.server.url}/v1/personal/animal/${"4".repeat(500)}`, { method: "POST" });
+    expect(reply.status).toBe(414);
+    expect(await reply.json()).toMatchObject({ code: 1, status: 10200 });
+  });
+
   it("answers a body that is not JSON with a 400 envelope", async () => {
     const a = await newPlayer(harness);
     const reply = await fetch(`${harness.server.url}/v1/user/updateInfo`, {
