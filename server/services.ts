@@ -47,8 +47,6 @@ export interface Services {
   checkBattleEnergy(uid: number): Promise<Outcome<Energy>>;
   /** Takes one battle's energy; refused (status 10402) without enough. */
   chargeBattleEnergy(uid: number): Promise<Outcome<Energy>>;
-  /** Creates the match record without charging energy. */
-  createMatch(input: MatchInput): Promise<Outcome<MatchRow>>;
   /** Creates the match record and charges each real player one battle's energy: all of it or nothing. */
   openMatch(input: MatchInput): Promise<Outcome<MatchRow>>;
   /** Books the room's decided result once; the same winner again is no change, another one is refused. */
@@ -128,8 +126,6 @@ export function createServices(store: Store, clock: Clock, shareKey: string, dec
       return result.ok || paying === undefined ? result : { ...result, userId: paying };
     },
     chargeBattleEnergy: (uid) => outcome(() => store.transaction(() => spendBattleEnergy(store, uid, Math.floor(clock.now() / 1000)))),
-    createMatch: (input) =>
-      outcome(() => createMatch(store, input.roomId ?? newRoomId(), input.user1, input.user2, clock.now())),
     async bookResult(roomId, winnerId) {
       const result = await outcome(() => bookResult(store, roomId, winnerId, clock.now()));
       if (result.ok) decided.announce(roomId);

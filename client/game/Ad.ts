@@ -99,8 +99,6 @@ export class Ad {
     }
   }
 
-  /** The tip for a failed `show`: the "temporarily unavailable" phrase when no video was ready. */
-
   /** Called by the plug-in when a video started (no error) or failed to start. */
   static onShowed(error?: unknown): void {
     if (error === undefined || error === null || error === "") Native.pauseAllSound();

@@ -72,16 +72,16 @@ function snapshot(): string {
 }
 
 async function call(name: EndpointName, params: Record<string, unknown>, body?: string): Promise<Response> {
-  const spec = ENDPOINTS[name];
-  const { path, rest } = fillPath(spec.path, params);
+  const endpoint = ENDPOINTS[name];
+  const { path, rest } = fillPath(endpoint.path, params);
   const url = `${harness.server.url}/${path}`;
   const headers: Record<string, string> = { "Content-Type": "application/json;charset=UTF-8" };
-  if (spec.access === "player") Object.assign(headers, { Authorization: player.token, UID: String(player.userId) });
-  if (spec.access === "signed") {
+  if (endpoint.access === "player") Object.assign(headers, { Authorization: player.token, UID: String(player.userId) });
+  if (endpoint.access === "signed") {
     const ts = String(harness.clock.now());
     Object.assign(headers, { "app-timestamp": ts, "app-signature": md5(`GET${ts}junk`), "app-api-key": "x", app_uuid: String(rest.app_uuid ?? "") });
   }
-  if (spec.method === "GET") return fetch(`${url}?${queryOf(rest)}`, { headers });
+  if (endpoint.method === "GET") return fetch(`${url}?${queryOf(rest)}`, { headers });
   return fetch(url, { method: "POST", headers, body: body ?? JSON.stringify(rest) });
 }
 

@@ -222,10 +222,6 @@ export class BattlePE extends BattlePlayer {
     }, REST_TO_PASS_MS);
   }
 
-  trim(value: number): number {
-    return trimUp(value);
-  }
-
   /** The world goes with the battle: every body is destroyed, and the pieces' shared world let go. */
   override onDestroy(): void {
     super.onDestroy();

@@ -19,9 +19,6 @@ export interface EnergyConfig {
 
 type Bottle = typeof GOODS_CODE.ENERGY_BOTTLE_SMALL | typeof GOODS_CODE.ENERGY_BOTTLE_BIG;
 
-/** The tip of a refused refill: the server's own text, else the phrase of its status. */
-
-
 export class EnergyPopup extends Popup<EnergyConfig> {
   constructor() {
     super("popup_energy");

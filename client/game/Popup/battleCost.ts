@@ -9,8 +9,3 @@ export function battleEnergyCost(): number {
   const cost = Number(Server.moreInfo?.power_battle_once_cost);
   return Number.isFinite(cost) && cost > 0 ? cost : DEFAULT_BATTLE_COST;
 }
-
-/** True when the player's current energy pays for one battle. */
-export function canAffordBattle(): boolean {
-  return Server.userInfo.power >= battleEnergyCost();
-}

@@ -2,7 +2,7 @@ import { screenToDesign } from "./coordinates.ts";
 import { Emitter, UIEvent, type UITouch } from "./events.ts";
 import type { Controller } from "./Controller.ts";
 import type { GComponent } from "./GComponent.ts";
-import type { GearSpec } from "./gears.ts";
+import type { GearDef } from "./gears.ts";
 
 
 const POINTER_EVENTS: Set<string> = new Set([
@@ -27,7 +27,7 @@ export class GObject {
   data: unknown = undefined;
   parent: GComponent | null = null;
   /** Page-dependent settings declared in the template (shown per page, position per page). */
-  gears: GearSpec[] = [];
+  gears: GearDef[] = [];
 
   protected readonly events = new Emitter();
   private _name: string;

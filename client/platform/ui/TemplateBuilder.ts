@@ -13,7 +13,7 @@ import { GTextField } from "./GTextField.ts";
 import { GTextInput } from "./GTextInput.ts";
 import { uiWarn } from "./log.ts";
 import { ScrollPane } from "./ScrollPane.ts";
-import { parseTransitionSpec, Transition } from "./Transition.ts";
+import { parseTransitionDef, Transition } from "./Transition.ts";
 import type { UIStrings } from "./UIStrings.ts";
 
 /** Id of the package in the ids of the strings files. */
@@ -194,17 +194,17 @@ export class TemplateBuilder {
     for (const script of Array.from(element.children)) {
       const name = (script as HTMLElement).dataset.transition;
       if (script.tagName !== "SCRIPT" || name === undefined) continue;
-      const spec = parseTransitionSpec(script.textContent ?? "", `${where} transition "${name}"`);
-      if (!spec) continue;
-      for (const item of spec.items) {
+      const definition = parseTransitionDef(script.textContent ?? "", `${where} transition "${name}"`);
+      if (!definition) continue;
+      for (const item of definition.items) {
         if (item.target && !component.getChildByPath(item.target)) uiWarn(`${where} transition "${name}": no element "${item.target}"`);
       }
-      component.transitions.push(new Transition(name, spec, (target) => (target ? component.getChildByPath(target) : component)));
+      component.transitions.push(new Transition(name, definition, (target) => (target ? component.getChildByPath(target) : component)));
     }
     for (const controller of component.controllers) component.applyControllerGears(controller);
     for (const transition of component.transitions) {
-      const spec = transition.spec;
-      if (spec.autoPlay) transition.play(undefined, spec.autoPlayTimes ?? -1, spec.autoPlayDelay ?? 0);
+      const definition = transition.definition;
+      if (definition.autoPlay) transition.play(undefined, definition.autoPlayTimes ?? -1, definition.autoPlayDelay ?? 0);
     }
   }
 

@@ -22,7 +22,7 @@ export interface TransitionItem {
   label?: string;
 }
 
-export interface TransitionSpec {
+export interface TransitionDef {
   items: TransitionItem[];
   /** Plays by itself when the component is built (or shown in a loader). */
   autoPlay?: boolean;
@@ -54,7 +54,7 @@ interface Track {
 /** A keyframed animation of a component's elements with hook points, run on the UI clock. */
 export class Transition {
   readonly name: string;
-  readonly spec: TransitionSpec;
+  readonly definition: TransitionDef;
   private readonly resolve: (name: string | undefined) => GObject | null;
   private readonly hooks = new Map<string, () => void>();
   private tracks: Track[] = [];
@@ -66,9 +66,9 @@ export class Transition {
   /** Speed factor; 2 plays twice as fast. */
   timeScale = 1;
 
-  constructor(name: string, spec: TransitionSpec, resolve: (name: string | undefined) => GObject | null) {
+  constructor(name: string, definition: TransitionDef, resolve: (name: string | undefined) => GObject | null) {
     this.name = name;
-    this.spec = spec;
+    this.definition = definition;
     this.resolve = resolve;
   }
 
@@ -77,7 +77,7 @@ export class Transition {
   }
   /** Length of one play in seconds. */
   get totalDuration(): number {
-    return Math.max(0, ...this.spec.items.map((i) => i.time + (i.duration ?? 0)));
+    return Math.max(0, ...this.definition.items.map((i) => i.time + (i.duration ?? 0)));
   }
 
   /** Plays `times` times (-1 for ever) after `delay` seconds; `onComplete` runs after the last play. */
@@ -109,7 +109,7 @@ export class Transition {
 
   /** Runs `callback` whenever a play passes the hook point `label`. */
   setHook(label: string, callback: (() => void) | null): void {
-    if (!this.spec.items.some((i) => i.label === label)) uiWarn(`transition "${this.name}" has no hook point "${label}"`);
+    if (!this.definition.items.some((i) => i.label === label)) uiWarn(`transition "${this.name}" has no hook point "${label}"`);
     if (callback) this.hooks.set(label, callback);
     else this.hooks.delete(label);
   }
@@ -118,7 +118,7 @@ export class Transition {
   }
 
   private startRound(): void {
-    this.tracks = this.spec.items.map((item) => ({ item, target: item.label ? null : this.resolve(item.target), done: false }));
+    this.tracks = this.definition.items.map((item) => ({ item, target: item.label ? null : this.resolve(item.target), done: false }));
   }
 
   private tick(seconds: number): void {
@@ -200,14 +200,14 @@ export class Transition {
 }
 
 /** Checks a transition declared in a template; a bad one gives a warning and no transition. */
-export function parseTransitionSpec(json: string, where: string): TransitionSpec | null {
+export function parseTransitionDef(json: string, where: string): TransitionDef | null {
   try {
-    const spec = JSON.parse(json) as TransitionSpec;
-    if (!spec || !Array.isArray(spec.items) || spec.items.some((i) => typeof i?.time !== "number")) {
+    const definition = JSON.parse(json) as TransitionDef;
+    if (!definition || !Array.isArray(definition.items) || definition.items.some((i) => typeof i?.time !== "number")) {
       uiWarn(`${where}: a transition needs "items", each with a numeric "time"`);
       return null;
     }
-    return spec;
+    return definition;
   } catch (error) {
     uiWarn(`${where}: transition is not valid JSON (${(error as Error).message})`);
     return null;

@@ -3,7 +3,7 @@ import type { GObject } from "./GObject.ts";
 import { uiWarn } from "./log.ts";
 
 /** A page-dependent setting of one element, declared in its template. */
-export type GearSpec =
+export type GearDef =
   | { kind: "display"; controller: string; pages: string[] }
   | { kind: "xy"; controller: string; positions: Map<string, { x: number; y: number }>; fallback?: { x: number; y: number } };
 
@@ -12,8 +12,8 @@ export type GearSpec =
  * `data-gear-display="page:0,store"` shows the element only on those pages;
  * `data-gear-xy="page:0=10,20|store=30,40"` moves it per page (other pages keep the template position).
  */
-export function parseGears(element: HTMLElement, where: string): GearSpec[] {
-  const gears: GearSpec[] = [];
+export function parseGears(element: HTMLElement, where: string): GearDef[] {
+  const gears: GearDef[] = [];
   const display = element.dataset.gearDisplay;
   if (display !== undefined) {
     const [controller, pages = ""] = display.split(":");

@@ -18,7 +18,7 @@ export { GTextField } from "./GTextField.ts";
 export { GTextInput } from "./GTextInput.ts";
 export { plainText } from "./richText.ts";
 export { ScrollPane } from "./ScrollPane.ts";
-export { Transition, type TransitionItem, type TransitionSpec } from "./Transition.ts";
+export { Transition, type TransitionItem, type TransitionDef } from "./Transition.ts";
 export { UIConfig } from "./UIConfig.ts";
 export { PACKAGE_ID } from "./TemplateBuilder.ts";
 export { UIPackage } from "./UIPackage.ts";
