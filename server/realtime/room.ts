@@ -63,7 +63,7 @@ interface Viewer extends Listener {
   readonly asFriend: boolean;
 }
 
-interface Seat extends Listener {
+interface SeatState extends Listener {
   readonly number: SeatNumber;
   readonly userId: number;
   awayTimer: unknown;
@@ -110,7 +110,7 @@ function parsed(raw: Buffer): unknown {
 export type ViewRefusal = Extract<RefusalName, "BATTLE_OVER" | "VIEWERS_FULL">;
 
 export class Room {
-  private readonly seats: [Seat, Seat];
+  private readonly seats: [SeatState, SeatState];
   /** Viewers by account. */
   private readonly viewers = new Map<number, Viewer>();
   private started = false;
@@ -211,7 +211,7 @@ export class Room {
     } else if (!this.started) {
       if (other.conn) this.start();
     } else {
-      if (restoreFrom !== undefined) this.restoreTo(seat as Seat & { conn: Connection }, restoreFrom);
+      if (restoreFrom !== undefined) this.restoreTo(seat as SeatState & { conn: Connection }, restoreFrom);
       if (!older) {
         if (other.conn) this.sendTo(other, frameText(RESPONSE.RIVAL_ONLINE, { room_id: this.id, user_id: userId }));
         else this.sendTo(seat, frameText(RESPONSE.RIVAL_OUT_ROOM, { room_id: this.id, user_id: other.userId }));
@@ -284,14 +284,14 @@ export class Room {
     this.hooks.closed(this);
   }
 
-  private seat(number: SeatNumber, userId: number): Seat {
+  private seat(number: SeatNumber, userId: number): SeatState {
     return {
       number, userId, conn: undefined, backlog: null,
       awayTimer: undefined, awayDeadlineMs: undefined, awayByRestart: false, knowsResult: false,
     };
   }
 
-  private other(seat: Seat): Seat {
+  private other(seat: SeatState): SeatState {
     return seat === this.seats[0] ? this.seats[1] : this.seats[0];
   }
 
@@ -309,7 +309,7 @@ export class Room {
     this.hooks.changed(this);
   }
 
-  private onFrame(seat: Seat, raw: Buffer): void {
+  private onFrame(seat: SeatState, raw: Buffer): void {
     if (raw.length === 1 && raw[0] === KEEP_ALIVE_BYTE) return;
     const value = parsed(raw);
     if (value === INVALID) return this.dropFrame(seat, "not_json", "not JSON");
@@ -343,7 +343,7 @@ export class Room {
    * The player's messages would take the battle's stream past what any real battle holds: the message is
    * refused, and the player loses as one whose device breaks the battle's rules.
    */
-  private overLimit(seat: Seat): void {
+  private overLimit(seat: SeatState): void {
     this.dropFrame(seat, "over_limit", "the player's messages passed the stream's bounds");
     if (this.winnerId !== undefined) return;
     this.decide(this.other(seat).userId, "over_limit");
@@ -351,7 +351,7 @@ export class Room {
   }
 
   /** Passing the turn gives it to the other player; claiming it (never sent by the game) takes it. */
-  private followTurn(seat: Seat, message: Exclude<BattleMessage, unknown[]>): void {
+  private followTurn(seat: SeatState, message: Exclude<BattleMessage, unknown[]>): void {
     if (!("exec" in message)) return;
     const next = message.exec === BATTLE_EXEC.PASS_TURN ? this.other(seat).userId : seat.userId;
     if (next === this.onTurn) return;
@@ -413,12 +413,12 @@ export class Room {
       });
   }
 
-  private dropFrame(seat: Seat, kind: DropReason, reason: string): void {
+  private dropFrame(seat: SeatState, kind: DropReason, reason: string): void {
     this.hooks.meter.frameDropped(kind);
     this.hooks.log.warn({ room: this.id, uid: seat.userId, reason }, "room frame dropped");
   }
 
-  private left(seat: Seat, conn: Connection): void {
+  private left(seat: SeatState, conn: Connection): void {
     if (seat.conn !== conn || this.isClosed) return;
     seat.conn = undefined;
     seat.backlog = null;
@@ -437,7 +437,7 @@ export class Room {
     this.hooks.changed(this);
   }
 
-  private startAway(seat: Seat, limitMs: number): void {
+  private startAway(seat: SeatState, limitMs: number): void {
     this.stopAway(seat);
     const now = this.hooks.clock.now();
     seat.awayDeadlineMs = now + limitMs;
@@ -446,7 +446,7 @@ export class Room {
   }
 
   /** Ends the seat's absence; true when it was away. */
-  private stopAway(seat: Seat): boolean {
+  private stopAway(seat: SeatState): boolean {
     const wasAway = seat.awayDeadlineMs !== undefined;
     this.hooks.clock.clearTimeout(seat.awayTimer);
     seat.awayTimer = undefined;
@@ -455,7 +455,7 @@ export class Room {
     return wasAway;
   }
 
-  private awayTooLong(seat: Seat): void {
+  private awayTooLong(seat: SeatState): void {
     seat.awayTimer = undefined;
     seat.awayDeadlineMs = undefined;
     if (this.winnerId !== undefined || this.isClosed) return;
@@ -496,7 +496,7 @@ export class Room {
   }
 
   /** `GAME_OVER` once per player: a second one would make the client report and show the result again. */
-  private tellResult(seat: Seat): void {
+  private tellResult(seat: SeatState): void {
     if (seat.knowsResult || !seat.conn) return;
     seat.knowsResult = true;
     this.sendTo(seat, frameText(RESPONSE.GAME_OVER, { room_id: this.id, win_user_id: this.winnerId }));

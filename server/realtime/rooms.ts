@@ -22,9 +22,6 @@ export interface ViewTarget {
   from: number;
 }
 
-/** A player's battle that goes on, for a player coming back to it: its room and where that room is. */
-export type LiveBattle = RoomWhereabouts;
-
 /** Where a room of the cluster is. */
 export interface RoomWhereabouts {
   roomId: string;
@@ -59,7 +56,7 @@ export interface RoomDirectory {
    */
   view(conn: Connection, userId: number, target: ViewTarget): Promise<Session | undefined>;
   /** The undecided battle the player has a seat in, if any, on whichever process of the cluster it is. */
-  liveBattleOf(userId: number): Promise<LiveBattle | undefined>;
+  liveBattleOf(userId: number): Promise<RoomWhereabouts | undefined>;
   /**
    * Goes on with the rooms that the previous run of this process left unfinished: each is reopened with its
    * players away (and the away rule for them), or, when it had decided, its result booked and its replay kept.
@@ -312,7 +309,7 @@ export class MemoryRoomDirectory implements RoomDirectory, RoomHeir {
   }
 
   /** The player's latest room, as the ledger names it: this process may still hold an older one. */
-  async liveBattleOf(userId: number): Promise<LiveBattle | undefined> {
+  async liveBattleOf(userId: number): Promise<RoomWhereabouts | undefined> {
     const elsewhere = await this.locate({ userId });
     if (elsewhere) return elsewhere.decided ? undefined : elsewhere;
     const room = this.byPlayer.get(userId);
