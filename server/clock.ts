@@ -1,5 +1,4 @@
-// The one source of time of the backend and the realtime server: the system's, or in tests a clock stepped by
-// hand, whose timers fire as it is stepped.
+// The one source of time of the backend and the realtime server: the system's, or in tests one of their own.
 
 export interface Clock {
   /** Milliseconds since the epoch. */
@@ -25,59 +24,4 @@ export const systemClock: TimerClock = {
 /** Whole seconds since the epoch. */
 export function nowSec(clock: Clock): number {
   return Math.floor(clock.now() / 1000);
-}
-
-interface ManualTimer {
-  dueMs: number;
-  periodMs: number | null;
-  callback: () => void;
-}
-
-/** A clock that moves only when stepped; due timers fire in time order, each at its own time. */
-export class ManualClock implements TimerClock {
-  private readonly timers = new Set<ManualTimer>();
-
-  constructor(private nowMs = Date.UTC(2026, 2, 10, 12, 0, 0)) {}
-
-  now = (): number => this.nowMs;
-
-  /** Timers waiting, repeating ones included. */
-  get pendingTimers(): number {
-    return this.timers.size;
-  }
-
-  setTimeout(callback: () => void, delayMs: number): unknown {
-    const timer = { dueMs: this.nowMs + Math.max(0, delayMs), periodMs: null, callback };
-    this.timers.add(timer);
-    return timer;
-  }
-
-  setInterval(callback: () => void, periodMs: number): unknown {
-    const period = Math.max(1, periodMs);
-    const timer = { dueMs: this.nowMs + period, periodMs: period, callback };
-    this.timers.add(timer);
-    return timer;
-  }
-
-  clearTimeout(handle: unknown): void {
-    this.timers.delete(handle as ManualTimer);
-  }
-
-  clearInterval(handle: unknown): void {
-    this.timers.delete(handle as ManualTimer);
-  }
-
-  step(ms: number): void {
-    const end = this.nowMs + ms;
-    for (;;) {
-      let next: ManualTimer | undefined;
-      for (const timer of this.timers) if (timer.dueMs <= end && (!next || timer.dueMs < next.dueMs)) next = timer;
-      if (!next) break;
-      this.nowMs = next.dueMs;
-      if (next.periodMs === null) this.timers.delete(next);
-      else next.dueMs += next.periodMs;
-      next.callback();
-    }
-    this.nowMs = end;
-  }
 }

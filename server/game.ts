@@ -4,7 +4,6 @@ import type { RealtimeTimings } from "./realtime/limits.ts";
 import type { Log } from "./realtime/ports.ts";
 import type { RealtimeServer } from "./realtime/server.ts";
 import { startRealtime } from "./realtime/start.ts";
-import { loadSettings, type Settings } from "./settings.ts";
 import { startServer, type RunningServer, type StartOptions } from "./start.ts";
 
 export interface GameOptions extends StartOptions {
@@ -44,7 +43,3 @@ export async function startGame(options: GameOptions = {}): Promise<RunningGame>
   };
 }
 
-/** The local settings on free loopback ports, for tests and benchmarks that run beside a running game. */
-export function freePortSettings(overrides: Partial<Settings> = {}): Settings {
-  return { ...loadSettings(), port: 0, realtimePort: 0, publicOrigin: "http://127.0.0.1", realtimePublicAddress: undefined, ...overrides };
-}

@@ -8,7 +8,7 @@
 import { Redis } from "ioredis";
 import pg from "pg";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { ManualClock } from "../../server/clock.ts";
+import { ManualClock } from "../server/support/manualClock.ts";
 import { lostRoom } from "../../server/realtime/shared/ledger.ts";
 import { settleLostRoom } from "../../server/realtime/shared/lostRoom.ts";
 import { KEY } from "../../server/shared/script.ts";

@@ -3,7 +3,7 @@
 // game does.
 import { createHash } from "node:crypto";
 import { get } from "node:http";
-import { ManualClock } from "../../server/clock.ts";
+import { ManualClock } from "./support/manualClock.ts";
 import { DEFAULT_PORT_LIMITS } from "../../server/portLimits.ts";
 import { startServer, type RunningServer } from "../../server/start.ts";
 import type { Settings } from "../../server/settings.ts";

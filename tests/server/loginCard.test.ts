@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ManualClock } from "../../server/clock.ts";
+import { ManualClock } from "./support/manualClock.ts";
 import { newPlayer, startHarness, type Harness, type Player } from "./harness.ts";
 
 let harness: Harness;

@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { WebSocket } from "ws";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addressKey } from "../../server/portLimits.ts";
-import { ManualClock } from "../../server/clock.ts";
+import { ManualClock } from "./support/manualClock.ts";
 import { KEY, getFrom, signedHeaders } from "./harness.ts";
 
 /** Descriptors of the server process: fewer than the flood needs, enough for a server that caps it. */

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
-import { ManualClock } from "../../../server/clock.ts";
+import { ManualClock } from "../support/manualClock.ts";
 import { KEY, type Backend } from "../harness.ts";
 
 export const OPS_TOKEN = "ops-token-for-the-tests-0123456789";

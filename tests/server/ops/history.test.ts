@@ -1,7 +1,7 @@
 // The operator's page's figures: rates over the sampling period, matches over the last minute, the API's
 // 99th percentile from the histogram's buckets, and the operator's own routes left out.
 import { describe, expect, it } from "vitest";
-import { ManualClock } from "../../../server/clock.ts";
+import { ManualClock } from "../support/manualClock.ts";
 import { OpsHistory, quantileBetween } from "../../../server/ops/history.ts";
 import { OpsMetrics } from "../../../server/ops/metrics.ts";
 

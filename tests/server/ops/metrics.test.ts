@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ManualClock } from "../../../server/clock.ts";
+import { ManualClock } from "../support/manualClock.ts";
 import { startGame, type RunningGame } from "../../../server/game.ts";
 import type { Settings } from "../../../server/settings.ts";
 import { KEY, newPlayer, testSettings, type Player } from "../harness.ts";

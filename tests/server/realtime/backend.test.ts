@@ -1,7 +1,7 @@
 // The realtime server on the real backend: tokens, energy, match records and results booked from the room.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { USER_START_ID } from "../../../contract/codes.ts";
-import { ManualClock } from "../../../server/clock.ts";
+import { ManualClock } from "../support/manualClock.ts";
 import { startRealtime } from "../../../server/realtime/start.ts";
 import { BATTLE } from "../../../server/rules/config.ts";
 import { newPlayer, startHarness, type Harness, type Player } from "../harness.ts";

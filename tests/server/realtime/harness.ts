@@ -6,7 +6,7 @@ import { USER_START_ID } from "../../../contract/codes.ts";
 import type {
   BackendPort, DecisionReason, Log, MatchOpening, PlayerCard, Refused, ReplayRecord, RoomArchive, RoomSave, SavedRoom, SavedRoomState, Settlement,
 } from "../../../server/realtime/ports.ts";
-import { ManualClock } from "../../../server/clock.ts";
+import { ManualClock } from "../support/manualClock.ts";
 import { startRealtimeServer, type RealtimeOptions, type RealtimeServer } from "../../../server/realtime/server.ts";
 import { redisState, type StateFactory } from "../../../server/realtime/shared/state.ts";
 import { SharedRedis } from "../../../server/shared/redis.ts";

@@ -3,7 +3,7 @@
 // with the expectations they have of one process.
 import { createServer, connect, type Socket } from "node:net";
 import type { AddressInfo } from "node:net";
-import type { ManualClock } from "../../../server/clock.ts";
+import type { ManualClock } from "../support/manualClock.ts";
 import type { RealtimeServer, RealtimeStats } from "../../../server/realtime/server.ts";
 import type { RoomDirectory } from "../../../server/realtime/rooms.ts";
 

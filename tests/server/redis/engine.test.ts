@@ -12,7 +12,7 @@ import { SharedRedis } from "../../../server/shared/redis.ts";
 import { freePort } from "../../../tools/support/postgres.ts";
 import { startRedis, type LocalRedis } from "../../../tools/support/redis.ts";
 import { KEY, newPlayer, NO_CLIENT, Player, testSettings, type Harness } from "../harness.ts";
-import { ManualClock } from "../../../server/clock.ts";
+import { ManualClock } from "../support/manualClock.ts";
 import { silentLog, TestClient } from "../realtime/harness.ts";
 import { createTestDatabase, type TestDatabase } from "../support/database.ts";
 
