@@ -1,7 +1,7 @@
 // One process of a cluster: an API process (the HTTP API on the port all API processes share) or a realtime
 // process (status connections on the shared realtime port, its own rooms on a port of its own).
 import closeWithGrace from "close-with-grace";
-import { buildApp } from "../app.ts";
+import { buildApp } from "../startup/httpApp.ts";
 import { systemClock } from "../clock.ts";
 import { startRealtime } from "../realtime/start.ts";
 import { createServices } from "../services.ts";

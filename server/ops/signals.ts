@@ -1,7 +1,7 @@
 // SIGTERM and SIGINT drain the game and exit 0; a second signal exits at once. An uncaught error closes the
 // rooms straight away (their battles settled) and exits 1.
 import closeWithGrace from "close-with-grace";
-import type { RunningGame } from "../game.ts";
+import type { RunningGame } from "../startup/wholeGame.ts";
 import type { Log } from "../realtime/ports.ts";
 import { drainGame } from "./drain.ts";
 

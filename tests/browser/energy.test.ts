@@ -5,10 +5,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startGame, type RunningGame } from "../../server/game.ts";
+import { startGame, type RunningGame } from "../../server/startup/wholeGame.ts";
 import { freePortSettings } from "../../tools/support/freePortSettings.ts";
 import { spendBattleEnergy } from "../../server/rules/energy.ts";
-import type { RunningServer } from "../../server/start.ts";
+import type { RunningServer } from "../../server/startup/backendServer.ts";
 import { closeDailyCard, launchBrowser, openPhonePage, screenshots } from "./support/index.ts";
 
 const shot = screenshots("energy");

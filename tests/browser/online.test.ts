@@ -7,7 +7,7 @@ import { join, resolve } from "node:path";
 import SparkMD5 from "spark-md5";
 import type { Browser, CDPSession, Page, WebSocketRoute } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startGame, type RunningGame } from "../../server/game.ts";
+import { startGame, type RunningGame } from "../../server/startup/wholeGame.ts";
 import { freePortSettings } from "../../tools/support/freePortSettings.ts";
 import type { Log } from "../../server/realtime/ports.ts";
 import type { Settings } from "../../server/settings.ts";

@@ -7,7 +7,7 @@ import { join, resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { issueToken } from "../../server/auth/tokens.ts";
-import { startGame, type RunningGame } from "../../server/game.ts";
+import { startGame, type RunningGame } from "../../server/startup/wholeGame.ts";
 import { freePortSettings } from "../../tools/support/freePortSettings.ts";
 import { createAccount } from "../../server/rules/account.ts";
 import { TestClient } from "../server/realtime/harness.ts";

@@ -5,7 +5,7 @@ import { createHash } from "node:crypto";
 import { get } from "node:http";
 import { ManualClock } from "./support/manualClock.ts";
 import { DEFAULT_PORT_LIMITS } from "../../server/portLimits.ts";
-import { startServer, type RunningServer } from "../../server/start.ts";
+import { startServer, type RunningServer } from "../../server/startup/backendServer.ts";
 import type { Settings } from "../../server/settings.ts";
 import type { Random } from "../../server/rules/random.ts";
 import { createTestDatabase, type TestDatabase } from "./support/database.ts";

@@ -43,7 +43,7 @@ beforeAll(async () => {
     ...process.env, VORLANI_SETTINGS: settingsFile, DATABASE_PATH: join(dir, "db.sqlite"), HOST: "127.0.0.1", PORT: "0", REALTIME_PORT: "0",
     HEADERS_TIMEOUT_MS: String(HEADERS_TIMEOUT_MS), MAX_CONNECTIONS_PER_ADDRESS: String(CAP_PER_ADDRESS),
   };
-  server = spawn("bash", ["-c", `ulimit -n ${DESCRIPTOR_LIMIT} && exec "${process.execPath}" --import tsx server/main.ts`], { env, stdio: ["ignore", "pipe", "inherit"] });
+  server = spawn("bash", ["-c", `ulimit -n ${DESCRIPTOR_LIMIT} && exec "${process.execPath}" --import tsx server/startup/main.ts`], { env, stdio: ["ignore", "pipe", "inherit"] });
   ports = await portsOf(server);
 }, 30_000);
 

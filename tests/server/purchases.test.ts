@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { sandboxReceiptToken } from "../../contract/receipts.ts";
-import { startServer } from "../../server/start.ts";
+import { startServer } from "../../server/startup/backendServer.ts";
 import { newPlayer, NO_CLIENT, startHarness, type Harness, type Player } from "./harness.ts";
 
 let harness: Harness;

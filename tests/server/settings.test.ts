@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { checkSandbox, loadSettings, type Settings } from "../../server/settings.ts";
-import { startServer } from "../../server/start.ts";
+import { startServer } from "../../server/startup/backendServer.ts";
 import { KEY, testSettings } from "./harness.ts";
 
 let dir: string;

@@ -9,7 +9,7 @@ import type { IncomingMessage } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { startGame } from "../../server/game.ts";
+import { startGame } from "../../server/startup/wholeGame.ts";
 import { freePortSettings } from "../support/freePortSettings.ts";
 import { launchChromium } from "../support/chromium.ts";
 import { percentile } from "./support/figures.ts";

@@ -7,7 +7,7 @@ import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Browser, CDPSession, Page } from "playwright-core";
-import { startGame } from "../../server/game.ts";
+import { startGame } from "../../server/startup/wholeGame.ts";
 import { freePortSettings } from "../support/freePortSettings.ts";
 import { launchChromium } from "../support/chromium.ts";
 

@@ -1,4 +1,4 @@
-// One game machine: `tsx server/cluster.ts` in its namespace, as `npm run start:cluster` runs it after the
+// One game machine: `tsx server/startup/cluster.ts` in its namespace, as `npm run start:cluster` runs it after the
 // build, with the settings every machine shares and its own range of room ports. The primary's lines tell the
 // realtime processes' pids, which the faults are sent to, and when one ended is serving again.
 import { createInterface } from "node:readline";
@@ -54,7 +54,7 @@ function machineEnv(machine: GameMachine, env: ClusterEnv): NodeJS.ProcessEnv {
 }
 
 export async function startMachine(processes: Processes, machine: GameMachine, env: ClusterEnv): Promise<RunningMachine> {
-  const started: Started = processes.start(`machine-${machine.number}`, process.execPath, ["--import", "tsx", "server/cluster.ts"], {
+  const started: Started = processes.start(`machine-${machine.number}`, process.execPath, ["--import", "tsx", "server/startup/cluster.ts"], {
     ns: machine.ns, env: machineEnv(machine, env), readStdout: true,
   });
   const realtimePids = new Map<number, number>();

@@ -1,7 +1,7 @@
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { startGame, type RunningGame } from "../../../server/game.ts";
+import { startGame, type RunningGame } from "../../../server/startup/wholeGame.ts";
 import { freePortSettings } from "../../../tools/support/freePortSettings.ts";
 import type { RealtimeTimings } from "../../../server/realtime/limits.ts";
 import type { Settings } from "../../../server/settings.ts";

@@ -60,7 +60,7 @@ export async function startCluster(env: Record<string, string>): Promise<Running
     postgres = await startPostgres();
     redis = await startRedis();
     const databaseUrl = await createDatabase(postgres.adminUrl, "vorlani_cluster");
-    child = spawn(process.execPath, ["--import", "tsx", "server/cluster.ts"], {
+    child = spawn(process.execPath, ["--import", "tsx", "server/startup/cluster.ts"], {
       env: {
         ...process.env, VORLANI_SETTINGS: settingsFile, DATABASE_URL: databaseUrl, REDIS_URL: redis.url, PORT: "0", REALTIME_PORT: "0",
         REALTIME_ROOM_PORT: "0", HOST: "127.0.0.1", REALTIME_PUBLIC_HOST: "127.0.0.1", PUBLIC_ORIGIN, SANDBOX: "0", ...env,

@@ -1,4 +1,4 @@
-// The game as `npm start` runs it (server/main.ts), in a child process on free loopback ports with a
+// The game as `npm start` runs it (server/startup/main.ts), in a child process on free loopback ports with a
 // temporary database and settings file, so that a test can send it signals and watch it exit.
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -30,7 +30,7 @@ export async function startChildGame(env: Record<string, string | undefined> = {
   writeFileSync(settingsFile, JSON.stringify({ apiKeys: [KEY], opsToken: OPS_TOKEN }));
   const dbPath = join(dir, "game.db");
   const settings = { VORLANI_SETTINGS: settingsFile, DATABASE_PATH: dbPath, PORT: "0", REALTIME_PORT: "0", HOST: "127.0.0.1", PUBLIC_ORIGIN, ...env };
-  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+  const child = spawn(process.execPath, ["--import", "tsx", "server/startup/main.ts"], {
     env: Object.fromEntries(Object.entries({ ...process.env, ...settings }).filter(([, value]) => value !== undefined)),
     stdio: ["ignore", "pipe", "pipe"],
   });

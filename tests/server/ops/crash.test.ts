@@ -3,7 +3,7 @@
 // back in time, is voided once with the energy given back.
 import { afterEach, describe, expect, it } from "vitest";
 import { ENERGY } from "../../../server/rules/config.ts";
-import { startGame, type RunningGame } from "../../../server/game.ts";
+import { startGame, type RunningGame } from "../../../server/startup/wholeGame.ts";
 import { openSqliteStore } from "../../../server/store/sqlite/store.ts";
 import { newPlayer, NO_CLIENT, testSettings, type Player } from "../harness.ts";
 import { credentialsOf as credentials, matchFrame, TestClient } from "../realtime/harness.ts";

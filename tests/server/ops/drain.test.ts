@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { ENERGY, BATTLE, START_ACCOUNT } from "../../../server/rules/config.ts";
 import { monthKey } from "../../../server/rules/calendar.ts";
 import { openSqliteStore } from "../../../server/store/sqlite/store.ts";
-import { startServer } from "../../../server/start.ts";
+import { startServer } from "../../../server/startup/backendServer.ts";
 import { newPlayer, NO_CLIENT, testSettings, type Player } from "../harness.ts";
 import { credentialsOf as credentials, matchFrame, TestClient } from "../realtime/harness.ts";
 import { OPS_TOKEN, startChildGame, type ChildGame } from "./child.ts";

@@ -37,7 +37,7 @@ describe("where the game listens", () => {
     const dir = mkdtempSync(join(tmpdir(), "vorlani-listen-"));
     const settingsFile = join(dir, "settings.json");
     writeFileSync(settingsFile, JSON.stringify({ apiKeys: [KEY] }));
-    const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+    const child = spawn(process.execPath, ["--import", "tsx", "server/startup/main.ts"], {
       env: {
         ...process.env, VORLANI_SETTINGS: settingsFile, DATABASE_PATH: join(dir, "game.db"), HOST: "0.0.0.0", PUBLIC_ORIGIN: "http://localhost",
         SANDBOX_RECEIPT_KEY, PORT: "0", REALTIME_PORT: "0",

@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ManualClock } from "../support/manualClock.ts";
-import { startGame, type RunningGame } from "../../../server/game.ts";
+import { startGame, type RunningGame } from "../../../server/startup/wholeGame.ts";
 import type { Settings } from "../../../server/settings.ts";
 import { KEY, newPlayer, testSettings, type Player } from "../harness.ts";
 import { credentialsOf, matchFrame, TestClient } from "../realtime/harness.ts";

@@ -34,7 +34,7 @@ describe("PostgreSQL unreachable at start", () => {
       const env = {
         ...process.env, VORLANI_SETTINGS: settingsFile, DATABASE_URL: await closedUrl(), PORT: "0", REALTIME_PORT: "0", HOST: "127.0.0.1", SANDBOX: "0",
       };
-      const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], { env, stdio: ["ignore", "ignore", "pipe"] });
+      const child = spawn(process.execPath, ["--import", "tsx", "server/startup/main.ts"], { env, stdio: ["ignore", "ignore", "pipe"] });
       let stderr = "";
       child.stderr!.on("data", (chunk) => (stderr += chunk));
       const [code] = await once(child, "exit");

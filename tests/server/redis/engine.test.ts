@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { REFUSALS } from "../../../server/refusals.ts";
-import { startGame, type RunningGame } from "../../../server/game.ts";
+import { startGame, type RunningGame } from "../../../server/startup/wholeGame.ts";
 import { SharedRedis } from "../../../server/shared/redis.ts";
 import { freePort } from "../../../tools/support/postgres.ts";
 import { startRedis, type LocalRedis } from "../../../tools/support/redis.ts";
@@ -49,7 +49,7 @@ describe("Redis unreachable at start", () => {
   });
 
   it("makes the game process say so and exit non-zero", async () => {
-    const { code, stderr } = await exitOf("server/main.ts", { REDIS_URL: await closedUrl() });
+    const { code, stderr } = await exitOf("server/startup/main.ts", { REDIS_URL: await closedUrl() });
     expect(code).not.toBe(0);
     expect(stderr).toMatch(/Redis at 127\.0\.0\.1:\d+ is unreachable/);
   });
@@ -58,7 +58,7 @@ describe("Redis unreachable at start", () => {
     ["without PostgreSQL", {}, /a cluster needs DATABASE_URL/],
     ["with PostgreSQL unreachable", { DATABASE_URL: "postgresql://postgres@127.0.0.1:1/vorlani" }, /PostgreSQL at 127\.0\.0\.1:1\/vorlani is unreachable/],
   ])("makes the cluster say so and exit non-zero %s", async (_case, env, message) => {
-    const { code, stderr } = await exitOf("server/cluster.ts", { REDIS_URL: await closedUrl(), ...env });
+    const { code, stderr } = await exitOf("server/startup/cluster.ts", { REDIS_URL: await closedUrl(), ...env });
     expect(code).not.toBe(0);
     expect(stderr).toMatch(message);
   });

@@ -46,7 +46,7 @@ const SHARE_KEY = "share-key-of-the-benchmark";
 
 async function serve(task: BackendTask): Promise<void> {
   const [{ startServer }, { DEFAULT_PORT_LIMITS }, { default: Fastify }] = await Promise.all([
-    import("../../../server/start.ts"), import("../../../server/portLimits.ts"), import("fastify"),
+    import("../../../server/startup/backendServer.ts"), import("../../../server/portLimits.ts"), import("fastify"),
   ]);
   const dir = task.dbPath || task.databaseUrl ? undefined : mkdtempSync(join(tmpdir(), "vorlani-bench-"));
   const server = await startServer({

@@ -1,9 +1,9 @@
 // Starts the backend in this process: for `npm start`, the realtime server and tests.
 import type { FastifyInstance } from "fastify";
-import { buildApp, type AppOptions } from "./app.ts";
-import type { Services } from "./services.ts";
-import type { Store } from "./store/types.ts";
-import { urlHost } from "./urlHost.ts";
+import { buildApp, type AppOptions } from "./httpApp.ts";
+import type { Services } from "../services.ts";
+import type { Store } from "../store/types.ts";
+import { urlHost } from "../urlHost.ts";
 
 export interface StartOptions extends AppOptions {
   /** 0 picks a free port. */

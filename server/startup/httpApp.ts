@@ -1,24 +1,24 @@
 import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
-import { refusalEnvelope } from "./api/endpoint.ts";
-import { registerApi } from "./api/index.ts";
-import { MemoryRateLimiter, RedisRateLimiter, type RateLimiter } from "./auth/rateLimit.ts";
-import { registerClientFiles } from "./clientFiles.ts";
-import { systemClock, type Clock } from "./clock.ts";
-import { capConnectionsPerAddress, timeoutOptions } from "./portLimits.ts";
-import { secureRandom, type Random } from "./rules/random.ts";
-import { pruneReplays } from "./rules/replays.ts";
-import type { RealtimeLocation } from "./realtimeAddress.ts";
-import { registerOps, type Ops } from "./ops/index.ts";
-import { OpsMetrics } from "./ops/metrics.ts";
-import { timedTransactions } from "./ops/timedStore.ts";
-import { createServices, type Services } from "./services.ts";
-import { SharedRedis } from "./shared/redis.ts";
-import { LocalResultSignal, RedisResultSignal } from "./shared/results.ts";
-import { checkSandbox, loadSettings, type Settings } from "./settings.ts";
-import { openStore } from "./store/open.ts";
-import type { Store } from "./store/types.ts";
+import { refusalEnvelope } from "../api/endpoint.ts";
+import { registerApi } from "../api/index.ts";
+import { MemoryRateLimiter, RedisRateLimiter, type RateLimiter } from "../auth/rateLimit.ts";
+import { registerClientFiles } from "../clientFiles.ts";
+import { systemClock, type Clock } from "../clock.ts";
+import { capConnectionsPerAddress, timeoutOptions } from "../portLimits.ts";
+import { secureRandom, type Random } from "../rules/random.ts";
+import { pruneReplays } from "../rules/replays.ts";
+import type { RealtimeLocation } from "../realtimeAddress.ts";
+import { registerOps, type Ops } from "../ops/index.ts";
+import { OpsMetrics } from "../ops/metrics.ts";
+import { timedTransactions } from "../ops/timedStore.ts";
+import { createServices, type Services } from "../services.ts";
+import { SharedRedis } from "../shared/redis.ts";
+import { LocalResultSignal, RedisResultSignal } from "../shared/results.ts";
+import { checkSandbox, loadSettings, type Settings } from "../settings.ts";
+import { openStore } from "../store/open.ts";
+import type { Store } from "../store/types.ts";
 
 export interface AppOptions {
   /** Folder of the built client, served as static files on the same origin as the API. */

@@ -1,10 +1,10 @@
 // The whole game server in one process: the HTTP API with the built client, and the realtime server beside it,
 // which the API then names to the pages it serves.
-import type { RealtimeTimings } from "./realtime/limits.ts";
-import type { Log } from "./realtime/ports.ts";
-import type { RealtimeServer } from "./realtime/server.ts";
-import { startRealtime } from "./realtime/start.ts";
-import { startServer, type RunningServer, type StartOptions } from "./start.ts";
+import type { RealtimeTimings } from "../realtime/limits.ts";
+import type { Log } from "../realtime/ports.ts";
+import type { RealtimeServer } from "../realtime/server.ts";
+import { startRealtime } from "../realtime/start.ts";
+import { startServer, type RunningServer, type StartOptions } from "./backendServer.ts";
 
 export interface GameOptions extends StartOptions {
   /** Where the realtime server logs; the API's logger when absent. */

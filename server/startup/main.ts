@@ -1,6 +1,6 @@
-import { startGame } from "./game.ts";
-import { drainOnSignals } from "./ops/signals.ts";
-import { isLoopbackHost, listenHost, loadSettings } from "./settings.ts";
+import { startGame } from "./wholeGame.ts";
+import { drainOnSignals } from "../ops/signals.ts";
+import { isLoopbackHost, listenHost, loadSettings } from "../settings.ts";
 
 // A start that fails (the database unreachable, the port taken, a host refused) says why in one line and exits non-zero.
 const game = await Promise.resolve()
