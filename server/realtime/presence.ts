@@ -1,5 +1,5 @@
 // Who is online, by status connection, and the way to send a player a frame. In memory for one process;
-// in Redis when several share the players (server/realtime/shared/).
+// in Redis when several share the players (server/realtime/nodes/).
 import { CLOSE } from "./connection.ts";
 
 /** The part of a status connection that others may use: send it a frame, or close it when it is replaced. */

@@ -11,7 +11,7 @@ import { frameText, RESPONSE } from "./protocol.ts";
 import { Room, type RoomEvents } from "./room.ts";
 import { RoomKeeper } from "./roomKeeper.ts";
 import { RoomStream } from "./roomStream.ts";
-import { settleLostRoom, type LostRoom } from "./shared/lostRoom.ts";
+import { settleLostRoom, type LostRoom } from "./nodes/lostRoom.ts";
 
 /** Which room a viewer asks to watch: by id, by a player in it (a friend), or by the battle's share id. */
 export interface ViewTarget {

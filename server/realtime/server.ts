@@ -16,7 +16,7 @@ import { SILENT_METER, type RealtimeMeter } from "./meter.ts";
 import { NO_ARCHIVE, type BackendPort, type Log, type RoomArchive } from "./ports.ts";
 import { RandomMatching } from "./randomMatch.ts";
 import { MemoryRoomDirectory, type RoomDirectory } from "./rooms.ts";
-import { memoryState, type StateFactory } from "./shared/state.ts";
+import { memoryState, type StateFactory } from "./nodes/state.ts";
 import { StatusService } from "./status.ts";
 import { streamEncoders } from "../replays/streamEncoders.ts";
 import { urlHost } from "../urlHost.ts";

@@ -10,8 +10,8 @@ import type { RealtimeTimings } from "./limits.ts";
 import type { RealtimeMeter } from "./meter.ts";
 import type { Log } from "./ports.ts";
 import { startRealtimeServer, type RealtimeServer } from "./server.ts";
-import type { NodeTimings } from "./shared/node.ts";
-import { redisState } from "./shared/state.ts";
+import type { NodeTimings } from "./nodes/node.ts";
+import { redisState } from "./nodes/state.ts";
 
 export interface RealtimeStart {
   services: Services;

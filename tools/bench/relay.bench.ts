@@ -41,10 +41,10 @@ const userOf = (room: number, seat: number) => FIRST_USER + room * 2 + seat;
 /** Rooms `firstRoom` and on; with a Redis URL the server is one node of several sharing their state there. */
 async function serveVorlani(firstRoom: number, rooms: number, redisUrl: string | undefined): Promise<number> {
   const { startRealtimeServer } = await import("../../server/realtime/server.ts");
-  let state: import("../../server/realtime/shared/state.ts").StateFactory | undefined;
+  let state: import("../../server/realtime/nodes/state.ts").StateFactory | undefined;
   if (redisUrl) {
     const { SharedRedis } = await import("../../server/shared/redis.ts");
-    const { redisState } = await import("../../server/realtime/shared/state.ts");
+    const { redisState } = await import("../../server/realtime/nodes/state.ts");
     const redis = await SharedRedis.connect(redisUrl, quietLog);
     state = (needs) => redisState(redis, needs);
   }
@@ -82,7 +82,7 @@ async function serverRole(kind: Kind, firstRoom: number, rooms: number, redisUrl
   // Code is loaded and the stream encoder thread started before the baseline, so that the memory figures are
   // the connections' own.
   if (kind === "vorlani") {
-    await Promise.all([import("../../server/realtime/server.ts"), import("../../server/realtime/shared/state.ts")]);
+    await Promise.all([import("../../server/realtime/server.ts"), import("../../server/realtime/nodes/state.ts")]);
     const { streamEncoders } = await import("../../server/replays/streamEncoders.ts");
     await streamEncoders.ready();
   }

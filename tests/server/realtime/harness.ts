@@ -8,7 +8,7 @@ import type {
 } from "../../../server/realtime/ports.ts";
 import { ManualClock } from "../support/manualClock.ts";
 import { startRealtimeServer, type RealtimeOptions, type RealtimeServer } from "../../../server/realtime/server.ts";
-import { redisState, type StateFactory } from "../../../server/realtime/shared/state.ts";
+import { redisState, type StateFactory } from "../../../server/realtime/nodes/state.ts";
 import { SharedRedis } from "../../../server/shared/redis.ts";
 import { roomElsewhere } from "../../../contract/watch.ts";
 import { ROUTES, startTestCluster } from "./testCluster.ts";

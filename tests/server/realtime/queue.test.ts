@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { MemoryMatchQueue, type MatchQueue, type Waiting } from "../../../server/realtime/queue.ts";
-import { RedisMatchQueue } from "../../../server/realtime/shared/queue.ts";
+import { RedisMatchQueue } from "../../../server/realtime/nodes/queue.ts";
 import { KEY } from "../../../server/shared/script.ts";
-import type { ClusterNode } from "../../../server/realtime/shared/node.ts";
-import { redisNodes, type RedisNodes } from "./shared/redisNode.ts";
+import type { ClusterNode } from "../../../server/realtime/nodes/node.ts";
+import { redisNodes, type RedisNodes } from "./nodes/redisNode.ts";
 
 const AI_WAIT = 5000;
 const player = (userId: number, rating: number, since = 0): Waiting => ({ userId, rating, seq: userId, since });

@@ -3,8 +3,8 @@
 // expects. The ledger here acknowledges each write only when the test lets it.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NO_LEDGER, type RoomLedger } from "../../../server/realtime/rooms.ts";
-import { settleLostRoom } from "../../../server/realtime/shared/lostRoom.ts";
-import { memoryState } from "../../../server/realtime/shared/state.ts";
+import { settleLostRoom } from "../../../server/realtime/nodes/lostRoom.ts";
+import { memoryState } from "../../../server/realtime/nodes/state.ts";
 import { FakeBackend, startTestServer, TestClient, until, type TestServer } from "./harness.ts";
 
 const A = 11678300; // moves first

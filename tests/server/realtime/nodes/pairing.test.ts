@@ -4,8 +4,8 @@ import { spawn } from "node:child_process";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { RedisMatchQueue } from "../../../../server/realtime/shared/queue.ts";
-import type { ClusterNode } from "../../../../server/realtime/shared/node.ts";
+import { RedisMatchQueue } from "../../../../server/realtime/nodes/queue.ts";
+import type { ClusterNode } from "../../../../server/realtime/nodes/node.ts";
 import { redisNodes, type RedisNodes } from "./redisNode.ts";
 
 const PAIRER = fileURLToPath(new URL("./pairer.ts", import.meta.url));

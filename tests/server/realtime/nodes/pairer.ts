@@ -1,8 +1,8 @@
 // One process of the pairing race: a node on the shared Redis that runs pairing rounds as fast as it can
 // until told to stop, then prints every player it was handed.
 import { createInterface } from "node:readline";
-import { ClusterNode } from "../../../../server/realtime/shared/node.ts";
-import { RedisMatchQueue } from "../../../../server/realtime/shared/queue.ts";
+import { ClusterNode } from "../../../../server/realtime/nodes/node.ts";
+import { RedisMatchQueue } from "../../../../server/realtime/nodes/queue.ts";
 import { SharedRedis } from "../../../../server/shared/redis.ts";
 
 const log = { info() {}, warn() {}, error() {} };

@@ -1,6 +1,6 @@
 // A node on a throwaway Redis server for tests of the shared state: the server, its connections, and a node
 // that beats (entries of nodes that do not beat count as gone).
-import { ClusterNode, type NodeTimings } from "../../../../server/realtime/shared/node.ts";
+import { ClusterNode, type NodeTimings } from "../../../../server/realtime/nodes/node.ts";
 import { SharedRedis } from "../../../../server/shared/redis.ts";
 import { startRedis, type LocalRedis } from "../../../../tools/support/redis.ts";
 import { silentLog } from "../harness.ts";

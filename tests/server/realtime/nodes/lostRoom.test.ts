@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { settleLostRoom, type LostRoom } from "../../../../server/realtime/shared/lostRoom.ts";
+import { settleLostRoom, type LostRoom } from "../../../../server/realtime/nodes/lostRoom.ts";
 
 const A = 11678300;
 const B = 11678301;
