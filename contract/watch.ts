@@ -95,7 +95,7 @@ export interface RoomElsewhere {
   ip: string;
 }
 
-/** Host names, IPv4 and bracketed IPv6 addresses, with a port or without: what a room's `ip` may be. */
+/** What a room's `ip` may be: a host name or IPv4/IPv6 address and a port, nothing that changes a URL's path. */
 export const ROOM_ADDRESS = /^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+)(:\d{1,5})?$/;
 
 /** The room's whereabouts in the data of a `ROOM_NOT_EXIST`; undefined for a plain refusal. */

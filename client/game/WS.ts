@@ -34,7 +34,6 @@ const RETRY_MS = 1_000;
 /** The server certificate that Android connections verify against, where the deployment ships one. */
 const CERTIFICATE = "resources/cert.pem";
 const CLOSE_LATER_MS = 5_000;
-/** A room's address from the match: a host name or IPv4/IPv6 address and a port, nothing that changes the URL's path. */
 
 /** Sequence numbers are equal by numeric value, also when one of them comes as text. */
 function sameSeq(received: unknown, pending: number): boolean {
