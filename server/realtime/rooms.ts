@@ -131,8 +131,6 @@ export interface RoomPlace {
   publicAddress: () => string;
 }
 
-const ALONE: RoomPlace = { ledger: NO_LEDGER, publicAddress: () => "" };
-
 /**
  * The state in which an adopted room reopens: its players away since the ledger says (its process's last beat
  * for those who were there), so that its own away rule gives the result the ledger's would.
@@ -179,7 +177,7 @@ export class MemoryRoomDirectory implements RoomDirectory, RoomHeir {
     private readonly meter: RealtimeMeter,
     private readonly limits: RoomLimits,
     private readonly archive: RoomArchive,
-    private readonly place: RoomPlace = ALONE,
+    private readonly place: RoomPlace,
   ) {
     this.keeper = new RoomKeeper(archive, log);
     place.ledger.inherit(this);
@@ -326,17 +324,9 @@ export class MemoryRoomDirectory implements RoomDirectory, RoomHeir {
       const saved = (await this.archive.load(roomId)) ?? (lost.started ? undefined : unbegun(roomId, lost));
       if (!saved) return false;
       if ((await this.place.ledger.claim(roomId, this.place.publicAddress())) !== "claimed") return true;
-      const { state, parts } = saved;
-      if (state.winnerId !== undefined) {
-        this.settle(roomId, state.winnerId);
-        this.keeper.finishSaved(roomId, parts, state.winnerId, state.reason ?? "lost");
-        this.place.ledger.ended(roomId);
-        return true;
-      }
-      const stream = await RoomStream.fromParts(this.limits.streamPerSeat, parts);
-      const room = this.create(roomId, state.user1, state.user2, stream, adoptedState(state, lost, this.timings.awayLimitMs, this.timings.clock.now()));
-      this.keeper.save(room);
-      this.log.warn({ room: roomId, entries: stream.count }, "room of a dead node reopened here");
+      const stream = await this.goOn(saved, adoptedState(saved.state, lost, this.timings.awayLimitMs, this.timings.clock.now()));
+      if (stream) this.log.warn({ room: roomId, entries: stream.count }, "room of a dead node reopened here");
+      else this.place.ledger.ended(roomId);
       return true;
     } finally {
       this.reopening.delete(roomId);
@@ -358,18 +348,24 @@ export class MemoryRoomDirectory implements RoomDirectory, RoomHeir {
 
   async restore(): Promise<void> {
     for (const saved of await this.archive.unfinished()) {
-      const { roomId, state, parts } = saved;
-      if (state.winnerId !== undefined) {
-        // Decided before the process ended: the result is booked (once), the replay kept.
-        this.settle(roomId, state.winnerId);
-        this.keeper.finishSaved(roomId, parts, state.winnerId, state.reason ?? "lost");
-        continue;
-      }
-      const stream = await RoomStream.fromParts(this.limits.streamPerSeat, parts);
-      const room = this.create(roomId, state.user1, state.user2, stream, state);
-      this.keeper.save(room);
-      this.log.info({ room: roomId, entries: stream.count, truncated: stream.truncated }, "room of the previous run reopened");
+      const stream = await this.goOn(saved, saved.state);
+      if (stream) this.log.info({ room: saved.roomId, entries: stream.count, truncated: stream.truncated }, "room of the previous run reopened");
     }
+  }
+
+  /**
+   * A saved room goes on here: one decided before its process ended has its result booked (once) and its
+   * replay kept; another is reopened in `state`, and answers its stream.
+   */
+  private async goOn({ roomId, state: saved, parts }: SavedRoom, state: SavedRoomState): Promise<RoomStream | undefined> {
+    if (saved.winnerId !== undefined) {
+      this.settle(roomId, saved.winnerId);
+      this.keeper.finishSaved(roomId, parts, saved.winnerId, saved.reason ?? "lost");
+      return undefined;
+    }
+    const stream = await RoomStream.fromParts(this.limits.streamPerSeat, parts);
+    this.keeper.save(this.create(roomId, saved.user1, saved.user2, stream, state));
+    return stream;
   }
 
   count(): number {

@@ -67,12 +67,16 @@ export class WatchLink {
     timers.clearInterval(this.keepAlive);
     timers.clearTimeout(this.retry);
     this.keepAlive = this.retry = 0;
+    this.dropSocket();
+  }
+
+  /** The connection closes with nothing of it heard any more. */
+  private dropSocket(): void {
     const socket = this.socket;
     this.socket = null;
-    if (socket) {
-      socket.onOpen = socket.onMessage = socket.onClose = socket.onError = null;
-      socket.close();
-    }
+    if (!socket) return;
+    socket.onOpen = socket.onMessage = socket.onClose = socket.onError = null;
+    socket.close();
   }
 
   private lost(socket: Socket): void {
@@ -121,11 +125,8 @@ export class WatchLink {
 
   /** The battle is on another process of the cluster: the viewer asks there, naming the room. */
   private follow({ room_id, ip }: RoomElsewhere): void {
-    const socket = this.socket;
-    if (!socket) return;
-    socket.onOpen = socket.onMessage = socket.onClose = socket.onError = null;
-    socket.close();
-    this.socket = null;
+    if (!this.socket) return;
+    this.dropSocket();
     this.roomId = room_id;
     this.roomAddress = ip;
     this.open();

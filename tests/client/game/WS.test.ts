@@ -27,6 +27,8 @@ async function setUp() {
   ws = new WS(new SocketClient((url) => new FakeSocket(url)));
 }
 
+/** A room's address as a match names it: the fake sockets bind nothing. */
+const ROOM_AT = "rooms.vorlani.example:7001";
 const status = () => FakeSocket.all[FakeSocket.all.length - 1]!;
 const callback = vi.fn();
 
@@ -313,9 +315,9 @@ describe("friend search", () => {
 describe("room connection", () => {
   async function entered() {
     await online();
-    const entry = watch(ws.enterRoom("r1", "127.0.0.1:5340"));
+    const entry = watch(ws.enterRoom("r1", ROOM_AT));
     const room = status();
-    expect(room.url).toBe("ws://127.0.0.1:5340");
+    expect(room.url).toBe(`ws://${ROOM_AT}`);
     room.open();
     return { entry, room };
   }
@@ -340,7 +342,7 @@ describe("room connection", () => {
     await flush();
     expect(entry.outcome).toBe("failed");
 
-    const second = watch(ws.enterRoom("r2", "127.0.0.1:5340"));
+    const second = watch(ws.enterRoom("r2", ROOM_AT));
     const next = status();
     next.open();
     next.receive({ exec: 11200, data: {} });
@@ -361,7 +363,7 @@ describe("room connection", () => {
     const { room } = await entered();
     const game = vi.fn();
     ws.onGameData = game;
-    watch(ws.enterRoom("r2", "127.0.0.1:5340"));
+    watch(ws.enterRoom("r2", ROOM_AT));
     expect(room.closed).toBe(true);
     room.receive({ type: "drop", x: 1 });
     expect(game).not.toHaveBeenCalled();
@@ -418,7 +420,7 @@ describe("room connection", () => {
 
   it("told that the room is on another process, enters it there asking the same, and completes there", async () => {
     await online();
-    const entry = watch(ws.enterRoom("r1", "127.0.0.1:5340", 0));
+    const entry = watch(ws.enterRoom("r1", ROOM_AT, 0));
     const shared = status();
     shared.open();
     shared.receive({ exec: 11101, data: { room_id: "r1", ip: "10.0.0.7:7001" } });
@@ -440,7 +442,7 @@ describe("room connection", () => {
     room.drop();
     clock.step(1000);
     const unreachable = status();
-    expect(unreachable.url).toBe("ws://127.0.0.1:5340");
+    expect(unreachable.url).toBe(`ws://${ROOM_AT}`);
     unreachable.drop();
     clock.step(1000);
     expect(status().url).toBe(REALTIME_URL);
