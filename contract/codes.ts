@@ -30,6 +30,8 @@ export const ChangeType = {
   PLAY_COUNT_MONTH: "play_count_month",
 } as const;
 
+export type ChangeCode = (typeof ChangeType)[keyof typeof ChangeType];
+
 /** Kinds of goods (`type` field of goods entries). */
 export const GOODS_TYPE = named({
   DOLLAR: 1,

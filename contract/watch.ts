@@ -50,16 +50,6 @@ export interface RoomPlayer {
   portrait: string;
 }
 
-/** `ENTER_ROOM_VIEW`: a room named by id, by a friend who plays in it, or by its share id; `from` entries held. */
-export interface ViewRequest {
-  uid: number;
-  authorization: string;
-  room_id?: string | number;
-  user_id?: number;
-  share?: string;
-  from?: number;
-}
-
 /** `GAME_RESTORE` on a room connection: the stream from entry `from` on and where the battle stands. */
 export interface RoomRestore {
   room_id: string;

@@ -1,15 +1,14 @@
 // A refusal raised inside a rule: thrown so that the surrounding transaction rolls back, then sent as an envelope.
-import { REFUSALS, type RefusalName } from "../contract/refusals.ts";
+import { REFUSALS, refusalFields, type RefusalFields, type RefusalName } from "../contract/refusals.ts";
 
 export { REFUSALS, type RefusalName };
 
 export class Refusal extends Error {
-  readonly status: number;
-  readonly tip: string;
+  /** What the caller is told; the detail stays in the message, for the logs. */
+  readonly fields: RefusalFields;
   constructor(readonly refusal: RefusalName, detail?: string) {
     super(detail ? `${REFUSALS[refusal].tip} (${detail})` : REFUSALS[refusal].tip);
-    this.status = REFUSALS[refusal].status;
-    this.tip = REFUSALS[refusal].tip;
+    this.fields = refusalFields(refusal);
   }
 }
 

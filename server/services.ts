@@ -3,6 +3,7 @@
 import { randomBytes } from "node:crypto";
 import type { Clock } from "./clock.ts";
 import { USER_START_ID } from "../contract/codes.ts";
+import type { RefusalFields } from "../contract/refusals.ts";
 import { Refusal, refuse } from "./refusals.ts";
 import { ENERGY } from "./rules/config.ts";
 import { verifyToken } from "./auth/tokens.ts";
@@ -17,7 +18,7 @@ import { LocalResultSignal, type ResultSignal } from "./shared/results.ts";
 import type { MatchRow, Store } from "./store/types.ts";
 
 /** A refusal names `userId` when it is one player's (for instance too little energy to open a match). */
-export type Outcome<T> = { ok: true; value: T } | { ok: false; status: number; tip: string; userId?: number };
+export type Outcome<T> = { ok: true; value: T } | { ok: false; refused: RefusalFields; userId?: number };
 
 export interface PublicPlayer {
   user_id: number;
@@ -75,7 +76,7 @@ async function outcome<T>(work: () => Promise<T>): Promise<Outcome<T>> {
   try {
     return { ok: true, value: await work() };
   } catch (error) {
-    if (error instanceof Refusal) return { ok: false, status: error.status, tip: error.message };
+    if (error instanceof Refusal) return { ok: false, refused: error.fields };
     throw error;
   }
 }

@@ -6,12 +6,13 @@ import { Config } from "./Config.ts";
 import { ENDPOINTS, fillPath, type DataOf, type Endpoint, type ParamsOf } from "../../contract/endpoints.ts";
 import { REFUSALS } from "../../contract/refusals.ts";
 import { GOODS_CODE, GOODS_TYPE, Pay_Type } from "./Macros.ts";
+import type { ChangeCode } from "../../contract/codes.ts";
 import { UserInfo } from "./Model/UserInfo.ts";
 import { failureText } from "./Server/failure.ts";
 import { adoptSceneChoices } from "./sceneChoices.ts";
 import { sendRequest, type Headers, type Params, type Reply } from "./Server/request.ts";
 import { utls } from "./utls.ts";
-import { WS } from "./WS.ts";
+import { WS, type Invitation } from "./WS.ts";
 
 export { HttpStatusError, type Headers, type Params, type Reply } from "./Server/request.ts";
 
@@ -179,7 +180,7 @@ export class Server {
   }
 
   /** Creates the realtime connection and brings it online. */
-  static online(callback?: (...args: any[]) => void): void {
+  static online(callback?: (invitation: Invitation) => void): void {
     const ws = new WS();
     Server.ws = ws;
     ws.online(callback);
@@ -295,7 +296,7 @@ export class Server {
     });
   }
   /** Asks for fresh values of the given fields and merges them; completes with nothing without `data`. */
-  static async pullUserInfo(...codes: string[]) {
+  static async pullUserInfo(...codes: ChangeCode[]) {
     const joined = codes.join("|");
     console.log("pullUserInfo", joined);
     const reply = await Server.call(ENDPOINTS.updateInfo, { items_code: joined });

@@ -66,7 +66,7 @@ async function authenticate(context: ApiContext, request: FastifyRequest): Promi
 
 function send(reply: FastifyReply, request: FastifyRequest, error: unknown) {
   if (error instanceof Refusal) {
-    request.log.warn({ status: error.status, url: request.routeOptions.url }, `refused: ${error.message}`);
+    request.log.warn({ status: error.fields.status, url: request.routeOptions.url }, `refused: ${error.message}`);
     return reply.send(refusalEnvelope(error.refusal));
   }
   if (error instanceof z.ZodError) {

@@ -19,7 +19,7 @@ export function backendPort(services: Services): BackendPort {
     },
     async checkBattleEnergy(userId) {
       const outcome = await services.checkBattleEnergy(userId);
-      return outcome.ok ? undefined : { status: outcome.status, status_tip: outcome.tip };
+      return outcome.ok ? undefined : outcome.refused;
     },
     async pickAiOpponent(rating) {
       return card(await services.pickAiOpponent(rating));
@@ -27,17 +27,17 @@ export function backendPort(services: Services): BackendPort {
     async openMatch(user1, user2) {
       const outcome = await services.openMatch({ user1, user2 });
       if (outcome.ok) return { ok: true, roomId: outcome.value.room_id };
-      return { ok: false, userId: outcome.userId, refused: { status: outcome.status, status_tip: outcome.tip } };
+      return { ok: false, userId: outcome.userId, refused: outcome.refused };
     },
     async recordResult(roomId, winnerId) {
       const outcome = await services.bookResult(roomId, winnerId);
-      if (!outcome.ok) throw new ResultRefused(`result of room ${roomId} refused: ${outcome.status} ${outcome.tip}`);
+      if (!outcome.ok) throw new ResultRefused(`result of room ${roomId} refused: ${outcome.refused.status} ${outcome.refused.status_tip}`);
     },
     haveMet: (userA, userB) => services.haveMet(userA, userB),
     sharedRoom: async (shareId) => services.sharedRoom(shareId),
     async settleUnfinished(roomId, winnerId) {
       const outcome = await services.settleUnfinished(roomId, winnerId);
-      if (!outcome.ok) throw new Error(`room ${roomId} not settled: ${outcome.status} ${outcome.tip}`);
+      if (!outcome.ok) throw new Error(`room ${roomId} not settled: ${outcome.refused.status} ${outcome.refused.status_tip}`);
       return outcome.value;
     },
   };

@@ -2,8 +2,9 @@
 // connection closes.
 import { CLOSE, type Connection, type ConnectionLimits, type Session } from "./connection.ts";
 import type { BackendPort, Log } from "./ports.ts";
+import { REQUEST } from "../../contract/codes.ts";
+import { parseClientText, type ClientFrame } from "../../contract/realtime.ts";
 import { RESTORE_FROM } from "../../contract/watch.ts";
-import { parseRequest, playerId, REQUEST, roomKey } from "./protocol.ts";
 import type { RoomDirectory, ViewTarget } from "./rooms.ts";
 import type { StatusService } from "./status.ts";
 
@@ -20,26 +21,17 @@ export interface GateDeps {
   draining: () => boolean;
 }
 
-/** A count of entries a client says it holds: a whole number, or none. */
-function entryCount(value: unknown): number | undefined {
-  return typeof value === "number" && Number.isSafeInteger(value) && value >= 0 ? value : undefined;
+/** The frames that open a connection. */
+type SignIn = Extract<ClientFrame, { exec: typeof REQUEST.ONLINE | typeof REQUEST.ENTER_ROOM_GAME | typeof REQUEST.ENTER_ROOM_VIEW }>;
+
+function isSignIn(frame: ClientFrame): frame is SignIn {
+  return frame.exec === REQUEST.ONLINE || frame.exec === REQUEST.ENTER_ROOM_GAME || frame.exec === REQUEST.ENTER_ROOM_VIEW;
 }
 
 /** What an `ENTER_ROOM_VIEW` asks to watch. */
-function viewTarget(data: Record<string, unknown>): ViewTarget {
-  return {
-    roomId: roomKey(data.room_id),
-    friendId: playerId(data.user_id),
-    share: typeof data.share === "string" && data.share.length <= 200 ? data.share : undefined,
-    from: entryCount(data.from) ?? 0,
-  };
+function viewTarget(data: Extract<SignIn, { exec: typeof REQUEST.ENTER_ROOM_VIEW }>["data"]): ViewTarget {
+  return { roomId: data.room_id, friendId: data.user_id, share: data.share, from: data.from };
 }
-
-const KIND_OF = {
-  [REQUEST.ONLINE]: "status",
-  [REQUEST.ENTER_ROOM_GAME]: "room",
-  [REQUEST.ENTER_ROOM_VIEW]: "view",
-} as const;
 
 /** The session of a connection that has not signed in yet. */
 export function gateSession(conn: Connection, deps: GateDeps): Session {
@@ -51,23 +43,22 @@ export function gateSession(conn: Connection, deps: GateDeps): Session {
     conn.close(CLOSE.NOT_AUTHENTICATED, reason);
   };
 
-  const admit = async (exec: number, data: Record<string, unknown>): Promise<void> => {
-    const userId = playerId(data.uid);
-    const token = data.authorization;
-    if (userId === undefined || typeof token !== "string" || token === "") return refuse("no credentials");
+  const admit = async (frame: SignIn): Promise<void> => {
+    const { uid: userId, authorization: token } = frame.data;
+    if (userId === undefined || token === undefined) return refuse("no credentials");
     const valid = await deps.backend.verifyToken(userId, token);
     if (!conn.isOpen) return;
     if (!valid) return refuse("wrong token");
     conn.uid = userId;
-    const kind = KIND_OF[exec as keyof typeof KIND_OF];
+    const kind = frame.exec === REQUEST.ONLINE ? "status" : frame.exec === REQUEST.ENTER_ROOM_GAME ? "room" : "view";
     // A sign-in that began before the drain ends after it: its status connection goes as the others went.
     if (kind === "status" && deps.draining()) return conn.close(CLOSE.SHUTDOWN, "server draining");
     const session =
-      kind === "status"
+      frame.exec === REQUEST.ONLINE
         ? deps.status.open(conn, userId)
-        : kind === "room"
-          ? await deps.rooms.enter(conn, userId, roomKey(data.room_id), entryCount(data[RESTORE_FROM]))
-          : await deps.rooms.view(conn, userId, viewTarget(data));
+        : frame.exec === REQUEST.ENTER_ROOM_GAME
+          ? await deps.rooms.enter(conn, userId, frame.data.room_id, frame.data[RESTORE_FROM])
+          : await deps.rooms.view(conn, userId, viewTarget(frame.data));
     if (!session) return;
     conn.kind = kind;
     conn.use(session, kind === "status" ? deps.statusLimits : kind === "room" ? deps.roomLimits : deps.viewerLimits);
@@ -81,12 +72,12 @@ export function gateSession(conn: Connection, deps: GateDeps): Session {
         early.push(raw);
         return;
       }
-      const parsed = parseRequest(raw.toString());
+      const parsed = parseClientText(raw.toString());
+      if (parsed.kind === "invalid") return refuse(`first frame is not a sign-in: ${parsed.reason}`);
       if (parsed.kind !== "frame") return refuse("first frame is not a sign-in");
-      const { exec, data } = parsed.frame;
-      if (!(exec in KIND_OF)) return refuse(`first frame has code ${exec}`);
+      if (!isSignIn(parsed.frame)) return refuse(`first frame has code ${parsed.frame.exec}`);
       checking = true;
-      admit(exec, data).catch((error: unknown) => {
+      admit(parsed.frame).catch((error: unknown) => {
         deps.log.error({ conn: conn.id, err: String(error) }, "sign-in check failed");
         conn.close(CLOSE.NOT_AUTHENTICATED, "sign-in check failed");
       });

@@ -1,4 +1,5 @@
 // The limits and timings that keep the realtime server up; every one can be set, tests shorten the timings.
+import { IDLE_LIMIT_MS } from "../../contract/realtime.ts";
 import type { SeatBounds } from "./roomStream.ts";
 
 export interface Rate {
@@ -36,9 +37,9 @@ export interface RealtimeLimits {
 export interface RealtimeTimings {
   /** Time to send a first frame that authenticates. */
   authTimeoutMs: number;
-  /** Silence after which a status connection is closed (clients send "P" every 20 s). */
+  /** Silence after which a status connection is closed (clients send the keep-alive as the contract says). */
   statusIdleMs: number;
-  /** Silence after which a room connection is closed (clients send "P" every 2 s). */
+  /** Silence after which a room connection or a viewer's is closed. */
   roomIdleMs: number;
   /** Wait in the random queue before an AI player is chosen. */
   aiWaitMs: number;
@@ -75,8 +76,8 @@ export const DEFAULT_LIMITS: RealtimeLimits = {
 
 export const DEFAULT_TIMINGS: RealtimeTimings = {
   authTimeoutMs: 10_000,
-  statusIdleMs: 60_000,
-  roomIdleMs: 15_000,
+  statusIdleMs: IDLE_LIMIT_MS.status,
+  roomIdleMs: IDLE_LIMIT_MS.room,
   aiWaitMs: 5_000,
   queueTickMs: 250,
   awayLimitMs: 33_000,

@@ -1,10 +1,10 @@
 // Making a match: the match record with its energy charge, the room, and `MATCH_SUCCESS` to the players.
-import { refusalFields } from "../../contract/refusals.ts";
+import { refusalFields, type RefusalFields } from "../../contract/refusals.ts";
 import { InFlight } from "./inFlight.ts";
 import type { RealtimeMeter } from "./meter.ts";
-import type { BackendPort, Log, PlayerCard, Refused } from "./ports.ts";
+import type { BackendPort, Log, PlayerCard } from "./ports.ts";
 import type { Presence } from "./presence.ts";
-import { frameText, RESPONSE } from "./protocol.ts";
+import { frameText, statusFrame, type StatusFrame } from "../../contract/realtime.ts";
 import type { RoomDirectory } from "./rooms.ts";
 
 /** A player of a match to be made, with the sequence number of the operation the match completes. */
@@ -15,7 +15,7 @@ export interface MatchSide {
 
 export type MatchOutcome =
   | { ok: true; roomId: string }
-  | { ok: false; refusedUserId: number | undefined; refused: Refused };
+  | { ok: false; refusedUserId: number | undefined; refused: RefusalFields };
 
 export interface MatchmakerDeps {
   backend: BackendPort;
@@ -28,7 +28,7 @@ export interface MatchmakerDeps {
   random: () => number;
 }
 
-const NO_PLAYER: Refused = refusalFields("PLAYER_NOT_FOUND");
+const NO_PLAYER: RefusalFields = refusalFields("PLAYER_NOT_FOUND");
 
 export class Matchmaker {
   private readonly making = new InFlight();
@@ -58,11 +58,11 @@ export class Matchmaker {
     if (!opening.ok) return { ok: false, refusedUserId: opening.userId, refused: opening.refused };
     this.deps.rooms.open(opening.roomId, first.userId, second.userId);
     const cards = new Map([[a.userId, cardA], [b.userId, cardB]]);
-    const text = this.successText(opening.roomId, [first, cards.get(first.userId)!], [second, cards.get(second.userId)!]);
+    const frame = this.success(opening.roomId, [first, cards.get(first.userId)!], [second, cards.get(second.userId)!]);
     await Promise.all(
       [a, b].map(async (side) => {
         // The room's no-show rule settles a battle whose player went offline just now.
-        if (!(await this.send(side.userId, text))) this.deps.log.warn({ room: opening.roomId, uid: side.userId }, "match made for a player who went offline");
+        if (!(await this.send(side.userId, frame))) this.deps.log.warn({ room: opening.roomId, uid: side.userId }, "match made for a player who went offline");
       }),
     );
     this.deps.meter.matchMade("human");
@@ -79,25 +79,20 @@ export class Matchmaker {
       this.deps.random() < 0.5 ? [[side, card], [aiSide, ai]] : [[aiSide, ai], [side, card]];
     const opening = await this.deps.backend.openMatch(first[0].userId, second[0].userId);
     if (!opening.ok) return { ok: false, refusedUserId: side.userId, refused: opening.refused };
-    await this.send(side.userId, this.successText(opening.roomId, first, second));
+    await this.send(side.userId, this.success(opening.roomId, first, second));
     this.deps.meter.matchMade("ai");
     this.deps.log.info({ room: opening.roomId, uid: side.userId, ai: ai.user_id }, "match with an AI player made");
     return { ok: true, roomId: opening.roomId };
   }
 
   /** Sends a frame to the player's current status connection, on whichever process it is, if the player is online. */
-  send(userId: number, text: string): Promise<boolean> {
-    return this.deps.presence.send(userId, text);
+  send(userId: number, frame: StatusFrame): Promise<boolean> {
+    return this.deps.presence.send(userId, frameText(frame));
   }
 
   /** Each entry carries its player's own sequence number; the frame itself carries none. */
-  private successText(roomId: string, user1: [MatchSide, PlayerCard], user2: [MatchSide, PlayerCard]): string {
+  private success(roomId: string, user1: [MatchSide, PlayerCard], user2: [MatchSide, PlayerCard]): StatusFrame {
     const entry = ([side, card]: [MatchSide, PlayerCard]) => ({ ...card, seq: side.seq ?? 0 });
-    return frameText(RESPONSE.MATCH_SUCCESS, {
-      room_id: roomId,
-      ip: this.deps.publicAddress(),
-      user_1: entry(user1),
-      user_2: entry(user2),
-    });
+    return statusFrame.matched({ room_id: roomId, ip: this.deps.publicAddress(), user_1: entry(user1), user_2: entry(user2) });
   }
 }

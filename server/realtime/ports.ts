@@ -1,27 +1,16 @@
 // What the realtime server needs from the rest of the backend, kept narrow so that either side can change.
+import type { PlayerCard } from "../../contract/realtime.ts";
+import type { RefusalFields } from "../../contract/refusals.ts";
 import type { RoomPlayer } from "../../contract/watch.ts";
 import type { Settlement } from "../rules/unfinished.ts";
 
-export type { RoomPlayer, Settlement };
+export type { PlayerCard, RoomPlayer, Settlement };
 
-/** A player as the other player sees them: the fields of the user records of a match. */
-export interface PlayerCard {
-  user_id: number;
-  name: string;
-  portrait: string;
-  play_count_month: { score: number; last_max_win: number };
-}
-
-/** A refusal of the backend, in the reply envelope's terms. */
-export interface Refused {
-  status: number;
-  status_tip: string;
-}
 
 export type MatchOpening =
   | { ok: true; roomId: string }
   /** `userId` is the player whose refusal it is (for instance too little energy); none when it is the match's. */
-  | { ok: false; userId: number | undefined; refused: Refused };
+  | { ok: false; userId: number | undefined; refused: RefusalFields };
 
 /** Why a room decided its result; kept with the result for the logs. */
 /**
@@ -36,7 +25,7 @@ export interface BackendPort {
   /** The public card of a real player, or undefined when there is none. */
   playerCard(userId: number): Promise<PlayerCard | undefined>;
   /** Undefined when the player can pay one battle's energy, else the refusal. */
-  checkBattleEnergy(userId: number): Promise<Refused | undefined>;
+  checkBattleEnergy(userId: number): Promise<RefusalFields | undefined>;
   /** An AI player whose rating is near the given one. */
   pickAiOpponent(rating: number): Promise<PlayerCard>;
   /**

@@ -1,10 +1,10 @@
 // Random matches: `MATCH` joins the queue, `MATCH_CANCEL` leaves it, and pairing rounds make the matches.
-import { refusalFields } from "../../contract/refusals.ts";
+import { refusalFields, type RefusalFields } from "../../contract/refusals.ts";
 import type { MatchAdmission } from "./admission.ts";
 import { InFlight } from "./inFlight.ts";
 import type { Matchmaker, MatchOutcome } from "./matchmaker.ts";
-import type { BackendPort, Log, Refused } from "./ports.ts";
-import { frameText, RESPONSE } from "./protocol.ts";
+import type { BackendPort, Log } from "./ports.ts";
+import { statusFrame } from "../../contract/realtime.ts";
 import type { MatchQueue, Waiting } from "./queue.ts";
 
 export interface RandomMatchDeps {
@@ -49,7 +49,7 @@ export class RandomMatching {
   }
 
   /** Every player waiting through this process is told that no match comes, with the refusal, and leaves the queue. */
-  async failAll(refused: Refused): Promise<void> {
+  async failAll(refused: RefusalFields): Promise<void> {
     await Promise.all((await this.deps.queue.takeAll()).map((entry) => this.fail(entry.userId, entry.seq, refused)));
   }
 
@@ -104,8 +104,8 @@ export class RandomMatching {
     }
   }
 
-  private async fail(userId: number, seq: number | string | undefined, refused: Refused): Promise<void> {
+  private async fail(userId: number, seq: number | string | undefined, refused: RefusalFields): Promise<void> {
     this.deps.log.info({ uid: userId, status: refused.status }, "random match refused");
-    await this.deps.matchmaker.send(userId, frameText(RESPONSE.MATCH_FAIL, { ...refused }, seq));
+    await this.deps.matchmaker.send(userId, statusFrame.failed(refused, seq));
   }
 }

@@ -1,7 +1,6 @@
 // One battle room: two seats, the relay between them, absences, and the room's own decision of the result.
 // The room keeps the stream of what it relays, which its viewers and a player back after a reload receive.
 import type { TimerClock } from "../clock.ts";
-import type { RawEntry } from "../replays/codec.ts";
 import { BATTLE_EXEC, isLostMessage, parseBattleMessage, type BattleMessage } from "../../contract/battle.ts";
 import { FIRST_SERVER_CODE } from "../../contract/codes.ts";
 import type { RefusalName } from "../../contract/refusals.ts";
@@ -9,7 +8,8 @@ import type { RoomRestore, Seat as SeatNumber } from "../../contract/watch.ts";
 import { CLOSE, type Connection, type Session } from "./connection.ts";
 import type { DropReason, RealtimeMeter } from "./meter.ts";
 import type { DecisionReason, Log, RoomPlayers, SavedRoomState } from "./ports.ts";
-import { frameText, KEEP_ALIVE, REQUEST, RESPONSE } from "./protocol.ts";
+import { REQUEST } from "../../contract/codes.ts";
+import { frameText, KEEP_ALIVE, RELAY_TEXT_END, relayTextHead, restoreTextParts, roomFrame } from "../../contract/realtime.ts";
 import { RecordBarrier } from "./recordBarrier.ts";
 import { RoomStream } from "./roomStream.ts";
 
@@ -77,26 +77,12 @@ interface SeatState extends Listener {
 
 const KEEP_ALIVE_BYTE = KEEP_ALIVE.charCodeAt(0);
 const INVALID = Symbol("not JSON");
-const RELAY_END = Buffer.from("]}");
+const RELAY_END = Buffer.from(RELAY_TEXT_END);
 
 /** A story so far goes out in fragments of about this many characters, each once the one before is out. */
 const RESTORE_PART_CHARS = 16 * 1024;
 /** Time a connection has to take its story so far, even at a slow phone's pace, before it is dropped. */
 const RESTORE_WITHIN_MS = 60_000;
-
-/** The text of `GAME_RESTORE` (its head without the stream, then the entries), made a fragment at a time. */
-function* restoreParts(head: string, entries: readonly RawEntry[]): Generator<string> {
-  let part = `${head.slice(0, -2)},"stream":[`;
-  for (let index = 0; index < entries.length; index++) {
-    const { atMs, seat, text } = entries[index]!;
-    part += `${index > 0 ? "," : ""}[${atMs},${seat},${text}]`;
-    if (part.length >= RESTORE_PART_CHARS) {
-      yield part;
-      part = "";
-    }
-  }
-  yield `${part}]}}`;
-}
 
 function parsed(raw: Buffer): unknown {
   try {
@@ -205,7 +191,7 @@ export class Room {
     seat.backlog = null;
     const wasAway = this.stopAway(seat);
     older?.close(CLOSE.REPLACED, "entered again on a newer connection");
-    conn.send(frameText(RESPONSE.GAME_ENTER, { room_id: this.id, user_id: userId }));
+    conn.send(frameText(roomFrame.entered(this.id, userId)));
     if (this.winnerId !== undefined) {
       this.tellResult(seat);
     } else if (!this.started) {
@@ -213,10 +199,10 @@ export class Room {
     } else {
       if (restoreFrom !== undefined) this.restoreTo(seat as SeatState & { conn: Connection }, restoreFrom);
       if (!older) {
-        if (other.conn) this.sendTo(other, frameText(RESPONSE.RIVAL_ONLINE, { room_id: this.id, user_id: userId }));
-        else this.sendTo(seat, frameText(RESPONSE.RIVAL_OUT_ROOM, { room_id: this.id, user_id: other.userId }));
+        if (other.conn) this.sendTo(other, frameText(roomFrame.back(this.id, userId)));
+        else this.sendTo(seat, frameText(roomFrame.away(this.id, other.userId)));
       }
-      if (wasAway) this.tellViewers(frameText(RESPONSE.RIVAL_ONLINE, { room_id: this.id, user_id: userId }));
+      if (wasAway) this.tellViewers(frameText(roomFrame.back(this.id, userId)));
     }
     if (wasAway) this.hooks.changed(this);
     return { onFrame: (raw) => this.onFrame(seat, raw), onClose: () => this.left(seat, conn) };
@@ -299,11 +285,7 @@ export class Room {
     this.started = true;
     this.startedAtMs = this.hooks.clock.now();
     this.recorded.waitFor(this.hooks.events?.started(this));
-    const text = frameText(RESPONSE.GAME_START, {
-      room_id: this.id,
-      user_1: this.seats[0].userId,
-      user_2: this.seats[1].userId,
-    });
+    const text = frameText(roomFrame.started(this.id, this.seats[0].userId, this.seats[1].userId));
     for (const seat of this.seats) this.sendTo(seat, text);
     this.hooks.log.info({ room: this.id }, "battle started");
     this.hooks.changed(this);
@@ -333,7 +315,7 @@ export class Room {
     const other = this.other(seat);
     if (!this.sendTo(other, raw)) this.hooks.meter.frameDropped("peer_away");
     else this.hooks.meter.frameRelayed();
-    if (this.viewers.size > 0) this.tellViewers(Buffer.concat([Buffer.from(`{"exec":${RESPONSE.GAME_RELAY},"data":[${atMs},${seat.number},`), raw, RELAY_END]));
+    if (this.viewers.size > 0) this.tellViewers(Buffer.concat([Buffer.from(relayTextHead(atMs, seat.number)), raw, RELAY_END]));
     if (this.winnerId !== undefined && other.conn) other.knowsResult = true;
     // Kept once it is on its way: the stream's work (on the encoder thread) never holds the relay back.
     this.stream.record(seat.number, raw, atMs);
@@ -400,8 +382,7 @@ export class Room {
           away: this.seats.filter((seat) => !seat.conn).map((seat) => seat.userId),
           ...(truncated ? { truncated: true } : {}),
         };
-        const head = JSON.stringify({ exec: RESPONSE.GAME_RESTORE, data: restore });
-        void conn.sendInParts(restoreParts(head, entries), RESTORE_WITHIN_MS).then((sent) => {
+        void conn.sendInParts(restoreTextParts(restore, entries, RESTORE_PART_CHARS), RESTORE_WITHIN_MS).then((sent) => {
           if (!sent || !still()) return;
           listener.backlog = null;
           for (const text of backlog) conn.send(text);
@@ -430,7 +411,7 @@ export class Room {
     seat.awayByRestart = false;
     this.startAway(seat, this.hooks.awayLimitMs);
     if (this.started) {
-      const away = frameText(RESPONSE.RIVAL_OUT_ROOM, { room_id: this.id, user_id: seat.userId });
+      const away = frameText(roomFrame.away(this.id, seat.userId));
       this.sendTo(other, away);
       this.tellViewers(away);
     }
@@ -481,7 +462,7 @@ export class Room {
       if (other.conn) this.tellResult(other);
     } else {
       // The player who came is still waiting for the start: its entry fails, there is no battle to end.
-      other.conn!.send(frameText(RESPONSE.GAME_START_FAIL, { room_id: this.id, win_user_id: other.userId }));
+      other.conn!.send(frameText(roomFrame.startFailed(this.id, other.userId)));
       this.close("the opponent never entered");
     }
   }
@@ -491,14 +472,14 @@ export class Room {
     this.reason = reason;
     this.hooks.log.info({ room: this.id, winner: winnerId, reason }, "battle decided");
     this.hooks.decided(this, winnerId, reason);
-    this.tellViewers(frameText(RESPONSE.GAME_OVER, { room_id: this.id, win_user_id: winnerId }));
+    this.tellViewers(frameText(roomFrame.over(this.id, winnerId)));
     this.ttlTimer = this.hooks.clock.setTimeout(() => this.close("finished room expired"), this.hooks.finishedRoomTtlMs);
   }
 
   /** `GAME_OVER` once per player: a second one would make the client report and show the result again. */
   private tellResult(seat: SeatState): void {
-    if (seat.knowsResult || !seat.conn) return;
+    if (seat.knowsResult || !seat.conn || this.winnerId === undefined) return;
     seat.knowsResult = true;
-    this.sendTo(seat, frameText(RESPONSE.GAME_OVER, { room_id: this.id, win_user_id: this.winnerId }));
+    this.sendTo(seat, frameText(roomFrame.over(this.id, this.winnerId)));
   }
 }

@@ -7,7 +7,7 @@ import { InFlight } from "./inFlight.ts";
 import type { RealtimeLimits } from "./limits.ts";
 import type { RealtimeMeter } from "./meter.ts";
 import type { BackendPort, DecisionReason, Log, RoomArchive, RoomPlayer, RoomPlayers, SavedRoom, SavedRoomState } from "./ports.ts";
-import { frameText, RESPONSE } from "./protocol.ts";
+import { frameText, roomFrame } from "../../contract/realtime.ts";
 import { Room, type RoomEvents } from "./room.ts";
 import { RoomKeeper } from "./roomKeeper.ts";
 import { RoomStream } from "./roomStream.ts";
@@ -232,7 +232,7 @@ export class MemoryRoomDirectory implements RoomDirectory, RoomHeir {
       if (found && (found.user1 === userId || found.user2 === userId)) return this.sendElsewhere(conn, found);
     }
     this.log.warn({ conn: conn.id, uid: userId, room: roomId }, "entry refused: no such room for this player");
-    conn.send(frameText(RESPONSE.ROOM_NOT_EXIST, { room_id: roomId ?? null }));
+    conn.send(frameText(roomFrame.absent({ room_id: roomId ?? null })));
     conn.close(CLOSE.ROOM_CLOSED, "no such room");
     return undefined;
   }
@@ -240,7 +240,7 @@ export class MemoryRoomDirectory implements RoomDirectory, RoomHeir {
   async view(conn: Connection, userId: number, target: ViewTarget): Promise<Session | undefined> {
     const refuse = (name: RefusalName, roomId: string | undefined): undefined => {
       this.log.info({ conn: conn.id, uid: userId, room: roomId, reason: name }, "viewer refused");
-      conn.send(frameText(RESPONSE.ROOM_NOT_EXIST, { room_id: roomId ?? null, ...refusalFields(name) }));
+      conn.send(frameText(roomFrame.absent({ room_id: roomId ?? null, ...refusalFields(name) })));
       conn.close(CLOSE.ROOM_CLOSED, "not watchable");
       return undefined;
     };
@@ -301,7 +301,7 @@ export class MemoryRoomDirectory implements RoomDirectory, RoomHeir {
       return undefined;
     }
     this.log.info({ conn: conn.id, uid: conn.uid, room: found.roomId, ip: found.ip }, "sent to the room's process");
-    conn.send(frameText(RESPONSE.ROOM_NOT_EXIST, { room_id: found.roomId, ip: found.ip }));
+    conn.send(frameText(roomFrame.absent({ room_id: found.roomId, ip: found.ip })));
     conn.close(CLOSE.ROOM_CLOSED, "the room is on another process");
     return undefined;
   }

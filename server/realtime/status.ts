@@ -5,7 +5,8 @@ import type { FriendMatching } from "./friendMatch.ts";
 import type { LiveBattle } from "../../contract/watch.ts";
 import type { BackendPort, Log } from "./ports.ts";
 import type { Presence } from "./presence.ts";
-import { frameText, parseRequest, playerId, REQUEST, RESPONSE, sequence, type Frame } from "./protocol.ts";
+import { REQUEST } from "../../contract/codes.ts";
+import { frameText, parseClientText, statusFrame, type ClientFrame } from "../../contract/realtime.ts";
 import type { RandomMatching } from "./randomMatch.ts";
 import { roomPlayer, type RoomDirectory } from "./rooms.ts";
 
@@ -36,7 +37,7 @@ export class StatusService {
     // One frame after another, and all after the registration: a cancel must not overtake the request it cancels.
     let handled = this.deps.presence.attach(userId, conn).then(
       () => {
-        conn.send(frameText(RESPONSE.ONLINE_SUCCESS, { user_id: userId }));
+        conn.send(frameText(statusFrame.online(userId)));
         this.tellLiveBattle(conn, userId);
       },
       (error: unknown) => {
@@ -59,7 +60,7 @@ export class StatusService {
   }
 
   private async onFrame(conn: Connection, userId: number, text: string): Promise<void> {
-    const parsed = parseRequest(text);
+    const parsed = parseClientText(text);
     if (parsed.kind === "keepAlive") return;
     if (parsed.kind === "invalid") {
       this.deps.log.warn({ conn: conn.id, uid: userId, reason: parsed.reason }, "status frame ignored");
@@ -70,30 +71,30 @@ export class StatusService {
     );
   }
 
-  private async handle(conn: Connection, userId: number, { exec, data }: Frame): Promise<void> {
+  private async handle(conn: Connection, userId: number, frame: ClientFrame): Promise<void> {
     const { random, friends, log } = this.deps;
-    switch (exec) {
+    switch (frame.exec) {
       case REQUEST.ONLINE:
-        conn.send(frameText(RESPONSE.ONLINE_SUCCESS, { user_id: userId }));
+        conn.send(frameText(statusFrame.online(userId)));
         return;
       case REQUEST.MATCH:
-        if (!this.isSelf(conn, userId, data.uid, exec)) {
-          conn.send(frameText(RESPONSE.MATCH_FAIL, refusalFields("NOT_YOUR_REQUEST"), sequence(data.seq)));
+        if (!this.isSelf(conn, userId, frame.data.uid, frame.exec)) {
+          conn.send(frameText(statusFrame.failed(refusalFields("NOT_YOUR_REQUEST"), frame.data.seq)));
           return;
         }
-        return random.join(userId, sequence(data.seq));
+        return random.join(userId, frame.data.seq);
       case REQUEST.MATCH_CANCEL:
-        if (this.isSelf(conn, userId, data.user, exec)) await random.leave(userId);
+        if (this.isSelf(conn, userId, frame.data.user, frame.exec)) await random.leave(userId);
         return;
       case REQUEST.MATCH_FRIEND_APPLY:
-        return friends.apply(userId, playerId(data.user_id), sequence(data.seq));
+        return friends.apply(userId, frame.data.user_id, frame.data.seq);
       case REQUEST.MATCH_FRIEND_REPLY:
-        return friends.reply(userId, playerId(data.user_id), data.reply, sequence(data.seq_m), sequence(data.seq_r));
+        return friends.reply(userId, frame.data.user_id, frame.data.reply, frame.data.seq_m, frame.data.seq_r);
       case REQUEST.MATCH_FRIEND_CANCEL:
-        if (this.isSelf(conn, userId, data.user, exec)) await friends.cancel(userId, playerId(data.user_id));
+        if (this.isSelf(conn, userId, frame.data.user, frame.exec)) await friends.cancel(userId, frame.data.user_id);
         return;
       default:
-        log.warn({ conn: conn.id, uid: userId, exec }, "unknown status code ignored");
+        log.warn({ conn: conn.id, uid: userId, exec: frame.exec }, "room entry on a status connection ignored");
     }
   }
 
@@ -113,14 +114,14 @@ export class StatusService {
         }
         const [user_1, user_2] = await Promise.all([roomPlayer(backend, live.user1), roomPlayer(backend, live.user2)]);
         const battle: LiveBattle = { room_id: live.roomId, ip: live.ip, user_1, user_2 };
-        conn.send(frameText(RESPONSE.GAME_RESTORE, { ...battle }));
+        conn.send(frameText(statusFrame.liveBattle(battle)));
       })
       .catch((error: unknown) => log.error({ conn: conn.id, uid: userId, err: String(error) }, "live battle not told"));
   }
 
   /** A frame that names a player must name the signed-in one; a missing name means the sender. */
-  private isSelf(conn: Connection, userId: number, named: unknown, exec: number): boolean {
-    if (named === undefined || playerId(named) === userId) return true;
+  private isSelf(conn: Connection, userId: number, named: number | undefined, exec: number): boolean {
+    if (named === undefined || named === userId) return true;
     this.deps.log.warn({ conn: conn.id, uid: userId, named, exec }, "frame names another player, refused");
     return false;
   }

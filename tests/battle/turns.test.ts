@@ -282,7 +282,7 @@ describe("passing and results", () => {
     const battle = openBattle(engine, { ws });
     ws.droppedCallback!(true);
     engine.clock.step(32_010);
-    ws.reconnectGameOverCallback!({ win_user_id: Server.userId });
+    ws.reconnectGameOverCallback!({ win_user_id: Number(Server.userId) });
     await vi.waitFor(() => expect(finish).toHaveBeenCalled());
     await Promise.resolve();
     expect(finish).toHaveBeenCalledTimes(1);

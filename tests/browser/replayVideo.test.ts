@@ -39,7 +39,7 @@ describe("a replay saved as a video", () => {
     const [first, second] = [await player("Lion"), await player("Panda")];
     const services = game.backend.services;
     const opened = await services.openMatch({ user1: first.id, user2: second.id });
-    if (!opened.ok) throw new Error(opened.tip);
+    if (!opened.ok) throw new Error(opened.refused.status_tip);
     const roomId = opened.value.room_id;
     await services.roomArchive.keep(roomId, {
       stream: await replayStream(ENTRIES), entries: ENTRIES.length, durationMs: DURATION_MS, truncated: false, winnerId: second.id, reason: "lost",

@@ -20,7 +20,7 @@ const finish = (player: Player, roomId: string, winner: number) => player.finish
 
 async function openMatch(user1: number, user2: number) {
   const opened = await services().openMatch({ user1, user2 });
-  if (!opened.ok) throw new Error(opened.tip);
+  if (!opened.ok) throw new Error(opened.refused.status_tip);
   return opened.value.room_id;
 }
 
@@ -65,7 +65,7 @@ describe("online battles", () => {
     const roomId = await openMatch(a.userId, b.userId);
     await services().bookResult(roomId, a.userId);
     expect((await finish(b, roomId, b.userId)).status).toBe(10501);
-    expect(await services().bookResult(roomId, b.userId)).toMatchObject({ ok: false, status: 10501 });
+    expect(await services().bookResult(roomId, b.userId)).toMatchObject({ ok: false, refused: { status: 10501 } });
     expect((await services().bookResult(roomId, a.userId)).ok).toBe(true);
     expect((await harness.server.store.users.byId(b.userId))!.rating).toBe(984);
   });
@@ -100,7 +100,7 @@ describe("online battles", () => {
   it("opens no match when one player lacks energy, and names that player", async () => {
     await harness.server.store.users.setEnergy(b.userId, 1, Math.floor(harness.clock.now() / 1000));
     const opened = await services().openMatch({ user1: a.userId, user2: b.userId });
-    expect(opened).toMatchObject({ ok: false, status: 10402, userId: b.userId });
+    expect(opened).toMatchObject({ ok: false, refused: { status: 10402 }, userId: b.userId });
     expect((await harness.server.store.users.byId(a.userId))!.power).toBe(20);
   });
 

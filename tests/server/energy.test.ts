@@ -45,7 +45,7 @@ describe("battle energy through the in-process services", () => {
   it("charges 2 per battle, refuses below 2, and recovers one point per 300 s on the server's clock", async () => {
     await setPower(3);
     expect(await harness.server.services.chargeBattleEnergy(player.userId)).toMatchObject({ ok: true, value: { power: 1 } });
-    expect(await harness.server.services.chargeBattleEnergy(player.userId)).toMatchObject({ ok: false, status: 10402 });
+    expect(await harness.server.services.chargeBattleEnergy(player.userId)).toMatchObject({ ok: false, refused: { status: 10402 } });
     expect((await power()).power).toBe(1);
     harness.clock.step(300_000);
     expect((await power()).power).toBe(2);

@@ -14,7 +14,7 @@ afterEach(() => harness.stop());
 
 async function battle(winner: Player, loser: Player) {
   const opened = await harness.server.services.openMatch({ user1: winner.userId, user2: loser.userId });
-  if (!opened.ok) throw new Error(opened.tip);
+  if (!opened.ok) throw new Error(opened.refused.status_tip);
   await harness.server.services.bookResult(opened.value.room_id, winner.userId);
 }
 

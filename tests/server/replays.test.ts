@@ -27,7 +27,7 @@ const store = () => harness.server.store;
 
 async function openMatch(user1: number, user2: number): Promise<string> {
   const opened = await services().openMatch({ user1, user2 });
-  if (!opened.ok) throw new Error(opened.tip);
+  if (!opened.ok) throw new Error(opened.refused.status_tip);
   return opened.value.room_id;
 }
 

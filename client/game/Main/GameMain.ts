@@ -6,7 +6,8 @@ import { Ad } from "../Ad.ts";
 import { Battle } from "../Battle/Battle.ts";
 import { ChangeType } from "../Macros.ts";
 import { Match } from "../Match/Match.ts";
-import { MatchedOrInvite, type InviteMessage } from "../Match/MatchedOrInvite.ts";
+import { MatchedOrInvite } from "../Match/MatchedOrInvite.ts";
+import type { Invitation } from "../WS.ts";
 import { openPassAndPlay } from "../Match/openPassAndPlay.ts";
 import { resumeAiBattle } from "../Match/resumeAiBattle.ts";
 import { resumeBattle } from "../Match/resumeBattle.ts";
@@ -102,7 +103,7 @@ export class GameMain extends SkinMain {
   override loginSecc(): void {
     this.onBtnDailyRwardsTap();
     this.updatePCMInfo();
-    Server.online((message: InviteMessage) => this.onInvitation(message));
+    Server.online((invitation) => this.onInvitation(invitation));
     if (Server.ws) Server.ws.onLiveBattle = (battle) => resumeBattle(this.node, battle);
     resumeAiBattle(() => this.node);
   }
@@ -205,11 +206,12 @@ export class GameMain extends SkinMain {
   }
 
   /** An invitation or its withdrawal (no `name`) from the realtime connection. */
-  onInvitation(message: InviteMessage): void {
-    if (!message || typeof message !== "object") return;
-    const isWithdrawal = !message.name;
-    if (this.invitePop && isWithdrawal && String(message.user_id) === String(this.lastInviteId)) return this.invitePop.cancel();
-    if (isWithdrawal || hasNoSeq(message.seq)) return;
+  onInvitation(message: Invitation): void {
+    if (!("name" in message) || !message.name) {
+      if (this.invitePop && String(message.user_id) === String(this.lastInviteId)) this.invitePop.cancel();
+      return;
+    }
+    if (hasNoSeq(message.seq)) return;
     // A player who cannot look at an invitation now tells the challenger so, rather than keeping it waiting.
     if (this.invitePop || this.isBusy()) {
       Server.ws?.replyBusy(message.user_id, message.seq);

@@ -12,6 +12,7 @@ import { i18n } from "../i18n/i18n.ts";
 import { battleEnergyCost } from "../Popup/battleCost.ts";
 import { Match } from "./Match.ts";
 import { playerName } from "../i18n/playerName.ts";
+import type { Seq } from "../../../contract/realtime.ts";
 
 /** A player of a match record or an invitation. */
 export interface MatchUser {
@@ -19,7 +20,7 @@ export interface MatchUser {
   name: string;
   portrait?: number | string | null;
   play_count_month?: { score?: number | string } | null;
-  seq?: unknown;
+  seq?: Seq;
 }
 
 /** A match: the room, its server's address and both players; `user_1` moves first. */

@@ -1,9 +1,11 @@
 // Refreshes of the player's holdings from the backend after a grant or a spend, so that every counter on
 // screen shows the backend's figures.
+import type { ChangeCode } from "../../../contract/codes.ts";
 import { ChangeType } from "../Macros.ts";
 import { Server } from "../Server.ts";
 
 const CHANGE_CODES: ReadonlySet<string> = new Set(Object.values(ChangeType));
+const isChangeCode = (code: string): code is ChangeCode => CHANGE_CODES.has(code);
 
 /** Every holding a purchase or a reward can change. */
 export const ALL_HOLDINGS = [
@@ -11,8 +13,8 @@ export const ALL_HOLDINGS = [
 ] as const;
 
 /** The codes the backend can refresh, once each, in order: goods that are no user field (a skin, an emote) drop out. */
-export function changeCodesOf(codes: readonly string[]): string[] {
-  return [...new Set(codes.filter((code) => CHANGE_CODES.has(code)))];
+export function changeCodesOf(codes: readonly string[]): ChangeCode[] {
+  return [...new Set(codes.filter(isChangeCode))];
 }
 
 /** Asks the backend again for the named holdings (the model then fires its change event); a failure is logged. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { WS } from "../../../client/game/WS.ts";
 import { ok } from "./fixtures.ts";
 import { dialogWorld, settle, type Route } from "./EnergyPopup.fixtures.ts";
 
@@ -46,8 +47,9 @@ async function gameOverWorld(options: { power?: number; routes?: Record<string, 
   }
   const exitRoom = vi.fn();
   // A search that never finds anyone.
-  const searching = () => new Promise(() => {});
-  world.Server.ws = { exitRoom, match: vi.fn(searching), matchSpecalUser: vi.fn(searching), cancelMatch: vi.fn() } as any;
+  const searching = () => new Promise<never>(() => {});
+  const ws = { exitRoom, match: vi.fn(searching), searchUserId: vi.fn(searching), cancelMatch: vi.fn() } satisfies Partial<WS>;
+  world.Server.ws = ws as unknown as WS;
   vi.spyOn(world.SND, "win").mockImplementation(() => {});
   vi.spyOn(world.SND, "lose").mockImplementation(() => {});
   // The rating prompt has its own tests; here it stays switched off.

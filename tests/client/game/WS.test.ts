@@ -2,10 +2,16 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeSocket } from "./fakeSocket.ts";
 import { freshServices, REALTIME_URL } from "./fixtures.ts";
 import { replyOf } from "./replies.ts";
+import { roomFrame, statusFrame } from "../../../contract/realtime.ts";
 
 // The realtime client over fake sockets and a hand-stepped engine clock.
 
 const OWN_ID = "11678300";
+const OWN = Number(OWN_ID);
+const OTHER = 11678400;
+const card = (user_id: number, name: string) => ({ user_id, name, portrait: "2", play_count_month: { score: 0, last_max_win: 0 } });
+const refusal = (status: number) => ({ status, status_tip: "Refused." });
+const started = roomFrame.started("r1", OTHER, OWN);
 
 let ws: any;
 let clock: any;
@@ -50,14 +56,14 @@ function watch(promise: Promise<unknown>) {
 }
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-const matchRecord = (seqOwn: unknown, extra: Record<string, unknown> = {}) => ({
+const matchRecord = (seqOwn: number | string, extra: Record<string, unknown> = {}) => ({
   exec: 10112,
   ...extra,
   data: {
     room_id: "r1",
     ip: "localhost:5340",
-    user_1: { user_id: 11678400, name: "Other", portrait: 2, seq: 5 },
-    user_2: { user_id: Number(OWN_ID), name: "Me", portrait: 1, seq: seqOwn },
+    user_1: { ...card(OTHER, "Other"), seq: 5 },
+    user_2: { ...card(OWN, "Me"), seq: seqOwn },
   },
 });
 
@@ -73,7 +79,7 @@ describe("status connection", () => {
     expect(status().url).toBe(REALTIME_URL);
     status().open();
     expect(ws.s1IsOpened).toBe(true);
-    expect(status().frames()).toEqual([{ exec: 10100, data: { uid: OWN_ID, authorization: "tok" } }]);
+    expect(status().frames()).toEqual([{ exec: 10100, data: { uid: OWN, authorization: "tok" } }]);
     clock.step(20_000);
     expect(status().sent.filter((t: string) => t === "P")).toHaveLength(1);
 
@@ -155,7 +161,7 @@ describe("random match and answers", () => {
     const socket = await online();
     const match = watch(ws.match("77"));
     const sent = socket.frames().at(-1)!;
-    expect(sent).toEqual({ exec: 10110, data: { gr: "all", room_id: "77", uid: OWN_ID, authorization: "tok", seq: ws.matchSeq } });
+    expect(sent).toEqual({ exec: 10110, data: { gr: "all", room_id: "77", uid: OWN, authorization: "tok", seq: ws.matchSeq } });
     socket.receive(matchRecord(String(ws.matchSeq)));
     await flush();
     expect(match.outcome).toBe("done");
@@ -164,7 +170,7 @@ describe("random match and answers", () => {
 
   it.each([
     ["a MATCH_SUCCESS with another seq", (seq: number) => matchRecord(seq + 1)],
-    ["a MATCH_FAIL with another seq", (seq: number) => ({ exec: 10113, seq: seq + 1, data: {} })],
+    ["a MATCH_FAIL with another seq", (seq: number) => statusFrame.failed(refusal(10402), seq + 1)],
   ])("%s completes nothing and leaves nothing pending", async (_name, frame) => {
     const socket = await online();
     const match = watch(ws.match(0));
@@ -179,7 +185,7 @@ describe("random match and answers", () => {
     const match = watch(ws.match(0));
     socket.receive({ exec: 10113, data: { status: 3, status_tip: "No energy", seq: String(ws.matchSeq) } });
     await flush();
-    expect(match).toEqual({ outcome: "failed", value: { status: 3, status_tip: "No energy", seq: String(ws.matchSeq) } });
+    expect(match).toEqual({ outcome: "failed", value: { status: 3, status_tip: "No energy" } });
   });
 
   it("a new match replaces a pending answer, which then never completes", async () => {
@@ -215,7 +221,7 @@ describe("random match and answers", () => {
     await flush();
     expect(late).toEqual({ outcome: "failed", value: "Canceled by the opponent." });
     expect(socket.sent.length).toBe(sentBefore);
-    const challenge = { user_id: 11678400, name: "Other", portrait: 2, seq: 8 };
+    const challenge = { ...card(OTHER, "Other"), seq: 8 };
     socket.receive({ exec: 10120, data: challenge });
     expect(callback).toHaveBeenLastCalledWith(challenge);
     const again = watch(ws.replyInvite(1, 11678400, 8));
@@ -231,7 +237,7 @@ describe("friend search", () => {
     const search = watch(ws.searchUserId("11678400"));
     expect(socket.frames().at(-1)).toEqual({
       exec: 10120,
-      data: { user_id: "11678400", play_count_month: { score: 12, last_max_win: 0, win: 0, lose: 0 }, seq: ws._searchSeq },
+      data: { user_id: OTHER, play_count_month: { score: 12, last_max_win: 0, win: 0, lose: 0 }, seq: ws._searchSeq },
     });
     socket.receive(matchRecord(99));
     await flush();
@@ -240,9 +246,9 @@ describe("friend search", () => {
 
   it.each([
     ["OFFLINE", { exec: 10101 }, "OFFLINE"],
-    ["a refusal", { exec: 10121, data: { reply: 0 } }, "Friend rejected your challenge request."],
-    ["a busy answer", { exec: 10121, data: { reply: 2 } }, "Your friend is busy in another battle. Try again later."],
-    ["MATCH_FAIL (no energy, no such player)", { exec: 10113, data: { status: 10402 } }, { status: 10402 }],
+    ["a refusal", { exec: 10121, data: { user_id: OTHER, reply: 0 } }, "Friend rejected your challenge request."],
+    ["a busy answer", { exec: 10121, data: { user_id: OTHER, reply: 2 } }, "Your friend is busy in another battle. Try again later."],
+    ["MATCH_FAIL (no energy, no such player)", { exec: 10113, data: refusal(10402) }, refusal(10402)],
   ])("fails on %s carrying its sequence number", async (_name, frame: any, reason) => {
     const socket = await online();
     const search = watch(ws.searchUserId(11678400));
@@ -255,11 +261,11 @@ describe("friend search", () => {
     const socket = await online();
     const search = watch(ws.searchUserId(11678400));
     const answer = watch(ws.replyInvite(1, 11678500, 3));
-    socket.receive({ exec: 10113, seq: ws._searchSeq, data: { status: 10704 } });
+    socket.receive({ exec: 10113, seq: ws._searchSeq, data: refusal(10704) });
     await flush();
     expect([search.outcome, answer.outcome]).toEqual(["failed", "pending"]);
     const again = watch(ws.searchUserId(11678400));
-    socket.receive({ exec: 10113, seq: ws.replyInviteSeq, data: { status: 10702 } });
+    socket.receive({ exec: 10113, seq: ws.replyInviteSeq, data: refusal(10702) });
     await flush();
     expect([again.outcome, answer.outcome]).toEqual(["pending", "failed"]);
   });
@@ -288,19 +294,19 @@ describe("friend search", () => {
   it("an incoming challenge with another seq neither completes the search nor reaches the callback, and ends it", async () => {
     const socket = await online();
     const search = watch(ws.searchUserId(11678400));
-    socket.receive({ exec: 10120, seq: ws._searchSeq + 1, data: { user_id: 11678500, name: "X", seq: 4 } });
+    socket.receive({ exec: 10120, seq: ws._searchSeq + 1, data: { ...card(11678500, "X"), seq: 4 } });
     socket.receive(matchRecord(1));
     await flush();
     expect(search.outcome).toBe("pending");
     expect(callback).not.toHaveBeenCalled();
-    socket.receive({ exec: 10120, data: { user_id: 11678500, name: "X", seq: 4 } });
+    socket.receive({ exec: 10120, data: { ...card(11678500, "X"), seq: 4 } });
     expect(callback).toHaveBeenCalledTimes(1);
   });
 
   it.each([
-    [undefined, { exec: 10111, data: { user: OWN_ID } }],
-    ["0", { exec: 10111, data: { user: OWN_ID } }],
-    ["11678231", { exec: 10122, data: { user_id: "11678231", user: OWN_ID } }],
+    [undefined, { exec: 10111, data: { user: OWN } }],
+    ["0", { exec: 10111, data: { user: OWN } }],
+    ["11678231", { exec: 10122, data: { user_id: 11678231, user: OWN } }],
   ])("cancelMatch(%s) sends the right withdrawal and forgets the search", async (id, expected) => {
     const socket = await online();
     const search = watch(ws.searchUserId(11678231));
@@ -324,35 +330,35 @@ describe("room connection", () => {
 
   it("enters on open, keeps alive every 2 s and completes on GAME_START", async () => {
     const { entry, room } = await entered();
-    expect(room.frames()).toEqual([{ exec: 11100, data: { uid: OWN_ID, authorization: "tok", room_id: "r1" } }]);
+    expect(room.frames()).toEqual([{ exec: 11100, data: { uid: OWN, authorization: "tok", room_id: "r1" } }]);
     expect(ws.s2Connected).toBe(true);
     clock.step(4000);
     expect(room.sent.filter((t: string) => t === "P")).toHaveLength(2);
-    room.receive({ exec: 11100, data: {} });
-    room.receive({ exec: 11200, data: { room_id: "r1" } });
-    room.receive({ exec: 11201, data: {} });
+    room.receive(roomFrame.entered("r1", OWN));
+    room.receive(started);
+    room.receive(roomFrame.startFailed("r1", OWN));
     await flush();
-    expect(entry).toEqual({ outcome: "done", value: { exec: 11200, data: { room_id: "r1" } } });
+    expect(entry).toEqual({ outcome: "done", value: started });
     expect(ws.peerOnline).toBe(true);
   });
 
   it("RIVAL_OUT_ROOM before GAME_START fails the entry; after it, it reports the opponent's drop and return", async () => {
     const { entry, room } = await entered();
-    room.receive({ exec: 11104, data: {} });
+    room.receive(roomFrame.away("r1", OTHER));
     await flush();
     expect(entry.outcome).toBe("failed");
 
     const second = watch(ws.enterRoom("r2", ROOM_AT));
     const next = status();
     next.open();
-    next.receive({ exec: 11200, data: {} });
+    next.receive(started);
     const dropped = vi.fn();
     const back = vi.fn();
     ws.droppedCallback = dropped;
     ws.reconnectCallback = back;
-    next.receive({ exec: 11104, data: {} });
-    next.receive({ exec: 10102, data: {} });
-    next.receive({ exec: 10102, data: {} });
+    next.receive(roomFrame.away("r2", OTHER));
+    next.receive(roomFrame.back("r2", OTHER));
+    next.receive(roomFrame.back("r2", OTHER));
     await flush();
     expect(second.outcome).toBe("done");
     expect(dropped.mock.calls).toEqual([[true]]);
@@ -386,9 +392,9 @@ describe("room connection", () => {
     room.receive({ exec: 1 });
     room.receive([[{ i: 0, x: 1 }]]);
     room.receive({ type: "drop", x: 3 });
-    room.receive({ exec: 11207, data: { win_user_id: 5 } });
+    room.receive(roomFrame.over("r1", OTHER));
     expect(game.mock.calls).toEqual([[{ exec: 1 }], [[[{ i: 0, x: 1 }]]], [{ type: "drop", x: 3 }]]);
-    expect(over).toHaveBeenCalledWith({ win_user_id: 5 });
+    expect(over).toHaveBeenCalledWith({ room_id: "r1", win_user_id: OTHER });
     ws.sendGameData({ type: "move", x: 2 });
     ws.sendGameData("");
     expect(room.sent.at(-1)).toBe('{"type":"move","x":2}');
@@ -397,7 +403,7 @@ describe("room connection", () => {
 
   it("while the battle listens, a lost room connection is reported, retried every second and entered again", async () => {
     const { room } = await entered();
-    room.receive({ exec: 11200, data: {} });
+    room.receive(started);
     const dropped = vi.fn();
     const back = vi.fn();
     ws.droppedCallback = dropped;
@@ -414,7 +420,7 @@ describe("room connection", () => {
     expect(third).not.toBe(retry);
     third.open();
     expect(back.mock.calls).toEqual([[false]]);
-    expect(third.frames()[0]).toEqual({ exec: 11100, data: { uid: OWN_ID, authorization: "tok", room_id: "r1" } });
+    expect(third.frames()[0]).toEqual({ exec: 11100, data: { uid: OWN, authorization: "tok", room_id: "r1" } });
     expect(dropped).toHaveBeenCalledTimes(1);
   });
 
@@ -428,8 +434,9 @@ describe("room connection", () => {
     expect(there.url).toBe("ws://10.0.0.7:7001");
     expect(shared.closed).toBe(true);
     there.open();
-    expect(there.frames()[0]).toEqual({ exec: 11100, data: { uid: OWN_ID, authorization: "tok", room_id: "r1", restore_from: 0 } });
-    there.receive({ exec: 11202, data: { room_id: "r1", stream: [] } });
+    expect(there.frames()[0]).toEqual({ exec: 11100, data: { uid: OWN, authorization: "tok", room_id: "r1", restore_from: 0 } });
+    const players = { user_1: card(OTHER, "Other"), user_2: card(OWN, "Me") };
+    there.receive({ exec: 11202, data: { room_id: "r1", ...players, from: 0, stream: [], now_ms: 0, on_turn: OTHER, away: [] } });
     await flush();
     expect(entry.outcome).toBe("done");
   });
@@ -437,7 +444,7 @@ describe("room connection", () => {
   it("retries a room's process it cannot reach through the shared port, and goes where the live-battle notice says", async () => {
     const { room } = await entered();
     const statusSocket = FakeSocket.all.at(-2)!;
-    room.receive({ exec: 11200, data: {} });
+    room.receive(started);
     ws.droppedCallback = vi.fn();
     room.drop();
     clock.step(1000);
@@ -446,7 +453,7 @@ describe("room connection", () => {
     unreachable.drop();
     clock.step(1000);
     expect(status().url).toBe(REALTIME_URL);
-    statusSocket.receive({ exec: 11202, data: { room_id: "r1", ip: "10.0.0.9:7002", user_1: {}, user_2: {} } });
+    statusSocket.receive(statusFrame.liveBattle({ room_id: "r1", ip: "10.0.0.9:7002", user_1: card(OTHER, "Other"), user_2: card(OWN, "Me") }));
     status().drop();
     clock.step(1000);
     status().open();
@@ -477,7 +484,7 @@ describe("room connection", () => {
 
   it("exitRoom clears the callbacks, closes the socket 5 s later, forgets last_room_id and refreshes the model", async () => {
     const { room } = await entered();
-    room.receive({ exec: 11200, data: {} });
+    room.receive(started);
     const dropped = vi.fn();
     ws.droppedCallback = dropped;
     ws.reconnectCallback = vi.fn();

@@ -33,7 +33,7 @@ const socket = () => FakeSocket.all.at(-1)!;
 describe("a viewer's connection", () => {
   it("asks for the friend's battle, gets the story so far, then each entry; a bad entry is skipped", () => {
     socket().open();
-    expect(socket().frames()).toEqual([{ exec: 11101, data: { uid: "11678300", authorization: "tok", user_id: 11678400, from: 0 } }]);
+    expect(socket().frames()).toEqual([{ exec: 11101, data: { uid: 11678300, authorization: "tok", user_id: 11678400, from: 0 } }]);
     socket().receive(restore(0, [spawn(100)]));
     expect(events.restored).toHaveBeenCalledOnce();
     expect(events.restored.mock.calls[0]![1]).toEqual([{ atMs: 100, seat: 1, message: { type: "gen", name: "animal_01_01", y: 10 } }]);
@@ -42,7 +42,7 @@ describe("a viewer's connection", () => {
     socket().receive(relay([300, 2, { type: "drop", x: 5 }]));
     expect(warn).toHaveBeenCalledOnce();
     expect(events.entry.mock.calls.map(([entry]) => entry)).toEqual([{ atMs: 300, seat: 2, message: { type: "drop", x: 5 } }]);
-    socket().receive({ exec: 11104, data: { user_id: 11678401 } });
+    socket().receive({ exec: 11104, data: { room_id: "r9", user_id: 11678401 } });
     expect(events.away).toHaveBeenCalledWith(11678401, true);
   });
 
@@ -77,8 +77,8 @@ describe("a viewer's connection", () => {
   });
 
   it.each([
-    ["a refusal", { exec: 11101, data: { status: 10511, status_tip: "no" } }, "refused"],
-    ["the result", { exec: 11207, data: { win_user_id: 11678400 } }, "result"],
+    ["a refusal", { exec: 11101, data: { room_id: null, status: 10511, status_tip: "no" } }, "refused"],
+    ["the result", { exec: 11207, data: { room_id: "r9", win_user_id: 11678400 } }, "result"],
   ] as const)("ends at %s and does not come back", (_case, frame, event) => {
     socket().open();
     const only = socket();

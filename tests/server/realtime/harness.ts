@@ -3,8 +3,9 @@
 import { inject } from "vitest";
 import { WebSocket } from "ws";
 import { USER_START_ID } from "../../../contract/codes.ts";
+import type { RefusalFields } from "../../../contract/refusals.ts";
 import type {
-  BackendPort, DecisionReason, Log, MatchOpening, PlayerCard, Refused, ReplayRecord, RoomArchive, RoomSave, SavedRoom, SavedRoomState, Settlement,
+  BackendPort, DecisionReason, Log, MatchOpening, PlayerCard, ReplayRecord, RoomArchive, RoomSave, SavedRoom, SavedRoomState, Settlement,
 } from "../../../server/realtime/ports.ts";
 import { ManualClock } from "../support/manualClock.ts";
 import { startRealtimeServer, type RealtimeOptions, type RealtimeServer } from "../../../server/realtime/server.ts";
@@ -48,7 +49,7 @@ export class FakeBackend implements BackendPort {
     return userId === AI_ID ? this.pickAiOpponent(1000) : this.users.get(userId)?.card;
   }
 
-  async checkBattleEnergy(userId: number): Promise<Refused | undefined> {
+  async checkBattleEnergy(userId: number): Promise<RefusalFields | undefined> {
     return this.users.get(userId)!.energy < BATTLE_COST ? { status: 10402, status_tip: "Not enough energy." } : undefined;
   }
 

@@ -34,7 +34,7 @@ const outcomes = await Promise.all(
     spend(what).then(
       (): SpenderOutcome => "ok",
       (error: unknown): SpenderOutcome => {
-        if (error instanceof Refusal) return error.status;
+        if (error instanceof Refusal) return error.fields.status;
         throw error;
       },
     ),

@@ -75,7 +75,7 @@ async function serve(task: BackendTask): Promise<void> {
     } else if (message.kind === "replay") {
       const [a, b] = [await createAccount(server.store, Date.now()), await createAccount(server.store, Date.now())];
       const opened = await server.services.openMatch({ user1: a.id, user2: b.id });
-      if (!opened.ok) throw new Error(opened.tip);
+      if (!opened.ok) throw new Error(opened.refused.status_tip);
       const roomId = opened.value.room_id;
       const { stream, entries, durationMs } = message;
       await server.services.roomArchive.keep(roomId, { stream: Buffer.from(stream), entries, durationMs, truncated: false, winnerId: a.id, reason: "lost" });
