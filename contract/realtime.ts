@@ -288,9 +288,9 @@ export type Parsed<F> = { kind: "keepAlive" } | { kind: "frame"; frame: F } | { 
 function reasonOf(error: z.ZodError): string {
   const issue = error.issues[0];
   if (!issue) return "malformed";
-  if (issue.code === "invalid_union" && issue.path.length === 0) return "malformed";
   const path = issue.path.join(".");
-  return path === "exec" || (issue.code === "invalid_union" && path === "") ? `unknown exec` : `${path}: ${issue.message}`;
+  if (path === "") return "malformed";
+  return path === "exec" ? "unknown exec" : `${path}: ${issue.message}`;
 }
 
 /** A text as JSON; the keep-alive is told apart. */
@@ -312,8 +312,10 @@ function seqOf(value: Record<string, unknown>): Seq | undefined {
 
 function parseWith<F>(schema: z.ZodType, text: string, withSeqs: boolean): Parsed<F> {
   const json = jsonOf(text);
-  if (!json.ok) return json.parsed;
-  const value = json.value;
+  return json.ok ? checkFrame<F>(schema, json.value, withSeqs) : json.parsed;
+}
+
+function checkFrame<F>(schema: z.ZodType, value: unknown, withSeqs: boolean): Parsed<F> {
   if (typeof value !== "object" || value === null || Array.isArray(value)) return { kind: "invalid", reason: "not an object" };
   const record = value as Record<string, unknown>;
   // Codes may come as decimal text.
@@ -345,8 +347,8 @@ export function parseRoomText(text: string): ParsedRoomText {
   const json = jsonOf(text);
   if (!json.ok) return json.parsed;
   const value = json.value;
-  const isFrame = typeof value === "object" && value !== null && !Array.isArray(value) && (value as { exec?: unknown }).exec !== undefined && Number((value as { exec?: unknown }).exec) >= FIRST_SERVER_CODE;
-  if (isFrame) return parseWith<RoomFrame>(roomSchema, text, false);
+  const isFrame = typeof value === "object" && value !== null && !Array.isArray(value) && Number((value as { exec?: unknown }).exec) >= FIRST_SERVER_CODE;
+  if (isFrame) return checkFrame<RoomFrame>(roomSchema, value, false);
   const battle = parseBattleMessage(value);
   return battle.ok ? { kind: "battle", message: battle.message } : { kind: "invalid", reason: battle.reason };
 }
