@@ -1,13 +1,14 @@
 // The two signed endpoints: automatic registration of a new device and the login of a known one.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { ENDPOINTS } from "../../contract/endpoints.ts";
-import { checkSignature } from "../auth/signature.ts";
-import { issueToken } from "../auth/tokens.ts";
+import { checkSignature, forgetOldSignatures, verifiedSignature, type SignedRequest } from "../auth/signature.ts";
+import { issueToken, newToken } from "../auth/tokens.ts";
 import { addressKey } from "../portLimits.ts";
 import { refuse } from "../refusals.ts";
 import { isLoopbackHost } from "../settings.ts";
 import { createAccount } from "../rules/account.ts";
-import { fullProfile } from "../rules/profile.ts";
+import { monthKey } from "../rules/calendar.ts";
+import { fullProfile, profileFields } from "../rules/profile.ts";
 import type { ApiContext } from "./context.ts";
 import { endpoint } from "./endpoint.ts";
 
@@ -38,21 +39,16 @@ function signedOrigins(settings: ApiContext["settings"], request: FastifyRequest
   return sameHost ? [settings.publicOrigin, own] : [settings.publicOrigin];
 }
 
-function checkSigned(context: ApiContext, request: FastifyRequest, path: string, sender: string): Promise<void> {
-  return checkSignature(
-    context.store,
-    context.settings.apiKeys,
-    {
-      method: request.method,
-      path,
-      origins: signedOrigins(context.settings, request),
-      timestamp: header(request, "app-timestamp"),
-      signature: header(request, "app-signature"),
-      apiKey: header(request, "app-api-key"),
-      sender,
-    },
-    context.clock.now(),
-  );
+function signedRequest(context: ApiContext, request: FastifyRequest, path: string, sender: string): SignedRequest {
+  return {
+    method: request.method,
+    path,
+    origins: signedOrigins(context.settings, request),
+    timestamp: header(request, "app-timestamp"),
+    signature: header(request, "app-signature"),
+    apiKey: header(request, "app-api-key"),
+    sender,
+  };
 }
 
 export function signinRoutes(app: FastifyInstance, context: ApiContext): void {
@@ -60,7 +56,7 @@ export function signinRoutes(app: FastifyInstance, context: ApiContext): void {
 
   endpoint(app, context, ENDPOINTS.register, (_params, { request }) =>
       store.transaction(async () => {
-        await checkSigned(context, request, REGISTER, `address:${request.ip}`);
+        await checkSignature(store, context.settings.apiKeys, signedRequest(context, request, REGISTER, `address:${request.ip}`), clock.now());
         const address = addressKey(request.ip);
         if (!(await context.registrations.allow(address))) refuse("TOO_MANY_REGISTRATIONS", address);
         const now = clock.now();
@@ -71,17 +67,19 @@ export function signinRoutes(app: FastifyInstance, context: ApiContext): void {
       }),
   );
 
-  // One transaction: the signature is remembered only together with the login it allowed.
-  endpoint(app, context, ENDPOINTS.login, (_params, { request }) =>
-      store.transaction(async () => {
-        const uuid = header(request, "app_uuid") ?? "";
-        await checkSigned(context, request, LOGIN, `device:${uuid}`);
-        const user = uuid !== "" && uuid.length <= 64 ? await store.users.byUuid(uuid) : undefined;
-        if (!user) refuse("UNKNOWN_DEVICE");
-        const now = clock.now();
-        const token = await issueToken(store, user.id, now);
-        request.log.info({ userId: user.id }, "login");
-        return { user_info: { uuid, ...(await fullProfile(store, user, now)), access_token: token } };
-      }),
-  );
+  // The signature is remembered only together with the login it allowed, in one step of the store.
+  endpoint(app, context, ENDPOINTS.login, async (_params, { request }) => {
+    const uuid = header(request, "app_uuid") ?? "";
+    const now = clock.now();
+    const sender = `device:${uuid}`;
+    const signature = verifiedSignature(context.settings.apiKeys, signedRequest(context, request, LOGIN, sender), now);
+    if (uuid === "" || uuid.length > 64) refuse("UNKNOWN_DEVICE");
+    await forgetOldSignatures(store, now);
+    const { token, tokenHash } = newToken();
+    const login = await store.logins.login({ sender, signature, uuid, tokenHash, nowMs: now, month: monthKey(now) });
+    if (login.kind === "reused") refuse("REUSED_SIGNATURE");
+    if (login.kind === "unknown") refuse("UNKNOWN_DEVICE");
+    request.log.info({ userId: login.user.id }, "login");
+    return { user_info: { uuid, ...profileFields(login.user, login.month, now), access_token: token } };
+  });
 }

@@ -35,7 +35,8 @@ function same(a: string, b: string): boolean {
 const PRUNE_EVERY_MS = 10_000;
 const lastPrune = new WeakMap<Store, number>();
 
-export async function checkSignature(store: Store, keys: ApiKeyPair[], request: SignedRequest, nowMs: number): Promise<void> {
+/** The request's signature, lower case, once it passes the key, the format, the time window and the hash. */
+export function verifiedSignature(keys: ApiKeyPair[], request: Omit<SignedRequest, "sender">, nowMs: number): string {
   const pair = keys.find((k) => k.key === request.apiKey);
   if (!pair) refuse("UNKNOWN_API_KEY");
   const { timestamp, signature } = request;
@@ -44,10 +45,19 @@ export async function checkSignature(store: Store, keys: ApiKeyPair[], request: 
   const given = signature.toLowerCase();
   const valid = request.origins.some((origin) => same(signatureOf(request.method, timestamp, origin + request.path, pair.secret), given));
   if (!valid) refuse("BAD_SIGNATURE");
-  // Signatures older than the window can never pass the timestamp check again, so they are forgotten.
-  if (nowMs - (lastPrune.get(store) ?? 0) >= PRUNE_EVERY_MS) {
-    await store.signatures.forgetBefore(nowMs - SIGNATURE_WINDOW_MS * 2);
-    lastPrune.set(store, nowMs);
-  }
+  return given;
+}
+
+/** Signatures older than the window can never pass the timestamp check again, so they are forgotten now and then. */
+export async function forgetOldSignatures(store: Store, nowMs: number): Promise<void> {
+  if (nowMs - (lastPrune.get(store) ?? 0) < PRUNE_EVERY_MS) return;
+  lastPrune.set(store, nowMs);
+  await store.signatures.forgetBefore(nowMs - SIGNATURE_WINDOW_MS * 2);
+}
+
+/** Checks the request's signature and keeps it: a sender's signature is accepted once. */
+export async function checkSignature(store: Store, keys: ApiKeyPair[], request: SignedRequest, nowMs: number): Promise<void> {
+  const given = verifiedSignature(keys, request, nowMs);
+  await forgetOldSignatures(store, nowMs);
   if (!(await store.signatures.remember(request.sender, given, nowMs))) refuse("REUSED_SIGNATURE");
 }

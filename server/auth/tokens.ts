@@ -4,9 +4,15 @@ import type { Store, UserRow } from "../store/types.ts";
 
 const hash = (token: string) => createHash("sha256").update(token).digest("hex");
 
-export async function issueToken(store: Store, userId: number, nowMs: number): Promise<string> {
+/** A new token and the hash the store keeps of it. */
+export function newToken(): { token: string; tokenHash: string } {
   const token = randomBytes(24).toString("hex");
-  await store.tokens.put(userId, hash(token), nowMs);
+  return { token, tokenHash: hash(token) };
+}
+
+export async function issueToken(store: Store, userId: number, nowMs: number): Promise<string> {
+  const { token, tokenHash } = newToken();
+  await store.tokens.put(userId, tokenHash, nowMs);
   return token;
 }
 

@@ -26,6 +26,11 @@ function powerFields(user: UserRow, nowMs: number) {
 
 /** Every profile field: for registration, login and the public record. */
 export async function fullProfile(store: Store, user: UserRow, nowMs: number) {
+  return profileFields(user, await store.records.month(user.id, monthKey(nowMs)), nowMs);
+}
+
+/** The profile of a player whose month's record is at hand. */
+export function profileFields(user: UserRow, month: RecordRow, nowMs: number) {
   const power = powerFields(user, nowMs);
   return {
     user_id: user.id,
@@ -38,7 +43,7 @@ export async function fullProfile(store: Store, user: UserRow, nowMs: number) {
     power,
     gold: user.coins,
     diamond: user.diamonds,
-    play_count_month: await monthRecord(store, user, nowMs),
+    play_count_month: monthFields(user, month),
   };
 }
 

@@ -221,9 +221,30 @@ export interface SettingsView {
   read(userId: number, month: string): Promise<SettingsReads>;
 }
 
+/** What a login asks of the database: its signature kept and the device's player given a new token. */
+export interface LoginInput {
+  /** Whose signatures may not repeat ("device:" and the device id). */
+  sender: string;
+  signature: string;
+  uuid: string;
+  tokenHash: string;
+  nowMs: number;
+  /** The month whose record the profile shows. */
+  month: string;
+}
+
+/** "reused": the sender signed so before; "unknown": no player has the device. Either way nothing was kept. */
+export type LoginOutcome = { kind: "reused" } | { kind: "unknown" } | { kind: "signed"; user: UserRow; month: RecordRow };
+
+export interface Logins {
+  /** The signature kept, the token replaced and the player's row and month read, all or nothing: on PostgreSQL one statement. */
+  login(input: LoginInput): Promise<LoginOutcome>;
+}
+
 export interface Store {
   users: UsersTable;
   settingsView: SettingsView;
+  logins: Logins;
   tokens: TokensTable;
   signatures: SignaturesTable;
   owned: OwnedGoodsTable;

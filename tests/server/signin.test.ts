@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { get } from "node:http";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { USER_START_ID } from "../../contract/codes.ts";
@@ -10,6 +11,7 @@ beforeEach(async () => {
 afterEach(() => harness.stop());
 
 const REGISTER = "/v1/user/register/auto";
+const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
 const LOGIN = "/v1/user/login";
 
 async function rawGet(path: string, headers: Record<string, string>) {
@@ -117,9 +119,20 @@ describe("registration and login", () => {
     expect((await registerFrom("127.0.0.2")).status).toBe(10102);
   });
 
-  it("refuses a login for an unknown or missing device id", async () => {
-    const unknown = await rawGet(LOGIN, { ...signedHeaders(harness.clock, LOGIN), app_uuid: "00000000-0000-0000-0000-000000000000" });
+  it("lets one of two simultaneous logins with one signature in", async () => {
+    const a = await newPlayer(harness);
+    const headers = { ...signedHeaders(harness.clock, LOGIN), app_uuid: a.uuid };
+    const replies = await Promise.all([rawGet(LOGIN, headers), rawGet(LOGIN, headers)]);
+    expect(replies.map((reply) => reply.body.status).sort()).toEqual([0, 10102]);
+    const token = replies.find((reply) => reply.body.code === 0)!.body.data.user_info.access_token;
+    expect((await harness.server.store.tokens.holder(sha256(token)))?.id).toBe(a.userId);
+  });
+
+  it("refuses a login for an unknown or missing device id, and keeps nothing of it", async () => {
+    const unknownHeaders = { ...signedHeaders(harness.clock, LOGIN), app_uuid: "00000000-0000-0000-0000-000000000000" };
+    const unknown = await rawGet(LOGIN, unknownHeaders);
     expect(unknown.body.status).toBe(10104);
+    expect((await rawGet(LOGIN, unknownHeaders)).body.status).toBe(10104);
     const missing = await rawGet(LOGIN, signedHeaders(harness.clock, LOGIN));
     expect(missing.body.status).toBe(10104);
   });

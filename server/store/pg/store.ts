@@ -13,6 +13,7 @@ import { migrate } from "./migrate.ts";
 import { ownedGoodsTable } from "./owned.ts";
 import { purchasesTable } from "./purchases.ts";
 import { recordsTable } from "./records.ts";
+import { logins } from "./logins.ts";
 import { settingsView } from "./settingsView.ts";
 import { signaturesTable } from "./signatures.ts";
 import { liveRoomsTable, replaysTable } from "./streams.ts";
@@ -70,6 +71,7 @@ export async function openPgStore(url: string, options: PgStoreOptions): Promise
   return {
     users: usersTable(db),
     settingsView: settingsView(db),
+    logins: logins(db),
     tokens: tokensTable(db),
     signatures: signaturesTable(db),
     owned: ownedGoodsTable(db),

@@ -5,11 +5,12 @@ import Database from "better-sqlite3";
 import { MIGRATIONS, type Migration } from "../migrations.ts";
 import type {
   ChestStateTable, DailyCountersTable, EmoteBoardTable, LoginCardTable, MatchesTable, OwnedGoodsTable, PurchasesTable,
-  LiveRoomsTable, RecordsTable, ReplaysTable, SettingsView, SignaturesTable, Store, TokensTable, UsersTable, WornSkinsTable,
+  LiveRoomsTable, LoginInput, LoginOutcome, Logins, RecordsTable, ReplaysTable, SettingsView, SignaturesTable, Store, TokensTable,
+  UsersTable, WornSkinsTable,
 } from "../types.ts";
 import { emoteBoardTable } from "./board.ts";
 import { chestStateTable } from "./chests.ts";
-import { connectionLock } from "./connection.ts";
+import { connectionLock, type Immediate } from "./connection.ts";
 import { dailyCountersTable } from "./counters.ts";
 import { loginCardTable } from "./loginCard.ts";
 import { matchesTable } from "./matches.ts";
@@ -54,6 +55,28 @@ function pingOf(db: Database.Database, path: string): () => void {
   };
 }
 
+/** A login's steps one after another in one transaction: a signature seen before or an unknown device keeps nothing. */
+function loginOf(db: Database.Database, users: Immediate<UsersTable>, tokens: Immediate<TokensTable>, signatures: Immediate<SignaturesTable>, records: Immediate<RecordsTable>) {
+  const steps = db.transaction((input: LoginInput): LoginOutcome => {
+    if (!signatures.remember(input.sender, input.signature, input.nowMs)) return { kind: "reused" };
+    const user = users.byUuid(input.uuid);
+    if (!user) throw new UnknownDevice();
+    tokens.put(user.id, input.tokenHash, input.nowMs);
+    return { kind: "signed", user, month: records.month(user.id, input.month) };
+  });
+  return (input: LoginInput): LoginOutcome => {
+    try {
+      return steps(input);
+    } catch (error) {
+      if (error instanceof UnknownDevice) return { kind: "unknown" };
+      throw error;
+    }
+  };
+}
+
+/** Rolls the login's transaction back: the signature of a login that found no player is not kept. */
+class UnknownDevice extends Error {}
+
 /** Opens (and creates) the database file, brought up to the last migration. */
 export function openSqliteStore(path: string): Store {
   if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
@@ -65,13 +88,15 @@ export function openSqliteStore(path: string): Store {
   migrateSqlite(db, MIGRATIONS);
   const lock = connectionLock(db);
   const [records, worn, board] = [recordsTable(db), wornSkinsTable(db), emoteBoardTable(db)];
+  const [users, tokens, signatures] = [usersTable(db), tokensTable(db), signaturesTable(db)];
   const health = lock.table<{ ping(): Promise<void> }>({ ping: pingOf(db, path) });
   return {
-    users: lock.table<UsersTable>(usersTable(db)),
+    users: lock.table<UsersTable>(users),
     // In-process reads cost no round trip: the three reads, one after another.
     settingsView: lock.table<SettingsView>({ read: (userId, month) => ({ month: records.month(userId, month), worn: worn.list(userId), board: board.list(userId) }) }),
-    tokens: lock.table<TokensTable>(tokensTable(db)),
-    signatures: lock.table<SignaturesTable>(signaturesTable(db)),
+    logins: lock.table<Logins>({ login: loginOf(db, users, tokens, signatures, records) }),
+    tokens: lock.table<TokensTable>(tokens),
+    signatures: lock.table<SignaturesTable>(signatures),
     owned: lock.table<OwnedGoodsTable>(ownedGoodsTable(db)),
     worn: lock.table<WornSkinsTable>(worn),
     board: lock.table<EmoteBoardTable>(board),
