@@ -203,24 +203,23 @@ const roomKey = z.union([z.number().int().nonnegative().max(Number.MAX_SAFE_INTE
 const count = z.number().int().nonnegative().max(Number.MAX_SAFE_INTEGER);
 const lenient = <T extends z.ZodType>(schema: T) => schema.optional().catch(undefined);
 const credentials = { uid: lenient(playerId), authorization: lenient(z.string().min(1).max(4096)) };
-const exec = <C extends number>(code: C) => z.literal(code);
 
 const clientFrameSchema = z.discriminatedUnion("exec", [
-  z.object({ exec: exec(REQUEST.ONLINE), data: z.object(credentials) }),
+  z.object({ exec: z.literal(REQUEST.ONLINE), data: z.object(credentials) }),
   z.object({
-    exec: exec(REQUEST.MATCH),
+    exec: z.literal(REQUEST.MATCH),
     data: z.object({ gr: lenient(z.string().max(MAX_TEXT)), room_id: lenient(roomKey), uid: playerId.optional(), authorization: lenient(z.string()), seq: lenient(seq) }),
   }),
-  z.object({ exec: exec(REQUEST.MATCH_CANCEL), data: z.object({ user: playerId.optional() }) }),
-  z.object({ exec: exec(REQUEST.MATCH_FRIEND_APPLY), data: z.object({ user_id: lenient(playerId), seq: lenient(seq) }) }),
+  z.object({ exec: z.literal(REQUEST.MATCH_CANCEL), data: z.object({ user: playerId.optional() }) }),
+  z.object({ exec: z.literal(REQUEST.MATCH_FRIEND_APPLY), data: z.object({ user_id: lenient(playerId), seq: lenient(seq) }) }),
   z.object({
-    exec: exec(REQUEST.MATCH_FRIEND_REPLY),
+    exec: z.literal(REQUEST.MATCH_FRIEND_REPLY),
     data: z.object({ user_id: lenient(playerId), reply: lenient(z.coerce.number().int()), seq_m: lenient(seq), seq_r: lenient(seq) }),
   }),
-  z.object({ exec: exec(REQUEST.MATCH_FRIEND_CANCEL), data: z.object({ user_id: lenient(playerId), user: playerId.optional() }) }),
-  z.object({ exec: exec(REQUEST.ENTER_ROOM_GAME), data: z.object({ ...credentials, room_id: lenient(roomKey), [RESTORE_FROM]: lenient(count) }) }),
+  z.object({ exec: z.literal(REQUEST.MATCH_FRIEND_CANCEL), data: z.object({ user_id: lenient(playerId), user: playerId.optional() }) }),
+  z.object({ exec: z.literal(REQUEST.ENTER_ROOM_GAME), data: z.object({ ...credentials, room_id: lenient(roomKey), [RESTORE_FROM]: lenient(count) }) }),
   z.object({
-    exec: exec(REQUEST.ENTER_ROOM_VIEW),
+    exec: z.literal(REQUEST.ENTER_ROOM_VIEW),
     data: z.object({ ...credentials, room_id: lenient(roomKey), user_id: lenient(playerId), share: lenient(z.string().max(MAX_TEXT)), from: count.catch(0) }),
   }),
 ]);
@@ -251,36 +250,34 @@ const restore = z.object({
 });
 
 const statusSchema = z.discriminatedUnion("exec", [
-  z.object({ exec: exec(RESPONSE.ONLINE_SUCCESS), data: z.object({ user_id: playerId }) }),
-  z.object({ exec: exec(RESPONSE.MATCH_SUCCESS), data: z.object({ room_id: roomKey, ip: roomAddress, user_1: matchEntry, user_2: matchEntry }) }),
-  z.object({ exec: exec(RESPONSE.MATCH_FAIL), data: z.object({ ...refusal, user_id: playerId.nullable().optional() }) }),
-  z.object({ exec: exec(RESPONSE.OFFLINE), data: z.object({ user_id: playerId.nullable().catch(null) }) }),
-  z.object({ exec: exec(RESPONSE.MATCH_FRIEND_APPLY), data: playerCard.extend({ seq }) }),
-  z.object({ exec: exec(RESPONSE.MATCH_FRIEND_REPLY), data: z.object({ user_id: playerId, reply: z.number().int() }) }),
-  z.object({ exec: exec(RESPONSE.MATCH_FRIEND_CANCEL), data: z.object({ user_id: playerId }) }),
-  z.object({ exec: exec(RESPONSE.PLAY_AGAIN_REFUSE), data: z.object({}).strip() }),
-  z.object({ exec: exec(RESPONSE.GAME_RESTORE), data: z.object({ room_id: roomKey, ip: roomAddress, user_1: roomPlayer, user_2: roomPlayer }) }),
+  z.object({ exec: z.literal(RESPONSE.ONLINE_SUCCESS), data: z.object({ user_id: playerId }) }),
+  z.object({ exec: z.literal(RESPONSE.MATCH_SUCCESS), data: z.object({ room_id: roomKey, ip: roomAddress, user_1: matchEntry, user_2: matchEntry }) }),
+  z.object({ exec: z.literal(RESPONSE.MATCH_FAIL), data: z.object({ ...refusal, user_id: playerId.nullable().optional() }) }),
+  z.object({ exec: z.literal(RESPONSE.OFFLINE), data: z.object({ user_id: playerId.nullable().catch(null) }) }),
+  z.object({ exec: z.literal(RESPONSE.MATCH_FRIEND_APPLY), data: playerCard.extend({ seq }) }),
+  z.object({ exec: z.literal(RESPONSE.MATCH_FRIEND_REPLY), data: z.object({ user_id: playerId, reply: z.number().int() }) }),
+  z.object({ exec: z.literal(RESPONSE.MATCH_FRIEND_CANCEL), data: z.object({ user_id: playerId }) }),
+  z.object({ exec: z.literal(RESPONSE.PLAY_AGAIN_REFUSE), data: z.object({}).strip() }),
+  z.object({ exec: z.literal(RESPONSE.GAME_RESTORE), data: z.object({ room_id: roomKey, ip: roomAddress, user_1: roomPlayer, user_2: roomPlayer }) }),
 ]);
+
+/** What a player's room connection and a viewer's both carry. */
+const roomAndViewerFrames = [
+  z.object({ exec: z.literal(RESPONSE.GAME_RESTORE), data: restore }),
+  z.object({ exec: z.literal(RESPONSE.RIVAL_ONLINE), data: presence }),
+  z.object({ exec: z.literal(RESPONSE.RIVAL_OUT_ROOM), data: presence }),
+  z.object({ exec: z.literal(RESPONSE.GAME_OVER), data: result }),
+  z.object({ exec: z.literal(RESPONSE.ROOM_NOT_EXIST), data: absent }),
+] as const;
 
 const roomSchema = z.discriminatedUnion("exec", [
-  z.object({ exec: exec(RESPONSE.GAME_ENTER), data: presence }),
-  z.object({ exec: exec(RESPONSE.GAME_START), data: z.object({ room_id: roomKey, user_1: playerId, user_2: playerId }) }),
-  z.object({ exec: exec(RESPONSE.GAME_START_FAIL), data: result }),
-  z.object({ exec: exec(RESPONSE.RIVAL_ONLINE), data: presence }),
-  z.object({ exec: exec(RESPONSE.RIVAL_OUT_ROOM), data: presence }),
-  z.object({ exec: exec(RESPONSE.GAME_OVER), data: result }),
-  z.object({ exec: exec(RESPONSE.ROOM_NOT_EXIST), data: absent }),
-  z.object({ exec: exec(RESPONSE.GAME_RESTORE), data: restore }),
+  ...roomAndViewerFrames,
+  z.object({ exec: z.literal(RESPONSE.GAME_ENTER), data: presence }),
+  z.object({ exec: z.literal(RESPONSE.GAME_START), data: z.object({ room_id: roomKey, user_1: playerId, user_2: playerId }) }),
+  z.object({ exec: z.literal(RESPONSE.GAME_START_FAIL), data: result }),
 ]);
 
-const viewerSchema = z.discriminatedUnion("exec", [
-  z.object({ exec: exec(RESPONSE.GAME_RESTORE), data: restore }),
-  z.object({ exec: exec(RESPONSE.GAME_RELAY), data: streamEntry }),
-  z.object({ exec: exec(RESPONSE.RIVAL_ONLINE), data: presence }),
-  z.object({ exec: exec(RESPONSE.RIVAL_OUT_ROOM), data: presence }),
-  z.object({ exec: exec(RESPONSE.GAME_OVER), data: result }),
-  z.object({ exec: exec(RESPONSE.ROOM_NOT_EXIST), data: absent }),
-]);
+const viewerSchema = z.discriminatedUnion("exec", [...roomAndViewerFrames, z.object({ exec: z.literal(RESPONSE.GAME_RELAY), data: streamEntry })]);
 
 export type Parsed<F> = { kind: "keepAlive" } | { kind: "frame"; frame: F } | { kind: "invalid"; reason: string };
 
