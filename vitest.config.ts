@@ -42,6 +42,8 @@ export default defineConfig({
         },
       },
       {
+        // Each file runs on a server and a Chromium of its own, so the files run side by side; a concurrent suite
+        // (the six languages) takes a page each in its browser.
         extends: true,
         test: {
           name: "browser",
@@ -49,7 +51,7 @@ export default defineConfig({
           include: ["tests/browser/**/*.test.ts"],
           testTimeout: 120_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
+          maxConcurrency: 6,
         },
       },
     ],

@@ -1,6 +1,6 @@
 import { readdirSync } from "node:fs";
 import type { CDPSession, Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { describe, it } from "vitest";
 import type { TextFault } from "../../client/galleryTextFit.ts";
 import { phraseTables } from "../../client/game/i18n/tables.ts";
 import { openPhonePage, screenshots, useServerAndBrowser } from "./support/index.ts";
@@ -61,11 +61,12 @@ async function showPhrases(page: Page, phrases: string[]): Promise<void> {
   }, phrases);
 }
 
-describe("the interface in six languages", () => {
+// Each case has a context of its own in the shared browser, so the languages are checked side by side.
+describe.concurrent("the interface in six languages", () => {
   const session = useServerAndBrowser();
   const shot = screenshots("languages");
 
-  it.each(LANGUAGES)("%s: every text of every component fits its box and every character is drawn by the game's font", async (language) => {
+  it.for(LANGUAGES)("%s: every text of every component fits its box and every character is drawn by the game's font", async (language, { expect }) => {
     const { page, context, problems } = await openPhonePage(session.browser);
     await page.goto(`${session.server.url}/gallery.html?component=${COMPONENTS[0]}&lang=${language}`);
     await page.waitForSelector("html[data-gallery-ready=true]");
@@ -92,7 +93,7 @@ describe("the interface in six languages", () => {
     await context.close();
   });
 
-  it.each(LANGUAGES)("%s: an emote's Purchased or Sold out stays inside its price pill", async (language) => {
+  it.for(LANGUAGES)("%s: an emote's Purchased or Sold out stays inside its price pill", async (language, { expect }) => {
     const { page, context } = await openPhonePage(session.browser);
     await page.goto(`${session.server.url}/gallery.html?component=store_emoji_item&lang=${language}`);
     await page.waitForSelector("html[data-gallery-ready=true]");
