@@ -4,6 +4,7 @@ import { join, resolve } from "node:path";
 import { startGame, type RunningGame } from "../../../server/startup/wholeGame.ts";
 import { freePortSettings } from "../../../tools/support/freePortSettings.ts";
 import type { RealtimeTimings } from "../../../server/realtime/limits.ts";
+import type { Log } from "../../../server/realtime/ports.ts";
 import type { Settings } from "../../../server/settings.ts";
 import type { Store } from "../../../server/store/types.ts";
 
@@ -22,6 +23,8 @@ export interface ServerOptions {
   clientDir?: string;
   /** Shorter waits of the realtime server (the AI player's, say). */
   realtimeTimings?: Partial<RealtimeTimings>;
+  /** Where the realtime server logs, for tests that watch its errors; silent when absent. */
+  realtimeLog?: Log;
   /** Settings other than the local ones (an ops token, say). */
   settings?: Partial<Settings>;
 }
@@ -42,6 +45,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     settings: freePortSettings(options.settings),
     dbPath: join(dataDir, "vorlani.sqlite"),
     realtimeTimings: options.realtimeTimings,
+    realtimeLog: options.realtimeLog,
   });
   const requests: RunningServer["requests"] = [];
   game.backend.app.server.on("request", (request, response) => {
