@@ -7,7 +7,8 @@ export default defineConfig({
   test: {
     projects: [
       // A file's first case loads the lobby's modules cold, which takes seconds on a busy machine.
-      { extends: true, test: { name: "client", environment: "happy-dom", include: ["tests/client/**/*.test.ts"], setupFiles: ["tests/client/setup.ts"], testTimeout: 30_000 } },
+      // Spies go with the test that made them, as each test's services do.
+      { extends: true, test: { name: "client", environment: "happy-dom", include: ["tests/client/**/*.test.ts"], setupFiles: ["tests/client/setup.ts"], restoreMocks: true, testTimeout: 30_000 } },
       { extends: true, test: { name: "node", environment: "node", include: ["tests/{contract,server,tools,battle,integration,fuzz}/**/*.test.ts"] } },
       {
         // The backend suite again, on a PostgreSQL server that the set-up starts for the run.

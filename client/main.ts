@@ -11,8 +11,12 @@ import { Config } from "./game/Config.ts";
 import { AnimalAI } from "./game/Lib/AnimalAI.ts";
 import { Main } from "./game/Main/Main.ts";
 import { keepLanguageFont } from "./game/Main/startUp.ts";
+import { createServices, installServices } from "./game/services.ts";
+import { WS } from "./game/WS.ts";
 
 console.log("Vorlani starting");
+// The one set of the run's services: the browser's storage, HTTP and sockets, the realtime link over them.
+installServices(createServices({ openRealtime: () => new WS() }));
 Config.pageOrigin = location.origin;
 // The local build plays ads and purchases against a development native side and sandbox receipts.
 if (__VORLANI_DEV_NATIVE__) registerDevNative(nativeBridge, { sandboxKey: __VORLANI_BUILD__.sandboxReceiptKey ?? "" });

@@ -6,6 +6,7 @@ import { localStore as storage } from "../platform/storage/index.ts";
 import { FAILURE } from "./Server/failure.ts";
 import { Native } from "./Native.ts";
 import { Server } from "./Server.ts";
+import { services } from "./services.ts";
 import { utls } from "./utls.ts";
 
 export { RestorePowerType } from "./Macros.ts";
@@ -16,7 +17,7 @@ export const AD_NOT_PREPARED = FAILURE.AD_NOT_PREPARED;
 /** Free uses of the day when the settings record names none. */
 const DEFAULT_ALLOWANCE = 3;
 
-interface CounterRecord {
+export interface CounterRecord {
   date?: string;
   times?: number;
 }
@@ -42,7 +43,10 @@ function storedRecord(key: string): CounterRecord | null {
 
 /** One daily counter of free video uses, held in memory once read, stored under its key. */
 class DailyCounter {
-  private record: CounterRecord | null = null;
+  /** The count as last read or written in this run. */
+  private get record(): CounterRecord | undefined {
+    return services().adCounts.get(this.key);
+  }
 
   constructor(readonly key: "replacer_get_watch_video" | "restore_power_watch_video") {}
 
@@ -68,7 +72,7 @@ class DailyCounter {
   }
 
   private keep(record: CounterRecord): void {
-    this.record = record;
+    services().adCounts.set(this.key, record);
     storage.setItem(this.key, JSON.stringify(record));
   }
 }

@@ -2,7 +2,7 @@
 import { localStore as storage } from "../platform/storage/index.ts";
 import { nativeBridge } from "../platform/native/index.ts";
 import { Native } from "./Native.ts";
-import { SND } from "./SND.ts";
+import { services } from "./services.ts";
 import { audioEngine } from "../platform/audio/index.ts";
 
 /** One backend with its realtime server and its API credentials. */
@@ -21,12 +21,8 @@ export function localServerSet(origin: string, key: string, secret: string): Ser
   return { url: origin.replace(/\/+$/, ""), s1Url: "", api_key: key, api_secret: secret };
 }
 
-let chosen: ServerSet | null = null;
-let bgimgValue: string | null = null;
-let musicValue: string | null = null;
-let sndOnValue: boolean | null = null;
-let bgSndOnValue: boolean | null = null;
-let battleGuideSeenValue: boolean | null = null;
+/** What the services in use have chosen and read. */
+const state = () => services().config;
 
 function storedSwitch(key: string): boolean {
   const text = storage.getItem(key);
@@ -44,9 +40,19 @@ export class Config {
   /** The game's version, as the settings dialog shows it. */
   static readonly version = "1.0.1";
   /** The app's page in the platform's app store; "" on iOS, unset elsewhere. */
-  static app_url: string | undefined;
+  static get app_url(): string | undefined {
+    return state().appUrl;
+  }
+  static set app_url(url: string | undefined) {
+    state().appUrl = url;
+  }
   /** The origin the page was served from; the entry sets it before the first request. */
-  static pageOrigin = "";
+  static get pageOrigin(): string {
+    return state().pageOrigin;
+  }
+  static set pageOrigin(origin: string) {
+    state().pageOrigin = origin;
+  }
 
   /** The two server sets of this build, chosen between by the app's package name. */
   static serverSets(): { main: ServerSet; second: ServerSet } {
@@ -59,10 +65,10 @@ export class Config {
 
   /** Chooses the server set once per run, by the package name ("com.vorlani" off the phone). */
   static conf(): void {
-    if (chosen?.url) return;
+    if (state().serverSet?.url) return;
     const packageName = Native.packageName ?? MAIN_PACKAGE;
     const sets = Config.serverSets();
-    chosen = packageName === MAIN_PACKAGE ? sets.main : sets.second;
+    state().serverSet = packageName === MAIN_PACKAGE ? sets.main : sets.second;
     const os = nativeBridge.os;
     if (os === "android") Config.app_url = PLAY_STORE_PAGE + encodeURIComponent(packageName);
     else if (os === "ios") Config.app_url = "";
@@ -70,78 +76,72 @@ export class Config {
 
   /** Base address of the backend API: an origin without a trailing "/". */
   static get url(): string {
-    Config.conf();
-    return chosen!.url;
+    return Config.serverSet().url;
   }
   /** Address of the realtime server ("ws://" or "wss://" with host and port), as the backend names it. */
   static get s1Url(): string {
-    Config.conf();
-    return chosen!.s1Url;
+    return Config.serverSet().s1Url;
   }
   static set s1Url(address: string) {
-    Config.conf();
-    chosen!.s1Url = address;
+    Config.serverSet().s1Url = address;
   }
   static get api_key(): string {
-    Config.conf();
-    return chosen!.api_key;
+    return Config.serverSet().api_key;
   }
   static get api_secret(): string {
+    return Config.serverSet().api_secret;
+  }
+
+  private static serverSet(): ServerSet {
     Config.conf();
-    return chosen!.api_secret;
+    return state().serverSet!;
   }
 
   /** Battle background code, stored under "bgimg"; default "bg01". */
   static get bgimg(): string {
-    bgimgValue ??= storage.getItem("bgimg") || "bg01";
-    return bgimgValue;
+    return (state().bgimg ??= storage.getItem("bgimg") || "bg01");
   }
   static set bgimg(value: string) {
-    bgimgValue = value;
+    state().bgimg = value;
     storeText("bgimg", value);
   }
 
   /** Whether the player has played a piece once, so the first-battle guide shows no more; "battle_guide_seen". */
   static get battleGuideSeen(): boolean {
-    battleGuideSeenValue ??= storage.getItem("battle_guide_seen") === "1";
-    return battleGuideSeenValue;
+    return (state().battleGuideSeen ??= storage.getItem("battle_guide_seen") === "1");
   }
   static set battleGuideSeen(value: boolean) {
-    battleGuideSeenValue = value;
+    state().battleGuideSeen = value;
     storeText("battle_guide_seen", value ? "1" : "");
   }
 
   /** Music track code, stored under "music"; default "bgm1". */
   static get music(): string {
-    musicValue ??= storage.getItem("music") || "bgm1";
-    return musicValue;
+    return (state().music ??= storage.getItem("music") || "bgm1");
   }
   static set music(value: string) {
-    musicValue = value;
+    state().music = value;
     storeText("music", value);
   }
 
   /** The sound switch, stored under "_sndOn": only the exact text "true" (or nothing) is on. */
   static get sndOn(): boolean {
-    sndOnValue ??= storedSwitch("_sndOn");
-    return sndOnValue;
+    return (state().sndOn ??= storedSwitch("_sndOn"));
   }
   static set sndOn(value: boolean) {
-    sndOnValue = value;
+    state().sndOn = value;
     storage.setItem("_sndOn", String(value));
     audioEngine().effectsVolume = value ? 1 : 0;
   }
 
-  /** The music switch, stored under "_bgSndOn"; changing it starts or stops the music. */
+  /** The music switch, stored under "_bgSndOn"; `SND.switchMusic` also starts or stops the music by it. */
   static get bgSndOn(): boolean {
-    bgSndOnValue ??= storedSwitch("_bgSndOn");
-    return bgSndOnValue;
+    return (state().bgSndOn ??= storedSwitch("_bgSndOn"));
   }
   static set bgSndOn(value: boolean) {
     storage.setItem("_bgSndOn", String(value));
-    bgSndOnValue = value;
+    state().bgSndOn = value;
     audioEngine().musicVolume = value ? 1 : 0;
-    SND.config();
   }
 }
 

@@ -2,8 +2,9 @@
 import { audioEngine } from "../platform/audio/index.ts";
 import { nativeBridge } from "../platform/native/index.ts";
 import { FAILURE } from "./Server/failure.ts";
+import { services } from "./services.ts";
 
-interface PendingCall {
+export interface PendingCall {
   order: number;
   resolve: (result: any) => void;
   reject: (error: unknown) => void;
@@ -21,8 +22,8 @@ function descriptorOf(arg: unknown): string | null {
   return null;
 }
 
-let nextOrder = 1;
-const pending = new Map<number, PendingCall>();
+/** Calls of the services in use that wait for their answer, by order number. */
+const pending = () => services().nativeCalls;
 
 export class Native {
   /** Android signature of an asynchronous call: the order number, then one descriptor per argument. */
@@ -46,22 +47,22 @@ export class Native {
     const os = nativeBridge.os;
     if (os !== "android" && os !== "ios") return Promise.reject(NOT_SUPPORT);
     return new Promise((resolve, reject) => {
-      const order = nextOrder++;
-      pending.set(order, { order, resolve, reject });
+      const order = services().nextNativeOrder++;
+      pending().set(order, { order, resolve, reject });
       const answer =
         os === "android"
           ? nativeBridge.callStaticMethod(ANDROID_PACKAGE + className, methodName, Native.androidSignature(args), order, ...args)
           : nativeBridge.callStaticMethod(className, Native.iosSelector(methodName, args.length + 1), order, ...args);
       // A native method that threw will never report back: end the call here instead of leaving it pending.
-      if (!answer.ok && pending.delete(order)) reject(answer.error);
+      if (!answer.ok && pending().delete(order)) reject(answer.error);
     });
   }
 
   /** Entry point of the native side when an asynchronous call ends; unknown order numbers are ignored. */
   static nativeHandler(order: number, error: unknown, result: unknown): void {
-    const call = pending.get(Number(order));
+    const call = pending().get(Number(order));
     if (!call) return;
-    pending.delete(call.order);
+    pending().delete(call.order);
     if (error !== undefined && error !== null && error !== "") call.reject(error);
     else call.resolve(result);
   }
@@ -101,7 +102,7 @@ export class Native {
 
   /** Number of calls still waiting for the native side. */
   static get pendingCount(): number {
-    return pending.size;
+    return pending().size;
   }
 
   private static callSync(className: string, method: string, signature: string, args: unknown[]): unknown {

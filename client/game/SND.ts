@@ -3,21 +3,21 @@ import { audioEngine, INVALID_AUDIO_ID, type AudioClip } from "../platform/audio
 import { loader } from "../platform/loader/index.ts";
 import { Config } from "./Config.ts";
 import { Native } from "./Native.ts";
+import { services } from "./services.ts";
 
 type Kind = "effect" | "music";
 
-/** Clips by file name, kept for the run once loaded. */
-const caches = new Map<string, AudioClip>();
-/** The music asked for last, until `stopBG`: a track whose load completes after another was chosen stays silent. */
-let wantedTrack: string | null = null;
-/** Audio id of the music started last, or null. */
-let musicId: number | null = null;
+/**
+ * The sound of the services in use: clips by file name, kept for the run once loaded; the music asked for last,
+ * until `stopBG` (a track whose load completes after another was chosen stays silent); the music's audio id.
+ */
+const state = () => services().sound;
 
 function start(clip: AudioClip, kind: Kind, onStart?: (id: number) => void, onFinish?: () => void): void {
   const engine = audioEngine();
   const id = kind === "music" ? engine.playMusic(clip, true) : engine.playEffect(clip, false);
   if (id === INVALID_AUDIO_ID) return;
-  if (kind === "music") musicId = id;
+  if (kind === "music") state().musicId = id;
   onStart?.(id);
   if (onFinish) engine.setFinishCallback(id, onFinish);
 }
@@ -26,7 +26,7 @@ function start(clip: AudioClip, kind: Kind, onStart?: (id: number) => void, onFi
 function play(name: string, kind: Kind, onStart?: (id: number) => void, onFinish?: () => void): void {
   if (!Config.sndOn) return;
   if (Native.isDebug) return;
-  const cached = caches.get(name);
+  const cached = state().clips.get(name);
   if (cached) {
     start(cached, kind, onStart, onFinish);
     return;
@@ -34,19 +34,24 @@ function play(name: string, kind: Kind, onStart?: (id: number) => void, onFinish
   // The loader logs a failed load; the next call tries again.
   void loader.load({ kind: "audio", path: "SND/" + name }).then((outcome) => {
     if (outcome.value === null) return;
-    caches.set(name, outcome.value);
-    if (kind === "music" && wantedTrack !== name) return;
+    state().clips.set(name, outcome.value);
+    if (kind === "music" && state().wantedTrack !== name) return;
     start(outcome.value, kind, onStart, onFinish);
   });
 }
 
 export class SND {
   /** Audio id of the emote sound that plays now, or null. */
-  static lastEmojiAudioID: number | null = null;
+  static get lastEmojiAudioID(): number | null {
+    return state().lastEmojiAudioID;
+  }
+  static set lastEmojiAudioID(id: number | null) {
+    state().lastEmojiAudioID = id;
+  }
 
   /** Loaded clips by file name. */
   static get caches(): ReadonlyMap<string, AudioClip> {
-    return caches;
+    return state().clips;
   }
 
   /** Plays the effect file "SND/" + name once. */
@@ -55,7 +60,7 @@ export class SND {
   }
   /** Plays the music file "SND/" + name in a loop. */
   static playMusic(name: string): void {
-    wantedTrack = name;
+    state().wantedTrack = name;
     play(name, "music");
   }
 
@@ -82,8 +87,13 @@ export class SND {
     SND.playMusic(Config.music);
   }
   static stopBG(): void {
-    wantedTrack = null;
+    state().wantedTrack = null;
     audioEngine().stopMusic();
+  }
+  /** The player's music switch: kept in Config, and the music starts or stops by it. */
+  static switchMusic(on: boolean): void {
+    Config.bgSndOn = on;
+    SND.config();
   }
   /** Starts or stops the music by the music switch. */
   static config(): void {
@@ -92,6 +102,7 @@ export class SND {
   }
   /** As `config`, but a chosen track that plays already goes on where it is. */
   static ensureBG(): void {
+    const { musicId, wantedTrack } = state();
     const playing = musicId !== null && audioEngine().isPlaying(musicId);
     if (Config.bgSndOn && playing && wantedTrack === Config.music) return;
     SND.config();

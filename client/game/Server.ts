@@ -8,11 +8,12 @@ import { REFUSALS } from "../../contract/refusals.ts";
 import { GOODS_CODE, GOODS_TYPE, Pay_Type } from "./Macros.ts";
 import type { ChangeCode } from "../../contract/codes.ts";
 import { UserInfo } from "./Model/UserInfo.ts";
+import { services } from "./services.ts";
 import { failureText } from "./Server/failure.ts";
 import { adoptSceneChoices } from "./sceneChoices.ts";
 import { sendRequest, type Headers, type Params, type Reply } from "./Server/request.ts";
 import { utls } from "./utls.ts";
-import { WS, type Invitation } from "./WS.ts";
+import type { Invitation, WS } from "./WS.ts";
 
 export { HttpStatusError, type Headers, type Params, type Reply } from "./Server/request.ts";
 
@@ -33,10 +34,8 @@ export type SettingsRecord = DataOf<typeof ENDPOINTS.settings>;
 type PayType = ParamsOf<typeof ENDPOINTS.buy>["pay_type"];
 type EnergyBottleCode = typeof GOODS_CODE.ENERGY_BOTTLE_SMALL | typeof GOODS_CODE.ENERGY_BOTTLE_BIG;
 
-let uuidValue: string | null = null;
-let userIdValue: string | null = null;
-let tokenValue: string | null = null;
-let model: UserInfo | null = null;
+/** The session of the services in use. */
+const session = () => services().session;
 
 function keep(key: string, value: string | null | undefined): string | null {
   const text = value === undefined || value === null ? "" : String(value);
@@ -55,37 +54,50 @@ function dataOf<T>(reply: Reply<T>, what: string): NonNullable<T> {
 
 export class Server {
   /** The player's settings record from "v1/user/settings"; null until the first load. */
-  static moreInfo: Partial<SettingsRecord> | null = null;
+  static get moreInfo(): Partial<SettingsRecord> | null {
+    return session().moreInfo;
+  }
+  static set moreInfo(record: Partial<SettingsRecord> | null) {
+    session().moreInfo = record;
+  }
   /** Dispatches "userInfo" when the user model changed. */
-  static readonly listener = new EventTarget();
+  static get listener(): EventTarget {
+    return session().listener;
+  }
   /** The realtime connection, created by `online`. */
-  static ws: WS | null = null;
+  static get ws(): WS | null {
+    return session().ws;
+  }
+  static set ws(link: WS | null) {
+    session().ws = link;
+  }
 
   /** The account's device id, given at auto-registration. */
   static get uuid(): string | null {
-    return uuidValue || storage.getItem("uuid") || null;
+    return session().uuid || storage.getItem("uuid") || null;
   }
   static set uuid(value: string | null) {
-    uuidValue = keep("uuid", value);
+    session().uuid = keep("uuid", value);
   }
   /** The player's id as decimal text. */
   static get userId(): string | null {
-    return userIdValue ?? storage.getItem("userId");
+    return session().userId ?? storage.getItem("userId");
   }
   static set userId(value: string | number | null) {
-    userIdValue = keep("userId", value === null ? null : String(value));
+    session().userId = keep("userId", value === null ? null : String(value));
   }
   /** The access token, renewed by every login. */
   static get token(): string | null {
-    return tokenValue || storage.getItem("token") || null;
+    return session().token || storage.getItem("token") || null;
   }
   static set token(value: string | null) {
-    tokenValue = keep("token", value);
+    session().token = keep("token", value);
   }
   /** The one user model, loaded from the device on first use. */
   static get userInfo(): UserInfo {
-    model ??= UserInfo.load();
-    return model;
+    const current = session();
+    current.userInfo ??= UserInfo.load();
+    return current.userInfo;
   }
 
   // Request layer
@@ -176,12 +188,12 @@ export class Server {
 
   /** Sends "userInfo" on `listener` when the model changed since the last check. */
   static dispatchUserInfoChanged(): void {
-    if (Server.userInfo.hasChanged) Server.listener.dispatchEvent(new Event("userInfo"));
+    Server.userInfo.dispatchUserInfoChanged();
   }
 
   /** Creates the realtime connection and brings it online. */
   static online(callback?: (invitation: Invitation) => void): void {
-    const ws = new WS();
+    const ws = services().openRealtime();
     Server.ws = ws;
     ws.online(callback);
   }

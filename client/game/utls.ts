@@ -3,6 +3,7 @@ import SparkMD5 from "spark-md5";
 import { device } from "../platform/device/index.ts";
 import { localStore as storage } from "../platform/storage/index.ts";
 import { i18n } from "./i18n/i18n.ts";
+import { services } from "./services.ts";
 import { exactLanguageCode, languageCodeOf, type LanguageCode } from "./i18n/languageCode.ts";
 
 export type { LanguageCode };
@@ -12,7 +13,6 @@ const MONTHS = [
   "July", "August", "September", "October", "November", "December",
 ] as const;
 
-let chosenLanguage: LanguageCode | null = null;
 /** The player's choice of language, where the settings dialog keeps it. */
 const LANGUAGE_KEY = "language";
 
@@ -28,9 +28,10 @@ export const utls = {
    * stored under "language", else the device's setting.
    */
   language(): LanguageCode {
-    chosenLanguage ??=
+    const run = services();
+    run.language ??=
       exactLanguageCode(device.queryParameter("lang")) ?? exactLanguageCode(storage.getItem(LANGUAGE_KEY)) ?? languageCodeOf(device.language);
-    return chosenLanguage;
+    return run.language;
   },
 
   /** Keeps the player's choice of language for the next start; the running interface stays as it is. */

@@ -3,7 +3,7 @@
 // The server sees nothing of such a battle; this record is all there is of it until its result is reported.
 import { z } from "zod";
 import { device } from "../../platform/device/index.ts";
-import { localStore, type KeyValueStorage } from "../../platform/storage/index.ts";
+import { localStore, type StorageBackend } from "../../platform/storage/index.ts";
 
 const STORE_KEY = "ai_battle";
 /** A reload within this long goes on with the battle; a longer absence is booked as a loss (the away rule's time). */
@@ -43,7 +43,7 @@ export type SavedAiBattle = z.infer<typeof savedAiBattleSchema>;
 
 export class AiBattleSave {
   constructor(
-    private readonly storage: KeyValueStorage = localStore,
+    private readonly storage: StorageBackend = localStore,
     readonly nowMs: () => number = () => device.now(),
   ) {}
 

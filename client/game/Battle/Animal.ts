@@ -4,6 +4,7 @@ import { Node } from "../../platform/engine/index.ts";
 import type { PositionRecord } from "../../../contract/battle.ts";
 import { MovieClip, Sprite } from "../../platform/render/index.ts";
 import SND from "../SND.ts";
+import { services } from "../services.ts";
 
 /** Pixels per physics metre. */
 export const PRM_RATIO = 32;
@@ -79,13 +80,33 @@ export class Animal extends Node {
   /** The shape catalogue: entry name to entry, filled once at start-up. */
   static readonly PEInfos = new Map<string, PEEntry>();
   /** The player's piece names: the chosen skin of each animal. */
-  static randomList: string[] = [...DEFAULT_PIECES];
+  static get randomList(): string[] {
+    return (services().battle.randomList ??= [...DEFAULT_PIECES]);
+  }
+  static set randomList(names: string[]) {
+    services().battle.randomList = names;
+  }
   /** The AI's piece names of the current AI battle. */
-  static aiList: string[] = [];
+  static get aiList(): string[] {
+    return services().battle.aiList;
+  }
+  static set aiList(names: string[]) {
+    services().battle.aiList = names;
+  }
   /** The physics world of the current battle. */
-  static world: World | null = null;
+  static get world(): World | null {
+    return services().battle.world;
+  }
+  static set world(world: World | null) {
+    services().battle.world = world;
+  }
   /** The one arrival puff, shared by all pieces. */
-  static boom: MovieClip | null = null;
+  static get boom(): MovieClip | null {
+    return services().battle.boom;
+  }
+  static set boom(clip: MovieClip | null) {
+    services().battle.boom = clip;
+  }
 
   readonly pe: PEEntry;
   readonly sprite: Sprite;

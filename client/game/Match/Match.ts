@@ -5,6 +5,7 @@ import { localStore as storage } from "../../platform/storage/index.ts";
 import ScreenView from "../Lib/ScreenView.ts";
 import { Server } from "../Server.ts";
 import { SND } from "../SND.ts";
+import { services } from "../services.ts";
 import { i18n } from "../i18n/i18n.ts";
 import { isMatchRecord, MatchedOrInvite, opponentOf, reasonText, type MatchRecord, type MatchUser } from "./MatchedOrInvite.ts";
 import { playerName } from "../i18n/playerName.ts";
@@ -22,7 +23,12 @@ const RESULT_DELAY_MS = 1000;
 
 export class Match extends ScreenView {
   /** The friend to search for (id as integer or decimal text); none for a random opponent. Kept for "Battle again". */
-  static matchUser: string | number | null = null;
+  static get matchUser(): string | number | null {
+    return services().screens.matchUser;
+  }
+  static set matchUser(user: string | number | null) {
+    services().screens.matchUser = user;
+  }
   /** Told of the friend found, with `user_id`, `name` and `portrait` (the friend battle page sets it). */
   callbackMatchedSpecalUser: ((user: Pick<MatchUser, "user_id" | "name" | "portrait">) => void) | null = null;
   /** Told of a friend search that failed; true when the opener tells the player why itself, and the screen goes. */

@@ -1,7 +1,7 @@
 // The signed-in player's profile and holdings, merged from the backend's replies and kept on the device.
 import { localStore as storage } from "../../platform/storage/index.ts";
 import { Animal } from "../Battle/Animal.ts";
-import { Server } from "../Server.ts";
+import { services } from "../services.ts";
 import { applyMoreInfo, applyProfile } from "./mergeReply.ts";
 
 const STORAGE_KEY = "userInfo";
@@ -122,9 +122,9 @@ export class UserInfo {
     this.save();
   }
 
-  /** Sends the change event when a tracked field changed since the last check. */
+  /** Sends "userInfo" on the session's listener when a tracked field changed since the last check. */
   dispatchUserInfoChanged(): void {
-    Server.dispatchUserInfoChanged();
+    if (this.hasChanged) services().session.listener.dispatchEvent(new Event("userInfo"));
   }
 
   private track(field: (typeof STORED_FIELDS)[number], value: Value): void {

@@ -2,6 +2,7 @@
 // again and the way back to the lobby. Shown as WinPopup or LosePopup.
 import { GButton, GComponent, GList, GLoader, GTextField, type GObject } from "../../platform/ui/index.ts";
 import { Ad } from "../Ad.ts";
+import { services } from "../services.ts";
 import type { ScreenView } from "../Lib/ScreenView.ts";
 import { ChangeType } from "../Macros.ts";
 import { Server, type Reply } from "../Server.ts";
@@ -20,7 +21,12 @@ const SHARE_ROW = 190;
 
 export class GameOver extends Popup<BattleFinishData> {
   /** The game over dialog that is open, or null; the battle home page closes it when an invitation comes. */
-  static lastGameOver: GameOver | null = null;
+  static get lastGameOver(): GameOver | null {
+    return services().screens.lastGameOver;
+  }
+  static set lastGameOver(dialog: GameOver | null) {
+    services().screens.lastGameOver = dialog;
+  }
 
   /** The battle screen that opened the dialog; closed with it. */
   lastGameView: ScreenView | null = null;

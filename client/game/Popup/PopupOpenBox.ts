@@ -6,6 +6,7 @@ import { ChangeType, GOODS_TYPE, Pay_Type } from "../Macros.ts";
 import { refreshHoldings } from "../Model/holdings.ts";
 import { Server } from "../Server.ts";
 import { SND } from "../SND.ts";
+import { services } from "../services.ts";
 import { i18n } from "../i18n/i18n.ts";
 import { animalName, goodsCodeName, gradeName } from "./goodsNames.ts";
 import { Popup } from "./Popup.ts";
@@ -24,7 +25,12 @@ function chestPart(code: string): string {
 
 export class PopupOpenBox extends Popup<ChestDraw> {
   /** The pay type of the draw about to be shown, handed over by the opener and taken at creation. */
-  static last_pay_type: string | null = null;
+  static get last_pay_type(): string | null {
+    return services().screens.lastPayType;
+  }
+  static set last_pay_type(payType: string | null) {
+    services().screens.lastPayType = payType;
+  }
 
   /** The pay type of the draw on show. */
   last_pay_type = "";

@@ -1,8 +1,9 @@
 // A one-line message that shows over everything for the time of its animation, then takes itself away. A tip
 // may offer the way to the store (after a shortfall): it stays longer, and a tap elsewhere ends it.
 import { GComponent, GRoot, GTextField, UIPackage, type GObject, type Transition } from "../../platform/ui/index.ts";
+import { services } from "../services.ts";
 
-interface TipView {
+export interface TipView {
   view: GComponent;
   label: GTextField | null;
   button: GObject | null;
@@ -11,48 +12,50 @@ interface TipView {
   withAction: Transition | null;
 }
 
-let shared: TipView | null = null;
-/** What the store button does while it is shown. */
-let action: (() => void) | null = null;
+/** The tip's view of this run and what its store button does while it is shown. */
+const screens = () => services().screens;
 
 function tipView(): TipView {
-  if (shared) return shared;
+  const shown = screens().tip;
+  if (shown) return shown;
   const view = UIPackage.createObject("Animal", "popup_public_tips");
   view.makeFullScreen();
   const tip = view.getChild("tip", GComponent);
   const button = tip?.getChild("btn_store") ?? null;
   button?.onClick(() => {
-    const chosen = action;
+    const chosen = screens().tipAction;
     end();
     chosen?.();
   });
   // With an action shown, a tap anywhere else ends the tip rather than reaching the screen below.
   view.onClick(() => {
-    if (action) end();
+    if (screens().tipAction) end();
   });
-  shared = {
+  const made: TipView = {
     view,
     label: tip?.getChild("lbl_info", GTextField) ?? null,
     button,
     animation: tip?.getTransition("t0") ?? null,
     withAction: tip?.getTransition("t1") ?? null,
   };
-  return shared;
+  screens().tip = made;
+  return made;
 }
 
 function end(): void {
-  if (!shared) return;
-  action = null;
-  shared.animation?.stop(false, false);
-  shared.withAction?.stop(false, false);
-  shared.view.removeFromParent();
+  const shown = screens().tip;
+  if (!shown) return;
+  screens().tipAction = null;
+  shown.animation?.stop(false, false);
+  shown.withAction?.stop(false, false);
+  shown.view.removeFromParent();
 }
 
 export class PopupTips {
   /** Shows `message` on top, with the store button if `toStore` is given; a new tip replaces the last one. */
   static tip(message: string, toStore?: () => void): void {
     const { view, label, button, animation, withAction } = tipView();
-    action = toStore ?? null;
+    screens().tipAction = toStore ?? null;
     // A plain tip is only a message: touches go through to the screen below.
     view.touchable = toStore !== undefined;
     GRoot.inst.addChild(view);

@@ -3,12 +3,19 @@ import { GButton, GTextField, type GComponent } from "../../platform/ui/index.ts
 import { Config } from "../Config.ts";
 import { Server } from "../Server.ts";
 import { SND } from "../SND.ts";
+import { services } from "../services.ts";
 import { LanguagePopup } from "./LanguagePopup.ts";
 import { Popup } from "./Popup.ts";
 
 export class SettingsPopup extends Popup {
   /** The settings dialog that is open; an arriving invitation dismisses it. */
-  static instance: SettingsPopup | null = null;
+  /** The dialog while it is shown. */
+  static get instance(): SettingsPopup | null {
+    return services().screens.settingsPopup;
+  }
+  static set instance(dialog: SettingsPopup | null) {
+    services().screens.settingsPopup = dialog;
+  }
 
   constructor() {
     super("popup_setting");
@@ -29,7 +36,7 @@ export class SettingsPopup extends Popup {
       SND.tap();
     });
     music?.onClick(() => {
-      Config.bgSndOn = !music.selected;
+      SND.switchMusic(!music.selected);
       SND.tap();
     });
     view.getChild("btn_language")?.onClick(() => {

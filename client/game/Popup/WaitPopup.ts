@@ -1,24 +1,28 @@
 // The full-screen wait indicator: shown by `wait`, removed by one `idle` however many waits came before.
-import { GRoot, UIPackage, type GComponent } from "../../platform/ui/index.ts";
+import { GRoot, UIPackage } from "../../platform/ui/index.ts";
+import { services } from "../services.ts";
 
-let indicator: GComponent | null = null;
+/** The indicator of this run, once made. */
+const indicator = () => services().screens.waitIndicator;
 
 export class WaitPopup {
   static wait(): void {
-    if (!indicator) {
-      indicator = UIPackage.createObject("Animal", "loading");
-      indicator.makeFullScreen();
+    const screens = services().screens;
+    if (!screens.waitIndicator) {
+      screens.waitIndicator = UIPackage.createObject("Animal", "loading");
+      screens.waitIndicator.makeFullScreen();
     }
-    GRoot.inst.addChild(indicator);
+    GRoot.inst.addChild(screens.waitIndicator);
   }
 
   static idle(): void {
-    if (indicator?.parent) indicator.removeFromParent();
+    const shown = indicator();
+    if (shown?.parent) shown.removeFromParent();
   }
 
   /** True while the indicator is shown. */
   static get shown(): boolean {
-    return Boolean(indicator?.parent);
+    return Boolean(indicator()?.parent);
   }
 }
 

@@ -2,6 +2,7 @@
 // the lobby says how it shows its store, so that dialogs need not know the lobby.
 import { REFUSALS } from "../../../contract/refusals.ts";
 import { failureText } from "../Server/failure.ts";
+import { services } from "../services.ts";
 import { PopupTips } from "./PopupTips.ts";
 
 export type StoreSection = "coins" | "gems";
@@ -11,11 +12,9 @@ const SECTION_OF_SHORTFALL: Readonly<Record<number, StoreSection>> = {
   [REFUSALS.NOT_ENOUGH_DIAMONDS.status]: "gems",
 };
 
-let showStore: ((section: StoreSection) => void) | null = null;
-
 /** How the lobby shows a section of its store; without it a shortfall's tip has no store button. */
 export function setStoreOpener(open: ((section: StoreSection) => void) | null): void {
-  showStore = open;
+  services().screens.storeOpener = open;
 }
 
 function shortfallOf(failure: unknown): StoreSection | undefined {
@@ -26,7 +25,7 @@ function shortfallOf(failure: unknown): StoreSection | undefined {
 /** Tips `failure`; for a shortfall with a button that closes `dialog` (the one that failed) and opens the store. */
 export function tipFailure(failure: unknown, dialog?: { dismiss(): void }): void {
   const section = shortfallOf(failure);
-  const open = showStore;
+  const open = services().screens.storeOpener;
   const toStore = section && open
     ? () => {
         dialog?.dismiss();

@@ -1,11 +1,17 @@
 // The active phrase table and its lookup, on node-polyglot (its %{name} interpolation is the phrases' own).
 import Polyglot from "node-polyglot";
+import { services } from "../services.ts";
 import { phraseTables } from "./tables.ts";
 
 export type Phrases = Readonly<Record<string, string>>;
 export type PhraseOptions = Record<string, string | number>;
 
-let store: Polyglot | null = null;
+/** The phrase store of the services in use, made with the first table. */
+function store(): Polyglot {
+  const run = services();
+  run.phrases ??= new Polyglot({ phrases: phraseTables.en!, locale: "en", onMissingKey: missingKey });
+  return run.phrases;
+}
 
 function tableOf(code: string): Phrases {
   const table = phraseTables[code];
@@ -18,21 +24,18 @@ export const i18n = {
   /** Makes the phrase table of `code` the active one; the phrase store stays the same object. */
   init(code: string): void {
     const phrases = tableOf(code);
-    if (store) {
-      store.replace(phrases);
-      // The locale picks the plural forms of a count ("1 day", "2 days").
-      store.locale(code);
-    } else store = new Polyglot({ phrases, locale: code, onMissingKey: missingKey });
+    const active = store();
+    active.replace(phrases);
+    // The locale picks the plural forms of a count ("1 day", "2 days").
+    active.locale(code);
   },
   /** Whether the active table has a phrase for `key`. */
   has(key: string): boolean {
-    if (!store) i18n.init("en");
-    return store!.has(key);
+    return store().has(key);
   },
   /** The active table's phrase for `key`, with each %{name} filled from `options`. */
   t(key: string, options?: PhraseOptions): string {
-    if (!store) i18n.init("en");
-    return store!.t(key, options);
+    return store().t(key, options);
   },
 };
 

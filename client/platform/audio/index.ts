@@ -1,4 +1,5 @@
 // The audio engine on Web Audio: effects and music with audio ids, volumes, pause and resume all.
+import { platform } from "../instances.ts";
 import { AudioEngine } from "./AudioEngine.ts";
 import { unlockOnUserGesture } from "./gestureUnlock.ts";
 import { createBrowserAudioContext } from "./webAudio.ts";
@@ -14,18 +15,17 @@ export {
   type StreamDestinationLike,
 } from "./webAudio.ts";
 
-let shared: AudioEngine | null = null;
-
 /** The game's audio engine, created on first use; audio starts with the first user gesture. */
 export function audioEngine(): AudioEngine {
-  if (!shared) {
-    shared = new AudioEngine(createBrowserAudioContext());
-    if (typeof document !== "undefined") unlockOnUserGesture(shared, document);
+  const instances = platform();
+  if (!instances.audio) {
+    instances.audio = new AudioEngine(createBrowserAudioContext());
+    if (typeof document !== "undefined") unlockOnUserGesture(instances.audio, document);
   }
-  return shared;
+  return instances.audio;
 }
 
 /** Puts `engine` in place of the shared one (a host with its own audio, or a test with a fake context). */
 export function installAudioEngine(engine: AudioEngine): void {
-  shared = engine;
+  platform().audio = engine;
 }

@@ -69,7 +69,7 @@ export class Device {
 
   constructor(
     private readonly environment: DeviceEnvironment = browserEnvironment(),
-    private clock: WallClock = systemWallClock,
+    private readonly clock: WallClock = systemWallClock,
   ) {
     this.search = environment.search ?? "";
   }
@@ -179,10 +179,5 @@ export class Device {
   /** The page's own address without its query: where links to the game lead. */
   get pageAddress(): string {
     return this.environment.pageAddress ?? "";
-  }
-
-  /** Replaces the wall clock (tests). */
-  useClock(clock: WallClock): void {
-    this.clock = clock;
   }
 }

@@ -1,6 +1,7 @@
 // Networking: HTTP requests on XMLHttpRequest and text WebSocket connections.
-import { HttpClient } from "./HttpClient.ts";
-import { SocketClient } from "./Socket.ts";
+import { platform } from "../instances.ts";
+import { HttpClient, type HttpCall, type HttpOutcome, type HttpRequest } from "./HttpClient.ts";
+import { SocketClient, type Socket, type SocketOptions } from "./Socket.ts";
 
 export {
   HttpClient,
@@ -22,7 +23,24 @@ export {
   type WebSocketLike,
 } from "./Socket.ts";
 
-/** The browser's HTTP client. */
-export const http = new HttpClient();
-/** The browser's WebSocket client. */
-export const sockets = new SocketClient();
+/** The HTTP client of the platform's instances in use. */
+class CurrentHttp extends HttpClient {
+  override send(request: HttpRequest, onComplete: (outcome: HttpOutcome) => void): HttpCall {
+    return platform().http.send(request, onComplete);
+  }
+  override request(request: HttpRequest): { readonly outcome: Promise<HttpOutcome>; readonly abort: () => void } {
+    return platform().http.request(request);
+  }
+}
+
+/** The WebSocket client of the platform's instances in use. */
+class CurrentSockets extends SocketClient {
+  override open(url: string, options?: SocketOptions): Socket {
+    return platform().sockets.open(url, options);
+  }
+}
+
+/** The game's HTTP client. */
+export const http: HttpClient = new CurrentHttp();
+/** The game's WebSocket client. */
+export const sockets: SocketClient = new CurrentSockets();

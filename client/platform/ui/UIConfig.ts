@@ -1,4 +1,5 @@
-import { AnimationFrameClock, type UIClock } from "./clock.ts";
+import { platform } from "../instances.ts";
+import type { UIClock } from "./clock.ts";
 
 /** Settings shared by every element of the toolkit. */
 export const UIConfig = {
@@ -7,6 +8,11 @@ export const UIConfig = {
   designHeight: 1920,
   /** Font family of every text unless a template says otherwise. */
   defaultFont: "SourceHanSansCN",
-  /** Frame time of transitions, clips and scroll animations; replace it before elements animate. */
-  clock: new AnimationFrameClock() as UIClock,
+  /** Frame time of transitions, clips and scroll animations (the platform's instances' own); replace it before elements animate. */
+  get clock(): UIClock {
+    return platform().uiClock;
+  },
+  set clock(clock: UIClock) {
+    platform().uiClock = clock;
+  },
 };

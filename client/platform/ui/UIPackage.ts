@@ -1,3 +1,4 @@
+import { platform } from "../instances.ts";
 import { setItemResolver, type PackageItem } from "./factory.ts";
 import type { GComponent } from "./GComponent.ts";
 import { GImage } from "./GImage.ts";
@@ -7,18 +8,22 @@ import { uiWarn } from "./log.ts";
 import { bundledClips, bundledComponents, bundledStyles, pictureUrl } from "./packageAssets.ts";
 import { TemplateBuilder } from "./TemplateBuilder.ts";
 import { UIStrings } from "./UIStrings.ts";
+import type { PackageCaches } from "./packageCaches.ts";
 
 const PACKAGE = "Animal";
 const URL_PREFIX = `ui://${PACKAGE}/`;
 
+// The package's content: its components, with those that tools and tests add, and its clips.
 const sources = bundledComponents();
 const clips = bundledClips();
-const templates = new Map<string, HTMLElement | null>();
-const warned = new Set<string>();
-let strings: UIStrings = UIStrings.empty;
-let stylesAdded = false;
+
+/** What this run of the package has parsed, been given and said: the platform's instances' own. */
+function caches(): PackageCaches {
+  return platform().uiPackage;
+}
 
 function warnOnce(message: string): void {
+  const { warned } = caches();
   if (warned.has(message)) return;
   warned.add(message);
   uiWarn(message);
@@ -26,6 +31,7 @@ function warnOnce(message: string): void {
 
 /** Parses a template once; a source that is not exactly one element gives one warning and null. */
 function template(name: string): HTMLElement | null {
+  const { templates } = caches();
   if (templates.has(name)) return templates.get(name) ?? null;
   const source = sources.get(name);
   let root: HTMLElement | null = null;
@@ -66,7 +72,7 @@ const builder = new TemplateBuilder({
     return found;
   },
   get strings() {
-    return strings;
+    return caches().strings;
   },
 });
 
@@ -95,8 +101,9 @@ export const UIPackage = {
   /** Adds the package's style sheets to the page (once). */
   addPackage(pkg = `UI/${PACKAGE}`): void {
     checkPackage(pkg);
-    if (stylesAdded) return;
-    stylesAdded = true;
+    const run = caches();
+    if (run.stylesAdded) return;
+    run.stylesAdded = true;
     for (const [name, css] of bundledStyles()) {
       const style = document.createElement("style");
       style.dataset.uiStyles = name;
@@ -151,15 +158,15 @@ export const UIPackage = {
   /** Adds or replaces a component template (tools and tests build their own fixtures with it). */
   registerComponent(name: string, source: string): void {
     sources.set(name, source);
-    templates.delete(name);
+    caches().templates.delete(name);
   },
 
   /** Sets the UI strings (the text of a strings XML file); a malformed one leaves the templates' own texts. */
   setStringsSource(xml: string, source = "UI strings"): void {
-    strings = UIStrings.parse(xml, source) ?? UIStrings.empty;
+    caches().strings = UIStrings.parse(xml, source) ?? UIStrings.empty;
   },
   /** The strings in use. */
   get strings(): UIStrings {
-    return strings;
+    return caches().strings;
   },
 };

@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { freshLobby } from "./lobbyFixtures.ts";
+import { nativeBridge } from "../../../client/platform/native/index.ts";
+import { audioEngine } from "../../../client/platform/audio/index.ts";
+import { Ad } from "../../../client/game/Ad.ts";
+import { Native } from "../../../client/game/Native.ts";
+import { registerDevNative } from "../../../client/platform/native/dev/DevNativeSide.ts";
 
 const ENERGY_KEY = "restore_power_watch_video";
 const REPLACER_KEY = "replacer_get_watch_video";
@@ -11,9 +16,6 @@ const NEXT_MORNING = new Date(2023, 10, 15, 8, 0).getTime();
 async function adWorld(stored: Record<string, string> = {}, plugin: { ready?: boolean; error?: unknown } = {}) {
   const env = await freshLobby(stored);
   env.wall.set(LATE_EVENING);
-  const { nativeBridge } = await import("../../../client/platform/native/index.ts");
-  const { audioEngine } = await import("../../../client/platform/audio/index.ts");
-  const { Ad } = await import("../../../client/game/Ad.ts");
   const stats: string[] = [];
   const shows: number[] = [];
   const side = {
@@ -43,8 +45,6 @@ afterEach(() => {
 describe("showing a video", () => {
   it("off the phone sends the click and the failure, and fails with not Prepared", async () => {
     await freshLobby();
-    const { Ad } = await import("../../../client/game/Ad.ts");
-    const { Native } = await import("../../../client/game/Native.ts");
     const stat = vi.spyOn(Native, "stat");
     expect(Ad.hasRewardVideoAd).toBe(false);
     await expect(Ad.show()).rejects.toBe("not Prepared");
@@ -94,10 +94,6 @@ describe("sound around a video", () => {
 
   it("the development native side pauses the game's sound for its simulated video", async () => {
     await freshLobby();
-    const { nativeBridge } = await import("../../../client/platform/native/index.ts");
-    const { registerDevNative } = await import("../../../client/platform/native/dev/DevNativeSide.ts");
-    const { audioEngine } = await import("../../../client/platform/audio/index.ts");
-    const { Ad } = await import("../../../client/game/Ad.ts");
     const pending: Array<() => void> = [];
     const side = registerDevNative(nativeBridge, { sandboxKey: "k", videoSeconds: 1, after: (_ms, next) => pending.push(next) });
     cleanup = () => nativeBridge.unregisterNativeSide(side);

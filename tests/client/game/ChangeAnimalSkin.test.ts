@@ -1,10 +1,10 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { ok, warmUp, WARM_UP_MS } from "./fixtures.ts";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { ok } from "./fixtures.ts";
 import { replyOf } from "./replies.ts";
 import en from "../../../client/game/i18n/en.ts";
 import { skinsPage, type Route } from "./SkinMain.fixtures.ts";
+import { ChangeAnimalSkin } from "../../../client/game/Popup/ChangeAnimalSkin.ts";
 
-beforeAll(warmUp, WARM_UP_MS);
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
@@ -24,7 +24,6 @@ async function lionChooser(options: { worn?: string; all?: string[]; wear?: Rout
   world.Animal.randomList = ["animal_09_01", worn, "animal_11_02"];
   await world.show();
   await world.click(world.page.getChild("list_animal").children[0]);
-  const { ChangeAnimalSkin } = await import("../../../client/game/Popup/ChangeAnimalSkin.ts");
   const popup = world.owner.getComponent(ChangeAnimalSkin)!;
   const view = popup.view as any;
   const rows = () => view.getChild("list").children as any[];

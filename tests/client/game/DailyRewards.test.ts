@@ -2,6 +2,12 @@ import { describe, expect, it, vi } from "vitest";
 import { dialogWorld, settle } from "./EnergyPopup.fixtures.ts";
 import { replyOf } from "./replies.ts";
 import { lobbyOn, shopTestFile } from "./shop.fixtures.ts";
+import { DailyRewardsPopup } from "../../../client/game/Popup/DailyRewardsPopup.ts";
+import { DailyRewardsEffect } from "../../../client/game/Popup/DailyRewardsEffect.ts";
+import { DailyRewardsDetailPopup } from "../../../client/game/Popup/DailyRewardsDetailPopup.ts";
+import { rewardName } from "../../../client/game/Popup/goodsNames.ts";
+import { device } from "../../../client/platform/device/index.ts";
+import { zoneText } from "../../../client/game/Popup/loginInfo.ts";
 
 const shopFile = shopTestFile();
 
@@ -16,9 +22,6 @@ const info = (changes: Record<string, unknown> = {}) => ({ config_list: DAYS, lo
 async function daily() {
   const world = await dialogWorld();
   shopFile.track(world);
-  const { DailyRewardsPopup } = await import("../../../client/game/Popup/DailyRewardsPopup.ts");
-  const { DailyRewardsEffect } = await import("../../../client/game/Popup/DailyRewardsEffect.ts");
-  const { DailyRewardsDetailPopup } = await import("../../../client/game/Popup/DailyRewardsDetailPopup.ts");
   const openCard = (data: any) => {
     DailyRewardsPopup.prepare(data);
     const card = world.owner.addComponent(DailyRewardsPopup);
@@ -113,7 +116,6 @@ describe("reward names", () => {
     [{ code: "big_energy", type: 99 }, "Big Energy"],
     [{ code: "something_new", type: 99 }, "something_new"],
   ])("%o is named %s", async (goods, name) => {
-    const { rewardName } = await import("../../../client/game/Popup/goodsNames.ts");
     expect(rewardName(goods)).toBe(name);
   });
 });
@@ -121,7 +123,6 @@ describe("reward names", () => {
 describe("detail sheet", () => {
   it("shows the campaign's end, the special prize and one row per day with a reward", async () => {
     const d = await daily();
-    const { device } = await import("../../../client/platform/device/index.ts");
     vi.spyOn(device, "utcOffsetHours").mockReturnValue(8);
     const card = d.openCard(info({ user_reward: null }));
     d.click(card.view!.getChild("btn_daily_rewards_info"));
@@ -152,7 +153,6 @@ describe("detail sheet", () => {
     [5.5, "(GMT+5.5)"],
     [0, "(GMT+0)"],
   ])("an offset of %s hours is written %s", async (hours, text) => {
-    const { zoneText } = await import("../../../client/game/Popup/loginInfo.ts");
     expect(zoneText(hours)).toBe(text);
   });
 });
@@ -161,7 +161,6 @@ describe("the daily login from the battle home page", () => {
   async function homePage(reward: object | null) {
     const world = await dialogWorld({ routes: { "v1/user/loginReward": () => replyOf("loginReward", { config_list: DAYS, login_num: 1, user_reward: reward as any }) } });
     shopFile.track(world);
-    const { DailyRewardsPopup } = await import("../../../client/game/Popup/DailyRewardsPopup.ts");
     vi.spyOn(world.Server, "online").mockImplementation(() => {});
     const main = await lobbyOn(world.owner);
     const pulls = () => world.requests.filter((r) => r.path === "v1/user/updateInfo").map((r) => r.params.items_code);

@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import { dialogWorld, settle } from "./EnergyPopup.fixtures.ts";
 import { replyOf } from "./replies.ts";
 import { buyRoute, lobbyOn, refusal, shopTestFile } from "./shop.fixtures.ts";
+import { DeceiveToolPopup } from "../../../client/game/Popup/DeceiveToolPopup.ts";
+import { Ad } from "../../../client/game/Ad.ts";
 
 const shopFile = shopTestFile();
 
@@ -12,8 +14,6 @@ const sale = (...payment_list: ReturnType<typeof option>[]) => () =>
 async function toolDialog(options: Parameters<typeof dialogWorld>[0] = {}) {
   const world = await dialogWorld({ ...options, routes: { "v1/shop/goods/buy": buyRoute(), ...options.routes } });
   shopFile.track(world);
-  const { DeceiveToolPopup } = await import("../../../client/game/Popup/DeceiveToolPopup.ts");
-  const { Ad } = await import("../../../client/game/Ad.ts");
   const popup = world.owner.addComponent(DeceiveToolPopup);
   await settle();
   const at = (name: string) => popup.view!.getChild(name) as any;
@@ -90,7 +90,6 @@ describe("from the battle home page", () => {
   it("the replacer button opens the dialog over a lobby that ignores touches until it closes", async () => {
     const world = await dialogWorld();
     shopFile.track(world);
-    const { DeceiveToolPopup } = await import("../../../client/game/Popup/DeceiveToolPopup.ts");
     const main = await lobbyOn(world.owner);
     world.click(main.gameMain!.getChild("btn_change_info"));
     const popup = world.owner.getComponent(DeceiveToolPopup)!;

@@ -5,6 +5,9 @@ import type { HttpRequest } from "../../../client/platform/net/index.ts";
 import { ok, usualReply } from "./fixtures.ts";
 import { PLAYER_ID, replyOf } from "./replies.ts";
 import { freshLobby, settle } from "./lobbyFixtures.ts";
+import { nativeBridge } from "../../../client/platform/native/index.ts";
+import { PopupTips } from "../../../client/game/Popup/PopupTips.ts";
+import * as engine from "../../../client/platform/engine/index.ts";
 
 export { settle };
 
@@ -78,9 +81,6 @@ export async function dialogWorld(options: { state?: Partial<PlayerState>; route
     const route = routes[one.path];
     return route ? route(one.params, state) : usualReply(request);
   });
-  const { nativeBridge } = await import("../../../client/platform/native/index.ts");
-  const engine = await import("../../../client/platform/engine/index.ts");
-  const { PopupTips } = await import("../../../client/game/Popup/PopupTips.ts");
   const ad = { mode: "watch" as AdMode, shown: 0 };
   const store: ScriptedStore = { mode: "buy", sheets: [], used: [], unconsumed: [] };
   const complete = (order: unknown, error: unknown, result: unknown) => (globalThis as any).Native.nativeHandler(order, error, result);

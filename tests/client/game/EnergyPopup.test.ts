@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { malformed } from "./fixtures.ts";
 import { replyOf } from "./replies.ts";
 import { dialogWorld, settle, type PlayerState, type Route } from "./EnergyPopup.fixtures.ts";
+import { EnergyPopup } from "../../../client/game/Popup/EnergyPopup.ts";
+import { Ad } from "../../../client/game/Ad.ts";
 
 let cleanup: (() => void) | null = null;
 beforeEach(() => vi.spyOn(console, "warn").mockImplementation(() => {}));
@@ -13,8 +15,6 @@ afterEach(() => {
 async function energyDialog(options: Parameters<typeof dialogWorld>[0] = {}) {
   const world = await dialogWorld(options);
   cleanup = world.unregister;
-  const { EnergyPopup } = await import("../../../client/game/Popup/EnergyPopup.ts");
-  const { Ad } = await import("../../../client/game/Ad.ts");
   const open = async () => {
     const popup = world.owner.addComponent(EnergyPopup);
     await settle();

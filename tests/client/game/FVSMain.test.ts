@@ -1,12 +1,15 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { checkFriendId } from "../../../client/game/Main/friendId.ts";
-import { warmUp, WARM_UP_MS } from "./fixtures.ts";
 import { FRIEND_ID, matchRecord, matchWorld, OWN_ID, settle } from "./Match.fixtures.ts";
+import { MainBase } from "../../../client/game/Main/MainBase.ts";
+import { Main } from "../../../client/game/Main/Main.ts";
+import { Native } from "../../../client/game/Native.ts";
+import { device } from "../../../client/platform/device/index.ts";
+import { DailyRewardsPopup } from "../../../client/game/Popup/DailyRewardsPopup.ts";
 
 // The friend battle page: the id field and its checks, the search it opens, and the earlier opponents it keeps
 // on the device under "searchCache".
 
-beforeAll(warmUp, WARM_UP_MS);
 beforeEach(() => {
   vi.spyOn(console, "warn").mockImplementation(() => {});
   vi.spyOn(console, "log").mockImplementation(() => {});
@@ -34,8 +37,6 @@ describe("the id a player types", () => {
 
 async function friendPage(stored: Record<string, string> = {}) {
   const world = await matchWorld({ stored });
-  const { MainBase } = await import("../../../client/game/Main/MainBase.ts");
-  const { Main } = await import("../../../client/game/Main/Main.ts");
   vi.spyOn(MainBase.prototype, "onLoad").mockImplementation(() => {});
   const main = world.host.addComponent(Main);
   MainBase.prototype.onUILoaded.call(main);
@@ -160,8 +161,6 @@ describe("invitation links", () => {
     ["without a share sheet the clipboard takes the link alone", false, ["Link copied: paste it anywhere to share it."], [`${PAGE_ADDRESS}?challenge=${OWN_ID}`]],
   ] as const)("%s", async (_case, hasSheet, tips, shared) => {
     const f = await friendPage();
-    const { Native } = await import("../../../client/game/Native.ts");
-    const { device } = await import("../../../client/platform/device/index.ts");
     const sent: string[] = [];
     vi.spyOn(device, "pageAddress", "get").mockReturnValue(PAGE_ADDRESS);
     vi.spyOn(Native, "share").mockImplementation((text) => (hasSheet ? Promise.resolve(sent.push(text)) : Promise.reject(new Error("no sheet"))));
@@ -189,7 +188,6 @@ describe("invitation links", () => {
     const f = await openedFrom(String(FRIEND_ID));
     expect(f.ws.whenStatusOpen).toHaveBeenCalledOnce();
     expect([f.ws.last("searchUserId").args, f.Match.matchUser]).toEqual([[FRIEND_ID], String(FRIEND_ID)]);
-    const { device } = await import("../../../client/platform/device/index.ts");
     expect([device.queryParameter("challenge"), device.queryParameter("lang")]).toEqual([null, "en"]);
     f.ws.last("searchUserId").resolve(matchRecord(true));
     await settle();
@@ -210,7 +208,6 @@ describe("invitation links", () => {
 
   it("the day's card does not open by itself over the challenge; the daily button still opens it", async () => {
     const f = await openedFrom(String(FRIEND_ID));
-    const { DailyRewardsPopup } = await import("../../../client/game/Popup/DailyRewardsPopup.ts");
     const info = { config_list: [], login_num: 1, user_reward: { code: "small_energy", num: 1, type: 9 }, end_time: 1_706_745_599 };
     const show = (tapped: boolean) => (f.main as unknown as { showDailyRewards(data: unknown, tapped: boolean): void }).showDailyRewards(info, tapped);
     show(false);

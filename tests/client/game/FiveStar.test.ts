@@ -1,14 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { freshLobby } from "./lobbyFixtures.ts";
+import { device } from "../../../client/platform/device/index.ts";
+import { Config } from "../../../client/game/Config.ts";
+import { Native } from "../../../client/game/Native.ts";
+import { Popup } from "../../../client/game/Popup/Popup.ts";
+import { FiveStarPopup } from "../../../client/game/Popup/FiveStarPopup.ts";
+import { PopupTips } from "../../../client/game/Popup/PopupTips.ts";
+import * as engine from "../../../client/platform/engine/index.ts";
 
 async function ratingWorld(stored: Record<string, string> = {}) {
   const env = await freshLobby(stored);
-  const engine = await import("../../../client/platform/engine/index.ts");
-  const { device } = await import("../../../client/platform/device/index.ts");
-  const { Config } = await import("../../../client/game/Config.ts");
-  const { Native } = await import("../../../client/game/Native.ts");
-  const { Popup } = await import("../../../client/game/Popup/Popup.ts");
-  const { FiveStarPopup } = await import("../../../client/game/Popup/FiveStarPopup.ts");
   const owner = new engine.Node("owner");
   env.director.getScene().addChild(owner);
   class WinStandIn extends Popup {
@@ -53,7 +54,6 @@ describe("rating prompt", () => {
     ["without one, thanks the player", "", [], ["Thank you for your rating!"]],
   ])("Review switches the prompt off, %s and closes", async (_case, url, stats, tips) => {
     const world = await ratingWorld({ fiveStar: "1" });
-    const { PopupTips } = await import("../../../client/game/Popup/PopupTips.ts");
     const tip = vi.spyOn(PopupTips, "tip").mockImplementation(() => {});
     world.Config.app_url = url;
     world.FiveStarPopup.test(world.win);

@@ -2,6 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { WS } from "../../../client/game/WS.ts";
 import { ok } from "./fixtures.ts";
 import { dialogWorld, settle, type Route } from "./EnergyPopup.fixtures.ts";
+import { WinPopup } from "../../../client/game/Popup/WinPopup.ts";
+import { LosePopup } from "../../../client/game/Popup/LosePopup.ts";
+import { GameOver } from "../../../client/game/Popup/GameOver.ts";
+import { EnergyPopup } from "../../../client/game/Popup/EnergyPopup.ts";
+import { FiveStarPopup } from "../../../client/game/Popup/FiveStarPopup.ts";
+import { Match } from "../../../client/game/Match/Match.ts";
+import { ScreenView } from "../../../client/game/Lib/ScreenView.ts";
+import { openGameOver } from "../../../client/game/Popup/openGameOver.ts";
 
 const ME = "11678300";
 
@@ -32,13 +40,6 @@ async function gameOverWorld(options: { power?: number; routes?: Record<string, 
   const world = await dialogWorld({ state: { power: options.power ?? 10 }, routes: options.routes });
   cleanup = world.unregister;
   world.Server.userId = ME;
-  const { WinPopup } = await import("../../../client/game/Popup/WinPopup.ts");
-  const { LosePopup } = await import("../../../client/game/Popup/LosePopup.ts");
-  const { GameOver } = await import("../../../client/game/Popup/GameOver.ts");
-  const { EnergyPopup } = await import("../../../client/game/Popup/EnergyPopup.ts");
-  const { FiveStarPopup } = await import("../../../client/game/Popup/FiveStarPopup.ts");
-  const { Match } = await import("../../../client/game/Match/Match.ts");
-  const { ScreenView } = await import("../../../client/game/Lib/ScreenView.ts");
   // The battle screen stands in as a plain full-screen view.
   class FakeBattle extends ScreenView {
     constructor() {
@@ -251,8 +252,6 @@ describe("opening from the battle", () => {
     [false, "1007", null],
   ])("a %s result against %s opens the dialog with peerId %s on the battle's node", async (win, peer, peerId) => {
     const world = await gameOverWorld();
-    const { openGameOver } = await import("../../../client/game/Popup/openGameOver.ts");
-    const { ScreenView } = await import("../../../client/game/Lib/ScreenView.ts");
     class FakeBattle extends ScreenView {
       peerUserInfo = { user_id: peer, name: "x" };
       constructor() {

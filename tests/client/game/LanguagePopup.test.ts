@@ -1,16 +1,15 @@
-import { beforeAll, describe, expect, it, vi } from "vitest";
-import { warmUp, WARM_UP_MS } from "./fixtures.ts";
+import { describe, expect, it, vi } from "vitest";
 import { freshLobby } from "./lobbyFixtures.ts";
+import { device } from "../../../client/platform/device/index.ts";
+import { LanguagePopup } from "../../../client/game/Popup/LanguagePopup.ts";
+import { utls } from "../../../client/game/utls.ts";
+import * as engine from "../../../client/platform/engine/index.ts";
 
 const LANGUAGE_BUTTONS = ["btn_en", "btn_es", "btn_hi", "btn_ja", "btn_zh", "btn_zh_tw"];
 
 /** The chooser opened over an opener view, with the player's stored choice `stored` (if any). */
 async function chooser(stored?: string) {
   const env = await freshLobby(stored ? { language: stored } : {});
-  const engine = await import("../../../client/platform/engine/index.ts");
-  const { device } = await import("../../../client/platform/device/index.ts");
-  const { LanguagePopup } = await import("../../../client/game/Popup/LanguagePopup.ts");
-  const { utls } = await import("../../../client/game/utls.ts");
   const owner = new engine.Node("owner");
   env.director.getScene().addChild(owner);
   const opener = new env.ui.GObject();
@@ -22,7 +21,6 @@ async function chooser(stored?: string) {
   return { ...env, popup, opener, reload, button, tap, utls };
 }
 
-beforeAll(warmUp, WARM_UP_MS);
 
 describe("the language chooser", () => {
   it("offers the six languages with the one in use selected, over an opener that waits", async () => {

@@ -1,21 +1,20 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { usualReply, warmUp, WARM_UP_MS } from "./fixtures.ts";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { usualReply } from "./fixtures.ts";
 import { freshLobby, settle } from "./lobbyFixtures.ts";
 import { REPLY_DATA, replyOf } from "./replies.ts";
+import { Main } from "../../../client/game/Main/Main.ts";
 
 const NOW_S = 1_700_000_000;
 const SETTINGS = { ...REPLY_DATA.settings, power_restore_time: 300, power_restore_point: 1 };
 
 async function lobby(stored: Record<string, string>, answer: Parameters<typeof freshLobby>[1]) {
   const env = await freshLobby(stored, answer);
-  const { Main } = await import("../../../client/game/Main/Main.ts");
   const main = new Main();
   const top = () => main.topBar!;
   const text = (path: string) => top().getChildByPath(path)!.text;
   return { ...env, main, top, text };
 }
 
-beforeAll(warmUp, WARM_UP_MS);
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});

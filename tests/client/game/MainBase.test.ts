@@ -1,6 +1,6 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { warmUp, WARM_UP_MS } from "./fixtures.ts";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { freshLobby } from "./lobbyFixtures.ts";
+import { MainBase } from "../../../client/game/Main/MainBase.ts";
 
 const HOOKS = [
   "storeMainShow", "storeMainHidde", "skinMainShow", "skinMainHidde", "gameMainShow", "gameMainHidde",
@@ -9,7 +9,6 @@ const HOOKS = [
 
 async function lobbyShell() {
   const lobby = await freshLobby();
-  const { MainBase } = await import("../../../client/game/Main/MainBase.ts");
   const calls: string[] = [];
   const shell = new MainBase();
   for (const hook of HOOKS) (shell as any)[hook] = () => calls.push(hook);
@@ -22,7 +21,6 @@ async function lobbyShell() {
   return { ...lobby, shell, calls, inits, select };
 }
 
-beforeAll(warmUp, WARM_UP_MS);
 beforeEach(() => vi.spyOn(console, "warn").mockImplementation(() => {}));
 
 describe("lobby shell", () => {

@@ -4,6 +4,10 @@ import { vi } from "vitest";
 import { usualReply } from "./fixtures.ts";
 import { replyOf } from "./replies.ts";
 import { freshLobby, settle } from "./lobbyFixtures.ts";
+import { Match } from "../../../client/game/Match/Match.ts";
+import { MatchedOrInvite } from "../../../client/game/Match/MatchedOrInvite.ts";
+import { PopupTips } from "../../../client/game/Popup/PopupTips.ts";
+import * as engine from "../../../client/platform/engine/index.ts";
 
 export { settle };
 
@@ -88,10 +92,6 @@ export async function matchWorld(options: { power?: number; moreInfo?: Record<st
   model.power = backend.power;
   const ws = new ScriptedWS();
   env.Server.ws = ws as never;
-  const engine = await import("../../../client/platform/engine/index.ts");
-  const { Match } = await import("../../../client/game/Match/Match.ts");
-  const { MatchedOrInvite } = await import("../../../client/game/Match/MatchedOrInvite.ts");
-  const { PopupTips } = await import("../../../client/game/Popup/PopupTips.ts");
   const host = new engine.Node("Canvas");
   env.director.getScene().addChild(host);
   vi.spyOn(env.SND, "tap").mockImplementation(() => {});

@@ -1,10 +1,9 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { warmUp, WARM_UP_MS } from "./fixtures.ts";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FRIEND_ID, matchRecord, matchWorld, settle } from "./Match.fixtures.ts";
+import { reasonText } from "../../../client/game/Match/MatchedOrInvite.ts";
 
 // The search screen: random and friend searches, the waited count, match again and back.
 
-beforeAll(warmUp, WARM_UP_MS);
 beforeEach(() => {
   vi.spyOn(console, "warn").mockImplementation(() => {});
   vi.spyOn(console, "log").mockImplementation(() => {});
@@ -170,7 +169,6 @@ describe("failure texts", () => {
     ["nothing", undefined, "Match fail."],
   ])("%s", async (_name, reason, shown) => {
     await matchWorld();
-    const { reasonText } = await import("../../../client/game/Match/MatchedOrInvite.ts");
     expect(reasonText(reason)).toBe(shown);
   });
 });

@@ -1,11 +1,17 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { warmUp, WARM_UP_MS } from "./fixtures.ts";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FRIEND_ID, matchRecord, matchWorld, settle } from "./Match.fixtures.ts";
+import { MainBase } from "../../../client/game/Main/MainBase.ts";
+import { Main } from "../../../client/game/Main/Main.ts";
+import { GameOver } from "../../../client/game/Popup/GameOver.ts";
+import { EnergyPopup } from "../../../client/game/Popup/EnergyPopup.ts";
+import { logoUrl } from "../../../client/game/Main/GameMain.ts";
+import { DailyRewardsPopup } from "../../../client/game/Popup/DailyRewardsPopup.ts";
+import { SettingsPopup } from "../../../client/game/Popup/SettingsPopup.ts";
+import { Battle } from "../../../client/game/Battle/Battle.ts";
 
 // The battle home page, where searches and invitations start: counters, logo, the play button's
 // connection and energy checks, the daily login check and the invitation handler.
 
-beforeAll(warmUp, WARM_UP_MS);
 beforeEach(() => {
   vi.spyOn(console, "warn").mockImplementation(() => {});
   vi.spyOn(console, "log").mockImplementation(() => {});
@@ -13,10 +19,6 @@ beforeEach(() => {
 
 async function homePage(options: Parameters<typeof matchWorld>[0] = {}) {
   const world = await matchWorld(options);
-  const { MainBase } = await import("../../../client/game/Main/MainBase.ts");
-  const { Main } = await import("../../../client/game/Main/Main.ts");
-  const { GameOver } = await import("../../../client/game/Popup/GameOver.ts");
-  const { EnergyPopup } = await import("../../../client/game/Popup/EnergyPopup.ts");
   vi.spyOn(MainBase.prototype, "onLoad").mockImplementation(() => {});
   const main = world.host.addComponent(Main);
   // The lobby view and its pages, without the top bar's sign-in.
@@ -55,7 +57,6 @@ describe("counters and logo", () => {
     ["en", "logo_en"],
     ["fr", "logo_en"],
   ])("the logo of %s is %s", async (language, item) => {
-    const { logoUrl } = await import("../../../client/game/Main/GameMain.ts");
     expect(logoUrl(language)).toBe("ui://Animal/" + item);
   });
 });
@@ -122,7 +123,6 @@ describe("after sign-in", () => {
     await settle();
     expect(s.requestsTo("v1/user/loginReward")).toBe(1);
     // The button opens the card with the day's information; the lobby is usable again once it closes.
-    const { DailyRewardsPopup } = await import("../../../client/game/Popup/DailyRewardsPopup.ts");
     const card = s.host.getComponent(DailyRewardsPopup)!;
     expect(s.main.view!.touchable).toBe(false);
     s.click(card.view!.getChild("btn_ok"));
@@ -162,7 +162,6 @@ describe("after sign-in", () => {
   it("closes an open game over dialog and the settings dialog before showing the invitation, but not for a withdrawal", async () => {
     const s = await homePage();
     s.main.loginSecc();
-    const { SettingsPopup } = await import("../../../client/game/Popup/SettingsPopup.ts");
     const back = vi.fn();
     s.GameOver.lastGameOver = { onBtnBackTap: back } as never;
     s.click(s.child("btn_set"));
@@ -182,7 +181,6 @@ describe("after sign-in", () => {
   ])("during %s answers an invitation busy and opens nothing over it", async (_case, inBattle, entering) => {
     const s = await homePage();
     s.main.loginSecc();
-    const { Battle } = await import("../../../client/game/Battle/Battle.ts");
     vi.spyOn(Battle.prototype, "onLoad").mockImplementation(() => {});
     if (inBattle) s.host.addComponent(Battle);
     if (entering) s.host.addComponent(s.MatchedOrInvite).matchData = matchRecord(true);
@@ -196,7 +194,6 @@ describe("after sign-in", () => {
   it("after the battle, with its game over dialog open, shows the invitation instead", async () => {
     const s = await homePage();
     s.main.loginSecc();
-    const { Battle } = await import("../../../client/game/Battle/Battle.ts");
     vi.spyOn(Battle.prototype, "onLoad").mockImplementation(() => {});
     s.host.addComponent(Battle);
     s.GameOver.lastGameOver = { onBtnBackTap: vi.fn() } as never;

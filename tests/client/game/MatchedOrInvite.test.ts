@@ -1,11 +1,11 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { warmUp, WARM_UP_MS } from "./fixtures.ts";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FRIEND_ID, matchRecord, matchWorld, OWN_ID, settle, user } from "./Match.fixtures.ts";
+import { EnergyPopup } from "../../../client/game/Popup/EnergyPopup.ts";
+import { Battle } from "../../../client/game/Battle/Battle.ts";
 
 // The matched-or-invitation screen: the AI flag and first move from the match record, entering the room,
 // accepting and refusing an invitation, the energy check, the withdrawal; and `next`, which makes the battle.
 
-beforeAll(warmUp, WARM_UP_MS);
 beforeEach(() => {
   vi.spyOn(console, "warn").mockImplementation(() => {});
   vi.spyOn(console, "log").mockImplementation(() => {});
@@ -105,7 +105,6 @@ describe("invitation case", () => {
 
   it("Accept without enough energy opens the energy offers over the invitation, which stays", async () => {
     const s = await screen({ power: 1, moreInfo: { power_battle_once_cost: 0 } });
-    const { EnergyPopup } = await import("../../../client/game/Popup/EnergyPopup.ts");
     s.matched.inviteData = invitation;
     s.click(s.matched.view!.getChild("btn_accept"));
     await settle();
@@ -149,7 +148,6 @@ describe("invitation case", () => {
 describe("next", () => {
   it("adds the battle to the host's node with both players, the AI flag, the first move and the room, then closes the host", async () => {
     const world = await matchWorld();
-    const { Battle } = await import("../../../client/game/Battle/Battle.ts");
     // The battle screen itself is not built here: only what `next` hands to it.
     vi.spyOn(Battle.prototype, "onLoad").mockImplementation(() => {});
     const configured = vi.spyOn(Battle.prototype, "configGame").mockImplementation(function (this: any) {

@@ -1,15 +1,14 @@
 // The names of pass and play, asked over the lobby: the kept names offered again, an empty field standing for its
 // default, the same name twice refused with a tip, and the names kept as typed; no request is made.
-import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { GTextInput } from "../../../client/platform/ui/index.ts";
-import { warmUp, WARM_UP_MS } from "./fixtures.ts";
 import { freshLobby } from "./lobbyFixtures.ts";
+import { PassAndPlayPopup } from "../../../client/game/Popup/PassAndPlayPopup.ts";
+import { PopupTips } from "../../../client/game/Popup/PopupTips.ts";
+import * as engine from "../../../client/platform/engine/index.ts";
 
 async function namesDialog(stored: Record<string, string> = {}) {
   const env = await freshLobby(stored);
-  const { PassAndPlayPopup } = await import("../../../client/game/Popup/PassAndPlayPopup.ts");
-  const { PopupTips } = await import("../../../client/game/Popup/PopupTips.ts");
-  const engine = await import("../../../client/platform/engine/index.ts");
   const tips = vi.spyOn(PopupTips, "tip").mockImplementation(() => {});
   vi.spyOn(env.SND, "tap").mockImplementation(() => {});
   const owner = new engine.Node("owner");
@@ -26,7 +25,6 @@ async function namesDialog(stored: Record<string, string> = {}) {
   return { ...env, dialog, input, start, started, tipTexts: () => tips.mock.calls.map(([text]) => text) };
 }
 
-beforeAll(warmUp, WARM_UP_MS);
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});

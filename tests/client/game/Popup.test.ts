@@ -1,6 +1,12 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { warmUp, WARM_UP_MS } from "./fixtures.ts";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { freshLobby } from "./lobbyFixtures.ts";
+import { Popup } from "../../../client/game/Popup/Popup.ts";
+import { PopupTips } from "../../../client/game/Popup/PopupTips.ts";
+import { WaitPopup } from "../../../client/game/Popup/WaitPopup.ts";
+import { setStoreOpener, tipFailure } from "../../../client/game/Popup/failureTip.ts";
+import { REFUSALS } from "../../../contract/refusals.ts";
+import { ScreenView } from "../../../client/game/Lib/ScreenView.ts";
+import * as engine from "../../../client/platform/engine/index.ts";
 
 const DIALOG = `<div data-component-id="tdlg01" style="width: 1080px; height: 1920px">
   <div data-kind="component" data-name="n1" style="left: 0; top: 0; width: 800px; height: 800px">
@@ -14,10 +20,6 @@ async function dialogs() {
   const env = await freshLobby();
   env.ui.UIPackage.registerComponent("test_dialog", DIALOG);
   env.ui.UIPackage.registerComponent("test_bare", BARE);
-  const { Popup } = await import("../../../client/game/Popup/Popup.ts");
-  const { PopupTips } = await import("../../../client/game/Popup/PopupTips.ts");
-  const { WaitPopup } = await import("../../../client/game/Popup/WaitPopup.ts");
-  const engine = await import("../../../client/platform/engine/index.ts");
   const updates: unknown[] = [];
   class TestDialog extends Popup<{ n: number }> {
     constructor() {
@@ -39,7 +41,6 @@ async function dialogs() {
   return { ...env, TestDialog, BareDialog, PopupTips, WaitPopup, owner, updates, click };
 }
 
-beforeAll(warmUp, WARM_UP_MS);
 beforeEach(() => vi.spyOn(console, "warn").mockImplementation(() => {}));
 
 describe("dialogs", () => {
@@ -105,8 +106,6 @@ describe("tips", () => {
 
   it("a shortfall's tip offers its store section, closing the dialog that failed; a tap elsewhere only ends it", async () => {
     const { ui, click } = await dialogs();
-    const { setStoreOpener, tipFailure } = await import("../../../client/game/Popup/failureTip.ts");
-    const { REFUSALS } = await import("../../../contract/refusals.ts");
     const opened: string[] = [];
     setStoreOpener((section) => opened.push(section));
     const dialog = { dismiss: vi.fn() };
@@ -147,7 +146,6 @@ describe("wait indicator", () => {
 describe("full-screen screens", () => {
   it("build their view on the root when loaded and call back once when destroyed", async () => {
     const { owner, ui } = await dialogs();
-    const { ScreenView } = await import("../../../client/game/Lib/ScreenView.ts");
     const loaded: unknown[] = [];
     class TestScreen extends ScreenView {
       constructor() {

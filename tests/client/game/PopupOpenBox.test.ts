@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { dialogWorld, settle, type Route } from "./EnergyPopup.fixtures.ts";
 import { buyRoute, refusal, shopTestFile } from "./shop.fixtures.ts";
+import { PopupOpenBox } from "../../../client/game/Popup/PopupOpenBox.ts";
 
 const shopFile = shopTestFile();
 
@@ -10,7 +11,6 @@ const skin = (code: string, subtype: number) => ({ code, num: 1, type: 4, subtyp
 async function chestDialog(options: { payType?: string; routes?: Record<string, Route>; diamond?: number } = {}) {
   const world = await dialogWorld({ state: { diamond: options.diamond ?? 500 }, routes: { "v1/shop/goods/buy": buyRoute([skin("animal_10_04", 10)]), ...options.routes } });
   shopFile.track(world);
-  const { PopupOpenBox } = await import("../../../client/game/Popup/PopupOpenBox.ts");
   const sounds = { chestdrop: vi.spyOn(world.SND, "chestdrop").mockImplementation(() => {}), boxopen: vi.spyOn(world.SND, "boxopen").mockImplementation(() => {}) };
   const open = (data: Record<string, unknown>) => {
     PopupOpenBox.last_pay_type = options.payType ?? "watch_ad";

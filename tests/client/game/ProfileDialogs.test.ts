@@ -1,13 +1,26 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { Main } from "../../../client/game/Main/Main.ts";
+import { MainBase } from "../../../client/game/Main/MainBase.ts";
+import { PopupTips } from "../../../client/game/Popup/PopupTips.ts";
+import { audioEngine } from "../../../client/platform/audio/index.ts";
+import { Node } from "../../../client/platform/engine/index.ts";
+import { loader } from "../../../client/platform/loader/index.ts";
 import type { HttpRequest } from "../../../client/platform/net/index.ts";
-import { usualReply, warmUp, WARM_UP_MS } from "./fixtures.ts";
+import { usualReply } from "./fixtures.ts";
 import { freshLobby, settle } from "./lobbyFixtures.ts";
 import { replyOf } from "./replies.ts";
+import { SettingsPopup } from "../../../client/game/Popup/SettingsPopup.ts";
+import { LanguagePopup } from "../../../client/game/Popup/LanguagePopup.ts";
+import { NickEditPopup } from "../../../client/game/Popup/NickEditPopup.ts";
+import { AvataEditPopup } from "../../../client/game/Popup/AvataEditPopup.ts";
 
 // The settings dialog with its two switches, the nickname editor and the avatar chooser, opened from the lobby
 // over a scripted backend; what reaches the backend, what the top bar shows and what the device keeps.
 
 type Answer = (request: HttpRequest) => Record<string, unknown>;
+
+/** The loader's own load, for what the tests do not play. */
+const loadFile = loader.load.bind(loader);
 
 /** The lobby signed in as player 11678300 "Old" with avatar 5, the audio engine recording what it plays. */
 async function lobby(options: { stored?: Record<string, string>; answer?: Answer } = {}) {
@@ -20,24 +33,17 @@ async function lobby(options: { stored?: Record<string, string>; answer?: Answer
     if (path === "v1/user/login") return replyOf("login", { user_info: { ...replyOf("login").data.user_info, name: "Old", portrait: "5" } });
     return options.answer?.(request) ?? usualReply(request);
   });
-  const { audioEngine } = await import("../../../client/platform/audio/index.ts");
-  const { loader } = await import("../../../client/platform/loader/index.ts");
   const engine = audioEngine();
   const played: string[] = [];
   vi.spyOn(engine, "playEffect").mockImplementation((clip: any) => (played.push(clip.name), 1));
   vi.spyOn(engine, "playMusic").mockImplementation((clip: any) => (played.push(`music ${clip.name}`), 2));
   vi.spyOn(engine, "stopMusic").mockImplementation(() => void played.push("music stopped"));
-  const load = loader.load.bind(loader);
   vi.spyOn(loader, "load").mockImplementation(async (item: any) =>
-    item.kind === "audio" ? { value: { name: item.path } as any, error: null } : load(item),
+    item.kind === "audio" ? { value: { name: item.path } as any, error: null } : loadFile(item),
   );
-  const engineModule = await import("../../../client/platform/engine/index.ts");
-  const { MainBase } = await import("../../../client/game/Main/MainBase.ts");
-  const { Main } = await import("../../../client/game/Main/Main.ts");
-  const { PopupTips } = await import("../../../client/game/Popup/PopupTips.ts");
   const tips = vi.spyOn(PopupTips, "tip").mockImplementation(() => {});
   vi.spyOn(MainBase.prototype, "onLoad").mockImplementation(() => {});
-  const host = new engineModule.Node("Canvas");
+  const host = new Node("Canvas");
   env.director.getScene().addChild(host);
   const main = host.addComponent(Main);
   main.onUILoaded();
@@ -59,7 +65,6 @@ async function lobby(options: { stored?: Record<string, string>; answer?: Answer
   };
 }
 
-beforeAll(warmUp, WARM_UP_MS);
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
@@ -69,7 +74,6 @@ beforeEach(() => {
 describe("settings dialog", () => {
   async function settings(stored: Record<string, string> = {}) {
     const world = await lobby({ stored });
-    const { SettingsPopup } = await import("../../../client/game/Popup/SettingsPopup.ts");
     world.click(world.main.gameMain!.getChild("btn_set"));
     const dialog = SettingsPopup.instance!;
     const view = dialog.view!;
@@ -116,7 +120,6 @@ describe("settings dialog", () => {
   });
   it("Change opens the language chooser over the dialog, which takes touches again once the chooser closes", async () => {
     const s = await settings();
-    const { LanguagePopup } = await import("../../../client/game/Popup/LanguagePopup.ts");
     s.click(s.view.getChild("btn_language"));
     const chooser = s.dialog.node.getComponent(LanguagePopup)!;
     expect([chooser.view!.parent !== null, s.view.touchable, s.played]).toEqual([true, false, ["SND/button"]]);
@@ -128,7 +131,6 @@ describe("settings dialog", () => {
 describe("nickname editor", () => {
   async function editor(answer?: Answer) {
     const world = await lobby({ answer });
-    const { NickEditPopup } = await import("../../../client/game/Popup/NickEditPopup.ts");
     world.click(world.main.topBar!.getChildByPath("top_username.n20"));
     const dialog = world.host.getComponent(NickEditPopup)!;
     const view = dialog.view!;
@@ -192,7 +194,6 @@ describe("nickname editor", () => {
 describe("avatar chooser", () => {
   async function chooser(answer?: Answer) {
     const world = await lobby({ answer });
-    const { AvataEditPopup } = await import("../../../client/game/Popup/AvataEditPopup.ts");
     world.click(world.main.topBar!.getChildByPath("top_username.user_avatar"));
     const dialog = world.host.getComponent(AvataEditPopup)!;
     const list = dialog.view!.getChild("n29") as any;

@@ -1,8 +1,13 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { HttpRequest } from "../../../client/platform/net/index.ts";
-import { malformed, usualReply, warmUp, WARM_UP_MS } from "./fixtures.ts";
+import { malformed, usualReply } from "./fixtures.ts";
 import { freshLobby, settle } from "./lobbyFixtures.ts";
 import { replyOf } from "./replies.ts";
+import { platform } from "../../../client/platform/instances.ts";
+import { MainBase, PAGE } from "../../../client/game/Main/MainBase.ts";
+import { Main } from "../../../client/game/Main/Main.ts";
+import { utls } from "../../../client/game/utls.ts";
+import * as engine from "../../../client/platform/engine/index.ts";
 
 // The ranking page: both monthly rankings reloaded each time the page shows, their rows, badges and the
 // player's own place, over a scripted backend whose answers the test changes between showings.
@@ -30,17 +35,15 @@ async function rankPage() {
     asked.push(type);
     return answers[type]!() as never;
   });
-  const { http } = await import("../../../client/platform/net/index.ts");
-  const scripted = (http.request as any).getMockImplementation();
-  vi.mocked(http.request).mockImplementation((request: HttpRequest) => {
+  // The scripted backend of this test's services, its rankings' replies held back while `holding`.
+  const { http } = platform();
+  const scripted = http.request.bind(http);
+  vi.spyOn(http, "request").mockImplementation((request: HttpRequest) => {
     if (!holding || !request.url.includes("v1/game/rank")) return scripted(request);
     const type = new URL(request.url).searchParams.get("type")!;
     const answered = scripted(request);
     return { ...answered, outcome: new Promise((resolve) => (held[type] ??= []).push(() => resolve(answered.outcome))) };
   });
-  const engine = await import("../../../client/platform/engine/index.ts");
-  const { MainBase, PAGE } = await import("../../../client/game/Main/MainBase.ts");
-  const { Main } = await import("../../../client/game/Main/Main.ts");
   vi.spyOn(MainBase.prototype, "onLoad").mockImplementation(() => {});
   const host = new engine.Node("Canvas");
   env.director.getScene().addChild(host);
@@ -73,7 +76,6 @@ async function rankPage() {
   };
 }
 
-beforeAll(warmUp, WARM_UP_MS);
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
@@ -88,7 +90,6 @@ describe("ranking page", () => {
     await r.show(r.PAGE.BATTLE);
     await r.show(r.PAGE.RANK);
     expect(r.asked.sort()).toEqual([RATING, RATING, STREAK, STREAK]);
-    const { utls } = await import("../../../client/game/utls.ts");
     const month = utls.localMonth(new Date(1_700_000_000_000));
     expect([r.header(STREAK).month, r.header(RATING).month]).toEqual([`${month} Ranking`, `${month} Ranking`]);
   });

@@ -1,12 +1,14 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { warmUp, WARM_UP_MS } from "./fixtures.ts";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { Config } from "../../../client/game/Config.ts";
+import { createServices, installServices } from "../../../client/game/services.ts";
+import { SND } from "../../../client/game/SND.ts";
+import { audioEngine } from "../../../client/platform/audio/index.ts";
+import { loader } from "../../../client/platform/loader/index.ts";
 
-async function freshSound(stored: Record<string, string> = {}) {
-  vi.resetModules();
+function freshSound(stored: Record<string, string> = {}) {
   localStorage.clear();
   for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
-  const { audioEngine } = await import("../../../client/platform/audio/index.ts");
-  const { loader } = await import("../../../client/platform/loader/index.ts");
+  installServices(createServices());
   const engine = audioEngine();
   let nextId = 1;
   const playing = new Set<number>();
@@ -28,18 +30,15 @@ async function freshSound(stored: Record<string, string> = {}) {
   });
   const stopMusic = vi.spyOn(engine, "stopMusic").mockImplementation(() => {});
   const load = vi.spyOn(loader, "load").mockImplementation(async (item: any) => ({ value: { name: item.path } as any, error: null }));
-  const { SND } = await import("../../../client/game/SND.ts");
-  const { Config } = await import("../../../client/game/Config.ts");
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   return { SND, Config, played, load, stopEffect, stopAllEffects, stopMusic, finish, settle };
 }
 
-beforeAll(warmUp, WARM_UP_MS);
 beforeEach(() => vi.spyOn(console, "warn").mockImplementation(() => {}));
 
 describe("effects", () => {
   it("the first tap loads the clip, later taps play the cached clip", async () => {
-    const { SND, played, load, settle } = await freshSound();
+    const { SND, played, load, settle } = freshSound();
     SND.tap();
     await settle();
     SND.tap();
@@ -53,14 +52,14 @@ describe("effects", () => {
     ["animalGen", "SND/animaldisplay"], ["animalRotate", "SND/rotate"], ["animalDrop", "SND/animaldrop"],
     ["win", "SND/win"], ["lose", "SND/lose"], ["chestdrop", "SND/chestdrop"], ["boxopen", "SND/boxopen"],
   ])("%s plays %s once", async (operation, clip) => {
-    const { SND, played, settle } = await freshSound();
+    const { SND, played, settle } = freshSound();
     (SND as any)[operation]();
     await settle();
     expect(played).toEqual([{ kind: "effect", clip, id: 1 }]);
   });
 
   it("a clip that fails to load plays nothing and is asked for again next time", async () => {
-    const { SND, played, load, settle } = await freshSound();
+    const { SND, played, load, settle } = freshSound();
     load.mockImplementation(async () => ({ value: null, error: "load failed" }));
     SND.tap();
     await settle();
@@ -73,24 +72,24 @@ describe("effects", () => {
 
 describe("switches", () => {
   it("with sound off and music on, start-up plays no music, nor after the music switch goes off and on", async () => {
-    const { SND, Config, played, settle } = await freshSound({ _sndOn: "false" });
+    const { SND, played, settle } = freshSound({ _sndOn: "false" });
     SND.config();
-    Config.bgSndOn = false;
-    Config.bgSndOn = true;
+    SND.switchMusic(false);
+    SND.switchMusic(true);
     await settle();
     expect(played).toHaveLength(0);
   });
 
   it("with music off, choosing a track starts it, and the choice stays for the next switch-on", async () => {
-    const { SND, Config, played, settle } = await freshSound({ _bgSndOn: "false" });
+    const { SND, Config, played, settle } = freshSound({ _bgSndOn: "false" });
     SND.config();
     await settle();
     expect(played).toHaveLength(0);
     Config.music = "bgm3";
     SND.playBG();
     await settle();
-    Config.bgSndOn = false;
-    Config.bgSndOn = true;
+    SND.switchMusic(false);
+    SND.switchMusic(true);
     await settle();
     expect(played.map((p) => [p.kind, p.clip])).toEqual([["music", "SND/bgm3"], ["music", "SND/bgm3"]]);
   });
@@ -101,7 +100,7 @@ describe("music", () => {
     ["another track is chosen", (SND: any, Config: any) => ((Config.music = "bgm3"), SND.playBG()), ["SND/bgm3"]],
     ["the music is stopped", (SND: any) => SND.stopBG(), []],
   ])("a track whose load completes after %s stays silent", async (_case, then, heard) => {
-    const { SND, Config, played, load, settle } = await freshSound();
+    const { SND, Config, played, load, settle } = freshSound();
     let finishLoad: () => void = () => {};
     load.mockImplementationOnce((item: any) => new Promise((resolve) => (finishLoad = () => resolve({ value: { name: item.path } as any, error: null }))));
     Config.music = "bgm2";
@@ -118,7 +117,7 @@ describe("music", () => {
     ["starts a newly chosen track", "bgm2", true, ["SND/bgm2"], true],
     ["stops a track that plays with the music switch off", "bgm1", false, [], true],
   ])("a battle %s", async (_case, music, musicOn, started, stopped) => {
-    const { SND, Config, played, stopMusic, settle } = await freshSound(musicOn ? {} : { _bgSndOn: "false" });
+    const { SND, Config, played, stopMusic, settle } = freshSound(musicOn ? {} : { _bgSndOn: "false" });
     // The lobby's track: the skins page starts a chosen track whatever the music switch says.
     SND.playBG();
     await settle();
@@ -134,7 +133,7 @@ describe("music", () => {
 
 describe("emotes", () => {
   it("a second emote stops the first and any other effect; the id clears when it finishes", async () => {
-    const { SND, played, stopAllEffects, finish, settle } = await freshSound();
+    const { SND, played, stopAllEffects, finish, settle } = freshSound();
     SND.playEmoji("emoji_01");
     await settle();
     SND.animalDrop();

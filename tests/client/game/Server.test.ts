@@ -1,11 +1,12 @@
 import { createHash } from "node:crypto";
-import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { freshServices, headersOf, malformed, ok, ORIGIN, warmUp, WARM_UP_MS } from "./fixtures.ts";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { freshServices, headersOf, malformed, ok, ORIGIN } from "./fixtures.ts";
 import { REPLY_DATA, replyOf } from "./replies.ts";
+import { Config } from "../../../client/game/Config.ts";
+import { SND } from "../../../client/game/SND.ts";
 
 const md5 = (text: string) => createHash("md5").update(text).digest("hex");
 
-beforeAll(warmUp, WARM_UP_MS);
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
@@ -140,8 +141,6 @@ describe("sign-in", () => {
   it("takes the background and music that the backend holds for the player over the device's", async () => {
     const stored = { uuid: "dev-uuid-1", userId: "11678300", token: "old", bgimg: "bg01", music: "bgm1" };
     const { Server } = await freshServices(stored, (r) => (r.url.includes("login") ? ok(REPLY_DATA.login) : ok({ ...settings, bgimg: "bg04", music: "bgm3" })));
-    const { Config } = await import("../../../client/game/Config.ts");
-    const { SND } = await import("../../../client/game/SND.ts");
     const restart = vi.spyOn(SND, "config").mockImplementation(() => {});
     await Server.genUUID();
     expect([Config.bgimg, Config.music, localStorage.getItem("bgimg"), localStorage.getItem("music")]).toEqual(["bg04", "bgm3", "bg04", "bgm3"]);

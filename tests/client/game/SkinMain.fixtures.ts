@@ -7,6 +7,10 @@ import { endpointOf, replyOf } from "./replies.ts";
 import { usualReply } from "./fixtures.ts";
 import { freshLobby, settle } from "./lobbyFixtures.ts";
 import { seen, type SeenRequest } from "./EnergyPopup.fixtures.ts";
+import { SkinMain } from "../../../client/game/Main/SkinMain.ts";
+import { PopupTips } from "../../../client/game/Popup/PopupTips.ts";
+import { Config } from "../../../client/game/Config.ts";
+import * as engine from "../../../client/platform/engine/index.ts";
 
 export { settle };
 
@@ -37,10 +41,6 @@ export async function skinsPage(routes: Partial<Record<EndpointName, Route>> = {
     const route = one.name ? routes[one.name] : undefined;
     return route ? route(one.params, one.path) : usualReply(request);
   });
-  const engine = await import("../../../client/platform/engine/index.ts");
-  const { SkinMain } = await import("../../../client/game/Main/SkinMain.ts");
-  const { PopupTips } = await import("../../../client/game/Popup/PopupTips.ts");
-  const { Config } = await import("../../../client/game/Config.ts");
   // The lobby is built by hand: its start-up would load fonts and strings first.
   vi.spyOn(SkinMain.prototype, "onLoad").mockImplementation(() => {});
   const owner = new engine.Node("Canvas");

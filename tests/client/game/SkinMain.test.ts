@@ -1,10 +1,9 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { malformed, ok, warmUp, WARM_UP_MS } from "./fixtures.ts";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { malformed, ok } from "./fixtures.ts";
 import { replyOf } from "./replies.ts";
 import en from "../../../client/game/i18n/en.ts";
 import { emoteLists, emotes, skinsPage } from "./SkinMain.fixtures.ts";
 
-beforeAll(warmUp, WARM_UP_MS);
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});

@@ -1,7 +1,6 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { freshServices, warmUp, WARM_UP_MS } from "./fixtures.ts";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { freshServices } from "./fixtures.ts";
 
-beforeAll(warmUp, WARM_UP_MS);
 beforeEach(() => vi.spyOn(console, "warn").mockImplementation(() => {}));
 
 async function freshModel(stored?: unknown) {

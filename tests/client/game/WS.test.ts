@@ -3,6 +3,11 @@ import { FakeSocket } from "./fakeSocket.ts";
 import { freshServices, REALTIME_URL } from "./fixtures.ts";
 import { replyOf } from "./replies.ts";
 import { roomFrame, statusFrame } from "../../../contract/realtime.ts";
+import { Config } from "../../../client/game/Config.ts";
+import { device } from "../../../client/platform/device/index.ts";
+import { SocketClient } from "../../../client/platform/net/index.ts";
+import { WS } from "../../../client/game/WS.ts";
+import * as engine from "../../../client/platform/engine/index.ts";
 
 // The realtime client over fake sockets and a hand-stepped engine clock.
 
@@ -20,16 +25,11 @@ let services: Awaited<ReturnType<typeof freshServices>>;
 async function setUp() {
   FakeSocket.all = [];
   services = await freshServices({ userId: OWN_ID, token: "tok", uuid: "u-1", last_room_id: "77" }, () => replyOf("updateInfo", { power: { power: 9, power_max: 20, power_last_time: 1_700_000_000 } }));
-  const { Config } = await import("../../../client/game/Config.ts");
   Config.s1Url = REALTIME_URL;
-  const engine = await import("../../../client/platform/engine/index.ts");
   clock = new engine.ManualClock();
   new engine.Director(clock).start();
-  const { device } = await import("../../../client/platform/device/index.ts");
   let now = 1_700_000_000_000;
   vi.spyOn(device, "now").mockImplementation(() => ++now);
-  const { SocketClient } = await import("../../../client/platform/net/index.ts");
-  const { WS } = await import("../../../client/game/WS.ts");
   ws = new WS(new SocketClient((url) => new FakeSocket(url)));
 }
 

@@ -1,6 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeSocket } from "./fakeSocket.ts";
 import { freshServices, REALTIME_URL } from "./fixtures.ts";
+import { Config } from "../../../client/game/Config.ts";
+import { SocketClient } from "../../../client/platform/net/index.ts";
+import { WatchLink } from "../../../client/game/Battle/WatchLink.ts";
+import * as engine from "../../../client/platform/engine/index.ts";
 
 // A viewer's connection over fake sockets and a hand-stepped engine clock.
 
@@ -17,13 +21,9 @@ beforeEach(async () => {
   for (const event of Object.values(events)) event.mockReset();
   FakeSocket.all = [];
   await freshServices({ userId: "11678300", token: "tok", uuid: "u-1" });
-  const { Config } = await import("../../../client/game/Config.ts");
   Config.s1Url = REALTIME_URL;
-  const engine = await import("../../../client/platform/engine/index.ts");
   clock = new engine.ManualClock();
   new engine.Director(clock).start();
-  const { SocketClient } = await import("../../../client/platform/net/index.ts");
-  const { WatchLink } = await import("../../../client/game/Battle/WatchLink.ts");
   link = new WatchLink({ friendId: "11678400" }, events, new SocketClient((url) => new FakeSocket(url)));
   link.open();
 });

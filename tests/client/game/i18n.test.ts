@@ -3,6 +3,8 @@ import { i18n } from "../../../client/game/i18n/i18n.ts";
 import en from "../../../client/game/i18n/en.ts";
 import { languageCodeOf } from "../../../client/game/i18n/languageCode.ts";
 import { phraseTables } from "../../../client/game/i18n/tables.ts";
+import { playerName } from "../../../client/game/i18n/playerName.ts";
+import { catalogueName } from "../../../client/game/Popup/goodsNames.ts";
 
 /** Phrases that are the same in a language as in English: names, letters and signs. */
 const SAME_AS_ENGLISH: Record<string, string[]> = {
@@ -85,8 +87,6 @@ describe("names the server makes in English", () => {
     ["zh-tw", "Player04217", "玩家04217", "80鑽石", "海島清晨", "已登入天數", "已登入天數"],
     ["zh", "Lion King", "Lion King", "80钻石", "海岛清晨", "已登录天数", "已登录天数"],
   ])("%s: %s reads %s, gem pack %s, music %s, one day %s, two days %s", async (code, stored, shownName, gems, music, oneDay, twoDays) => {
-    const { playerName } = await import("../../../client/game/i18n/playerName.ts");
-    const { catalogueName } = await import("../../../client/game/Popup/goodsNames.ts");
     // the plural forms follow the language chosen last, not the first one
     i18n.init(code === "en" ? "ja" : "en");
     i18n.init(code);

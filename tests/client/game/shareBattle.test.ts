@@ -1,6 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { freshServices, ok } from "./fixtures.ts";
 import { REPLY_DATA } from "./replies.ts";
+import { Native } from "../../../client/game/Native.ts";
+import { device } from "../../../client/platform/device/index.ts";
+import { PopupTips } from "../../../client/game/Popup/PopupTips.ts";
+import { shareBattle } from "../../../client/game/Popup/shareBattle.ts";
 
 // Sharing a battle: the link from its share id, to the phone's share sheet or else the clipboard.
 
@@ -26,10 +30,6 @@ describe("sharing a battle", () => {
     ["the server's refusal is told", { kind: "replay", shared: true, copied: true, reply: { code: 1, status: 10502, status_tip: "Not a player of this battle." } }, ["You did not play in this battle."], []],
   ] as const)("%s", async (_case, { kind, shared, copied, reply }, shownTips, shownSheets) => {
     const services = await freshServices({ userId: "11678300", token: "tok" }, () => reply);
-    const { Native } = await import("../../../client/game/Native.ts");
-    const { device } = await import("../../../client/platform/device/index.ts");
-    const { PopupTips } = await import("../../../client/game/Popup/PopupTips.ts");
-    const { shareBattle } = await import("../../../client/game/Popup/shareBattle.ts");
     vi.spyOn(device, "pageAddress", "get").mockReturnValue(PAGE);
     vi.spyOn(Native, "share").mockImplementation((text) => (shared ? Promise.resolve(sheets.push(text)) : Promise.reject(new Error("no sheet"))));
     vi.spyOn(device, "copyText").mockResolvedValue(copied);

@@ -1,10 +1,13 @@
 // The shop's screens over the scripted backend of the dialogs: a store configuration like the backend's, a
 // purchase route that charges and grants as the backend does, and the lobby with its store page built.
-import { afterEach, beforeAll, beforeEach, vi } from "vitest";
+import { afterEach, beforeEach, vi } from "vitest";
 import type { Node } from "../../../client/platform/engine/index.ts";
-import { ok, warmUp, WARM_UP_MS } from "./fixtures.ts";
+import { ok } from "./fixtures.ts";
 import { dialogWorld, settle, type PlayerState, type Route } from "./EnergyPopup.fixtures.ts";
 import { PLAYER_ID, REPLY_DATA, replyOf } from "./replies.ts";
+import { MainBase } from "../../../client/game/Main/MainBase.ts";
+import { Main } from "../../../client/game/Main/Main.ts";
+import { PopupOpenBox } from "../../../client/game/Popup/PopupOpenBox.ts";
 
 export { settle };
 
@@ -62,12 +65,11 @@ export function storeConfig(): Config {
 }
 
 /**
- * The hooks of a shop test file: the module graph loaded once, the log's expected warnings kept quiet, and
+ * The hooks of a shop test file: the log's expected warnings kept quiet, and
  * the scripted native side of each test's world taken away after it. `track` hands a world over.
  */
 export function shopTestFile(): { track<W extends { unregister(): void }>(world: W): W } {
   let cleanup: (() => void) | null = null;
-  beforeAll(warmUp, WARM_UP_MS);
   beforeEach(() => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
     vi.spyOn(console, "log").mockImplementation(() => {});
@@ -132,8 +134,6 @@ export function buyRoute(draws: { code: string; type: number; subtype: number }[
 
 /** The lobby component on `owner` with its view and pages built, without the top bar's sign-in. */
 export async function lobbyOn(owner: Node) {
-  const { MainBase } = await import("../../../client/game/Main/MainBase.ts");
-  const { Main } = await import("../../../client/game/Main/Main.ts");
   vi.spyOn(MainBase.prototype, "onLoad").mockImplementation(() => {});
   const main = owner.addComponent(Main);
   MainBase.prototype.onUILoaded.call(main);
@@ -147,7 +147,6 @@ export async function storePage(options: { state?: Partial<PlayerState>; routes?
     state: options.state,
     routes: { "v1/shop/index": () => ok(config), "v1/shop/goods/buy": buyRoute(), ...options.routes },
   });
-  const { PopupOpenBox } = await import("../../../client/game/Popup/PopupOpenBox.ts");
   for (const effect of ["chestdrop", "boxopen"] as const) vi.spyOn(world.SND, effect).mockImplementation(() => {});
   const main = await lobbyOn(world.owner);
   main.storeMainShow();

@@ -1,8 +1,8 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { warmUp, WARM_UP_MS } from "./fixtures.ts";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { freshLobby } from "./lobbyFixtures.ts";
+import { loader } from "../../../client/platform/loader/index.ts";
+import { loadAfterLobbyShown, loadStartupResources } from "../../../client/game/Main/startUp.ts";
 
-beforeAll(warmUp, WARM_UP_MS);
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
@@ -10,7 +10,6 @@ beforeEach(() => {
 
 async function startUp(values: unknown[]) {
   const env = await freshLobby();
-  const { loader } = await import("../../../client/platform/loader/index.ts");
   const startUpOrder: string[] = [];
   let finish: () => void = () => {};
   const batch = vi.spyOn(loader, "loadBatch").mockImplementation((items, progress) => {
@@ -24,7 +23,6 @@ async function startUp(values: unknown[]) {
   });
   vi.spyOn(env.SND, "config").mockImplementation(() => void startUpOrder.push("music"));
   const strings = vi.spyOn(env.ui.UIPackage, "setStringsSource");
-  const { loadStartupResources } = await import("../../../client/game/Main/startUp.ts");
   const done = loadStartupResources();
   return { ...env, batch, strings, startUpOrder, done, finish: () => finish() };
 }
@@ -60,9 +58,7 @@ describe("after the lobby shows", () => {
     ["no sheet", null, "load failed"],
   ])("asks for the rest of the font's faces and goes on with %s", async (_case, value, error) => {
     await freshLobby();
-    const { loader } = await import("../../../client/platform/loader/index.ts");
     const load = vi.spyOn(loader, "load").mockResolvedValue({ value, error } as never);
-    const { loadAfterLobbyShown } = await import("../../../client/game/Main/startUp.ts");
     await expect(loadAfterLobbyShown()).resolves.toBeUndefined();
     expect(load).toHaveBeenCalledWith({ kind: "text", path: "font/SourceHanSansCN-Heavy-rest" });
   });

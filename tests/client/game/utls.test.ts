@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
+import { createServices, installServices } from "../../../client/game/services.ts";
 import { utls } from "../../../client/game/utls.ts";
+import { device } from "../../../client/platform/device/index.ts";
 
 describe("utls", () => {
   it("md5 gives the 32-digit hex digest", () => {
@@ -48,15 +50,14 @@ describe("utls", () => {
 });
 
 describe("the interface language", () => {
-  async function freshLanguage(setting: string, query: string, stored?: string) {
-    vi.resetModules();
+  // A start of the game: a new set of services over what the device says and stores.
+  function freshLanguage(setting: string, query: string, stored?: string) {
     localStorage.clear();
     if (stored) localStorage.setItem("language", stored);
-    const { device } = await import("../../../client/platform/device/index.ts");
+    installServices(createServices());
     vi.spyOn(device, "language", "get").mockReturnValue(setting);
     vi.spyOn(device, "queryParameter").mockImplementation((name) => (name === "lang" ? new URLSearchParams(query).get("lang") : null));
-    const fresh = await import("../../../client/game/utls.ts");
-    return fresh.utls;
+    return utls;
   }
 
   it.each([
@@ -66,16 +67,16 @@ describe("the interface language", () => {
     ["?lang= over the stored choice", "en-US", "?lang=hi", "es", "hi"],
     ["no unknown code from the address", "es-ES", "?lang=fr", undefined, "es"],
     ["no unknown stored code", "zh-CN", "", "ZH", "zh"],
-  ])("follows %s", async (_case, setting, query, stored, code) => {
-    const fresh = await freshLanguage(setting, query, stored);
+  ])("follows %s", (_case, setting, query, stored, code) => {
+    const fresh = freshLanguage(setting, query, stored);
     expect(fresh.language()).toBe(code);
   });
 
-  it("keeps a choice for the next start only", async () => {
-    const fresh = await freshLanguage("en-US", "");
+  it("keeps a choice for the next start only", () => {
+    const fresh = freshLanguage("en-US", "");
     expect(fresh.language()).toBe("en");
     fresh.chooseLanguage("ja");
     expect(fresh.language()).toBe("en");
-    expect((await freshLanguage("en-US", "", localStorage.getItem("language")!)).language()).toBe("ja");
+    expect(freshLanguage("en-US", "", localStorage.getItem("language")!).language()).toBe("ja");
   });
 });
