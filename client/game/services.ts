@@ -6,6 +6,7 @@ import type Polyglot from "node-polyglot";
 import type { World } from "planck";
 import { installPlatform, platform, PlatformInstances, type PlatformOptions } from "../platform/instances.ts";
 import type { AudioClip } from "../platform/audio/index.ts";
+import type { Node } from "../platform/engine/index.ts";
 import type { MovieClip } from "../platform/render/index.ts";
 import type { GComponent } from "../platform/ui/index.ts";
 import type { CounterRecord } from "./Ad.ts";
@@ -65,6 +66,7 @@ export class ScreenState {
   tipAction: (() => void) | null = null;
   waitIndicator: GComponent | null = null;
   storeOpener: ((section: StoreSection) => void) | null = null;
+  searchOpener: ((owner: Node) => void) | null = null;
   settingsPopup: SettingsPopup | null = null;
   lastGameOver: GameOver | null = null;
   /** How the chest of the last purchase was paid, for the dialog that opens it. */

@@ -6,11 +6,11 @@ import ScreenView from "../Lib/ScreenView.ts";
 import { AppConstants, ChangeType, USER_START_ID } from "../Macros.ts";
 import { Server } from "../Server.ts";
 import { SND } from "../SND.ts";
+import { services } from "../services.ts";
 import { EnergyPopup, type EnergyConfig } from "../Popup/EnergyPopup.ts";
 import { PopupTips } from "../Popup/PopupTips.ts";
 import { i18n } from "../i18n/i18n.ts";
 import { battleEnergyCost } from "../Popup/battleCost.ts";
-import { Match } from "./Match.ts";
 import { playerName } from "../i18n/playerName.ts";
 import type { Seq } from "../../../contract/realtime.ts";
 
@@ -205,7 +205,8 @@ export class MatchedOrInvite extends ScreenView {
         if (!this.isValid) return;
         if (battleEnergyCost() > Server.userInfo.power) return this.openEnergy();
         if (this.accept) this.accept.enabled = false;
-        Match.matchUser = message.user_id;
+        // The search's target (`Match.matchUser`): "battle again" looks for the same friend.
+        services().screens.matchUser = message.user_id;
         const ws = Server.ws;
         const answered = ws ? ws.replyInvite(REPLY.ACEPT, message.user_id, message.seq) : Promise.reject(new Error("no realtime connection"));
         answered.then(

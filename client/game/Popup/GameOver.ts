@@ -1,12 +1,13 @@
 // The end of a battle: rating, records and rewards from the backend's result, the video bonus, battle
 // again and the way back to the lobby. Shown as WinPopup or LosePopup.
+import type { Node } from "../../platform/engine/index.ts";
 import { GButton, GComponent, GList, GLoader, GTextField, type GObject } from "../../platform/ui/index.ts";
 import { Ad } from "../Ad.ts";
-import { services } from "../services.ts";
 import type { ScreenView } from "../Lib/ScreenView.ts";
 import { ChangeType } from "../Macros.ts";
 import { Server, type Reply } from "../Server.ts";
 import { SND } from "../SND.ts";
+import { services } from "../services.ts";
 import { battleEnergyCost } from "./battleCost.ts";
 import { EnergyPopup } from "./EnergyPopup.ts";
 import { Popup } from "./Popup.ts";
@@ -18,6 +19,14 @@ export type { BattleFinishData, RewardRow } from "./gameOverData.ts";
 
 /** Design height that the share button's row adds to the dialog's frame. */
 const SHARE_ROW = 190;
+
+/**
+ * How the lobby opens its search for an opponent on a node, for "battle again"; the lobby says so, since its
+ * search leads to the battle whose end opens this dialog.
+ */
+export function setSearchOpener(open: ((owner: Node) => void) | null): void {
+  services().screens.searchOpener = open;
+}
 
 export class GameOver extends Popup<BattleFinishData> {
   /** The game over dialog that is open, or null; the battle home page closes it when an invitation comes. */
@@ -113,9 +122,11 @@ export class GameOver extends Popup<BattleFinishData> {
       void EnergyPopup.openWithConfig(this.node, this.view);
       return;
     }
-    // Loaded here, not at start: the search leads to the battle, whose end leads back here.
-    const { Match } = await import("../Match/Match.ts");
-    if (!this.isValid) return;
+    const openSearch = services().screens.searchOpener;
+    if (!openSearch) {
+      console.error("battle again: no search for an opponent to open here");
+      return;
+    }
     // The search keeps its target: a friend battle looks for the same friend again.
     const owner = this.node;
     this.closeBattle();
@@ -123,7 +134,7 @@ export class GameOver extends Popup<BattleFinishData> {
     this.view?.removeFromParent();
     this.onBack = null;
     this.destroy();
-    owner.addComponent(Match);
+    openSearch(owner);
   }
 
   private async onBtnAd(): Promise<void> {

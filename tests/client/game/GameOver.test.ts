@@ -4,7 +4,7 @@ import { ok } from "./fixtures.ts";
 import { dialogWorld, settle, type Route } from "./EnergyPopup.fixtures.ts";
 import { WinPopup } from "../../../client/game/Popup/WinPopup.ts";
 import { LosePopup } from "../../../client/game/Popup/LosePopup.ts";
-import { GameOver } from "../../../client/game/Popup/GameOver.ts";
+import { GameOver, setSearchOpener } from "../../../client/game/Popup/GameOver.ts";
 import { EnergyPopup } from "../../../client/game/Popup/EnergyPopup.ts";
 import { FiveStarPopup } from "../../../client/game/Popup/FiveStarPopup.ts";
 import { Match } from "../../../client/game/Match/Match.ts";
@@ -40,6 +40,8 @@ async function gameOverWorld(options: { power?: number; routes?: Record<string, 
   const world = await dialogWorld({ state: { power: options.power ?? 10 }, routes: options.routes });
   cleanup = world.unregister;
   world.Server.userId = ME;
+  // "Battle again" opens the search as the lobby has it do.
+  setSearchOpener((owner) => void owner.addComponent(Match));
   // The battle screen stands in as a plain full-screen view.
   class FakeBattle extends ScreenView {
     constructor() {

@@ -3,6 +3,9 @@ import { usualReply } from "./fixtures.ts";
 import { freshLobby, settle } from "./lobbyFixtures.ts";
 import { REPLY_DATA, replyOf } from "./replies.ts";
 import { Main } from "../../../client/game/Main/Main.ts";
+import { Match } from "../../../client/game/Match/Match.ts";
+import { services } from "../../../client/game/services.ts";
+import { Node } from "../../../client/platform/engine/index.ts";
 
 const NOW_S = 1_700_000_000;
 const SETTINGS = { ...REPLY_DATA.settings, power_restore_time: 300, power_restore_point: 1 };
@@ -51,6 +54,15 @@ describe("top bar and sign-in", () => {
     expect(text("top_username.user_name")).toBe("Saved");
     expect(loginSecc).not.toHaveBeenCalled();
     expect(console.warn).toHaveBeenCalledWith("error", expect.stringContaining("offline"));
+  });
+
+  it("has a battle's result dialog open the search for an opponent on the battle's node", async () => {
+    const { main, director } = await lobby({}, usualReply);
+    main.onUILoaded();
+    const battleNode = new Node("battle");
+    director.getScene().addChild(battleNode);
+    services().screens.searchOpener!(battleNode);
+    expect(battleNode.getComponent(Match)).not.toBeNull();
   });
 
   it("refreshes on the model's change event", async () => {
