@@ -2,7 +2,7 @@
 // (`code` 0 with `data`, or `code` 1 with the refusal's `status` and `status_tip`).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
-import { verifyToken } from "../auth/tokens.ts";
+import { verifyTokenWith } from "../auth/tokens.ts";
 import { REFUSALS, Refusal, refuse, type RefusalName } from "../refusals.ts";
 import type { Endpoint } from "../../contract/endpoints.ts";
 import type { UserRow } from "../store/types.ts";
@@ -16,15 +16,20 @@ export function refusalEnvelope(refusal: RefusalName) {
   return { code: 1, status: REFUSALS[refusal].status, status_tip: REFUSALS[refusal].tip, data: null };
 }
 
-export interface Caller {
+export interface Caller<R = undefined> {
   userId: number;
   /**
    * The signed-in player's row as the credential check read it (one statement with the token), outside any
    * transaction: for handlers that only read; a change reads the row again inside its transaction.
    */
   player: UserRow | undefined;
+  /** What the credential check read of the player beside its row (see `readingEndpoint`). */
+  reads: R;
   request: FastifyRequest;
 }
+
+/** Reads the holder of a token (its hash) and, in the same step of the store, what the handler needs of it. */
+export type HolderRead<R> = (tokenHash: string) => Promise<{ user: UserRow; reads: R } | undefined>;
 
 /** What a handler answers: the endpoint's `data` as the contract describes it (nothing where that is null). */
 export type HandlerResult<E extends Endpoint> = z.input<E["data"]> extends null ? void | null : z.input<E["data"]>;
@@ -48,20 +53,20 @@ export class SerializedData<E extends Endpoint> {
 
 type Answer<E extends Endpoint> = HandlerResult<E> | SerializedData<E>;
 
-export type Handler<E extends Endpoint> = (params: z.output<E["params"]>, caller: Caller) => Answer<E> | Promise<Answer<E>>;
+export type Handler<E extends Endpoint, R = undefined> = (params: z.output<E["params"]>, caller: Caller<R>) => Answer<E> | Promise<Answer<E>>;
 
 function header(request: FastifyRequest, name: string): string | undefined {
   const value = request.headers[name];
   return typeof value === "string" ? value : undefined;
 }
 
-async function authenticate(context: ApiContext, request: FastifyRequest): Promise<UserRow> {
+async function authenticate<R>(request: FastifyRequest, holderOf: HolderRead<R>): Promise<{ user: UserRow; reads: R }> {
   const uid = header(request, "uid") ?? "";
   const token = header(request, "authorization") ?? "";
   if (!/^\d{1,15}$/.test(uid)) refuse("NOT_SIGNED_IN", "missing or malformed UID");
-  const player = await verifyToken(context.store, Number(uid), token);
-  if (player === null) refuse("NOT_SIGNED_IN", "token does not belong to UID");
-  return player;
+  const found = await verifyTokenWith(Number(uid), token, holderOf);
+  if (!found) refuse("NOT_SIGNED_IN", "token does not belong to UID");
+  return found;
 }
 
 function send(reply: FastifyReply, request: FastifyRequest, error: unknown) {
@@ -80,16 +85,35 @@ function send(reply: FastifyReply, request: FastifyRequest, error: unknown) {
 
 /** Routes one endpoint of the contract: credentials where it needs them, its parameters checked by its schema. */
 export function endpoint<E extends Endpoint>(app: FastifyInstance, context: ApiContext, definition: E, handler: Handler<E>): void {
+  const holderOf: HolderRead<undefined> = async (tokenHash) => {
+    const user = await context.store.tokens.holder(tokenHash);
+    return user && { user, reads: undefined };
+  };
+  readingEndpoint(app, context, definition, holderOf, handler);
+}
+
+/**
+ * A player's endpoint whose credential check also reads what its handler needs (`holderOf`): on a database
+ * server that is one round trip for the request instead of two.
+ */
+export function readingEndpoint<E extends Endpoint, R>(
+  app: FastifyInstance,
+  context: ApiContext,
+  definition: E,
+  holderOf: HolderRead<R>,
+  handler: Handler<E, R>,
+): void {
   app.route({
     method: definition.method,
     url: "/" + definition.path,
     handler: async (request, reply) => {
       try {
-        const player = definition.access === "player" ? await authenticate(context, request) : undefined;
+        const signedIn = definition.access === "player" ? await authenticate(request, holderOf) : undefined;
+        const player = signedIn?.user;
         const userId = player?.id ?? 0;
         const source = definition.method === "GET" ? request.query : (request.body ?? {});
         const params = definition.params.parse({ ...(source as object), ...(request.params as object) }) as z.output<E["params"]>;
-        const data = (await handler(params, { userId, player, request })) ?? null;
+        const data = (await handler(params, { userId, player, reads: signedIn?.reads as R, request })) ?? null;
         if (data instanceof SerializedData) {
           if (context.settings.checkReplies) checkReply(definition, (JSON.parse(data.envelope.toString()) as { data: unknown }).data);
           return reply.type("application/json; charset=utf-8").send(data.envelope);

@@ -2,19 +2,23 @@
 import type { FastifyInstance } from "fastify";
 import { ChangeType } from "../../contract/codes.ts";
 import { ENDPOINTS } from "../../contract/endpoints.ts";
+import { monthKey } from "../rules/calendar.ts";
 import { restoreEnergy } from "../rules/energy.ts";
 import { loginReward } from "../rules/loginCard.ts";
 import { playerSettings } from "../rules/playerSettings.ts";
 import { changedFields, type ChangeCode } from "../rules/profile.ts";
 import { energySale } from "../rules/shop.ts";
 import type { ApiContext } from "./context.ts";
-import { endpoint } from "./endpoint.ts";
+import { endpoint, readingEndpoint } from "./endpoint.ts";
 
 export function userRoutes(app: FastifyInstance, context: ApiContext): void {
   const { store, clock } = context;
   const user = async (id: number) => (await store.users.byId(id))!;
 
-  endpoint(app, context, ENDPOINTS.settings, (_params, { player }) => playerSettings(store, player!, clock.now()));
+  // The settings record is asked for at every start: its reads come with the check of the token.
+  readingEndpoint(app, context, ENDPOINTS.settings, (tokenHash) => store.settingsView.readOfHolder(tokenHash, monthKey(clock.now())), (_params, { player, reads }) =>
+    playerSettings(player!, reads),
+  );
 
   endpoint(app, context, ENDPOINTS.updateInfo, async ({ items_code }, { userId }) =>
     changedFields(store, await user(userId), items_code as ChangeCode[], clock.now()),

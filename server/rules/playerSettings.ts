@@ -1,8 +1,7 @@
 // The player's settings record: equipped emotes, worn skins, energy rules and daily video allowances.
-import type { Store, UserRow } from "../store/types.ts";
+import type { SettingsReads, UserRow } from "../store/types.ts";
 import { ENERGY, VIDEO_ALLOWANCE } from "./config.ts";
 import { ANIMAL_COUNT, skinCode } from "./goods.ts";
-import { monthKey } from "./calendar.ts";
 import { monthFields } from "./profile.ts";
 
 /** The skin each animal wears, for the animal draw of battles. */
@@ -10,8 +9,8 @@ export function wornSkinList(worn: Map<number, string>): string[] {
   return Array.from({ length: ANIMAL_COUNT }, (_, i) => worn.get(i + 1) ?? skinCode(i + 1, "01"));
 }
 
-export async function playerSettings(store: Store, user: UserRow, nowMs: number) {
-  const { month, worn, board } = await store.settingsView.read(user.id, monthKey(nowMs));
+/** The record of a player whose settings reads (of the month now) are at hand. */
+export function playerSettings(user: UserRow, { month, worn, board }: SettingsReads) {
   return {
     play_count_month: monthFields(user, month),
     skin: wornSkinList(worn),

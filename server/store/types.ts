@@ -217,8 +217,11 @@ export interface SettingsReads {
 }
 
 export interface SettingsView {
-  /** The month's record, the worn skins and the emote board: on PostgreSQL one statement. */
-  read(userId: number, month: string): Promise<SettingsReads>;
+  /**
+   * The token's holder with its month's record, worn skins and emote board, or undefined when no player holds
+   * the token: on PostgreSQL one statement.
+   */
+  readOfHolder(tokenHash: string, month: string): Promise<{ user: UserRow; reads: SettingsReads } | undefined>;
 }
 
 /** What a login asks of the database: its signature kept and the device's player given a new token. */

@@ -55,6 +55,18 @@ function pingOf(db: Database.Database, path: string): () => void {
   };
 }
 
+/** In-process reads cost no round trip: the token's holder, then its three reads, one after another. */
+function settingsReads(
+  tokens: Immediate<TokensTable>, records: Immediate<RecordsTable>, worn: Immediate<WornSkinsTable>, board: Immediate<EmoteBoardTable>,
+): Immediate<SettingsView> {
+  return {
+    readOfHolder(tokenHash, month) {
+      const user = tokens.holder(tokenHash);
+      return user && { user, reads: { month: records.month(user.id, month), worn: worn.list(user.id), board: board.list(user.id) } };
+    },
+  };
+}
+
 /** A login's steps one after another in one transaction: a signature seen before or an unknown device keeps nothing. */
 function loginOf(db: Database.Database, users: Immediate<UsersTable>, tokens: Immediate<TokensTable>, signatures: Immediate<SignaturesTable>, records: Immediate<RecordsTable>) {
   const steps = db.transaction((input: LoginInput): LoginOutcome => {
@@ -92,8 +104,7 @@ export function openSqliteStore(path: string): Store {
   const health = lock.table<{ ping(): Promise<void> }>({ ping: pingOf(db, path) });
   return {
     users: lock.table<UsersTable>(users),
-    // In-process reads cost no round trip: the three reads, one after another.
-    settingsView: lock.table<SettingsView>({ read: (userId, month) => ({ month: records.month(userId, month), worn: worn.list(userId), board: board.list(userId) }) }),
+    settingsView: lock.table<SettingsView>(settingsReads(tokens, records, worn, board)),
     logins: lock.table<Logins>({ login: loginOf(db, users, tokens, signatures, records) }),
     tokens: lock.table<TokensTable>(tokens),
     signatures: lock.table<SignaturesTable>(signatures),
