@@ -3,9 +3,15 @@
 import { getDirector } from "../platform/engine/index.ts";
 import type { Socket, SocketClient } from "../platform/net/index.ts";
 import { KEEP_ALIVE, KEEP_ALIVE_MS } from "../../contract/realtime.ts";
+import { Config } from "./Config.ts";
 
 /** The pause before a lost connection is opened again. */
 export const RETRY_MS = 1_000;
+
+/** A room's connection address: the room's host and port with the status connection's scheme. */
+export function roomUrlOf(address: string): string {
+  return `${Config.s1Url.split("://")[0]}://${address}`;
+}
 
 export interface RoomSocketEvents {
   /** The connection is open: its first frame goes out now. */

@@ -26,7 +26,7 @@ import {
 } from "../../contract/realtime.ts";
 import { ROOM_ADDRESS, roomElsewhere, type LiveBattle, type RoomRestore } from "../../contract/watch.ts";
 import { AppConstants, SOCKET_CLOSE } from "./Macros.ts";
-import { RETRY_MS, RoomSocket } from "./RoomSocket.ts";
+import { RETRY_MS, RoomSocket, roomUrlOf } from "./RoomSocket.ts";
 import { Server } from "./Server.ts";
 import { FAILURE } from "./Server/failure.ts";
 import { i18n } from "./i18n/i18n.ts";
@@ -44,11 +44,6 @@ const { REPLY, RESPONSE } = AppConstants;
 /** The server certificate that Android connections verify against, where the deployment ships one. */
 const CERTIFICATE = "resources/cert.pem";
 const CLOSE_LATER_MS = 5_000;
-
-/** A room's connection address: the room's host and port with the status connection's scheme. */
-function roomUrlOf(address: string): string {
-  return `${Config.s1Url.split("://")[0]}://${address}`;
-}
 
 /** The signed-in player's id and token as the frames carry them. */
 function credentials(): [uid: number, authorization: string] {

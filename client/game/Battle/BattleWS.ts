@@ -7,7 +7,8 @@ import { BattlePE } from "./BattlePE.ts";
 export class BattleWS extends BattlePE {
   override viewDidLoad(view: GComponent | null): void {
     super.viewDidLoad(view);
-    if (this.ws) this.ws.onGameData = (data) => this.onGameData(data);
+    // The room connection hands over messages it has checked already.
+    if (this.ws) this.ws.onGameData = (message) => this.applyMessage(message);
   }
 
   override sendData(message: BattleMessage): void {

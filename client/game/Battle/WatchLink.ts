@@ -6,7 +6,7 @@ import { clientFrame, frameText, parseViewerText } from "../../../contract/realt
 import { parseStream, roomElsewhere, type CheckedEntry, type RoomElsewhere, type RoomRestore } from "../../../contract/watch.ts";
 import { Config } from "../Config.ts";
 import { AppConstants } from "../Macros.ts";
-import { RoomSocket } from "../RoomSocket.ts";
+import { RoomSocket, roomUrlOf } from "../RoomSocket.ts";
 import { Server } from "../Server.ts";
 
 const { RESPONSE } = AppConstants;
@@ -43,7 +43,7 @@ export class WatchLink {
 
   open(): void {
     if (this.done) return;
-    this.socket.connect(this.roomAddress === undefined ? Config.s1Url : `${Config.s1Url.split("://")[0]}://${this.roomAddress}`);
+    this.socket.connect(this.roomAddress === undefined ? Config.s1Url : roomUrlOf(this.roomAddress));
   }
 
   /** The viewer leaves: the connection closes and does not come back. */
