@@ -197,32 +197,86 @@ export const RELAY_TEXT_END = "]}";
 // sender refuses the frame.
 
 const MAX_TEXT = 200;
-const playerId = z.union([z.number(), z.string().trim().regex(/^\d{1,16}$/).transform(Number)]).pipe(z.number().int().positive().max(Number.MAX_SAFE_INTEGER));
-const seq = z.union([z.number().finite(), z.string().max(20).regex(/^\s*-?\d+(\.\d+)?\s*$/)]);
+const DECIMAL_ID = /^\d{1,16}$/;
+const DECIMAL_SEQ = /^\s*-?\d+(\.\d+)?\s*$/;
+const playerId = z.union([z.number(), z.string().trim().regex(DECIMAL_ID).transform(Number)]).pipe(z.number().int().positive().max(Number.MAX_SAFE_INTEGER));
+const seq = z.union([z.number().finite(), z.string().max(20).regex(DECIMAL_SEQ)]);
 const roomKey = z.union([z.number().int().nonnegative().max(Number.MAX_SAFE_INTEGER).transform(String), z.string().min(1).max(64)]);
 const count = z.number().int().nonnegative().max(Number.MAX_SAFE_INTEGER);
-const lenient = <T extends z.ZodType>(schema: T) => schema.optional().catch(undefined);
-const credentials = { uid: lenient(playerId), authorization: lenient(z.string().min(1).max(4096)) };
 
-const clientFrameSchema = z.discriminatedUnion("exec", [
-  z.object({ exec: z.literal(REQUEST.ONLINE), data: z.object(credentials) }),
-  z.object({
-    exec: z.literal(REQUEST.MATCH),
-    data: z.object({ gr: lenient(z.string().max(MAX_TEXT)), room_id: lenient(roomKey), uid: playerId.optional(), authorization: lenient(z.string()), seq: lenient(seq) }),
-  }),
-  z.object({ exec: z.literal(REQUEST.MATCH_CANCEL), data: z.object({ user: playerId.optional() }) }),
-  z.object({ exec: z.literal(REQUEST.MATCH_FRIEND_APPLY), data: z.object({ user_id: lenient(playerId), seq: lenient(seq) }) }),
-  z.object({
-    exec: z.literal(REQUEST.MATCH_FRIEND_REPLY),
-    data: z.object({ user_id: lenient(playerId), reply: lenient(z.coerce.number().int()), seq_m: lenient(seq), seq_r: lenient(seq) }),
-  }),
-  z.object({ exec: z.literal(REQUEST.MATCH_FRIEND_CANCEL), data: z.object({ user_id: lenient(playerId), user: playerId.optional() }) }),
-  z.object({ exec: z.literal(REQUEST.ENTER_ROOM_GAME), data: z.object({ ...credentials, room_id: lenient(roomKey), [RESTORE_FROM]: lenient(count) }) }),
-  z.object({
-    exec: z.literal(REQUEST.ENTER_ROOM_VIEW),
-    data: z.object({ ...credentials, room_id: lenient(roomKey), user_id: lenient(playerId), share: lenient(z.string().max(MAX_TEXT)), from: count.catch(0) }),
-  }),
-]);
+// What clients send is checked by hand: the server reads it on every connection, and a schema library's
+// allocations per frame showed in the realtime process's memory.
+
+/** A field's check: its value as the frame holds it, or `FAULT`. */
+const FAULT = Symbol("fault");
+type Check<T> = (value: unknown) => T | typeof FAULT;
+
+const isCount = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
+
+const checkPlayerId: Check<number> = (value) => {
+  const id = typeof value === "string" && DECIMAL_ID.test(value.trim()) ? Number(value.trim()) : value;
+  return Number.isSafeInteger(id) && (id as number) > 0 ? (id as number) : FAULT;
+};
+const checkSeq: Check<Seq> = (value) =>
+  (typeof value === "number" && Number.isFinite(value)) || (typeof value === "string" && value.length <= 20 && DECIMAL_SEQ.test(value)) ? value : FAULT;
+const checkRoomKey: Check<string> = (value) =>
+  isCount(value) ? String(value) : typeof value === "string" && value.length >= 1 && value.length <= 64 ? value : FAULT;
+const checkCount: Check<number> = (value) => (isCount(value) ? value : FAULT);
+const checkText = (min: number, max: number): Check<string> => (value) =>
+  typeof value === "string" && value.length >= min && value.length <= max ? value : FAULT;
+const checkReply: Check<number> = (value) => {
+  const reply = Number(value);
+  return Number.isSafeInteger(reply) ? reply : FAULT;
+};
+
+/** How a field is read: `lenient` drops a malformed value, `strict` refuses the frame, `fallback` puts a value in its place. */
+type FieldRule = { check: Check<unknown>; malformed: "lenient" | "strict" | { fallback: unknown } };
+const lenientField = (check: Check<unknown>): FieldRule => ({ check, malformed: "lenient" });
+const strictField = (check: Check<unknown>): FieldRule => ({ check, malformed: "strict" });
+
+const credentialFields = { uid: lenientField(checkPlayerId), authorization: lenientField(checkText(1, 4096)) };
+const clientFields: Record<number, Record<string, FieldRule>> = {
+  [REQUEST.ONLINE]: credentialFields,
+  [REQUEST.MATCH]: {
+    gr: lenientField(checkText(0, MAX_TEXT)),
+    room_id: lenientField(checkRoomKey),
+    uid: strictField(checkPlayerId),
+    authorization: lenientField(checkText(0, Infinity)),
+    seq: lenientField(checkSeq),
+  },
+  [REQUEST.MATCH_CANCEL]: { user: strictField(checkPlayerId) },
+  [REQUEST.MATCH_FRIEND_APPLY]: { user_id: lenientField(checkPlayerId), seq: lenientField(checkSeq) },
+  [REQUEST.MATCH_FRIEND_REPLY]: { user_id: lenientField(checkPlayerId), reply: lenientField(checkReply), seq_m: lenientField(checkSeq), seq_r: lenientField(checkSeq) },
+  [REQUEST.MATCH_FRIEND_CANCEL]: { user_id: lenientField(checkPlayerId), user: strictField(checkPlayerId) },
+  [REQUEST.ENTER_ROOM_GAME]: { ...credentialFields, room_id: lenientField(checkRoomKey), [RESTORE_FROM]: lenientField(checkCount) },
+  [REQUEST.ENTER_ROOM_VIEW]: {
+    ...credentialFields,
+    room_id: lenientField(checkRoomKey),
+    user_id: lenientField(checkPlayerId),
+    share: lenientField(checkText(0, MAX_TEXT)),
+    from: { check: checkCount, malformed: { fallback: 0 } },
+  },
+};
+
+function checkClientFrame(value: unknown): Parsed<ClientFrame> {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return { kind: "invalid", reason: "not an object" };
+  const record = value as Record<string, unknown>;
+  // Codes may come as decimal text.
+  const exec = Number(record.exec);
+  const fields = Object.hasOwn(clientFields, exec) ? clientFields[exec] : undefined;
+  if (!fields) return { kind: "invalid", reason: "unknown exec" };
+  const given = record.data ?? {};
+  if (typeof given !== "object" || given === null || Array.isArray(given)) return { kind: "invalid", reason: "data: not an object" };
+  const data: Record<string, unknown> = {};
+  for (const [name, rule] of Object.entries(fields)) {
+    const raw = Object.hasOwn(given, name) ? (given as Record<string, unknown>)[name] : undefined;
+    const checked = raw === undefined ? FAULT : rule.check(raw);
+    if (checked !== FAULT) data[name] = checked;
+    else if (typeof rule.malformed === "object") data[name] = rule.malformed.fallback;
+    else if (rule.malformed === "strict" && raw !== undefined) return { kind: "invalid", reason: `data.${name}: malformed` };
+  }
+  return { kind: "frame", frame: { exec, data } as ClientFrame };
+}
 
 const roomPlayer = z.object({ user_id: playerId, name: z.string(), portrait: z.union([z.string(), z.number().transform(String)]) });
 const playerCard = roomPlayer.extend({ play_count_month: z.object({ score: z.number(), last_max_win: z.number() }) });
@@ -328,7 +382,8 @@ function checkFrame<F>(schema: z.ZodType, value: unknown, withSeqs: boolean): Pa
 
 /** Checks a text a client sent (on the server). */
 export function parseClientText(text: string): Parsed<ClientFrame> {
-  return parseWith<ClientFrame>(clientFrameSchema, text, false);
+  const json = jsonOf(text);
+  return json.ok ? checkClientFrame(json.value) : json.parsed;
 }
 
 /** Checks a text of a status connection (on the client). */

@@ -31,6 +31,8 @@ describe("frames a client sends", () => {
     ["a viewer's count defaults to none held", { exec: 11101, data: { uid: ANN, authorization: "t", from: -1 } }, { exec: 11101, data: { uid: ANN, authorization: "t", from: 0 } }],
     ["a sign-in without credentials (the gate refuses it)", { exec: 10100 }, { exec: 10100, data: {} }],
     ["a numeric room id", { exec: 11100, data: { uid: ANN, authorization: "t", room_id: 12 } }, { exec: 11100, data: { uid: ANN, authorization: "t", room_id: "12" } }],
+    ["fields the frame does not have are not kept", '{"exec":10111,"data":{"user":11678300,"extra":1,"__proto__":{"uid":1}}}', { exec: 10111, data: { user: ANN } }],
+    ["an id too large to be exact is dropped", { exec: 10120, data: { user_id: "9007199254740993", seq: 1 } }, { exec: 10120, data: { seq: 1 } }],
   ])("normalises %s", (_case, value, frame) => {
     expect(parseClientText(text(value))).toEqual({ kind: "frame", frame });
   });
@@ -44,6 +46,8 @@ describe("frames a client sends", () => {
     [{ exec: 10110, data: "x" }, { kind: "invalid", reason: expect.stringMatching(/^data: /) }],
     [{ exec: 10110, data: { uid: "someone" } }, { kind: "invalid", reason: expect.stringMatching(/^data\.uid: /) }],
     [{ exec: 10111, data: { user: -4 } }, { kind: "invalid", reason: expect.stringMatching(/^data\.user: /) }],
+    [{ exec: 10110, data: { uid: null } }, { kind: "invalid", reason: expect.stringMatching(/^data\.uid: /) }],
+    [{ exec: 10100, data: [1] }, { kind: "invalid", reason: expect.stringMatching(/^data: /) }],
   ])("refuses %j", (value, parsed) => {
     expect(parseClientText(text(value))).toEqual(parsed);
   });
