@@ -6,9 +6,7 @@ import { registerDevNative } from "./platform/native/dev/DevNativeSide.ts";
 import { AnimationFrameClock, Director, Node, Scene, currentDirector } from "./platform/engine/index.ts";
 import { Camera, Graphics } from "./platform/render/index.ts";
 import { EngineClock, UIConfig } from "./platform/ui/index.ts";
-import { startDevBattle } from "./game/Battle/DevBattle.ts";
 import { Config } from "./game/Config.ts";
-import { AnimalAI } from "./game/Lib/AnimalAI.ts";
 import { Main } from "./game/Main/Main.ts";
 import { keepLanguageFont } from "./game/Main/startUp.ts";
 import { createServices, installServices } from "./game/services.ts";
@@ -30,8 +28,8 @@ function startLobby(): void {
   camera.addComponent(Camera);
   scene.addChild(camera);
   const ai = new Node("ai");
+  // Its AI component joins with the first battle against the AI, which brings the physics along.
   ai.addComponent(Graphics);
-  ai.addComponent(AnimalAI);
   scene.addChild(ai);
   const canvas = new Node("Canvas");
   canvas.setContentSize(UIConfig.designWidth, UIConfig.designHeight);
@@ -51,7 +49,9 @@ Object.assign(globalThis, { vorlaniScene: () => currentDirector()?.getScene() ??
 
 // "?dev=battle" opens a battle against the AI at once, for development and the browser tests.
 if (device.queryParameter("dev") === "battle") {
-  startDevBattle().catch((error: unknown) => console.error("dev battle failed to start:", error));
+  import("./game/Battle/DevBattle.ts")
+    .then(({ startDevBattle }) => startDevBattle())
+    .catch((error: unknown) => console.error("dev battle failed to start:", error));
 } else {
   startLobby();
 }

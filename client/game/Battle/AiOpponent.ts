@@ -13,7 +13,8 @@ export class AiOpponent {
   /** Finds the scene's AI and deals it a fresh list of pieces for this battle. */
   join(): AnimalAI | null {
     const aiNode = getDirector().getScene()?.getChildByName("ai");
-    this.ai = aiNode?.getComponent(AnimalAI) ?? null;
+    // The scene's "ai" node gets its component with the first AI battle: the physics it needs loads with the battle.
+    this.ai = aiNode ? (aiNode.getComponent(AnimalAI) ?? aiNode.addComponent(AnimalAI)) : null;
     if (!this.ai) console.warn('AI battle without an "ai" node: the AI will not move');
     Animal.aiList = drawAiList();
     return this.ai;

@@ -5,21 +5,12 @@ import type { PositionRecord } from "../../../contract/battle.ts";
 import { MovieClip, Sprite } from "../../platform/render/index.ts";
 import SND from "../SND.ts";
 import { services } from "../services.ts";
+import { DEFAULT_PIECES, fillCatalogue, pieceCatalogue, playerPieces, setPlayerPieces, type PEEntry, type PEPoint } from "./pieces.ts";
 
 /** Pixels per physics metre. */
 export const PRM_RATIO = 32;
 
-export interface PEPoint {
-  x: number;
-  y: number;
-}
-/** One entry of the shape catalogue: the outline (convex polygons in picture pixels) and picture size. */
-export interface PEEntry {
-  isStatic: boolean;
-  density: number;
-  fixtures: { vertices: PEPoint[][] }[];
-  size?: { width: number; height: number };
-}
+export type { PEEntry, PEPoint };
 export type { PositionRecord };
 export type FullRecord = Required<PositionRecord>;
 
@@ -73,18 +64,15 @@ export function createPieceBody(world: World, entry: PEEntry, place: BodyPlace, 
   return body;
 }
 
-/** Skin "01" of animals 1 to 26: the player's pieces when the server names none. */
-const DEFAULT_PIECES: readonly string[] = Array.from({ length: 26 }, (_, k) => `animal_${String(k + 1).padStart(2, "0")}_01`);
-
 export class Animal extends Node {
   /** The shape catalogue: entry name to entry, filled once at start-up. */
-  static readonly PEInfos = new Map<string, PEEntry>();
+  static readonly PEInfos = pieceCatalogue;
   /** The player's piece names: the chosen skin of each animal. */
   static get randomList(): string[] {
-    return (services().battle.randomList ??= [...DEFAULT_PIECES]);
+    return playerPieces();
   }
   static set randomList(names: string[]) {
-    services().battle.randomList = names;
+    setPlayerPieces(names);
   }
   /** The AI's piece names of the current AI battle. */
   static get aiList(): string[] {
@@ -116,10 +104,7 @@ export class Animal extends Node {
 
   /** Fills the catalogue from the parsed "animals" document, skipping the editor's banner. */
   static fillCatalogue(root: Record<string, unknown>): void {
-    for (const [name, entry] of Object.entries(root)) {
-      if (name === "generator_info") continue;
-      Animal.PEInfos.set(name, entry as PEEntry);
-    }
+    fillCatalogue(root);
   }
 
   static animal(name: string): Animal {

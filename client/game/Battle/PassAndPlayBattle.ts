@@ -6,15 +6,9 @@ import { playerName } from "../i18n/playerName.ts";
 import { Battle, timerPicture, TURN_SECONDS } from "./Battle.ts";
 import type { BattleUser } from "./BattlePlayer.ts";
 import type { PassAndPlayInput, Side } from "./BattleView.ts";
+import { LOCAL_PORTRAITS, otherSeat, type LocalSeat, type PlayerNames } from "./passAndPlaySeats.ts";
 
-/** The player on the left (0, who is shown as the device's own side) or on the right (1). */
-export type LocalSeat = 0 | 1;
-export type PlayerNames = [string, string];
-
-/** The avatars of the two local players, left first: neither has an account to take one from. */
-export const LOCAL_PORTRAITS = [4, 9] as const;
-
-export const otherSeat = (seat: LocalSeat): LocalSeat => (seat === 0 ? 1 : 0);
+export { LOCAL_PORTRAITS, otherSeat, type LocalSeat, type PlayerNames };
 
 /** What the opener does when the players ask for it at the end. */
 export interface PassAndPlayHost {

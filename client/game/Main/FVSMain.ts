@@ -4,8 +4,9 @@
 // "Invite a friend" shares the link that challenges this player; the page opened from such a link challenges
 // its owner in the same way.
 import { GButton, GComponent, GList, GLoader, GTextField, GTextInput, type GObject, type UITouch } from "../../platform/ui/index.ts";
-import { Match } from "../Match/Match.ts";
-import { watchLive, type WatchOwner } from "../Match/openWatch.ts";
+import type { WatchOwner } from "../Match/openWatch.ts";
+import { whenLoaded } from "../Popup/whenLoaded.ts";
+import { battleScreens } from "../lazyParts.ts";
 import type { MatchUser } from "../Match/MatchedOrInvite.ts";
 import type { LoginInfo } from "../Popup/loginInfo.ts";
 import { PopupTips } from "../Popup/PopupTips.ts";
@@ -78,10 +79,12 @@ export class FVSMain extends RankMain {
    * search over (see `Match.onFriendSearchFailed`).
    */
   searchUserId(userId: string | number, onFailed: ((reason: unknown) => boolean) | null = null): void {
-    Match.matchUser = userId;
-    const search = this.node.addComponent(Match);
-    search.callbackMatchedSpecalUser = (user) => this.updateSeccUser(user);
-    search.onFriendSearchFailed = onFailed;
+    void whenLoaded(battleScreens, ({ Match }) => {
+      Match.matchUser = userId;
+      const search = this.node.addComponent(Match);
+      search.callbackMatchedSpecalUser = (user) => this.updateSeccUser(user);
+      search.onFriendSearchFailed = onFailed;
+    });
   }
 
   /**
@@ -167,7 +170,7 @@ export class FVSMain extends RankMain {
 
   /** Watches the friend's live battle. */
   watchFriend(userId: string | number): void {
-    watchLive(this.watchOwner(), { friendId: userId });
+    void whenLoaded(battleScreens, ({ watchLive }) => watchLive(this.watchOwner(), { friendId: userId }));
   }
 
   private onFriendTap(item: GObject): void {

@@ -3,25 +3,24 @@
 import { device } from "../../platform/device/index.ts";
 import { GButton, GLoader, GTextField, type GComponent } from "../../platform/ui/index.ts";
 import { Ad } from "../Ad.ts";
-import { Battle } from "../Battle/Battle.ts";
 import { ChangeType } from "../Macros.ts";
-import { Match } from "../Match/Match.ts";
-import { MatchedOrInvite } from "../Match/MatchedOrInvite.ts";
+import { AiBattleSave } from "../Battle/AiBattleSave.ts";
+import type { MatchedOrInvite } from "../Match/MatchedOrInvite.ts";
+import type { Challenge } from "../../../contract/realtime.ts";
 import type { Invitation } from "../WS.ts";
-import { openPassAndPlay } from "../Match/openPassAndPlay.ts";
-import { resumeAiBattle } from "../Match/resumeAiBattle.ts";
-import { resumeBattle } from "../Match/resumeBattle.ts";
 import { ALL_HOLDINGS, refreshHoldings } from "../Model/holdings.ts";
 import { DailyRewardsPopup } from "../Popup/DailyRewardsPopup.ts";
 import { DeceiveToolPopup } from "../Popup/DeceiveToolPopup.ts";
 import { EnergyPopup } from "../Popup/EnergyPopup.ts";
-import { GameOver } from "../Popup/GameOver.ts";
 import { PassAndPlayPopup } from "../Popup/PassAndPlayPopup.ts";
 import type { LoginInfo } from "../Popup/loginInfo.ts";
 import { PopupTips } from "../Popup/PopupTips.ts";
 import { SettingsPopup } from "../Popup/SettingsPopup.ts";
+import { whenLoaded } from "../Popup/whenLoaded.ts";
 import { battleEnergyCost } from "../Popup/battleCost.ts";
 import { Server } from "../Server.ts";
+import { battleScreens } from "../lazyParts.ts";
+import { services } from "../services.ts";
 import { SND } from "../SND.ts";
 import { i18n } from "../i18n/i18n.ts";
 import { utls } from "../utls.ts";
@@ -104,8 +103,9 @@ export class GameMain extends SkinMain {
     this.onBtnDailyRwardsTap();
     this.updatePCMInfo();
     Server.online((invitation) => this.onInvitation(invitation));
-    if (Server.ws) Server.ws.onLiveBattle = (battle) => resumeBattle(this.node, battle);
-    resumeAiBattle(() => this.node);
+    if (Server.ws) Server.ws.onLiveBattle = (battle) => void whenLoaded(battleScreens, (screens) => screens.resumeBattle(this.node, battle));
+    // The battle's chunk loads only when there is a kept battle against the AI to go back into.
+    if (new AiBattleSave().read()) void whenLoaded(battleScreens, (screens) => screens.resumeAiBattle(() => this.node));
   }
 
   override onBtnEnergyInfo(event?: unknown): void {
@@ -184,12 +184,14 @@ export class GameMain extends SkinMain {
       () => {
         if (button) button.enabled = true;
         if (cost > Server.userInfo.power) return this.onBtnEnergyInfo();
-        if (this.view) this.view.touchable = false;
-        Match.matchUser = null;
-        const search = this.node.addComponent(Match);
-        search.onBack = () => {
-          if (this.view) this.view.touchable = true;
-        };
+        void whenLoaded(battleScreens, ({ Match }) => {
+          if (this.view) this.view.touchable = false;
+          Match.matchUser = null;
+          const search = this.node.addComponent(Match);
+          search.onBack = () => {
+            if (this.view) this.view.touchable = true;
+          };
+        });
       },
       (error: unknown) => {
         if (button) button.enabled = true;
@@ -202,7 +204,7 @@ export class GameMain extends SkinMain {
   onBtnPassAndPlayTap(): void {
     SND.tap();
     const dialog = PassAndPlayPopup.openOver(this.node, this.view);
-    dialog.onStart = (names) => openPassAndPlay(this.node, this.view, names);
+    dialog.onStart = (names) => void whenLoaded(battleScreens, (screens) => screens.openPassAndPlay(this.node, this.view, names));
   }
 
   /** An invitation or its withdrawal (no `name`) from the realtime connection. */
@@ -212,6 +214,10 @@ export class GameMain extends SkinMain {
       return;
     }
     if (hasNoSeq(message.seq)) return;
+    void whenLoaded(battleScreens, (screens) => this.showInvitation(message, screens.MatchedOrInvite));
+  }
+
+  private showInvitation(message: Challenge, screenClass: typeof MatchedOrInvite): void {
     // A player who cannot look at an invitation now tells the challenger so, rather than keeping it waiting.
     if (this.invitePop || this.isBusy()) {
       Server.ws?.replyBusy(message.user_id, message.seq);
@@ -219,8 +225,8 @@ export class GameMain extends SkinMain {
     }
     SettingsPopup.instance?.dismiss();
     // A finished battle gives way to the invitation: its dialog leaves the room and closes the battle screen.
-    GameOver.lastGameOver?.onBtnBackTap();
-    const screen = this.node.addComponent(MatchedOrInvite);
+    services().screens.lastGameOver?.onBtnBackTap();
+    const screen = this.node.addComponent(screenClass);
     screen.inviteData = message;
     this.invitePop = screen;
     this.lastInviteId = message.user_id;
@@ -231,8 +237,11 @@ export class GameMain extends SkinMain {
 
   /** In a battle that is not over, or on the way into one: no invitation may interrupt. */
   isBusy(): boolean {
-    if (this.node.getComponents(MatchedOrInvite).some((screen) => screen.headingIntoBattle)) return true;
-    return this.node.getComponent(Battle) !== null && !GameOver.lastGameOver;
+    // Before the battle's chunk has loaded there is neither a battle nor a screen heading into one.
+    const screens = battleScreens.loaded;
+    if (!screens) return false;
+    if (this.node.getComponents(screens.MatchedOrInvite).some((screen) => screen.headingIntoBattle)) return true;
+    return this.node.getComponent(screens.Battle) !== null && !services().screens.lastGameOver;
   }
 }
 

@@ -2,10 +2,11 @@
 import { device } from "../../platform/device/index.ts";
 import { getDirector } from "../../platform/engine/index.ts";
 import { GComponent, GLoader, type GObject, type GTextField } from "../../platform/ui/index.ts";
-import { Match } from "../Match/Match.ts";
 import { AvataEditPopup } from "../Popup/AvataEditPopup.ts";
 import { setStoreOpener } from "../Popup/failureTip.ts";
-import { setSearchOpener } from "../Popup/GameOver.ts";
+import { setSearchOpener } from "../Popup/searchOpener.ts";
+import { whenLoaded } from "../Popup/whenLoaded.ts";
+import { battleScreens } from "../lazyParts.ts";
 import { NickEditPopup } from "../Popup/NickEditPopup.ts";
 import { Server } from "../Server.ts";
 import { SND } from "../SND.ts";
@@ -38,7 +39,7 @@ export class Main extends FVSMain {
     super.onUILoaded();
     this.wireTopBar();
     setStoreOpener((section) => (section === "coins" ? this.jump2StoreCoins() : this.jump2StoreGems()));
-    setSearchOpener((owner) => void owner.addComponent(Match));
+    setSearchOpener((owner) => void whenLoaded(battleScreens, ({ Match }) => owner.addComponent(Match)));
     this.userInfoChanged();
     const signedIn = Server.genUUID()
       .then(

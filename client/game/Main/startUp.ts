@@ -5,7 +5,7 @@ import { loadFacesFor, parseFontFaceRules, registerFontFaces } from "../../platf
 import { loader, type LoadItem } from "../../platform/loader/index.ts";
 import { Camera } from "../../platform/render/index.ts";
 import { GRoot, UIConfig, UIPackage } from "../../platform/ui/index.ts";
-import { Animal } from "../Battle/Animal.ts";
+import { fillCatalogue } from "../Battle/pieces.ts";
 import { SND } from "../SND.ts";
 import { phraseTables } from "../i18n/tables.ts";
 import { utls } from "../utls.ts";
@@ -57,7 +57,7 @@ export async function loadStartupResources(): Promise<void> {
   registerFont(font);
   if (strings !== null) UIPackage.setStringsSource(strings);
   if (catalogue && typeof catalogue === "object" && !Array.isArray(catalogue)) {
-    Animal.fillCatalogue(catalogue as Record<string, unknown>);
+    fillCatalogue(catalogue as Record<string, unknown>);
   } else if (catalogue !== null) {
     console.error("the animal catalogue is not a JSON object");
   }

@@ -1,17 +1,19 @@
 // The page opened from a shared link: "?replay=<id>" plays a kept replay, "?watch=<id>" a live battle by its
 // share id, "?watch_friend=<player id>" that friend's live battle. Watching live needs the player signed in.
 import { device } from "../../platform/device/index.ts";
-import { watchLive, watchReplay, type WatchOwner } from "../Match/openWatch.ts";
+import type { WatchOwner } from "../Match/openWatch.ts";
+import { whenLoaded } from "../Popup/whenLoaded.ts";
+import { battleScreens } from "../lazyParts.ts";
 
 /** A replay opens at once; a live battle once the sign-in has ended (not at all without it). */
 export function openWatchLinks(owner: WatchOwner, signedIn: Promise<boolean>): void {
   const replay = device.queryParameter("replay");
-  if (replay !== null) return void watchReplay(owner, replay);
+  if (replay !== null) return void whenLoaded(battleScreens, ({ watchReplay }) => void watchReplay(owner, replay));
   const shareId = device.queryParameter("watch");
   const friendId = device.queryParameter("watch_friend");
   if (shareId === null && friendId === null) return;
   void signedIn.then((ok) => {
     if (!ok) return console.warn("not signed in: the linked battle cannot be watched");
-    watchLive(owner, shareId !== null ? { shareId } : { friendId: friendId! });
+    void whenLoaded(battleScreens, ({ watchLive }) => watchLive(owner, shareId !== null ? { shareId } : { friendId: friendId! }));
   });
 }

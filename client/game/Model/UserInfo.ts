@@ -1,6 +1,6 @@
 // The signed-in player's profile and holdings, merged from the backend's replies and kept on the device.
 import { localStore as storage } from "../../platform/storage/index.ts";
-import { Animal } from "../Battle/Animal.ts";
+import { setPlayerPieces } from "../Battle/pieces.ts";
 import { services } from "../services.ts";
 import { applyMoreInfo, applyProfile } from "./mergeReply.ts";
 
@@ -118,7 +118,7 @@ export class UserInfo {
   /** Merges the settings record, sets the animal draw list and saves. */
   updateMoreInfo(data: Record<string, any>): void {
     applyMoreInfo(this, data);
-    Animal.randomList = Array.isArray(data?.skin) ? [...data.skin] : defaultDrawList();
+    setPlayerPieces(Array.isArray(data?.skin) ? [...data.skin] : defaultDrawList());
     this.save();
   }
 

@@ -3,7 +3,7 @@
 // backend; one not collected says so.
 import type { Node } from "../../platform/engine/index.ts";
 import { GButton, GComponent, GList, GLoader, type GObject } from "../../platform/ui/index.ts";
-import { Animal } from "../Battle/Animal.ts";
+import { playerPieces, setPlayerPieces } from "../Battle/pieces.ts";
 import { animalName, type AnimalEntry } from "../Main/skin/AnimalSkinsTab.ts";
 import { Server } from "../Server.ts";
 import { SND } from "../SND.ts";
@@ -28,7 +28,7 @@ export const defaultSkin = (code: string) => code.slice(0, -2) + "01";
 
 /** Puts `code` in the place of every code of the same animal in the battle's draw list. */
 function wearInBattle(code: string): void {
-  Animal.randomList = Animal.randomList.map((other) => (animalOf(other) === animalOf(code) ? code : other));
+  setPlayerPieces(playerPieces().map((other) => (animalOf(other) === animalOf(code) ? code : other)));
 }
 
 export class ChangeAnimalSkin extends Popup<AnimalEntry> {

@@ -1,6 +1,5 @@
 // The end of a battle: rating, records and rewards from the backend's result, the video bonus, battle
 // again and the way back to the lobby. Shown as WinPopup or LosePopup.
-import type { Node } from "../../platform/engine/index.ts";
 import { GButton, GComponent, GList, GLoader, GTextField, type GObject } from "../../platform/ui/index.ts";
 import { Ad } from "../Ad.ts";
 import type { ScreenView } from "../Lib/ScreenView.ts";
@@ -20,13 +19,7 @@ export type { BattleFinishData, RewardRow } from "./gameOverData.ts";
 /** Design height that the share button's row adds to the dialog's frame. */
 const SHARE_ROW = 190;
 
-/**
- * How the lobby opens its search for an opponent on a node, for "battle again"; the lobby says so, since its
- * search leads to the battle whose end opens this dialog.
- */
-export function setSearchOpener(open: ((owner: Node) => void) | null): void {
-  services().screens.searchOpener = open;
-}
+export { setSearchOpener } from "./searchOpener.ts";
 
 export class GameOver extends Popup<BattleFinishData> {
   /** The game over dialog that is open, or null; the battle home page closes it when an invitation comes. */

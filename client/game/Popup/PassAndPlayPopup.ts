@@ -1,7 +1,7 @@
 // The names of pass and play, asked before the battle: the ones kept from last time are offered to keep or
 // change, an empty field stands for its default name.
 import { GLoader, GTextInput, type GComponent } from "../../platform/ui/index.ts";
-import { LOCAL_PORTRAITS, type PlayerNames } from "../Battle/PassAndPlayBattle.ts";
+import { LOCAL_PORTRAITS, type PlayerNames } from "../Battle/passAndPlaySeats.ts";
 import { Config } from "../Config.ts";
 import { i18n } from "../i18n/i18n.ts";
 import { Server } from "../Server.ts";

@@ -34,6 +34,7 @@ const en: Phrases = {
   REJECTED_BY_THE_OPPONENT: "Friend rejected your challenge request.",
   WELCOME: "Welcome, %{name}!",
   TRY_LATER: "Connecting to server, try again later",
+  LOAD_FAILED: "This part of the game could not be loaded. Check the connection and try again.",
   NOT_EXIST_ID: "User ID does not exist",
   OWN_ID: "That is your own ID. Enter a friend's ID.",
   FRIEND_OFFLINE: "Your friend is offline.",

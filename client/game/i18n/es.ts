@@ -34,6 +34,7 @@ const es: Phrases = {
   REJECTED_BY_THE_OPPONENT: "Tu amigo ha rechazado el desafío.",
   WELCOME: "¡Bienvenido, %{name}!",
   TRY_LATER: "Conectando con el servidor, inténtalo más tarde",
+  LOAD_FAILED: "No se pudo cargar esta parte del juego. Comprueba la conexión e inténtalo de nuevo.",
   PURCHASE_NOT_COMPLETED: "La compra no se ha completado. No se te ha cobrado nada.",
   NOT_EXIST_ID: "Ese ID de jugador no existe",
   OWN_ID: "Ese es tu propio ID. Escribe el ID de un amigo.",

@@ -33,6 +33,7 @@ const zhTw: Phrases = {
   REJECTED_BY_THE_OPPONENT: "好友拒絕了你的挑戰。",
   WELCOME: "歡迎你，%{name}！",
   TRY_LATER: "正在連線伺服器，請稍後再試",
+  LOAD_FAILED: "無法載入遊戲的這一部分。請檢查網路連線後再試一次。",
   OWN_ID: "這是你自己的ID，請輸入好友的ID。",
   FRIEND_OFFLINE: "好友不在線上。",
   FRIEND_BUSY: "好友正在另一場對戰中，請稍後再試。",

@@ -33,6 +33,7 @@ const zh: Phrases = {
   REJECTED_BY_THE_OPPONENT: "好友拒绝了你的挑战。",
   WELCOME: "欢迎你，%{name}！",
   TRY_LATER: "正在连接服务器，请稍后再试",
+  LOAD_FAILED: "无法加载游戏的这一部分。请检查网络连接后重试。",
   PURCHASE_NOT_COMPLETED: "购买未完成，未扣除任何费用。",
   NOT_EXIST_ID: "该用户ID不存在",
   OWN_ID: "这是你自己的ID，请输入好友的ID。",

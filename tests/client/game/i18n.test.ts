@@ -17,16 +17,16 @@ const SAME_AS_ENGLISH: Record<string, string[]> = {
 const placeholders = (text: string) => [...text.matchAll(/%\{(\w+)\}/g)].map((m) => m[1]).sort();
 
 describe("English phrase table", () => {
-  it("holds the 174 keys of every family, the shop's names of a background prize and of a failed purchase, the friends', the viewer's, pass and play's and the replay video's phrases", () => {
+  it("holds the 175 keys of every family, the shop's names of a background prize and of a failed purchase, the friends', the viewer's, pass and play's, the replay video's and a failed load's phrases", () => {
     const keys = Object.keys(en);
-    expect(keys).toHaveLength(174);
+    expect(keys).toHaveLength(175);
     expect(keys).toEqual(expect.arrayContaining(["GOOD_NAME_5", "PURCHASE_NOT_COMPLETED"]));
     for (let n = 1; n <= 27; n++) expect(keys).toContain(`name_4_${n}`);
     for (const grade of ["02", "03", "04", "05", "06", "07"]) expect(keys).toContain(`SER_ANIMAL_TYPE_${grade}`);
     for (const type of [2, 3, 4, 8, 9, 10]) expect(keys).toContain(`GOOD_NAME_${type}`);
     for (const key of ["NOT_EXIST_ID", "OWN_ID", "FRIEND_OFFLINE", "FRIEND_BUSY", "RANK_NONE", "SERVER_ERROR_10704"]) expect(keys).toContain(key);
     for (const key of ["CHALLENGE_LINK_TEXT", "CHALLENGE_LINK_OWN", "CHALLENGE_LINK_MALFORMED", "CHALLENGE_LINK_UNKNOWN", "CHALLENGE_LINK_OFFLINE"]) expect(keys).toContain(key);
-    for (const key of ["PASS_AND_PLAY_TURN", "PASS_AND_PLAY_SAME_NAMES"]) expect(keys).toContain(key);
+    for (const key of ["PASS_AND_PLAY_TURN", "PASS_AND_PLAY_SAME_NAMES", "LOAD_FAILED"]) expect(keys).toContain(key);
     for (const key of ["VIDEO_RECORDING", "VIDEO_NO_RECORDER", "VIDEO_NO_CODEC", "VIDEO_FAILED", "VIDEO_SAVED"]) expect(keys).toContain(key);
     for (const key of ["WATCH_WINNER", "WATCH_TURN", "REPLAY_DAMAGED", "SHARE_LINK_COPIED", "SERVER_ERROR_10508", "SERVER_ERROR_10512", "SERVER_ERROR_10513", "SERVER_ERROR_10514", "NETWORK_FAILED"]) expect(keys).toContain(key);
   });

@@ -3,6 +3,7 @@ import * as engine from "../../../client/platform/engine/index.ts";
 import { ManualWallClock } from "../../../client/platform/device/index.ts";
 import * as ui from "../../../client/platform/ui/index.ts";
 import { SND } from "../../../client/game/SND.ts";
+import { battleScreens } from "../../../client/game/lazyParts.ts";
 import { freshServices, type Answer } from "./fixtures.ts";
 
 export async function freshLobby(stored: Record<string, string> = {}, answer?: Answer) {
@@ -14,6 +15,8 @@ export async function freshLobby(stored: Record<string, string> = {}, answer?: A
   director.start();
   ui.UIConfig.clock = new ui.ManualClock();
   ui.GRoot.create(document.body);
+  // The battle's chunk as it is once fetched: the lobby opens its screens at once (whenLoaded.test.ts has the wait).
+  await battleScreens.load();
   return { ...services, clock, wall, ui, SND, director };
 }
 
