@@ -3,6 +3,7 @@ import { defineConfig } from "vite";
 import { loadSettings } from "./server/settings.ts";
 import { offlineApp, SERVICE_WORKER } from "./tools/build/offlineApp.ts";
 import { precompressed } from "./tools/build/precompressed.ts";
+import { startupPreload, type StartupFile } from "./tools/build/startupPreload.ts";
 
 // The client signs its requests with the first local key pair; the server accepts both. Only a build for a
 // loopback origin carries the development native side, and with it the key that signs sandbox receipts.
@@ -22,12 +23,22 @@ function buildSettings() {
 
 const build = buildSettings();
 
+// What the game's start asks for first: the start-up batch (the English strings, the most frequent start) and
+// the battle page's island and logo, the largest pictures of the first lobby.
+const STARTUP_FILES: StartupFile[] = [
+  { asset: "font/SourceHanSansCN-Heavy.css", as: "fetch" },
+  { asset: "strings/en.xml", as: "fetch" },
+  { asset: "animals.json", as: "fetch" },
+  { asset: "UI/Animal/images/island_01.svg", as: "image" },
+  { asset: "UI/Animal/images/logo_en.svg", as: "image" },
+];
+
 export default defineConfig({
   root: "client",
   base: "./",
   // The development side's switch is a constant of its own, so that a build without it drops its code.
   define: { __VORLANI_BUILD__: JSON.stringify(build), __VORLANI_DEV_NATIVE__: JSON.stringify("sandboxReceiptKey" in build) },
-  plugins: [offlineApp(), precompressed([SERVICE_WORKER])],
+  plugins: [offlineApp(), startupPreload("index.html", STARTUP_FILES), precompressed([SERVICE_WORKER])],
   build: {
     outDir: resolve("dist"),
     emptyOutDir: true,

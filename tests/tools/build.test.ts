@@ -59,6 +59,29 @@ describe.runIf(built)("the build", () => {
     expect(fonts.length).toBeLessThan(originals.filter((file) => file.endsWith(".woff2")).length / 10);
   });
 
+  it("asks for the start-up batch and the battle page's pictures from the page's head, and leaves the physics to the battle's chunk", () => {
+    const page = readFileSync(join(DIST, "index.html"), "utf8");
+    const preloads = [...page.matchAll(/<link rel="preload" as="(\w+)" href="\.\/assets\/([\w-]+)-[\w-]{8}\.\w+"([^>]*)>/g)].map(
+      ([, as, name, rest]) => ({ as, name, crossorigin: rest!.includes("crossorigin") }),
+    );
+    // The loader's fetch() takes a preload only when both are made with CORS; a picture has none.
+    expect(preloads).toEqual([
+      { as: "fetch", name: "SourceHanSansCN-Heavy", crossorigin: true },
+      { as: "fetch", name: "en", crossorigin: true },
+      { as: "fetch", name: "animals", crossorigin: true },
+      { as: "image", name: "island_01", crossorigin: false },
+      { as: "image", name: "logo_en", crossorigin: false },
+    ]);
+    const scripts = [...page.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)].map((match) => match[1]!);
+    expect(scripts.length).toBeGreaterThan(1);
+    const physics = (file: string) => readFileSync(join(DIST, file), "utf8").includes('"maxPolygonVertices"');
+    expect(scripts.filter(physics)).toEqual([]);
+    const urls = precached();
+    const chunks = urls.filter((url) => url.endsWith(".js") && !scripts.includes(url));
+    expect(chunks.filter(physics)).toHaveLength(1);
+    expect(chunks.some((url) => /^assets\/battleScreens-[\w-]{8}\.js$/.test(url))).toBe(true);
+  });
+
   it("names a manifest whose icons are PNGs of the sizes it states", () => {
     const manifest = JSON.parse(readFileSync(join(DIST, "manifest.webmanifest"), "utf8"));
     expect(manifest).toMatchObject({ name: "Vorlani", start_url: "./", display: "standalone", orientation: "portrait" });

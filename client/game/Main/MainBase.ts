@@ -75,6 +75,9 @@ export class MainBase extends Component {
     this.initFVSMain((this.fvsMain = page(PAGE.FVS)));
     GRoot.inst.addChild(view);
     this.controller?.setSelectedIndex(PAGE.BATTLE);
+    // The first frame shows the battle page as it is, not the list's slide to it from the store page: its
+    // island and logo are then the lobby's largest paint at once.
+    list?.scrollToView(PAGE.BATTLE);
     this.gameMainShow();
     for (const name of FOOTER_BUTTONS) view.getChild(name, GButton)?.onClick(() => SND.tap());
     void loadAfterLobbyShown();
