@@ -80,7 +80,8 @@ export class MainBase extends Component {
     list?.scrollToView(PAGE.BATTLE);
     this.gameMainShow();
     for (const name of FOOTER_BUTTONS) view.getChild(name, GButton)?.onClick(() => SND.tap());
-    void loadAfterLobbyShown();
+    // What the lobby needs once shown waits for the engine's next frame, after the first one has drawn it.
+    getDirector().timers.setTimeout(() => void loadAfterLobbyShown(), 0);
   }
 
   /** Refreshes every display of the user model. */

@@ -51,7 +51,6 @@ export async function loadStartupResources(): Promise<void> {
     console.log("progress:", done, total, ((device.now() - started) / 1000).toFixed(3));
   });
   clearCamera();
-  SND.config();
   const result = await batch;
   const [font, strings, catalogue] = result.values as [string | null, string | null, unknown];
   registerFont(font);
@@ -68,6 +67,8 @@ export async function loadStartupResources(): Promise<void> {
  * themselves; each face's file downloads only when a text needs one of its characters.
  */
 export async function loadAfterLobbyShown(): Promise<void> {
+  // The music's file is the start's largest after the entry chunk: it waits until the lobby has been drawn.
+  SND.config();
   const sheet = await loader.load({ kind: "text", path: REST_FONT_ASSET });
   declareFaces(sheet.value, REST_FONT_ASSET);
 }

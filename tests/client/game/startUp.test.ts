@@ -28,7 +28,7 @@ async function startUp(values: unknown[]) {
 }
 
 describe("start-up", () => {
-  it("loads font, strings and catalogue in one batch, starts the music meanwhile, then applies them", async () => {
+  it("loads font, strings and catalogue in one batch, leaves the music to the lobby, then applies them", async () => {
     const catalogue = { generator_info: { tool: "x" }, animal_01_01: { isStatic: false }, island_01: { isStatic: true } };
     const run = await startUp(["@font-face{}", "<resources/>", catalogue]);
     expect(run.batch.mock.calls[0]![0]).toEqual([
@@ -36,9 +36,10 @@ describe("start-up", () => {
       { kind: "text", path: "strings/en" },
       { kind: "json", path: "animals" },
     ]);
-    expect(run.startUpOrder).toEqual(["batch", "music"]);
+    expect(run.startUpOrder).toEqual(["batch"]);
     run.finish();
     await run.done;
+    expect(run.startUpOrder).toEqual(["batch"]);
     expect(run.strings).toHaveBeenCalledWith("<resources/>");
     expect([...run.Animal.PEInfos.keys()].sort()).toEqual(["animal_01_01", "island_01"]);
     expect(console.log).toHaveBeenCalledWith("progress:", 3, 3, expect.any(String));
@@ -56,10 +57,12 @@ describe("after the lobby shows", () => {
   it.each([
     ["a sheet", "@font-face{}", null],
     ["no sheet", null, "load failed"],
-  ])("asks for the rest of the font's faces and goes on with %s", async (_case, value, error) => {
-    await freshLobby();
+  ])("starts the music, asks for the rest of the font's faces and goes on with %s", async (_case, value, error) => {
+    const env = await freshLobby();
+    const music = vi.spyOn(env.SND, "config").mockImplementation(() => {});
     const load = vi.spyOn(loader, "load").mockResolvedValue({ value, error } as never);
     await expect(loadAfterLobbyShown()).resolves.toBeUndefined();
+    expect(music).toHaveBeenCalledTimes(1);
     expect(load).toHaveBeenCalledWith({ kind: "text", path: "font/SourceHanSansCN-Heavy-rest" });
   });
 });
