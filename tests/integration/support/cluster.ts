@@ -3,7 +3,7 @@
 // is serving again.
 import { spawn, type ChildProcess } from "node:child_process";
 import { once } from "node:events";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { appendFileSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
@@ -75,9 +75,11 @@ export async function startCluster(env: Record<string, string>): Promise<Running
       if (realtime.every((process) => process.serving)) for (const wake of waiters.splice(0)) wake();
     };
     const exited = once(child, "exit");
-    // Every line is read, so the cluster never waits on a full pipe; log lines are dropped.
+    // Every line is read, so the cluster never waits on a full pipe; log lines are dropped unless
+    // CLUSTER_TEST_LOG names a file to keep them in (the only trace of a rare failure).
     const started = new Promise<string>((resolve) => {
       createInterface({ input: child!.stdout! }).on("line", (line) => {
+        if (process.env.CLUSTER_TEST_LOG) appendFileSync(process.env.CLUSTER_TEST_LOG, line + "\n");
         if (line.startsWith("{")) return;
         lines.push(line);
         const ready = /^realtime process (\d+) \(pid (\d+)\) ready: status port (\d+), rooms at [\d.]+:(\d+)/.exec(line);
