@@ -129,12 +129,14 @@ export class Room {
       this.startedAtMs = hooks.clock.now();
       this.playedBeforeMs = restored.streamMs;
     }
+    // One moment for both seats: their deadlines keep the order of the times they had left.
+    const nowMs = hooks.clock.now();
     for (const seat of this.seats) {
       // Both players are absent until they enter: one who never comes loses like one who left. After a
       // restart, whoever was away already keeps the time it had left; the others get the whole limit.
       const left = restored?.awayLeftMs[String(seat.userId)];
       seat.awayByRestart = restored !== undefined && left === undefined;
-      this.startAway(seat, left ?? hooks.awayLimitMs);
+      this.startAway(seat, left ?? hooks.awayLimitMs, nowMs);
     }
   }
 
@@ -418,12 +420,11 @@ export class Room {
     this.hooks.changed(this);
   }
 
-  private startAway(seat: SeatState, limitMs: number): void {
+  private startAway(seat: SeatState, limitMs: number, nowMs = this.hooks.clock.now()): void {
     this.stopAway(seat);
-    const now = this.hooks.clock.now();
-    seat.awayDeadlineMs = now + limitMs;
+    seat.awayDeadlineMs = nowMs + limitMs;
     seat.awayTimer = this.hooks.clock.setTimeout(() => this.awayTooLong(seat), limitMs);
-    this.recorded.waitFor(this.hooks.events?.away(this, seat.userId, now));
+    this.recorded.waitFor(this.hooks.events?.away(this, seat.userId, nowMs));
   }
 
   /** Ends the seat's absence; true when it was away. */
@@ -437,6 +438,12 @@ export class Room {
   }
 
   private awayTooLong(seat: SeatState): void {
+    const rival = this.other(seat);
+    // Timers started apart or run late by a busy process may fire out of order: the earlier deadline runs out first.
+    if (rival.awayDeadlineMs !== undefined && seat.awayDeadlineMs !== undefined && rival.awayDeadlineMs < seat.awayDeadlineMs) {
+      this.hooks.clock.clearTimeout(rival.awayTimer);
+      this.awayTooLong(rival);
+    }
     seat.awayTimer = undefined;
     seat.awayDeadlineMs = undefined;
     if (this.winnerId !== undefined || this.isClosed) return;

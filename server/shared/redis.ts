@@ -66,14 +66,6 @@ export class SharedRedis {
     await this.subscriber.subscribe(channel);
   }
 
-  /**
-   * Whether every command sent so far has left this process: it is in the kernel's socket buffer, which goes on
-   * to deliver it to Redis should this process be killed now.
-   */
-  allSent(): boolean {
-    return this.command.status === "ready" && this.command.stream.writableLength === 0;
-  }
-
   /** Called each time the command connection is ready again after a loss (the server may have lost its data). */
   onReconnect(handler: () => void): void {
     let first = true;

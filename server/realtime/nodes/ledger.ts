@@ -1,8 +1,8 @@
 // The rooms of this node as the other nodes see them, in Redis: players, absences, the start and the turn.
 // Every node sweeps for dead nodes; the one whose sweep finds a dead node first adopts its rooms (one script,
-// so exactly one does) and settles each by the away rule when its time comes. The room waits for the records
-// of the turn and of absences to leave this process before it tells anyone of them; a failed write is logged
-// and the battle goes on.
+// so exactly one does) and settles each by the away rule when its time comes. The room waits for Redis to hold
+// the records of the turn and of absences before it tells anyone of them; a failed write is logged and the
+// battle goes on.
 import type { TimerClock } from "../../clock.ts";
 import { ResultRefused, type BackendPort, type Log } from "../ports.ts";
 import type { Room } from "../room.ts";
@@ -145,16 +145,15 @@ export class RedisRoomLedger implements RoomLedger {
   }
 
   /**
-   * What the room's telling waits for: nothing once the write has left this process whole (a kill cannot take
-   * it back then, the kernel delivers it), so a pass is not held for a round trip to Redis; else Redis's
-   * answer, well or not (a failure is logged).
+   * What the room's telling waits for: Redis's answer, well or not (a failure is logged). A write that has only
+   * left this process is not enough: the kernel may still hold it back to coalesce it with the next, and a kill
+   * while answers wait unread resets the connection and drops it.
    */
-  private write(work: Promise<unknown>, roomId: string): Promise<void> | undefined {
-    const answered = work.then(
+  private write(work: Promise<unknown>, roomId: string): Promise<void> {
+    return work.then(
       () => undefined,
       (error: unknown) => this.deps.log.warn({ room: roomId, err: String(error) }, "room ledger not written"),
     );
-    return this.deps.node.redis.allSent() ? undefined : answered;
   }
 
   private get command() {

@@ -190,6 +190,25 @@ describe("a process started after one that ended mid-battle", () => {
     expect(backend.results).toEqual([{ roomId: ROOM, winnerId: A, reason: "away" }]);
   });
 
+  it("decides against the player who ran out first when both timers come due late, whichever fires first", async () => {
+    const { ca, cb } = await started();
+    await oneTurn(ca, cb);
+    cb.close();
+    await ca.next(11104);
+    server.clock.step(SAVE_MS / 2);
+    ca.close();
+    await until(() => server.connectionCount() === 0);
+    server.clock.step(SAVE_MS);
+    // Saved with both away, B since earlier.
+    const left = (user: number) => archive.live.get(ROOM)?.state.awayLeftMs[String(user)] ?? AWAY_MS;
+    await until(() => left(B) < left(A) && left(A) < AWAY_MS);
+    await restart();
+    // A's timer was set first (its seat comes first) and is due later: a busy process may fire it first all the same.
+    server.clock.stepLate(AWAY_MS);
+    await until(() => backend.results.length > 0);
+    expect(backend.results).toEqual([{ roomId: ROOM, winnerId: A, reason: "away" }]);
+  });
+
   it("books a result decided before it ended, keeps its replay, and opens no room for it", async () => {
     const { ca, cb } = await started();
     await oneTurn(ca, cb);

@@ -54,4 +54,15 @@ export class ManualClock implements TimerClock {
     }
     this.nowMs = end;
   }
+
+  /** Moves the clock as a process busy for `ms` would: the timers due by then fire in the order they were set. */
+  stepLate(ms: number): void {
+    this.nowMs += ms;
+    for (const timer of [...this.timers]) {
+      if (!this.timers.has(timer) || timer.dueMs > this.nowMs) continue;
+      if (timer.periodMs === null) this.timers.delete(timer);
+      else timer.dueMs += timer.periodMs;
+      timer.callback();
+    }
+  }
 }
