@@ -80,6 +80,23 @@ describe("physics stage", () => {
     expect(step.mock.calls).toEqual(Array.from({ length: steps }, () => [TICK_INTERVAL, 3, 3]));
   });
 
+  it("runs a tick's steps in the frames where their time comes and records the tick after its last step", () => {
+    const engine = startEngine();
+    const { battle, piece } = dropAt(engine, 0, -367.5 + 107 / 2 - 1);
+    battle.settleTicks = 20;
+    piece.body!.setLinearVelocity({ x: 200 / 32, y: 0 } as never);
+    battle._world.step(0);
+    const step = vi.spyOn(battle._world, "step");
+    const seen = [1, 2].map(() => {
+      battle.worldSimulate(TICK_INTERVAL / 2);
+      return [step.mock.calls.length, battle.playerFramesBuffer.length, battle.settleTicks];
+    });
+    expect(seen).toEqual([
+      [1, 0, 20],
+      [2, 1, 21],
+    ]);
+  });
+
   it.each([
     [-750.5, true],
     [-750, false],

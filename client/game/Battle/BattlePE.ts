@@ -8,9 +8,9 @@ import SND from "../SND.ts";
 import type { AIRes } from "../Lib/AnimalAI.ts";
 import { Animal, PRM_RATIO } from "./Animal.ts";
 import { addFallLine, fallLineY } from "./FallLine.ts";
-import { FixedSteps } from "./FixedSteps.ts";
 import { tuneSleeping } from "./sleeping.ts";
-import { SETTLE_LIMIT_TICKS, TICK_INTERVAL, stepTick } from "./tick.ts";
+import { STEPS_PER_TICK, SETTLE_LIMIT_TICKS, TICK_INTERVAL, stepWorld } from "./tick.ts";
+import { TickPacer } from "./TickPacer.ts";
 
 export { SETTLE_LIMIT_SEC, TICK_INTERVAL } from "./tick.ts";
 import type { GComponent } from "../../platform/ui/index.ts";
@@ -43,7 +43,7 @@ export class BattlePE extends BattlePlayer {
   grassland!: Animal;
   /** Ticks since the drop. */
   settleTicks = 0;
-  private readonly ticks = new FixedSteps(TICK_INTERVAL, MAX_TICKS_PER_FRAME);
+  private readonly pacer = new TickPacer(MAX_TICKS_PER_FRAME);
 
   constructor() {
     super();
@@ -112,9 +112,10 @@ export class BattlePE extends BattlePlayer {
     if (this.worldSimulating) return;
     this.worldSimulating = true;
     this.settleTicks = 0;
-    this.ticks.reset();
+    this.pacer.reset();
     this.frames.buffer = [];
-    this.schedule(this.worldSimulate, TICK_INTERVAL);
+    // Every frame: the pacer runs each step when its time has come.
+    this.schedule(this.worldSimulate);
     this.startSendPoints();
   }
 
@@ -129,22 +130,46 @@ export class BattlePE extends BattlePlayer {
     return this.settleTicks * TICK_INTERVAL;
   }
 
-  /** The scheduler's call: the elapsed seconds become whole ticks, so every frame rate simulates alike. */
+  /**
+   * The scheduler's call: the elapsed seconds become world steps of whole ticks, so every frame rate simulates
+   * alike, each step in the frame where its time comes.
+   */
   worldSimulate(dt: number): void {
     // While a disconnection countdown runs the world stands still, and the waiting time is not made up later.
-    if (this.peerDropLineHandler || this.userDropLineHandler) return this.ticks.reset();
-    for (let due = this.ticks.take(dt); due > 0 && this.worldSimulating; due--) this.simulateTick();
+    if (this.peerDropLineHandler || this.userDropLineHandler) return this.pacer.forgetTime();
+    this.pacer.elapse(dt);
+    while (this.worldSimulating) {
+      if (!this.pacer.inTick) this.beginTick();
+      if (!this.pacer.takeStep()) return;
+      this.runStep();
+    }
+  }
+
+  /** One tick at once: what remains of the tick under way, or a whole new one. */
+  simulateTick(): void {
+    if (!this.pacer.inTick) this.beginTick();
+    while (this.pacer.inTick) {
+      this.pacer.forceStep();
+      this.runStep();
+    }
   }
 
   /**
-   * One tick: two world steps (four while nothing needs watching at the world's pace: the same path in half the
-   * wait), the records of what moved, then a fall, the rest or the settling limit.
+   * A tick is two world steps, four while nothing needs watching at the world's pace (the same path in half
+   * the wait).
    */
-  simulateTick(): void {
+  private beginTick(): void {
+    this.pacer.begin(this.inFastForward() ? 2 * STEPS_PER_TICK : STEPS_PER_TICK);
+  }
+
+  private runStep(): void {
+    stepWorld(this._world);
+    if (!this.pacer.inTick) this.endTick();
+  }
+
+  /** The end of a tick: the records of what moved, then a fall, the rest or the settling limit. */
+  private endTick(): void {
     const fallLine = fallLineY(this.grassland.y);
-    const fastForward = this.inFastForward();
-    stepTick(this._world);
-    if (fastForward) stepTick(this._world);
     this.settleTicks++;
     const frame: Frame = [];
     let fallen = false;

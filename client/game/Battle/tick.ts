@@ -12,8 +12,15 @@ export const SETTLE_LIMIT_TICKS = Math.round(SETTLE_LIMIT_SEC / TICK_INTERVAL);
 /** Velocity and position iterations of a step. */
 const ITERATIONS = 3;
 
+/** World steps of a tick. */
+export const STEPS_PER_TICK = 2;
+
+/** One world step of TICK_INTERVAL. */
+export function stepWorld(world: World): void {
+  world.step(TICK_INTERVAL, ITERATIONS, ITERATIONS);
+}
+
 /** One tick: two steps of TICK_INTERVAL. */
 export function stepTick(world: World): void {
-  world.step(TICK_INTERVAL, ITERATIONS, ITERATIONS);
-  world.step(TICK_INTERVAL, ITERATIONS, ITERATIONS);
+  for (let step = 0; step < STEPS_PER_TICK; step++) stepWorld(world);
 }
