@@ -2,6 +2,7 @@ import { Matrix2D, type FrameRenderer, type Node } from "../engine/index.ts";
 import { Camera } from "./Camera.ts";
 import type { Context2D } from "./Context2D.ts";
 import { FrameSignature } from "./FrameSignature.ts";
+import { RenderAssets } from "./RenderAssets.ts";
 import { RenderComponent } from "./RenderComponent.ts";
 
 export interface CanvasRendererOptions {
@@ -82,6 +83,8 @@ export class CanvasRenderer implements FrameRenderer {
     signature.push(ty);
     signature.push(parentAlpha);
     signature.push(root.activeInHierarchy ? 1 : 0);
+    // A picture made again at another scale shows the same, sharper: a load that ended redraws the frame.
+    signature.push(RenderAssets.shared.revision);
     this.sign(root);
     return signature.end();
   }

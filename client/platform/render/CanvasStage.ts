@@ -1,5 +1,6 @@
 import { getDirector, type Director, type Node } from "../engine/index.ts";
 import { CanvasRenderer } from "./CanvasRenderer.ts";
+import { RenderAssets } from "./RenderAssets.ts";
 
 export interface CanvasStageOptions {
   root: Node;
@@ -41,6 +42,8 @@ export function mountCanvasStage(container: HTMLElement, options: CanvasStageOpt
     if (canvas.width !== width) canvas.width = width;
     if (canvas.height !== height) canvas.height = height;
     renderer?.resize(width, height);
+    // Pictures are made at the stage's own pixels per unit, the cheapest to draw.
+    if (width > 0 && height > 0) RenderAssets.shared.setRasterScale(Math.min(width / options.designWidth, height / options.designHeight));
   };
   // A window resize changes the UI root's scale, not the container's layout box, so the observer misses it;
   // measure on the next frame, after the root has rescaled.

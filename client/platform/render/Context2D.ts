@@ -25,4 +25,6 @@ export interface Picture {
   image: CanvasImageSource;
   width: number;
   height: number;
+  /** Pixels per unit of the natural size, for a vector picture drawn into a bitmap. */
+  pixelsPerUnit?: number;
 }

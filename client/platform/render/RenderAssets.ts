@@ -10,21 +10,22 @@ export interface ClipData {
 export interface RenderAssetSources {
   /** URL of an asset path under client/assets ("UI/Animal/images/boom_1"), or undefined when none ships. */
   resolve(path: string): string | undefined;
-  loadImage(url: string): Promise<Picture>;
+  /** A picture; a vector one is drawn into a bitmap of `pixelsPerUnit` pixels per design unit. */
+  loadImage(url: string, pixelsPerUnit: number): Promise<Picture>;
   loadJson(url: string): Promise<unknown>;
 }
 
-type Entry<T> = { state: "loading" } | { state: "ready"; value: T } | { state: "failed" };
+/** A ready vector picture also keeps the scale it was last asked for, so that it is made once per scale. */
+type Entry<T> = { state: "loading" } | { state: "ready"; value: T; askedScale?: number } | { state: "failed" };
 
 const UI_URL = /^ui:\/\/([A-Za-z0-9_-]+)\/([A-Za-z0-9_.-]+)$/;
 
 /**
- * Vector pictures are drawn once into a bitmap at this many pixels per design unit: canvases re-raster an
- * SVG at every draw, which costs tens of milliseconds per frame for a full stage.
+ * Vector pictures are drawn once into a bitmap (a canvas re-rasters an SVG at every draw, tens of milliseconds
+ * per frame for a full stage), at the stage's own pixels per design unit: a bitmap drawn near its own size is
+ * the cheapest to draw, a far larger one costs the software rasterizer several times as much.
  */
-const VECTOR_RASTER_SCALE = 1;
-
-function browserImage(url: string): Promise<Picture> {
+function browserImage(url: string, pixelsPerUnit: number): Promise<Picture> {
   return new Promise((resolve, reject) => {
     const image = new Image();
     image.onload = () => {
@@ -32,8 +33,8 @@ function browserImage(url: string): Promise<Picture> {
       const height = image.naturalHeight;
       const vector = /\.svg($|\?)/i.test(url);
       // An immutable bitmap is the cheapest source to draw from, frame after frame.
-      createImageBitmap(vector ? rasterize(image, width, height) : image).then(
-        (bitmap) => resolve({ image: bitmap, width, height }),
+      createImageBitmap(vector ? rasterize(image, width * pixelsPerUnit, height * pixelsPerUnit) : image).then(
+        (bitmap) => resolve({ image: bitmap, width, height, ...(vector ? { pixelsPerUnit } : {}) }),
         reject,
       );
     };
@@ -42,10 +43,10 @@ function browserImage(url: string): Promise<Picture> {
   });
 }
 
-function rasterize(image: HTMLImageElement, width: number, height: number): HTMLCanvasElement | HTMLImageElement {
+function rasterize(image: HTMLImageElement, pixelWidth: number, pixelHeight: number): HTMLCanvasElement | HTMLImageElement {
   const canvas = document.createElement("canvas");
-  canvas.width = Math.max(1, Math.ceil(width * VECTOR_RASTER_SCALE));
-  canvas.height = Math.max(1, Math.ceil(height * VECTOR_RASTER_SCALE));
+  canvas.width = Math.max(1, Math.ceil(pixelWidth));
+  canvas.height = Math.max(1, Math.ceil(pixelHeight));
   const context = canvas.getContext("2d");
   if (!context) return image;
   context.drawImage(image, 0, 0, canvas.width, canvas.height);
@@ -76,12 +77,35 @@ export class RenderAssets {
 
   private readonly pictures = new Map<string, Entry<Picture>>();
   private readonly clips = new Map<string, Entry<ClipData>>();
+  private pixelsPerUnit = 1;
+  private loads = 0;
 
   constructor(private readonly sources: RenderAssetSources) {}
 
+  /** Counts the pictures and clips that arrived: what a URL shows may have changed with each. */
+  get revision(): number {
+    return this.loads;
+  }
+
+  /**
+   * The stage's pixels per design unit, rounded up to a 32nd so that a bitmap is never drawn enlarged and a
+   * small change of the window makes no new bitmaps. A vector picture drawn at another scale is made again at
+   * its next use, and the old bitmap shown until the new one is ready.
+   */
+  setRasterScale(pixelsPerUnit: number): void {
+    if (!(pixelsPerUnit > 0) || !Number.isFinite(pixelsPerUnit)) return;
+    this.pixelsPerUnit = Math.ceil(pixelsPerUnit * 32) / 32;
+  }
+
   /** The picture at a "ui://" URL once loaded; null while loading or when it cannot be had. */
   picture(uiUrl: string): Picture | null {
-    return this.lookup(this.pictures, uiUrl, "images", (url) => this.sources.loadImage(url));
+    const entry = this.pictures.get(uiUrl);
+    if (entry?.state === "ready") {
+      const made = entry.value.pixelsPerUnit;
+      if (made !== undefined && (entry.askedScale ?? made) !== this.pixelsPerUnit) this.remake(uiUrl, entry);
+      return entry.value;
+    }
+    return this.lookup(this.pictures, uiUrl, "images", (url) => this.sources.loadImage(url, this.pixelsPerUnit));
   }
 
   /** The clip at a "ui://" URL once loaded; null while loading or when it cannot be had. */
@@ -101,8 +125,7 @@ export class RenderAssets {
   private lookup<T>(cache: Map<string, Entry<T>>, uiUrl: string, folder: string, load: (url: string) => Promise<T>): T | null {
     const entry = cache.get(uiUrl);
     if (entry) return entry.state === "ready" ? entry.value : null;
-    const match = UI_URL.exec(uiUrl);
-    const url = match ? this.sources.resolve(`UI/${match[1]}/${folder}/${match[2]}`) : undefined;
+    const url = this.resolve(uiUrl, folder);
     if (!url) {
       cache.set(uiUrl, { state: "failed" });
       console.error(`[render] no ${folder === "images" ? "picture" : "clip"} "${uiUrl}" in the UI package`);
@@ -110,12 +133,38 @@ export class RenderAssets {
     }
     cache.set(uiUrl, { state: "loading" });
     load(url).then(
-      (value) => cache.set(uiUrl, { state: "ready", value }),
+      (value) => {
+        cache.set(uiUrl, { state: "ready", value });
+        this.loads++;
+      },
       (error: unknown) => {
         cache.set(uiUrl, { state: "failed" });
         console.error(`[render] "${uiUrl}" could not be loaded:`, error);
       },
     );
     return null;
+  }
+
+  private resolve(uiUrl: string, folder: string): string | undefined {
+    const match = UI_URL.exec(uiUrl);
+    return match ? this.sources.resolve(`UI/${match[1]}/${folder}/${match[2]}`) : undefined;
+  }
+
+  /**
+   * Draws a ready vector picture again at the current scale; until then the old bitmap is shown, and if that
+   * fails it stays (no new attempt until the scale changes again).
+   */
+  private remake(uiUrl: string, entry: Entry<Picture> & { state: "ready" }): void {
+    const url = this.resolve(uiUrl, "images");
+    if (!url) return;
+    const scale = this.pixelsPerUnit;
+    entry.askedScale = scale;
+    this.sources.loadImage(url, scale).then(
+      (value) => {
+        this.pictures.set(uiUrl, { state: "ready", value });
+        this.loads++;
+      },
+      (error: unknown) => console.error(`[render] "${uiUrl}" could not be drawn again at ${scale} pixels a unit:`, error),
+    );
   }
 }
