@@ -98,6 +98,34 @@ describe("physics stage", () => {
   });
 
   it.each([
+    ["a fast device: every step due", 1, 72, 0],
+    ["a slower device: the steps that fit half the frame", 10, 51, 2],
+    ["a device slower than the frame: one step", 600, 1, 2],
+  ])("a one-second frame on %s (%i ms a step) runs %i steps and keeps %i steps' time", (_case, stepMs, steps, kept) => {
+    const engine = startEngine();
+    const { battle, piece } = dropAt(engine, 0, -367.5 + 107 / 2 - 1);
+    battle.settleTicks = 20;
+    piece.body!.setLinearVelocity({ x: 200 / 32, y: 0 } as never);
+    battle._world.step(0);
+    // Each world step moves the clock on by what it takes on that device.
+    let spentMs = 0;
+    let costMs = stepMs;
+    const startMs = engine.clock.now();
+    vi.spyOn(engine.clock, "now").mockImplementation(() => startMs + spentMs);
+    const stepAt = battle._world.step.bind(battle._world);
+    const step = vi.spyOn(battle._world, "step").mockImplementation((...args) => {
+      spentMs += costMs;
+      return stepAt(...args);
+    });
+    battle.worldSimulate(1);
+    expect(step).toHaveBeenCalledTimes(steps);
+    step.mockClear();
+    costMs = 0;
+    battle.worldSimulate(0);
+    expect(step).toHaveBeenCalledTimes(kept);
+  });
+
+  it.each([
     [-750.5, true],
     [-750, false],
   ])("a recorded y of %f ends the battle: %s", (y, ends) => {

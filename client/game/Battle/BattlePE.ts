@@ -18,6 +18,12 @@ import { BattlePlayer, type Frame } from "./BattlePlayer.ts";
 
 /** Most ticks one frame runs: a frame longer than a second (a hidden tab) catches up one second at most. */
 const MAX_TICKS_PER_FRAME = 36;
+/**
+ * Past its first step a frame's steps stop once they have taken this share of the time since the previous
+ * frame: on a slow phone the world then runs behind the clock, and the frames keep their pace instead of each
+ * long frame making the next one longer.
+ */
+const PHYSICS_SHARE_OF_FRAME = 0.5;
 /** Downward gravity of the stage, pixels per second squared. */
 const GRAVITY = 80;
 const ISLAND_Y = -600;
@@ -138,8 +144,11 @@ export class BattlePE extends BattlePlayer {
     // While a disconnection countdown runs the world stands still, and the waiting time is not made up later.
     if (this.peerDropLineHandler || this.userDropLineHandler) return this.pacer.forgetTime();
     this.pacer.elapse(dt);
-    while (this.worldSimulating) {
+    const clock = getDirector().clock;
+    const startMs = clock.now();
+    for (let stepped = false; this.worldSimulating; stepped = true) {
       if (!this.pacer.inTick) this.beginTick();
+      if (stepped && clock.now() - startMs > dt * 1000 * PHYSICS_SHARE_OF_FRAME) return this.pacer.dropBacklog();
       if (!this.pacer.takeStep()) return;
       this.runStep();
     }

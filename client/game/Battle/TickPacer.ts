@@ -48,6 +48,11 @@ export class TickPacer {
     if (this.stepsLeft > 0) this.stepsLeft--;
   }
 
+  /** Forgets the time due beyond one tick: the world then falls behind the clock instead of piling up work. */
+  dropBacklog(): void {
+    this.dueQuarters = Math.min(this.dueQuarters, QUARTERS_PER_TICK);
+  }
+
   /** Forgets the time not yet spent (while the world stands still); a tick under way goes on later. */
   forgetTime(): void {
     this.quarters.reset();
