@@ -98,10 +98,10 @@ describe("physics stage", () => {
   });
 
   it.each([
-    ["a fast device: every step due", 1, 72, 0],
-    ["a slower device: the steps that fit half the frame", 10, 51, 2],
+    ["a fast device: every step due", 0.2, 72, 0],
+    ["a slower device: the steps that fit half a 30 fps frame", 4, 5, 2],
     ["a device slower than the frame: one step", 600, 1, 2],
-  ])("a one-second frame on %s (%i ms a step) runs %i steps and keeps %i steps' time", (_case, stepMs, steps, kept) => {
+  ])("a one-second frame on %s (%f ms a step) runs %i steps and keeps %i steps' time", (_case, stepMs, steps, kept) => {
     const engine = startEngine();
     const { battle, piece } = dropAt(engine, 0, -367.5 + 107 / 2 - 1);
     battle.settleTicks = 20;

@@ -19,11 +19,12 @@ import { BattlePlayer, type Frame } from "./BattlePlayer.ts";
 /** Most ticks one frame runs: a frame longer than a second (a hidden tab) catches up one second at most. */
 const MAX_TICKS_PER_FRAME = 36;
 /**
- * Past its first step a frame's steps stop once they have taken this share of the time since the previous
- * frame: on a slow phone the world then runs behind the clock, and the frames keep their pace instead of each
- * long frame making the next one longer.
+ * Past its first step a frame's steps stop once they have taken half the time since the previous frame, and
+ * at most half of a 30 fps frame: on a slow phone the world then runs behind the clock, and the frames keep
+ * their pace instead of each long frame (a page busy loading pictures) making the next one longer.
  */
 const PHYSICS_SHARE_OF_FRAME = 0.5;
+const LONGEST_PACED_FRAME_SEC = 1 / 30;
 /** Downward gravity of the stage, pixels per second squared. */
 const GRAVITY = 80;
 const ISLAND_Y = -600;
@@ -146,9 +147,10 @@ export class BattlePE extends BattlePlayer {
     this.pacer.elapse(dt);
     const clock = getDirector().clock;
     const startMs = clock.now();
+    const budgetMs = Math.min(dt, LONGEST_PACED_FRAME_SEC) * 1000 * PHYSICS_SHARE_OF_FRAME;
     for (let stepped = false; this.worldSimulating; stepped = true) {
       if (!this.pacer.inTick) this.beginTick();
-      if (stepped && clock.now() - startMs > dt * 1000 * PHYSICS_SHARE_OF_FRAME) return this.pacer.dropBacklog();
+      if (stepped && clock.now() - startMs > budgetMs) return this.pacer.dropBacklog();
       if (!this.pacer.takeStep()) return;
       this.runStep();
     }
