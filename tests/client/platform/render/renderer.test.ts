@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Color, Node } from "../../../../client/platform/engine/index.ts";
-import { Camera, Sprite } from "../../../../client/platform/render/index.ts";
+import { Camera, RenderAssets, Sprite } from "../../../../client/platform/render/index.ts";
 import { settle, startStage } from "./setup.ts";
 
 const FILES = { "UI/Animal/images/animal_03_01": [322, 208] as [number, number], "UI/Animal/images/broken": "fail" as const };
@@ -123,6 +123,17 @@ describe("redrawing", () => {
     expect(redrawn(() => node.removeFromParent())).toBe(true);
     expect(redrawn(() => stage.renderer.resize(540, 960))).toBe(true);
     expect(redrawn(() => {})).toBe(false);
+  });
+
+  it("redraws the same stage once when its pictures were made again at the stage's new scale", async () => {
+    await piece();
+    frame();
+    expect(frame()).toEqual([]);
+    RenderAssets.shared.setRasterScale(0.5);
+    expect(frame()).toEqual([]);
+    await settle();
+    expect(frame()).toContain("drawImage(/assets/UI/Animal/images/animal_03_01,0,0,200,100)");
+    expect(frame()).toEqual([]);
   });
 
   it("redraws when a picture arrives", async () => {

@@ -11,10 +11,10 @@ export const DESIGN = { designWidth: 1080, designHeight: 1920 };
 export function startStage(files: Record<string, [number, number] | "fail"> = {}) {
   RenderAssets.shared = new RenderAssets({
     resolve: (path) => (path in files ? `/assets/${path}` : undefined),
-    loadImage: (url) => {
+    loadImage: (url, pixelsPerUnit) => {
       const file = files[url.slice("/assets/".length)];
       if (file === "fail" || !file) return Promise.reject(new Error("decode failed"));
-      return Promise.resolve<Picture>({ image: { url } as unknown as CanvasImageSource, width: file[0], height: file[1] });
+      return Promise.resolve<Picture>({ image: { url } as unknown as CanvasImageSource, width: file[0], height: file[1], pixelsPerUnit });
     },
     loadJson: (url) => {
       const file = files[url.slice("/assets/".length)];
