@@ -98,11 +98,13 @@ describe("physics stage", () => {
   });
 
   it.each([
-    ["a fast device: every step due", 0.2, 72, 0],
-    ["a slower device: the steps that fit half a 30 fps frame", 4, 5, 2],
-    ["a device slower than the frame: one step", 600, 1, 2],
-  ])("a one-second frame on %s (%f ms a step) runs %i steps and keeps %i steps' time", (_case, stepMs, steps, kept) => {
+    ["a fast device: every step due", 0.2, false, 72, 0],
+    ["a slower device: the steps that fit half a 30 fps frame", 4, false, 5, 2],
+    ["a device slower than the frame: one step", 600, false, 1, 2],
+    ["a slower device whose page is hidden: every step due", 4, true, 72, 0],
+  ])("a one-second frame on %s (%f ms a step, hidden %s) runs %i steps and keeps %i steps' time", (_device, stepMs, hidden, steps, kept) => {
     const engine = startEngine();
+    engine.clock.hidden = hidden;
     const { battle, piece } = dropAt(engine, 0, -367.5 + 107 / 2 - 1);
     battle.settleTicks = 20;
     piece.body!.setLinearVelocity({ x: 200 / 32, y: 0 } as never);

@@ -21,7 +21,8 @@ const MAX_TICKS_PER_FRAME = 36;
 /**
  * Past its first step a frame's steps stop once they have taken half the time since the previous frame, and
  * at most half of a 30 fps frame: on a slow phone the world then runs behind the clock, and the frames keep
- * their pace instead of each long frame (a page busy loading pictures) making the next one longer.
+ * their pace instead of each long frame (a page busy loading pictures) making the next one longer. A hidden
+ * page's frames (a second apart) are seen by nobody: they run every step due.
  */
 const PHYSICS_SHARE_OF_FRAME = 0.5;
 const LONGEST_PACED_FRAME_SEC = 1 / 30;
@@ -147,7 +148,7 @@ export class BattlePE extends BattlePlayer {
     this.pacer.elapse(dt);
     const clock = getDirector().clock;
     const startMs = clock.now();
-    const budgetMs = Math.min(dt, LONGEST_PACED_FRAME_SEC) * 1000 * PHYSICS_SHARE_OF_FRAME;
+    const budgetMs = clock.hidden ? Infinity : Math.min(dt, LONGEST_PACED_FRAME_SEC) * 1000 * PHYSICS_SHARE_OF_FRAME;
     for (let stepped = false; this.worldSimulating; stepped = true) {
       if (!this.pacer.inTick) this.beginTick();
       if (stepped && clock.now() - startMs > budgetMs) return this.pacer.dropBacklog();

@@ -1,12 +1,16 @@
 /** The one source of time: it reports its time in milliseconds and calls its listener once per frame. */
 export interface Clock {
   now(): number;
+  /** True while nobody sees the frames (a hidden page): work may then take whole frames. */
+  readonly hidden: boolean;
   start(onFrame: (nowMs: number) => void): void;
   stop(): void;
 }
 
 /** A clock advanced by hand, for tests: every frame is one call of the listener. */
 export class ManualClock implements Clock {
+  /** Set by a test to play a hidden page. */
+  hidden = false;
   private time: number;
   private onFrame: ((nowMs: number) => void) | null = null;
 
@@ -61,6 +65,10 @@ export class AnimationFrameClock implements Clock {
 
   now(): number {
     return performance.now();
+  }
+
+  get hidden(): boolean {
+    return this.page.visibilityState === "hidden";
   }
 
   start(onFrame: (nowMs: number) => void): void {

@@ -36,12 +36,14 @@ describe("AnimationFrameClock", () => {
     vi.advanceTimersByTime(1000);
     const visibleFrames = frames.length;
     expect(visibleFrames).toBeGreaterThanOrEqual(50);
+    expect(clock.hidden).toBe(false);
 
     visibility = "hidden";
     document.dispatchEvent(new Event("visibilitychange"));
     frames.length = 0;
     vi.advanceTimersByTime(1000);
     expect(frames).toHaveLength(10);
+    expect(clock.hidden).toBe(true);
 
     visibility = "visible";
     document.dispatchEvent(new Event("visibilitychange"));
