@@ -64,6 +64,7 @@ class ComponentReader {
   ) {}
 
   read(root: Element): void {
+    this.label(root, this.component);
     this.bind({ element: root, kind: root.getAttribute("data-kind") ?? "component" }, root);
   }
 
@@ -82,15 +83,24 @@ class ComponentReader {
 
   private visit(owner: Owner, element: Element, kind: string): void {
     const src = element.getAttribute("data-src");
+    const labelled = this.label(element);
     if (kind === "text") return this.textElement(owner, element);
     if (kind === "input") return this.single(element, element.getAttribute("data-prompt") ?? "", "its prompt");
     if (OWNER_KINDS.has(kind)) {
-      if (TITLED_KINDS.has(kind) || (src && TITLED_KINDS.has(this.templateOf(src)?.getAttribute("data-kind") ?? ""))) this.titled(element, src);
+      if (!labelled && (TITLED_KINDS.has(kind) || (src && TITLED_KINDS.has(this.templateOf(src)?.getAttribute("data-kind") ?? "")))) this.titled(element, src);
       // A component placed from another file keeps that file's texts, read with that file.
       if (!src) this.bind({ element, kind }, element);
       return;
     }
     if (kind === "list" || kind === "group") this.bind(kind === "list" ? { element, kind } : owner, element);
+  }
+
+  /** An element's `data-label` (what a screen reader calls an icon) is its text in the strings files. */
+  private label(element: Element, mz?: string): boolean {
+    const label = element.getAttribute("data-label");
+    if (label === null) return false;
+    this.single(element, label, "its label", mz);
+    return true;
   }
 
   private textElement(owner: Owner, element: Element): void {

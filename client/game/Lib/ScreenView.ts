@@ -1,6 +1,6 @@
 // Base of the full-screen screens (matchmaking, battle): builds its UI component over the whole screen.
 import { Component } from "../../platform/engine/index.ts";
-import { GRoot, UIPackage, type GComponent } from "../../platform/ui/index.ts";
+import { GRoot, showModal, UIPackage, type GComponent } from "../../platform/ui/index.ts";
 
 export class ScreenView extends Component {
   /** The view built from `xib`, once the component is loaded. */
@@ -19,6 +19,8 @@ export class ScreenView extends Component {
     view.makeFullScreen();
     GRoot.inst.addChild(view);
     this.view = view;
+    // The screen takes the keyboard from what lies under it: the battle's keys reach the page, not the lobby's buttons.
+    showModal(view, { dialog: false });
     this.viewDidLoad(view);
   }
 

@@ -1,6 +1,6 @@
 // Base of every dialog: builds its UI component over everything shown, wires close and OK, calls back.
 import { Component, type ComponentClass, type Node } from "../../platform/engine/index.ts";
-import { GButton, GComponent, GRoot, UIPackage, type GObject } from "../../platform/ui/index.ts";
+import { GButton, GComponent, GRoot, showModal, UIPackage, type GObject } from "../../platform/ui/index.ts";
 import { SND } from "../SND.ts";
 
 /** Creation data handed over by openers, by dialog class, taken by the next dialog of that class. */
@@ -15,6 +15,8 @@ export class Popup<Data = any> extends Component {
   context: GObject | null = null;
 
   private _data: Data | undefined;
+  /** Whether the view has a way to close (the frame's close button or `btn_back`): then Esc closes it too. */
+  private closable = false;
   // One handler per button role: binding it again to the same button still runs it once per tap.
   protected readonly backTapHandler = (): void => this.onBtnBackTap();
   protected readonly okTapHandler = (): void => this.onBtnOkTap();
@@ -64,6 +66,11 @@ export class Popup<Data = any> extends Component {
     GRoot.inst.addChild(view);
     this.view = view;
     this.viewDidLoad(view);
+    showModal(view, {
+      dialog: true,
+      title: view.getChild("title") ?? view.getChildByPath("n1.title"),
+      onEscape: this.closable ? () => this.onBtnBackTap() : null,
+    });
   }
 
   /** Called with new data; the base does nothing. */
@@ -77,7 +84,9 @@ export class Popup<Data = any> extends Component {
       close.enabled = true;
       close.onClick(this.backTapHandler);
     }
-    view.getChild("btn_back", GButton)?.onClick(this.backTapHandler);
+    const back = view.getChild("btn_back", GButton);
+    back?.onClick(this.backTapHandler);
+    this.closable = Boolean(close ?? back);
     view.getChild("btn_ok", GButton)?.onClick(this.okTapHandler);
   }
 

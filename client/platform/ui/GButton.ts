@@ -1,4 +1,5 @@
 import type { Controller } from "./Controller.ts";
+import { canFocus, makeControl, pressControl } from "./controls.ts";
 import { UIEvent } from "./events.ts";
 import { GLabel } from "./GLabel.ts";
 
@@ -29,6 +30,9 @@ export class GButton extends GLabel {
     const mode = this.element.dataset.mode;
     this.mode = mode === "check" || mode === "radio" ? mode : "common";
     this.selectedTitle = this.element.dataset.selectedTitle ?? "";
+    makeControl(this.element);
+    if (this.mode !== "common") this.element.setAttribute("aria-pressed", "false");
+    this.element.addEventListener("keydown", (event) => this.moveAlongGroup(event));
     this.on(UIEvent.CLICK, () => this.handleClick());
   }
 
@@ -39,6 +43,7 @@ export class GButton extends GLabel {
     if (value === this._selected) return;
     this._selected = value;
     this.element.classList.toggle("is-selected", value);
+    if (this.mode !== "common" || this.relatedController) this.element.setAttribute("aria-pressed", String(value));
     this.getController("button")?.setSelectedIndex(value ? 1 : 0);
     if (this.selectedTitle) {
       if (value) {
@@ -52,6 +57,23 @@ export class GButton extends GLabel {
 
   override onParentControllerChanged(controller: Controller): void {
     if (controller === this.relatedController) this.selected = controller.pageIndex(this.relatedPage) === controller.selectedIndex;
+  }
+
+  /** Buttons bound to one controller are a row of tabs: the arrow keys go to the next or previous one and select it. */
+  private moveAlongGroup(event: KeyboardEvent): void {
+    const step = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 }[event.key];
+    const controller = this.relatedController;
+    if (!step || !controller || event.target !== this.element) return;
+    const group = (this.parent?.children ?? []).filter(
+      (child): child is GButton => child instanceof GButton && child.relatedController === controller && canFocus(child.element),
+    );
+    const at = group.indexOf(this);
+    if (at < 0 || group.length < 2) return;
+    event.preventDefault();
+    event.stopPropagation();
+    const next = group[(at + step + group.length) % group.length]!;
+    next.element.focus();
+    pressControl(next.element);
   }
 
   private handleClick(): void {

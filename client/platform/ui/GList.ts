@@ -200,6 +200,8 @@ export class GList extends GComponent {
   override onParentControllerChanged(controller: Controller): void {
     if (this.layout !== "pages" || controller.name !== this.pageControllerName) return;
     this.scrollToView(controller.selectedIndex, true);
+    // Pages out of view keep their buttons out of the Tab order (focus would scroll them into view).
+    this._children.forEach((page, index) => (page.element.inert = index !== controller.selectedIndex));
   }
 
   protected override onSizeChanged(): void {

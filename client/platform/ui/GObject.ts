@@ -1,3 +1,4 @@
+import { makeControl, setControlEnabled } from "./controls.ts";
 import { screenToDesign } from "./coordinates.ts";
 import { Emitter, UIEvent, type UITouch } from "./events.ts";
 import type { Controller } from "./Controller.ts";
@@ -60,6 +61,8 @@ export class GObject {
       this.visible = false;
     }
     this.element.classList.add("ui-element");
+    // A template marks what a finger taps with "ui-button": the keyboard presses it too.
+    if (this.element.classList.contains("ui-button")) makeControl(this.element);
   }
 
   get name(): string {
@@ -184,6 +187,7 @@ export class GObject {
     this._enabled = value;
     this.grayed = !value;
     this.element.classList.toggle("ui-disabled", !value);
+    setControlEnabled(this.element, value);
   }
   get grayed(): boolean {
     return this._grayed;
@@ -202,6 +206,17 @@ export class GObject {
   setTemplate(value: string): void {
     this.text = value;
   }
+  /** What a screen reader calls the element (a label for an icon); empty: its own text. */
+  get accessibleName(): string {
+    return this.element.getAttribute("aria-label") ?? "";
+  }
+  set accessibleName(value: string) {
+    if (value) this.element.setAttribute("aria-label", value);
+    else this.element.removeAttribute("aria-label");
+    // A named element that is no control is a picture to readers (a plain box may not carry a name).
+    if (value && !this.element.hasAttribute("role")) this.element.setAttribute("role", "img");
+  }
+
   /** The element's picture URL where it has one (loaders, buttons, labels); empty elsewhere. */
   get icon(): string {
     return "";

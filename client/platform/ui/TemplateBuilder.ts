@@ -1,5 +1,6 @@
 import { parseControllers } from "./Controller.ts";
 import { GButton } from "./GButton.ts";
+import { isControl, releaseControl } from "./controls.ts";
 import { GComponent } from "./GComponent.ts";
 import { parseGears } from "./gears.ts";
 import { GGroup } from "./GGroup.ts";
@@ -64,6 +65,7 @@ export class TemplateBuilder {
       component.componentName = name;
       this.addControllers(component, element);
       this.bindChildren(component, element, element.dataset.componentId ?? "");
+      this.applyLabel(component, element.dataset.componentId ?? "");
       this.finish(component, element);
       return component;
     } finally {
@@ -91,6 +93,7 @@ export class TemplateBuilder {
       const object = this.createElement(owner, child, kind, componentId);
       this.configure(owner, object);
       this.applyStrings(object, componentId);
+      this.applyLabel(object, componentId);
       owner.adoptTemplateChild(object);
     }
   }
@@ -106,6 +109,7 @@ export class TemplateBuilder {
     if (object instanceof GButton && data.controller) {
       object.relatedController = owner.getController(data.controller);
       object.relatedPage = data.page ?? "0";
+      if (!object.selected) object.element.setAttribute("aria-pressed", "false");
       if (!object.relatedController) uiWarn(`${where}: no controller "${data.controller}"`);
     }
     if (data.title !== undefined && object instanceof GLabel) object.setTemplate(data.title);
@@ -189,8 +193,14 @@ export class TemplateBuilder {
   /** Scrolling, transitions, the first page's gears and the transitions that play by themselves. */
   private finish(component: GComponent, element: HTMLElement): void {
     const where = component.componentName || component.name;
+    // A tappable box around buttons (a list row with its own buttons) leaves the keys to them.
+    if (isControl(element) && element.querySelector('[role="button"]')) releaseControl(element);
     const scroll = element.dataset.scroll;
-    if (scroll === "vertical" || scroll === "horizontal" || scroll === "both") component.scrollPane = new ScrollPane(element, scroll);
+    if (scroll === "vertical" || scroll === "horizontal" || scroll === "both") {
+      component.scrollPane = new ScrollPane(element, scroll);
+      // A scrolling box takes focus, so that the keys can scroll what a finger would.
+      element.tabIndex = 0;
+    }
     for (const script of Array.from(element.children)) {
       const name = (script as HTMLElement).dataset.transition;
       if (script.tagName !== "SCRIPT" || name === undefined) continue;
@@ -212,12 +222,22 @@ export class TemplateBuilder {
     return `${PACKAGE_ID}${componentId}-${object.id}`;
   }
 
+  /** A template's `data-label` names an element that shows no words (an icon button), translated by its id. */
+  private applyLabel(object: GObject, componentId: string): void {
+    const label = object.element.dataset.label;
+    if (label === undefined) return;
+    const translated = object.id ? this.source.strings.get(this.key(object, componentId)) : undefined;
+    // A component placed from another file was named with that file's id already.
+    object.accessibleName = translated ?? (object.accessibleName || label);
+  }
+
   /** Texts of the strings file by id; an element without an entry keeps its template text. */
   private applyStrings(object: GObject, componentId: string): void {
     if (!object.id) return;
     const key = this.key(object, componentId);
     const text = this.source.strings.get(key);
     if (text === undefined) return;
+    if (object.element.dataset.label !== undefined) return;
     if (object instanceof GTextInput) object.promptText = text;
     else object.setTemplate(text);
     const second = this.source.strings.get(`${key}-0`);
