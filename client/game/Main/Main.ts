@@ -160,6 +160,9 @@ export class Main extends FVSMain {
       console.error("the lobby view has no top bar");
       return;
     }
+    // Tab goes down the screen: the bar before the page. The page list clips its pages, so nothing of a page
+    // lies under the bar and drawing the bar first changes nothing on the screen.
+    this.view?.setChildIndex(top, 0);
     const username = top.getChild("top_username", GComponent);
     this.nameLabel = (username?.getChild("user_name") as GTextField | null) ?? null;
     const avatar = username?.getChild("user_avatar", GComponent) ?? null;

@@ -15,10 +15,12 @@ export function makeControl(element: HTMLElement): void {
   element.addEventListener("keydown", (event) => {
     // An inner control answers its own keys.
     if (event.target !== element || (event.key !== "Enter" && event.key !== " ")) return;
+    // Focus left on a button that has just gone (the hand-over card once taken): the key is the page's.
+    if (element.closest(UNREACHABLE)) return;
     // The key is the button's: it neither scrolls the page nor reaches the page's own key listeners (the battle's).
     event.preventDefault();
     event.stopPropagation();
-    if (!event.repeat) pressControl(element);
+    if (!event.repeat) element.dispatchEvent(clickAtCentre(element));
   });
 }
 
@@ -44,17 +46,18 @@ export function setControlEnabled(element: HTMLElement, enabled: boolean): void 
 
 /** Clicks `element` at its centre, as a tap would, unless a finger could not reach it now. */
 export function pressControl(element: HTMLElement): void {
-  if (element.closest(UNREACHABLE)) return;
+  if (!element.closest(UNREACHABLE)) element.dispatchEvent(clickAtCentre(element));
+}
+
+function clickAtCentre(element: HTMLElement): MouseEvent {
   const rect = element.getBoundingClientRect();
   const view = element.ownerDocument.defaultView;
-  element.dispatchEvent(
-    new (view?.MouseEvent ?? MouseEvent)("click", {
-      bubbles: true,
-      cancelable: true,
-      clientX: rect.left + rect.width / 2,
-      clientY: rect.top + rect.height / 2,
-    }),
-  );
+  return new (view?.MouseEvent ?? MouseEvent)("click", {
+    bubbles: true,
+    cancelable: true,
+    clientX: rect.left + rect.width / 2,
+    clientY: rect.top + rect.height / 2,
+  });
 }
 
 /** Whether `element` can take focus now (shown, enabled, not behind a modal layer). */

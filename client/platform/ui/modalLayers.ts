@@ -1,7 +1,7 @@
 // Modal layers: a dialog or a full screen shown over the others keeps the keyboard and screen readers to
 // itself while it is shown (what lies under it is inert), Esc does what its close button does, and focus
 // goes back where it was when it is taken away.
-import { canFocus, tabStops } from "./controls.ts";
+import { tabStops } from "./controls.ts";
 import type { GComponent } from "./GComponent.ts";
 import type { GObject } from "./GObject.ts";
 
@@ -52,7 +52,9 @@ export function showModal(view: GComponent, options: ModalOptions): void {
   element.dataset.modal = "";
   element.tabIndex = -1;
   const focused = doc.activeElement instanceof HTMLElement && doc.activeElement !== doc.body ? doc.activeElement : null;
-  layers.push({ element, onEscape: options.onEscape ?? null, returnFocus: focused });
+  // Opened as another layer has just been taken away (a dialog's button starting the battle): focus goes back where that one's would have.
+  const leaving = layers.findLast((layer) => layer.element.parentElement !== parent);
+  layers.push({ element, onEscape: options.onEscape ?? null, returnFocus: focused ?? leaving?.returnFocus ?? null });
   watchParent(parent);
   listenKeys(doc);
   arrange(parent);
@@ -95,8 +97,11 @@ function giveFocusBack(layer: Layer): void {
   const active = doc.activeElement;
   // Focus already moved on by itself (into another layer): leave it there.
   if (active instanceof HTMLElement && active !== doc.body && active.isConnected && !layer.element.contains(active)) return;
-  const target = layer.returnFocus && canFocus(layer.returnFocus) ? layer.returnFocus : topModal();
-  target?.focus({ preventScroll: true });
+  // The opener may still be untouchable for a moment (its screen gives touches back after this): it can take focus.
+  const back = layer.returnFocus;
+  if (back?.isConnected && !back.closest("[inert]")) back.focus({ preventScroll: true });
+  if (doc.activeElement === back) return;
+  topModal()?.focus({ preventScroll: true });
 }
 
 /** The parent's children under the top layer are inert; the others (the top layer, tips over it) are not. */
