@@ -1,6 +1,6 @@
 import { parseControllers } from "./Controller.ts";
 import { GButton } from "./GButton.ts";
-import { isControl, releaseControl } from "./controls.ts";
+import { isControl, makeControlGroup } from "./controls.ts";
 import { GComponent } from "./GComponent.ts";
 import { parseGears } from "./gears.ts";
 import { GGroup } from "./GGroup.ts";
@@ -193,8 +193,7 @@ export class TemplateBuilder {
   /** Scrolling, transitions, the first page's gears and the transitions that play by themselves. */
   private finish(component: GComponent, element: HTMLElement): void {
     const where = component.componentName || component.name;
-    // A tappable box around buttons (a list row with its own buttons) leaves the keys to them.
-    if (isControl(element) && element.querySelector('[role="button"]')) releaseControl(element);
+    if (isControl(element) && element.querySelector('[role="button"]')) makeControlGroup(element);
     const scroll = element.dataset.scroll;
     if (scroll === "vertical" || scroll === "horizontal" || scroll === "both") {
       component.scrollPane = new ScrollPane(element, scroll);

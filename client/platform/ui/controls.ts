@@ -28,17 +28,17 @@ export function isControl(element: HTMLElement): boolean {
   return controls.has(element);
 }
 
-/** Takes the role back from a button that holds other controls: a control inside a control is unreachable to readers. */
-export function releaseControl(element: HTMLElement): void {
-  if (!controls.has(element)) return;
-  element.removeAttribute("role");
-  element.removeAttribute("tabindex");
-  element.dataset.controlReleased = "";
+/**
+ * A tappable box around other controls (a list row with its own buttons) stays a Tab stop with its key presses,
+ * but as a group: a button may not hold other controls, readers would not reach them.
+ */
+export function makeControlGroup(element: HTMLElement): void {
+  if (controls.has(element)) element.setAttribute("role", "group");
 }
 
 /** Keeps a disabled control out of the Tab order and tells readers so. */
 export function setControlEnabled(element: HTMLElement, enabled: boolean): void {
-  if (!controls.has(element) || element.dataset.controlReleased !== undefined) return;
+  if (!controls.has(element)) return;
   element.tabIndex = enabled ? 0 : -1;
   if (enabled) element.removeAttribute("aria-disabled");
   else element.setAttribute("aria-disabled", "true");
