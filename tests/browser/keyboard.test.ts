@@ -1,8 +1,9 @@
-// The lobby and a battle with the keyboard alone: Tab to a button and Enter, the names typed, the battle's own
+// The lobby and battles with the keyboard alone: Tab to a button and Enter, the names typed, the battle's own
 // keys to play (arrows to slide, R or Up to turn, Space to drop), and back to the lobby with focus where it was.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { lobbyShown, openLobby, openPhonePage, screenshots, useServerAndBrowser } from "./support/index.ts";
+import { GAME_OVER, RESULT_SHOWN, ROTATE_DISABLED, ROTATE_READY } from "./support/play.ts";
 
 const shot = screenshots("keyboard");
 const DIALOG = '[data-component="popup_pass_and_play"]';
@@ -84,6 +85,32 @@ describe("the keyboard alone", () => {
     await page.waitForSelector(DIALOG, { state: "detached" });
     await expect.poll(() => focusedName(page)).toBe("btn_pass_and_play");
     await shot(page, "4-lobby");
+
+    expect(problems.filter((line) => line.startsWith("pageerror"))).toEqual([]);
+    await context.close();
+  });
+
+  it("starts a battle against the AI from the lobby, loses it by a piece slid off, and closes the result with Esc", async () => {
+    const { context, page, problems } = await openPhonePage(session.browser);
+    await openLobby(page, session.server.url + "/");
+
+    await tabTo(page, "btn_playgame");
+    await page.keyboard.press("Enter");
+    await page.waitForSelector('[data-component="battle_search"]');
+    // The first piece goes on the island; the player's every later one is slid off its edge.
+    for (let turn = 0; ; turn++) {
+      await page.waitForSelector(`${ROTATE_READY}, ${RESULT_SHOWN}`, { timeout: 60_000 });
+      if ((await page.locator(RESULT_SHOWN).count()) > 0) break;
+      if (turn >= 8) throw new Error("the battle was not over after 8 turns");
+      await playTurn(page, turn === 0 ? 1 : 25);
+      await page.waitForSelector(`${ROTATE_DISABLED}, ${RESULT_SHOWN}`, { timeout: 30_000 });
+    }
+    await page.waitForSelector(`:is(${GAME_OVER})[role="dialog"]`, { timeout: 30_000 });
+    await shot(page, "5-game-over");
+    await page.keyboard.press("Escape");
+    await page.waitForSelector('[data-component="game_battle"]', { state: "detached" });
+    await lobbyShown(page);
+    await expect.poll(() => focusedName(page)).toBe("btn_playgame");
 
     expect(problems.filter((line) => line.startsWith("pageerror"))).toEqual([]);
     await context.close();
