@@ -68,7 +68,7 @@ export class Popup<Data = any> extends Component {
     this.viewDidLoad(view);
     showModal(view, {
       dialog: true,
-      title: view.getChild("title") ?? view.getChildByPath("n1.title"),
+      title: view.getChild("title"),
       onEscape: this.closable ? () => this.onBtnBackTap() : null,
     });
   }
