@@ -2,7 +2,7 @@
 // and the full-screen root. Screens import everything from here.
 export { AnimationFrameClock, ManualClock, type UIClock } from "./clock.ts";
 export { Controller } from "./Controller.ts";
-export { showModal, topModal, type ModalOptions } from "./modalLayers.ts";
+export { showModal, type ModalOptions } from "./modalLayers.ts";
 export { EngineClock } from "./EngineClock.ts";
 export { UIEvent, type UIEventName, type UITouch } from "./events.ts";
 export { GButton, type ButtonMode } from "./GButton.ts";

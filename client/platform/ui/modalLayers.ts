@@ -16,6 +16,8 @@ export interface ModalOptions {
 
 interface Layer {
   element: HTMLElement;
+  /** The root's node it was shown on. */
+  parent: HTMLElement;
   onEscape: (() => void) | null;
   /** Where focus goes back when the layer is taken away. */
   returnFocus: HTMLElement | null;
@@ -53,8 +55,8 @@ export function showModal(view: GComponent, options: ModalOptions): void {
   element.tabIndex = -1;
   const focused = doc.activeElement instanceof HTMLElement && doc.activeElement !== doc.body ? doc.activeElement : null;
   // Opened as another layer has just been taken away (a dialog's button starting the battle): focus goes back where that one's would have.
-  const leaving = layers.findLast((layer) => layer.element.parentElement !== parent);
-  layers.push({ element, onEscape: options.onEscape ?? null, returnFocus: focused ?? leaving?.returnFocus ?? null });
+  const leaving = layers.findLast((layer) => layer.parent === parent && layer.element.parentElement !== parent);
+  layers.push({ element, parent, onEscape: options.onEscape ?? null, returnFocus: focused ?? leaving?.returnFocus ?? null });
   watchParent(parent);
   listenKeys(doc);
   arrange(parent);
@@ -62,7 +64,7 @@ export function showModal(view: GComponent, options: ModalOptions): void {
 }
 
 /** The top layer's element, if any is shown. */
-export function topModal(): HTMLElement | null {
+function topModal(): HTMLElement | null {
   return layers.at(-1)?.element ?? null;
 }
 
@@ -79,7 +81,7 @@ function watchParent(parent: HTMLElement): void {
 function closeRemoved(parent: HTMLElement): void {
   for (let index = layers.length - 1; index >= 0; index--) {
     const layer = layers[index]!;
-    if (layer.element.parentElement === parent) continue;
+    if (layer.parent !== parent || layer.element.parentElement === parent) continue;
     layers.splice(index, 1);
     delete layer.element.dataset.modal;
     // A layer opened from inside this one goes back to where this one would have.
