@@ -58,7 +58,7 @@ const DIALOGS: DialogCase[] = [
   { name: "pass and play", component: "popup_pass_and_play", from: "battle", taps: ['[data-component="page_battle"] [data-name="btn_pass_and_play"]'] },
   { name: "the shop's chest", component: "game_treasure_chest", from: "store", taps: ['[data-component="store_chests"] [data-name="n48"]'] },
   { name: "animal skins", component: "popup_select_animal_skin", from: "skin", taps: ['[data-name="list_animal"] > [data-component]'] },
-    {
+  {
     name: "tip",
     component: "popup_public_tips",
     from: "fvs",
