@@ -26,7 +26,7 @@ describe("lobby", () => {
     const touchAction = (selector: string) => page.locator(selector).first().evaluate((element) => getComputedStyle(element).touchAction);
     await page.goto(session.server.url + "/");
     await page.waitForSelector('[data-name="btn_playgame"]');
-    expect(await page.locator('meta[name="viewport"]').getAttribute("content")).toBe("width=device-width, initial-scale=1");
+    expect(await page.locator('meta[name="viewport"]').getAttribute("content")).toBe("width=device-width, initial-scale=1, viewport-fit=cover");
     expect(await touchAction(".ui-root")).toBe("pinch-zoom");
     expect(await touchAction(".ui-scroll-vertical")).toBe("pan-y");
     await page.goto(session.server.url + "/?dev=battle");

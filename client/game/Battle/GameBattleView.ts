@@ -4,10 +4,11 @@ import { device } from "../../platform/device/index.ts";
 import { delayTime, fadeIn, fadeOut, getDirector, sequence, type ActionTarget, type Node } from "../../platform/engine/index.ts";
 import { listenKeys } from "../../platform/input/Keyboard.ts";
 import { mountCanvasStage, type CanvasStage } from "../../platform/render/index.ts";
-import { GComponent, GList, GLoader, GObject, GTextField, UIEvent, type UITouch } from "../../platform/ui/index.ts";
+import { GComponent, GList, GLoader, GObject, GTextField, UIConfig, UIEvent, type UITouch } from "../../platform/ui/index.ts";
 import { playEmote } from "../Lib/emoteMotion.ts";
 import Server from "../Server.ts";
 import { BattleKeys } from "./BattleKeys.ts";
+import { BattleLayout } from "./BattleLayout.ts";
 import type { BattleInput, BattleView, BoardCloser, PassAndPlayInput, PlayersShown, ReplayShown, Side, VideoCard, WatchInput } from "./BattleView.ts";
 import type { StageBand } from "./StageCamera.ts";
 
@@ -51,6 +52,7 @@ export class GameBattleView implements BattleView {
   /** The replay's end card was up when the video's card came, and is shown again when it goes. */
   private endUnderVideo = false;
   private readonly stopKeys: () => void;
+  private readonly layout: BattleLayout;
 
   constructor(view: GComponent, private readonly input: BattleInput) {
     this.root = view;
@@ -66,6 +68,7 @@ export class GameBattleView implements BattleView {
         bubble.element.alpha = 0;
       }
     }
+    this.layout = new BattleLayout(this.overlay);
     this.wireTouches();
     const keys = new BattleKeys(input, () => this.child("btn_rotate").enabled);
     this.stopKeys = listenKeys((key) => keys.press(key));
@@ -85,8 +88,8 @@ export class GameBattleView implements BattleView {
 
   private wireTouches(): void {
     const overlay = this.overlay;
-    overlay.on(UIEvent.TOUCH_BEGIN, (touch: UITouch) => this.input.onTouchBegin(touch.x));
-    overlay.on(UIEvent.TOUCH_MOVE, (touch: UITouch) => this.input.onTouchMove(touch.x));
+    overlay.on(UIEvent.TOUCH_BEGIN, (touch: UITouch) => this.input.onTouchBegin(this.stageX(touch)));
+    overlay.on(UIEvent.TOUCH_MOVE, (touch: UITouch) => this.input.onTouchMove(this.stageX(touch)));
     overlay.on(UIEvent.TOUCH_END, () => this.input.onTouchEnd());
     overlay.on(UIEvent.TOUCH_CANCEL, () => this.input.onTouchCancel());
     const clicks: [string, () => void][] = [
@@ -109,19 +112,26 @@ export class GameBattleView implements BattleView {
     if (footer) footer.touchable = true;
   }
 
+  /** A touch's x on the stage, whose column may stand anywhere across a wide screen. */
+  private stageX(touch: UITouch): number {
+    return touch.x - (this.root.getChild("game")?.placedX ?? 0);
+  }
+
   mountStage(root: Node): void {
     const game = this.root.getChild("game");
     if (!game) throw new Error('game_battle has no element "game"');
-    this.stage = mountCanvasStage(game.element, { root, designWidth: game.width || 1080, designHeight: game.height || 1920 });
+    // The stage's world keeps the design size: a taller or wider screen shows more around it, never a new scale.
+    this.stage = mountCanvasStage(game.element, { root, designWidth: UIConfig.designWidth, designHeight: UIConfig.designHeight });
   }
 
   /** Under the turn tip (the lowest label over the stage), above the buttons of the footer group. */
   stageBand(): StageBand {
-    const centreY = (this.root.height || 1920) / 2;
+    const game = this.root.getChild("game");
+    const centreY = game ? game.placedY + game.height / 2 : (this.root.height || 1920) / 2;
     const tip = this.child("text_your_trun");
     const footer = this.child("n4");
-    const buttonsTop = footer.y + Math.min(...["btn_emoji", "btn_rotate", "btn_change"].map((name) => this.child(name).y));
-    return { topY: centreY - (tip.y + tip.height), bottomY: centreY - buttonsTop };
+    const buttonsTop = footer.placedY + Math.min(...["btn_emoji", "btn_rotate", "btn_change"].map((name) => this.child(name).y));
+    return { topY: centreY - (tip.placedY + tip.height), bottomY: centreY - buttonsTop };
   }
 
   setBackground(url: string): void {
@@ -230,7 +240,7 @@ export class GameBattleView implements BattleView {
   }
 
   openBoard(): BoardCloser {
-    const share = this.shareButton().visible ? "_share" : "";
+    const share = this.layout.wide ? "_side" : this.shareButton().visible ? "_share" : "";
     const slideIn = this.overlay.getTransition(`battle_chat_list${share}_in`);
     const slideOut = this.overlay.getTransition(`battle_chat_list${share}_out`);
     slideIn?.play();
@@ -360,6 +370,7 @@ export class GameBattleView implements BattleView {
 
   destroy(): void {
     this.stopKeys();
+    this.layout.destroy();
     // The bubbles' emotes loop on the interface's clock until their pictures go.
     for (const side of Object.values(this.bubbles)) {
       const icon = (side.emoji.element as GComponent).getChild("icon", GLoader);

@@ -100,6 +100,7 @@ export class GameMain extends SkinMain {
   }
 
   override loginSecc(): void {
+    super.loginSecc();
     this.onBtnDailyRwardsTap();
     this.updatePCMInfo();
     Server.online((invitation) => this.onInvitation(invitation));

@@ -2,6 +2,7 @@
 import { Component, getDirector } from "../../platform/engine/index.ts";
 import { GButton, GComponent, GList, GRoot, UIPackage, type Controller } from "../../platform/ui/index.ts";
 import { SND } from "../SND.ts";
+import { LobbyLayout } from "./LobbyLayout.ts";
 import { loadAfterLobbyShown, loadStartupResources } from "./startUp.ts";
 
 /** Milliseconds a page must stay selected before its hooks run. */
@@ -31,6 +32,8 @@ export class MainBase extends Component {
   storeView: GComponent | null = null;
 
   private readonly pageChanged = (controller: Controller): void => this.onTabBarChanged(controller);
+  /** Places the pages for the screen's shape (a panel beside the page on a wide screen). */
+  private layout: LobbyLayout | null = null;
 
   override onLoad(): void {
     void loadStartupResources().then(() => this.onUILoaded());
@@ -75,6 +78,13 @@ export class MainBase extends Component {
     this.initFVSMain((this.fvsMain = page(PAGE.FVS)));
     GRoot.inst.addChild(view);
     this.controller?.setSelectedIndex(PAGE.BATTLE);
+    const pages = [this.storeMain, this.skinMain, this.gameMain, this.rankMain, this.fvsMain].filter((p): p is GComponent => p !== null);
+    this.layout = new LobbyLayout(view, this.controller, {
+      pages,
+      panelPage: PAGE.RANK,
+      panelStandIn: PAGE.FVS,
+      onShownInPanel: (index) => this.showPage(index),
+    });
     // The first frame shows the battle page as it is, not the list's slide to it from the store page: its
     // island and logo are then the lobby's largest paint at once.
     list?.scrollToView(PAGE.BATTLE);
@@ -87,7 +97,9 @@ export class MainBase extends Component {
   /** Refreshes every display of the user model. */
   userInfoChanged(): void {}
   /** Runs once, after the sign-in succeeded. */
-  loginSecc(): void {}
+  loginSecc(): void {
+    this.layout?.startHooks();
+  }
   /** Opens the energy dialog. */
   onBtnEnergyInfo(_event?: unknown): void {}
 
@@ -107,6 +119,11 @@ export class MainBase extends Component {
       if (previous !== -1) this.hidePage(previous);
       this.showPage(index);
     }, PAGE_CHANGE_DELAY);
+  }
+
+  override onDestroy(): void {
+    this.layout?.destroy();
+    this.layout = null;
   }
 
   private showPage(index: number): void {

@@ -1,10 +1,12 @@
+import { type Anchor, type Insets, NO_INSETS, parseAnchor } from "./anchors.ts";
 import { Controller } from "./Controller.ts";
 import { applyGears } from "./gears.ts";
+import { Decoration } from "./Decoration.ts";
 import { GObject } from "./GObject.ts";
 import { uiWarn } from "./log.ts";
 import type { ScrollPane } from "./ScrollPane.ts";
 import type { Transition } from "./Transition.ts";
-import { UIConfig } from "./UIConfig.ts";
+import { stageShape } from "./stageShape.ts";
 
 type Kind<T extends GObject> = abstract new (...args: any[]) => T;
 
@@ -17,6 +19,22 @@ export class GComponent extends GObject {
   readonly transitions: Transition[] = [];
   /** Present when the template lets the content scroll (`data-scroll`). */
   scrollPane: ScrollPane | null = null;
+  /** The anchor of children that name none (`data-anchor-children`); null: they stay where the template puts them. */
+  childAnchor: Anchor | null;
+  /** Set by `makeFullScreen`: the root keeps it at the stage's size and hands it the safe area. */
+  fullScreen = false;
+  private _insets: Insets = NO_INSETS;
+  private readonly decorations: Decoration[] = [];
+  /** The size its children were drawn for (the template's); their anchors keep them placed from it. */
+  private designWidth: number;
+  private designHeight: number;
+
+  constructor(element?: HTMLElement) {
+    super(element);
+    this.childAnchor = parseAnchor(this.element.dataset.anchorChildren, this.name || "component");
+    this.designWidth = this.width;
+    this.designHeight = this.height;
+  }
 
   /** The DOM node that holds the children's nodes. */
   get container(): HTMLElement {
@@ -103,10 +121,52 @@ export class GComponent extends GObject {
     return this.transitions.find((t) => t.name === name) ?? null;
   }
 
-  /** Sets the component to the full design screen at the origin. */
-  makeFullScreen(width = UIConfig.designWidth, height = UIConfig.designHeight): void {
+  /** Sets the component to the whole stage at the origin; on the root it then follows the stage's size. */
+  makeFullScreen(width = stageShape().width, height = stageShape().height): void {
+    this.fullScreen = true;
     this.setXY(0, 0);
+    this._insets = stageShape().insets;
     this.setSize(width, height);
+  }
+
+  /** Room its anchored children keep free along its edges (the safe area of a full-screen view). */
+  get insets(): Insets {
+    return this._insets;
+  }
+  set insets(value: Insets) {
+    this._insets = value;
+    this.layoutChildren();
+  }
+
+  protected override onSizeChanged(): void {
+    // A component made in code gets its first size before any child is anchored in it.
+    if (this.designWidth === 0 && this.designHeight === 0) {
+      this.designWidth = this.width;
+      this.designHeight = this.height;
+    }
+    this.layoutChildren();
+  }
+
+  /** Places every anchored child for the component's size and insets now. */
+  layoutChildren(): void {
+    const insets = this._insets;
+    const frameX = { size: this.width, designSize: this.designWidth, startInset: insets.left, endInset: insets.right };
+    const frameY = { size: this.height, designSize: this.designHeight, startInset: insets.top, endInset: insets.bottom };
+    // A group's members, and elements inside decoration, move with the box that holds them.
+    for (const child of this._children) {
+      const anchor = child.anchor ?? this.childAnchor;
+      if (!anchor || child.element.parentNode !== this.container) continue;
+      // a child over the whole component keeps clear of the same edges
+      if (child instanceof GComponent && anchor.x === "cover" && anchor.y === "cover") child._insets = insets;
+      child.follow(anchor, frameX, frameY);
+      if (child instanceof GComponent) child.layoutChildren();
+    }
+    for (const decoration of this.decorations) decoration.follow(decoration.anchor ?? this.childAnchor, frameX, frameY);
+  }
+
+  /** Keeps a piece of decoration of the template (markup without a name) placed like the children. */
+  adoptDecoration(element: HTMLElement): void {
+    this.decorations.push(new Decoration(element));
   }
 
   /** Registers a child created from the template without moving its node. */

@@ -206,7 +206,13 @@ export class GList extends GComponent {
 
   protected override onSizeChanged(): void {
     if (this._virtual) this.refreshVirtual();
-    else if (this.layout === "pages") this.arrange();
+    else if (this.layout === "pages") {
+      // each page is one view of the list, so it takes the list's size
+      for (const page of this._children) page.setSize(this.width, this.height);
+      this.arrange();
+      const controller = this.parent?.getController(this.pageControllerName);
+      if (controller) this.scrollToView(controller.selectedIndex);
+    }
   }
 
   private itemUrl(index: number): string {

@@ -133,6 +133,10 @@ export class GLoader extends GObject {
     } else if (content instanceof GMovieClip) {
       content.setSize(this.width, this.height);
       content.picture.style.objectFit = FIT[this._fill];
+    } else if (content && this._fill === "scaleFree") {
+      // a component stretched over the loader lays its own children out by their anchors
+      content.setXY(0, 0);
+      content.setSize(this.width, this.height);
     } else if (content) {
       const dx = this.width - content.width;
       const dy = this.height - content.height;

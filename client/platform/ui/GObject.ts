@@ -1,3 +1,4 @@
+import { type Anchor, type AxisAnchor, type AxisFrame, parseAnchor, placeOnAxis } from "./anchors.ts";
 import { makeControl, setControlEnabled } from "./controls.ts";
 import { screenToDesign } from "./coordinates.ts";
 import { Emitter, UIEvent, type UITouch } from "./events.ts";
@@ -14,6 +15,10 @@ const POINTER_EVENTS: Set<string> = new Set([
   UIEvent.TOUCH_CANCEL,
 ]);
 
+function stretches(anchor: AxisAnchor): boolean {
+  return anchor === "fill" || anchor === "cover";
+}
+
 function px(value: string): number {
   const n = parseFloat(value);
   return Number.isFinite(n) ? n : 0;
@@ -29,6 +34,8 @@ export class GObject {
   parent: GComponent | null = null;
   /** Page-dependent settings declared in the template (shown per page, position per page). */
   gears: GearDef[] = [];
+  /** How it follows its parent's size (`data-anchor`); null: the parent's rule for its children. */
+  anchor: Anchor | null;
 
   protected readonly events = new Emitter();
   private _name: string;
@@ -36,6 +43,12 @@ export class GObject {
   private _y: number;
   private _width: number;
   private _height: number;
+  // What anchoring adds to the position: `x` and `y` stay in the template's coordinates, so transitions,
+  // gears and code keep moving the element as the template was drawn.
+  private shiftX = 0;
+  private shiftY = 0;
+  /** The size the anchoring stretches from: the template's (or the first one an anchored element had). */
+  private designSize: { width: number; height: number } | null = null;
   private _visible = true;
   private _gearVisible = true;
   private _alpha = 1;
@@ -56,6 +69,7 @@ export class GObject {
     this._y = px(style.top);
     this._width = px(style.width);
     this._height = px(style.height);
+    this.anchor = parseAnchor(this.element.dataset.anchor, this._name || "element");
     if (this.element.hidden) {
       this.element.hidden = false;
       this.visible = false;
@@ -78,18 +92,40 @@ export class GObject {
   }
   set x(value: number) {
     this._x = value;
-    this.element.style.left = `${value}px`;
+    this.element.style.left = `${value + this.shiftX}px`;
   }
   get y(): number {
     return this._y;
   }
   set y(value: number) {
     this._y = value;
-    this.element.style.top = `${value}px`;
+    this.element.style.top = `${value + this.shiftY}px`;
   }
   setXY(x: number, y: number): void {
     this.x = x;
     this.y = y;
+  }
+
+  /** Where the element shows on its parent, anchoring included (`x`, `y` leave it out). */
+  get placedX(): number {
+    return this._x + this.shiftX;
+  }
+  get placedY(): number {
+    return this._y + this.shiftY;
+  }
+
+  /** Places the element by `anchor` in a parent whose axes are now `frameX` and `frameY`. */
+  follow(anchor: Anchor, frameX: AxisFrame, frameY: AxisFrame): void {
+    this.designSize ??= { width: this._width, height: this._height };
+    const across = placeOnAxis(anchor.x, this._x, this.designSize.width, frameX);
+    const down = placeOnAxis(anchor.y, this._y, this.designSize.height, frameY);
+    this.shiftX = across.position - this._x;
+    this.shiftY = down.position - this._y;
+    this.setXY(this._x, this._y);
+    // only a stretched axis takes its size from the parent; elsewhere the size stays the element's own
+    const width = stretches(anchor.x) ? across.size : this._width;
+    const height = stretches(anchor.y) ? down.size : this._height;
+    if (width !== this._width || height !== this._height) this.setSize(width, height);
   }
 
   get width(): number {

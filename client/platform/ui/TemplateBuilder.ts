@@ -87,6 +87,7 @@ export class TemplateBuilder {
       if (child.tagName === "SCRIPT" || child.tagName === "TEMPLATE") continue;
       const kind = child.dataset.kind ?? (child.dataset.src ? "component" : child.dataset.name ? "graph" : "");
       if (!kind) {
+        if (parent === owner.container) owner.adoptDecoration(child);
         this.bindChildren(owner, child, componentId);
         continue;
       }

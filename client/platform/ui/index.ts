@@ -1,5 +1,6 @@
 // The UI toolkit on the DOM: the package "UI/Animal" of HTML templates, its elements, the strings source
 // and the full-screen root. Screens import everything from here.
+export { type Anchor, type AxisAnchor, type Insets } from "./anchors.ts";
 export { AnimationFrameClock, ManualClock, type UIClock } from "./clock.ts";
 export { Controller } from "./Controller.ts";
 export { showModal, type ModalOptions } from "./modalLayers.ts";
