@@ -12,20 +12,28 @@ export const SIDE_BOARD_CLOSED_Y = 1940;
 
 type Side = "left" | "right";
 
-/** A place at a side: the element's centre `x` from the middle of that side's room, its top `y`. */
+/**
+ * A place at a side: its top `y`, centred on the middle of that side's room, or with its left edge `left` from
+ * that middle (a name begins under its avatar's edge, on the side its text is aligned to).
+ */
 interface SidePlace {
   side: Side;
   y: number;
+  left?: number;
 }
+
+/** Half an avatar's width: the names line up with their avatars' outer edges. */
+const AVATAR_HALF = 85;
+const NAME_WIDTH = 240;
 
 /** The header's members (positions inside the header group) and the bubbles and board (on the overlay). */
 const SIDE_PLACES: Record<string, SidePlace> = {
   n14: { side: "left", y: 120 },
   n11: { side: "left", y: 380 },
-  n18: { side: "left", y: 560 },
+  n18: { side: "left", y: 560, left: -AVATAR_HALF },
   n15: { side: "left", y: 680 },
   n12: { side: "right", y: 380 },
-  n21: { side: "right", y: 560 },
+  n21: { side: "right", y: 560, left: AVATAR_HALF - NAME_WIDTH },
   n16: { side: "right", y: 680 },
   n5: { side: "left", y: 820 },
   n7: { side: "left", y: 820 },
@@ -86,7 +94,7 @@ export class BattleLayout {
       if (!element) continue;
       const size = name === "n29" ? { width: SIDE_BOARD.width, height: SIDE_BOARD.height } : { width: element.width, height: element.height };
       const middle = at.side === "left" ? room / 2 : this.overlay.width - room / 2;
-      this.place(element, wide ? { x: middle - size.width / 2, y: at.y, ...size } : null);
+      this.place(element, wide ? { x: middle + (at.left ?? -size.width / 2), y: at.y, ...size } : null);
     }
     this.overlay.layoutChildren();
   }

@@ -1,11 +1,11 @@
 // The battle screen "game_battle" on the UI toolkit: the overlay's controls, texts, bubbles and board,
 // the canvas of the stage inside `game`, and touches and keys passed on to the battle.
-import { device } from "../../platform/device/index.ts";
 import { delayTime, fadeIn, fadeOut, getDirector, sequence, type ActionTarget, type Node } from "../../platform/engine/index.ts";
 import { listenKeys } from "../../platform/input/Keyboard.ts";
 import { mountCanvasStage, type CanvasStage } from "../../platform/render/index.ts";
 import { GComponent, GList, GLoader, GObject, GTextField, UIConfig, UIEvent, type UITouch } from "../../platform/ui/index.ts";
 import { playEmote } from "../Lib/emoteMotion.ts";
+import { showInputTexts } from "../Lib/inputTexts.ts";
 import Server from "../Server.ts";
 import { BattleKeys } from "./BattleKeys.ts";
 import { BattleLayout } from "./BattleLayout.ts";
@@ -69,6 +69,8 @@ export class GameBattleView implements BattleView {
       }
     }
     this.layout = new BattleLayout(this.overlay);
+    // The guide tells the moves as the player's hand makes them: with a finger, or with the mouse.
+    showInputTexts(this.root);
     this.wireTouches();
     const keys = new BattleKeys(input, () => this.child("btn_rotate").enabled);
     this.stopKeys = listenKeys((key) => keys.press(key));
@@ -267,11 +269,6 @@ export class GameBattleView implements BattleView {
 
   showGuide(visible: boolean): void {
     this.child("guide").visible = visible;
-    if (!visible) return;
-    // The drop is told as the player's hand does it: lifting a finger, or letting go of the mouse button.
-    const touch = device.touchScreen;
-    this.child("text_guide_drop").visible = touch;
-    this.child("text_guide_drop_mouse").visible = !touch;
   }
 
   showResult(win: boolean): void {

@@ -2,6 +2,7 @@
 import { Component, getDirector } from "../../platform/engine/index.ts";
 import { GButton, GComponent, GList, GRoot, UIPackage, type Controller } from "../../platform/ui/index.ts";
 import { SND } from "../SND.ts";
+import { showInputTexts } from "../Lib/inputTexts.ts";
 import { LobbyLayout } from "./LobbyLayout.ts";
 import { loadAfterLobbyShown, loadStartupResources } from "./startUp.ts";
 
@@ -61,6 +62,7 @@ export class MainBase extends Component {
     UIPackage.addPackage("UI/Animal");
     const view = UIPackage.createObject("Animal", "game_main");
     view.makeFullScreen();
+    showInputTexts(view);
     this.view = view;
     this.controller = view.getController("page");
     this.controller?.onChanged(this.pageChanged);

@@ -1,6 +1,7 @@
 // Base of every dialog: builds its UI component over everything shown, wires close and OK, calls back.
 import { Component, type ComponentClass, type Node } from "../../platform/engine/index.ts";
 import { GButton, GComponent, GRoot, showModal, UIPackage, type GObject } from "../../platform/ui/index.ts";
+import { showInputTexts } from "../Lib/inputTexts.ts";
 import { SND } from "../SND.ts";
 
 /** Creation data handed over by openers, by dialog class, taken by the next dialog of that class. */
@@ -63,6 +64,7 @@ export class Popup<Data = any> extends Component {
     }
     const view = UIPackage.createObject("Animal", this.componentName);
     view.makeFullScreen();
+    showInputTexts(view);
     GRoot.inst.addChild(view);
     this.view = view;
     this.viewDidLoad(view);

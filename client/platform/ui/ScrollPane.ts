@@ -3,8 +3,16 @@ import { Emitter, UIEvent } from "./events.ts";
 import { UIConfig } from "./UIConfig.ts";
 
 const ANIMATION_MS = 300;
+/** Window pixels a pressed mouse moves before it drags the content rather than clicks. */
+const DRAG_START_PX = 6;
 
-/** The scrolling of an element's content (native scrolling, so touch and wheel both work). */
+/** Presses a pane has taken: the innermost pane under the mouse drags, the panes around it leave it. */
+const claimed = new WeakSet<Event>();
+
+/**
+ * The scrolling of an element's content: native scrolling, so touch and wheel both work, and the mouse drags
+ * the content as a finger does (a drag is no click on what it began on).
+ */
 export class ScrollPane {
   readonly element: HTMLElement;
   private readonly events = new Emitter();
@@ -16,6 +24,7 @@ export class ScrollPane {
     this.element = element;
     element.classList.add(`ui-scroll-${direction}`);
     element.addEventListener("scroll", () => this.report());
+    if (direction !== "paged") this.followMouseDrags(direction);
   }
 
   get posX(): number {
@@ -81,6 +90,52 @@ export class ScrollPane {
         this.stopAnimation?.();
         this.stopAnimation = null;
       }
+    });
+  }
+
+  private followMouseDrags(direction: "vertical" | "horizontal" | "both"): void {
+    const el = this.element;
+    const win = el.ownerDocument.defaultView;
+    if (!win) return;
+    const across = direction !== "vertical";
+    const down = direction !== "horizontal";
+    const swallowClick = (click: Event) => {
+      click.stopPropagation();
+      click.preventDefault();
+    };
+    const forgetClick = () => win.removeEventListener("click", swallowClick, true);
+    el.addEventListener("pointerdown", (press) => {
+      if (press.pointerType !== "mouse" || press.button !== 0 || claimed.has(press)) return;
+      claimed.add(press);
+      const start = { x: press.clientX, y: press.clientY, left: el.scrollLeft, top: el.scrollTop };
+      // window pixels to the content's own: the root scales the whole stage with a transform
+      const scale = el.offsetWidth > 0 ? el.getBoundingClientRect().width / el.offsetWidth || 1 : 1;
+      let dragging = false;
+      const move = (m: PointerEvent) => {
+        if (m.pointerId !== press.pointerId) return;
+        const dx = m.clientX - start.x;
+        const dy = m.clientY - start.y;
+        if (!dragging && Math.hypot(dx, dy) < DRAG_START_PX) return;
+        dragging = true;
+        this.stopAnimation?.();
+        this.stopAnimation = null;
+        if (across) el.scrollLeft = start.left - dx / scale;
+        if (down) el.scrollTop = start.top - dy / scale;
+        this.report();
+      };
+      const finish = (f: PointerEvent) => {
+        if (f.pointerId !== press.pointerId) return;
+        win.removeEventListener("pointermove", move);
+        win.removeEventListener("pointerup", finish);
+        win.removeEventListener("pointercancel", finish);
+        // the click that follows the release is the drag's end, not a tap; the next press forgets it
+        if (!dragging) return;
+        win.addEventListener("click", swallowClick, { capture: true, once: true });
+        win.addEventListener("pointerdown", forgetClick, { capture: true, once: true });
+      };
+      win.addEventListener("pointermove", move);
+      win.addEventListener("pointerup", finish);
+      win.addEventListener("pointercancel", finish);
     });
   }
 
