@@ -57,11 +57,11 @@ async function loadFont(): Promise<void> {
   }
 }
 
-/** Builds `name` on the root: full screen when it is screen-sized, else centred at its own size. */
+/** Builds `name` on the root: over the whole stage when it is drawn for the design screen, else centred at its own size. */
 function show(root: GRoot, name: string): GComponent {
   root.removeChildren(true);
   const view = UIPackage.createObject("Animal", name);
-  const small = view.width > 0 && view.height > 0 && (view.width < root.width || view.height < root.height);
+  const small = view.width > 0 && view.height > 0 && (view.width < UIConfig.designWidth || view.height < UIConfig.designHeight);
   if (small) view.setXY(Math.round((root.width - view.width) / 2), Math.round((root.height - view.height) / 2));
   else view.makeFullScreen(root.width, root.height);
   root.addChild(view);

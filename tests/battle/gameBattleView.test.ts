@@ -11,7 +11,7 @@ import { Native } from "../../client/game/Native.ts";
 import SND from "../../client/game/SND.ts";
 import { device } from "../../client/platform/device/index.ts";
 import { Node } from "../../client/platform/engine/index.ts";
-import { EngineClock, GComponent, GList, GLoader, GTextField, UIConfig, UIEvent } from "../../client/platform/ui/index.ts";
+import { EngineClock, GComponent, GList, GLoader, GRoot, GTextField, UIConfig, UIEvent, type GObject } from "../../client/platform/ui/index.ts";
 import { startEngine, type Engine } from "./harness.ts";
 
 afterEach(() => vi.restoreAllMocks());
@@ -136,17 +136,17 @@ describe("battle screen on the UI toolkit", () => {
   });
 
   it.each([
-    ["a touch screen", true, "text_guide_drop"],
-    ["a mouse", false, "text_guide_drop_mouse"],
-  ])("the guide tells the drop as %s does it", (_case, touchScreen, shown) => {
+    ["a touch screen", true, ["text_guide_move", "text_guide_drop"]],
+    ["a mouse", false, ["text_guide_move_mouse", "text_guide_drop_mouse"]],
+  ])("the guide tells the move and the drop as %s does them", (_case, touchScreen, shown) => {
     vi.spyOn(device, "touchScreen", "get").mockReturnValue(touchScreen);
     Config.battleGuideSeen = false;
     const engine = startEngine();
     const { overlay } = openScreen(engine, []);
     engine.clock.step(600);
     expect(overlay.getChild("guide")!.visible).toBe(true);
-    const drops = ["text_guide_drop", "text_guide_drop_mouse"].filter((name) => overlay.getChild(name)!.visible);
-    expect(drops).toEqual([shown]);
+    const texts = ["text_guide_move", "text_guide_move_mouse", "text_guide_drop", "text_guide_drop_mouse"];
+    expect(texts.filter((name) => !overlay.getChild(name)!.element.classList.contains("ui-hidden"))).toEqual(shown);
   });
 
   it("counts the opponent's absence down in the tip's variable", () => {
@@ -184,5 +184,75 @@ describe("battle screen on the UI toolkit", () => {
     expect([overlay.getChild("watch_end")!.visible, overlay.getChild("video_card")!.visible]).toEqual([false, true]);
     battle.ui.showVideoCard(null);
     expect([overlay.getChild("watch_end")!.visible, overlay.getChild("video_card")!.visible]).toEqual([true, false]);
+  });
+});
+
+/** A window of `size` pixels for the interface's root; the test changes `size` and fits the root again. */
+function windowOfSize(size: { width: number; height: number }): GRoot {
+  const host = document.createElement("div");
+  host.getBoundingClientRect = () => ({ left: 0, top: 0, ...size, right: size.width, bottom: size.height, x: 0, y: 0, toJSON() {} }) as DOMRect;
+  document.body.appendChild(host);
+  return GRoot.create(host);
+}
+
+/** An element's box on the overlay: the header's members are placed inside the header group's box. */
+function onOverlay(overlay: GComponent, name: string): { left: number; right: number; top: number; bottom: number } {
+  const element = overlay.getChild(name)!;
+  const group: GObject | null = element.element.parentElement === overlay.element ? null : overlay.getChild("n23");
+  const left = element.placedX + (group?.placedX ?? 0);
+  const top = element.placedY + (group?.placedY ?? 0);
+  return { left, right: left + element.width, top, bottom: top + element.height };
+}
+
+describe("battle screen wider than tall", () => {
+  const SIDE_ELEMENTS = ["n11", "n12", "n14", "n18", "n21", "n15", "n16", "n5", "n6", "n7", "n8", "n29"];
+
+  afterEach(() => GRoot.inst.dispose());
+
+  it.each([
+    ["a desktop", 1920, 1080],
+    ["a laptop", 1366, 768],
+    ["a tablet held sideways", 1180, 820],
+  ])("on %s puts the cards, the timer, the bubbles and the open emote board beside the stage, inside the screen", (_screen, width, height) => {
+    windowOfSize({ width, height });
+    const engine = startEngine();
+    const { battle, view, overlay } = openScreen(engine, ["emoji_01"]);
+    engine.clock.step(600);
+    battle.ui.openBoard();
+    engine.clock.step(400);
+    const game = view.getChild("game")!;
+    const stage = { left: game.placedX, right: game.placedX + game.width };
+    expect(game.width).toBe(1080);
+    expect(stage.left + stage.right).toBeCloseTo(view.width, 6);
+    const misplaced = SIDE_ELEMENTS.filter((name) => {
+      const box = onOverlay(overlay, name);
+      const beside = box.right <= stage.left || box.left >= stage.right;
+      return !beside || box.left < 0 || box.right > view.width || box.top < 0 || box.bottom > view.height;
+    });
+    expect(misplaced).toEqual([]);
+    // the board's lists stay inside the board
+    const board = overlay.getChild("n29", GComponent)!;
+    for (const list of ["emoji_set_board_list", "message_set_board_list"]) {
+      const shown = board.getChild(list)!;
+      expect(shown.x + shown.width).toBeLessThanOrEqual(board.width);
+      expect(shown.y + shown.height).toBeLessThanOrEqual(board.height);
+    }
+  });
+
+  it("goes back to the template's places when the window turns taller than wide, the board closed above the screen", () => {
+    const size = { width: 1920, height: 1080 };
+    const root = windowOfSize(size);
+    const engine = startEngine();
+    const { overlay } = openScreen(engine, []);
+    Object.assign(size, { width: 412, height: 915 });
+    root.fit();
+    expect(["n11", "n14", "n12", "n29"].map((name) => [overlay.getChild(name)!.placedX, overlay.getChild(name)!.placedY])).toEqual([
+      [36, 40], [465, 30], [874, 40], [0, -360],
+    ]);
+    expect(overlay.getChild("n29")!.width).toBe(1080);
+    // the footer's buttons rest on the screen's bottom edge, the header's top at its top
+    const footer = overlay.getChild("n4")!;
+    expect(footer.placedY + footer.height).toBeCloseTo(overlay.height, 6);
+    expect(overlay.getChild("n23")!.placedY).toBe(0);
   });
 });

@@ -90,8 +90,8 @@ export class GameBattleView implements BattleView {
 
   private wireTouches(): void {
     const overlay = this.overlay;
-    overlay.on(UIEvent.TOUCH_BEGIN, (touch: UITouch) => this.input.onTouchBegin(this.stageX(touch)));
-    overlay.on(UIEvent.TOUCH_MOVE, (touch: UITouch) => this.input.onTouchMove(this.stageX(touch)));
+    overlay.on(UIEvent.TOUCH_BEGIN, (touch: UITouch) => this.input.onTouchBegin(touch.x));
+    overlay.on(UIEvent.TOUCH_MOVE, (touch: UITouch) => this.input.onTouchMove(touch.x));
     overlay.on(UIEvent.TOUCH_END, () => this.input.onTouchEnd());
     overlay.on(UIEvent.TOUCH_CANCEL, () => this.input.onTouchCancel());
     const clicks: [string, () => void][] = [
@@ -114,11 +114,6 @@ export class GameBattleView implements BattleView {
     if (footer) footer.touchable = true;
   }
 
-  /** A touch's x on the stage, whose column may stand anywhere across a wide screen. */
-  private stageX(touch: UITouch): number {
-    return touch.x - (this.root.getChild("game")?.placedX ?? 0);
-  }
-
   mountStage(root: Node): void {
     const game = this.root.getChild("game");
     if (!game) throw new Error('game_battle has no element "game"');
@@ -126,14 +121,17 @@ export class GameBattleView implements BattleView {
     this.stage = mountCanvasStage(game.element, { root, designWidth: UIConfig.designWidth, designHeight: UIConfig.designHeight });
   }
 
-  /** Under the turn tip (the lowest label over the stage), above the buttons of the footer group. */
+  /**
+   * Under the turn tip (the lowest label over the stage), above the buttons of the footer group, as the design
+   * screen places them: a taller screen only shows more around the same band, so that both players' cameras,
+   * which follow each other's scrolls, frame the pile alike.
+   */
   stageBand(): StageBand {
-    const game = this.root.getChild("game");
-    const centreY = game ? game.placedY + game.height / 2 : (this.root.height || 1920) / 2;
+    const centreY = UIConfig.designHeight / 2;
     const tip = this.child("text_your_trun");
     const footer = this.child("n4");
-    const buttonsTop = footer.placedY + Math.min(...["btn_emoji", "btn_rotate", "btn_change"].map((name) => this.child(name).y));
-    return { topY: centreY - (tip.placedY + tip.height), bottomY: centreY - buttonsTop };
+    const buttonsTop = footer.y + Math.min(...["btn_emoji", "btn_rotate", "btn_change"].map((name) => this.child(name).y));
+    return { topY: centreY - (tip.y + tip.height), bottomY: centreY - buttonsTop };
   }
 
   setBackground(url: string): void {

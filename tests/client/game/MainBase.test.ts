@@ -7,8 +7,17 @@ const HOOKS = [
   "rankMainShow", "rankMainHidde", "FVSMainShow", "FVSMainHidde",
 ] as const;
 
-async function lobbyShell() {
+/** A window of `size` pixels whose size the test changes with `resize`. */
+function windowHost(size: { width: number; height: number }) {
+  const host = document.createElement("div");
+  host.getBoundingClientRect = () => ({ left: 0, top: 0, ...size, right: size.width, bottom: size.height, x: 0, y: 0, toJSON() {} }) as DOMRect;
+  document.body.appendChild(host);
+  return host;
+}
+
+async function lobbyShell(windowSize?: { width: number; height: number }) {
   const lobby = await freshLobby();
+  if (windowSize) lobby.ui.GRoot.create(windowHost(windowSize));
   const calls: string[] = [];
   const shell = new MainBase();
   for (const hook of HOOKS) (shell as any)[hook] = () => calls.push(hook);
@@ -95,5 +104,63 @@ describe("lobby shell", () => {
     button.emit("click", { x: 0, y: 0, touchId: 0, stopPropagation() {} });
     expect(tap).toHaveBeenCalledTimes(1);
     expect(shell.controller!.selectedIndex).toBe(3);
+  });
+});
+
+describe("lobby on a screen wider than tall", () => {
+  const names = (component: { children: readonly { name: string }[] }) => component.children.map((child) => child.name);
+
+  it.each([
+    ["a desktop", 1920, 1080],
+    ["a tablet held sideways", 1180, 820],
+  ])("on %s shows the page in a column with the ranking beside it, and the friends beside the ranking", async (_screen, width, height) => {
+    const { shell, select, ui } = await lobbyShell({ width, height });
+    const view = shell.view!;
+    const list = view.getChild("page_list", ui.GList)!;
+    const panel = view.getChild("side_panel", ui.GComponent)!;
+    expect(names(panel)).toEqual(["page_rank"]);
+    expect(names(list)).toEqual(["page_store", "page_skin", "page_battle", "panel_slot", "page_fvs"]);
+    // side by side inside the screen, under the top bar and over the footer, of one height
+    const rootWidth = ui.GRoot.inst.width;
+    expect(list.placedX).toBeGreaterThanOrEqual(0);
+    expect(list.placedX + list.width).toBeLessThan(panel.placedX);
+    expect(panel.placedX + panel.width).toBeLessThanOrEqual(rootWidth);
+    expect([panel.placedY, panel.height]).toEqual([list.placedY, list.height]);
+    expect(panel.getChild("page_rank")!.width).toBe(panel.width);
+    select(3);
+    expect(names(panel)).toEqual(["page_fvs"]);
+    expect(names(list)).toEqual(["page_store", "page_skin", "page_battle", "page_rank", "panel_slot"]);
+    select(0);
+    expect(names(panel)).toEqual(["page_rank"]);
+  });
+
+  it("loads the ranking in the panel once signed in, and each time it comes back", async () => {
+    const { shell, select, calls } = await lobbyShell({ width: 1920, height: 1080 });
+    expect(calls).toEqual(["gameMainShow"]);
+    shell.loginSecc();
+    expect(calls).toEqual(["gameMainShow", "rankMainShow"]);
+    calls.length = 0;
+    select(3);
+    select(1);
+    expect(calls).toEqual(["FVSMainShow", "rankMainShow"]);
+  });
+
+  it("puts every page back in the list when the window turns taller than wide, and takes the panel again when it widens", async () => {
+    const size = { width: 1920, height: 1080 };
+    const { shell, ui } = await lobbyShell(size);
+    const view = shell.view!;
+    const list = view.getChild("page_list", ui.GList)!;
+    const columnX = list.placedX;
+    Object.assign(size, { width: 412, height: 915 });
+    ui.GRoot.inst.fit();
+    expect(view.getChild("side_panel")).toBeNull();
+    expect(names(list)).toEqual(["page_store", "page_skin", "page_battle", "page_rank", "page_fvs"]);
+    expect([list.placedX, list.width]).toEqual([0, 1080]);
+    expect(list.getChildAt(3)!.height).toBe(list.height);
+    expect(view.getChild("btn_footer_store")!.placedX).toBe(0);
+    Object.assign(size, { width: 1920, height: 1080 });
+    ui.GRoot.inst.fit();
+    expect(list.placedX).toBe(columnX);
+    expect(names(view.getChild("side_panel", ui.GComponent)!)).toEqual(["page_rank"]);
   });
 });

@@ -25,23 +25,54 @@ function pointer(target: EventTarget, type: string, clientX: number, clientY: nu
 describe("the root", () => {
   afterEach(() => GRoot.inst.dispose());
 
-  it("fits the design screen into its host keeping the aspect, centred", () => {
-    const root = GRoot.create(hostOfSize(540, 1200));
-    expect(root.scale).toBe(0.5);
-    expect(root.element.style.transform).toBe("translate(0px, 120px) scale(0.5)");
-    expect([root.width, root.height]).toEqual([1080, 1920]);
+  it.each([
+    ["the design's own shape", 540, 960, [1080, 1920], 0.5],
+    ["a phone taller than the design", 412, 915, [1080, (1080 * 915) / 412], 412 / 1080],
+    ["a tablet wider than the design but tall", 820, 1180, [(1920 * 820) / 1180, 1920], 1180 / 1920],
+    ["a desktop wider than tall", 1920, 1080, [(1920 * 1920) / 1080, 1920], 1080 / 1920],
+  ])("grows the design screen to the shape of %s and fills the host without bands", (_shape, width, height, stage, scale) => {
+    const root = GRoot.create(hostOfSize(width, height));
+    expect([root.width, root.height]).toEqual(stage);
+    expect(root.scale).toBeCloseTo(scale, 12);
+    expect(root.width * root.scale).toBeCloseTo(width, 6);
+    expect(root.height * root.scale).toBeCloseTo(height, 6);
+    expect(root.element.style.transform).toBe(`translate(0px, 0px) scale(${root.scale})`);
+    expect(root.landscape).toBe(width > height);
   });
 
   it("fits into the inner box of a bordered host and maps touches from there", () => {
     const root = GRoot.create(borderedHost(560, 1220, 10));
     expect(root.scale).toBe(0.5);
-    expect(root.element.style.transform).toBe("translate(0px, 120px) scale(0.5)");
+    expect([root.width, root.height]).toEqual([1080, 2400]);
     const pad = root.addChild(new GObject());
     const begins: string[] = [];
     pad.on(UIEvent.TOUCH_BEGIN, (t: UITouch) => begins.push(`${t.x},${t.y}`));
     pointer(pad.element, "pointerdown", 10, 130);
     pointer(window, "pointerup", 10, 130);
-    expect(begins).toEqual(["0,0"]);
+    expect(begins).toEqual(["0,240"]);
+  });
+
+  it("keeps its full-screen views at its size and tells its listeners when the window changes shape", () => {
+    let size = { width: 412, height: 915 };
+    const host = document.createElement("div");
+    host.getBoundingClientRect = () => ({ left: 0, top: 0, ...size, right: size.width, bottom: size.height, x: 0, y: 0, toJSON() {} }) as DOMRect;
+    document.body.appendChild(host);
+    const root = GRoot.create(host);
+    const view = new GComponent();
+    view.makeFullScreen();
+    const panel = new GComponent();
+    panel.setSize(400, 300);
+    root.addChild(view);
+    root.addChild(panel);
+    const seen: string[] = [];
+    root.onResized((r) => seen.push(`${Math.round(r.width)}x${Math.round(r.height)}`));
+    expect([view.width, Math.round(view.height)]).toEqual([1080, 2399]);
+    size = { width: 1920, height: 1080 };
+    root.fit();
+    root.fit();
+    expect([Math.round(view.width), view.height]).toEqual([3413, 1920]);
+    expect([panel.width, panel.height]).toEqual([400, 300]);
+    expect(seen).toEqual(["3413x1920"]);
   });
 
   it("keeps children in order with the last on top and moves a child added again to the top", () => {
@@ -74,7 +105,7 @@ describe("the root", () => {
     pointer(window, "pointermove", 300, 630, 4);
     pointer(pad.element, "pointerdown", 0, 120, 6);
     pointer(window, "pointercancel", 0, 120, 6);
-    expect(seen).toEqual(["begin 540,960 #4", "move 560,980 #4", "end 580,1000 #4", "begin 0,0 #6", "cancel 0,0 #6"]);
+    expect(seen).toEqual(["begin 540,1200 #4", "move 560,1220 #4", "end 580,1240 #4", "begin 0,240 #6", "cancel 0,240 #6"]);
   });
 
   it("gives no touches or clicks to untouchable or disabled elements", () => {
