@@ -3,7 +3,7 @@ import type { CDPSession, Page } from "playwright-core";
 import { describe, it } from "vitest";
 import type { TextFault } from "../../client/galleryTextFit.ts";
 import { phraseTables } from "../../client/game/i18n/tables.ts";
-import { openPhonePage, screenshots, useServerAndBrowser } from "./support/index.ts";
+import { openPhonePage, openScreenPage, PHONE, SCREENS, screenshots, useServerAndBrowser } from "./support/index.ts";
 
 const LANGUAGES = ["en", "es", "hi", "ja", "zh", "zh-tw"];
 const COMPONENTS = readdirSync("client/assets/UI/Animal/components")
@@ -66,13 +66,11 @@ describe.concurrent("the interface in six languages", () => {
   const session = useServerAndBrowser();
   const shot = screenshots("languages");
 
-  it.for(LANGUAGES)("%s: every text of every component fits its box and every character is drawn by the game's font", async (language, { expect }) => {
-    const { page, context, problems } = await openPhonePage(session.browser);
-    await page.goto(`${session.server.url}/gallery.html?component=${COMPONENTS[0]}&lang=${language}`);
-    await page.waitForSelector("html[data-gallery-ready=true]");
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("DOM.enable");
-    await cdp.send("CSS.enable");
+  /**
+   * Every text fault of every component in `language` (each controller state, with and without what code hides),
+   * with the characters drawn by a system font when `cdp` is given; `shoot` photographs each component's first state.
+   */
+  async function componentFaults(page: Page, cdp: CDPSession | null, shoot: ((component: string) => Promise<unknown>) | null): Promise<Set<string>> {
     const faults = new Set<string>();
     for (const component of COMPONENTS) {
       const states = await gallery(page).show(component);
@@ -81,17 +79,43 @@ describe.concurrent("the interface in six languages", () => {
           for (const fault of await gallery(page).textFaults(state, reveal)) {
             faults.add(`${component}${fault.state ? ` [${fault.state}]` : ""} ${fault.element} "${fault.text}": ${fault.problem}`);
           }
-          for (const glyphs of await fallbackGlyphs(cdp)) faults.add(`${component}: ${glyphs}`);
-          if (!reveal && state === 0) await shot(page, `${language}/${component}`);
+          if (cdp) for (const glyphs of await fallbackGlyphs(cdp)) faults.add(`${component}: ${glyphs}`);
+          if (shoot && !reveal && state === 0) await shoot(component);
         }
       }
     }
+    return faults;
+  }
+
+  it.for(LANGUAGES)("%s: every text of every component fits its box and every character is drawn by the game's font", async (language, { expect }) => {
+    const { page, context, problems } = await openPhonePage(session.browser);
+    await page.goto(`${session.server.url}/gallery.html?component=${COMPONENTS[0]}&lang=${language}`);
+    await page.waitForSelector("html[data-gallery-ready=true]");
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("DOM.enable");
+    await cdp.send("CSS.enable");
+    const faults = await componentFaults(page, cdp, (component) => shot(page, `${language}/${component}`));
     await showPhrases(page, Object.values(phraseTables[language]!));
     for (const glyphs of await fallbackGlyphs(cdp)) faults.add(`phrase table: ${glyphs}`);
     expect([...faults]).toEqual([]);
     expect(problems.filter((line) => line.includes("[ui]") || line.includes("strings"))).toEqual([]);
     await context.close();
   });
+
+  // The components grow to every other window shape: their texts must fit there too (the glyphs do not change).
+  const OTHER_SCREENS = SCREENS.filter((screen) => screen.width !== PHONE.width || screen.height !== PHONE.height);
+  it.for(OTHER_SCREENS.flatMap((screen) => LANGUAGES.map((language) => ({ screen, language }))))(
+    "$screen.name, $language: every text of every component fits its box",
+    async ({ screen, language }, { expect }) => {
+      const { page, context, problems } = await openScreenPage(session.browser, screen);
+      await page.goto(`${session.server.url}/gallery.html?component=${COMPONENTS[0]}&lang=${language}`);
+      await page.waitForSelector("html[data-gallery-ready=true]");
+      const faults = await componentFaults(page, null, language === "en" ? (component) => shot(page, `${screen.name}/${component}`) : null);
+      expect([...faults]).toEqual([]);
+      expect(problems.filter((line) => line.includes("[ui]") || line.includes("strings"))).toEqual([]);
+      await context.close();
+    },
+  );
 
   it.for(LANGUAGES)("%s: an emote's Purchased or Sold out stays inside its price pill", async (language, { expect }) => {
     const { page, context } = await openPhonePage(session.browser);

@@ -9,3 +9,4 @@ export { openLobby, openPage, pageAtRest, play, tapOn, tipGone, tipText } from "
 export { atRest, picturesLoaded, replyHandled, watchReplies } from "./settle.ts";
 export { musicPlaying, musicStarts, watchAudio } from "./audio.ts";
 export { lobbyShown, offlineCacheReady, PLAY, workerStates } from "./offline.ts";
+export { boxAtRest, boxOf, intersects, islandBox, openScreenPage, press, SCREENS, widestBand, type Box, type Screen } from "./screens.ts";

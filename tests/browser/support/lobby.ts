@@ -21,8 +21,8 @@ export async function openLobby(page: Page, url: string): Promise<number> {
   const loginInfo = page.waitForResponse((response) => response.url().includes("/v1/user/loginReward"), { timeout: 60_000 });
   await page.goto(url);
   await page.waitForSelector('[data-name="btn_playgame"]');
-  await expect.poll(() => page.evaluate(() => localStorage.getItem("userId")), { timeout: 15_000 }).toBeTruthy();
-  await expect.poll(() => page.evaluate(() => localStorage.getItem("token")), { timeout: 15_000 }).toBeTruthy();
+  // Polled in the page, so that concurrent tests can use it too (a poll of `expect` needs its test's own).
+  await page.waitForFunction(() => Boolean(localStorage.getItem("userId") && localStorage.getItem("token")), null, { timeout: 15_000 });
   const reply = (await (await loginInfo).json()) as { data?: { user_reward?: unknown } };
   if (reply.data?.user_reward) await closeDailyCard(page);
   return Number(await page.evaluate(() => localStorage.getItem("userId")));

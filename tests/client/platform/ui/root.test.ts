@@ -75,6 +75,22 @@ describe("the root", () => {
     expect(seen).toEqual(["3413x1920"]);
   });
 
+  it("hands the safe area of a phone with a notch to its full-screen views, in design units", () => {
+    const host = hostOfSize(412, 915);
+    const root = GRoot.create(host);
+    const view = new GComponent();
+    view.makeFullScreen();
+    root.addChild(view);
+    // the browser gives env(safe-area-inset-*) to the probe's padding, in window pixels
+    const probe = host.querySelector<HTMLElement>(".ui-safe-area")!;
+    Object.assign(probe.style, { paddingTop: "47px", paddingBottom: "34px", paddingLeft: "0px", paddingRight: "0px" });
+    root.fit();
+    const units = (pixels: number) => pixels / root.scale;
+    expect(root.safeArea.top).toBeCloseTo(units(47), 6);
+    expect(root.safeArea.bottom).toBeCloseTo(units(34), 6);
+    expect(view.insets).toEqual(root.safeArea);
+  });
+
   it("keeps children in order with the last on top and moves a child added again to the top", () => {
     const root = GRoot.create(hostOfSize(1080, 1920));
     const [a, b] = [new GComponent(), new GComponent()];
