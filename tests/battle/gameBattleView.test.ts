@@ -135,6 +135,25 @@ describe("battle screen on the UI toolkit", () => {
     expect(share.mock.calls[0]![0]).toMatch(/\?watch=s\.1$/);
   });
 
+  it("hides the emote board while it is closed, and keeps it shown when it opens again while sliding out", () => {
+    const engine = startEngine();
+    const { battle, overlay } = openScreen(engine, []);
+    const board = overlay.getChild("n29")!;
+    expect(board.visible).toBe(false);
+    const first = battle.ui.openBoard();
+    engine.clock.step(400);
+    expect(board.visible).toBe(true);
+    first.play();
+    engine.clock.step(400);
+    expect([board.visible, Math.round(board.y)]).toEqual([false, -360]);
+    const second = battle.ui.openBoard();
+    engine.clock.step(400);
+    second.play();
+    battle.ui.openBoard();
+    engine.clock.step(400);
+    expect(board.visible).toBe(true);
+  });
+
   it.each([
     ["a touch screen", true, ["text_guide_move", "text_guide_drop"]],
     ["a mouse", false, ["text_guide_move_mouse", "text_guide_drop_mouse"]],

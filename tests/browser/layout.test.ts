@@ -131,9 +131,12 @@ describe.concurrent("the interface on every window shape", () => {
     }, notch);
     await openLobby(page, session.server.url + "/");
     expect(await widestBand(page, LOBBY)).toBeLessThanOrEqual(BAND_PX);
-    const top = await boxOf(page, `${LOBBY} [data-name="top"]`);
-    const tab = await boxOf(page, `${LOBBY} [data-name="btn_footer_battle"]`);
-    expect(Math.round(top.top)).toBe(notch.top);
+    // the bars reach under the notch and the home bar; what is on them keeps clear of both
+    const [bar, avatar, tab, footer] = await Promise.all(
+      ['[data-name="top"]', '[data-name="top_username"]', '[data-name="btn_footer_battle"]', ".lobby-footer"].map((part) => boxOf(page, `${LOBBY} ${part}`)),
+    );
+    expect([Math.round(bar.top), Math.round(footer.bottom)]).toEqual([0, phone.height]);
+    expect(avatar.top).toBeGreaterThanOrEqual(notch.top);
     expect(Math.round(tab.bottom)).toBe(phone.height - notch.bottom);
     await shot(page, "notch/lobby");
     await page.goto(`${session.server.url}/?dev=battle`);

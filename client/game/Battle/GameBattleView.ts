@@ -51,6 +51,8 @@ export class GameBattleView implements BattleView {
   private stage: CanvasStage | null = null;
   /** The replay's end card was up when the video's card came, and is shown again when it goes. */
   private endUnderVideo = false;
+  /** Counts the openings of the emote board: only the last one's closing hides it. */
+  private boardOpenings = 0;
   private readonly stopKeys: () => void;
   private readonly layout: BattleLayout;
 
@@ -69,6 +71,7 @@ export class GameBattleView implements BattleView {
       }
     }
     this.layout = new BattleLayout(this.overlay);
+    this.child("n29").visible = false;
     // The guide tells the moves as the player's hand makes them: with a finger, or with the mouse.
     showInputTexts(this.root);
     this.wireTouches();
@@ -243,8 +246,13 @@ export class GameBattleView implements BattleView {
     const share = this.layout.wide ? "_side" : this.shareButton().visible ? "_share" : "";
     const slideIn = this.overlay.getTransition(`battle_chat_list${share}_in`);
     const slideOut = this.overlay.getTransition(`battle_chat_list${share}_out`);
+    // Closed, the board is hidden: past the screen's edge it could still peek in under a phone's notch.
+    const board = this.child("n29");
+    board.visible = true;
+    const opening = ++this.boardOpenings;
     slideIn?.play();
-    return { play: () => slideOut?.play() };
+    // a board opened again while it slid out stays shown
+    return { play: () => slideOut?.play(() => (board.visible = opening !== this.boardOpenings)) };
   }
 
   showEmoji(side: Side, code: string): void {

@@ -19,8 +19,8 @@ export class Decoration {
   follow(anchor: Anchor | null, frameX: AxisFrame, frameY: AxisFrame): void {
     const { x, y, width, height } = this.box;
     if (!anchor || x === null || y === null) return;
-    const across = placeOnAxis(anchor.x, x, width ?? 0, frameX);
-    const down = placeOnAxis(anchor.y, y, height ?? 0, frameY);
+    const across = placeOnAxis(anchor.x, x, width ?? 0, frameX, anchor.bleed);
+    const down = placeOnAxis(anchor.y, y, height ?? 0, frameY, anchor.bleed);
     const style = this.element.style;
     style.left = `${across.position}px`;
     style.top = `${down.position}px`;

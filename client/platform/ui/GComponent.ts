@@ -1,4 +1,4 @@
-import { type Anchor, type Insets, NO_INSETS, parseAnchor } from "./anchors.ts";
+import { type Anchor, bledInsets, type Insets, NO_INSETS, parseAnchor } from "./anchors.ts";
 import { Controller } from "./Controller.ts";
 import { applyGears } from "./gears.ts";
 import { Decoration } from "./Decoration.ts";
@@ -156,8 +156,8 @@ export class GComponent extends GObject {
     for (const child of this._children) {
       const anchor = child.anchor ?? this.childAnchor;
       if (!anchor || child.element.parentNode !== this.container) continue;
-      // a child over the whole component keeps clear of the same edges
-      if (child instanceof GComponent && anchor.x === "cover" && anchor.y === "cover") child._insets = insets;
+      // a child over the whole component keeps clear of the same edges, a bar that bleeds of the edge it reaches over
+      if (child instanceof GComponent) child._insets = anchor.x === "cover" && anchor.y === "cover" ? insets : bledInsets(anchor, insets);
       child.follow(anchor, frameX, frameY);
       if (child instanceof GComponent) child.layoutChildren();
     }

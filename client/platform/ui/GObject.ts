@@ -1,4 +1,4 @@
-import { type Anchor, type AxisAnchor, type AxisFrame, parseAnchor, placeOnAxis } from "./anchors.ts";
+import { type Anchor, type AxisFrame, parseAnchor, placeOnAxis, stretches } from "./anchors.ts";
 import { makeControl, setControlEnabled } from "./controls.ts";
 import { screenToDesign } from "./coordinates.ts";
 import { Emitter, UIEvent, type UITouch } from "./events.ts";
@@ -14,10 +14,6 @@ const POINTER_EVENTS: Set<string> = new Set([
   UIEvent.TOUCH_END,
   UIEvent.TOUCH_CANCEL,
 ]);
-
-function stretches(anchor: AxisAnchor): boolean {
-  return anchor === "fill" || anchor === "cover";
-}
 
 function px(value: string): number {
   const n = parseFloat(value);
@@ -117,14 +113,14 @@ export class GObject {
   /** Places the element by `anchor` in a parent whose axes are now `frameX` and `frameY`. */
   follow(anchor: Anchor, frameX: AxisFrame, frameY: AxisFrame): void {
     this.designSize ??= { width: this._width, height: this._height };
-    const across = placeOnAxis(anchor.x, this._x, this.designSize.width, frameX);
-    const down = placeOnAxis(anchor.y, this._y, this.designSize.height, frameY);
+    const across = placeOnAxis(anchor.x, this._x, this.designSize.width, frameX, anchor.bleed);
+    const down = placeOnAxis(anchor.y, this._y, this.designSize.height, frameY, anchor.bleed);
     this.shiftX = across.position - this._x;
     this.shiftY = down.position - this._y;
     this.setXY(this._x, this._y);
     // only a stretched axis takes its size from the parent; elsewhere the size stays the element's own
-    const width = stretches(anchor.x) ? across.size : this._width;
-    const height = stretches(anchor.y) ? down.size : this._height;
+    const width = stretches(anchor.x) || anchor.bleed ? across.size : this._width;
+    const height = stretches(anchor.y) || anchor.bleed ? down.size : this._height;
     if (width !== this._width || height !== this._height) this.setSize(width, height);
   }
 

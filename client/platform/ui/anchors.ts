@@ -10,6 +10,8 @@ export type AxisAnchor = "start" | "centre" | "end" | "fill" | "cover";
 export interface Anchor {
   x: AxisAnchor;
   y: AxisAnchor;
+  /** A bar kept at an edge also reaches over the safe area there, under the notch or the home bar. */
+  bleed?: boolean;
 }
 
 /** Room the content keeps free along each edge (a phone's notch and home bar), in design units. */
@@ -27,7 +29,8 @@ const Y_WORDS: Record<string, AxisAnchor> = { top: "start", middle: "centre", bo
 
 /**
  * Reads `data-anchor`: one word per axis ("bottom center", "fill-x top"), or "fill" / "cover" for both
- * axes. An axis left out keeps the element where the template puts it, the start; null for an empty text.
+ * axes, and "bleed" for a bar that reaches over the safe area at its edge. An axis left out keeps the element
+ * where the template puts it, the start; null for an empty text.
  */
 export function parseAnchor(text: string | undefined, where: string): Anchor | null {
   const words = (text ?? "").trim().split(/\s+/).filter(Boolean);
@@ -35,6 +38,7 @@ export function parseAnchor(text: string | undefined, where: string): Anchor | n
   const anchor: Anchor = { x: "start", y: "start" };
   for (const word of words) {
     if (word === "fill" || word === "cover") anchor.x = anchor.y = word;
+    else if (word === "bleed") anchor.bleed = true;
     else if (word in X_WORDS) anchor.x = X_WORDS[word];
     else if (word in Y_WORDS) anchor.y = Y_WORDS[word];
     else uiWarn(`${where}: unknown anchor "${word}"`);
@@ -50,20 +54,39 @@ export interface AxisFrame {
   endInset: number;
 }
 
-/** Where an element of template position `position` and size `size` goes, and its new size. */
-export function placeOnAxis(anchor: AxisAnchor, position: number, size: number, frame: AxisFrame): { position: number; size: number } {
+/**
+ * Where an element of template position `position` and size `size` goes, and its new size; `bleed` stretches
+ * an element kept at the start or the end over the inset at that edge.
+ */
+export function placeOnAxis(anchor: AxisAnchor, position: number, size: number, frame: AxisFrame, bleed = false): { position: number; size: number } {
   const content = frame.size - frame.startInset - frame.endInset;
   const growth = content - frame.designSize;
   switch (anchor) {
     case "start":
-      return { position: position + frame.startInset, size };
+      return bleed ? { position, size: size + frame.startInset } : { position: position + frame.startInset, size };
     case "centre":
       return { position: position + frame.startInset + growth / 2, size };
     case "end":
-      return { position: position + frame.startInset + growth, size };
+      return { position: position + frame.startInset + growth, size: bleed ? size + frame.endInset : size };
     case "fill":
       return { position: position + frame.startInset, size: Math.max(0, size + growth) };
     case "cover":
       return { position, size: Math.max(0, size + frame.size - frame.designSize) };
   }
+}
+
+/** The insets a bleeding element takes over from its parent: those of the edges it reaches over. */
+export function bledInsets(anchor: Anchor, insets: Insets): Insets {
+  if (!anchor.bleed) return NO_INSETS;
+  return {
+    top: anchor.y === "start" ? insets.top : 0,
+    bottom: anchor.y === "end" ? insets.bottom : 0,
+    left: anchor.x === "start" ? insets.left : 0,
+    right: anchor.x === "end" ? insets.right : 0,
+  };
+}
+
+/** Whether an axis takes its size from the parent (else the element keeps its own, or a bleed adds to it). */
+export function stretches(anchor: AxisAnchor): boolean {
+  return anchor === "fill" || anchor === "cover";
 }

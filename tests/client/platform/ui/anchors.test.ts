@@ -14,6 +14,12 @@ registerFixtures({
         <div data-kind="text" data-name="corner" data-anchor="right top" style="left: 550px; top: 0; width: 50px; height: 20px">C</div>
       </div>
     </div>`,
+  anc_bars: `<div data-component-id="anc0br" style="width: 600px; height: 400px">
+      <div data-kind="component" data-name="bar" data-anchor="fill-x top bleed" data-anchor-children="left top" style="left: 0; top: 0; width: 600px; height: 100px">
+        <div data-kind="text" data-name="name" style="left: 10px; top: 10px; width: 200px; height: 60px">N</div>
+      </div>
+      <div class="footer" data-anchor="fill-x bottom bleed" style="left: 0; top: 330px; width: 600px; height: 70px"></div>
+    </div>`,
   anc_dialog: `<div data-component-id="anc0dg" data-anchor-children="center middle" style="width: 1080px; height: 1920px">
       <div class="card" style="left: 90px; top: 600px; width: 900px; height: 700px"></div>
       <div data-kind="text" data-name="title" style="left: 190px; top: 620px; width: 700px; height: 100px">Title</div>
@@ -53,6 +59,7 @@ describe("anchors", () => {
     ["fill", { x: "fill", y: "fill" }],
     ["cover", { x: "cover", y: "cover" }],
     ["center cover-y", { x: "centre", y: "cover" }],
+    ["fill-x bottom bleed", { x: "fill", y: "end", bleed: true }],
   ])("reads %j", (text, anchor) => {
     expect(parseAnchor(text, "test")).toEqual(anchor);
     expect(warnings.lines()).toEqual([]);
@@ -72,6 +79,24 @@ describe("anchors", () => {
     ["cover", 200, 600],
   ])("places an element of 200 at 200 by %s", (anchor, position, size) => {
     expect(placeOnAxis(anchor, 200, 200, { size: 1400, designSize: 1000, startInset: 100, endInset: 50 })).toEqual({ position, size });
+  });
+
+  it.each<[AxisAnchor, number, number]>([
+    ["start", 200, 300],
+    ["end", 550, 250],
+  ])("stretches a bar kept at the %s over the inset of its edge when it bleeds", (anchor, position, size) => {
+    expect(placeOnAxis(anchor, 200, 200, { size: 1400, designSize: 1000, startInset: 100, endInset: 50 }, true)).toEqual({ position, size });
+  });
+
+  it("keeps the content of a bleeding bar clear of the inset it reaches over", () => {
+    const view = UIPackage.createObject("Animal", "anc_bars");
+    view.insets = { top: 40, right: 0, bottom: 30, left: 0 };
+    view.setSize(600, 470);
+    const bar = view.getChild("bar", GComponent)!;
+    expect(box(bar)).toEqual([0, 0, 600, 140]);
+    expect(box(bar.getChild("name")!)).toEqual([10, 50, 200, 60]);
+    const footer = view.element.querySelector<HTMLElement>(".footer")!;
+    expect([footer.style.top, footer.style.height]).toEqual(["370px", "100px"]);
   });
 
   it("keeps each child of a resized component where its anchor says, texts and stretched boxes alike", () => {
