@@ -281,7 +281,7 @@ export class GList extends GComponent {
 
   /** Where item `index` goes when every item has `size` (virtual lists, grids, pages). */
   private uniformSlot(index: number, size: { width: number; height: number }): { x: number; y: number } {
-    if (this.layout === "pages") return { x: index * this.width, y: 0 };
+    if (this.layout === "pages") return { x: index * (this.width + this.columnGap), y: 0 };
     if (this.layout === "row") return { x: index * (size.width + this.columnGap), y: 0 };
     if (this.layout === "column") return { x: 0, y: index * (size.height + this.lineGap) };
     const cols = this.perRow(size.width);
@@ -315,7 +315,7 @@ export class GList extends GComponent {
 
   private extentOf(count: number): { width: number; height: number } {
     if (count <= 0) return { width: 0, height: 0 };
-    if (this.layout === "pages") return { width: count * this.width, height: this.height };
+    if (this.layout === "pages") return { width: count * (this.width + this.columnGap) - this.columnGap, height: this.height };
     if (!this._virtual) return this.staticLayout(count);
     const size = this.itemSize();
     const last = this.uniformSlot(count - 1, size);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { parseAnchor, placeOnAxis, type AxisAnchor } from "../../../../client/platform/ui/anchors.ts";
 import { GComponent, GList, UIPackage, type GObject } from "../../../../client/platform/ui/index.ts";
-import { captureWarnings, registerFixtures } from "./fixtures.ts";
+import { captureWarnings, registerFixtures, useManualClock } from "./fixtures.ts";
 
 registerFixtures({
   anc_page: `<div data-component-id="anc0pg" style="width: 600px; height: 400px">
@@ -29,7 +29,7 @@ registerFixtures({
       <div data-kind="text" data-name="tip" data-anchor="center top" style="left: 90px; top: 100px; width: 900px; height: 80px">Tip</div>
     </div>`,
   anc_pages: `<div data-component-id="anc0ps" data-controllers="page=a,b" style="width: 1080px; height: 1920px">
-      <div data-kind="list" data-name="pages" data-layout="pages" data-page-controller="page" data-anchor="fill" style="left: 0; top: 200px; width: 1080px; height: 1500px">
+      <div data-kind="list" data-name="pages" data-layout="pages" data-column-gap="40" data-page-controller="page" data-anchor="fill" style="left: 0; top: 200px; width: 1080px; height: 1500px">
         <div data-kind="component" data-name="a" data-anchor-children="center bottom" style="left: 0; top: 0; width: 1080px; height: 1500px">
           <div data-kind="button" data-name="play" style="left: 340px; top: 1300px; width: 400px; height: 150px"></div>
         </div>
@@ -145,13 +145,17 @@ describe("anchors", () => {
     expect(box(dialog.getChild("tip")!)).toEqual([90, 100, 900, 80]);
   });
 
-  it("gives each page of a paged list the list's size, and each page keeps its own children placed", () => {
+  it("gives each page of a paged list the list's size, a gap apart, and each page keeps its own children placed", () => {
+    const clock = useManualClock();
     const screen = UIPackage.createObject("Animal", "anc_pages");
     screen.setSize(1334, 1920);
     const pages = screen.getChild("pages", GList)!;
     const [a, b] = [pages.getChildAt(0, GComponent)!, pages.getChildAt(1, GComponent)!];
     expect([a.width, a.height, b.width, b.height]).toEqual([1334, 1500, 1334, 1500]);
-    expect([b.x, a.getChild("play")!.placedX]).toEqual([1334, 467]);
+    expect([b.x, a.getChild("play")!.placedX]).toEqual([1374, 467]);
+    screen.getController("page")!.selectedIndex = 1;
+    clock.step(400);
+    expect(pages.scrollPane!.posX).toBe(1374);
   });
 
   it("takes the first size of a component made in code as the size its anchored children were drawn for", () => {
