@@ -86,14 +86,15 @@ function coveredBy(cover: Rect, covered: Record<string, Rect>): string[] {
     .map(([name]) => name);
 }
 
-/** Opens the emote board and waits until it has come to rest. */
+/** Opens the emote board and waits until it has come to rest, down over the top of the screen. */
 async function openBoard(page: Page): Promise<Rect> {
   await tapOn(page, '[data-name="btn_emoji"]');
+  const screenTop = (await rectOf(page, '[data-name="game"]')).y;
   let last: Rect | null = null;
   await expect
     .poll(async () => {
       const now = await rectOf(page, '[data-name="n29"]');
-      const still = last !== null && Math.abs(now.y - last.y) < 0.5 && now.y > -1;
+      const still = last !== null && Math.abs(now.y - last.y) < 0.5 && now.y + now.height > screenTop + 1;
       last = now;
       return still;
     })
@@ -101,15 +102,9 @@ async function openBoard(page: Page): Promise<Rect> {
   return last!;
 }
 
-/** The board's closing transition is over: it sits above the screen again. */
+/** The board's closing transition is over: it has gone above the screen again, where it is hidden. */
 async function boardClosed(page: Page): Promise<void> {
-  const screenTop = (await rectOf(page, '[data-name="game"]')).y;
-  await expect
-    .poll(async () => {
-      const board = await rectOf(page, '[data-name="n29"]');
-      return board.y + board.height <= screenTop + 1;
-    })
-    .toBe(true);
+  await page.waitForSelector('[data-name="n29"]', { state: "hidden" });
 }
 
 /** The stage's rectangles once the piece on turn is placed (after the camera's scroll, when there is one). */

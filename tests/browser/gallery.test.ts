@@ -73,10 +73,10 @@ describe("component gallery", () => {
     await page.waitForSelector("html[data-gallery-ready=true]");
     const box = await page.locator("[data-component=ui_sample]").boundingBox();
     expect(box).not.toBeNull();
-    // 1080 x 1920 scaled to a 412 x 915 window keeps its aspect: full width, centred vertically
+    // a component drawn for the 1080 x 1920 design screen grows to the 412 x 915 window's shape and fills it
     expect(Math.round(box!.width)).toBe(412);
-    expect(Math.round(box!.height)).toBe(Math.round((412 * 1920) / 1080));
-    expect(Math.round(box!.y)).toBe(Math.round((915 - (412 * 1920) / 1080) / 2));
+    expect(Math.round(box!.height)).toBe(915);
+    expect([Math.round(box!.x), Math.round(box!.y)]).toEqual([0, 0]);
     const font = await page.locator("[data-name=title]").first().evaluate((n) => getComputedStyle(n).fontFamily);
     expect(font).toContain("SourceHanSansCN");
     await shot(page, "03-phone-preview");

@@ -26,13 +26,13 @@ export function settingPictures(): Picture[] {
   });
 }
 
-/** The UI components game_bg01 ... game_bg06: the full-screen scene behind the battle stage. */
+/** The UI components game_bg01 ... game_bg06: the full-screen scene behind the battle stage, covering any window shape. */
 export function settingComponents(): { name: string; html: string }[] {
   return THEMES.map((theme) => {
     const digits = theme.id.slice(2);
     const html =
       `<div data-component-id="gbg${digits}s" style="width: ${SCREEN.width}px; height: ${SCREEN.height}px">\n` +
-      `  <div data-kind="image" data-name="scene" data-src="ui://Animal/bg_battle${digits}" style="left: 0; top: 0; width: ${SCREEN.width}px; height: ${SCREEN.height}px"></div>\n` +
+      `  <div data-kind="image" data-name="scene" data-src="ui://Animal/bg_battle${digits}" data-anchor="cover" class="battle-scene" style="left: 0; top: 0; width: ${SCREEN.width}px; height: ${SCREEN.height}px"></div>\n` +
       `</div>\n`;
     return { name: `game_${theme.id}`, html };
   });
