@@ -5,6 +5,8 @@ import { GComponent, GList, GRoot, type Controller, type GObject } from "../../p
 
 /** Design units between the page's column and the panel. */
 const PANEL_GAP = 60;
+/** The width of the column of one page: the design screen's. */
+const UNIT_WIDTH = 1080;
 
 export interface LobbyPages {
   /** The pages in the order of the controller's pages. */
@@ -32,6 +34,8 @@ export class LobbyLayout {
   private readonly stopFollowing: () => void;
   private readonly pageChanged = (controller: Controller): void => this.arrange(controller.selectedIndex);
   private readonly columnShifted: GObject[];
+  /** Where the template has the shifted elements across, before any shift. */
+  private readonly templateXs = new Map<GObject, number>();
 
   constructor(
     private readonly view: GComponent,
@@ -69,7 +73,6 @@ export class LobbyLayout {
     this.templateXs.set(element, element.x);
     return element.x;
   }
-  private readonly templateXs = new Map<GObject, number>();
 
   private showInPanel(index: number): void {
     if (index === this.inPanel) return;
@@ -118,6 +121,3 @@ export class LobbyLayout {
     this.panel.removeFromParent();
   }
 }
-
-/** The width of the column of one page: the design screen's. */
-const UNIT_WIDTH = 1080;

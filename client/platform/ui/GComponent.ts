@@ -156,7 +156,7 @@ export class GComponent extends GObject {
     for (const child of this._children) {
       const anchor = child.anchor ?? this.childAnchor;
       if (!anchor || child.element.parentNode !== this.container) continue;
-      // a child over the whole component keeps clear of the same edges, a bar that bleeds of the edge it reaches over
+      // a child over the whole component keeps clear of the same edges; a bar that bleeds, of the edge it reaches over
       if (child instanceof GComponent) child._insets = anchor.x === "cover" && anchor.y === "cover" ? insets : bledInsets(anchor, insets);
       child.follow(anchor, frameX, frameY);
       if (child instanceof GComponent) child.layoutChildren();
