@@ -149,4 +149,26 @@ describe.concurrent("the interface on every window shape", () => {
     await shot(page, "notch/battle");
     await context.close();
   });
+
+  it("lets the mouse drag a list as a finger does, and a drag opens nothing it began on", async ({ expect }) => {
+    const desktop = SCREENS.find((shown) => !shown.touch)!;
+    const { page, context } = await openScreenPage(session.browser, desktop);
+    await openLobby(page, session.server.url + "/");
+    await press(page, desktop, '[data-name="btn_footer_skin"]');
+    const list = '[data-component="page_skin"] [data-name="list_animal"]';
+    await page.waitForSelector(`${list} [data-component="skin_animal_item"]`);
+    await boxAtRest(page, '[data-name="page_list"] [data-component="page_skin"]', { leftOf: '[data-name="page_list"]' });
+    const box = await boxOf(page, list);
+    const x = (box.left + box.right) / 2;
+    const from = box.top + (box.bottom - box.top) * 0.7;
+    await page.mouse.move(x, from);
+    await page.mouse.down();
+    for (let step = 1; step <= 6; step++) await page.mouse.move(x, from - step * 40);
+    await page.mouse.up();
+    const scrolled = await page.locator(list).evaluate((element) => element.scrollTop);
+    expect(scrolled).toBeGreaterThan(200);
+    // the item under the mouse when the drag began opened no dialog
+    expect(await page.locator('[data-component="popup_select_animal_skin"]').count()).toBe(0);
+    await context.close();
+  });
 });

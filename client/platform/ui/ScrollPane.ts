@@ -95,18 +95,18 @@ export class ScrollPane {
 
   private followMouseDrags(direction: "vertical" | "horizontal" | "both"): void {
     const el = this.element;
-    const win = el.ownerDocument.defaultView;
-    if (!win) return;
     const across = direction !== "vertical";
     const down = direction !== "horizontal";
     const swallowClick = (click: Event) => {
       click.stopPropagation();
       click.preventDefault();
     };
-    const forgetClick = () => win.removeEventListener("click", swallowClick, true);
     el.addEventListener("pointerdown", (press) => {
       if (press.pointerType !== "mouse" || press.button !== 0 || claimed.has(press)) return;
       claimed.add(press);
+      // the window of the page the pane is on now (a template's element is built in a document of its own)
+      const win = el.ownerDocument.defaultView ?? window;
+      const forgetClick = () => win.removeEventListener("click", swallowClick, true);
       const start = { x: press.clientX, y: press.clientY, left: el.scrollLeft, top: el.scrollTop };
       // window pixels to the content's own: the root scales the whole stage with a transform
       const scale = el.offsetWidth > 0 ? el.getBoundingClientRect().width / el.offsetWidth || 1 : 1;

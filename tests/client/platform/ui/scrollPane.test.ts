@@ -54,6 +54,15 @@ describe("a scroll pane under the mouse", () => {
     expect(clicks).toHaveBeenCalledOnce();
   });
 
+  it("drags a pane built in a template's own document once it is on the page", () => {
+    const template = document.implementation.createHTMLDocument("template");
+    const built = template.createElement("div");
+    const pane = new ScrollPane(built, "vertical");
+    content.element.appendChild(document.adoptNode(built));
+    press(built, 0, -50);
+    expect(pane.posY).toBe(50);
+  });
+
   it("moves a paged list only by its program, never by a drag", () => {
     const pane = new ScrollPane(content.element, "paged");
     press(item.element, -300, 0);
