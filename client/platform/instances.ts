@@ -10,6 +10,7 @@ import { SocketClient } from "./net/Socket.ts";
 import { KeyValueStorage } from "./storage/KeyValueStorage.ts";
 import { AnimationFrameClock, type UIClock } from "./ui/clock.ts";
 import { PackageCaches } from "./ui/packageCaches.ts";
+import { PictureQueue } from "./ui/pictureQueue.ts";
 
 export interface PlatformOptions {
   http?: HttpClient;
@@ -24,6 +25,8 @@ export class PlatformInstances {
   readonly storage: KeyValueStorage;
   readonly nativeBridge = new NativeBridge();
   readonly uiPackage = new PackageCaches();
+  /** The UI's pictures held back while a first screen draws. */
+  readonly pictures = new PictureQueue();
   /** Calendar time of the device. */
   readonly wallClock: WallClock;
   /** The page's query as this run has taken it, on this run's wall clock. */

@@ -41,7 +41,9 @@ export class Main extends FVSMain {
     setStoreOpener((section) => (section === "coins" ? this.jump2StoreCoins() : this.jump2StoreGems()));
     setSearchOpener((owner) => void whenLoaded(battleScreens, ({ Match }) => owner.addComponent(Match)));
     this.userInfoChanged();
-    const signedIn = Server.genUUID()
+    // The sign-in's requests would share the phone's link with the first frame's pictures: they follow it.
+    const signedIn = this.firstFrameDrawn
+      .then(() => Server.genUUID())
       .then(
         () => {
           this.userInfoChanged();

@@ -35,6 +35,9 @@ export class MainBase extends Component {
   private readonly pageChanged = (controller: Controller): void => this.onTabBarChanged(controller);
   /** Places the pages for the screen's shape (a panel beside the page on a wide screen). */
   private layout: LobbyLayout | null = null;
+  private endFirstFrame: () => void = () => {};
+  /** Settles on the engine's frame after the one that first drew the lobby: what that frame does not show waits for it. */
+  readonly firstFrameDrawn = new Promise<void>((resolve) => (this.endFirstFrame = resolve));
 
   override onLoad(): void {
     void loadStartupResources().then(() => this.onUILoaded());
@@ -60,6 +63,8 @@ export class MainBase extends Component {
   /** Builds the lobby once the UI package is loaded (steps 8 to 14 of start-up). */
   onUILoaded(): void {
     UIPackage.addPackage("UI/Animal");
+    // The first frame draws the island and logo, preloaded by the page's head, before the lobby's other pictures.
+    UIPackage.holdPictures();
     const view = UIPackage.createObject("Animal", "game_main");
     view.makeFullScreen();
     showInputTexts(view);
@@ -93,7 +98,11 @@ export class MainBase extends Component {
     this.gameMainShow();
     for (const name of FOOTER_BUTTONS) view.getChild(name, GButton)?.onClick(() => SND.tap());
     // What the lobby needs once shown waits for the engine's next frame, after the first one has drawn it.
-    getDirector().timers.setTimeout(() => void loadAfterLobbyShown(), 0);
+    getDirector().timers.setTimeout(() => {
+      UIPackage.releasePictures();
+      this.endFirstFrame();
+      void loadAfterLobbyShown();
+    }, 0);
   }
 
   /** Refreshes every display of the user model. */

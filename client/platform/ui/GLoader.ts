@@ -1,6 +1,6 @@
 import { resolveItem } from "./factory.ts";
 import { GComponent } from "./GComponent.ts";
-import { createPicture } from "./GImage.ts";
+import { createPicture, setPictureSource } from "./GImage.ts";
 import { GMovieClip } from "./GMovieClip.ts";
 import { GObject } from "./GObject.ts";
 
@@ -107,7 +107,7 @@ export class GLoader extends GObject {
     if (!item) return;
     if (item.kind === "picture") {
       const img = createPicture(this.element.ownerDocument);
-      img.src = item.url;
+      setPictureSource(img, item.url);
       this.content = img;
       this.element.appendChild(img);
     } else {

@@ -1,5 +1,5 @@
 import { GObject } from "./GObject.ts";
-import { createPicture } from "./GImage.ts";
+import { createPicture, setPictureSource } from "./GImage.ts";
 import { uiError } from "./log.ts";
 import { UIConfig } from "./UIConfig.ts";
 
@@ -53,7 +53,7 @@ export class GMovieClip extends GObject {
     const count = this.frameCount;
     this._frame = count === 0 ? 0 : Math.max(0, Math.min(count - 1, Math.floor(value)));
     const url = this.clip.frames[this._frame];
-    if (url) this.picture.src = url;
+    if (url) setPictureSource(this.picture, url);
     this.elapsed = 0;
   }
 

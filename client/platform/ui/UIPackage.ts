@@ -148,6 +148,18 @@ export const UIPackage = {
     return clipOf(urlOrName);
   },
 
+  /**
+   * Holds back the pictures of what is built from now on, but those the page's head preloads, until
+   * `releasePictures`: a first screen's largest pictures then load alone.
+   */
+  holdPictures(): void {
+    platform().pictures.hold(document);
+  },
+  /** Asks for every picture held back. */
+  releasePictures(): void {
+    platform().pictures.release();
+  },
+
   /** Names of every component of the package, sorted. */
   listComponents(): string[] {
     return [...sources.keys()].sort();

@@ -24,9 +24,9 @@ beforeEach(() => {
 });
 
 describe("top bar and sign-in", () => {
-  it("shows the saved profile at once and the fresh one after the sign-in", async () => {
+  it("shows the saved profile at once and the fresh one after the sign-in, which follows the lobby's first frame", async () => {
     const saved = JSON.stringify({ _name: "Saved", _coins: 5, _gems: 1, _power: 20, _maxPower: 20, _avata: "3" });
-    const { main, text, top } = await lobby({ userInfo: saved }, (r) =>
+    const { main, text, top, clock, requests } = await lobby({ userInfo: saved }, (r) =>
       r.url.includes("register")
         ? replyOf("register", { uuid: "u1", access_token: "t", name: "Fresh", portrait: "6", gold: 1000, diamond: 100, power: { power: 18, power_max: 20, power_last_time: NOW_S } })
         : r.url.includes("settings") ? replyOf("settings", SETTINGS) : usualReply(r),
@@ -37,7 +37,12 @@ describe("top bar and sign-in", () => {
     expect(text("top_coins.text_coins_num")).toBe("5");
     expect((top().getChildByPath("top_username.user_avatar.user_avatar_icon.user_icon") as any).url).toBe("ui://Animal/default_user_icon3");
     await settle();
+    expect(requests).toEqual([]);
+    expect(text("top_username.user_name")).toBe("Saved");
+    clock.step(16);
     await settle();
+    await settle();
+    expect(requests.map((request) => new URL(request.url).pathname)[0]).toBe("/v1/user/register/auto");
     expect(text("top_username.user_name")).toBe("Fresh");
     expect([text("top_coins.text_coins_num"), text("top_gems.text_gems_num")]).toEqual(["1000", "100"]);
     expect(text("top_energy.energy_bar.title")).toBe("18/20");
@@ -46,9 +51,10 @@ describe("top bar and sign-in", () => {
 
   it("stays usable with the saved profile when the sign-in fails", async () => {
     const saved = JSON.stringify({ _name: "Saved" });
-    const { main, text } = await lobby({ userInfo: saved }, () => ({ kind: "error", message: "offline" }));
+    const { main, text, clock } = await lobby({ userInfo: saved }, () => ({ kind: "error", message: "offline" }));
     const loginSecc = vi.spyOn(main, "loginSecc");
     main.onUILoaded();
+    clock.step(16);
     await settle();
     await settle();
     expect(text("top_username.user_name")).toBe("Saved");

@@ -44,6 +44,15 @@ describe("lobby shell", () => {
     expect(ui.GRoot.inst.children).toContain(shell.view);
   });
 
+  it("asks for the lobby's pictures on the frame after its first, with nothing yet on the page's head", async () => {
+    const { shell, clock } = await lobbyShell();
+    const pictures = () => Array.from(shell.view!.element.querySelectorAll("img"));
+    expect(pictures().length).toBeGreaterThan(10);
+    expect(pictures().filter((picture) => picture.hasAttribute("src"))).toEqual([]);
+    clock.step(16);
+    expect(pictures().filter((picture) => !picture.hasAttribute("src"))).toEqual([]);
+  });
+
   it("runs only the hooks of the last page of a burst of changes", async () => {
     const { calls, select, clock, shell } = await lobbyShell();
     calls.length = 0;
