@@ -4,6 +4,7 @@ import { loadSettings } from "./server/settings.ts";
 import { offlineApp, SERVICE_WORKER } from "./tools/build/offlineApp.ts";
 import { precompressed } from "./tools/build/precompressed.ts";
 import { startupPreload, type StartupFile } from "./tools/build/startupPreload.ts";
+import { latinLettersFontFile } from "./tools/font/sheets.ts";
 
 // The client signs its requests with the first local key pair; the server accepts both. Only a build for a
 // loopback origin carries the development native side, and with it the key that signs sandbox receipts.
@@ -23,14 +24,16 @@ function buildSettings() {
 
 const build = buildSettings();
 
-// What the game's start asks for first: the start-up batch (the English strings, the most frequent start) and
-// the battle page's island and logo, the largest pictures of the first lobby.
+// What the game's start asks for first: the start-up batch (the English strings, the most frequent start), the
+// battle page's island and logo, the largest pictures of the first lobby, and the font file of its texts, which
+// the browser would ask for only once the lobby is laid out.
 const STARTUP_FILES: StartupFile[] = [
   { asset: "font/SourceHanSansCN-Heavy.css", as: "fetch" },
   { asset: "strings/en.xml", as: "fetch" },
   { asset: "animals.json", as: "fetch" },
   { asset: "UI/Animal/images/island_01.svg", as: "image" },
   { asset: "UI/Animal/images/logo_en.svg", as: "image" },
+  { asset: `font/${latinLettersFontFile()}`, as: "font" },
 ];
 
 export default defineConfig({

@@ -64,13 +64,14 @@ describe.runIf(built)("the build", () => {
     const preloads = [...page.matchAll(/<link rel="preload" as="(\w+)" href="\.\/assets\/([\w-]+)-[\w-]{8}\.\w+"([^>]*)>/g)].map(
       ([, as, name, rest]) => ({ as, name, crossorigin: rest!.includes("crossorigin") }),
     );
-    // The loader's fetch() takes a preload only when both are made with CORS; a picture has none.
+    // The loader's fetch() and the browser's font loads take a preload only when both are made with CORS; a picture has none.
     expect(preloads).toEqual([
       { as: "fetch", name: "SourceHanSansCN-Heavy", crossorigin: true },
       { as: "fetch", name: "en", crossorigin: true },
       { as: "fetch", name: "animals", crossorigin: true },
       { as: "image", name: "island_01", crossorigin: false },
       { as: "image", name: "logo_en", crossorigin: false },
+      { as: "font", name: "noto-sans-devanagari-latin-900-normal", crossorigin: true },
     ]);
     const scripts = [...page.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)].map((match) => match[1]!);
     expect(scripts.length).toBeGreaterThan(1);

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { CodePointSet } from "../../tools/font/ranges.ts";
 import { codePointsOf, openFace } from "../../tools/font/faceFile.ts";
-import { fontFaces, fontSheets, SHEETS, shippedTextCharacters } from "../../tools/font/sheets.ts";
+import { fontFaces, fontSheets, latinLettersFontFile, precachedFontFiles, SHEETS, shippedTextCharacters } from "../../tools/font/sheets.ts";
 
 const set = (range: string) => CodePointSet.parse(range);
 
@@ -71,5 +71,16 @@ describe("the UI font's sheets", () => {
       else if (!codePointsOf(openFace(face.path)).has(codePoint)) lacking.push(`${name}: ${face.path} has no glyph for it`);
     }
     expect(lacking).toEqual([]);
+  });
+
+  it("name as the Latin letters' file, which the page's head preloads, the one start-up face that claims every ASCII letter and digit", () => {
+    const file = latinLettersFontFile();
+    const rules = first.split("@font-face").filter((rule) => rule.includes(`url("${file}")`));
+    expect(rules).toHaveLength(1);
+    const range = set(/unicode-range: ([^;]+);/.exec(rules[0]!)![1]!);
+    for (const text of ["ABCDEFGHIJKLMNOPQRSTUVWXYZ", "abcdefghijklmnopqrstuvwxyz", "0123456789"]) {
+      expect([...text].filter((letter) => !range.has(letter.codePointAt(0)!)), text).toEqual([]);
+    }
+    expect(precachedFontFiles()).toContain(file);
   });
 });

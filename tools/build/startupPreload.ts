@@ -6,8 +6,8 @@ import type { HtmlTagDescriptor, Plugin } from "vite";
 export interface StartupFile {
   /** The file's path under client/assets, with its extension. */
   asset: string;
-  /** "fetch" for what the loader reads with fetch(), "image" for a picture the lobby shows at once. */
-  as: "fetch" | "image";
+  /** "fetch" for what the loader reads with fetch(), "image" for a picture the lobby shows at once, "font" for a font file its texts use. */
+  as: "fetch" | "image" | "font";
 }
 
 interface BuiltAsset {
@@ -26,8 +26,9 @@ export function preloadTags(root: string, files: readonly StartupFile[], bundle:
     // The bundler names an asset's source by its absolute path or by its path under the root.
     const output = built.find((item) => item.originalFileNames?.some((name) => resolve(root, name) === source));
     if (!output) throw new Error(`the start-up file ${source} is not in the build`);
-    // A fetch() in cors mode takes only a preload made the same way; a picture the lobby waits for goes first.
-    const attrs = as === "fetch" ? { rel: "preload", as, href: `./${output.fileName}`, crossorigin: "" } : { rel: "preload", as, href: `./${output.fileName}`, fetchpriority: "high" };
+    // A fetch() in cors mode takes only a preload made the same way, and a font is fetched so; a picture the
+    // lobby waits for goes first.
+    const attrs = as === "image" ? { rel: "preload", as, href: `./${output.fileName}`, fetchpriority: "high" } : { rel: "preload", as, href: `./${output.fileName}`, crossorigin: "" };
     return { tag: "link", attrs, injectTo: "head" };
   });
 }

@@ -80,6 +80,17 @@ export function precachedFontFiles(): string[] {
   return winningFaces(PACKAGES.flatMap(facesOf)).filter((face) => face.range.intersects(english)).map((face) => sheetRelative(face.path));
 }
 
+/**
+ * The font file that draws the Latin letters of every text (a Devanagari package's Latin face wins them: the
+ * later package wins), as the sheets name it: the lobby's first frame writes with it.
+ */
+export function latinLettersFontFile(): string {
+  const letter = "A".codePointAt(0)!;
+  const face = winningFaces(PACKAGES.flatMap(facesOf)).find((candidate) => candidate.range.has(letter));
+  if (!face) throw new Error("no face of the UI font draws Latin letters");
+  return sheetRelative(face.path);
+}
+
 /** A font file's address as the sheets write it: relative to their folder. */
 function sheetRelative(path: string): string {
   return relative(dirname(SHEETS.first), path).split("\\").join("/");
