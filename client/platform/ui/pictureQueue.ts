@@ -22,10 +22,18 @@ export class PictureQueue {
   /** Gives `picture` its URL, at once unless pictures are held back. */
   show(picture: HTMLImageElement, url: string): void {
     const waiting = this.waiting;
-    if (waiting && !this.firstUrls.has(new URL(url, picture.ownerDocument.baseURI).href)) waiting.set(picture, url);
-    else {
-      waiting?.delete(picture);
+    if (!waiting) {
       picture.src = url;
+      return;
     }
+    if (!this.firstUrls.has(new URL(url, picture.ownerDocument.baseURI).href)) {
+      waiting.set(picture, url);
+      return;
+    }
+    waiting.delete(picture);
+    // Loaded by the time the first frame is drawn: that frame shows it, not one after the lazy load's check.
+    picture.loading = "eager";
+    picture.decoding = "sync";
+    picture.src = url;
   }
 }

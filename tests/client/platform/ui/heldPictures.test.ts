@@ -49,9 +49,11 @@ describe("pictures held back for the first screen", () => {
     expect(src(made.picture())).toBe(fileOf("top_icon_coin"));
   });
 
-  it.each(KINDS)("%s shows a picture that the page's head preloads at once", (_kind, make) => {
+  it.each(KINDS)("%s shows a picture that the page's head preloads at once, in the frame that first draws it", (_kind, make) => {
     UIPackage.holdPictures();
-    expect(src(make("island_01").picture())).toBe(fileOf("island_01"));
+    const picture = make("island_01").picture();
+    expect(src(picture)).toBe(fileOf("island_01"));
+    expect([picture?.loading, picture?.decoding]).toEqual(["eager", "sync"]);
   });
 
   it("gives a movie clip whose frame changed while held only its last frame", () => {
