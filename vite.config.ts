@@ -47,7 +47,17 @@ export default defineConfig({
     emptyOutDir: true,
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 2000,
+    // Every browser the game runs in preloads modules itself; the polyfill was one more request at start.
+    modulePreload: { polyfill: false },
     rollupOptions: {
+      output: {
+        // The platform's modules that the start page and the developer pages share are one chunk, not one per
+        // set of pages that share them: four requests fewer before the lobby shows. The battle's own input and
+        // media stay in its chunk.
+        codeSplitting: {
+          groups: [{ name: "platform", test: /[\\/]client[\\/](platform[\\/](?!input[\\/]|media[\\/])|assets[\\/])/ }],
+        },
+      },
       input: {
         index: resolve("client/index.html"),
         gallery: resolve("client/gallery.html"),

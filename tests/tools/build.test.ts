@@ -75,6 +75,8 @@ describe.runIf(built)("the build", () => {
     ]);
     const scripts = [...page.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)].map((match) => match[1]!);
     expect(scripts.length).toBeGreaterThan(1);
+    // Each script is a request of its own before the lobby shows: the entry, the platform's shared chunk, the runtime.
+    expect(scripts.length).toBeLessThanOrEqual(3);
     const physics = (file: string) => readFileSync(join(DIST, file), "utf8").includes('"maxPolygonVertices"');
     expect(scripts.filter(physics)).toEqual([]);
     const urls = precached();
