@@ -1,6 +1,6 @@
 // Lighthouse on the start page of the real server, in Debian's Chromium: the mobile preset (simulated slow 4G and
 // a 4 x slower CPU) and the desktop preset, the median of three runs each, with the unused JavaScript beside the
-// scores. Figures beside the goals, never a failure.
+// scores and the spread of the runs. Figures beside the goals, never a failure.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -80,6 +80,9 @@ try {
     results[name] = figures;
     const cells = [name, figures.performance, figures.accessibility, figures.fcpMs, figures.lcpMs, figures.tbtMs, figures.ttiMs, figures.unusedJsKb];
     console.log(cells.map((cell, index) => (index === 0 ? String(cell).padEnd(header[0]!.length) : String(cell).padStart(header[index]!.length))).join(" | "));
+    // A shared machine's figures spread; the median alone hides how close to a goal the worst run came.
+    const spread = (key: keyof Figures) => `${Math.min(...runs.map((one) => one[key]))}-${Math.max(...runs.map((one) => one[key]))}`;
+    console.log(`  ${name} runs: performance ${spread("performance")}, FCP ${spread("fcpMs")} ms, LCP ${spread("lcpMs")} ms, TBT ${spread("tbtMs")} ms`);
   }
   const mobile = results.mobile!;
   console.log("goals (printed, not enforced):");
