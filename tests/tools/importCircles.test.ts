@@ -78,6 +78,7 @@ describe("import circles", () => {
     expect(forbiddenCircles(graph).length > 0).toBe(forbidden);
   });
 
+  // Reading every file of the tree takes seconds on a busy machine.
   it("none of the forbidden kind is among the project's runtime imports, imports of types only left out", async () => {
     const graph = await runtimeImports();
     // The graph is the runtime one: the backend client's import of the settings is there, the result dialog's
@@ -85,5 +86,5 @@ describe("import circles", () => {
     expect(graph.get("client/game/Server.ts")).toContain("client/game/Config.ts");
     expect(graph.get("client/game/Popup/openGameOver.ts")).not.toContain("client/game/Battle/BattlePlayer.ts");
     expect(forbiddenCircles(graph)).toEqual([]);
-  });
+  }, 60_000);
 });
