@@ -133,6 +133,54 @@ describe("requests", () => {
   });
 });
 
+describe("the test is the drop", () => {
+  /** Every body of a world in list order: position and angle. */
+  const placesOf = (world: World) => {
+    const places: number[][] = [];
+    for (let body = world.getBodyList(); body; body = body.getNext()) places.push([body.getPosition().x, body.getPosition().y, body.getAngle()]);
+    return places;
+  };
+
+  it("the AI's drop comes to rest in the battle exactly where its test left every body, turn after turn on a growing pile", () => {
+    const engine = startEngine();
+    const ai = aiOn(engine);
+    // The test world as the answer leaves it, and that answer: kept for the turns whose last test was the answer.
+    const tested: { x: number; places: number[][] }[] = [];
+    const answer = (AnimalAI.prototype as unknown as { answer: () => void }).answer;
+    vi.spyOn(AnimalAI.prototype as unknown as { answer: () => void }, "answer").mockImplementation(function (this: AnimalAI) {
+      tested.push({ x: this.dropInfo.x, places: placesOf(this._world) });
+      answer.call(this);
+    });
+    const battle = openBattle(engine, { isAi: true, myTurn: true });
+    const droppedAt: (number | undefined)[] = [];
+    const drop = battle.drop.bind(battle);
+    battle.drop = () => {
+      droppedAt.push(battle.currentAnimal?.x);
+      drop();
+    };
+    let compared = 0;
+    for (let turn = 0; turn < 12 && battle.ui.result === null; turn++) {
+      expect(engine.runUntil(() => battle.ui.result !== null || (battle.currentAnimal?.parent != null && !battle.worldSimulating))).toBe(true);
+      if (battle.ui.result !== null) break;
+      if (battle.myTurn) {
+        battle.onTouchBegin(0);
+        battle.onTouchMove(turn % 4 === 0 ? 90 : -40);
+        battle.onTouchEnd();
+        continue;
+      }
+      const answered = tested.length;
+      expect(engine.runUntil(() => tested.length > answered && battle.worldSimulating)).toBe(true);
+      const test = tested.at(-1)!;
+      expect(engine.runUntil(() => !battle.worldSimulating)).toBe(true);
+      if (droppedAt.at(-1) !== test.x || battle.gameOver) continue;
+      expect(placesOf(battle._world)).toEqual(test.places);
+      compared++;
+    }
+    expect(compared).toBeGreaterThanOrEqual(3);
+    expect(ai.simulateWorld).toBe(battle._world);
+  }, 60_000);
+});
+
 describe("playing out the answer", () => {
   // Without the "ai" node nobody answers on its own: the test gives the answer.
   function aiTurn(engine: Engine) {

@@ -41,6 +41,11 @@ export interface BodyPlace {
   angle: number;
 }
 
+/** A node's position (pixels) and angle (degrees) as a body takes them: metres and radians, rounded. */
+export function placeOfNode(xPx: number, yPx: number, angleDeg: number): BodyPlace {
+  return { x: trim(xPx / PRM_RATIO), y: trim(yPx / PRM_RATIO), angle: trim((angleDeg * Math.PI) / 180) };
+}
+
 /**
  * The body of a piece as the battle drops it (the island's too, static): the AI's test world builds its
  * candidates the same way, so that what it tests is what will fall.
@@ -173,9 +178,8 @@ export class Animal extends Node {
     this.body.setTransform(new PVec2(x, y), angle);
   }
 
-  /** The node's position in metres and its angle in radians, as a body takes them. */
   private bodyPlace(): BodyPlace {
-    return { x: trim(this.x / PRM_RATIO), y: trim(this.y / PRM_RATIO), angle: trim((this.angle * Math.PI) / 180) };
+    return placeOfNode(this.x, this.y, this.angle);
   }
 
   /** What differs from the previous full record, or null when nothing does. */

@@ -187,6 +187,7 @@ export class Battle extends BattleWS {
     this.currentAnimal = null;
     this.animals.push(piece);
     this.sendData(battleMessage.drop(piece.x));
+    this.layPileAnew();
     this.dropPiece(piece);
     this.keeper?.dropped(this);
     this.startWorldSimulate();

@@ -9,10 +9,13 @@ import type { AIRes } from "../Lib/AnimalAI.ts";
 import { Animal, PRM_RATIO } from "./Animal.ts";
 import { addFallLine, fallLineY } from "./FallLine.ts";
 import { tuneSleeping } from "./sleeping.ts";
-import { STEPS_PER_TICK, SETTLE_LIMIT_TICKS, TICK_INTERVAL, stepWorld } from "./tick.ts";
+import { dropTickSteps, endDropTick, putToSleep } from "./DropTick.ts";
+import { clearWorld, layPile, takePile } from "./PileCopy.ts";
+import { SETTLE_LIMIT_TICKS, TICK_INTERVAL, stepWorld } from "./tick.ts";
 import { TickPacer } from "./TickPacer.ts";
 
 export { SETTLE_LIMIT_SEC, TICK_INTERVAL } from "./tick.ts";
+export { trimUp } from "./DropTick.ts";
 import type { GComponent } from "../../platform/ui/index.ts";
 import { BattlePlayer, type Frame } from "./BattlePlayer.ts";
 
@@ -30,20 +33,10 @@ const LONGEST_PACED_FRAME_SEC = 1 / 30;
 const GRAVITY = 80;
 const ISLAND_Y = -600;
 /**
- * A pile creeps when no piece moves faster than this (world pixels a second, radians a second); the first ticks
- * of a drop are never taken for a creep, when the dropped piece has barely begun to fall.
- */
-const CREEP = { linearPxps: 30, angularRadps: 0.5, afterTicks: 10 };
-/**
  * Pause between a drop coming to rest and the turn passing, in milliseconds: a beat to see the pile stand (it
  * has already been still for the sleeping's quarter of a world second), not a wait.
  */
 const REST_TO_PASS_MS = 200;
-
-/** Rounding of recorded values: 5 decimals, always up. */
-export function trimUp(value: number): number {
-  return Math.ceil(value * 100000) / 100000;
-}
 
 export class BattlePE extends BattlePlayer {
   readonly _world: World;
@@ -99,6 +92,17 @@ export class BattlePE extends BattlePlayer {
 
   protected override dropPiece(piece: Animal): void {
     piece.action(this._world);
+  }
+
+  /**
+   * Lays the pile anew from its own values before this device drops onto it: the AI's test world is laid from
+   * the same values, so a drop falls here as the same drop fell in the AI's test.
+   */
+  protected layPileAnew(): void {
+    for (const body of layPile(this._world, takePile(this._world))) {
+      const owner = body.getUserData();
+      if (owner instanceof Animal) owner.body = body;
+    }
   }
 
   /** A piece of a kept pile, put back where it rested and asleep; one the catalogue lacks is left out. */
@@ -166,12 +170,10 @@ export class BattlePE extends BattlePlayer {
     }
   }
 
-  /**
-   * A tick is two world steps, four while nothing needs watching at the world's pace (the same path in half
-   * the wait).
-   */
+  /** A tick is two world steps, four while nothing needs watching at the world's pace (the AI's test ticks alike). */
   private beginTick(): void {
-    this.pacer.begin(this.inFastForward() ? 2 * STEPS_PER_TICK : STEPS_PER_TICK);
+    const dropped = this.animals[this.animals.length - 1]?.body ?? null;
+    this.pacer.begin(dropTickSteps(this._world, dropped, this.settleTicks + 1));
   }
 
   private runStep(): void {
@@ -179,63 +181,30 @@ export class BattlePE extends BattlePlayer {
     if (!this.pacer.inTick) this.endTick();
   }
 
-  /** The end of a tick: the records of what moved, then a fall, the rest or the settling limit. */
+  /** The end of a tick (as the AI's test ends its own): the records of what moved, then a fall, the rest or the settling limit. */
   private endTick(): void {
-    const fallLine = fallLineY(this.grassland.y);
     this.settleTicks++;
     const frame: Frame = [];
-    let fallen = false;
-    for (let body: Body | null = this._world.getBodyList(); body; body = body.getNext()) {
+    const outcome = endDropTick(this._world, fallLineY(this.grassland.y), (body, place) => {
       const piece = body.getUserData();
-      if (!(piece instanceof Animal) || piece.order === -1) continue;
-      if (!body.isAwake() || !body.isActive() || body.isStatic()) continue;
-      const position = body.getPosition();
-      const record = piece.peInfo({
-        x: trimUp(position.x * PRM_RATIO),
-        y: trimUp(position.y * PRM_RATIO),
-        a: trimUp(body.getAngle()),
-        i: piece.order,
-      });
-      if (record) {
-        record.i = piece.order;
-        frame.push(record);
-        if (record.y !== undefined && record.y < fallLine) fallen = true;
-        piece.geo = record;
-      } else {
-        putToSleep(body);
-      }
-    }
+      if (!(piece instanceof Animal)) return true;
+      const record = piece.peInfo({ ...place, i: piece.order });
+      if (!record) return false;
+      record.i = piece.order;
+      frame.push(record);
+      piece.geo = record;
+      return true;
+    });
     if (frame.length > 0) this.playerFramesBuffer.push(frame);
-    if (fallen && !this.gameOver) {
+    if (outcome.fallen && !this.gameOver) {
       this.gameOver = true;
       this.stopWorldSimulate();
       this.dropout();
-    } else if (frame.length === 0) {
+    } else if (!outcome.moving) {
       this.next();
     } else if (this.settleTicks >= SETTLE_LIMIT_TICKS) {
       this.putPileToRest();
     }
-  }
-
-  /**
-   * Nothing the player needs to watch at the world's own pace: the dropped piece falls touching nothing while
-   * the rest of the pile sleeps, or every moving piece only creeps.
-   */
-  private inFastForward(): boolean {
-    const dropped = this.animals[this.animals.length - 1]?.body;
-    let freeFall = dropped?.isAwake() === true;
-    for (let contact = dropped?.getContactList() ?? null; contact && freeFall; contact = contact.next) {
-      if (contact.contact.isTouching()) freeFall = false;
-    }
-    let creeping = true;
-    let others = false;
-    for (let body: Body | null = this._world.getBodyList(); body; body = body.getNext()) {
-      if (!body.isDynamic() || !body.isAwake()) continue;
-      if (body !== dropped) others = true;
-      const speedPxps = body.getLinearVelocity().length() * PRM_RATIO;
-      if (speedPxps > CREEP.linearPxps || Math.abs(body.getAngularVelocity()) > CREEP.angularRadps) creeping = false;
-    }
-    return (freeFall && !others) || (creeping && this.settleTicks > CREEP.afterTicks);
   }
 
   /** Ends a drop whose pile did not come to rest in time: every piece sleeps where its last record put it. */
@@ -263,19 +232,7 @@ export class BattlePE extends BattlePlayer {
   override onDestroy(): void {
     super.onDestroy();
     this.stopWorldSimulate();
-    for (let body = this._world.getBodyList(); body; ) {
-      const next = body.getNext();
-      this._world.destroyBody(body);
-      body = next;
-    }
+    clearWorld(this._world);
     if (Animal.world === this._world) Animal.world = null;
   }
 }
-
-/** A piece at rest sleeps, and moves with the higher damping once a contact wakes it. */
-function putToSleep(body: Body): void {
-  body.setAwake(false);
-  body.setAngularDamping(1);
-  body.setLinearDamping(0.9);
-}
-

@@ -1,10 +1,12 @@
 // The AI opponent: tries random placements of its piece in a private copy of the battle's world, lets each
-// one fall there as the battle's tick would, and answers with the first that does not bring a piece down.
-import { Polygon, World, type Body, type MassData, type Shape } from "planck";
+// one fall there with the battle's own tick, and answers with the first that does not bring a piece down.
+import { Polygon, World, type Body } from "planck";
 import { Component, getDirector } from "../../platform/engine/index.ts";
 import { Graphics } from "../../platform/render/index.ts";
-import { PRM_RATIO, createPieceBody, type PEEntry } from "../Battle/Animal.ts";
-import { SETTLE_LIMIT_TICKS, stepTick } from "../Battle/tick.ts";
+import { Animal, PRM_RATIO, createPieceBody, placeOfNode, type PEEntry } from "../Battle/Animal.ts";
+import { dropTick, type TickPlace } from "../Battle/DropTick.ts";
+import { clearWorld, layPile, takePile } from "../Battle/PileCopy.ts";
+import { SETTLE_LIMIT_TICKS } from "../Battle/tick.ts";
 
 export namespace AIHelper {
   /** A placement: angle k·π/4 (radians), x on the stage in [-400, 400) pixels, and the piece's name. */
@@ -27,15 +29,29 @@ const DRAW_SCALE = 0.6;
 /**
  * Ticks a candidate is played out for: as long as the battle lets a pile move after a drop (slow topples take
  * many seconds). They are spread over the test interval rather than run in one frame, and stop early once the
- * test world sleeps.
+ * test pile rests or a piece is down.
  */
 const TEST_TICKS = SETTLE_LIMIT_TICKS;
+/** World steps of a plain tick: the pace of a test is counted in them, fast-forwarded ticks costing double. */
+const STEPS_PER_TICK = 2;
 /**
  * A candidate whose pile rests within this many ticks (3 s) is taken at once. One that holds but sends pieces
  * tumbling down the pile for longer is kept in reserve while the others are tried: it looks clumsy and keeps
  * the player waiting.
  */
 const QUICK_REST_TICKS = 108;
+
+/** A candidate under test: its ticks and world steps so far, when it began (ms), and how it stands. */
+interface RunningTest {
+  ticks: number;
+  steps: number;
+  startMs: number;
+  collapsed: boolean;
+  resting: boolean;
+  candidate: Body | null;
+  /** Each body's last recorded place, as the battle's pieces keep theirs. */
+  places: Map<Body, TickPlace>;
+}
 
 export class AnimalAI extends Component {
   _world = new World({ gravity: { x: 0, y: 0 } });
@@ -48,10 +64,7 @@ export class AnimalAI extends Component {
   animalsJson: Map<string, PEEntry> = new Map();
   simulateWorld: World | null = null;
   callback_res: ((res: AIRes) => void) | null = null;
-  /** The timer of the pending check, 0 when none. */
-  private checkTimer = 0;
-  /** The running test: ticks played so far, when it began (ms), and whether a body went below the line. */
-  private test: { ticks: number; startMs: number; collapsed: boolean } | null = null;
+  private test: RunningTest | null = null;
   /** Of the candidates that held, the one whose pile came to rest soonest (in ticks). */
   private quickest = { angle: 0, x: 0, ticks: Infinity };
   /** Of the candidates that collapsed, the one that stood longest (in ticks). */
@@ -68,16 +81,15 @@ export class AnimalAI extends Component {
     this._testCount = this._aiLevel;
     this.quickest.ticks = Infinity;
     this.steadiest.ticks = -1;
-    this.stopCheck();
+    this.test = null;
     this.startTest();
   }
 
   /** Drops the current request and lets go of the battle's world (the battle is closing). */
   cancel(): void {
-    this.stopCheck();
     this.test = null;
     this._testCount = 0;
-    this.clearWorld();
+    clearWorld(this._world);
     this.simulateWorld = null;
     this.callback_res = null;
   }
@@ -86,44 +98,37 @@ export class AnimalAI extends Component {
     if (this._testCount <= 0) return;
     this._testCount--;
     this.dropInfo.generateRandom();
-    this.copyWorld();
-    this.addCandidate();
-    this.test = { ticks: 0, startMs: getDirector().clock.now(), collapsed: this.collapsed() };
-    this.checkTimer = getDirector().timers.setTimeout(() => {
-      this.checkTimer = 0;
-      this.check();
-    }, this._testInterval);
-  }
-
-  /** Forgets the pending check of an earlier request. */
-  private stopCheck(): void {
-    getDirector().timers.clearTimeout(this.checkTimer);
-    this.checkTimer = 0;
+    const places = this.copyWorld();
+    const candidate = this.addCandidate();
+    this.test = { ticks: 0, steps: 0, startMs: getDirector().clock.now(), collapsed: this.collapsed(), resting: false, candidate, places };
   }
 
   /**
-   * Plays the running test on, at the pace that finishes its ticks by the end of the interval; a test decided
-   * sooner (its pile asleep or a piece down) gets its verdict at once, so the opponent is not kept waiting.
+   * Plays the running test on, at the pace that would finish its plain ticks by the end of the interval; a test
+   * decided (its pile at rest, a piece down, or played out) gets its verdict at once.
    */
   override update(): void {
     const test = this.test;
     if (!test) return;
     const share = (getDirector().clock.now() - test.startMs) / this._testInterval;
-    this.playTest(Math.min(TEST_TICKS, Math.ceil(share * TEST_TICKS)));
-    if (this.test === test && (test.collapsed || this.asleep())) {
-      this.stopCheck();
-      this.check();
-    }
+    this.playTest(Math.ceil(share * TEST_TICKS * STEPS_PER_TICK));
+    if (this.test === test && (test.collapsed || test.resting || test.ticks >= TEST_TICKS)) this.check();
   }
 
-  /** Ticks the test world up to `ticks`, stopping once a body is below the line or everything sleeps. */
-  private playTest(ticks: number): void {
+  /** Ticks the test world as the battle would, until `steps` world steps are done or the test is decided. */
+  private playTest(steps: number): void {
     const test = this.test;
     if (!test) return;
-    while (test.ticks < ticks && !test.collapsed && !this.asleep()) {
-      stepTick(this._world);
-      test.ticks++;
-      test.collapsed = this.collapsed();
+    const fallLinePx = this._lowestY * PRM_RATIO;
+    while (test.steps < steps && test.ticks < TEST_TICKS && !test.collapsed && !test.resting) {
+      const outcome = dropTick(this._world, test.candidate, ++test.ticks, fallLinePx, (body, place) => {
+        const last = test.places.get(body);
+        test.places.set(body, place);
+        return !last || last.x !== place.x || last.y !== place.y || last.a !== place.a;
+      });
+      test.steps += outcome.steps;
+      test.collapsed = outcome.fallen;
+      test.resting = !outcome.moving;
     }
   }
 
@@ -133,7 +138,6 @@ export class AnimalAI extends Component {
    * every one brought a piece down, the one that stood longest.
    */
   private check(): void {
-    this.playTest(TEST_TICKS);
     const test = this.test;
     this.test = null;
     if (!test) return;
@@ -159,76 +163,40 @@ export class AnimalAI extends Component {
     return false;
   }
 
-  private asleep(): boolean {
-    for (let body = this._world.getBodyList(); body; body = body.getNext()) {
-      if (body.isDynamic() && body.isAwake()) return false;
-    }
-    return true;
-  }
-
   private answer(): void {
-    this.clearWorld();
+    clearWorld(this._world);
     this.callback_res?.(this.dropInfo);
   }
 
-  private clearWorld(): void {
-    let body = this._world.getBodyList();
-    while (body) {
-      const next = body.getNext();
-      this._world.destroyBody(body);
-      body = next;
-    }
-  }
-
-  /** Refills the test world with a clone of every body of the battle's world, in list order, as it is now. */
-  private copyWorld(): void {
-    this.clearWorld();
+  /**
+   * Lays the battle's pile into the test world as the battle lays it before a drop; answers each piece's last
+   * recorded place, which the test goes on from as the battle's pieces do.
+   */
+  private copyWorld(): Map<Body, TickPlace> {
+    const places = new Map<Body, TickPlace>();
     this._lowestY = Infinity;
     const source = this.simulateWorld;
-    if (!source) return;
-    this._world.setGravity(source.getGravity());
-    const asleep: Body[] = [];
-    for (let body: Body | null = source.getBodyList(); body; body = body.getNext()) {
-      const clone = this._world.createBody({
-        type: body.isStatic() ? "static" : "dynamic",
-        linearDamping: body.getLinearDamping(),
-        angularDamping: body.getAngularDamping(),
-        bullet: body.isBullet(),
-        allowSleep: body.isSleepingAllowed(),
-      });
-      for (let fixture = body.getFixtureList(); fixture; fixture = fixture.getNext()) {
-        clone.createFixture({
-          shape: fixture.getShape() as Shape,
-          density: fixture.getDensity(),
-          friction: fixture.getFriction(),
-          restitution: fixture.getRestitution(),
-        });
-      }
-      const mass: MassData = { mass: 0, center: { x: 0, y: 0 }, I: 0 };
-      body.getMassData(mass);
-      clone.setMassData(mass);
-      clone.setTransform(body.getPosition(), body.getAngle());
-      clone.setLinearVelocity(body.getLinearVelocity());
-      clone.setAngularVelocity(body.getAngularVelocity());
-      if (!body.isAwake()) asleep.push(clone);
-      clone.setUserData(body.getUserData());
-      this._lowestY = Math.min(this._lowestY, clone.getPosition().y);
+    if (!source) {
+      clearWorld(this._world);
+      return places;
     }
-    // A step of no time finds the pile's contacts, as the battle's world holds them; then the pile at rest
-    // sleeps again, and wakes as a whole when the candidate lands on it.
-    this._world.step(0);
-    for (const clone of asleep) clone.setAwake(false);
+    for (const body of layPile(this._world, takePile(source))) {
+      this._lowestY = Math.min(this._lowestY, body.getPosition().y);
+      const piece = body.getUserData();
+      if (piece instanceof Animal && piece.lastPEInfo) places.set(body, piece.lastPEInfo);
+    }
+    return places;
   }
 
-  /** The candidate, built as the battle will build the dropped piece, at the spawn height. */
-  private addCandidate(): void {
+  /** The candidate, built as the battle will build the dropped piece: at the spawn height, turned and placed as its node will be. */
+  private addCandidate(): Body | null {
     const entry = this.animalsJson.get(this.dropInfo.animalKey);
     if (!entry) {
       console.warn(`AI piece "${this.dropInfo.animalKey}" is not in the catalogue`);
-      return;
+      return null;
     }
-    const place = { x: this.dropInfo.x / PRM_RATIO, y: this._dropY / PRM_RATIO, angle: this.dropInfo.angle };
-    createPieceBody(this._world, entry, place);
+    const angleDeg = Math.round((this.dropInfo.angle * 180) / Math.PI);
+    return createPieceBody(this._world, entry, placeOfNode(this.dropInfo.x, this._dropY, angleDeg));
   }
 
   /** Outlines every polygon of the test world on the host node's drawing surface. */
