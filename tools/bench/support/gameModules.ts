@@ -12,7 +12,8 @@ export async function gameModules(): Promise<GameModules> {
     configFile: false,
     logLevel: "error",
     appType: "custom",
-    server: { middlewareMode: true, hmr: false },
+    // No WebSocket server: several benchmark processes load the modules at once.
+    server: { middlewareMode: true, hmr: false, ws: false },
     define: { __VORLANI_BUILD__: JSON.stringify({ apiKey: "", apiSecret: "" }), __VORLANI_DEV_NATIVE__: "false" },
   });
   return {

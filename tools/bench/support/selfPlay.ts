@@ -1,7 +1,7 @@
 // Whole battles against the AI with no UI, no sound and no backend, on a hand-driven clock: the player's side
 // is chosen by a second AI and played with the same touches and rotate clicks a finger would make. The
 // battle benchmarks measure these "real battles": piles built turn by turn with the shipped catalogue.
-import { Node, type Scene } from "../../../client/platform/engine/index.ts";
+import { Node, getDirector, type Scene } from "../../../client/platform/engine/index.ts";
 import { Animal } from "../../../client/game/Battle/Animal.ts";
 import { Battle } from "../../../client/game/Battle/Battle.ts";
 import { SETTLE_LIMIT_SEC } from "../../../client/game/Battle/BattlePE.ts";
@@ -18,12 +18,25 @@ export interface DropRecord {
   limited: boolean;
   /** A piece fell below the island's line during this drop. */
   fell: boolean;
+  /** The AI's drops: clock ms from its turn's start to its answer (the pieces drifts meanwhile). */
+  thinkMs?: number;
 }
 
 /** The battle as the matchmaking screen opens it, minus the screen: headless view, results kept here. */
 class SelfPlayBattle extends HeadlessBattle {
   drops: DropRecord[] = [];
+  private aiTurnBeganMs = 0;
+  private aiAnswerMs: number | null = null;
 
+  override itsPeerTurn(): void {
+    this.aiTurnBeganMs = getDirector().clock.now();
+    this.aiAnswerMs = null;
+    super.itsPeerTurn();
+  }
+  override aiThink(res: AIRes): void {
+    this.aiAnswerMs ??= getDirector().clock.now();
+    super.aiThink(res);
+  }
   override next(): void {
     this.record(false);
     super.next();
@@ -34,7 +47,9 @@ class SelfPlayBattle extends HeadlessBattle {
   }
   private record(fell: boolean): void {
     const settleSec = this.settleSec;
-    this.drops.push({ byAi: !this.myTurn, pieces: this.animals.length, settleSec, limited: settleSec >= SETTLE_LIMIT_SEC - 1e-6, fell });
+    const byAi = !this.myTurn;
+    const thinkMs = byAi && this.aiAnswerMs !== null ? this.aiAnswerMs - this.aiTurnBeganMs : undefined;
+    this.drops.push({ byAi, pieces: this.animals.length, settleSec, limited: settleSec >= SETTLE_LIMIT_SEC - 1e-6, fell, thinkMs });
   }
 }
 
