@@ -53,7 +53,8 @@ describe("body of a piece", () => {
     piece.bindPE({ ...piece.pe, density }, world);
     const body = piece.body!;
     expect(body.getUserData()).toBe(piece);
-    expect(body.isBullet()).toBe(true);
+    // No bullet until a world step finds it fast.
+    expect(body.isBullet()).toBe(false);
     expect(body.isDynamic()).toBe(true);
     expect(body.getLinearDamping()).toBe(0.3);
     expect(body.getAngularDamping()).toBe(0.6);

@@ -53,7 +53,8 @@ export function placeOfNode(xPx: number, yPx: number, angleDeg: number): BodyPla
 export function createPieceBody(world: World, entry: PEEntry, place: BodyPlace, userData: unknown = null): Body {
   const body = world.createBody({
     type: entry.isStatic ? "static" : "dynamic",
-    bullet: true,
+    // Each world step makes the fast bodies bullets (continuousCollision.ts).
+    bullet: false,
     linearDamping: 0.3,
     angularDamping: 0.6,
     fixedRotation: false,

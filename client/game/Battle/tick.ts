@@ -1,5 +1,6 @@
 // The battle's simulation tick, shared by the stage and the AI's test world.
 import type { World } from "planck";
+import { chooseContinuousCollision } from "./continuousCollision.ts";
 
 /** Simulation period, in seconds: each tick advances the world twice by this much (twice the clock's speed). */
 export const TICK_INTERVAL = 1 / 36;
@@ -15,8 +16,9 @@ const ITERATIONS = 3;
 /** World steps of a tick. */
 export const STEPS_PER_TICK = 2;
 
-/** One world step of TICK_INTERVAL. */
+/** One world step of TICK_INTERVAL, continuous collision for the bodies fast enough to need it. */
 export function stepWorld(world: World): void {
+  chooseContinuousCollision(world, TICK_INTERVAL);
   world.step(TICK_INTERVAL, ITERATIONS, ITERATIONS);
 }
 
