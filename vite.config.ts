@@ -53,9 +53,14 @@ export default defineConfig({
       output: {
         // The platform's modules that the start page and the developer pages share are one chunk, not one per
         // set of pages that share them: four requests fewer before the lobby shows. The battle's own input and
-        // media stay in its chunk.
+        // media stay in its chunk. The game's modules that the start runs stay in the entry chunk: left to the
+        // automatic chunking, those that the battle's and the dialogs' chunks share with it became a chunk of
+        // their own, one more request before the lobby shows.
         codeSplitting: {
-          groups: [{ name: "platform", test: /[\\/]client[\\/](platform[\\/](?!input[\\/]|media[\\/])|assets[\\/])/ }],
+          groups: [
+            { name: "platform", test: /[\\/]client[\\/](platform[\\/](?!input[\\/]|media[\\/])|assets[\\/])/ },
+            { name: "index", tags: ["$initial"], test: /[\\/](client[\\/](game[\\/]|main\.ts)|contract[\\/]|node_modules[\\/](?!uplot[\\/]))/ },
+          ],
         },
       },
       input: {

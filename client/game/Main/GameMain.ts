@@ -9,17 +9,13 @@ import type { MatchedOrInvite } from "../Match/MatchedOrInvite.ts";
 import type { Challenge } from "../../../contract/realtime.ts";
 import type { Invitation } from "../WS.ts";
 import { ALL_HOLDINGS, refreshHoldings } from "../Model/holdings.ts";
-import { DailyRewardsPopup } from "../Popup/DailyRewardsPopup.ts";
-import { DeceiveToolPopup } from "../Popup/DeceiveToolPopup.ts";
-import { EnergyPopup } from "../Popup/EnergyPopup.ts";
-import { PassAndPlayPopup } from "../Popup/PassAndPlayPopup.ts";
 import type { LoginInfo } from "../Popup/loginInfo.ts";
+import { PassAndPlayPopup } from "../Popup/PassAndPlayPopup.ts";
 import { PopupTips } from "../Popup/PopupTips.ts";
-import { SettingsPopup } from "../Popup/SettingsPopup.ts";
 import { whenLoaded } from "../Popup/whenLoaded.ts";
 import { battleEnergyCost } from "../Popup/battleCost.ts";
 import { Server } from "../Server.ts";
-import { battleScreens } from "../lazyParts.ts";
+import { battleScreens, lobbyDialogs } from "../lazyParts.ts";
 import { services } from "../services.ts";
 import { SND } from "../SND.ts";
 import { i18n } from "../i18n/i18n.ts";
@@ -111,21 +107,23 @@ export class GameMain extends SkinMain {
 
   override onBtnEnergyInfo(event?: unknown): void {
     if (event) SND.tap();
-    EnergyPopup.open(this.node, this.view);
+    void whenLoaded(lobbyDialogs, ({ EnergyPopup }) => EnergyPopup.open(this.node, this.view));
   }
 
   onBtnSettingsTap(): void {
     SND.tap();
-    SettingsPopup.openOver(this.node, this.view);
+    void whenLoaded(lobbyDialogs, ({ SettingsPopup }) => SettingsPopup.openOver(this.node, this.view));
   }
 
   onBtnChangeInfoTap(): void {
-    if (this.view) this.view.touchable = false;
-    const popup = this.node.addComponent(DeceiveToolPopup);
-    popup.onBack = () => {
-      if (this.view) this.view.touchable = true;
-    };
     SND.tap();
+    void whenLoaded(lobbyDialogs, ({ DeceiveToolPopup }) => {
+      if (this.view) this.view.touchable = false;
+      const popup = this.node.addComponent(DeceiveToolPopup);
+      popup.onBack = () => {
+        if (this.view) this.view.touchable = true;
+      };
+    });
   }
 
   /** Fetches the day's login information once per local date; a tap always asks for the dialog. */
@@ -163,13 +161,18 @@ export class GameMain extends SkinMain {
       return;
     }
     if (this.view) this.view.touchable = false;
-    DailyRewardsPopup.prepare(info);
-    const card = this.node.addComponent(DailyRewardsPopup);
-    card.data = info;
-    card.onBack = () => {
-      if (this.view) this.view.touchable = true;
-      void refreshHoldings(...ALL_HOLDINGS);
-    };
+    void whenLoaded(lobbyDialogs, ({ DailyRewardsPopup }) => {
+      DailyRewardsPopup.prepare(info);
+      const card = this.node.addComponent(DailyRewardsPopup);
+      card.data = info;
+      card.onBack = () => {
+        if (this.view) this.view.touchable = true;
+        void refreshHoldings(...ALL_HOLDINGS);
+      };
+    }).then((opened) => {
+      // A card that could not load leaves the lobby to the player.
+      if (!opened && this.view) this.view.touchable = true;
+    });
   }
 
   onBtnPlayGameTap(_event?: unknown): void {
@@ -204,6 +207,7 @@ export class GameMain extends SkinMain {
   /** Two players on this device: their names, then the battle, with no server in between. */
   onBtnPassAndPlayTap(): void {
     SND.tap();
+    // The names' dialog stays with the start: the seats it shares with the battle would be a chunk of their own.
     const dialog = PassAndPlayPopup.openOver(this.node, this.view);
     dialog.onStart = (names) => void whenLoaded(battleScreens, (screens) => screens.openPassAndPlay(this.node, this.view, names));
   }
@@ -224,7 +228,7 @@ export class GameMain extends SkinMain {
       Server.ws?.replyBusy(message.user_id, message.seq);
       return;
     }
-    SettingsPopup.instance?.dismiss();
+    services().screens.settingsPopup?.dismiss();
     // A finished battle gives way to the invitation: its dialog leaves the room and closes the battle screen.
     services().screens.lastGameOver?.onBtnBackTap();
     const screen = this.node.addComponent(screenClass);

@@ -2,12 +2,10 @@
 import { device } from "../../platform/device/index.ts";
 import { getDirector } from "../../platform/engine/index.ts";
 import { GComponent, GLoader, type GObject, type GTextField } from "../../platform/ui/index.ts";
-import { AvataEditPopup } from "../Popup/AvataEditPopup.ts";
 import { setStoreOpener } from "../Popup/failureTip.ts";
 import { setSearchOpener } from "../Popup/searchOpener.ts";
 import { whenLoaded } from "../Popup/whenLoaded.ts";
-import { battleScreens } from "../lazyParts.ts";
-import { NickEditPopup } from "../Popup/NickEditPopup.ts";
+import { battleScreens, lobbyDialogs } from "../lazyParts.ts";
 import { Server } from "../Server.ts";
 import { SND } from "../SND.ts";
 import { countdownText } from "./countdown.ts";
@@ -41,6 +39,7 @@ export class Main extends FVSMain {
     setStoreOpener((section) => (section === "coins" ? this.jump2StoreCoins() : this.jump2StoreGems()));
     setSearchOpener((owner) => void whenLoaded(battleScreens, ({ Match }) => owner.addComponent(Match)));
     this.userInfoChanged();
+    this.preloadLaterScreens();
     // The sign-in's requests would share the phone's link with the first frame's pictures: they follow it.
     const signedIn = this.firstFrameDrawn
       .then(() => Server.genUUID())
@@ -86,6 +85,18 @@ export class Main extends FVSMain {
     super.loginSecc();
   }
 
+  /**
+   * The dialogs' chunk is asked for on the frame after the lobby's pictures were asked for, so that it never
+   * shares the link with the first frame's and is at hand, offline too, when a dialog first opens.
+   */
+  private preloadLaterScreens(): void {
+    void this.firstFrameDrawn.then(() =>
+      getDirector().timers.setTimeout(() => {
+        lobbyDialogs.load().catch((error: unknown) => console.warn("the lobby's dialogs were not preloaded:", String(error)));
+      }, 0),
+    );
+  }
+
   /** Shows the store page scrolled to its coins section. */
   jump2StoreCoins(_event?: unknown): void {
     this.jump2Store(this.segment5);
@@ -99,13 +110,13 @@ export class Main extends FVSMain {
   /** Opens the nickname editor, which writes the new name into the top bar's name label. */
   onBtnEditNick(): void {
     SND.tap();
-    NickEditPopup.openOver(this.node, this.view, this.nameLabel);
+    void whenLoaded(lobbyDialogs, ({ NickEditPopup }) => NickEditPopup.openOver(this.node, this.view, this.nameLabel));
   }
 
   /** Opens the avatar chooser, which shows the new avatar in the top bar. */
   onBtnEditAvatar(): void {
     SND.tap();
-    AvataEditPopup.openOver(this.node, this.view, this.avatarLoader);
+    void whenLoaded(lobbyDialogs, ({ AvataEditPopup }) => AvataEditPopup.openOver(this.node, this.view, this.avatarLoader));
   }
 
   /** Starts the energy countdown unless one runs, energy is full or the settings are not loaded. */

@@ -1,7 +1,8 @@
 // The skins page (index 1) of the lobby chain: three tabs, for the skin each animal wears, the emotes on the
 // battle board, and the battle background and music. Every list is asked for again each time the page shows.
 import { GButton, type GComponent } from "../../platform/ui/index.ts";
-import { ChangeAnimalSkin } from "../Popup/ChangeAnimalSkin.ts";
+import { whenLoaded } from "../Popup/whenLoaded.ts";
+import { lobbyDialogs } from "../lazyParts.ts";
 import { SND } from "../SND.ts";
 import { AnimalSkinsTab } from "./skin/AnimalSkinsTab.ts";
 import { EmotesTab } from "./skin/EmotesTab.ts";
@@ -16,7 +17,9 @@ export class SkinMain extends StoreMain {
   scenes: ScenesTab | null = null;
 
   override initSkinMain(page: GComponent): void {
-    this.animalSkins = new AnimalSkinsTab(page, (entry, done) => ChangeAnimalSkin.open(this.node, entry, done));
+    this.animalSkins = new AnimalSkinsTab(page, (entry, done) =>
+      void whenLoaded(lobbyDialogs, ({ ChangeAnimalSkin }) => ChangeAnimalSkin.open(this.node, entry, done)),
+    );
     this.emotes = new EmotesTab(page);
     this.scenes = new ScenesTab(page);
     // Switching tabs is the page's own binding of the buttons to its controller.

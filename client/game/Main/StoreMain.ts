@@ -5,10 +5,12 @@ import { Ad } from "../Ad.ts";
 import { IAP } from "../IAP.ts";
 import { ChangeType, Pay_Type } from "../Macros.ts";
 import { refreshHoldings } from "../Model/holdings.ts";
-import { PopupOpenBox, type ChestDraw } from "../Popup/PopupOpenBox.ts";
+import type { ChestDraw } from "../Popup/PopupOpenBox.ts";
 import { PopupTips } from "../Popup/PopupTips.ts";
 import { tipFailure } from "../Popup/failureTip.ts";
 import { WaitPopup } from "../Popup/WaitPopup.ts";
+import { whenLoaded } from "../Popup/whenLoaded.ts";
+import { lobbyDialogs } from "../lazyParts.ts";
 import { Server } from "../Server.ts";
 import { SND } from "../SND.ts";
 import { i18n } from "../i18n/i18n.ts";
@@ -99,12 +101,13 @@ export class StoreMain extends MainBase {
   }
 
   /** Opens the chest dialog with a draw's reply `data` (its chest's `code` added) and the pay type used. */
-  openBox(data: ChestDraw, payType: string): PopupOpenBox {
-    PopupOpenBox.last_pay_type = payType;
-    const popup = this.node.addComponent(PopupOpenBox);
-    popup.data = data;
-    popup.onBack = () => void refreshHoldings(ChangeType.DIAMOND, ChangeType.GOLD);
-    return popup;
+  openBox(data: ChestDraw, payType: string): void {
+    void whenLoaded(lobbyDialogs, ({ PopupOpenBox }) => {
+      PopupOpenBox.last_pay_type = payType;
+      const popup = this.node.addComponent(PopupOpenBox);
+      popup.data = data;
+      popup.onBack = () => void refreshHoldings(ChangeType.DIAMOND, ChangeType.GOLD);
+    });
   }
 
   // Sections
