@@ -13,6 +13,7 @@ import type { Browser } from "playwright-core";
 const shot = screenshots("offline");
 const TIP = '[data-component="popup_public_tips"] [data-name="lbl_info"]';
 const SECOND_BUILD = "build: the second one";
+const SETTINGS = '[data-component="popup_setting"]';
 
 /** Resolves with the first console line of `page` that matches. */
 function consoleLine(page: Page, pattern: RegExp): Promise<string> {
@@ -133,6 +134,11 @@ describe("the game on the network and off it", () => {
     const asked = assetsAskedFor(page, server.url);
     await page.reload();
     await lobbyShown(page);
+    // The dialogs' chunk comes from the cache too: a dialog opens with no network.
+    await page.locator('[data-component="page_battle"] [data-name="btn_set"]').click();
+    await page.locator(SETTINGS).waitFor({ state: "visible" });
+    await page.keyboard.press("Escape");
+    await page.locator(SETTINGS).waitFor({ state: "hidden" });
     await page.locator(PLAY).click();
     await expect.poll(() => page.locator(TIP).innerText()).toMatch(/Connecting to server/);
     await shot(page, "3-offline-start");
