@@ -4,5 +4,5 @@ import { lazyModule } from "./Lib/lazyModule.ts";
 /** The search, the invitation, the battle, watching and the game over dialog, with the physics they bring. */
 export const battleScreens = lazyModule(() => import("./Match/battleScreens.ts"));
 
-/** The lobby's dialogs opened after the start: settings, language, energy, replacers, profile, chest, skins, daily card. */
-export const lobbyDialogs = lazyModule(() => import("./Popup/lobbyDialogs.ts"));
+/** The lobby's dialogs and the skins page's tabs, which nothing shows at the start. */
+export const laterScreens = lazyModule(() => import("./Main/laterScreens.ts"));

@@ -83,8 +83,9 @@ describe.runIf(built)("the build", () => {
     const chunks = urls.filter((url) => url.endsWith(".js") && !scripts.includes(url));
     expect(chunks.filter(physics)).toHaveLength(1);
     expect(chunks.some((url) => /^assets\/battleScreens-[\w-]{8}\.js$/.test(url))).toBe(true);
-    // The dialogs a player opens later come in a chunk of their own, which the offline cache keeps too.
-    expect(chunks.some((url) => /^assets\/lobbyDialogs-[\w-]{8}\.js$/.test(url))).toBe(true);
+    // The dialogs a player opens later and the skins page's tabs come in a chunk of their own, which the offline
+    // cache keeps too.
+    expect(chunks.some((url) => /^assets\/laterScreens-[\w-]{8}\.js$/.test(url))).toBe(true);
     const later = ["popup_setting", "popup_language", "popup_energy", "popup_tool_change", "popup_name_edit", "popup_avatar", "popup_select_animal_skin", "popup_daily_rewards"];
     const startScripts = scripts.map((file) => readFileSync(join(DIST, file), "utf8")).join("");
     expect(later.filter((component) => startScripts.includes(`"${component}"`))).toEqual([]);

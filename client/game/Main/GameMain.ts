@@ -15,7 +15,7 @@ import { PopupTips } from "../Popup/PopupTips.ts";
 import { whenLoaded } from "../Popup/whenLoaded.ts";
 import { battleEnergyCost } from "../Popup/battleCost.ts";
 import { Server } from "../Server.ts";
-import { battleScreens, lobbyDialogs } from "../lazyParts.ts";
+import { battleScreens, laterScreens } from "../lazyParts.ts";
 import { services } from "../services.ts";
 import { SND } from "../SND.ts";
 import { i18n } from "../i18n/i18n.ts";
@@ -107,17 +107,17 @@ export class GameMain extends SkinMain {
 
   override onBtnEnergyInfo(event?: unknown): void {
     if (event) SND.tap();
-    void whenLoaded(lobbyDialogs, ({ EnergyPopup }) => EnergyPopup.open(this.node, this.view));
+    void whenLoaded(laterScreens, ({ EnergyPopup }) => EnergyPopup.open(this.node, this.view));
   }
 
   onBtnSettingsTap(): void {
     SND.tap();
-    void whenLoaded(lobbyDialogs, ({ SettingsPopup }) => SettingsPopup.openOver(this.node, this.view));
+    void whenLoaded(laterScreens, ({ SettingsPopup }) => SettingsPopup.openOver(this.node, this.view));
   }
 
   onBtnChangeInfoTap(): void {
     SND.tap();
-    void whenLoaded(lobbyDialogs, ({ DeceiveToolPopup }) => {
+    void whenLoaded(laterScreens, ({ DeceiveToolPopup }) => {
       if (this.view) this.view.touchable = false;
       const popup = this.node.addComponent(DeceiveToolPopup);
       popup.onBack = () => {
@@ -161,7 +161,7 @@ export class GameMain extends SkinMain {
       return;
     }
     if (this.view) this.view.touchable = false;
-    void whenLoaded(lobbyDialogs, ({ DailyRewardsPopup }) => {
+    void whenLoaded(laterScreens, ({ DailyRewardsPopup }) => {
       DailyRewardsPopup.prepare(info);
       const card = this.node.addComponent(DailyRewardsPopup);
       card.data = info;

@@ -5,7 +5,7 @@ import { GComponent, GLoader, type GObject, type GTextField } from "../../platfo
 import { setStoreOpener } from "../Popup/failureTip.ts";
 import { setSearchOpener } from "../Popup/searchOpener.ts";
 import { whenLoaded } from "../Popup/whenLoaded.ts";
-import { battleScreens, lobbyDialogs } from "../lazyParts.ts";
+import { battleScreens, laterScreens } from "../lazyParts.ts";
 import { Server } from "../Server.ts";
 import { SND } from "../SND.ts";
 import { countdownText } from "./countdown.ts";
@@ -86,13 +86,16 @@ export class Main extends FVSMain {
   }
 
   /**
-   * The dialogs' chunk is asked for on the frame after the lobby's pictures were asked for, so that it never
-   * shares the link with the first frame's and is at hand, offline too, when a dialog first opens.
+   * The later screens' chunk is asked for on the frame after the lobby's pictures were asked for, so that it never
+   * shares the link with the first frame's and is at hand, offline too, when a dialog or the skins page first opens.
    */
   private preloadLaterScreens(): void {
     void this.firstFrameDrawn.then(() =>
       getDirector().timers.setTimeout(() => {
-        lobbyDialogs.load().catch((error: unknown) => console.warn("the lobby's dialogs were not preloaded:", String(error)));
+        laterScreens.load().then(
+          (screens) => this.buildSkinTabs(screens),
+          (error: unknown) => console.warn("the lobby's later screens were not preloaded:", String(error)),
+        );
       }, 0),
     );
   }
@@ -110,13 +113,13 @@ export class Main extends FVSMain {
   /** Opens the nickname editor, which writes the new name into the top bar's name label. */
   onBtnEditNick(): void {
     SND.tap();
-    void whenLoaded(lobbyDialogs, ({ NickEditPopup }) => NickEditPopup.openOver(this.node, this.view, this.nameLabel));
+    void whenLoaded(laterScreens, ({ NickEditPopup }) => NickEditPopup.openOver(this.node, this.view, this.nameLabel));
   }
 
   /** Opens the avatar chooser, which shows the new avatar in the top bar. */
   onBtnEditAvatar(): void {
     SND.tap();
-    void whenLoaded(lobbyDialogs, ({ AvataEditPopup }) => AvataEditPopup.openOver(this.node, this.view, this.avatarLoader));
+    void whenLoaded(laterScreens, ({ AvataEditPopup }) => AvataEditPopup.openOver(this.node, this.view, this.avatarLoader));
   }
 
   /** Starts the energy countdown unless one runs, energy is full or the settings are not loaded. */

@@ -10,7 +10,7 @@ import { PopupTips } from "../Popup/PopupTips.ts";
 import { tipFailure } from "../Popup/failureTip.ts";
 import { WaitPopup } from "../Popup/WaitPopup.ts";
 import { whenLoaded } from "../Popup/whenLoaded.ts";
-import { lobbyDialogs } from "../lazyParts.ts";
+import { laterScreens } from "../lazyParts.ts";
 import { Server } from "../Server.ts";
 import { SND } from "../SND.ts";
 import { i18n } from "../i18n/i18n.ts";
@@ -102,7 +102,7 @@ export class StoreMain extends MainBase {
 
   /** Opens the chest dialog with a draw's reply `data` (its chest's `code` added) and the pay type used. */
   openBox(data: ChestDraw, payType: string): void {
-    void whenLoaded(lobbyDialogs, ({ PopupOpenBox }) => {
+    void whenLoaded(laterScreens, ({ PopupOpenBox }) => {
       PopupOpenBox.last_pay_type = payType;
       const popup = this.node.addComponent(PopupOpenBox);
       popup.data = data;

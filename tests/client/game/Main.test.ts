@@ -5,7 +5,7 @@ import { REPLY_DATA, replyOf } from "./replies.ts";
 import { Main } from "../../../client/game/Main/Main.ts";
 import { Match } from "../../../client/game/Match/Match.ts";
 import { services } from "../../../client/game/services.ts";
-import { lobbyDialogs } from "../../../client/game/lazyParts.ts";
+import { laterScreens } from "../../../client/game/lazyParts.ts";
 import { Node } from "../../../client/platform/engine/index.ts";
 
 const NOW_S = 1_700_000_000;
@@ -63,9 +63,9 @@ describe("top bar and sign-in", () => {
     expect(console.warn).toHaveBeenCalledWith("error", expect.stringContaining("offline"));
   });
 
-  it("asks for the dialogs' chunk on the frame after the one that released the lobby's pictures, and logs a failed load", async () => {
+  it("asks for the later screens' chunk on the frame after the one that released the lobby's pictures, and logs a failed load", async () => {
     const { main, clock } = await lobby({}, usualReply);
-    const load = vi.spyOn(lobbyDialogs, "load").mockRejectedValue(new Error("offline"));
+    const load = vi.spyOn(laterScreens, "load").mockRejectedValue(new Error("offline"));
     main.onUILoaded();
     const framesUntilAsked = async () => {
       for (let frame = 1; frame <= 4; frame++) {
@@ -78,7 +78,7 @@ describe("top bar and sign-in", () => {
     expect(await framesUntilAsked()).toBe(2);
     await settle();
     expect(load).toHaveBeenCalledTimes(1);
-    expect(console.warn).toHaveBeenCalledWith("the lobby's dialogs were not preloaded:", expect.stringContaining("offline"));
+    expect(console.warn).toHaveBeenCalledWith("the lobby's later screens were not preloaded:", expect.stringContaining("offline"));
   });
 
   it("has a battle's result dialog open the search for an opponent on the battle's node", async () => {

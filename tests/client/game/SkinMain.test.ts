@@ -3,6 +3,7 @@ import { malformed, ok } from "./fixtures.ts";
 import { replyOf } from "./replies.ts";
 import en from "../../../client/game/i18n/en.ts";
 import { emoteLists, emotes, skinsPage } from "./SkinMain.fixtures.ts";
+import { laterScreens } from "../../../client/game/lazyParts.ts";
 
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
@@ -36,6 +37,25 @@ describe("skins page lists", () => {
     const world = await skinsPage({ animals: () => ok([{ ...entry, cur_code: "animal_15_01", cur_num: 1, total_num: 7 }]) });
     await world.show();
     expect(world.page.getChild("list_animal").children[0]!.getChild("text_animal_name")!.text).toBe(shown);
+  });
+});
+
+describe("skins page before the later screens' chunk has loaded", () => {
+  it("builds its tabs once the chunk arrives: a failed load tips LOAD_FAILED and the next show asks for the chunk again", async () => {
+    const world = await skinsPage({ animals: () => ok([{ sid: "4_10", name: "Lion", cur_code: "animal_10_03", cur_num: 2, total_num: 7 }]) });
+    const screens = laterScreens.loaded!;
+    let arrived: typeof screens | null = null;
+    vi.spyOn(laterScreens, "loaded", "get").mockImplementation(() => arrived);
+    const load = vi.spyOn(laterScreens, "load").mockRejectedValueOnce(new Error("offline")).mockImplementationOnce(async () => (arrived = screens));
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    await world.show();
+    expect(world.main.animalSkins).toBeNull();
+    expect(world.requests).toEqual([]);
+    expect(world.tipTexts()).toEqual([en.LOAD_FAILED]);
+    await world.show();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(world.requests.map((r: any) => r.name)).toEqual(["animals", "emotes", "scenes"]);
+    expect(world.page.getChild("list_animal").children[0]!.getChild("text_animal_name")!.text).toBe("Lion");
   });
 });
 

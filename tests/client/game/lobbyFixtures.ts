@@ -3,7 +3,7 @@ import * as engine from "../../../client/platform/engine/index.ts";
 import { ManualWallClock } from "../../../client/platform/device/index.ts";
 import * as ui from "../../../client/platform/ui/index.ts";
 import { SND } from "../../../client/game/SND.ts";
-import { battleScreens, lobbyDialogs } from "../../../client/game/lazyParts.ts";
+import { battleScreens, laterScreens } from "../../../client/game/lazyParts.ts";
 import { freshServices, type Answer } from "./fixtures.ts";
 
 export async function freshLobby(stored: Record<string, string> = {}, answer?: Answer) {
@@ -17,7 +17,7 @@ export async function freshLobby(stored: Record<string, string> = {}, answer?: A
   ui.GRoot.create(document.body);
   // The battle's and the dialogs' chunks as they are once fetched: the lobby opens its screens at once
   // (whenLoaded.test.ts has the wait).
-  await Promise.all([battleScreens.load(), lobbyDialogs.load()]);
+  await Promise.all([battleScreens.load(), laterScreens.load()]);
   return { ...services, clock, wall, ui, SND, director };
 }
 
