@@ -142,6 +142,9 @@ describe("the test is the drop", () => {
   };
 
   it("the AI's drop comes to rest in the battle exactly where its test left every body, turn after turn on a growing pile", () => {
+    // The candidates come from a fixed sequence of draws, so that every run plays the same battle.
+    let draw = 1;
+    vi.spyOn(Math, "random").mockImplementation(() => (draw = (draw * 16807) % 2147483647) / 2147483647);
     const engine = startEngine();
     const ai = aiOn(engine);
     // The test world as the answer leaves it, and that answer: kept for the turns whose last test was the answer.
