@@ -2,7 +2,7 @@
 // overlay's background beneath it and its texts and pictures over it, and the composed canvas's frames with an
 // audio stream go to a MediaRecorder. Nothing of a failed or cancelled recording is kept.
 import { getDirector, type Director, type FrameRenderer, type Node } from "../engine/index.ts";
-import { CanvasRenderer } from "../render/index.ts";
+import { CanvasRenderer, RenderAssets } from "../render/index.ts";
 import { drawOverlay, drawUnderlay, EMPTY_OVERLAY, loadOverlayFonts, type Overlay } from "./overlay.ts";
 import { withWebmDuration } from "./webmDuration.ts";
 
@@ -45,7 +45,7 @@ export function recordStage(options: StageRecordingOptions): StageRecording {
   const stageContext = stageCanvas.getContext("2d");
   const videoContext = videoCanvas.getContext("2d");
   if (!stageContext || !videoContext) throw new Error("the browser gave no 2D canvas context to record");
-  const stageRenderer = new CanvasRenderer(stageContext, options);
+  const stageRenderer = new CanvasRenderer(stageContext, { assetsRevision: () => RenderAssets.shared.revision, ...options });
   stageRenderer.resize(pixelWidth, pixelHeight);
 
   let overlay = EMPTY_OVERLAY;

@@ -2,7 +2,6 @@ import { Matrix2D, type FrameRenderer, type Node } from "../engine/index.ts";
 import { Camera } from "./Camera.ts";
 import type { Context2D } from "./Context2D.ts";
 import { FrameSignature } from "./FrameSignature.ts";
-import { RenderAssets } from "./RenderAssets.ts";
 import { RenderComponent } from "./RenderComponent.ts";
 
 export interface CanvasRendererOptions {
@@ -10,6 +9,8 @@ export interface CanvasRendererOptions {
   root: Node;
   designWidth: number;
   designHeight: number;
+  /** Counts the pictures that arrived (`RenderAssets.revision`): a frame after a new one is drawn again. */
+  assetsRevision?: () => number;
 }
 
 /**
@@ -84,7 +85,7 @@ export class CanvasRenderer implements FrameRenderer {
     signature.push(parentAlpha);
     signature.push(root.activeInHierarchy ? 1 : 0);
     // A picture made again at another scale shows the same, sharper: a load that ended redraws the frame.
-    signature.push(RenderAssets.shared.revision);
+    signature.push(this.options.assetsRevision?.() ?? 0);
     this.sign(root);
     return signature.end();
   }

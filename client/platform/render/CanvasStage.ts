@@ -30,7 +30,7 @@ export function mountCanvasStage(container: HTMLElement, options: CanvasStageOpt
   container.appendChild(canvas);
   const context = canvas.getContext("2d");
   if (!context) console.error("[render] the browser gave no 2D canvas context; the stage stays blank");
-  const renderer = context ? new CanvasRenderer(context, options) : null;
+  const renderer = context ? new CanvasRenderer(context, { assetsRevision: () => RenderAssets.shared.revision, ...options }) : null;
 
   const view = container.ownerDocument.defaultView;
   // The on-screen size: the UI root scales its tree with a CSS transform, which layout sizes leave out.

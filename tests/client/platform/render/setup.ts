@@ -29,7 +29,7 @@ export function startStage(files: Record<string, [number, number] | "fail"> = {}
   canvas.setPosition(540, 960);
   director.getScene().addChild(canvas);
   const context = new FakeContext2D();
-  const renderer = new CanvasRenderer(context, { root: canvas, ...DESIGN });
+  const renderer = new CanvasRenderer(context, { root: canvas, ...DESIGN, assetsRevision: () => RenderAssets.shared.revision });
   renderer.resize(540, 960);
   director.addRenderer(renderer);
   return { clock, director, canvas, context, renderer };
