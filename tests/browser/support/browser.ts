@@ -19,7 +19,11 @@ export interface PhonePage {
 
 /** A fresh context (own storage) with a phone viewport and touch, collecting console problems. */
 export async function openPhonePage(browser: Browser, viewport: { width: number; height: number } = PHONE): Promise<PhonePage> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true, isMobile: true });
+  return openWatchedPage(await browser.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true, isMobile: true }));
+}
+
+/** A page of `context` whose console problems are collected. */
+export async function openWatchedPage(context: BrowserContext): Promise<PhonePage> {
   const page = await context.newPage();
   const problems: string[] = [];
   page.on("console", (message) => {

@@ -1,7 +1,7 @@
 // The window shapes the game is laid out for, and what a test measures of a screen: how far the interface
 // leaves the window's edges bare, where the battle's island shows, and presses by the screen's own pointer.
 import type { Browser, Page } from "playwright-core";
-import type { PhonePage } from "./browser.ts";
+import { openWatchedPage, type PhonePage } from "./browser.ts";
 
 export interface Screen {
   /** "412x915": the name of its screenshots. */
@@ -31,13 +31,7 @@ export async function openScreenPage(browser: Browser, shown: Screen): Promise<P
     hasTouch: shown.touch,
     isMobile: shown.touch,
   });
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error" || message.type() === "warning") problems.push(`${message.type()}: ${message.text()}`);
-  });
-  page.on("pageerror", (error) => problems.push(`pageerror: ${error.message}`));
-  return { context, page, problems };
+  return openWatchedPage(context);
 }
 
 /** Presses the middle of the first shown element `selector` finds: a tap on a touch screen, a click elsewhere. */
