@@ -8,7 +8,7 @@ import type { Anchor } from "../../platform/ui/index.ts";
 const STAGE_WIDTH = 1080;
 /** Where the emote board rests open and closed at the side (it rises from below the screen). */
 export const SIDE_BOARD_OPEN_Y = 1180;
-export const SIDE_BOARD_CLOSED_Y = 1940;
+const SIDE_BOARD_CLOSED_Y = 1940;
 
 type Side = "left" | "right";
 

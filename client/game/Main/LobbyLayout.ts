@@ -19,7 +19,7 @@ export interface LobbyPages {
 }
 
 /** Which page the panel holds while page `selected` is shown. */
-export function panelPageFor(selected: number, pages: Pick<LobbyPages, "panelPage" | "panelStandIn">): number {
+function panelPageFor(selected: number, pages: Pick<LobbyPages, "panelPage" | "panelStandIn">): number {
   return selected === pages.panelPage ? pages.panelStandIn : pages.panelPage;
 }
 

@@ -6,7 +6,7 @@ import { setStageShape } from "./stageShape.ts";
 import { UIConfig } from "./UIConfig.ts";
 
 /** The stage for a host of `width` x `height` pixels: the design size grown to the host's aspect. */
-export function stageSizeFor(width: number, height: number): { width: number; height: number } {
+function stageSizeFor(width: number, height: number): { width: number; height: number } {
   const { designWidth, designHeight } = UIConfig;
   if (width <= 0 || height <= 0) return { width: designWidth, height: designHeight };
   // Taller than the design keeps its width; wider keeps its height, so texts keep their size on screen.
