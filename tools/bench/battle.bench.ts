@@ -195,6 +195,9 @@ const FRAME_RUNS = [
   { pieces: 20, slowdown: 4, goalMs: 16.7 },
   { pieces: 20, slowdown: 6, goalMs: 33 },
 ];
+/** Frame intervals counted, from the frame that first draws the battle's stage; and those of the opening before it. */
+const FRAMES = 179;
+const OPENING_FRAMES = 10;
 if (!existsSync("dist/index.html")) execSync("npm run build", { stdio: "inherit" });
 const server = await serveFolder("dist");
 const browser = await launchChromium();
@@ -203,28 +206,36 @@ try {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+    // Every frame from the page's start is timed, so the count can begin at the frame that first draws the stage.
+    await page.addInitScript(`(() => {
+      const frames = (window.__benchFrames = []);
+      const frame = (now) => { frames.push(now); requestAnimationFrame(frame); };
+      requestAnimationFrame(frame);
+    })()`);
     const started = page.waitForEvent("console", { predicate: (m) => m.text().includes("dev battle started"), timeout: 60_000 * slowdown });
     await page.goto(`${server.origin}/index.html?dev=battle&pieces=${pieces}`, { timeout: 60_000 * slowdown });
     await started;
     // Written as text: the script runner would otherwise decorate the function with its own helpers.
-    const intervals = (await page.evaluate(`new Promise((done) => {
-      const seen = [];
-      let last = performance.now();
-      const frame = (now) => {
-        seen.push(now - last);
-        last = now;
-        if (seen.length < 180) requestAnimationFrame(frame);
-        else done(seen.slice(1));
+    const { intervals, opening } = (await page.evaluate(`new Promise((done) => {
+      const frames = window.__benchFrames;
+      const check = () => {
+        const shown = performance.getEntriesByName(${JSON.stringify(render.STAGE_SHOWN_MARK)})[0];
+        // The frame whose callbacks drew the stage first began at or before the mark.
+        const first = shown ? frames.findLastIndex((at) => at <= shown.startTime) : -1;
+        if (first < 0 || frames.length < first + ${FRAMES + 1}) return requestAnimationFrame(check);
+        const gaps = (from, to) => frames.slice(from, to).map((at, k, all) => (k === 0 ? 0 : at - all[k - 1])).slice(1);
+        done({ intervals: gaps(first, first + ${FRAMES + 1}), opening: gaps(Math.max(0, first - ${OPENING_FRAMES}), first + 1) });
       };
-      requestAnimationFrame(frame);
-    })`)) as number[];
+      check();
+    })`)) as { intervals: number[]; opening: number[] };
     await page.close();
     const median = percentile(intervals, 0.5);
     const p99 = percentile(intervals, 0.99);
     const cpu = slowdown === 1 ? "this CPU" : `CPU ${slowdown}x slower`;
     console.log(
       `frames while ${pieces} pieces simulate, ${cpu}: ${(1000 / median).toFixed(1)} fps, interval median ${median.toFixed(2)} ms, ` +
-        `p99 ${p99.toFixed(2)} ms (goal p99 ≤ ${goalMs} ms; ${intervals.length} frames, software raster)`,
+        `p99 ${p99.toFixed(2)} ms (goal p99 ≤ ${goalMs} ms; ${intervals.length} frames from the one that first shows the stage, software raster); ` +
+        `the battle's opening before it: longest of its last ${opening.length} frames ${Math.max(...opening).toFixed(1)} ms`,
     );
   }
 } finally {

@@ -6,12 +6,14 @@ import Config from "../Config.ts";
 import Server from "../Server.ts";
 import SND from "../SND.ts";
 import type { AIRes } from "../Lib/AnimalAI.ts";
-import { Animal, PRM_RATIO } from "./Animal.ts";
+import { Animal } from "./Animal.ts";
 import { addFallLine, fallLineY } from "./FallLine.ts";
 import { tuneSleeping } from "./sleeping.ts";
 import { dropTickSteps, endDropTick, putToSleep } from "./DropTick.ts";
 import { clearWorld, layPile, takePile } from "./PileCopy.ts";
-import { SETTLE_LIMIT_TICKS, TICK_INTERVAL, stepWorld } from "./tick.ts";
+import { GRAVITY_MPS2, SETTLE_LIMIT_TICKS, TICK_INTERVAL, stepWorld } from "./tick.ts";
+import { aiTurnPictures, islandName, turnPictures } from "./battlePictures.ts";
+import { warmPhysics } from "./warmPhysics.ts";
 import { TickPacer } from "./TickPacer.ts";
 
 export { SETTLE_LIMIT_SEC, TICK_INTERVAL } from "./tick.ts";
@@ -29,8 +31,6 @@ const MAX_TICKS_PER_FRAME = 36;
  */
 const PHYSICS_SHARE_OF_FRAME = 0.5;
 const LONGEST_PACED_FRAME_SEC = 1 / 30;
-/** Downward gravity of the stage, pixels per second squared. */
-const GRAVITY = 80;
 const ISLAND_Y = -600;
 /**
  * Pause between a drop coming to rest and the turn passing, in milliseconds: a beat to see the pile stand (it
@@ -45,11 +45,12 @@ export class BattlePE extends BattlePlayer {
   /** Ticks since the drop. */
   settleTicks = 0;
   private readonly pacer = new TickPacer(MAX_TICKS_PER_FRAME);
+  private turnPicturesAsked = false;
 
   constructor() {
     super();
     tuneSleeping();
-    this._world = new World({ gravity: { x: 0, y: -GRAVITY / PRM_RATIO } });
+    this._world = new World({ gravity: { x: 0, y: -GRAVITY_MPS2 } });
     Animal.world = this._world;
   }
 
@@ -73,14 +74,31 @@ export class BattlePE extends BattlePlayer {
     this.placeIsland();
   }
 
+  /**
+   * The first frame after the battle was set up (its pile laid, its turn begun): the physics is warmed before its
+   * first steps. The stage shows from the next frame, after the one that first lays the screen out.
+   */
+  override start(): void {
+    warmPhysics();
+    getDirector().timers.setTimeout(() => {
+      if (!this.alive) return;
+      this.ui.showStage();
+      if (!this.worldSimulating) this.prepareTurnPictures();
+    }, 0);
+  }
+
+  /**
+   * The pictures of the pieces the turns may spawn that the opening did not make (the AI's other skins), made in
+   * idle moments while the world stands still: frames that simulate have no time to spare.
+   */
+  private prepareTurnPictures(): void {
+    if (this.turnPicturesAsked) return;
+    this.turnPicturesAsked = true;
+    this.ui.preparePictures([...turnPictures(), ...aiTurnPictures()]);
+  }
+
   private placeIsland(): void {
-    const background = Config.bgimg || "bg01";
-    let name = "island_" + background.slice(2);
-    if (!Animal.PEInfos.has(name)) {
-      console.warn(`no island for background "${background}": using island_01`);
-      name = "island_01";
-    }
-    const island = Animal.animal(name);
+    const island = Animal.animal(islandName());
     island.y = ISLAND_Y;
     island.action(this._world);
     island.order = -1;
@@ -219,6 +237,7 @@ export class BattlePE extends BattlePlayer {
   next(): void {
     this.stopSendPoints();
     this.stopWorldSimulate();
+    this.prepareTurnPictures();
     if (this.gameOver) {
       this.dropout();
       return;

@@ -34,6 +34,8 @@ export { FIXED_TIME_STEP } from "./PeerReplay.ts";
 /** The design screen, used when the battle's node has no size of its own. */
 export const DESIGN_WIDTH = 1080;
 export const DESIGN_HEIGHT = 1920;
+/** The arrival puff's clip, played at every spawn. */
+export const PUFF_CLIP = "ui://Animal/boom";
 
 /** A player as the match delivered it. */
 export interface BattleUser {
@@ -171,7 +173,7 @@ export class BattlePlayer extends ScreenView implements BattleInput {
     const puff = new Node("boom");
     puff.setAnchorPoint(0.5, 0.5);
     const clip = puff.addComponent(MovieClip);
-    clip.clip = "ui://Animal/boom";
+    clip.clip = PUFF_CLIP;
     clip.stop();
     this.puff = clip;
     Animal.boom = clip;

@@ -71,6 +71,10 @@ export interface PlayersShown {
 export interface BattleView {
   /** Shows the stage rooted at `root` inside the `game` element. */
   mountStage(root: Node): void;
+  /** Begins drawing the stage, each frame once the pictures it shows are made. */
+  showStage(): void;
+  /** Makes pictures ("ui://" URLs) in idle moments, ahead of the frames that will show them. */
+  preparePictures(pictures: readonly string[]): void;
   /** The part of the stage that the labels above and the buttons below leave clear. */
   stageBand(): StageBand;
   setBackground(url: string): void;

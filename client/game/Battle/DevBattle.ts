@@ -10,6 +10,7 @@ import { i18n } from "../i18n/i18n.ts";
 import Server from "../Server.ts";
 import { Animal, PRM_RATIO } from "./Animal.ts";
 import { Battle } from "./Battle.ts";
+import { prepareBattleOpening } from "./battlePictures.ts";
 import { DESIGN_HEIGHT, DESIGN_WIDTH, type BattleUser } from "./BattlePlayer.ts";
 import { fallLineY } from "./FallLine.ts";
 import { SETTLE_LIMIT_TICKS, stepTick } from "./tick.ts";
@@ -112,6 +113,8 @@ function asleep(battle: Battle): boolean {
 export async function startDevBattle(): Promise<Battle> {
   await loadResources();
   const scene = sceneOf();
+  // As a matched battle's face-to-face wait does: the pictures made and the physics warmed before the stage shows.
+  await prepareBattleOpening();
   nodeOf(scene, "ai", (node) => {
     node.addComponent(Graphics);
     node.addComponent(AnimalAI);

@@ -2,7 +2,7 @@
 // the canvas of the stage inside `game`, and touches and keys passed on to the battle.
 import { delayTime, fadeIn, fadeOut, getDirector, sequence, type ActionTarget, type Node } from "../../platform/engine/index.ts";
 import { listenKeys } from "../../platform/input/Keyboard.ts";
-import { mountCanvasStage, type CanvasStage } from "../../platform/render/index.ts";
+import { mountCanvasStage, preparePicturesWhenIdle, type CanvasStage } from "../../platform/render/index.ts";
 import { GComponent, GList, GLoader, GObject, GTextField, UIConfig, UIEvent, type UITouch } from "../../platform/ui/index.ts";
 import { playEmote } from "../Lib/emoteMotion.ts";
 import { showInputTexts } from "../Lib/inputTexts.ts";
@@ -121,7 +121,23 @@ export class GameBattleView implements BattleView {
     const game = this.root.getChild("game");
     if (!game) throw new Error('game_battle has no element "game"');
     // The stage's world keeps the design size: a taller or wider screen shows more around it, never a new scale.
-    this.stage = mountCanvasStage(game.element, { root, designWidth: UIConfig.designWidth, designHeight: UIConfig.designHeight });
+    // Held until `showStage`, and each frame waits for its pictures: a picture drawn into a bitmap in the frame
+    // that first shows it (a piece spawned, a pile laid at once) makes that frame long.
+    this.stage = mountCanvasStage(game.element, {
+      root,
+      designWidth: UIConfig.designWidth,
+      designHeight: UIConfig.designHeight,
+      held: true,
+      waitForPictures: true,
+    });
+  }
+
+  showStage(): void {
+    this.stage?.show();
+  }
+
+  preparePictures(pictures: readonly string[]): void {
+    void preparePicturesWhenIdle(pictures);
   }
 
   /**

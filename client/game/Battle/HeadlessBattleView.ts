@@ -37,9 +37,17 @@ export class HeadlessBattleView implements BattleView {
   handOver: string | null = null;
   passAndPlayEnd: string | null = null;
   destroyed = false;
+  stageShown = false;
+  preparedPictures: string[] = [];
 
   mountStage(root: Node): void {
     this.stage = root;
+  }
+  showStage(): void {
+    this.stageShown = true;
+  }
+  preparePictures(pictures: readonly string[]): void {
+    this.preparedPictures.push(...pictures);
   }
   stageBand(): StageBand {
     return DESIGN_STAGE_BAND;

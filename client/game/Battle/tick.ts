@@ -10,6 +10,8 @@ export const TICK_INTERVAL = 1 / 36;
  */
 export const SETTLE_LIMIT_SEC = 15;
 export const SETTLE_LIMIT_TICKS = Math.round(SETTLE_LIMIT_SEC / TICK_INTERVAL);
+/** Downward gravity of the stage, metres per second squared (80 pixels at 32 a metre). */
+export const GRAVITY_MPS2 = 2.5;
 /** Velocity and position iterations of a step. */
 const ITERATIONS = 3;
 

@@ -2,6 +2,7 @@
 // invitation with accept and refuse (invitation case). Both end by creating the battle.
 import { GButton, GComponent, GLoader, GTextField, type GObject } from "../../platform/ui/index.ts";
 import { Battle } from "../Battle/Battle.ts";
+import { prepareBattleOpening } from "../Battle/battlePictures.ts";
 import ScreenView from "../Lib/ScreenView.ts";
 import { AppConstants, ChangeType, USER_START_ID } from "../Macros.ts";
 import { Server } from "../Server.ts";
@@ -103,6 +104,8 @@ export class MatchedOrInvite extends ScreenView {
     const opponent = opponentOf(record);
     this.showPlayers(opponent.name, scoreOf(opponent), opponent.portrait);
     if (this.actions) this.actions.visible = false;
+    // The face-to-face wait makes the battle's pictures and warms its physics: its first frames wait for neither.
+    prepareBattleOpening().catch((error: unknown) => console.error("the battle's opening could not be prepared:", error));
     const faceToFace = view.getTransition("t0");
     faceToFace?.stop(false, false);
     if (faceToFace) faceToFace.play(() => this.startMatched(record));

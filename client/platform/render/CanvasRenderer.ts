@@ -11,6 +11,19 @@ export interface CanvasRendererOptions {
   designHeight: number;
   /** Counts the pictures that arrived (`RenderAssets.revision`): a frame after a new one is drawn again. */
   assetsRevision?: () => number;
+  /**
+   * A frame is drawn only once every picture it shows can be drawn: until then the canvas keeps the frame before
+   * (blank before the first) and the missing pictures are asked for. A picture made in the frame that first
+   * shows it would make that frame long.
+   */
+  waitForPictures?: PictureWaiting;
+}
+
+/** How a renderer that waits for its pictures reads and asks for them. */
+export interface PictureWaiting {
+  drawable(uiUrl: string): boolean;
+  /** Asks for pictures that cannot be drawn yet (a later arrival changes `assetsRevision`). */
+  ask(uiUrls: readonly string[]): void;
 }
 
 /**
@@ -56,6 +69,17 @@ export class CanvasRenderer implements FrameRenderer {
     this.combineBase(parentMatrix);
     const parentAlpha = this.cascadedOpacity(root.parent);
     if (!this.frameChanged(root, parentMatrix, parentAlpha)) return;
+    const waiting = this.options.waitForPictures;
+    if (waiting) {
+      const missing: string[] = [];
+      this.collectMissing(root, waiting, missing);
+      if (missing.length > 0) {
+        waiting.ask(missing);
+        // The frame is drawn once they have come, even if nothing else changes.
+        this.signature.invalidate();
+        return;
+      }
+    }
 
     const context = this.context;
     context.setTransform(1, 0, 0, 1, 0, 0);
@@ -113,6 +137,19 @@ export class CanvasRenderer implements FrameRenderer {
     const children = node.children;
     signature.push(children.length);
     for (let i = 0; i < children.length; i++) this.sign(children[i]!);
+  }
+
+  /** The pictures of the nodes that a frame would draw and that cannot be drawn yet. */
+  private collectMissing(node: Node, waiting: PictureWaiting, missing: string[]): void {
+    if (!node.active || node.opacity <= 0) return;
+    const components = node.components;
+    for (let i = 0; i < components.length; i++) {
+      const component = components[i];
+      if (!(component instanceof RenderComponent) || !component.enabled) continue;
+      for (const url of component.pictures()) if (!waiting.drawable(url)) missing.push(url);
+    }
+    const children = node.children;
+    for (let i = 0; i < children.length; i++) this.collectMissing(children[i]!, waiting, missing);
   }
 
   private drawNode(node: Node, depth: number, parentAlpha: number): void {

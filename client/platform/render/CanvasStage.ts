@@ -8,6 +8,53 @@ export interface CanvasStageOptions {
   designHeight: number;
   /** Defaults to the current director. */
   director?: Director;
+  /** The stage draws nothing until `show()` (its pictures are made first). */
+  held?: boolean;
+  /** Each frame is drawn only once its pictures are made; the missing ones are made one after another. */
+  waitForPictures?: boolean;
+}
+
+/** The page's timeline mark at a stage's first drawn frame: what a player sees of it begins there. */
+export const STAGE_SHOWN_MARK = "canvas stage shown";
+
+/** Stages on the page: while none is, pictures made ahead take the scale a stage filling the window will have. */
+let mountedStages = 0;
+
+/**
+ * Makes pictures ahead of their first frame (one after another, see `RenderAssets.prepare`), at the pixels per
+ * unit of the stage that shows them, or before one is mounted of a stage of the design size filling the window
+ * (the UI root grows the design to the window's aspect, never below it).
+ */
+export function preparePictures(
+  uiUrls: readonly string[],
+  clipUrls: readonly string[],
+  design: { designWidth: number; designHeight: number },
+): Promise<void> {
+  if (mountedStages === 0 && typeof window !== "undefined") {
+    const ratio = window.devicePixelRatio || 1;
+    RenderAssets.shared.setRasterScale(Math.min(window.innerWidth / design.designWidth, window.innerHeight / design.designHeight) * ratio);
+  }
+  return RenderAssets.shared.prepare(uiUrls, clipUrls);
+}
+
+/** Longest wait for an idle moment before a picture is made anyway. */
+const IDLE_WAIT_MS = 2000;
+
+/**
+ * Makes pictures that a stage may show later, each in a moment the page is idle: a frame with work to do is not
+ * made longer by them. One the stage asks for before is made at once, as any other.
+ */
+export async function preparePicturesWhenIdle(uiUrls: readonly string[]): Promise<void> {
+  const idle = (): Promise<void> =>
+    new Promise((done) => {
+      if (typeof requestIdleCallback === "function") requestIdleCallback(() => done(), { timeout: IDLE_WAIT_MS });
+      else setTimeout(done, 0);
+    });
+  for (const uiUrl of uiUrls) {
+    if (RenderAssets.shared.prepared([uiUrl])) continue;
+    await idle();
+    await RenderAssets.shared.prepare([uiUrl]);
+  }
 }
 
 /** A canvas filling its container, redrawn every frame. */
@@ -16,6 +63,8 @@ export interface CanvasStage {
   readonly renderer: CanvasRenderer | null;
   /** Matches the canvas to its container's size now (it also follows the container by itself). */
   resize(): void;
+  /** Begins drawing a held stage (nothing when it draws already). */
+  show(): void;
   /** Stops drawing and removes the canvas. */
   destroy(): void;
 }
@@ -30,7 +79,22 @@ export function mountCanvasStage(container: HTMLElement, options: CanvasStageOpt
   container.appendChild(canvas);
   const context = canvas.getContext("2d");
   if (!context) console.error("[render] the browser gave no 2D canvas context; the stage stays blank");
-  const renderer = context ? new CanvasRenderer(context, { assetsRevision: () => RenderAssets.shared.revision, ...options }) : null;
+  const assets = RenderAssets.shared;
+  // One run of preparations at a time: a frame still waiting does not start another.
+  let asking = false;
+  const waitForPictures = options.waitForPictures
+    ? {
+        drawable: (uiUrl: string) => assets.drawable(uiUrl),
+        ask(uiUrls: readonly string[]): void {
+          if (asking) return;
+          asking = true;
+          void assets.prepare(uiUrls).then(() => (asking = false));
+        },
+      }
+    : undefined;
+  const renderer = context
+    ? new CanvasRenderer(context, { assetsRevision: () => assets.revision, ...options, waitForPictures })
+    : null;
 
   const view = container.ownerDocument.defaultView;
   // The on-screen size: the UI root scales its tree with a CSS transform, which layout sizes leave out.
@@ -54,17 +118,35 @@ export function mountCanvasStage(container: HTMLElement, options: CanvasStageOpt
   observer?.observe(container);
   view?.addEventListener("resize", onWindowResize);
   resize();
-  if (renderer) director.addRenderer(renderer);
+  mountedStages++;
+  // The first drawn frame leaves its mark on the page's timeline, where the benchmarks begin counting.
+  let drawn = false;
+  let destroyed = false;
+  const drawer = renderer && {
+    render(): void {
+      if (!drawn) view?.performance.mark(STAGE_SHOWN_MARK);
+      drawn = true;
+      renderer.render();
+    },
+  };
+  const show = (): void => {
+    if (drawer && !destroyed) director.addRenderer(drawer);
+  };
+  if (!options.held) show();
 
   return {
     canvas,
     renderer,
     resize,
+    show,
     destroy(): void {
+      if (destroyed) return;
+      destroyed = true;
       observer?.disconnect();
       view?.removeEventListener("resize", onWindowResize);
-      if (renderer) director.removeRenderer(renderer);
+      if (drawer) director.removeRenderer(drawer);
       canvas.remove();
+      mountedStages--;
     },
   };
 }

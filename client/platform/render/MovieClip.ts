@@ -1,6 +1,6 @@
 import type { Matrix2D } from "../engine/index.ts";
 import type { Context2D } from "./Context2D.ts";
-import { RenderAssets } from "./RenderAssets.ts";
+import { clipFrameUrls, RenderAssets } from "./RenderAssets.ts";
 import { RenderComponent } from "./RenderComponent.ts";
 
 interface OnceSettings {
@@ -77,18 +77,26 @@ export class MovieClip extends RenderComponent {
     return (this.revision * 1e6 + this.frame) * 2 + (this.framePicture() ? 1 : 0);
   }
 
+  override pictures(): readonly string[] {
+    const url = this.frameUrl();
+    return url ? [url] : [];
+  }
+
   private framePicture() {
-    const urls = this.frameUrls();
-    const url = urls[Math.min(this.frame, urls.length - 1)];
+    const url = this.frameUrl();
     return url ? RenderAssets.shared.picture(url) : null;
+  }
+
+  private frameUrl(): string | undefined {
+    const urls = this.frameUrls();
+    return urls[Math.min(this.frame, urls.length - 1)];
   }
 
   /** The "ui://" URLs of the frames, worked out once the clip has loaded. */
   private frameUrls(): readonly string[] {
     if (this.urls.length === 0 && this.url) {
-      const prefix = this.url.slice(0, this.url.lastIndexOf("/") + 1);
       const data = this.data();
-      if (data) this.urls = data.frames.map((item) => prefix + item);
+      if (data) this.urls = clipFrameUrls(this.url, data);
     }
     return this.urls;
   }

@@ -59,6 +59,12 @@ async function fetchJson(url: string): Promise<unknown> {
   return response.json();
 }
 
+/** The "ui://" URLs of a clip's frames: pictures of the clip's own package. */
+export function clipFrameUrls(clipUrl: string, data: ClipData): string[] {
+  const prefix = clipUrl.slice(0, clipUrl.lastIndexOf("/") + 1);
+  return data.frames.map((item) => prefix + item);
+}
+
 function isClipData(value: unknown): value is ClipData {
   const data = value as ClipData;
   return (
@@ -77,6 +83,9 @@ export class RenderAssets {
 
   private readonly pictures = new Map<string, Entry<Picture>>();
   private readonly clips = new Map<string, Entry<ClipData>>();
+  /** Pictures being made (a first load or a remake) and clips loading, settled once ready or failed. */
+  private readonly pending = new Map<string, Promise<void>>();
+  private readonly pendingClips = new Map<string, Promise<void>>();
   private pixelsPerUnit = 1;
   private loads = 0;
 
@@ -95,6 +104,41 @@ export class RenderAssets {
   setRasterScale(pixelsPerUnit: number): void {
     if (!(pixelsPerUnit > 0) || !Number.isFinite(pixelsPerUnit)) return;
     this.pixelsPerUnit = Math.ceil(pixelsPerUnit * 32) / 32;
+  }
+
+  /**
+   * Draws the pictures at these "ui://" URLs into bitmaps ahead of their first frame, one after another: each
+   * starts once the one before is drawn, so no frame waits for more than one. Settles when every one is ready or
+   * has failed (a failure is logged as at any other load). The frames of the clips at `clipUrls` come after.
+   */
+  async prepare(uiUrls: readonly string[], clipUrls: readonly string[] = []): Promise<void> {
+    for (const uiUrl of uiUrls) {
+      // A first load, or a picture made at another scale made again.
+      this.picture(uiUrl);
+      await this.pending.get(uiUrl);
+    }
+    for (const clipUrl of clipUrls) {
+      if (!this.clip(clipUrl)) await this.pendingClips.get(clipUrl);
+      const data = this.clip(clipUrl);
+      if (data) await this.prepare(clipFrameUrls(clipUrl, data));
+    }
+  }
+
+  /** True when every picture at these "ui://" URLs is ready (or known to be unavailable) at the current scale. */
+  prepared(uiUrls: readonly string[]): boolean {
+    return uiUrls.every((uiUrl) => {
+      const entry = this.pictures.get(uiUrl);
+      if (entry?.state === "failed") return true;
+      if (entry?.state !== "ready") return false;
+      const made = entry.value.pixelsPerUnit;
+      return made === undefined || made === this.pixelsPerUnit;
+    });
+  }
+
+  /** True once the picture at a "ui://" URL can be drawn (made at any scale) or is known to be unavailable. */
+  drawable(uiUrl: string): boolean {
+    const state = this.pictures.get(uiUrl)?.state;
+    return state === "ready" || state === "failed";
   }
 
   /** The picture at a "ui://" URL once loaded; null while loading or when it cannot be had. */
@@ -132,7 +176,7 @@ export class RenderAssets {
       return null;
     }
     cache.set(uiUrl, { state: "loading" });
-    load(url).then(
+    const settled = load(url).then(
       (value) => {
         cache.set(uiUrl, { state: "ready", value });
         this.loads++;
@@ -142,6 +186,7 @@ export class RenderAssets {
         console.error(`[render] "${uiUrl}" could not be loaded:`, error);
       },
     );
+    this.trackPending(folder === "images" ? this.pending : this.pendingClips, uiUrl, settled);
     return null;
   }
 
@@ -159,12 +204,20 @@ export class RenderAssets {
     if (!url) return;
     const scale = this.pixelsPerUnit;
     entry.askedScale = scale;
-    this.sources.loadImage(url, scale).then(
+    const settled = this.sources.loadImage(url, scale).then(
       (value) => {
         this.pictures.set(uiUrl, { state: "ready", value });
         this.loads++;
       },
       (error: unknown) => console.error(`[render] "${uiUrl}" could not be drawn again at ${scale} pixels a unit:`, error),
     );
+    this.trackPending(this.pending, uiUrl, settled);
+  }
+
+  private trackPending(pending: Map<string, Promise<void>>, uiUrl: string, settled: Promise<void>): void {
+    pending.set(uiUrl, settled);
+    void settled.then(() => {
+      if (pending.get(uiUrl) === settled) pending.delete(uiUrl);
+    });
   }
 }

@@ -8,6 +8,11 @@ export abstract class RenderComponent extends Component {
   /** A number that changes whenever what `draw` would show changes, apart from the node's transform. */
   abstract drawKey(): number;
 
+  /** The pictures ("ui://" URLs) that `draw` shows now: a stage that waits for its pictures asks for these. */
+  pictures(): readonly string[] {
+    return [];
+  }
+
   /** Draws a picture over the node's box (its natural size when the node has no size), upright. */
   protected drawPicture(context: Context2D, matrix: Matrix2D, alpha: number, picture: Picture): void {
     const node = this.node;

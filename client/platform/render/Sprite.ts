@@ -24,6 +24,10 @@ export class Sprite extends RenderComponent {
     return this.revision * 2 + (ready ? 1 : 0);
   }
 
+  override pictures(): readonly string[] {
+    return this.url ? [this.url] : [];
+  }
+
   draw(context: Context2D, matrix: Matrix2D, alpha: number): void {
     const picture = this.url ? RenderAssets.shared.picture(this.url) : null;
     if (picture) this.drawPicture(context, matrix, alpha, picture);

@@ -1,6 +1,6 @@
 // Canvas 2D drawing of the scene graph: render components and the canvas stage.
-export { CanvasRenderer, type CanvasRendererOptions } from "./CanvasRenderer.ts";
-export { mountCanvasStage, type CanvasStage, type CanvasStageOptions } from "./CanvasStage.ts";
+export { CanvasRenderer, type CanvasRendererOptions, type PictureWaiting } from "./CanvasRenderer.ts";
+export { mountCanvasStage, preparePictures, preparePicturesWhenIdle, STAGE_SHOWN_MARK, type CanvasStage, type CanvasStageOptions } from "./CanvasStage.ts";
 export { RenderComponent } from "./RenderComponent.ts";
 export { Sprite } from "./Sprite.ts";
 export { MovieClip } from "./MovieClip.ts";
