@@ -1,9 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Color, Node } from "../../../../client/platform/engine/index.ts";
-import { Camera, RenderAssets, Sprite } from "../../../../client/platform/render/index.ts";
-import { settle, startStage } from "./setup.ts";
+import { CanvasRenderer, Camera, RenderAssets, Sprite } from "../../../../client/platform/render/index.ts";
+import { FakeContext2D } from "./FakeContext2D.ts";
+import { DESIGN, settle, startStage } from "./setup.ts";
 
-const FILES = { "UI/Animal/images/animal_03_01": [322, 208] as [number, number], "UI/Animal/images/broken": "fail" as const };
+const FILES = {
+  "UI/Animal/images/animal_03_01": [322, 208] as [number, number],
+  "UI/Animal/images/animal_04_01": [300, 200] as [number, number],
+  "UI/Animal/images/broken": "fail" as const,
+};
 
 let stage: ReturnType<typeof startStage>;
 let error: ReturnType<typeof vi.spyOn>;
@@ -164,5 +169,45 @@ describe("clearing", () => {
     stage.context.reset();
     stage.clock.step(16, 16);
     expect(stage.context.calls).toEqual(["setTransform(1,0,0,1,0,0)", "globalAlpha=1", "clearRect(0,0,540,960)"]);
+  });
+});
+
+describe("a renderer that waits for its pictures", () => {
+  it("keeps the frame before while a picture it shows is made, asks for it once a frame, and draws it once it came", async () => {
+    const asked: string[][] = [];
+    const context = new FakeContext2D();
+    const waiting = new CanvasRenderer(context, {
+      root: stage.canvas,
+      ...DESIGN,
+      assetsRevision: () => RenderAssets.shared.revision,
+      waitForPictures: { drawable: (url) => RenderAssets.shared.drawable(url), ask: (urls) => asked.push([...urls]) },
+    });
+    waiting.resize(540, 960);
+    stage.director.addRenderer(waiting);
+    await piece();
+    stage.clock.step(16, 16);
+    expect(context.drawing()).toContain("drawImage(/assets/UI/Animal/images/animal_03_01,0,0,200,100)");
+
+    for (const [name, url] of [
+      ["late", "ui://Animal/animal_04_01"],
+      // A picture that cannot be had does not hold the stage for ever.
+      ["broken", "ui://Animal/broken"],
+    ]) {
+      context.reset();
+      asked.length = 0;
+      const late = new Node(name);
+      stage.canvas.addChild(late);
+      late.addComponent(Sprite).picture = url;
+      stage.clock.step(16, 16);
+      stage.clock.step(16, 16);
+      expect(context.calls).toEqual([]);
+      expect(asked).toEqual([[url], [url]]);
+      await settle();
+      stage.clock.step(16, 16);
+      expect(context.drawing().filter((call) => call.startsWith("drawImage("))).toEqual([
+        "drawImage(/assets/UI/Animal/images/animal_03_01,0,0,200,100)",
+        "drawImage(/assets/UI/Animal/images/animal_04_01,0,0,300,200)",
+      ]);
+    }
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Director, ManualClock, Node } from "../../../../client/platform/engine/index.ts";
-import { mountCanvasStage } from "../../../../client/platform/render/index.ts";
+import { mountCanvasStage, STAGE_SHOWN_MARK } from "../../../../client/platform/render/index.ts";
 import { FakeContext2D } from "./FakeContext2D.ts";
 
 afterEach(() => {
@@ -52,5 +52,35 @@ describe("canvas stage", () => {
     clock.step(16, 16);
     expect(stage.renderer).toBeNull();
     expect(error).toHaveBeenCalledOnce();
+  });
+
+  it("held, draws nothing until shown, then marks the page's timeline at its first drawn frame", () => {
+    const context = new FakeContext2D();
+    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(context as never);
+    const clock = new ManualClock();
+    const director = new Director(clock);
+    director.start();
+    const container = document.createElement("div");
+    document.body.appendChild(container);
+    vi.spyOn(container, "getBoundingClientRect").mockReturnValue({ width: 300, height: 400 } as DOMRect);
+    const mark = vi.spyOn(window.performance, "mark");
+
+    const stage = mountCanvasStage(container, { root: new Node(), designWidth: 1080, designHeight: 1920, held: true });
+    clock.step(16, 16);
+    expect(context.calls).toEqual([]);
+    expect(mark).not.toHaveBeenCalled();
+    stage.show();
+    stage.show();
+    clock.step(16, 16);
+    clock.step(16, 16);
+    expect(mark.mock.calls).toEqual([[STAGE_SHOWN_MARK]]);
+    expect(context.calls.filter((call) => call.startsWith("clearRect"))).toHaveLength(1);
+
+    stage.destroy();
+    stage.show();
+    context.reset();
+    clock.step(16, 16);
+    expect(context.calls).toEqual([]);
+    container.remove();
   });
 });
