@@ -37,9 +37,14 @@ export function aiTurnPictures(): string[] {
 
 /**
  * What a battle that opens soon can do ahead, over the frames of its opening: its island's and its turns' pictures
- * and the puff's frames made, one a frame, and the physics warmed a little each frame. Settles when both are done.
+ * and the puff's frames made, one a frame, and the physics warmed a little each frame. Settles when both are done;
+ * a failure is logged (the battle then makes what it lacks as its frames come).
  */
 export async function prepareBattleOpening(): Promise<void> {
   const design = { designWidth: DESIGN_WIDTH, designHeight: DESIGN_HEIGHT };
-  await Promise.all([preparePictures([piecePicture(islandName()), ...turnPictures()], [PUFF_CLIP], design), warmPhysicsOverFrames()]);
+  try {
+    await Promise.all([preparePictures([piecePicture(islandName()), ...turnPictures()], [PUFF_CLIP], design), warmPhysicsOverFrames()]);
+  } catch (error) {
+    console.error("the battle's opening could not be prepared:", error);
+  }
 }

@@ -105,7 +105,7 @@ export class MatchedOrInvite extends ScreenView {
     this.showPlayers(opponent.name, scoreOf(opponent), opponent.portrait);
     if (this.actions) this.actions.visible = false;
     // The face-to-face wait makes the battle's pictures and warms its physics: its first frames wait for neither.
-    prepareBattleOpening().catch((error: unknown) => console.error("the battle's opening could not be prepared:", error));
+    void prepareBattleOpening();
     const faceToFace = view.getTransition("t0");
     faceToFace?.stop(false, false);
     if (faceToFace) faceToFace.play(() => this.startMatched(record));

@@ -5,6 +5,7 @@ import type { Node } from "../../platform/engine/index.ts";
 import { localStore as storage } from "../../platform/storage/index.ts";
 import { parseStream, type LiveBattle, type RoomRestore } from "../../../contract/watch.ts";
 import { Battle } from "../Battle/Battle.ts";
+import { prepareBattleOpening } from "../Battle/battlePictures.ts";
 import { AppConstants } from "../Macros.ts";
 import { Server } from "../Server.ts";
 
@@ -18,6 +19,8 @@ export function resumeBattle(owner: Node, live: LiveBattle): void {
   const [own, opponent] = ownFirst ? [live.user_1, live.user_2] : [live.user_2, live.user_1];
   storage.setItem("last_room_id", String(live.room_id));
   console.log(`going back into the battle in room ${live.room_id}`);
+  // The wait for the room makes the battle's pictures and warms its physics.
+  void prepareBattleOpening();
   ws.enterRoom(live.room_id, live.ip, 0).then(
     (frame) => {
       if (!owner.isValid) return;
