@@ -94,7 +94,7 @@ export class BattlePE extends BattlePlayer {
   private prepareTurnPictures(): void {
     if (this.turnPicturesAsked) return;
     this.turnPicturesAsked = true;
-    this.ui.preparePictures([...turnPictures(), ...aiTurnPictures()]);
+    this.ui.preparePictures([...new Set([...turnPictures(), ...aiTurnPictures()])]);
   }
 
   private placeIsland(): void {
