@@ -65,7 +65,7 @@ export type ParsedBattleMessage = { ok: true; message: BattleMessage } | { ok: f
 
 /** Piece names and emote codes name pictures and sounds: plain ids only. */
 const ID = /^[A-Za-z0-9_-]{1,64}$/;
-const MAX_PIECE_INDEX = 10_000;
+export const MAX_PIECE_INDEX = 10_000;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -73,6 +73,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 function isFiniteNumber(value: unknown): value is number {
   return typeof value === "number" && Number.isFinite(value);
+}
+
+/** A record's coordinate: absent when it did not change, else a finite number. */
+function isCoordinate(value: unknown): boolean {
+  return value === undefined || isFiniteNumber(value);
 }
 
 function refused(reason: string): ParsedBattleMessage {
@@ -90,9 +95,10 @@ function frameBatchFault(batch: unknown[]): string | null {
       if (!isRecord(record)) return `frame ${f} record ${r} is not an object`;
       const i = record.i;
       if (typeof i !== "number" || !Number.isInteger(i) || i < 0 || i > MAX_PIECE_INDEX) return `frame ${f} record ${r}: i`;
-      for (const key of ["x", "y", "a"] as const) {
-        if (record[key] !== undefined && !isFiniteNumber(record[key])) return `frame ${f} record ${r}: ${key}`;
-      }
+      // Each key by name, not by a loop over a list of them: that list and its iterator per record were most
+      // of what the relay allocated for a frame batch.
+      const key = !isCoordinate(record.x) ? "x" : !isCoordinate(record.y) ? "y" : !isCoordinate(record.a) ? "a" : undefined;
+      if (key) return `frame ${f} record ${r}: ${key}`;
     }
   }
   return null;

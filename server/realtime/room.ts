@@ -10,6 +10,7 @@ import type { DropReason, RealtimeMeter } from "./meter.ts";
 import type { DecisionReason, Log, RoomPlayers, SavedRoomState } from "./ports.ts";
 import { REQUEST } from "../../contract/codes.ts";
 import { frameText, KEEP_ALIVE, RELAY_TEXT_END, relayTextHead, restoreTextParts, roomFrame } from "../../contract/realtime.ts";
+import { isPlainFrameBatch } from "./frameBatchBytes.ts";
 import { RecordBarrier } from "./recordBarrier.ts";
 import { RoomStream } from "./roomStream.ts";
 
@@ -78,6 +79,8 @@ interface SeatState extends Listener {
 const KEEP_ALIVE_BYTE = KEEP_ALIVE.charCodeAt(0);
 const INVALID = Symbol("not JSON");
 const RELAY_END = Buffer.from(RELAY_TEXT_END);
+/** A frame batch found sound in its bytes: nothing of it is read past the check. */
+const PLAIN_FRAME_BATCH = Symbol("plain frame batch");
 
 /** A story so far goes out in fragments of about this many characters, each once the one before is out. */
 const RESTORE_PART_CHARS = 16 * 1024;
@@ -295,25 +298,17 @@ export class Room {
 
   private onFrame(seat: SeatState, raw: Buffer): void {
     if (raw.length === 1 && raw[0] === KEEP_ALIVE_BYTE) return;
-    const value = parsed(raw);
-    if (value === INVALID) return this.dropFrame(seat, "not_json", "not JSON");
-    const exec = Array.isArray(value) ? undefined : Number((value as { exec?: unknown } | null)?.exec);
-    if (exec !== undefined && exec >= FIRST_SERVER_CODE) {
-      if (exec !== REQUEST.ENTER_ROOM_GAME) this.dropFrame(seat, "server_code", `server code ${exec}`);
-      return;
-    }
     // Every message, frame batches included, is checked once here: the stream keeps only what the devices accept.
-    const checked = parseBattleMessage(value);
-    if (!checked.ok) return this.dropFrame(seat, "bad_message", checked.reason);
-    const message = checked.message;
+    const message = isPlainFrameBatch(raw) ? PLAIN_FRAME_BATCH : this.checked(seat, raw);
+    if (message === undefined) return;
     if (!this.stream.fits(seat.number, raw.length)) return this.overLimit(seat);
-    if (isLostMessage(message) && this.winnerId === undefined) {
+    if (message !== PLAIN_FRAME_BATCH && isLostMessage(message) && this.winnerId === undefined) {
       seat.knowsResult = true;
       this.decide(this.other(seat).userId, "lost");
     }
     const atMs = this.streamMs;
     // A turn passed is recorded before its message can reach anyone (the relay below waits for the record).
-    if (!Array.isArray(message)) this.followTurn(seat, message);
+    if (message !== PLAIN_FRAME_BATCH && !Array.isArray(message)) this.followTurn(seat, message);
     const other = this.other(seat);
     if (!this.sendTo(other, raw)) this.hooks.meter.frameDropped("peer_away");
     else this.hooks.meter.frameRelayed();
@@ -321,6 +316,24 @@ export class Room {
     if (this.winnerId !== undefined && other.conn) other.knowsResult = true;
     // Kept once it is on its way: the stream's work (on the encoder thread) never holds the relay back.
     this.stream.record(seat.number, raw, atMs);
+  }
+
+  /** The message parsed and checked, or undefined when it is dropped (a repeated entry frame is ignored). */
+  private checked(seat: SeatState, raw: Buffer): BattleMessage | undefined {
+    const value = parsed(raw);
+    if (value === INVALID) {
+      this.dropFrame(seat, "not_json", "not JSON");
+      return undefined;
+    }
+    const exec = Array.isArray(value) ? undefined : Number((value as { exec?: unknown } | null)?.exec);
+    if (exec !== undefined && exec >= FIRST_SERVER_CODE) {
+      if (exec !== REQUEST.ENTER_ROOM_GAME) this.dropFrame(seat, "server_code", `server code ${exec}`);
+      return undefined;
+    }
+    const checked = parseBattleMessage(value);
+    if (checked.ok) return checked.message;
+    this.dropFrame(seat, "bad_message", checked.reason);
+    return undefined;
   }
 
   /**

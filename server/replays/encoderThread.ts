@@ -29,8 +29,8 @@ parentPort!.on("message", (request: EncoderRequest) => {
     case "entries": {
       const { bytes, index } = request;
       for (let at = 0; at < index.length; at += 5) {
-        const [stream, seat, atMs, start, length] = [index[at]!, index[at + 1]!, index[at + 2]!, index[at + 3]!, index[at + 4]!];
-        encoderOf(stream).add({ atMs, seat: seat as 1 | 2, text: bytes.subarray(start, start + length) });
+        const start = index[at + 3]!;
+        encoderOf(index[at]!).add({ atMs: index[at + 2]!, seat: index[at + 1] as 1 | 2, text: bytes.subarray(start, start + index[at + 4]!) });
       }
       // The batch's memory goes back to the relay for a later batch.
       reply({ spent: bytes }, [bytes.buffer as ArrayBuffer]);

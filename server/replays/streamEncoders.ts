@@ -21,6 +21,9 @@ export type EncoderRequest =
 export type EncoderReply = { id: number; bytes: Uint8Array | null } | { id: number; error: string } | { spent: Uint8Array };
 
 const FIRST_BATCH_BYTES = 64 * 1024;
+/** Numbers an entry takes in a batch's index. */
+const INDEX_FIELDS = 5;
+const FIRST_INDEX_ENTRIES = 256;
 /** How long messages gather before they go to the thread: one hand-over serves many turns of the loop. */
 const FLUSH_EVERY_MS = 20;
 /** Batches' memories kept for reuse: the relay and the thread hand the same few back and forth. */
@@ -40,7 +43,12 @@ class EncoderThread {
   private bytes: Uint8Array = new Uint8Array(FIRST_BATCH_BYTES);
   private readonly spares: Uint8Array[] = [];
   private used = 0;
-  private index: number[] = [];
+  /**
+   * The batch's index, written in place and kept for the next batch: an array of numbers grown by pushes cost
+   * the heap a copy at every growth.
+   */
+  private index = new Float64Array(FIRST_INDEX_ENTRIES * INDEX_FIELDS);
+  private entries = 0;
   private flushing = false;
 
   private loaded: Promise<void> | undefined;
@@ -103,7 +111,18 @@ class EncoderThread {
       this.bytes = grown;
     }
     this.bytes.set(raw, this.used);
-    this.index.push(stream, seat, atMs, this.used, raw.length);
+    let at = this.entries * INDEX_FIELDS;
+    if (at === this.index.length) {
+      const grown = new Float64Array(this.index.length * 2);
+      grown.set(this.index);
+      this.index = grown;
+    }
+    this.index[at++] = stream;
+    this.index[at++] = seat;
+    this.index[at++] = atMs;
+    this.index[at++] = this.used;
+    this.index[at] = raw.length;
+    this.entries++;
     this.used += raw.length;
     if (!this.flushing) {
       this.flushing = true;
@@ -114,13 +133,13 @@ class EncoderThread {
   /** Hands what was recorded since the last flush to the thread. */
   flush(): void {
     this.flushing = false;
-    if (this.index.length === 0) return;
+    if (this.entries === 0) return;
     const bytes = this.bytes.subarray(0, this.used);
-    const index = Float64Array.from(this.index);
+    const index = this.index.slice(0, this.entries * INDEX_FIELDS);
     this.post({ op: "entries", bytes, index }, [this.bytes.buffer as ArrayBuffer, index.buffer]);
     this.bytes = this.spares.pop() ?? new Uint8Array(FIRST_BATCH_BYTES);
     this.used = 0;
-    this.index = [];
+    this.entries = 0;
   }
 
   /** The stream's open block, packed; undefined when nothing is open. */
