@@ -31,13 +31,14 @@ export interface SeatBounds {
  * object to the heap, not dozens. A part given out stays as it was: bytes are only ever added.
  */
 class PartStore {
-  private bytes = Buffer.allocUnsafe(0);
+  /** Memory of its own, not a slice of Node's shared pool, which a room's parts would hold a slab of. */
+  private bytes = Buffer.allocUnsafeSlow(0);
   private used = 0;
   private readonly ends: number[] = [];
 
   add(part: Uint8Array): StreamPart {
     if (this.used + part.length > this.bytes.length) {
-      const grown = Buffer.allocUnsafe(Math.max(this.bytes.length * 2, this.used + part.length));
+      const grown = Buffer.allocUnsafeSlow(Math.max(this.bytes.length * 2, this.used + part.length));
       this.bytes.copy(grown, 0, 0, this.used);
       this.bytes = grown;
     }

@@ -5,8 +5,12 @@
 /** The bytes end early or hold what no writer wrote. */
 export class DamagedStream extends Error {}
 
+/**
+ * A writer's bytes are memory of its own, not a slice of Node's shared pool: an open block's writers live for
+ * seconds, and each would hold a whole slab of the pool, with the dead slices around it, for as long.
+ */
 export class ByteWriter {
-  private chunk = Buffer.allocUnsafe(256);
+  private chunk = Buffer.allocUnsafeSlow(256);
   private length = 0;
 
   get size(): number {
@@ -15,7 +19,7 @@ export class ByteWriter {
 
   private room(bytes: number): void {
     if (this.length + bytes <= this.chunk.length) return;
-    const grown = Buffer.allocUnsafe(Math.max(this.chunk.length * 2, this.length + bytes));
+    const grown = Buffer.allocUnsafeSlow(Math.max(this.chunk.length * 2, this.length + bytes));
     this.chunk.copy(grown, 0, 0, this.length);
     this.chunk = grown;
   }
@@ -48,6 +52,11 @@ export class ByteWriter {
   /** The bytes written so far (a copy). */
   done(): Buffer {
     return Buffer.from(this.chunk.subarray(0, this.length));
+  }
+
+  /** Starts over, keeping the memory grown so far for what comes next. */
+  clear(): void {
+    this.length = 0;
   }
 }
 

@@ -131,8 +131,8 @@ function fitsColumns(frames: Frame[], scales: Scales, exact: boolean): boolean {
  * copied, so nothing the caller holds is kept), `finish` closes the block and opens the next.
  */
 export class StreamEncoder {
-  private meta = new ByteWriter();
-  private columns = [new ByteWriter(), new ByteWriter(), new ByteWriter()];
+  private readonly meta = new ByteWriter();
+  private readonly columns = [new ByteWriter(), new ByteWriter(), new ByteWriter()];
   private count = 0;
 
   /**
@@ -175,8 +175,8 @@ export class StreamEncoder {
     body.unsigned(this.count);
     for (const part of parts) body.unsigned(part.size);
     for (const part of parts) body.bytes(part.done());
-    this.meta = new ByteWriter();
-    this.columns = [new ByteWriter(), new ByteWriter(), new ByteWriter()];
+    // The next block's writers are these, their memory kept: a stream's blocks come to much the same size.
+    for (const part of parts) part.clear();
     this.count = 0;
     const content = body.done();
     const framed = new ByteWriter();
