@@ -141,17 +141,25 @@ describe("the test is the drop", () => {
     return places;
   };
 
-  it("the AI's drop comes to rest in the battle exactly where its test left every body, turn after turn on a growing pile", () => {
-    // The candidates come from a fixed sequence of draws, so that every run plays the same battle.
-    let draw = 1;
+  // The candidates come from fixed sequences of draws, so that every run plays the same battles; the draws from 3
+  // test their first answer in a fresh test world, with a candidate spawned touching the pile.
+  it.each([1, 3, 5])("the AI's drop comes to rest in the battle exactly where its test left every body, turn after turn on a growing pile (draws from %i)", (firstDraw) => {
+    let draw = firstDraw;
     vi.spyOn(Math, "random").mockImplementation(() => (draw = (draw * 16807) % 2147483647) / 2147483647);
     const engine = startEngine();
     const ai = aiOn(engine);
     // The test world as the answer leaves it, and that answer: kept for the turns whose last test was the answer.
+    // (An answer may be an earlier candidate than the last tested: its x is then not the last drawn one.)
     const tested: { x: number; places: number[][] }[] = [];
+    let lastDrawnX = NaN;
+    const generateRandom = AIHelper.AIRes.prototype.generateRandom;
+    vi.spyOn(AIHelper.AIRes.prototype, "generateRandom").mockImplementation(function (this: AIHelper.AIRes) {
+      generateRandom.call(this);
+      lastDrawnX = this.x;
+    });
     const answer = (AnimalAI.prototype as unknown as { answer: () => void }).answer;
     vi.spyOn(AnimalAI.prototype as unknown as { answer: () => void }, "answer").mockImplementation(function (this: AnimalAI) {
-      tested.push({ x: this.dropInfo.x, places: placesOf(this._world) });
+      tested.push({ x: lastDrawnX, places: placesOf(this._world) });
       answer.call(this);
     });
     const battle = openBattle(engine, { isAi: true, myTurn: true });
@@ -167,7 +175,7 @@ describe("the test is the drop", () => {
       if (battle.ui.result !== null) break;
       if (battle.myTurn) {
         battle.onTouchBegin(0);
-        battle.onTouchMove(turn % 4 === 0 ? 90 : -40);
+        battle.onTouchMove(turn % 4 === 0 ? 60 : -30);
         battle.onTouchEnd();
         continue;
       }

@@ -2,6 +2,7 @@
 // drop and the AI lays the same values into its test world: the two worlds are then built alike, body for
 // body and contact for contact, so that a candidate falls in the test exactly as it will fall in the battle.
 import type { Body, Fixture, MassData, Shape, Vec2Value, World } from "planck";
+import { TICK_INTERVAL } from "./tick.ts";
 
 /** One body and what its future depends on. */
 interface BodyCopy {
@@ -94,6 +95,9 @@ export function takePile(world: World): PileCopy {
  */
 export function layPile(world: World, pile: PileCopy): Body[] {
   clearWorld(world);
+  // The solver carries a contact's impulses into a step scaled by this step's length over the last one's: a step
+  // of the empty world makes the last one a tick's in every world (a fresh world's would scale them to 0).
+  world.step(TICK_INTERVAL);
   world.setGravity(pile.gravity);
   // planck puts a new body (and fixture) at the head of its list: building from the end keeps the order.
   const bodies: Body[] = new Array(pile.bodies.length);
