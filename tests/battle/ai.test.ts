@@ -93,31 +93,61 @@ describe("requests", () => {
     post.bindPE({ ...post.pe, isStatic: true }, world);
     ai.animalsJson = Animal.PEInfos;
     ai.simulateWorld = world;
+    // Each candidate is the lowest landing of three draws: three beside the post, then three on it.
     drawInOrder([
+      [0, 300],
+      [0, 300],
       [0, 300],
       [0, 0],
     ]);
     const answers: number[] = [];
     ai.callback_res = (res) => answers.push(res.x);
+    // The candidate that falls past is given up while still above the fall line, touching nothing.
+    const verdicts: { collapsed: boolean; aboveLine: boolean }[] = [];
+    const check = (AnimalAI.prototype as unknown as { check: () => void }).check;
+    vi.spyOn(AnimalAI.prototype as unknown as { check: () => void }, "check").mockImplementation(function (this: AnimalAI) {
+      const test = (this as unknown as { test: { collapsed: boolean; candidate: { getPosition(): { y: number } } } }).test;
+      verdicts.push({ collapsed: test.collapsed, aboveLine: test.candidate.getPosition().y > this._lowestY });
+      check.call(this);
+    });
     ai.simulate(-480, "animal_01_01");
     expect(engine.runUntil(() => answers.length > 0, 2800)).toBe(true);
     expect(answers).toEqual([0]);
-    expect(AIHelper.AIRes.prototype.generateRandom).toHaveBeenCalledTimes(2);
+    expect(verdicts).toEqual([
+      { collapsed: true, aboveLine: true },
+      { collapsed: false, aboveLine: true },
+    ]);
+    expect(AIHelper.AIRes.prototype.generateRandom).toHaveBeenCalledTimes(2 * 3);
     // The battle's own world is only read.
     expect(world.getBodyCount()).toBe(1);
   });
 
-  it("below the island every candidate collapses at once: 7 tests in as many frames, and the one that stood longest", () => {
+  it("below the island every candidate collapses at once: 7 tests and 7 more in as many frames, and the one that stood longest", () => {
     const engine = startEngine();
     const { ai } = copyOfBattle(engine);
     drawInOrder([[1, 10], [2, 20], [3, 30], [4, 40], [5, 50], [6, 60], [7, 70]]);
     const answers: number[] = [];
     ai.callback_res = (res) => answers.push(res.x);
     ai.simulate(-700, "animal_02_01");
-    engine.clock.step(7 * 17);
-    // All are below the line at once; the first of them is kept.
+    engine.clock.step(14 * 17);
+    // All are below the line at once; the first of them is kept. Each candidate took three draws.
     expect(answers).toEqual([10]);
-    expect(AIHelper.AIRes.prototype.generateRandom).toHaveBeenCalledTimes(7);
+    expect(AIHelper.AIRes.prototype.generateRandom).toHaveBeenCalledTimes(14 * 3);
+  });
+
+  it("takes of three draws the one that lands lowest: beside the pile on the island rather than on the piece", () => {
+    const engine = startEngine();
+    const { ai } = copyOfBattle(engine);
+    drawInOrder([
+      [0, 0],
+      [0, 300],
+      [0, 20],
+    ]);
+    const answers: number[] = [];
+    ai.callback_res = (res) => answers.push(res.x);
+    ai.simulate(-100, "animal_02_01");
+    expect(engine.runUntil(() => answers.length > 0, 1400)).toBe(true);
+    expect(answers).toEqual([300]);
   });
 
   it("a closing battle cancels the request: no answer comes and the test world is emptied", () => {
@@ -149,17 +179,17 @@ describe("the test is the drop", () => {
     const engine = startEngine();
     const ai = aiOn(engine);
     // The test world as the answer leaves it, and that answer: kept for the turns whose last test was the answer.
-    // (An answer may be an earlier candidate than the last tested: its x is then not the last drawn one.)
+    // (An answer may be an earlier candidate than the last tested: its x is then not the last tested one.)
     const tested: { x: number; places: number[][] }[] = [];
-    let lastDrawnX = NaN;
-    const generateRandom = AIHelper.AIRes.prototype.generateRandom;
-    vi.spyOn(AIHelper.AIRes.prototype, "generateRandom").mockImplementation(function (this: AIHelper.AIRes) {
-      generateRandom.call(this);
-      lastDrawnX = this.x;
+    let lastTestedX = NaN;
+    const addCandidate = (AnimalAI.prototype as unknown as { addCandidate: () => unknown }).addCandidate;
+    vi.spyOn(AnimalAI.prototype as unknown as { addCandidate: () => unknown }, "addCandidate").mockImplementation(function (this: AnimalAI) {
+      lastTestedX = this.dropInfo.x;
+      return addCandidate.call(this);
     });
     const answer = (AnimalAI.prototype as unknown as { answer: () => void }).answer;
     vi.spyOn(AnimalAI.prototype as unknown as { answer: () => void }, "answer").mockImplementation(function (this: AnimalAI) {
-      tested.push({ x: lastDrawnX, places: placesOf(this._world) });
+      tested.push({ x: lastTestedX, places: placesOf(this._world) });
       answer.call(this);
     });
     const battle = openBattle(engine, { isAi: true, myTurn: true });

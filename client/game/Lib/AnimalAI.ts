@@ -1,12 +1,15 @@
 // The AI opponent: tries random placements of its piece in a private copy of the battle's world, lets each
 // one fall there with the battle's own tick, and answers with the first that does not bring a piece down.
-import { Polygon, World, type Body } from "planck";
+// Of a few draws it tries the one that would land lowest, laid flat, and gives up on a candidate once it falls past.
+import { Polygon, Vec2, World, type Body } from "planck";
 import { Component, getDirector } from "../../platform/engine/index.ts";
 import { Graphics } from "../../platform/render/index.ts";
 import { Animal, PRM_RATIO, createPieceBody, placeOfNode, type PEEntry } from "../Battle/Animal.ts";
 import { dropTick, type TickPlace } from "../Battle/DropTick.ts";
 import { clearWorld, layPile, takePile } from "../Battle/PileCopy.ts";
 import { SETTLE_LIMIT_TICKS } from "../Battle/tick.ts";
+import { outlineHeight } from "./pieceOutline.ts";
+import { surfaceBelow } from "./surfaceBelow.ts";
 
 export namespace AIHelper {
   /** A placement: angle k·π/4 (radians), x on the stage in [-400, 400) pixels, and the piece's name. */
@@ -40,6 +43,19 @@ const STEPS_PER_TICK = 2;
  * the player waiting.
  */
 const QUICK_REST_TICKS = 108;
+/**
+ * A candidate is the one of this many drawn placements whose spot straight below lands lowest (beside the pile,
+ * on the island or a low step): such a drop holds more often, and rests sooner, than one on a fragile top.
+ * More draws crowd the candidates onto the island's edges.
+ */
+const DRAWS_PER_CANDIDATE = 3;
+/**
+ * When every candidate fell, up to this many more are tried while the request's tests have taken fewer world
+ * steps than the bound (about 5 s of thought at the test's pace). The bound is in steps, not in milliseconds:
+ * a slow phone thinks as far as a fast one, and its turn lasts no longer on the clock.
+ */
+const MORE_CANDIDATES = 7;
+const MORE_CANDIDATES_UNDER_STEPS = 4000;
 
 /** A candidate under test: its ticks and world steps so far, when it began (ms), and how it stands. */
 interface RunningTest {
@@ -61,6 +77,9 @@ export class AnimalAI extends Component {
   _dropY = 400;
   _testCount = 0;
   _lowestY = Infinity;
+  /** World steps of the request's tests so far, and the candidates tried past the level's count. */
+  private requestSteps = 0;
+  private moreTried = 0;
   animalsJson: Map<string, PEEntry> = new Map();
   simulateWorld: World | null = null;
   callback_res: ((res: AIRes) => void) | null = null;
@@ -81,6 +100,8 @@ export class AnimalAI extends Component {
     this._testCount = this._aiLevel;
     this.quickest.ticks = Infinity;
     this.steadiest.ticks = -1;
+    this.requestSteps = 0;
+    this.moreTried = 0;
     this.test = null;
     this.startTest();
   }
@@ -97,8 +118,8 @@ export class AnimalAI extends Component {
   private startTest(): void {
     if (this._testCount <= 0) return;
     this._testCount--;
-    this.dropInfo.generateRandom();
     const places = this.copyWorld();
+    this.drawLowest();
     const candidate = this.addCandidate();
     this.test = { ticks: 0, steps: 0, startMs: getDirector().clock.now(), collapsed: this.collapsed(), resting: false, candidate, places };
   }
@@ -127,7 +148,8 @@ export class AnimalAI extends Component {
         return !last || last.x !== place.x || last.y !== place.y || last.a !== place.a;
       });
       test.steps += outcome.steps;
-      test.collapsed = outcome.fallen;
+      this.requestSteps += outcome.steps;
+      test.collapsed = outcome.fallen || this.fallingPast(test.candidate);
       test.resting = !outcome.moving;
     }
   }
@@ -149,10 +171,64 @@ export class AnimalAI extends Component {
       this.steadiest = candidate;
     }
     if (this._testCount > 0) return this.startTest();
+    if (!Number.isFinite(this.quickest.ticks) && this.moreTried < MORE_CANDIDATES && this.requestSteps < MORE_CANDIDATES_UNDER_STEPS) {
+      this.moreTried++;
+      this._testCount = 1;
+      return this.startTest();
+    }
     const best = Number.isFinite(this.quickest.ticks) ? this.quickest : this.steadiest;
     this.dropInfo.angle = best.angle;
     this.dropInfo.x = best.x;
     this.answer();
+  }
+
+  /**
+   * Draws the candidate: of `DRAWS_PER_CANDIDATE` placements, the one whose spot below is lowest (a miss counts
+   * last), laid at its flattest angle.
+   */
+  private drawLowest(): void {
+    let best: { angle: number; x: number; landsY: number } | null = null;
+    for (let draw = 0; draw < DRAWS_PER_CANDIDATE; draw++) {
+      this.dropInfo.generateRandom();
+      const from = new Vec2(this.dropInfo.x / PRM_RATIO, this._dropY / PRM_RATIO);
+      const landsY = surfaceBelow(this._world, from, this._lowestY) ?? Infinity;
+      if (!best || landsY < best.landsY) best = { angle: this.dropInfo.angle, x: this.dropInfo.x, landsY };
+    }
+    if (!best) return;
+    this.dropInfo.angle = this.flattestAngle(best.angle);
+    this.dropInfo.x = best.x;
+  }
+
+  /**
+   * Of the eight angles, the one at which the piece stands lowest (it tips the least and rests soonest); of
+   * equal ones the first from the drawn angle on, so that a piece upright and upside down are both tried.
+   */
+  private flattestAngle(drawnAngle: number): number {
+    const entry = this.animalsJson.get(this.dropInfo.animalKey);
+    if (!entry) return drawnAngle;
+    const drawnEighths = Math.round(drawnAngle / (Math.PI / 4));
+    let flattest = { angle: drawnAngle, heightM: outlineHeight(entry, drawnAngle) };
+    for (let k = 1; k < 8; k++) {
+      const angle = 0.25 * ((drawnEighths + k) % 8) * Math.PI;
+      const heightM = outlineHeight(entry, angle);
+      if (heightM < flattest.heightM - 1e-9) flattest = { angle, heightM };
+    }
+    return flattest.angle;
+  }
+
+  /**
+   * The candidate has left the pile for good: touching nothing, it falls straight or away from the island's
+   * middle (x 0) with nothing under its centre down to the island's middle, where the fall would be judged.
+   */
+  private fallingPast(candidate: Body | null): boolean {
+    if (!candidate?.isAwake()) return false;
+    const velocity = candidate.getLinearVelocity();
+    const centre = candidate.getWorldCenter();
+    if (velocity.y >= 0 || velocity.x * centre.x < 0) return false;
+    for (let edge = candidate.getContactList(); edge; edge = edge.next) {
+      if (edge.contact.isTouching()) return false;
+    }
+    return surfaceBelow(this._world, centre, this._lowestY) === null;
   }
 
   /** A body below the lowest body of the copy (the island's middle) has fallen off the island. */
