@@ -1,13 +1,14 @@
 // Relay load test on loopback: N rooms with both players connected, the device on turn sending a 1.5 KB frame
 // batch every 0.5 s and a short message every 0.1 s, keep-alives every 2 s. The Vorlani realtime server is
-// measured next to a bare `ws` relay (rooms of two, every frame forwarded) in the same run, the same way.
+// measured next to a bare `ws` relay (rooms of two, every frame forwarded) in the same run, the same way, each
+// level three times a server in turns, the goal judged on the medians.
 // Prints relay latency p50/p99, messages per second, CPU and memory per connection, and losses; never fails on them.
 //
 // A second table scales out: the same load on 1, 2, 4 and (where the machine has the cores) 8 realtime
 // processes sharing their state in one Redis, each with its share of the rooms on a port of its own, as a cluster runs.
 //
 // One file, four roles: the coordinator (no arguments) forks server processes and several load processes.
-// Settings: RELAY_BENCH_ROOMS (e.g. "500,2000,5000"), RELAY_BENCH_SECONDS (per level and server), RELAY_BENCH_LOADERS,
+// Settings: RELAY_BENCH_ROOMS (e.g. "500,2000,5000"), RELAY_BENCH_SECONDS (per level and server), RELAY_BENCH_REPEATS (runs of a level, default 3), RELAY_BENCH_LOADERS,
 // RELAY_BENCH_PROCESSES (e.g. "1,2,4,8"), RELAY_BENCH_ROOMS_PER_PROCESS (default 1000), RELAY_BENCH_SCALING_ONLY (the second table alone).
 import { fork, type ChildProcess } from "node:child_process";
 import { availableParallelism } from "node:os";
@@ -395,6 +396,11 @@ async function measure(kind: Kind, rooms: number, seconds: number, loaders: numb
   }
 }
 
+function medianOf(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
 const closedText = (closed: Record<number, number>) => {
   const entries = Object.entries(closed);
   return entries.length === 0 ? "" : ` (server closed ${entries.map(([code, count]) => `${count} with ${code}`).join(", ")})`;
@@ -404,23 +410,33 @@ async function coordinator(): Promise<void> {
   const levels = (process.env.RELAY_BENCH_ROOMS ?? "500,2000,5000").split(",").map(Number);
   const seconds = Number(process.env.RELAY_BENCH_SECONDS ?? 10);
   const loaders = Number(process.env.RELAY_BENCH_LOADERS ?? Math.max(2, Math.min(6, availableParallelism() - 2)));
-  console.log(`relay: ${seconds} s per level and server, ${loaders} load processes, permessage-deflate off`);
+  const repeats = Number(process.env.RELAY_BENCH_REPEATS ?? 3);
+  console.log(`relay: ${seconds} s per level and server, ${repeats} runs each, ${loaders} load processes, permessage-deflate off`);
   const row = (r: LevelResult) =>
     `${r.kind.padEnd(8)} ${String(r.rooms).padStart(5)} rooms  p50 ${r.p50.toFixed(2).padStart(6)} ms  p99 ${r.p99.toFixed(2).padStart(6)} ms  ` +
     `${Math.round(r.perSecond).toString().padStart(6)} msg/s  lost ${r.lost}${closedText(r.closed)}  cpu ${r.cpuPercent.toFixed(0).padStart(3)} % ` +
     `(${r.cpuPerConnUs.toFixed(1)} µs/s per conn)  rss ${r.rssPerConnKb.toFixed(1)} KB/conn  heap ${r.heapPerConnKb.toFixed(1)} KB/conn`;
   for (const rooms of levels) {
-    const bare = await measure("bare", rooms, seconds, loaders);
-    console.log(row(bare));
-    const vorlani = await measure("vorlani", rooms, seconds, loaders);
-    console.log(row(vorlani));
-    const ratio = vorlani.perSecond / bare.perSecond;
-    const p99Ratio = vorlani.p99 / bare.p99;
-    const rssRatio = vorlani.rssPerConnKb / bare.rssPerConnKb;
-    const goal = p99Ratio <= 1.5 && rssRatio <= 3 && ratio >= 0.8 && vorlani.lost === 0 ? "goal met" : "goal missed";
+    // Each server runs the level several times, in turns: one run's memory swings with how far V8's young
+    // generation and malloc's arenas happened to grow (the bare relay's read 12-30 KB a connection), the median less.
+    const runs: Record<Kind, LevelResult[]> = { bare: [], vorlani: [] };
+    for (let run = 0; run < repeats; run++) {
+      for (const kind of ["bare", "vorlani"] as const) {
+        const result = await measure(kind, rooms, seconds, loaders);
+        runs[kind].push(result);
+        console.log(row(result));
+      }
+    }
+    const median = (kind: Kind, pick: (r: LevelResult) => number) => medianOf(runs[kind].map(pick));
+    const ratio = median("vorlani", (r) => r.perSecond) / median("bare", (r) => r.perSecond);
+    const p99Ratio = median("vorlani", (r) => r.p99) / median("bare", (r) => r.p99);
+    const rssRatio = median("vorlani", (r) => r.rssPerConnKb) / median("bare", (r) => r.rssPerConnKb);
+    const lost = runs.vorlani.reduce((sum, r) => sum + r.lost, 0);
+    const goal = p99Ratio <= 1.5 && rssRatio <= 3 && ratio >= 0.8 && lost === 0 ? "goal met" : "goal missed";
     console.log(
-      `         ${String(rooms).padStart(5)} rooms  vorlani/bare p99 ${p99Ratio.toFixed(2)} x, rss per conn ${rssRatio.toFixed(2)} x, msg/s ${ratio.toFixed(3)} x  ` +
-        `(goal: p99 <= 1.5 x, rss <= 3 x, msg/s >= 0.8 x, nothing lost: ${goal})`,
+      `         ${String(rooms).padStart(5)} rooms  vorlani/bare (medians of ${repeats} runs) p99 ${p99Ratio.toFixed(2)} x, ` +
+        `rss per conn ${rssRatio.toFixed(2)} x (${median("vorlani", (r) => r.rssPerConnKb).toFixed(1)} / ${median("bare", (r) => r.rssPerConnKb).toFixed(1)} KB), ` +
+        `msg/s ${ratio.toFixed(3)} x  (goal: p99 <= 1.5 x, rss <= 3 x, msg/s >= 0.8 x, nothing lost: ${goal})`,
     );
   }
   await scaling(seconds, loaders);
