@@ -12,9 +12,9 @@ export interface CanvasRendererOptions {
   /** Counts the pictures that arrived (`RenderAssets.revision`): a frame after a new one is drawn again. */
   assetsRevision?: () => number;
   /**
-   * A frame is drawn only once every picture it shows can be drawn: until then the canvas keeps the frame before
-   * (blank before the first) and the missing pictures are asked for. A picture made in the frame that first
-   * shows it would make that frame long.
+   * A frame is drawn only once every picture it shows can be drawn: until then (at most `MAX_HELD_FRAMES` frames)
+   * the canvas keeps the frame before (blank before the first) and the missing pictures are asked for. A picture
+   * made in the frame that first shows it would make that frame long.
    */
   waitForPictures?: PictureWaiting;
 }
@@ -31,6 +31,9 @@ export interface PictureWaiting {
  * uniformly to fit the canvas and centred in it. A frame that would show the same as the previous one is
  * not drawn again.
  */
+/** Frames in a row a renderer that waits for its pictures keeps back before it draws without them. */
+export const MAX_HELD_FRAMES = 15;
+
 export class CanvasRenderer implements FrameRenderer {
   private pixelWidth = 0;
   private pixelHeight = 0;
@@ -38,6 +41,8 @@ export class CanvasRenderer implements FrameRenderer {
   // One matrix per tree depth, reused every frame.
   private readonly stack: Matrix2D[] = [];
   private readonly signature = new FrameSignature();
+  /** Changed frames in a row kept back for pictures still being made. */
+  private heldFrames = 0;
 
   constructor(
     private readonly context: Context2D,
@@ -73,8 +78,11 @@ export class CanvasRenderer implements FrameRenderer {
     if (waiting) {
       const missing: string[] = [];
       this.collectMissing(root, waiting, missing);
-      if (missing.length > 0) {
-        waiting.ask(missing);
+      if (missing.length > 0) waiting.ask(missing);
+      // A picture that is slow to come (a slow network) holds the stage a few frames, not for as long as it takes:
+      // then the frame is drawn without it, and again when it comes.
+      this.heldFrames = missing.length > 0 ? this.heldFrames + 1 : 0;
+      if (missing.length > 0 && this.heldFrames <= MAX_HELD_FRAMES) {
         // The frame is drawn once they have come, even if nothing else changes.
         this.signature.invalidate();
         return;

@@ -1,5 +1,5 @@
 // Canvas 2D drawing of the scene graph: render components and the canvas stage.
-export { CanvasRenderer, type CanvasRendererOptions, type PictureWaiting } from "./CanvasRenderer.ts";
+export { CanvasRenderer, MAX_HELD_FRAMES, type CanvasRendererOptions, type PictureWaiting } from "./CanvasRenderer.ts";
 export { mountCanvasStage, preparePictures, preparePicturesWhenIdle, STAGE_SHOWN_MARK, type CanvasStage, type CanvasStageOptions } from "./CanvasStage.ts";
 export { RenderComponent } from "./RenderComponent.ts";
 export { Sprite } from "./Sprite.ts";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Color, Node } from "../../../../client/platform/engine/index.ts";
-import { CanvasRenderer, Camera, RenderAssets, Sprite } from "../../../../client/platform/render/index.ts";
+import { CanvasRenderer, Camera, MAX_HELD_FRAMES, RenderAssets, Sprite } from "../../../../client/platform/render/index.ts";
 import { FakeContext2D } from "./FakeContext2D.ts";
 import { DESIGN, settle, startStage } from "./setup.ts";
 
@@ -209,5 +209,30 @@ describe("a renderer that waits for its pictures", () => {
         "drawImage(/assets/UI/Animal/images/animal_04_01,0,0,300,200)",
       ]);
     }
+  });
+
+  it("draws without a picture that does not come within its frames, and keeps asking for it", async () => {
+    const stalled = "ui://Animal/animal_04_01";
+    const asked: string[][] = [];
+    const context = new FakeContext2D();
+    const waiting = new CanvasRenderer(context, {
+      root: stage.canvas,
+      ...DESIGN,
+      assetsRevision: () => RenderAssets.shared.revision,
+      // A picture whose making never ends, as on a network that stalls.
+      waitForPictures: { drawable: (url) => url !== stalled && RenderAssets.shared.drawable(url), ask: (urls) => asked.push([...urls]) },
+    });
+    waiting.resize(540, 960);
+    stage.director.addRenderer(waiting);
+    await piece();
+    const late = new Node("late");
+    stage.canvas.addChild(late);
+    late.addComponent(Sprite).picture = stalled;
+    context.reset();
+    for (let k = 0; k < MAX_HELD_FRAMES; k++) stage.clock.step(16, 16);
+    expect(context.calls).toEqual([]);
+    stage.clock.step(16, 16);
+    expect(context.drawing()).toContain("drawImage(/assets/UI/Animal/images/animal_03_01,0,0,200,100)");
+    expect(asked).toHaveLength(MAX_HELD_FRAMES + 1);
   });
 });
