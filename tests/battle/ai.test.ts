@@ -83,7 +83,7 @@ describe("requests", () => {
     expect(ai._world.getBodyCount()).toBe(0);
   });
 
-  it("plays each candidate out: one that falls in the copy is never the answer", () => {
+  it("plays each candidate out: one that falls in the copy is never the answer, and when all fell a place searched across the stage is", () => {
     const engine = startEngine();
     // The battle's world holds a narrow post: beside it a piece falls past, on it a piece holds.
     const ai = aiOn(engine);
@@ -93,13 +93,8 @@ describe("requests", () => {
     post.bindPE({ ...post.pe, isStatic: true }, world);
     ai.animalsJson = Animal.PEInfos;
     ai.simulateWorld = world;
-    // Each candidate is the lowest landing of three draws: three beside the post, then three on it.
-    drawInOrder([
-      [0, 300],
-      [0, 300],
-      [0, 300],
-      [0, 0],
-    ]);
+    // Every drawn candidate is beside the post.
+    drawInOrder([[0, 300]]);
     const answers: number[] = [];
     ai.callback_res = (res) => answers.push(res.x);
     // The candidate that falls past is given up while still above the fall line, touching nothing.
@@ -111,13 +106,12 @@ describe("requests", () => {
       check.call(this);
     });
     ai.simulate(-480, "animal_01_01");
-    expect(engine.runUntil(() => answers.length > 0, 2800)).toBe(true);
-    expect(answers).toEqual([0]);
-    expect(verdicts).toEqual([
-      { collapsed: true, aboveLine: true },
-      { collapsed: false, aboveLine: true },
-    ]);
-    expect(AIHelper.AIRes.prototype.generateRandom).toHaveBeenCalledTimes(2 * 3);
+    expect(engine.runUntil(() => answers.length > 0, 8 * 1400)).toBe(true);
+    // The post is 147 pixels wide.
+    expect(answers).toHaveLength(1);
+    expect(Math.abs(answers[0]!)).toBeLessThan(147 / 2);
+    expect(verdicts).toEqual([...Array.from({ length: 7 }, () => ({ collapsed: true, aboveLine: true })), { collapsed: false, aboveLine: true }]);
+    expect(AIHelper.AIRes.prototype.generateRandom).toHaveBeenCalledTimes(7 * 3);
     // The battle's own world is only read.
     expect(world.getBodyCount()).toBe(1);
   });
@@ -148,6 +142,25 @@ describe("requests", () => {
     ai.simulate(-100, "animal_02_01");
     expect(engine.runUntil(() => answers.length > 0, 1400)).toBe(true);
     expect(answers).toEqual([300]);
+  });
+
+  it("tries first the candidates that would stand: one beside the pile before one tipping off its piece's edge", () => {
+    const engine = startEngine();
+    const { ai } = copyOfBattle(engine);
+    // The piece is 270 pixels wide: the first candidate, drawn three times, has its centre beyond the piece's
+    // edge; the six after it are beside the piece on the island.
+    drawInOrder([[0, 170], [0, 170], [0, 170], [0, 300]]);
+    const tested: number[] = [];
+    const addCandidate = (AnimalAI.prototype as unknown as { addCandidate: () => unknown }).addCandidate;
+    vi.spyOn(AnimalAI.prototype as unknown as { addCandidate: () => unknown }, "addCandidate").mockImplementation(function (this: AnimalAI) {
+      tested.push(this.dropInfo.x);
+      return addCandidate.call(this);
+    });
+    const answers: number[] = [];
+    ai.callback_res = (res) => answers.push(res.x);
+    ai.simulate(-100, "animal_02_01");
+    expect(engine.runUntil(() => answers.length > 0, 1400)).toBe(true);
+    expect([tested, answers]).toEqual([[300], [300]]);
   });
 
   it("a closing battle cancels the request: no answer comes and the test world is emptied", () => {

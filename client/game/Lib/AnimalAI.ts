@@ -1,6 +1,8 @@
 // The AI opponent: tries random placements of its piece in a private copy of the battle's world, lets each
 // one fall there with the battle's own tick, and answers with the first that does not bring a piece down.
 // Of a few draws it tries the one that would land lowest, laid flat, and gives up on a candidate once it falls past.
+// The candidates are tried in the order of how well they would stand by geometry; when every one fell, the
+// places where the piece would stand lowest and steadiest, searched across the island, are tried.
 import { Polygon, Vec2, World, type Body } from "planck";
 import { Component, getDirector } from "../../platform/engine/index.ts";
 import { Graphics } from "../../platform/render/index.ts";
@@ -8,6 +10,7 @@ import { Animal, PRM_RATIO, createPieceBody, placeOfNode, type PEEntry } from ".
 import { dropTick, type TickPlace } from "../Battle/DropTick.ts";
 import { clearWorld, layPile, takePile } from "../Battle/PileCopy.ts";
 import { SETTLE_LIMIT_TICKS } from "../Battle/tick.ts";
+import { landingOn, pileTop, underside, type Landing, type PileTop, type Underside } from "./landingFit.ts";
 import { outlineHeight } from "./pieceOutline.ts";
 import { surfaceBelow } from "./surfaceBelow.ts";
 
@@ -56,6 +59,24 @@ const DRAWS_PER_CANDIDATE = 3;
  */
 const MORE_CANDIDATES = 7;
 const MORE_CANDIDATES_UNDER_STEPS = 4000;
+/**
+ * A landing stands by geometry when the piece's centre of mass lies this far (metres) inside the outermost
+ * places it rests on; those are tried first, lowest first.
+ */
+const STANDING_MARGIN_M = 0.2;
+/** The search for more candidates: x every this many pixels across the stage, at each of the eight angles. */
+const SEARCH_STEP_PX = 16;
+/** Of the places searched, one this close (pixels) to a place tried at the same angle is left out. */
+const SEARCH_APART_PX = 32;
+/** Half the stage's width (pixels): candidates' x are in [-STAGE_HALF_PX, STAGE_HALF_PX). */
+const STAGE_HALF_PX = 400;
+/** Beyond the stage the pile's top is sampled this far (metres) on either side, for a piece's overhang. */
+const OVERHANG_M = 5;
+
+interface Placement {
+  angle: number;
+  x: number;
+}
 
 /** A candidate under test: its ticks and world steps so far, when it began (ms), and how it stands. */
 interface RunningTest {
@@ -80,6 +101,10 @@ export class AnimalAI extends Component {
   /** World steps of the request's tests so far, and the candidates tried past the level's count. */
   private requestSteps = 0;
   private moreTried = 0;
+  /** The request's candidates still to test, in order, and those tested; the pile's top as the request found it. */
+  private planned: Placement[] = [];
+  private tested: Placement[] = [];
+  private top: PileTop | null = null;
   animalsJson: Map<string, PEEntry> = new Map();
   simulateWorld: World | null = null;
   callback_res: ((res: AIRes) => void) | null = null;
@@ -102,6 +127,9 @@ export class AnimalAI extends Component {
     this.steadiest.ticks = -1;
     this.requestSteps = 0;
     this.moreTried = 0;
+    this.planned = [];
+    this.tested = [];
+    this.top = null;
     this.test = null;
     this.startTest();
   }
@@ -119,7 +147,14 @@ export class AnimalAI extends Component {
     if (this._testCount <= 0) return;
     this._testCount--;
     const places = this.copyWorld();
-    this.drawLowest();
+    if (!this.top) {
+      this.top = this.readPileTop();
+      this.planned = this.rankByLanding(Array.from({ length: this._aiLevel }, () => this.drawLowest()));
+    }
+    const next = this.planned.shift() ?? this.drawLowest();
+    this.dropInfo.angle = next.angle;
+    this.dropInfo.x = next.x;
+    this.tested.push(next);
     const candidate = this.addCandidate();
     this.test = { ticks: 0, steps: 0, startMs: getDirector().clock.now(), collapsed: this.collapsed(), resting: false, candidate, places };
   }
@@ -149,7 +184,7 @@ export class AnimalAI extends Component {
       });
       test.steps += outcome.steps;
       this.requestSteps += outcome.steps;
-      test.collapsed = outcome.fallen || this.fallingPast(test.candidate);
+      test.collapsed = outcome.fallen || this.anyFallingPast();
       test.resting = !outcome.moving;
     }
   }
@@ -172,6 +207,7 @@ export class AnimalAI extends Component {
     }
     if (this._testCount > 0) return this.startTest();
     if (!Number.isFinite(this.quickest.ticks) && this.moreTried < MORE_CANDIDATES && this.requestSteps < MORE_CANDIDATES_UNDER_STEPS) {
+      if (this.moreTried === 0) this.planned = this.searchStanding();
       this.moreTried++;
       this._testCount = 1;
       return this.startTest();
@@ -183,10 +219,10 @@ export class AnimalAI extends Component {
   }
 
   /**
-   * Draws the candidate: of `DRAWS_PER_CANDIDATE` placements, the one whose spot below is lowest (a miss counts
+   * Draws a candidate: of `DRAWS_PER_CANDIDATE` placements, the one whose spot below is lowest (a miss counts
    * last), laid at its flattest angle.
    */
-  private drawLowest(): void {
+  private drawLowest(): Placement {
     let best: { angle: number; x: number; landsY: number } | null = null;
     for (let draw = 0; draw < DRAWS_PER_CANDIDATE; draw++) {
       this.dropInfo.generateRandom();
@@ -194,9 +230,56 @@ export class AnimalAI extends Component {
       const landsY = surfaceBelow(this._world, from, this._lowestY) ?? Infinity;
       if (!best || landsY < best.landsY) best = { angle: this.dropInfo.angle, x: this.dropInfo.x, landsY };
     }
-    if (!best) return;
-    this.dropInfo.angle = this.flattestAngle(best.angle);
-    this.dropInfo.x = best.x;
+    return { angle: this.flattestAngle(best!.angle), x: best!.x };
+  }
+
+  /** The pile's top across the stage and a piece's overhang, seen from the spawn height. */
+  private readPileTop(): PileTop {
+    const halfM = STAGE_HALF_PX / PRM_RATIO + OVERHANG_M;
+    return pileTop(this._world, -halfM, halfM, this._dropY / PRM_RATIO, this._lowestY);
+  }
+
+  /** Where the piece would land at `placement`, or null (nothing below, or the piece not in the catalogue). */
+  private landingAt(placement: Placement, sides = new Map<number, Underside>()): Landing | null {
+    const entry = this.animalsJson.get(this.dropInfo.animalKey);
+    if (!entry || !this.top) return null;
+    let side = sides.get(placement.angle);
+    if (!side) sides.set(placement.angle, (side = underside(entry, placement.angle)));
+    return landingOn(this.top, side, placement.x / PRM_RATIO);
+  }
+
+  /** The placements, those that would stand first and of them the lowest first; the rest in their order. */
+  private rankByLanding(placements: Placement[]): Placement[] {
+    const sides = new Map<number, Underside>();
+    const rank = (landing: Landing | null) => (landing && landing.marginM >= STANDING_MARGIN_M ? landing.centreYm : Infinity);
+    return placements
+      .map((placement, order) => ({ placement, order, rank: rank(this.landingAt(placement, sides)) }))
+      .sort((a, b) => a.rank - b.rank || a.order - b.order)
+      .map((ranked) => ranked.placement);
+  }
+
+  /**
+   * Every place across the stage at each angle where the piece would stand, lowest first, apart from those
+   * tried; at most `MORE_CANDIDATES`.
+   */
+  private searchStanding(): Placement[] {
+    const sides = new Map<number, Underside>();
+    const standing: { placement: Placement; centreYm: number }[] = [];
+    for (let eighths = 0; eighths < 8; eighths++) {
+      const angle = 0.25 * eighths * Math.PI;
+      for (let x = -STAGE_HALF_PX; x < STAGE_HALF_PX; x += SEARCH_STEP_PX) {
+        const landing = this.landingAt({ angle, x }, sides);
+        if (landing && landing.marginM >= STANDING_MARGIN_M) standing.push({ placement: { angle, x }, centreYm: landing.centreYm });
+      }
+    }
+    standing.sort((a, b) => a.centreYm - b.centreYm);
+    const chosen: Placement[] = [];
+    const near = (a: Placement, b: Placement) => a.angle === b.angle && Math.abs(a.x - b.x) < SEARCH_APART_PX;
+    for (const { placement } of standing) {
+      if (chosen.length >= MORE_CANDIDATES) break;
+      if (!this.tested.some((t) => near(t, placement)) && !chosen.some((c) => near(c, placement))) chosen.push(placement);
+    }
+    return chosen;
   }
 
   /**
@@ -216,16 +299,24 @@ export class AnimalAI extends Component {
     return flattest.angle;
   }
 
+  /** Some piece, the candidate or one it knocked off, has left the pile for good. */
+  private anyFallingPast(): boolean {
+    for (let body = this._world.getBodyList(); body; body = body.getNext()) {
+      if (body.isDynamic() && this.fallingPast(body)) return true;
+    }
+    return false;
+  }
+
   /**
-   * The candidate has left the pile for good: touching nothing, it falls straight or away from the island's
+   * The piece has left the pile for good: touching nothing, it falls straight or away from the island's
    * middle (x 0) with nothing under its centre down to the island's middle, where the fall would be judged.
    */
-  private fallingPast(candidate: Body | null): boolean {
-    if (!candidate?.isAwake()) return false;
-    const velocity = candidate.getLinearVelocity();
-    const centre = candidate.getWorldCenter();
+  private fallingPast(piece: Body): boolean {
+    if (!piece.isAwake()) return false;
+    const velocity = piece.getLinearVelocity();
+    const centre = piece.getWorldCenter();
     if (velocity.y >= 0 || velocity.x * centre.x < 0) return false;
-    for (let edge = candidate.getContactList(); edge; edge = edge.next) {
+    for (let edge = piece.getContactList(); edge; edge = edge.next) {
       if (edge.contact.isTouching()) return false;
     }
     return surfaceBelow(this._world, centre, this._lowestY) === null;
