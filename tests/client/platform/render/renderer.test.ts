@@ -173,17 +173,23 @@ describe("clearing", () => {
 });
 
 describe("a renderer that waits for its pictures", () => {
-  it("keeps the frame before while a picture it shows is made, asks for it once a frame, and draws it once it came", async () => {
+  /** A second renderer of the stage that waits for its pictures, reading them through `drawable`; what it asked for. */
+  function waitingRenderer(drawable: (url: string) => boolean) {
     const asked: string[][] = [];
     const context = new FakeContext2D();
     const waiting = new CanvasRenderer(context, {
       root: stage.canvas,
       ...DESIGN,
       assetsRevision: () => RenderAssets.shared.revision,
-      waitForPictures: { drawable: (url) => RenderAssets.shared.drawable(url), ask: (urls) => asked.push([...urls]) },
+      waitForPictures: { drawable, ask: (urls) => asked.push([...urls]) },
     });
     waiting.resize(540, 960);
     stage.director.addRenderer(waiting);
+    return { context, asked };
+  }
+
+  it("keeps the frame before while a picture it shows is made, asks for it once a frame, and draws it once it came", async () => {
+    const { context, asked } = waitingRenderer((url) => RenderAssets.shared.drawable(url));
     await piece();
     stage.clock.step(16, 16);
     expect(context.drawing()).toContain("drawImage(/assets/UI/Animal/images/animal_03_01,0,0,200,100)");
@@ -213,17 +219,8 @@ describe("a renderer that waits for its pictures", () => {
 
   it("draws without a picture that does not come within its frames, and keeps asking for it", async () => {
     const stalled = "ui://Animal/animal_04_01";
-    const asked: string[][] = [];
-    const context = new FakeContext2D();
-    const waiting = new CanvasRenderer(context, {
-      root: stage.canvas,
-      ...DESIGN,
-      assetsRevision: () => RenderAssets.shared.revision,
-      // A picture whose making never ends, as on a network that stalls.
-      waitForPictures: { drawable: (url) => url !== stalled && RenderAssets.shared.drawable(url), ask: (urls) => asked.push([...urls]) },
-    });
-    waiting.resize(540, 960);
-    stage.director.addRenderer(waiting);
+    // A picture whose making never ends, as on a network that stalls.
+    const { context, asked } = waitingRenderer((url) => url !== stalled && RenderAssets.shared.drawable(url));
     await piece();
     const late = new Node("late");
     stage.canvas.addChild(late);

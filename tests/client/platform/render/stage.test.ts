@@ -7,15 +7,20 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** A container in the page, a fake 2D context for its canvas and a started director on a manual clock. */
+function mountedContainer() {
+  const context = new FakeContext2D();
+  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(context as never);
+  const clock = new ManualClock();
+  new Director(clock).start();
+  const container = document.createElement("div");
+  document.body.appendChild(container);
+  return { context, clock, container };
+}
+
 describe("canvas stage", () => {
   it("puts a canvas in the container at its on-screen size in device pixels, follows it, and goes away", () => {
-    const context = new FakeContext2D();
-    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(context as never);
-    const clock = new ManualClock();
-    const director = new Director(clock);
-    director.start();
-    const container = document.createElement("div");
-    document.body.appendChild(container);
+    const { context, clock, container } = mountedContainer();
     // The UI root scales the container with a CSS transform: its on-screen box is what counts.
     let box = { width: 300, height: 400 };
     vi.spyOn(container, "getBoundingClientRect").mockImplementation(() => ({ ...box }) as DOMRect);
@@ -55,13 +60,7 @@ describe("canvas stage", () => {
   });
 
   it("held, draws nothing until shown, then marks the page's timeline at its first drawn frame", () => {
-    const context = new FakeContext2D();
-    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(context as never);
-    const clock = new ManualClock();
-    const director = new Director(clock);
-    director.start();
-    const container = document.createElement("div");
-    document.body.appendChild(container);
+    const { context, clock, container } = mountedContainer();
     vi.spyOn(container, "getBoundingClientRect").mockReturnValue({ width: 300, height: 400 } as DOMRect);
     const mark = vi.spyOn(window.performance, "mark");
 
