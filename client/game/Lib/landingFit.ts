@@ -1,7 +1,8 @@
 // Where a turned piece dropped straight down would come to rest on a pile, and whether it would stand there,
 // judged by geometry alone: the AI ranks its candidates by it before playing them out in its test world.
 import { Vec2, type World } from "planck";
-import { entryPolygons, type PEEntry } from "../Battle/Animal.ts";
+import type { PEEntry } from "../Battle/Animal.ts";
+import { turnedPolygons } from "./pieceOutline.ts";
 import { surfaceBelow } from "./surfaceBelow.ts";
 
 /** Width (metres) of the columns in which the pile's top and a piece's underside are sampled. */
@@ -30,9 +31,7 @@ export interface Underside {
 }
 
 export function underside(entry: PEEntry, angle: number): Underside {
-  const cos = Math.cos(angle);
-  const sin = Math.sin(angle);
-  const polygons = entryPolygons(entry).map((polygon) => polygon.map((p) => ({ x: cos * p.x - sin * p.y, y: sin * p.x + cos * p.y })));
+  const polygons = turnedPolygons(entry, angle);
   const xs = polygons.flat().map((p) => p.x);
   const leftM = Math.min(...xs);
   const columns = Math.max(1, Math.ceil((Math.max(...xs) - leftM) / COLUMN_M));
